@@ -1,0 +1,10 @@
+/** Prints every benchmark, ours beside a reference implementation, as ratios (above 1: ours is faster). */
+import { runCipherBench } from './cipher_bench.ts';
+import { runFrameBench } from './frame_bench.ts';
+
+const sections: (() => Promise<string[]>)[] = [runCipherBench, () => runFrameBench()];
+
+for (const section of sections) {
+  for (const line of await section()) console.log(line);
+  console.log('');
+}

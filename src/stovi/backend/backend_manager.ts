@@ -1,0 +1,66 @@
+import type { StoviCipher } from '../crypto/stovi_cipher.ts';
+import type { FileSystem } from '../io/file_system.ts';
+import { ArgumentError } from '../util/argument_error.ts';
+import { StoviError } from '../util/stovi_error.ts';
+import { debugLog } from '../util/debug.ts';
+import { StorageBackendVm } from './storage_backend_vm.ts';
+
+/** Finds or creates a box's files in the store directory and repairs an interrupted compaction. */
+export class BackendManager {
+  private readonly _fs: FileSystem;
+  private readonly _separator = '/';
+
+  private constructor(fs: FileSystem) {
+    this._fs = fs;
+  }
+
+  static select(fs: FileSystem): BackendManager {
+    return new BackendManager(fs);
+  }
+
+  get fileSystem(): FileSystem {
+    return this._fs;
+  }
+
+  async open(name: string, path: string | null, cipher: StoviCipher | null): Promise<StorageBackendVm> {
+    if (path === null)
+      throw new StoviError('You need to initialize Stovi or provide a path to store the box.');
+    const dir = this._trim(path);
+    if (!(await this._fs.exists(dir))) await this._fs.createDirectory(dir);
+    const file = await this.findStoviFileAndCleanUp(name, dir);
+    const backend = new StorageBackendVm(this._fs, file, `${dir}${this._separator}${name}.lock`, cipher);
+    await backend.open();
+    return backend;
+  }
+
+  /** The box file to use, after what an interrupted compaction left behind has been sorted out. */
+  async findStoviFileAndCleanUp(name: string, path: string): Promise<string> {
+    const dir = this._trim(path);
+    const boxFile = `${dir}${this._separator}${name}.stovi`;
+    const compactFile = `${dir}${this._separator}${name}.stovic`;
+    const hasBox = await this._fs.exists(boxFile);
+    const hasCompact = await this._fs.exists(compactFile);
+    if (hasBox && hasCompact) {
+      await this._fs.delete(compactFile);
+    } else if (!hasBox && hasCompact) {
+      debugLog('Restoring compacted file.');
+      await this._fs.rename(compactFile, boxFile);
+    } else if (!hasBox) {
+      await (await this._fs.open(boxFile)).close();
+    }
+    return boxFile;
+  }
+
+  async deleteBox(name: string, path: string | null): Promise<void> {
+    if (path === null) throw new ArgumentError('Invalid argument (path): Must not be null');
+    const dir = this._trim(path);
+    for (const ext of ['.stovi', '.stovic', '.lock']) {
+      const file = `${dir}${this._separator}${name}${ext}`;
+      if (await this._fs.exists(file)) await this._fs.delete(file);
+    }
+  }
+
+  private _trim(path: string): string {
+    return path.length > 1 && path.endsWith(this._separator) ? path.slice(0, -1) : path;
+  }
+}

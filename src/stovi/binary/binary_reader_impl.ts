@@ -1,0 +1,249 @@
+import { StoviError, notEnoughBytes } from '../util/stovi_error.ts';
+import { Crc32 } from '../crypto/crc32.ts';
+import type { StoviCipher } from '../crypto/stovi_cipher.ts';
+import type { TypeRegistry } from '../registry/type_registry.ts';
+import { StoviListImpl, type StoviListHost } from '../object/stovi_list.ts';
+import { Frame, type StoviKey } from './frame.ts';
+import type { BinaryReader } from './binary_io.ts';
+import { Int, TypedList } from './values.ts';
+import { FrameValueType } from './frame_value_type.ts';
+
+const decoder = new TextDecoder('utf-8', { fatal: true });
+
+/** Reads tagged values and frames from one byte array. */
+export class BinaryReaderImpl implements BinaryReader {
+  private readonly _buffer: Uint8Array;
+  private readonly _view: DataView;
+  private readonly _bufferLength: number;
+  private readonly _registry: TypeRegistry;
+  private _offset = 0;
+  private _limit: number;
+
+  constructor(buffer: Uint8Array, registry: TypeRegistry, bufferLength?: number) {
+    this._buffer = buffer;
+    this._view = new DataView(buffer.buffer, buffer.byteOffset, buffer.byteLength);
+    this._bufferLength = bufferLength ?? buffer.length;
+    this._limit = this._bufferLength;
+    this._registry = registry;
+  }
+
+  get offset(): number {
+    return this._offset;
+  }
+
+  get availableBytes(): number {
+    return this._limit - this._offset;
+  }
+
+  get usedBytes(): number {
+    return this._offset;
+  }
+
+  skip(count: number): void {
+    this._need(count);
+    this._offset += count;
+  }
+
+  /** Keeps the next reads inside the next `count` bytes (one frame's key and value). */
+  _limitAvailableBytes(count: number): void {
+    this._need(count);
+    this._limit = this._offset + count;
+  }
+
+  _resetLimit(): void {
+    this._limit = this._bufferLength;
+  }
+
+  private _need(count: number): void {
+    if (this._offset + count > this._limit) throw notEnoughBytes();
+  }
+
+  readByte(): number {
+    this._need(1);
+    return this._buffer[this._offset++];
+  }
+
+  readUint32(): number {
+    this._need(4);
+    const value = this._view.getUint32(this._offset, true);
+    this._offset += 4;
+    return value;
+  }
+
+  readInt(): number {
+    const value = this.readDouble();
+    if (!Number.isFinite(value)) throw new StoviError(`Cannot read ${value} as an int.`);
+    return Math.trunc(value) + 0;
+  }
+
+  readDouble(): number {
+    this._need(8);
+    const value = this._view.getFloat64(this._offset, true);
+    this._offset += 8;
+    return value;
+  }
+
+  readBool(): boolean {
+    return this.readByte() !== 0;
+  }
+
+  readString(byteCount?: number): string {
+    const count = byteCount ?? this.readUint32();
+    this._need(count);
+    const start = this._offset;
+    this._offset += count;
+    return decoder.decode(this._buffer.subarray(start, start + count));
+  }
+
+  readByteList(): Uint8Array {
+    const count = this.readUint32();
+    this._need(count);
+    const start = this._offset;
+    this._offset += count;
+    return this._buffer.slice(start, start + count);
+  }
+
+  readIntList(): number[] {
+    return this._readNumbers(true);
+  }
+
+  readDoubleList(): number[] {
+    return this._readNumbers(false);
+  }
+
+  private _readNumbers(asInts: boolean): number[] {
+    const count = this.readUint32();
+    this._need(count * 8);
+    const items = new Array<number>(count);
+    for (let i = 0; i < count; i++) items[i] = asInts ? this.readInt() : this.readDouble();
+    return items;
+  }
+
+  readBoolList(): boolean[] {
+    const count = this.readUint32();
+    this._need(count);
+    const items = new Array<boolean>(count);
+    for (let i = 0; i < count; i++) items[i] = this._buffer[this._offset++] !== 0;
+    return items;
+  }
+
+  readStringList(): string[] {
+    const count = this.readUint32();
+    const items: string[] = [];
+    for (let i = 0; i < count; i++) items.push(this.readString());
+    return items;
+  }
+
+  readList(): unknown[] {
+    const count = this.readUint32();
+    const items: unknown[] = [];
+    for (let i = 0; i < count; i++) items.push(this.read());
+    return items;
+  }
+
+  readMap(): Map<unknown, unknown> {
+    const count = this.readUint32();
+    const map = new Map<unknown, unknown>();
+    for (let i = 0; i < count; i++) {
+      const key = this.read();
+      map.set(key, this.read());
+    }
+    return map;
+  }
+
+  readStoviList(): StoviListImpl {
+    const count = this.readUint32();
+    const nameLength = this.readByte();
+    this._need(nameLength);
+    let name = '';
+    for (let i = 0; i < nameLength; i++) name += String.fromCharCode(this._buffer[this._offset++]);
+    const keys: StoviKey[] = [];
+    for (let i = 0; i < count; i++) keys.push(this.readKey());
+    // The engine root is the registry; it finds the list's box when the list is first used.
+    return new StoviListImpl(this._registry as unknown as StoviListHost, name, keys);
+  }
+
+  /** Reads one value: its tag, then its payload. */
+  read(): unknown {
+    const tag = this.readByte();
+    switch (tag) {
+      case FrameValueType.nullT:
+        return null;
+      case FrameValueType.intT:
+        return new Int(this.readInt());
+      case FrameValueType.doubleT:
+        return this.readDouble();
+      case FrameValueType.boolT:
+        return this.readBool();
+      case FrameValueType.stringT:
+        return this.readString();
+      case FrameValueType.byteListT:
+        return this.readByteList();
+      case FrameValueType.intListT:
+        return new TypedList('int', this.readIntList());
+      case FrameValueType.doubleListT:
+        return new TypedList('double', this.readDoubleList());
+      case FrameValueType.boolListT:
+        return new TypedList('bool', this.readBoolList());
+      case FrameValueType.stringListT:
+        return new TypedList('string', this.readStringList());
+      case FrameValueType.listT:
+        return this.readList();
+      case FrameValueType.mapT:
+        return this.readMap();
+      case FrameValueType.stoviListT:
+        return this.readStoviList();
+    }
+    const resolved = this._registry.findAdapterForTypeId(tag);
+    if (resolved === null) {
+      throw new StoviError(`Cannot read, unknown typeId: ${tag}. Did you forget to register an adapter?`);
+    }
+    return resolved.adapter.read(this);
+  }
+
+  readKey(): StoviKey {
+    const keyType = this.readByte();
+    if (keyType === 0) return this.readUint32();
+    if (keyType === 1) return this.readString(this.readByte());
+    throw new StoviError('Unsupported key type. Frame might be corrupted.');
+  }
+
+  /**
+   * Reads the frame at the reader's offset, or returns null when the bytes there are not a sound
+   * frame (too short, a bad length, or a checksum that does not match).
+   */
+  readFrame(cipher: StoviCipher | null, frameOffset: number): Frame | null {
+    const start = this._offset;
+    if (this.availableBytes < 4) return null;
+    const frameLength = this.readUint32();
+    if (frameLength < 8) return null;
+    if (this.availableBytes < frameLength - 4) return null;
+    const stored = this._view.getUint32(start + frameLength - 4, true);
+    const computed = Crc32.compute(this._buffer, {
+      crc: cipher?.keyCrc ?? 0,
+      offset: start,
+      length: frameLength - 4,
+    });
+    if (stored !== computed) return null;
+
+    this._limitAvailableBytes(frameLength - 8);
+    const key = this.readKey();
+    let frame: Frame;
+    if (this.availableBytes === 0) {
+      frame = Frame.deletion(key);
+    } else if (cipher === null) {
+      frame = new Frame(key, this.read());
+    } else {
+      const areaLength = this.availableBytes;
+      const plain = new Uint8Array(areaLength);
+      const plainLength = cipher.decrypt(this._buffer, this._offset, areaLength, plain);
+      frame = new Frame(key, new BinaryReaderImpl(plain, this._registry, plainLength).read());
+    }
+    frame.length = frameLength;
+    frame.offset = frameOffset;
+    this._offset = this._limit;
+    this._resetLimit();
+    this._offset += 4;
+    return frame;
+  }
+}

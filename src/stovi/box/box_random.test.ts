@@ -1,0 +1,121 @@
+import { describe, expect, it } from 'vitest';
+import { StoviImpl } from './stovi_impl.ts';
+import type { BoxImpl } from './box_impl.ts';
+import { MemoryFileSystem } from '../io/memory_file_system.ts';
+import { StoviAesCipher } from '../crypto/stovi_aes_cipher.ts';
+import { setDebugSink } from '../util/debug.ts';
+
+/** Small, fast, seedable generator so a failing run can be replayed from its seed. */
+function mulberry32(seed: number): () => number {
+  let a = seed >>> 0;
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = a;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+const cipher = new StoviAesCipher(Array.from({ length: 32 }, (_, i) => 255 - i));
+
+async function open(fs: MemoryFileSystem): Promise<BoxImpl<unknown>> {
+  const stovi = new StoviImpl();
+  stovi.init('/r', fs);
+  return stovi.openBox<unknown>('dynamic', 'random', cipher);
+}
+
+function contents(box: BoxImpl<unknown>): [unknown, unknown][] {
+  return [...box.toMap()];
+}
+
+function sorted(model: Map<string, unknown>): [unknown, unknown][] {
+  return [...model].sort(([a], [b]) => ((a as string) < (b as string) ? -1 : 1));
+}
+
+async function runSeed(seed: number, steps: number): Promise<void> {
+  const random = mulberry32(seed);
+  const pick = (n: number) => Math.floor(random() * n);
+  const keys = Array.from({ length: 12 }, (_, i) => `key${i}`);
+  let fs = new MemoryFileSystem();
+  let faultRate = 0;
+  // Writes, flushes and renames fail; the clean-up truncation after a failed write is left to
+  // succeed, since a crash right after a failed write and a failed clean-up may keep the failed
+  // batch's first frames.
+  const faults = (op: string) =>
+    ['write', 'flush', 'rename'].includes(op) && random() < faultRate
+      ? random() < 0.5
+        ? ('fail' as const)
+        : ('short' as const)
+      : ('ok' as const);
+  fs.faults = faults;
+  let box = await open(fs);
+  const model = new Map<string, unknown>();
+
+  for (let step = 0; step < steps; step++) {
+    faultRate = random() < 0.2 ? 0.3 : 0;
+    const op = pick(7);
+    const context = `seed ${seed}, step ${step}, op ${op}`;
+    try {
+      if (op <= 1) {
+        const key = keys[pick(keys.length)];
+        const value = pick(3) === 0 ? 'x'.repeat(pick(300)) : random();
+        await box.put(key, value);
+        model.set(key, value);
+      } else if (op === 2) {
+        const batch = new Map<string, unknown>();
+        for (let i = pick(5); i >= 0; i--) batch.set(keys[pick(keys.length)], pick(1000));
+        await box.putAll(batch);
+        for (const [k, v] of batch) model.set(k, v);
+      } else if (op === 3) {
+        const key = keys[pick(keys.length)];
+        await box.delete(key);
+        model.delete(key);
+      } else if (op === 4 && pick(8) === 0) {
+        await box.clear();
+        model.clear();
+      } else if (op === 5) {
+        await box.compact().catch(() => undefined);
+      } else if (op === 6 && pick(4) === 0) {
+        // A crash: the next process finds the files as they are now.
+        faultRate = 0;
+        fs = fs.snapshot();
+        fs.faults = faults;
+        box = await open(fs);
+      }
+    } catch (error) {
+      if (!String(error).includes('Injected fault')) throw new Error(`${context}: ${String(error)}`);
+      // A failed operation changes nothing the model can see.
+    }
+    faultRate = 0;
+    expect(contents(box), context).toEqual(sorted(model));
+  }
+  fs.faults = null;
+  const restarted = await open(fs.snapshot());
+  expect(contents(restarted), `seed ${seed} after the last restart`).toEqual(sorted(model));
+}
+
+describe('random operations against a model', () => {
+  // Seeds that once exposed a fault stay here for good.
+  const pinned = [1, 2, 3, 42];
+
+  it.each(pinned)('replays pinned seed %i', async (seed) => {
+    const restore = setDebugSink(() => undefined);
+    try {
+      await runSeed(seed, 400);
+    } finally {
+      setDebugSink(restore);
+    }
+  });
+
+  it('holds for a fresh seed', async () => {
+    const seed = Math.floor(Math.random() * 2 ** 31);
+    console.log(`box random-operations seed: ${seed}`);
+    const restore = setDebugSink(() => undefined);
+    try {
+      await runSeed(seed, 400);
+    } finally {
+      setDebugSink(restore);
+    }
+  });
+});

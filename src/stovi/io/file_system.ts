@@ -1,0 +1,41 @@
+/**
+ * The file operations the engine needs, kept small so that every platform can serve them: Node's
+ * files, the browser's Origin Private File System (through a worker), and memory for tests.
+ * Paths are "/"-separated; every operation is asynchronous.
+ */
+export interface FileSystem {
+  exists(path: string): Promise<boolean>;
+  /** Creates the directory and every missing parent; succeeds when it exists. */
+  createDirectory(path: string): Promise<void>;
+  /** The whole content of a file. */
+  readFile(path: string): Promise<Uint8Array>;
+  /** Opens a file for positioned reads and writes, creating it (empty) when absent. */
+  open(path: string): Promise<FileHandle>;
+  /** Moves `from` to `to`, replacing `to` when it exists. Both must be closed. */
+  rename(from: string, to: string): Promise<void>;
+  /** Deletes the file; succeeds when it does not exist. */
+  delete(path: string): Promise<void>;
+  /**
+   * Takes the exclusive lock of a box, backed by the file at `path` (created or emptied). Fails at
+   * once, without waiting, when another engine (another process, tab or instance) holds it. A lock
+   * left behind by a process that died does not block.
+   */
+  lock(path: string): Promise<FileLock>;
+}
+
+export interface FileHandle {
+  /** Reads up to `length` bytes at `position` into `target` at `offset`; returns the count read. */
+  read(position: number, target: Uint8Array, offset: number, length: number): Promise<number>;
+  /** Writes all of `bytes` at `position`. */
+  write(position: number, bytes: Uint8Array): Promise<void>;
+  truncate(length: number): Promise<void>;
+  size(): Promise<number>;
+  /** Makes every completed write durable. */
+  flush(): Promise<void>;
+  close(): Promise<void>;
+}
+
+export interface FileLock {
+  /** Gives the lock up; the lock file itself is deleted by the caller. */
+  release(): Promise<void>;
+}

@@ -1,0 +1,161 @@
+import { promises as fs, constants } from 'node:fs';
+import type { FileHandle as NodeHandle } from 'node:fs/promises';
+import { dirname } from 'node:path';
+import type { FileHandle, FileLock, FileSystem } from './file_system.ts';
+
+/** Lock paths held by engines of this process: a second instance must not take them either. */
+const heldInProcess = new Set<string>();
+
+function isMissing(error: unknown): boolean {
+  return (error as NodeJS.ErrnoException)?.code === 'ENOENT';
+}
+
+function processAlive(pid: number): boolean {
+  if (!Number.isInteger(pid) || pid <= 0) return false;
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (error) {
+    // EPERM: the process exists but belongs to someone else.
+    return (error as NodeJS.ErrnoException).code === 'EPERM';
+  }
+}
+
+class NodeFileHandle implements FileHandle {
+  private readonly _handle: NodeHandle;
+
+  constructor(handle: NodeHandle) {
+    this._handle = handle;
+  }
+
+  async read(position: number, target: Uint8Array, offset: number, length: number): Promise<number> {
+    let total = 0;
+    while (total < length) {
+      const { bytesRead } = await this._handle.read(target, offset + total, length - total, position + total);
+      if (bytesRead === 0) break;
+      total += bytesRead;
+    }
+    return total;
+  }
+
+  async write(position: number, bytes: Uint8Array): Promise<void> {
+    let done = 0;
+    while (done < bytes.length) {
+      const { bytesWritten } = await this._handle.write(bytes, done, bytes.length - done, position + done);
+      done += bytesWritten;
+    }
+  }
+
+  truncate(length: number): Promise<void> {
+    return this._handle.truncate(length);
+  }
+
+  async size(): Promise<number> {
+    return (await this._handle.stat()).size;
+  }
+
+  flush(): Promise<void> {
+    return this._handle.datasync();
+  }
+
+  close(): Promise<void> {
+    return this._handle.close();
+  }
+}
+
+/**
+ * Node's files. Writes are positioned on a handle opened for reading and writing (append mode
+ * would ignore positions on Linux), and renames replace their target atomically.
+ */
+export class NodeFileSystem implements FileSystem {
+  async exists(path: string): Promise<boolean> {
+    try {
+      await fs.access(path, constants.F_OK);
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  async createDirectory(path: string): Promise<void> {
+    await fs.mkdir(path, { recursive: true });
+  }
+
+  async readFile(path: string): Promise<Uint8Array> {
+    const data = await fs.readFile(path);
+    return new Uint8Array(data.buffer, data.byteOffset, data.byteLength);
+  }
+
+  async open(path: string): Promise<FileHandle> {
+    let handle: NodeHandle;
+    try {
+      handle = await fs.open(path, 'r+');
+    } catch (error) {
+      if (!isMissing(error)) throw error;
+      handle = await fs.open(path, 'w+');
+    }
+    return new NodeFileHandle(handle);
+  }
+
+  async rename(from: string, to: string): Promise<void> {
+    await fs.rename(from, to);
+  }
+
+  async delete(path: string): Promise<void> {
+    await fs.rm(path, { force: true });
+  }
+
+  /**
+   * The lock file holds the owner's process id. It is created with an exclusive link, so two
+   * processes cannot both take it; a file whose process is gone is stale and taken over.
+   */
+  async lock(path: string): Promise<FileLock> {
+    if (heldInProcess.has(path)) throw lockedError(path);
+    heldInProcess.add(path);
+    try {
+      await takeLockFile(path);
+    } catch (error) {
+      heldInProcess.delete(path);
+      throw error;
+    }
+    return {
+      release: async () => {
+        heldInProcess.delete(path);
+      },
+    };
+  }
+}
+
+function lockedError(path: string): Error {
+  const name = path.slice(path.lastIndexOf('/') + 1);
+  return Object.assign(new Error(`The lock ${name} is held by another process.`), { code: 'ELOCKED' });
+}
+
+async function takeLockFile(path: string): Promise<void> {
+  const temp = `${path}.${process.pid}.${Math.random().toString(36).slice(2)}`;
+  await fs.mkdir(dirname(path), { recursive: true });
+  await fs.writeFile(temp, String(process.pid));
+  try {
+    for (let attempt = 0; attempt < 2; attempt++) {
+      try {
+        await fs.link(temp, path);
+        return;
+      } catch (error) {
+        if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
+      }
+      let owner = NaN;
+      try {
+        owner = Number.parseInt(await fs.readFile(path, 'utf8'), 10);
+      } catch (error) {
+        if (!isMissing(error)) throw error;
+        continue;
+      }
+      // Our own pid in the file is stale too: this process does not hold the lock (checked above).
+      if (owner !== process.pid && processAlive(owner)) throw lockedError(path);
+      await fs.rm(path, { force: true });
+    }
+    throw lockedError(path);
+  } finally {
+    await fs.rm(temp, { force: true });
+  }
+}
