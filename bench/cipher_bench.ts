@@ -1,5 +1,6 @@
 import { createCipheriv, createDecipheriv, randomBytes } from 'node:crypto';
 import { StoviAesCipher } from '../src/stovi/crypto/stovi_aes_cipher.ts';
+import { formatRate, formatSize, measure } from './measure.ts';
 
 export interface CipherBenchOptions {
   /** Measured time per case, in milliseconds. */
@@ -11,30 +12,6 @@ export interface CipherBenchOptions {
 }
 
 const DEFAULT_SIZES = [100, 1024, 64 * 1024];
-
-// Keeps results observable so the optimiser cannot drop the work.
-let sink = 0;
-
-/** Operations per second of `op`, run in batches until `durationMs` has passed. */
-function measure(op: () => number, batch: number, durationMs: number): number {
-  let ops = 0;
-  const start = performance.now();
-  let now = start;
-  do {
-    for (let i = 0; i < batch; i++) sink ^= op();
-    ops += batch;
-    now = performance.now();
-  } while (now - start < durationMs);
-  return (ops * 1000) / (now - start);
-}
-
-function formatSize(bytes: number): string {
-  return bytes >= 1024 ? `${bytes / 1024} KB` : `${bytes} B`;
-}
-
-function formatRate(opsPerSecond: number): string {
-  return Math.round(opsPerSecond).toLocaleString('en-US').padStart(11);
-}
 
 /**
  * Our box cipher against node:crypto aes-256-cbc with a new cipher object per value, which is how a
@@ -57,6 +34,8 @@ export async function runCipherBench(options: CipherBenchOptions = {}): Promise<
     const iv = encrypted.subarray(0, 16);
     const ciphertext = encrypted.subarray(16, encryptedLength);
     const deciphered = new Uint8Array(encryptedLength);
+    // The encrypt case writes here, so the value that the decrypt cases read stays fixed.
+    const output = new Uint8Array(encrypted.length);
     const batch = Math.max(1, Math.floor((1 << 18) / size));
 
     // Node's side reuses one vector: drawing a fresh one would only add to its time.
@@ -64,8 +43,8 @@ export async function runCipherBench(options: CipherBenchOptions = {}): Promise<
       [
         'encrypt',
         () => {
-          cipher.encrypt(plain, size, encrypted, 0);
-          return encrypted[encryptedLength - 1];
+          cipher.encrypt(plain, size, output, 0);
+          return output[encryptedLength - 1];
         },
         () => {
           const c = createCipheriv('aes-256-cbc', key, iv);
@@ -102,6 +81,5 @@ export async function runCipherBench(options: CipherBenchOptions = {}): Promise<
       await new Promise((resolve) => setImmediate(resolve));
     }
   }
-  if (sink === 0.5) lines.push('');
   return lines;
 }

@@ -5,7 +5,7 @@ let sink = 0;
 export function measure(op: () => number, batch: number, durationMs: number): number {
   let ops = 0;
   const start = performance.now();
-  let now = start;
+  let now: number;
   do {
     for (let i = 0; i < batch; i++) sink ^= op();
     ops += batch;
@@ -22,7 +22,7 @@ export async function measureAsync(
 ): Promise<number> {
   let ops = 0;
   const start = performance.now();
-  let now = start;
+  let now: number;
   do {
     await op();
     ops++;

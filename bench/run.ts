@@ -1,8 +1,9 @@
 /** Prints every benchmark, ours beside a reference implementation, as ratios (above 1: ours is faster). */
 import { runCipherBench } from './cipher_bench.ts';
 import { runFrameBench } from './frame_bench.ts';
+import { runEngineBench } from './engine_bench.ts';
 
-const sections: (() => Promise<string[]>)[] = [runCipherBench, () => runFrameBench()];
+const sections: (() => Promise<string[]>)[] = [runCipherBench, () => runFrameBench(), runEngineBench];
 
 for (const section of sections) {
   for (const line of await section()) console.log(line);

@@ -1,4 +1,8 @@
-/** A broadcast channel of a box's changes. Nothing requires listeners; it closes with the box. */
+/**
+ * A synchronous broadcast channel. Listeners are called in subscription order during `notify`; one
+ * that throws does not stop the others or the change that raised the event: its error is rethrown
+ * on a later microtask, where it shows up as an unhandled error.
+ */
 export class ChangeNotifier<T> {
   private readonly _listeners = new Set<(event: T) => void>();
   private _closed = false;
@@ -7,15 +11,29 @@ export class ChangeNotifier<T> {
     return this._closed;
   }
 
+  /** Returns the function that ends the subscription. */
   subscribe(listener: (event: T) => void): () => void {
     if (this._closed) return () => undefined;
-    this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
+    // A wrapper per subscription, so that subscribing one function twice gives two deliveries.
+    const entry = (event: T) => listener(event);
+    this._listeners.add(entry);
+    return () => {
+      this._listeners.delete(entry);
+    };
   }
 
   notify(event: T): void {
     if (this._closed) return;
-    for (const listener of this._listeners) listener(event);
+    // A copy, so that listeners may subscribe or unsubscribe while being called.
+    for (const listener of [...this._listeners]) {
+      try {
+        listener(event);
+      } catch (error) {
+        queueMicrotask(() => {
+          throw error;
+        });
+      }
+    }
   }
 
   close(): void {

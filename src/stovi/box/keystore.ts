@@ -3,24 +3,21 @@ import { valueEquals } from '../binary/values.ts';
 import { IndexableSkipList, defaultKeyComparator } from '../util/indexable_skip_list.ts';
 import {
   StoviObject,
-  checkStoviObjectBinding,
   disposeStoviObject,
   initStoviObject,
+  stoviBindingError,
   type StoviObjectBox,
 } from '../object/stovi_object.ts';
 import { ChangeNotifier } from './change_notifier.ts';
-import { StoviError } from '../util/stovi_error.ts';
 
-/** One change of a box: the key and the new value (none for a removal). */
+/** One change of a box: the key and its new value, null for a removal. */
 export class BoxEvent {
   readonly key: StoviKey;
   readonly value: unknown;
-  readonly deleted: boolean;
 
-  constructor(key: StoviKey, value: unknown, deleted: boolean) {
+  constructor(key: StoviKey, value: unknown = null) {
     this.key = key;
     this.value = value;
-    this.deleted = deleted;
   }
 
   equals(other: unknown): boolean {
@@ -30,16 +27,40 @@ export class BoxEvent {
 
 /** What one write batch displaced, so that a failed file write can be undone in memory. */
 export class KeyTransaction {
+  /** The keys of the batch's value frames, in batch order. */
   readonly addedKeys: StoviKey[] = [];
+  /** Per key, the frame the index held before this batch touched it. */
   readonly displacedFrames = new Map<StoviKey, Frame>();
+  private _added: Set<StoviKey> | null = null;
+
+  /** Membership by set: cancels look up every key of a batch in every later batch. */
+  hasAddedKey(key: StoviKey): boolean {
+    this._added ??= new Set(this.addedKeys);
+    return this._added.has(key);
+  }
+
+  touches(key: StoviKey): boolean {
+    return this.displacedFrames.has(key) || this.hasAddedKey(key);
+  }
 }
 
-/** A box's whole content: an ordered index from key to the latest frame of that key. */
+/** Where a record's binding stands while a batch is checked ahead of applying it. */
+interface PlannedBinding {
+  box: StoviObjectBox | null;
+  key: StoviKey | null;
+}
+
+/**
+ * A box's whole content: an ordered index from key to the latest frame of that key. Every read of
+ * the box is answered here; writes change the index first and the file afterwards, and a queued
+ * transaction per batch allows undoing a batch whose file write failed.
+ */
 export class Keystore {
   private readonly _box: StoviObjectBox;
-  private readonly _store = new IndexableSkipList<StoviKey, Frame>(defaultKeyComparator);
+  private readonly _notifier = new ChangeNotifier<BoxEvent>();
+  private readonly _entries = new IndexableSkipList<StoviKey, Frame>(defaultKeyComparator);
+  /** Oldest first: a box's file writes finish in the order they were started. */
   private readonly _transactions: KeyTransaction[] = [];
-  readonly notifier = new ChangeNotifier<BoxEvent>();
   private _deletedEntries = 0;
 
   constructor(box: StoviObjectBox) {
@@ -52,138 +73,164 @@ export class Keystore {
   }
 
   get length(): number {
-    return this._store.length;
+    return this._entries.length;
+  }
+
+  /** Listens to the box's changes; returns the function that stops listening. */
+  watch(listener: (event: BoxEvent) => void): () => void {
+    return this._notifier.subscribe(listener);
   }
 
   containsKey(key: StoviKey): boolean {
-    return this._store.get(key) !== null;
+    return this._entries.has(key);
   }
 
   get(key: StoviKey): Frame | null {
-    return this._store.get(key);
+    return this._entries.get(key);
   }
 
-  /** All frames in key order. */
+  /** All frames in key order, as a copy. */
   get frames(): Frame[] {
-    return [...this._store.values()];
+    return [...this._entries.values()];
   }
 
-  /** The values in key order, walked when iterated. */
-  getValues(): Iterable<unknown> {
-    const store = this._store;
+  /** The values in key order, read from the index each time the view is iterated. */
+  getValues<E = unknown>(): Iterable<E> {
+    const entries = this._entries;
     return {
-      *[Symbol.iterator]() {
-        for (const frame of store.values()) yield frame.value;
+      *[Symbol.iterator](): Iterator<E> {
+        for (const frame of entries.values()) yield frame.value as E;
       },
     };
   }
 
-  /** Puts one frame into the index (or removes its key); returns the frame it displaced. */
+  /**
+   * Puts one frame into the index, or removes its key for a deletion; returns the frame it
+   * displaced. A record that is bound elsewhere is refused before the index changes.
+   */
   insert(frame: Frame, notify = true): Frame | null {
     const value = frame.value;
     let displaced: Frame | null;
     if (frame.deleted) {
-      displaced = this._store.delete(frame.key);
+      displaced = this._entries.delete(frame.key);
     } else {
       if (value instanceof StoviObject) initStoviObject(value, frame.key, this._box);
-      displaced = this._store.insert(frame.key, frame);
+      displaced = this._entries.insert(frame.key, frame);
     }
     if (displaced !== null) {
       this._deletedEntries++;
       const old = displaced.value;
       if (old instanceof StoviObject && old !== value) disposeStoviObject(old);
     }
-    if (notify && (!frame.deleted || displaced !== null)) {
-      this.notifier.notify(new BoxEvent(frame.key, value, frame.deleted));
-    }
+    if (notify && (!frame.deleted || displaced !== null))
+      this._notifier.notify(new BoxEvent(frame.key, value));
     return displaced;
   }
 
   /**
-   * Applies a batch to the index. The whole batch is checked for binding errors first, so that a
-   * refused batch leaves the index as it was. Returns false when the batch changed nothing.
+   * Applies a batch to the index and queues its transaction; returns false when the batch changed
+   * nothing. The whole batch is checked for binding errors before its first frame goes in, so a
+   * refused batch leaves the index, the records and the queue as they were.
    */
-  beginTransaction(frames: Frame[]): boolean {
-    const seen = new Map<StoviObject, StoviKey>();
-    for (const frame of frames) {
-      const value = frame.value;
-      if (frame.deleted || !(value instanceof StoviObject)) continue;
-      checkStoviObjectBinding(value, frame.key, this._box);
-      const earlier = seen.get(value);
-      if (earlier !== undefined && earlier !== frame.key) {
-        // Within one batch the first key binds the object before the second arrives.
-        throw new StoviError(
-          `The same instance of an StoviObject cannot be stored with two different keys ("${earlier}" and "${frame.key}").`,
-        );
-      }
-      seen.set(value, frame.key);
-    }
+  beginTransaction(frames: readonly Frame[]): boolean {
+    this._checkBindings(frames);
     const transaction = new KeyTransaction();
+    const touched = new Set<StoviKey>();
     for (const frame of frames) {
       if (!frame.deleted) transaction.addedKeys.push(frame.key);
       const displaced = this.insert(frame);
-      if (displaced !== null && !transaction.displacedFrames.has(frame.key)) {
+      // A key written twice in one batch: only what the index held before the batch is worth
+      // restoring, not the batch's own earlier frame.
+      if (displaced !== null && !touched.has(frame.key))
         transaction.displacedFrames.set(frame.key, displaced);
-      }
+      touched.add(frame.key);
     }
     if (transaction.addedKeys.length === 0 && transaction.displacedFrames.size === 0) return false;
     this._transactions.push(transaction);
     return true;
   }
 
+  /** The oldest batch reached the file; the index already holds it. */
   commitTransaction(): void {
     this._transactions.shift();
   }
 
-  /** Undoes the oldest batch, handing its displaced frames to later batches that touched the key. */
+  /**
+   * The oldest batch failed to reach the file: each key it touched shows its earlier frame again,
+   * unless a later batch touched the key since; that batch then takes over the earlier frame for
+   * its own undo. Superseded counts and record bindings are left alone.
+   */
   cancelTransaction(): void {
     const canceled = this._transactions.shift();
     if (canceled === undefined) return;
 
-    outer: for (const [key, frame] of canceled.displacedFrames) {
-      for (const later of this._transactions) {
-        if (later.displacedFrames.has(key) || later.addedKeys.includes(key)) {
-          later.displacedFrames.set(key, frame);
-          continue outer;
-        }
+    for (const [key, frame] of canceled.displacedFrames) {
+      const later = this._transactions.find((t) => t.touches(key));
+      if (later !== undefined) {
+        later.displacedFrames.set(key, frame);
+      } else {
+        this._entries.insert(key, frame);
+        this._notifier.notify(new BoxEvent(key, frame.value));
       }
-      this._store.insert(key, frame);
-      this.notifier.notify(new BoxEvent(key, frame.value, false));
     }
 
-    outer2: for (const key of canceled.addedKeys) {
+    for (const key of new Set(canceled.addedKeys)) {
+      // The key was new with the failed batch unless that batch displaced something under it.
       const overridden = canceled.displacedFrames.has(key);
-      for (const later of this._transactions) {
-        if (later.displacedFrames.has(key)) {
-          if (!overridden) later.displacedFrames.delete(key);
-          continue outer2;
-        }
-        if (later.addedKeys.includes(key)) continue outer2;
-      }
-      if (!overridden) {
-        this._store.delete(key);
-        this.notifier.notify(new BoxEvent(key, null, true));
+      const later = this._transactions.find((t) => t.touches(key));
+      if (later !== undefined) {
+        // A later batch that displaced this batch's frame must not restore it.
+        if (!overridden) later.displacedFrames.delete(key);
+      } else if (!overridden) {
+        this._entries.delete(key);
+        this._notifier.notify(new BoxEvent(key));
       }
     }
   }
 
-  /** Empties the index, unbinding its records; returns the number of entries removed. */
+  /** Empties the index and unbinds its records; returns the number of entries removed. */
   clear(): number {
     const frames = this.frames;
-    this._store.clear();
+    this._entries.clear();
     for (const frame of frames) {
       if (frame.value instanceof StoviObject) disposeStoviObject(frame.value);
-      this.notifier.notify(new BoxEvent(frame.key, null, true));
+      this._notifier.notify(new BoxEvent(frame.key));
     }
     this._deletedEntries = 0;
     return frames.length;
   }
 
+  /** After a compaction the file holds no superseded frames. */
   resetDeletedEntries(): void {
     this._deletedEntries = 0;
   }
 
   close(): void {
-    this.notifier.close();
+    this._notifier.close();
+  }
+
+  /**
+   * Replays the batch's effect on record bindings without touching anything: binding each new
+   * record, and unbinding each record that a frame of the batch replaces or deletes, in batch
+   * order. Throws the error that applying the batch frame by frame would throw.
+   */
+  private _checkBindings(frames: readonly Frame[]): void {
+    if (!frames.some((frame) => frame.value instanceof StoviObject)) return;
+    const planned = new Map<StoviObject, PlannedBinding>();
+    const pending = new Map<StoviKey, unknown>(); // key -> value the batch leaves there (null when removed)
+    for (const frame of frames) {
+      const value = frame.deleted ? null : frame.value;
+      if (value instanceof StoviObject) {
+        const binding = planned.get(value) ?? { box: value._stoviBox, key: value._stoviKey };
+        const error = stoviBindingError(binding.box, binding.key, frame.key, this._box);
+        if (error !== null) throw error;
+        planned.set(value, { box: this._box, key: frame.key });
+      }
+      const old = pending.has(frame.key)
+        ? pending.get(frame.key)
+        : (this._entries.get(frame.key)?.value ?? null);
+      if (old instanceof StoviObject && old !== value) planned.set(old, { box: null, key: null });
+      pending.set(frame.key, value);
+    }
   }
 }

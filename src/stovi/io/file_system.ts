@@ -18,7 +18,7 @@ export interface FileSystem {
   /**
    * Takes the exclusive lock of a box, backed by the file at `path` (created or emptied). Fails at
    * once, without waiting, when another engine (another process, tab or instance) holds it. A lock
-   * left behind by a process that died does not block.
+   * left behind by a process that died does not block. A held lock fails with `BoxLockedError`.
    */
   lock(path: string): Promise<FileLock>;
 }

@@ -1,4 +1,5 @@
 import type { FileHandle, FileLock, FileSystem } from './file_system.ts';
+import { BoxLockedError } from '../util/stovi_error.ts';
 
 export type FileOperation =
   | 'exists'
@@ -138,7 +139,7 @@ export class MemoryFileSystem implements FileSystem {
 
   async lock(path: string): Promise<FileLock> {
     this._step('lock', path);
-    if (this._locks.has(path)) throw new Error(`The lock ${path} is held by another process.`);
+    if (this._locks.has(path)) throw new BoxLockedError(`The lock ${path} is held by another process.`);
     this._locks.add(path);
     this._files.set(path, { data: new Uint8Array(0), size: 0 });
     let held = true;

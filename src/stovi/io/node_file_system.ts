@@ -2,6 +2,7 @@ import { promises as fs, constants } from 'node:fs';
 import type { FileHandle as NodeHandle } from 'node:fs/promises';
 import { dirname } from 'node:path';
 import type { FileHandle, FileLock, FileSystem } from './file_system.ts';
+import { BoxLockedError } from '../util/stovi_error.ts';
 
 /** Lock paths held by engines of this process: a second instance must not take them either. */
 const heldInProcess = new Set<string>();
@@ -128,7 +129,7 @@ export class NodeFileSystem implements FileSystem {
 
 function lockedError(path: string): Error {
   const name = path.slice(path.lastIndexOf('/') + 1);
-  return Object.assign(new Error(`The lock ${name} is held by another process.`), { code: 'ELOCKED' });
+  return new BoxLockedError(`The lock ${name} is held by another process.`);
 }
 
 async function takeLockFile(path: string): Promise<void> {

@@ -2,13 +2,13 @@ import type { StoviKey } from '../binary/frame.ts';
 import type { Keystore } from '../box/keystore.ts';
 import { StoviError } from '../util/stovi_error.ts';
 
-/** What a stored object needs of the box that holds it. */
+/** What a stored object needs of the box that holds it. Boxes are told apart by identity. */
 export interface StoviObjectBox {
   readonly name: string;
   readonly keystore: Keystore;
 }
 
-/** A list that can hold stored objects and must hear when one of them leaves its box. */
+/** An object list as seen from its objects: it must hear when one of them leaves its box. */
 export interface StoviObjectList {
   readonly isResolved: boolean;
   invalidate(): void;
@@ -16,47 +16,56 @@ export interface StoviObjectList {
 
 /**
  * Base class of stored records. The store remembers in the object which box and key hold it, so
- * that one instance cannot end up under two keys or in two boxes.
+ * that one instance cannot end up under two keys or in two boxes, and so that object lists can
+ * refer to it. The class adds no operations: records are written and removed through their box.
  */
 export abstract class StoviObject {
-  /** @internal */
-  _stoviBox: StoviObjectBox | null = null;
-  /** @internal */
-  _stoviKey: StoviKey | null = null;
-  /** @internal How often the object stands in each object list. */
-  _stoviLists: Map<StoviObjectList, number> = new Map();
+  /** @internal The box that holds the object, or null while unbound. */
+  declare _stoviBox: StoviObjectBox | null;
+  /** @internal The object's key in that box. */
+  declare _stoviKey: StoviKey | null;
+  /** @internal How many times the object stands in each object list. */
+  declare readonly _stoviLists: Map<StoviObjectList, number>;
 
-  get box(): StoviObjectBox | null {
-    return this._stoviBox;
-  }
-
-  get key(): StoviKey | null {
-    return this._stoviKey;
-  }
-
-  get isInBox(): boolean {
-    return this._stoviBox !== null;
+  constructor() {
+    // Not enumerable: the binding points back into the box, so it must stay out of spreads,
+    // JSON and structural comparisons of the record's own fields.
+    Object.defineProperties(this, {
+      _stoviBox: { value: null, writable: true, enumerable: false },
+      _stoviKey: { value: null, writable: true, enumerable: false },
+      _stoviLists: { value: new Map(), enumerable: false },
+    });
   }
 }
 
-/** Checks that the object may be stored under `key` in `box`, without binding it. */
-export function checkStoviObjectBinding(object: StoviObject, key: StoviKey, box: StoviObjectBox): void {
-  if (object._stoviBox !== null && object._stoviBox !== box) {
-    throw new StoviError('The same instance of an StoviObject cannot be stored in two different boxes.');
+/** The error that binding `object` to `key` in `box` would raise, or null when it may be bound. */
+export function stoviBindingError(
+  boundBox: StoviObjectBox | null,
+  boundKey: StoviKey | null,
+  key: StoviKey,
+  box: StoviObjectBox,
+): StoviError | null {
+  if (boundBox === null) return null;
+  if (boundBox !== box) {
+    return new StoviError('The same instance of an StoviObject cannot be stored in two different boxes.');
   }
-  if (object._stoviBox === box && object._stoviKey !== key) {
-    throw new StoviError(
-      `The same instance of an StoviObject cannot be stored with two different keys ("${object._stoviKey}" and "${key}").`,
+  if (boundKey !== key) {
+    return new StoviError(
+      `The same instance of an StoviObject cannot be stored with two different keys ("${boundKey}" and "${key}").`,
     );
   }
+  return null;
 }
 
+/** Binds the object to `key` in `box`; a refused binding leaves the object as it was. */
 export function initStoviObject(object: StoviObject, key: StoviKey, box: StoviObjectBox): void {
-  checkStoviObjectBinding(object, key, box);
+  const error = stoviBindingError(object._stoviBox, object._stoviKey, key, box);
+  if (error !== null) throw error;
   object._stoviBox = box;
   object._stoviKey = key;
 }
 
+/** Unbinds the object; the resolved lists that held it drop it at their next use. */
 export function disposeStoviObject(object: StoviObject): void {
   for (const list of object._stoviLists.keys()) if (list.isResolved) list.invalidate();
   object._stoviLists.clear();
@@ -74,9 +83,10 @@ export function linkStoviList(object: StoviObject, list: StoviObjectList): void 
 }
 
 export function unlinkStoviList(object: StoviObject, list: StoviObjectList): void {
-  const count = (object._stoviLists.get(list) ?? 0) - 1;
-  if (count <= 0) object._stoviLists.delete(list);
-  else object._stoviLists.set(list, count);
+  const count = object._stoviLists.get(list);
+  if (count === undefined) return;
+  if (count <= 1) object._stoviLists.delete(list);
+  else object._stoviLists.set(list, count - 1);
 }
 
 export function isInStoviList(object: StoviObject, list: StoviObjectList): boolean {

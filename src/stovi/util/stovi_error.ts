@@ -14,3 +14,11 @@ export class StoviError extends Error {
 export function notEnoughBytes(): RangeError {
   return new RangeError('Not enough bytes available.');
 }
+
+/** A box's lock is held by another engine: another process, tab or window has the box open. */
+export class BoxLockedError extends StoviError {
+  constructor(message = 'The box is open in another process, tab or window.') {
+    super(message);
+    this.name = 'BoxLockedError';
+  }
+}

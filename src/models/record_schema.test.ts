@@ -1,0 +1,160 @@
+import { describe, expect, it } from 'vitest';
+import { BinaryReaderImpl, BinaryWriterImpl, DateTime, Int, StoviImpl } from '../stovi/index.ts';
+import { SchemaAdapter, defaulted, optional, required, type RecordSchema } from './record_schema.ts';
+
+class Part {
+  constructor(readonly label: string) {}
+}
+
+class Sample {
+  id!: string;
+  count!: number;
+  weight!: number | null;
+  tags!: string[];
+  when!: DateTime | null;
+  scores!: Record<string, number>;
+  parts!: Part[];
+  constructor(fields: Partial<Sample>) {
+    Object.assign(this, fields);
+  }
+}
+
+const partSchema: RecordSchema<Part> = {
+  name: 'Part',
+  typeId: 1,
+  type: Part,
+  fields: [required(0, 'label', 'string')],
+  create: (f) => new Part(f.label as string),
+};
+
+const sampleSchema: RecordSchema<Sample> = {
+  name: 'Sample',
+  typeId: 0,
+  type: Sample,
+  fields: [
+    required(0, 'id', 'string'),
+    defaulted(1, 'count', 'int', 3),
+    optional(2, 'weight', 'double'),
+    defaulted(3, 'tags', 'stringList', () => []),
+    optional(5, 'when', 'time'),
+    defaulted(6, 'scores', { map: 'double' }, () => ({})),
+    defaulted(7, 'parts', { recordList: Part }, () => []),
+  ],
+  create: (f) => new Sample(f as Partial<Sample>),
+};
+
+class SampleAdapter extends SchemaAdapter<Sample> {}
+
+function registry(): StoviImpl {
+  const stovi = new StoviImpl();
+  stovi.registerAdapter(new SampleAdapter(sampleSchema), Sample);
+  stovi.registerAdapter(new SchemaAdapter(partSchema), Part);
+  return stovi;
+}
+
+const reg = registry();
+const encode = (value: unknown) => {
+  const writer = new BinaryWriterImpl(reg);
+  writer.write(value);
+  return writer.toBytes().slice();
+};
+const decode = (bytes: Uint8Array) => new BinaryReaderImpl(bytes, reg).read();
+
+/** A stored Sample written field by field, to shape stored forms the class would never write. */
+function storedSample(fields: [number, unknown][]): Uint8Array {
+  const writer = new BinaryWriterImpl(reg);
+  writer.writeByte(32);
+  writer.writeByte(fields.length);
+  for (const [index, value] of fields) {
+    writer.writeByte(index);
+    writer.write(value);
+  }
+  return writer.toBytes().slice();
+}
+
+describe('record adapter scheme', () => {
+  it('writes every declared field in index order and reads the record back equal', () => {
+    const sample = new Sample({
+      id: 'a',
+      count: 7,
+      weight: 150,
+      tags: ['x'],
+      when: DateTime.utc(1000),
+      scores: { b: 1.5 },
+      parts: [new Part('p')],
+    });
+    const bytes = encode(sample);
+    expect([...bytes.subarray(0, 4)]).toEqual([32, 7, 0, 4]);
+    expect(decode(bytes)).toEqual(sample);
+  });
+
+  it.each([
+    ['absent fields', [[0, 'a']], { count: 3, weight: null, tags: [], when: null }],
+    [
+      'stored nulls',
+      [
+        [0, 'a'],
+        [1, null],
+        [3, null],
+      ],
+      { count: 3, tags: [] },
+    ],
+    [
+      'a retired or unknown index',
+      [
+        [0, 'a'],
+        [4, 'old'],
+        [200, 1],
+      ],
+      { count: 3 },
+    ],
+    [
+      'an index given twice',
+      [
+        [0, 'a'],
+        [1, new Int(1)],
+        [1, new Int(2)],
+      ],
+      { count: 2 },
+    ],
+  ] as [string, [number, unknown][], Partial<Sample>][])('reads %s', (_name, fields, expected) => {
+    expect(decode(storedSample(fields))).toMatchObject(expected);
+  });
+
+  it.each([
+    ['no id', [[1, new Int(1)]]],
+    ['a null id', [[0, null]]],
+    [
+      'a double in an int field',
+      [
+        [0, 'a'],
+        [1, 1.5],
+      ],
+    ],
+    [
+      'an int in a text list',
+      [
+        [0, 'a'],
+        [3, [new Int(1)]],
+      ],
+    ],
+  ] as [string, [number, unknown][]][])('fails a record with %s', (_name, fields) => {
+    expect(() => decode(storedSample(fields))).toThrow(TypeError);
+  });
+
+  it('fails a record cut after two of its fields with "Not enough bytes available."', () => {
+    const writer = new BinaryWriterImpl(reg);
+    writer.writeByte(32);
+    writer.writeByte(3);
+    writer.writeByte(0);
+    writer.write('a');
+    writer.writeByte(1);
+    writer.write(new Int(1));
+    expect(() => decode(writer.toBytes())).toThrow('Not enough bytes available.');
+  });
+
+  it('compares adapters by class', () => {
+    expect(new SampleAdapter(sampleSchema).equals(new SampleAdapter(sampleSchema))).toBe(true);
+    expect(new SampleAdapter(sampleSchema).equals(new SchemaAdapter(sampleSchema))).toBe(false);
+  });
+});

@@ -1,0 +1,259 @@
+/**
+ * One adapter scheme for every stored record. A record declares its fields once (index, kind,
+ * and whether it is required, defaulted or optional); the adapter's writer and reader follow from
+ * that declaration.
+ *
+ * Stored form: one byte with the field count, then per field in ascending index order one byte
+ * with the index and the value as a tagged value. On reading, an index given twice keeps its later
+ * value and indices the declaration does not list (retired ones, later layouts) are ignored.
+ *
+ * In memory, records hold plain numbers, strings, booleans, `DateTime`s, arrays and plain objects
+ * for string-keyed maps; the kinds below say how each maps to the stored value model.
+ */
+import {
+  DateTime,
+  Int,
+  TypeAdapter,
+  TypedList,
+  type BinaryReader,
+  type BinaryWriter,
+  type HandledType,
+} from '../stovi/index.ts';
+
+/** The type of a map's values, or of a list's items. */
+export type ScalarKind = 'string' | 'int' | 'double' | 'bool' | 'time' | 'any';
+
+export type FieldKind =
+  | ScalarKind
+  | 'stringList'
+  | 'intList'
+  | 'doubleList'
+  | { readonly map: ScalarKind | 'stringList' }
+  | { readonly mapList: ScalarKind }
+  | { readonly record: RecordClass }
+  | { readonly recordList: RecordClass };
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type RecordClass = abstract new (...args: any[]) => object;
+
+export interface FieldSpec {
+  readonly index: number;
+  /** The record's property. */
+  readonly name: string;
+  readonly kind: FieldKind;
+  /** Required fields fail the read when absent or null. */
+  readonly required?: boolean;
+  /** A read default: an absent or null value reads as this (a function makes a fresh value). */
+  readonly default?: unknown;
+}
+
+export function required(index: number, name: string, kind: FieldKind): FieldSpec {
+  return { index, name, kind, required: true };
+}
+
+export function defaulted(index: number, name: string, kind: FieldKind, value: unknown): FieldSpec {
+  return { index, name, kind, default: value };
+}
+
+export function optional(index: number, name: string, kind: FieldKind): FieldSpec {
+  return { index, name, kind };
+}
+
+function fieldError(record: string, field: FieldSpec, value: unknown): TypeError {
+  const shown = value === null || value === undefined ? 'null' : (value.constructor?.name ?? typeof value);
+  return new TypeError(`${record}: field ${field.index} (${field.name}) is not of its type: ${shown}`);
+}
+
+function toStoredScalar(kind: ScalarKind, value: unknown): unknown {
+  if (value === null || value === undefined) return null;
+  switch (kind) {
+    case 'int':
+      return new Int(value as number);
+    case 'time':
+      return value as DateTime;
+    default:
+      return value;
+  }
+}
+
+/** The stored form of one field value. */
+function toStored(kind: FieldKind, value: unknown): unknown {
+  if (value === null || value === undefined) return null;
+  if (typeof kind === 'string') {
+    switch (kind) {
+      case 'stringList':
+        return new TypedList('string', [...(value as string[])]);
+      case 'intList':
+        return new TypedList(
+          'int',
+          (value as number[]).map((n) => new Int(n).value),
+        );
+      case 'doubleList':
+        return new TypedList('double', [...(value as number[])]);
+      default:
+        return toStoredScalar(kind, value);
+    }
+  }
+  if ('map' in kind) {
+    const map = new Map<unknown, unknown>();
+    for (const [k, v] of Object.entries(value as Record<string, unknown>)) {
+      map.set(k, kind.map === 'stringList' ? toStored('stringList', v) : toStoredScalar(kind.map, v));
+    }
+    return map;
+  }
+  if ('mapList' in kind)
+    return (value as Record<string, unknown>[]).map((m) => toStored({ map: kind.mapList }, m));
+  if ('recordList' in kind) return [...(value as object[])];
+  return value;
+}
+
+function isScalar(kind: ScalarKind, value: unknown): boolean {
+  switch (kind) {
+    case 'string':
+      return typeof value === 'string';
+    case 'int':
+      return value instanceof Int;
+    case 'double':
+      return typeof value === 'number';
+    case 'bool':
+      return typeof value === 'boolean';
+    case 'time':
+      return value instanceof DateTime;
+    case 'any':
+      return true;
+  }
+}
+
+function fromStoredScalar(kind: ScalarKind, value: unknown): unknown {
+  if (kind === 'int') return (value as Int).value;
+  if (kind === 'any') return value instanceof Int ? value.value : value;
+  return value;
+}
+
+const NOT_OF_TYPE = Symbol('not of type');
+
+/** The in-memory form of one stored value, or NOT_OF_TYPE. */
+function fromStored(kind: FieldKind, value: unknown): unknown {
+  if (typeof kind === 'string') {
+    switch (kind) {
+      case 'stringList':
+      case 'intList':
+      case 'doubleList': {
+        const itemKind = kind === 'stringList' ? 'string' : kind === 'intList' ? 'int' : 'double';
+        if (value instanceof TypedList && value.kind === itemKind) return [...value.items];
+        // A list of any values whose items are all of the element type reads as that list.
+        if (Array.isArray(value) && value.every((item) => isScalar(itemKind, item))) {
+          return value.map((item) => fromStoredScalar(itemKind, item));
+        }
+        return NOT_OF_TYPE;
+      }
+      default:
+        return isScalar(kind, value) ? fromStoredScalar(kind, value) : NOT_OF_TYPE;
+    }
+  }
+  if ('map' in kind) {
+    if (!(value instanceof Map)) return NOT_OF_TYPE;
+    const out: Record<string, unknown> = {};
+    for (const [k, v] of value) {
+      if (typeof k !== 'string') return NOT_OF_TYPE;
+      const item = kind.map === 'stringList' ? fromStored('stringList', v) : fromMapValue(kind.map, v);
+      if (item === NOT_OF_TYPE) return NOT_OF_TYPE;
+      out[k] = item;
+    }
+    return out;
+  }
+  if ('mapList' in kind) {
+    if (!Array.isArray(value)) return NOT_OF_TYPE;
+    const out: unknown[] = [];
+    for (const item of value) {
+      const map = fromStored({ map: kind.mapList }, item);
+      if (map === NOT_OF_TYPE) return NOT_OF_TYPE;
+      out.push(map);
+    }
+    return out;
+  }
+  if ('recordList' in kind) {
+    if (!Array.isArray(value) || !value.every((item) => item instanceof kind.recordList)) return NOT_OF_TYPE;
+    return [...value];
+  }
+  return value instanceof kind.record ? value : NOT_OF_TYPE;
+}
+
+/** Map values may be null where the map's value type allows it (maps of any values). */
+function fromMapValue(kind: ScalarKind, value: unknown): unknown {
+  if (value === null && kind === 'any') return null;
+  return isScalar(kind, value) ? fromStoredScalar(kind, value) : NOT_OF_TYPE;
+}
+
+export interface RecordSchema<R extends object> {
+  /** The record's class name, for errors. */
+  readonly name: string;
+  readonly typeId: number;
+  readonly type: HandledType;
+  readonly fields: readonly FieldSpec[];
+  /** Makes a record from the read field values (each already in memory form, defaults applied). */
+  readonly create: (fields: Record<string, unknown>) => R;
+}
+
+/** The adapter of a record type, driven by its field declaration. */
+export class SchemaAdapter<R extends object> extends TypeAdapter<R> {
+  readonly typeId: number;
+  private readonly _schema: RecordSchema<R>;
+  private readonly _sorted: readonly FieldSpec[];
+  private readonly _byIndex: ReadonlyMap<number, FieldSpec>;
+
+  constructor(schema: RecordSchema<R>) {
+    super();
+    this.typeId = schema.typeId;
+    this._schema = schema;
+    this._sorted = [...schema.fields].sort((a, b) => a.index - b.index);
+    this._byIndex = new Map(schema.fields.map((f) => [f.index, f]));
+    if (this._byIndex.size !== schema.fields.length) throw new Error(`${schema.name}: duplicate field index`);
+  }
+
+  get schema(): RecordSchema<R> {
+    return this._schema;
+  }
+
+  write(writer: BinaryWriter, record: R): void {
+    writer.writeByte(this._sorted.length);
+    const values = record as Record<string, unknown>;
+    for (const field of this._sorted) {
+      writer.writeByte(field.index);
+      writer.write(toStored(field.kind, values[field.name]));
+    }
+  }
+
+  read(reader: BinaryReader): R {
+    const count = reader.readByte();
+    const stored = new Map<number, unknown>();
+    for (let i = 0; i < count; i++) {
+      const index = reader.readByte();
+      stored.set(index, reader.read());
+    }
+    const fields: Record<string, unknown> = {};
+    for (const field of this._sorted) {
+      const value = stored.get(field.index);
+      if (value === null || value === undefined) {
+        if (field.required) throw fieldError(this._schema.name, field, value);
+        const fallback = field.default;
+        fields[field.name] =
+          typeof fallback === 'function' ? (fallback as () => unknown)() : (fallback ?? null);
+        continue;
+      }
+      const converted = fromStored(field.kind, value);
+      if (converted === NOT_OF_TYPE) throw fieldError(this._schema.name, field, value);
+      fields[field.name] = converted;
+    }
+    return this._schema.create(fields);
+  }
+
+  /** Adapters are equal when they are of the same class; the hash is the type number's. */
+  equals(other: unknown): boolean {
+    return other instanceof SchemaAdapter && other.constructor === this.constructor;
+  }
+
+  get hashCode(): number {
+    return this.typeId;
+  }
+}
