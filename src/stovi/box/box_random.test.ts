@@ -84,7 +84,8 @@ async function runSeed(seed: number, steps: number): Promise<void> {
         box = await open(fs);
       }
     } catch (error) {
-      if (!String(error).includes('Injected fault')) throw new Error(`${context}: ${String(error)}`, { cause: error });
+      if (!String(error).includes('Injected fault'))
+        throw new Error(`${context}: ${String(error)}`, { cause: error });
       // A failed operation changes nothing the model can see.
     }
     faultRate = 0;
