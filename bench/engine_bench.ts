@@ -58,6 +58,9 @@ async function levelOpen(env: Env, name: string) {
 }
 
 async function awaitedPuts(env: Env, count: number): Promise<string> {
+  const warm = await stoviOpen(env, 'warm');
+  for (let i = 0; i < 200; i++) await warm.put(...record(i));
+  await warm.close();
   const box = await stoviOpen(env, 'puts');
   const ours = await time(async () => {
     for (let i = 0; i < count; i++) await box.put(...record(i));

@@ -13,7 +13,7 @@ const decoder = new TextDecoder('utf-8', { fatal: true });
 /** Reads tagged values and frames from one byte array. */
 export class BinaryReaderImpl implements BinaryReader {
   private readonly _buffer: Uint8Array;
-  private readonly _view: DataView;
+  private _dataView: DataView | null = null;
   private readonly _bufferLength: number;
   private readonly _registry: TypeRegistry;
   private _offset = 0;
@@ -21,10 +21,18 @@ export class BinaryReaderImpl implements BinaryReader {
 
   constructor(buffer: Uint8Array, registry: TypeRegistry, bufferLength?: number) {
     this._buffer = buffer;
-    this._view = new DataView(buffer.buffer, buffer.byteOffset, buffer.byteLength);
     this._bufferLength = bufferLength ?? buffer.length;
     this._limit = this._bufferLength;
     this._registry = registry;
+  }
+
+  // Made on first use: most values of a frame are texts, which need no view.
+  private get _view(): DataView {
+    return (this._dataView ??= new DataView(
+      this._buffer.buffer,
+      this._buffer.byteOffset,
+      this._buffer.byteLength,
+    ));
   }
 
   get offset(): number {
@@ -235,7 +243,7 @@ export class BinaryReaderImpl implements BinaryReader {
       frame = new Frame(key, this.read());
     } else {
       const areaLength = this.availableBytes;
-      const plain = new Uint8Array(areaLength);
+      const plain = plainScratch(areaLength);
       const plainLength = cipher.decrypt(this._buffer, this._offset, areaLength, plain);
       frame = new Frame(key, new BinaryReaderImpl(plain, this._registry, plainLength).read());
     }
@@ -246,4 +254,19 @@ export class BinaryReaderImpl implements BinaryReader {
     this._offset += 4;
     return frame;
   }
+}
+
+/**
+ * One buffer for the deciphered values of all frames: reading copies every value out of it (texts
+ * are decoded, byte lists copied), so it can be reused by the next frame.
+ */
+let scratch = new Uint8Array(4096);
+
+function plainScratch(size: number): Uint8Array {
+  if (scratch.length < size) {
+    let next = scratch.length;
+    while (next < size) next *= 2;
+    scratch = new Uint8Array(next);
+  }
+  return scratch;
 }

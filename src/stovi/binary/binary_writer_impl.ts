@@ -25,6 +25,25 @@ export class BinaryWriterImpl implements BinaryWriter {
     this._buffer = new Uint8Array(initialSize);
   }
 
+  private static _spare: BinaryWriterImpl | null = null;
+
+  /**
+   * The writer for one frame's value. Values are encoded one at a time and copied out by the
+   * cipher at once, so one writer serves them all instead of a fresh 4 KB buffer per value.
+   */
+  private static _valueWriter(registry: TypeRegistry): BinaryWriterImpl {
+    const spare = BinaryWriterImpl._spare;
+    if (spare === null || spare._registry !== registry) return new BinaryWriterImpl(registry);
+    BinaryWriterImpl._spare = null;
+    return spare;
+  }
+
+  private static _releaseValueWriter(writer: BinaryWriterImpl): void {
+    writer._offset = 0;
+    // A writer grown by one huge value is let go rather than kept for ever.
+    if (writer._buffer.length <= 1 << 16) BinaryWriterImpl._spare = writer;
+  }
+
   /** Bytes written so far. */
   get offset(): number {
     return this._offset;
@@ -278,10 +297,15 @@ export class BinaryWriterImpl implements BinaryWriter {
     if (!frame.deleted && cipher === null) {
       this.write(frame.value);
     } else if (!frame.deleted && cipher !== null) {
-      const valueWriter = new BinaryWriterImpl(this._registry);
-      valueWriter.write(frame.value);
-      this.reserve(cipher.maxEncryptedSize(valueWriter.capacity));
-      this._offset += cipher.encrypt(valueWriter._buffer, valueWriter._offset, this._buffer, this._offset);
+      const valueWriter = BinaryWriterImpl._valueWriter(this._registry);
+      try {
+        valueWriter.write(frame.value);
+        // The cipher's output never exceeds its input plus 32 bytes.
+        this.reserve(cipher.maxEncryptedSize(valueWriter._offset));
+        this._offset += cipher.encrypt(valueWriter._buffer, valueWriter._offset, this._buffer, this._offset);
+      } finally {
+        BinaryWriterImpl._releaseValueWriter(valueWriter);
+      }
     }
     const length = this._offset - start + 4;
     this.view.setUint32(start, length, true);

@@ -24,6 +24,7 @@ function processAlive(pid: number): boolean {
 
 class NodeFileHandle implements FileHandle {
   private readonly _handle: NodeHandle;
+  private _unsynced = false;
 
   constructor(handle: NodeHandle) {
     this._handle = handle;
@@ -47,16 +48,20 @@ class NodeFileHandle implements FileHandle {
     }
   }
 
-  truncate(length: number): Promise<void> {
-    return this._handle.truncate(length);
+  async truncate(length: number): Promise<void> {
+    await this._handle.truncate(length);
+    this._unsynced = true;
   }
 
   async size(): Promise<number> {
     return (await this._handle.stat()).size;
   }
 
-  flush(): Promise<void> {
-    return this._handle.datasync();
+  /** Writes are already durable (O_DSYNC); only a change of length still needs a sync. */
+  async flush(): Promise<void> {
+    if (!this._unsynced) return;
+    await this._handle.datasync();
+    this._unsynced = false;
   }
 
   close(): Promise<void> {
@@ -88,13 +93,8 @@ export class NodeFileSystem implements FileSystem {
   }
 
   async open(path: string): Promise<FileHandle> {
-    let handle: NodeHandle;
-    try {
-      handle = await fs.open(path, 'r+');
-    } catch (error) {
-      if (!isMissing(error)) throw error;
-      handle = await fs.open(path, 'w+');
-    }
+    // O_DSYNC makes each write durable by itself, which saves a separate sync call per batch.
+    const handle = await fs.open(path, constants.O_RDWR | constants.O_CREAT | constants.O_DSYNC, 0o600);
     return new NodeFileHandle(handle);
   }
 
