@@ -8,6 +8,7 @@ import { StoviImpl } from './stovi_impl.ts';
 import { StoviAesCipher } from '../crypto/stovi_aes_cipher.ts';
 import type { FileSystem } from '../io/file_system.ts';
 import type { BoxImpl } from './box_impl.ts';
+import { BoxLockedError } from '../util/stovi_error.ts';
 
 export interface FileCaseEnv {
   fileSystem: FileSystem;
@@ -171,7 +172,7 @@ export const boxFileCases: FileCase[] = [
       const first = await engine(env).openBox<unknown>('dynamic', 'shared', cipher());
       await first.put('mine', 1);
       const error = await rejects(engine(env).openBox('dynamic', 'shared', cipher()), 'second open');
-      if (!/lock|another/i.test(error.message)) throw new Error(`unclear lock error: ${error.message}`);
+      if (!(error instanceof BoxLockedError)) throw new Error(`not a lock error: ${error.message}`);
       same(first.get('mine'), 1, 'the first engine keeps its data');
       await first.put('still', 2);
       await first.close();
