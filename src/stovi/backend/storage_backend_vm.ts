@@ -190,9 +190,10 @@ export class StorageBackendVm {
   clear(): Promise<void> {
     return this._sync.syncReadWrite(async () => {
       await this.raf.truncate(0);
-      await this.raf.flush();
+      // The file is empty from here on, even if making that durable fails below.
       this._writeOffset = 0;
       this._tailDirty = false;
+      await this.raf.flush();
     });
   }
 

@@ -132,7 +132,13 @@ export abstract class BoxBaseImpl<E> {
 
   async clear(): Promise<number> {
     this.checkOpen();
-    await this._backend.clear();
+    try {
+      await this._backend.clear();
+    } catch (error) {
+      // Once the file has been emptied, memory follows it, so that the two never disagree.
+      if (this._backend.writeOffset === 0) this.keystore.clear();
+      throw error;
+    }
     return this.keystore.clear();
   }
 

@@ -72,7 +72,8 @@ async function runSeed(seed: number, steps: number): Promise<void> {
         await box.delete(key);
         model.delete(key);
       } else if (op === 4 && pick(8) === 0) {
-        await box.clear();
+        // A clear that fails once its file is emptied still leaves the box empty.
+        await box.clear().finally(() => box.length === 0 && model.clear());
         model.clear();
       } else if (op === 5) {
         await box.compact().catch(() => undefined);
@@ -98,7 +99,7 @@ async function runSeed(seed: number, steps: number): Promise<void> {
 
 describe('random operations against a model', () => {
   // Seeds that once exposed a fault stay here for good.
-  const pinned = [1, 2, 3, 42];
+  const pinned = [1, 2, 3, 42, 285580900];
 
   it.each(pinned)('replays pinned seed %i', async (seed) => {
     const restore = setDebugSink(() => undefined);
