@@ -158,7 +158,8 @@ function fromStored(kind: FieldKind, value: unknown): unknown {
       if (typeof k !== 'string') return NOT_OF_TYPE;
       const item = kind.map === 'stringList' ? fromStored('stringList', v) : fromMapValue(kind.map, v);
       if (item === NOT_OF_TYPE) return NOT_OF_TYPE;
-      out[k] = item;
+      // A defined property, so that a stored key such as "__proto__" stays an ordinary key.
+      Object.defineProperty(out, k, { value: item, enumerable: true, writable: true, configurable: true });
     }
     return out;
   }

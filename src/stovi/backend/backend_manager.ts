@@ -27,10 +27,20 @@ export class BackendManager {
       throw new StoviError('You need to initialize Stovi or provide a path to store the box.');
     const dir = this._trim(path);
     if (!(await this._fs.exists(dir))) await this._fs.createDirectory(dir);
-    const file = await this.findStoviFileAndCleanUp(name, dir);
-    const backend = new StorageBackendVm(this._fs, file, `${dir}${this._separator}${name}.lock`, cipher);
-    await backend.open();
-    return backend;
+    // The lock comes first: the clean-up below must never touch the files of a box that another
+    // engine has open (its compaction file, say).
+    const lockPath = `${dir}${this._separator}${name}.lock`;
+    const lock = await this._fs.lock(lockPath);
+    try {
+      const file = await this.findStoviFileAndCleanUp(name, dir);
+      const backend = new StorageBackendVm(this._fs, file, lockPath, cipher, lock);
+      await backend.open();
+      return backend;
+    } catch (error) {
+      await lock.release();
+      await this._fs.delete(lockPath).catch(() => undefined);
+      throw error;
+    }
   }
 
   /** The box file to use, after what an interrupted compaction left behind has been sorted out. */

@@ -31,11 +31,12 @@ export class StorageBackendVm {
   private _tailDirty = false;
   readonly supportsCompaction = true;
 
-  constructor(fs: FileSystem, path: string, lockPath: string, cipher: StoviCipher | null) {
+  constructor(fs: FileSystem, path: string, lockPath: string, cipher: StoviCipher | null, lock?: FileLock) {
     this._fs = fs;
     this._path = path;
     this._lockPath = lockPath;
     this._cipher = cipher;
+    this._lock = lock ?? null;
   }
 
   get path(): string {
@@ -59,7 +60,7 @@ export class StorageBackendVm {
   /** Locks the box, loads its frames into the index and cuts off a damaged tail. */
   async initialize(registry: TypeRegistry, keystore: Keystore): Promise<void> {
     this._registry = registry;
-    this._lock = await this._fs.lock(this._lockPath);
+    this._lock ??= await this._fs.lock(this._lockPath);
     const { recoveryOffset, bytes } = await this._frameHelper.framesFromFile(
       this.raf,
       keystore,

@@ -1,0 +1,133 @@
+/** One item of the food log: a food, a drink or an amount of water, logged for a meal. */
+import { StoviObject, type DateTime } from '../stovi/index.ts';
+import { SchemaAdapter, defaulted, optional, required, type RecordSchema } from './record_schema.ts';
+
+export interface FoodEntryFields {
+  id: string;
+  name: string;
+  barcode?: string | null;
+  /** "Breakfast", "Lunch", "Dinner" or "Snack". */
+  meal: string;
+  calories: number;
+  protein: number;
+  carbs: number;
+  fat: number;
+  sugar: number;
+  sodium: number;
+  servingSize: number;
+  servingUnit: string;
+  loggedAt: DateTime;
+  isFavorite: boolean;
+  photoUrl?: string | null;
+  photoKey?: string | null;
+  syncStatus: string;
+  isAlcoholic?: boolean;
+  isWater?: boolean;
+  servings?: number;
+}
+
+export interface FoodEntryChanges {
+  isAlcoholic?: boolean | null;
+  isFavorite?: boolean | null;
+  servingSize?: number | null;
+  syncStatus?: string | null;
+}
+
+/**
+ * The nutrients are those of the whole entry as logged; `servings` only records how many servings
+ * they stand for. A water entry has `isWater`, zero nutrients and its fluid ounces in
+ * `servingSize` with the unit "oz".
+ */
+export class FoodEntry extends StoviObject {
+  readonly id: string;
+  readonly name: string;
+  readonly barcode: string | null;
+  readonly meal: string;
+  readonly calories: number;
+  readonly protein: number;
+  readonly carbs: number;
+  readonly fat: number;
+  readonly sugar: number;
+  readonly sodium: number;
+  readonly servingSize: number;
+  readonly servingUnit: string;
+  readonly loggedAt: DateTime;
+  readonly isFavorite: boolean;
+  readonly photoUrl: string | null;
+  readonly photoKey: string | null;
+  readonly syncStatus: string;
+  readonly isAlcoholic: boolean;
+  readonly isWater: boolean;
+  readonly servings: number;
+
+  constructor(fields: FoodEntryFields) {
+    super();
+    this.id = fields.id;
+    this.name = fields.name;
+    this.barcode = fields.barcode ?? null;
+    this.meal = fields.meal;
+    this.calories = fields.calories;
+    this.protein = fields.protein;
+    this.carbs = fields.carbs;
+    this.fat = fields.fat;
+    this.sugar = fields.sugar;
+    this.sodium = fields.sodium;
+    this.servingSize = fields.servingSize;
+    this.servingUnit = fields.servingUnit;
+    this.loggedAt = fields.loggedAt;
+    this.isFavorite = fields.isFavorite;
+    this.photoUrl = fields.photoUrl ?? null;
+    this.photoKey = fields.photoKey ?? null;
+    this.syncStatus = fields.syncStatus;
+    this.isAlcoholic = fields.isAlcoholic ?? false;
+    this.isWater = fields.isWater ?? false;
+    this.servings = fields.servings ?? 1.0;
+  }
+
+  /** A new, unbound entry; a change given as null keeps the field. */
+  copyWith(changes: FoodEntryChanges = {}): FoodEntry {
+    return new FoodEntry({
+      ...this,
+      isAlcoholic: changes.isAlcoholic ?? this.isAlcoholic,
+      isFavorite: changes.isFavorite ?? this.isFavorite,
+      servingSize: changes.servingSize ?? this.servingSize,
+      syncStatus: changes.syncStatus ?? this.syncStatus,
+    });
+  }
+}
+
+export const foodEntrySchema: RecordSchema<FoodEntry> = {
+  name: 'FoodEntry',
+  typeId: 1,
+  type: FoodEntry,
+  fields: [
+    required(0, 'id', 'string'),
+    required(1, 'name', 'string'),
+    optional(2, 'barcode', 'string'),
+    required(3, 'meal', 'string'),
+    required(4, 'calories', 'int'),
+    required(5, 'protein', 'int'),
+    required(6, 'carbs', 'int'),
+    required(7, 'fat', 'int'),
+    required(8, 'sugar', 'int'),
+    required(9, 'sodium', 'int'),
+    required(10, 'servingSize', 'double'),
+    required(11, 'servingUnit', 'string'),
+    required(12, 'loggedAt', 'time'),
+    required(13, 'isFavorite', 'bool'),
+    optional(14, 'photoUrl', 'string'),
+    optional(15, 'photoKey', 'string'),
+    // Entries from before sync tracking were already on the server.
+    defaulted(16, 'syncStatus', 'string', 'synced'),
+    defaulted(17, 'isAlcoholic', 'bool', false),
+    defaulted(18, 'isWater', 'bool', false),
+    defaulted(19, 'servings', 'double', 1.0),
+  ],
+  create: (fields) => new FoodEntry(fields as unknown as FoodEntryFields),
+};
+
+export class FoodEntryAdapter extends SchemaAdapter<FoodEntry> {
+  constructor() {
+    super(foodEntrySchema);
+  }
+}

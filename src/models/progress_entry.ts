@@ -1,0 +1,80 @@
+/**
+ * A dated body-weight and progress-photo record. Only the backup import creates one; it is
+ * synchronised and exported, while the progress screens show body check-ins instead.
+ */
+import { StoviObject, type DateTime } from '../stovi/index.ts';
+import { SchemaAdapter, optional, required, type RecordSchema } from './record_schema.ts';
+
+export interface ProgressEntryFields {
+  id: string;
+  date: DateTime;
+  weightLbs?: number | null;
+  photoFrontPath?: string | null;
+  photoSidePath?: string | null;
+  photoBackPath?: string | null;
+  notes?: string | null;
+  photoTag?: string | null;
+  photoUrl?: string | null;
+  photoKey?: string | null;
+  syncStatus?: string;
+}
+
+export class ProgressEntry extends StoviObject {
+  readonly id: string;
+  readonly date: DateTime;
+  readonly weightLbs: number | null;
+  readonly photoFrontPath: string | null;
+  readonly photoSidePath: string | null;
+  readonly photoBackPath: string | null;
+  readonly notes: string | null;
+  readonly photoTag: string | null;
+  readonly photoUrl: string | null;
+  readonly photoKey: string | null;
+  readonly syncStatus: string;
+
+  constructor(fields: ProgressEntryFields) {
+    super();
+    this.id = fields.id;
+    this.date = fields.date;
+    this.weightLbs = fields.weightLbs ?? null;
+    this.photoFrontPath = fields.photoFrontPath ?? null;
+    this.photoSidePath = fields.photoSidePath ?? null;
+    this.photoBackPath = fields.photoBackPath ?? null;
+    this.notes = fields.notes ?? null;
+    this.photoTag = fields.photoTag ?? null;
+    this.photoUrl = fields.photoUrl ?? null;
+    this.photoKey = fields.photoKey ?? null;
+    this.syncStatus = fields.syncStatus ?? 'pending';
+  }
+
+  /** A new, unbound entry with the given sync state and every other field kept. */
+  copyWith(changes: { syncStatus: string }): ProgressEntry {
+    return new ProgressEntry({ ...this, syncStatus: changes.syncStatus });
+  }
+}
+
+export const progressEntrySchema: RecordSchema<ProgressEntry> = {
+  name: 'ProgressEntry',
+  typeId: 5,
+  type: ProgressEntry,
+  fields: [
+    required(0, 'id', 'string'),
+    required(1, 'date', 'time'),
+    optional(2, 'weightLbs', 'double'),
+    optional(3, 'photoFrontPath', 'string'),
+    optional(4, 'photoSidePath', 'string'),
+    optional(5, 'photoBackPath', 'string'),
+    optional(6, 'notes', 'string'),
+    optional(7, 'photoTag', 'string'),
+    optional(8, 'photoUrl', 'string'),
+    optional(9, 'photoKey', 'string'),
+    required(10, 'syncStatus', 'string'),
+  ],
+  create: (fields) => new ProgressEntry(fields as unknown as ProgressEntryFields),
+};
+
+export class ProgressEntryAdapter extends SchemaAdapter<ProgressEntry> {
+  constructor() {
+    super(progressEntrySchema);
+  }
+}

@@ -1,0 +1,209 @@
+import type { FileHandle, FileLock, FileSystem } from '../file_system.ts';
+import { BoxLockedError } from '../../util/stovi_error.ts';
+import { LOCKED_MESSAGE, pathSegments } from './opfs_protocol.ts';
+import type {
+  OpfsErrorData,
+  OpfsOperation,
+  OpfsRequestBody,
+  OpfsResponse,
+  OpfsResults,
+} from './opfs_protocol.ts';
+
+type Body<K extends OpfsOperation> = Extract<OpfsRequestBody, { op: K }>;
+
+type Send = <K extends OpfsOperation>(body: Body<K>, transfer?: Transferable[]) => Promise<OpfsResults[K]>;
+
+interface Pending {
+  resolve(result: unknown): void;
+  reject(error: Error): void;
+}
+
+let persistenceAsked = false;
+
+/** Asks once per page that the browser keep our files under storage pressure; a refusal is fine. */
+function askForPersistence(): void {
+  if (persistenceAsked) return;
+  persistenceAsked = true;
+  navigator.storage?.persist?.().catch(() => undefined);
+}
+
+function toError(data: OpfsErrorData): Error {
+  if (data.name === 'BoxLockedError') return new BoxLockedError(data.message);
+  const error = new Error(data.message);
+  error.name = data.name;
+  // The same code as Node's files, for callers that test for a missing file.
+  if (data.name === 'NotFoundError') Object.assign(error, { code: 'ENOENT' });
+  return error;
+}
+
+/**
+ * The browser's Origin Private File System. A dedicated worker owns the sync access handles; this
+ * class sends it requests and matches the answers by id.
+ */
+export class OpfsFileSystem implements FileSystem {
+  private _worker: Worker | null = null;
+  private readonly _pending = new Map<number, Pending>();
+  private _nextId = 1;
+  // Handle ids outlive a worker that died: a new worker never answers to an old handle's id.
+  private _nextHandle = 1;
+  private readonly _createWorker: () => Worker;
+
+  constructor(options: { createWorker?: () => Worker } = {}) {
+    this._createWorker =
+      options.createWorker ??
+      (() => new Worker(new URL('./opfs_worker.ts', import.meta.url), { type: 'module' }));
+    askForPersistence();
+  }
+
+  private worker(): Worker {
+    if (this._worker !== null) return this._worker;
+    const worker = this._createWorker();
+    worker.onmessage = (event: MessageEvent<OpfsResponse>) => {
+      const response = event.data;
+      const pending = this._pending.get(response.id);
+      if (pending === undefined) return;
+      this._pending.delete(response.id);
+      if (response.ok) pending.resolve(response.result);
+      else pending.reject(toError(response.error));
+    };
+    worker.onerror = (event) => {
+      event.preventDefault();
+      this._fail(new Error(`OpfsFileSystem: the file worker failed: ${event.message || 'it did not start'}`));
+    };
+    worker.onmessageerror = () => this._fail(new Error('OpfsFileSystem: a reply could not be read.'));
+    this._worker = worker;
+    return worker;
+  }
+
+  /** A dead worker takes its handles with it: every waiting call fails and the next one starts anew. */
+  private _fail(error: Error): void {
+    this._worker?.terminate();
+    this._worker = null;
+    const pending = [...this._pending.values()];
+    this._pending.clear();
+    for (const call of pending) call.reject(error);
+  }
+
+  private readonly _call: Send = (body, transfer = []) => {
+    const id = this._nextId++;
+    return new Promise((resolve, reject) => {
+      this._pending.set(id, { resolve: resolve as (result: unknown) => void, reject });
+      this.worker().postMessage({ ...body, id }, transfer);
+    });
+  };
+
+  exists(path: string): Promise<boolean> {
+    return this._call({ op: 'exists', path });
+  }
+
+  async createDirectory(path: string): Promise<void> {
+    await this._call({ op: 'createDirectory', path });
+  }
+
+  async readFile(path: string): Promise<Uint8Array> {
+    return new Uint8Array(await this._call({ op: 'readFile', path }));
+  }
+
+  async open(path: string): Promise<FileHandle> {
+    const handle = this._nextHandle++;
+    await this._call({ op: 'open', path, handle });
+    return new OpfsFileHandle(this._call, handle);
+  }
+
+  async rename(from: string, to: string): Promise<void> {
+    await this._call({ op: 'rename', from, to });
+  }
+
+  async delete(path: string): Promise<void> {
+    await this._call({ op: 'delete', path });
+  }
+
+  /**
+   * A Web Lock named after the path, taken without waiting, and a sync handle held on the lock
+   * file. The browser drops both when the tab goes away, so a closed tab never leaves a lock.
+   */
+  async lock(path: string): Promise<FileLock> {
+    const locks = navigator.locks;
+    if (locks === undefined) {
+      throw new Error('OpfsFileSystem: Web Locks need a secure context (https or localhost).');
+    }
+    let letGo!: () => void;
+    const released = new Promise<void>((resolve) => (letGo = resolve));
+    const granted = await new Promise<boolean>((resolve, reject) => {
+      locks
+        .request(`stovi:${pathSegments(path).join('/')}`, { ifAvailable: true }, (lock) => {
+          resolve(lock !== null);
+          return lock === null ? undefined : released;
+        })
+        .catch(reject);
+    });
+    if (!granted) throw new BoxLockedError(LOCKED_MESSAGE);
+
+    const handle = this._nextHandle++;
+    try {
+      await this._call({ op: 'lockFile', path, handle });
+    } catch (error) {
+      // A BoxLockedError here: someone outside our Web Lock (an older page of the app) holds the file.
+      letGo();
+      throw error;
+    }
+    let held = true;
+    return {
+      release: async () => {
+        if (!held) return;
+        held = false;
+        try {
+          await this._call({ op: 'close', handle });
+        } finally {
+          letGo();
+        }
+      },
+    };
+  }
+}
+
+class OpfsFileHandle implements FileHandle {
+  private readonly _send: Send;
+  private readonly _handle: number;
+  private _open = true;
+
+  constructor(send: Send, handle: number) {
+    this._send = send;
+    this._handle = handle;
+  }
+
+  private get handle(): number {
+    if (!this._open) throw new Error('OpfsFileHandle: the file is closed.');
+    return this._handle;
+  }
+
+  async read(position: number, target: Uint8Array, offset: number, length: number): Promise<number> {
+    const { data, count } = await this._send({ op: 'read', handle: this.handle, position, length });
+    target.set(new Uint8Array(data, 0, count), offset);
+    return count;
+  }
+
+  async write(position: number, bytes: Uint8Array): Promise<void> {
+    // The caller keeps its bytes: transfer a copy of exactly the written range.
+    const data = bytes.slice().buffer;
+    await this._send({ op: 'write', handle: this.handle, position, data }, [data]);
+  }
+
+  async truncate(length: number): Promise<void> {
+    await this._send({ op: 'truncate', handle: this.handle, length });
+  }
+
+  size(): Promise<number> {
+    return this._send({ op: 'size', handle: this.handle });
+  }
+
+  async flush(): Promise<void> {
+    await this._send({ op: 'flush', handle: this.handle });
+  }
+
+  async close(): Promise<void> {
+    if (!this._open) return;
+    this._open = false;
+    await this._send({ op: 'close', handle: this._handle });
+  }
+}

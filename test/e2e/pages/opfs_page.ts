@@ -1,0 +1,66 @@
+/**
+ * The OPFS adapter, driven step by step from a browser test. Handles and locks stay in this page
+ * and are named by numbers; file contents cross as text.
+ */
+import { OpfsFileSystem } from '../../../src/stovi/io/opfs/opfs_file_system.ts';
+import type { FileHandle, FileLock } from '../../../src/stovi/io/file_system.ts';
+
+const fs = new OpfsFileSystem();
+const handles = new Map<number, FileHandle>();
+const locks = new Map<number, FileLock>();
+let next = 1;
+const encoder = new TextEncoder();
+const decoder = new TextDecoder();
+
+function handle(id: number): FileHandle {
+  const found = handles.get(id);
+  if (found === undefined) throw new Error(`No handle ${id} in this page`);
+  return found;
+}
+
+export const exists = (path: string) => fs.exists(path);
+export const createDirectory = (path: string) => fs.createDirectory(path);
+export const rename = (from: string, to: string) => fs.rename(from, to);
+export const remove = (path: string) => fs.delete(path);
+
+export async function readText(path: string): Promise<string> {
+  return decoder.decode(await fs.readFile(path));
+}
+
+export async function open(path: string): Promise<number> {
+  const id = next++;
+  handles.set(id, await fs.open(path));
+  return id;
+}
+
+export const write = (id: number, position: number, text: string) =>
+  handle(id).write(position, encoder.encode(text));
+export const truncate = (id: number, length: number) => handle(id).truncate(length);
+export const size = (id: number) => handle(id).size();
+export const flush = (id: number) => handle(id).flush();
+export const close = (id: number) => handle(id).close();
+
+/** Reads into a buffer of "." characters at `offset`; gives the count and the whole buffer as text. */
+export async function read(id: number, position: number, length: number, offset = 0) {
+  const target = new Uint8Array(offset + length).fill(0x2e);
+  const count = await handle(id).read(position, target, offset, length);
+  return { count, text: decoder.decode(target) };
+}
+
+/** The caller's bytes must stay usable after a write hands a copy to the worker. */
+export async function writeKeepsCallerBytes(id: number): Promise<string> {
+  const bytes = encoder.encode('kept');
+  await handle(id).write(0, bytes.subarray(1, 3));
+  return decoder.decode(bytes);
+}
+
+export async function lock(path: string): Promise<number> {
+  const id = next++;
+  locks.set(id, await fs.lock(path));
+  return id;
+}
+
+export async function release(id: number): Promise<void> {
+  await locks.get(id)?.release();
+  locks.delete(id);
+}
