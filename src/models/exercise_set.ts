@@ -1,0 +1,68 @@
+import { assignFields, givenChanges, type RecordChanges, type RecordInit } from './record_fields.ts';
+import { SchemaAdapter, defaulted, optional, required, type RecordSchema } from './record_schema.ts';
+
+export const exerciseSetFields = [
+  required(0, 'setNumber', 'int'),
+  required(1, 'targetReps', 'int'),
+  required(2, 'targetWeight', 'double'),
+  optional(3, 'actualReps', 'int'),
+  optional(4, 'actualWeight', 'double'),
+  required(5, 'completed', 'bool'),
+  defaulted(6, 'isMaxReps', 'bool', false),
+  optional(7, 'side', 'string'),
+];
+
+export type ExerciseSetInit = RecordInit<
+  ExerciseSet,
+  'setNumber' | 'targetReps' | 'targetWeight' | 'completed',
+  'targetRepsDisplay'
+>;
+
+/** A copy cannot clear the actual values. */
+export type ExerciseSetChanges = RecordChanges<
+  ExerciseSet,
+  'targetReps' | 'targetWeight' | 'actualReps' | 'actualWeight' | 'completed' | 'isMaxReps'
+>;
+
+/** One planned or logged set of an exercise. */
+export class ExerciseSet {
+  /** 1-based; both sides of a one-sided pair share it. */
+  declare readonly setNumber: number;
+  declare readonly targetReps: number;
+  /** Pounds. */
+  declare readonly targetWeight: number;
+  declare readonly actualReps: number | null;
+  /** Pounds. */
+  declare readonly actualWeight: number | null;
+  declare readonly completed: boolean;
+  /** As many repetitions as possible: the target shows as "Max". */
+  declare readonly isMaxReps: boolean;
+  /** "left" or "right" for a one-sided exercise. */
+  declare readonly side: string | null;
+
+  constructor(init: ExerciseSetInit) {
+    assignFields(this, exerciseSetFields, init);
+  }
+
+  copyWith(changes: ExerciseSetChanges = {}): ExerciseSet {
+    return new ExerciseSet({ ...this, ...givenChanges(changes), setNumber: this.setNumber, side: this.side });
+  }
+
+  get targetRepsDisplay(): string {
+    return this.isMaxReps ? 'Max' : String(this.targetReps);
+  }
+}
+
+export const exerciseSetSchema: RecordSchema<ExerciseSet> = {
+  name: 'ExerciseSet',
+  typeId: 4,
+  type: ExerciseSet,
+  fields: exerciseSetFields,
+  create: (fields) => new ExerciseSet(fields as unknown as ExerciseSetInit),
+};
+
+export class ExerciseSetAdapter extends SchemaAdapter<ExerciseSet> {
+  constructor() {
+    super(exerciseSetSchema);
+  }
+}

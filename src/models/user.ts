@@ -1,0 +1,341 @@
+import { StoviObject, type DateTime } from '../stovi/index.ts';
+import {
+  assignFields,
+  givenChanges,
+  roundHalfAway,
+  type RecordChanges,
+  type RecordInit,
+} from './record_fields.ts';
+import { SchemaAdapter, defaulted, optional, required, type RecordSchema } from './record_schema.ts';
+
+/** A weekly fasting schedule: weekday "1" (Monday) to "7" (Sunday) to its "start" and "end" times. */
+export type FastingScheduleMap = Record<string, Record<string, string>>;
+
+type RequiredField =
+  | 'id'
+  | 'name'
+  | 'age'
+  | 'heightFeet'
+  | 'heightInches'
+  | 'weightLbs'
+  | 'activityLevel'
+  | 'calorieTarget'
+  | 'proteinTarget'
+  | 'carbTarget'
+  | 'fatTarget'
+  | 'sugarLimit'
+  | 'sodiumLimit'
+  | 'selectedSplit'
+  | 'createdAt';
+
+/** A new profile: the 15 required fields, and any others (the rest start at their defaults). */
+export type UserInit = RecordInit<User, RequiredField, 'bmr' | 'bmrMale' | 'bmrFemale'>;
+
+/** Fields that a copy always carries over unchanged. */
+type FixedField =
+  | 'id'
+  | 'selectedSplit'
+  | 'createdAt'
+  | 'calorieMin'
+  | 'calorieMax'
+  | 'goalWeight'
+  | 'showDailyQuote'
+  | 'measurementTemplate'
+  | 'customMeasurements'
+  | 'checkInReminderDays'
+  | 'lastCheckInReminderAt';
+
+/**
+ * The changes of `User.copyWith`. A change left out or given as none keeps its field, except
+ * `biologicalSex` and `fastingSchedule`: passing either, none included, sets it (none clears it).
+ */
+export type UserChanges = RecordChanges<User, Exclude<keyof UserInit, FixedField>>;
+
+const FIXED_FIELDS: readonly FixedField[] = [
+  'id',
+  'selectedSplit',
+  'createdAt',
+  'calorieMin',
+  'calorieMax',
+  'goalWeight',
+  'showDailyQuote',
+  'measurementTemplate',
+  'customMeasurements',
+  'checkInReminderDays',
+  'lastCheckInReminderAt',
+];
+
+/** Indices 33 to 35 are not used. */
+export const userFields = [
+  required(0, 'id', 'string'),
+  required(1, 'name', 'string'),
+  required(2, 'age', 'int'),
+  required(3, 'heightFeet', 'int'),
+  required(4, 'heightInches', 'int'),
+  required(5, 'weightLbs', 'double'),
+  required(6, 'activityLevel', 'string'),
+  required(7, 'calorieTarget', 'int'),
+  required(8, 'proteinTarget', 'int'),
+  required(9, 'carbTarget', 'int'),
+  required(10, 'fatTarget', 'int'),
+  required(11, 'sugarLimit', 'int'),
+  required(12, 'sodiumLimit', 'int'),
+  required(13, 'selectedSplit', 'string'),
+  required(14, 'createdAt', 'time'),
+  optional(15, 'calorieMin', 'int'),
+  optional(16, 'calorieMax', 'int'),
+  optional(17, 'proteinMin', 'int'),
+  optional(18, 'proteinMax', 'int'),
+  optional(19, 'carbMin', 'int'),
+  optional(20, 'carbMax', 'int'),
+  optional(21, 'fatMin', 'int'),
+  optional(22, 'fatMax', 'int'),
+  optional(23, 'goalWeight', 'double'),
+  optional(24, 'maxDrinksPerWeek', 'int'),
+  defaulted(25, 'showDailyQuote', 'bool', true),
+  defaulted(26, 'waterTarget', 'int', 64),
+  optional(27, 'waterMin', 'int'),
+  optional(28, 'waterMax', 'int'),
+  optional(29, 'termsAcceptedAt', 'time'),
+  optional(30, 'privacyAcceptedAt', 'time'),
+  optional(31, 'healthDisclaimerAcceptedAt', 'time'),
+  optional(32, 'fitnessGoal', 'string'),
+  optional(36, 'unitPreference', 'string'),
+  optional(37, 'dietaryRestrictions', 'stringList'),
+  optional(38, 'availableEquipment', 'stringList'),
+  optional(39, 'allergies', 'stringList'),
+  optional(40, 'cookingSkillLevel', 'string'),
+  optional(41, 'injuries', 'string'),
+  defaulted(42, 'notificationsEnabled', 'bool', true),
+  optional(43, 'workoutReminderTime', 'string'),
+  optional(44, 'mealReminderTime', 'string'),
+  optional(45, 'waterReminderTime', 'string'),
+  defaulted(46, 'streakNotifications', 'bool', true),
+  optional(47, 'allergyDisclaimerAcceptedAt', 'time'),
+  optional(48, 'lastCoachingCheckAt', 'time'),
+  optional(49, 'waterQuickAmounts', 'intList'),
+  optional(50, 'measurementTemplate', 'stringList'),
+  optional(51, 'customMeasurements', { mapList: 'string' }),
+  optional(52, 'checkInReminderDays', 'int'),
+  optional(53, 'lastCheckInReminderAt', 'time'),
+  defaulted(54, 'healthConsentWithdrawn', 'bool', false),
+  optional(55, 'healthConsentWithdrawnAt', 'time'),
+  defaulted(56, 'prCelebrationNotifications', 'bool', true),
+  defaulted(57, 'fastingScheduleEnabled', 'bool', false),
+  optional(58, 'fastingSchedule', 'string'),
+  optional(59, 'fastingLastReconcileDate', 'string'),
+  defaulted(60, 'restTimerChimeEnabled', 'bool', true),
+  optional(61, 'termsVersionAccepted', 'int'),
+  optional(62, 'privacyVersionAccepted', 'int'),
+  optional(63, 'healthDataPrivacyVersionAccepted', 'int'),
+  optional(64, 'healthDisclaimerVersionAccepted', 'int'),
+  optional(65, 'biologicalSex', 'string'),
+  optional(66, 'targetMode', 'string'),
+  optional(67, 'calorieDelta', 'int'),
+  optional(68, 'calorieLowerOffset', 'int'),
+  optional(69, 'calorieUpperOffset', 'int'),
+];
+
+function inRange(value: number, min: number | null, max: number | null, target: number): boolean {
+  return (min ?? 0) <= value && value <= (max ?? target);
+}
+
+/**
+ * The signed-in person's profile: body data in imperial units, targets and ranges, preferences,
+ * reminders, the fasting schedule and consents. Its fields are mutable: the profile holder changes
+ * the calorie range in place so that it can roll back a failed save.
+ */
+export class User extends StoviObject {
+  /** The user's id; also the box key. */
+  declare id: string;
+  declare name: string;
+  declare age: number;
+  declare heightFeet: number;
+  /** Inches beyond the whole feet. */
+  declare heightInches: number;
+  /** Pounds, like every body weight of the profile. */
+  declare weightLbs: number;
+  declare activityLevel: string;
+  declare calorieTarget: number;
+  declare proteinTarget: number;
+  declare carbTarget: number;
+  declare fatTarget: number;
+  declare sugarLimit: number;
+  /** Milligrams. */
+  declare sodiumLimit: number;
+  /** Kept, mirrored and backed up; nothing depends on it. */
+  declare selectedSplit: string;
+  declare createdAt: DateTime;
+  /** The fixed ranges: a missing end is 0 below and the target above. */
+  declare calorieMin: number | null;
+  declare calorieMax: number | null;
+  declare proteinMin: number | null;
+  declare proteinMax: number | null;
+  declare carbMin: number | null;
+  declare carbMax: number | null;
+  declare fatMin: number | null;
+  declare fatMax: number | null;
+  declare goalWeight: number | null;
+  /** None means no limit. */
+  declare maxDrinksPerWeek: number | null;
+  declare showDailyQuote: boolean;
+  /** Fluid ounces. */
+  declare waterTarget: number;
+  declare waterMin: number | null;
+  declare waterMax: number | null;
+  declare termsAcceptedAt: DateTime | null;
+  declare privacyAcceptedAt: DateTime | null;
+  declare healthDisclaimerAcceptedAt: DateTime | null;
+  declare fitnessGoal: string | null;
+  /** "imperial" or "metric". */
+  declare unitPreference: string | null;
+  declare dietaryRestrictions: string[] | null;
+  declare availableEquipment: string[] | null;
+  declare allergies: string[] | null;
+  declare cookingSkillLevel: string | null;
+  declare injuries: string | null;
+  declare notificationsEnabled: boolean;
+  /** Reminder times are local "HH:mm"; none means that reminder is off. */
+  declare workoutReminderTime: string | null;
+  declare mealReminderTime: string | null;
+  declare waterReminderTime: string | null;
+  declare streakNotifications: boolean;
+  declare allergyDisclaimerAcceptedAt: DateTime | null;
+  declare lastCoachingCheckAt: DateTime | null;
+  declare waterQuickAmounts: number[] | null;
+  declare measurementTemplate: string[] | null;
+  declare customMeasurements: Record<string, string>[] | null;
+  /** Above 0 turns the check-in reminder on. */
+  declare checkInReminderDays: number | null;
+  declare lastCheckInReminderAt: DateTime | null;
+  declare healthConsentWithdrawn: boolean;
+  declare healthConsentWithdrawnAt: DateTime | null;
+  declare prCelebrationNotifications: boolean;
+  declare fastingScheduleEnabled: boolean;
+  /** JSON text of a `FastingScheduleMap`. */
+  declare fastingSchedule: string | null;
+  /** "yyyy-MM-dd" of the last day whose missed fasts were reconciled. */
+  declare fastingLastReconcileDate: string | null;
+  declare restTimerChimeEnabled: boolean;
+  declare termsVersionAccepted: number | null;
+  declare privacyVersionAccepted: number | null;
+  declare healthDataPrivacyVersionAccepted: number | null;
+  declare healthDisclaimerVersionAccepted: number | null;
+  /** "male", "female", or none when not given. */
+  declare biologicalSex: string | null;
+  /** "fixed" or "dynamic"; none means "fixed". */
+  declare targetMode: string | null;
+  declare calorieDelta: number | null;
+  declare calorieLowerOffset: number | null;
+  declare calorieUpperOffset: number | null;
+
+  constructor(init: UserInit) {
+    super();
+    assignFields(this, userFields, init);
+  }
+
+  copyWith(changes: UserChanges = {}): User {
+    const values = { ...this, ...givenChanges(changes) } as unknown as Record<string, unknown>;
+    for (const field of FIXED_FIELDS) values[field] = this[field];
+    // These two may be cleared: passing the key, even with none, replaces the field.
+    if (Object.hasOwn(changes, 'biologicalSex')) values.biologicalSex = changes.biologicalSex ?? null;
+    if (Object.hasOwn(changes, 'fastingSchedule')) values.fastingSchedule = changes.fastingSchedule ?? null;
+    return new User(values as unknown as UserInit);
+  }
+
+  /** Basal metabolic rate (Mifflin-St Jeor) in kcal per day; an unknown sex takes the midpoint term. */
+  get bmr(): number {
+    const s = this.biologicalSex === 'male' ? 5 : this.biologicalSex === 'female' ? -161 : -78;
+    return this._bmrWith(s);
+  }
+
+  get bmrMale(): number {
+    return this._bmrWith(5);
+  }
+
+  get bmrFemale(): number {
+    return this._bmrWith(-161);
+  }
+
+  private _bmrWith(sexTerm: number): number {
+    const kg = this.weightLbs * 0.453592;
+    const cm = Math.trunc(this.heightFeet * 12 + this.heightInches) * 2.54;
+    return roundHalfAway(10 * kg + 6.25 * cm - 5 * this.age + sexTerm);
+  }
+
+  isCaloriesInRange(calories: number): boolean {
+    return inRange(calories, this.calorieMin, this.calorieMax, this.calorieTarget);
+  }
+
+  isProteinInRange(protein: number): boolean {
+    return inRange(protein, this.proteinMin, this.proteinMax, this.proteinTarget);
+  }
+
+  isCarbsInRange(carbs: number): boolean {
+    return inRange(carbs, this.carbMin, this.carbMax, this.carbTarget);
+  }
+
+  isFatInRange(fat: number): boolean {
+    return inRange(fat, this.fatMin, this.fatMax, this.fatTarget);
+  }
+
+  areAllMacrosInRange(totals: { calories: number; protein: number; carbs: number; fat: number }): boolean {
+    return (
+      this.isCaloriesInRange(totals.calories) &&
+      this.isProteinInRange(totals.protein) &&
+      this.isCarbsInRange(totals.carbs) &&
+      this.isFatInRange(totals.fat)
+    );
+  }
+
+  /** The stored schedule decoded; anything unreadable gives an empty schedule as a whole. */
+  getFastingScheduleMap(): FastingScheduleMap {
+    if (this.fastingSchedule === null || this.fastingSchedule === '') return {};
+    try {
+      const decoded: unknown = JSON.parse(this.fastingSchedule);
+      if (!isJsonObject(decoded)) return {};
+      const days = Object.entries(decoded);
+      if (!days.every(([, window]) => isJsonObject(window))) return {};
+      // Built from entries so that a key such as "__proto__" stays an ordinary key.
+      return Object.fromEntries(
+        days.map(([day, window]) => [
+          day,
+          Object.fromEntries(
+            Object.entries(window as Record<string, unknown>).map(([k, v]) => [k, jsonText(v)]),
+          ),
+        ]),
+      );
+    } catch {
+      return {};
+    }
+  }
+
+  /** The stored text of a schedule: compact JSON, or none for an empty schedule. */
+  static encodeSchedule(schedule: FastingScheduleMap): string | null {
+    return Object.keys(schedule).length === 0 ? null : JSON.stringify(schedule);
+  }
+}
+
+function isJsonObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function jsonText(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'object' && value !== null) return JSON.stringify(value);
+  return String(value);
+}
+
+export const userSchema: RecordSchema<User> = {
+  name: 'User',
+  typeId: 0,
+  type: User,
+  fields: userFields,
+  create: (fields) => new User(fields as unknown as UserInit),
+};
+
+export class UserAdapter extends SchemaAdapter<User> {
+  constructor() {
+    super(userSchema);
+  }
+}
