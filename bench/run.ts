@@ -2,8 +2,14 @@
 import { runCipherBench } from './cipher_bench.ts';
 import { runFrameBench } from './frame_bench.ts';
 import { runEngineBench } from './engine_bench.ts';
+import { runBrowserBench } from './browser_bench.ts';
 
-const sections: (() => Promise<string[]>)[] = [runCipherBench, () => runFrameBench(), runEngineBench];
+const sections: (() => Promise<string[]>)[] = [
+  runCipherBench,
+  () => runFrameBench(),
+  runEngineBench,
+  runBrowserBench,
+];
 
 for (const section of sections) {
   for (const line of await section()) console.log(line);

@@ -2,7 +2,7 @@ import { BinaryReaderImpl } from '../binary/binary_reader_impl.ts';
 import type { StoviCipher } from '../crypto/stovi_cipher.ts';
 import type { TypeRegistry } from '../registry/type_registry.ts';
 import type { Keystore } from '../box/keystore.ts';
-import type { FileHandle } from '../io/file_system.ts';
+import type { FileSystem } from '../io/file_system.ts';
 
 /** Scans a box file's bytes frame by frame into the key index. */
 export class FrameHelper {
@@ -28,21 +28,15 @@ export class FrameHelper {
 }
 
 export class FrameIoHelper extends FrameHelper {
-  /** Reads the whole file through its open handle and scans it; returns the recovery offset. */
+  /** Reads the whole file with one read and scans it; returns the recovery offset. */
   async framesFromFile(
-    file: FileHandle,
+    fileSystem: FileSystem,
+    path: string,
     keystore: Keystore,
     registry: TypeRegistry,
     cipher: StoviCipher | null,
   ): Promise<{ recoveryOffset: number; bytes: Uint8Array }> {
-    const bytes = await readWhole(file);
+    const bytes = await fileSystem.readFile(path);
     return { recoveryOffset: this.framesFromBytes(bytes, keystore, registry, cipher), bytes };
   }
-}
-
-export async function readWhole(file: FileHandle): Promise<Uint8Array> {
-  const size = await file.size();
-  const bytes = new Uint8Array(size);
-  const read = await file.read(0, bytes, 0, size);
-  return read === size ? bytes : bytes.subarray(0, read);
 }

@@ -62,7 +62,8 @@ export class StorageBackendVm {
     this._registry = registry;
     this._lock ??= await this._fs.lock(this._lockPath);
     const { recoveryOffset, bytes } = await this._frameHelper.framesFromFile(
-      this.raf,
+      this._fs,
+      this._path,
       keystore,
       registry,
       this._cipher,
@@ -99,8 +100,7 @@ export class StorageBackendVm {
         this._tailDirty = false;
       }
       try {
-        await this.raf.write(start, writer.toBytes());
-        await this.raf.flush();
+        await this.raf.write(start, writer.toBytes(), { flush: true });
       } catch (error) {
         // Part of the batch may have reached the file; left there, it could read back as stored
         // at the next open. Cut it off now, or before the next write when the file refuses.

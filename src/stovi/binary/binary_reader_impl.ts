@@ -100,7 +100,7 @@ export class BinaryReaderImpl implements BinaryReader {
     this._need(count);
     const start = this._offset;
     this._offset += count;
-    return decoder.decode(this._buffer.subarray(start, start + count));
+    return decodeUtf8(this._buffer, start, count);
   }
 
   readByteList(): Uint8Array {
@@ -269,4 +269,23 @@ function plainScratch(size: number): Uint8Array {
     scratch = new Uint8Array(next);
   }
   return scratch;
+}
+
+/**
+ * Strict UTF-8. Most stored texts are short ASCII (keys, ids, names), for which building the
+ * string from the bytes is several times faster than the platform decoder.
+ */
+function decodeUtf8(bytes: Uint8Array, start: number, count: number): string {
+  if (count <= 256) {
+    const end = start + count;
+    let ascii = true;
+    for (let i = start; i < end; i++) {
+      if (bytes[i] > 0x7f) {
+        ascii = false;
+        break;
+      }
+    }
+    if (ascii) return String.fromCharCode.apply(null, bytes.subarray(start, end) as unknown as number[]);
+  }
+  return decoder.decode(bytes.subarray(start, start + count));
 }

@@ -119,7 +119,7 @@ describe('box operations', () => {
 
   it('can open a name again after a failed open', async () => {
     const { fs, open } = setup();
-    fs.faults = failOnce('read', 'box.stovi');
+    fs.faults = failOnce('readFile', 'box.stovi');
     await expect(open()).rejects.toThrow('Injected fault');
     const box = await open();
     await box.put('k', 'v');

@@ -80,8 +80,9 @@ export class StoviImpl extends TypeRegistryImpl {
       this._boxes.set(name, box);
       return box;
     } catch (error) {
-      // Release the half-opened box's files; the name can be opened again.
-      void box?.close().catch(() => undefined);
+      // Release the half-opened box's files before failing, so that the name can be opened again
+      // at once: where releasing the lock takes a round trip, a retry would otherwise find it held.
+      await box?.close().catch(() => undefined);
       throw error;
     }
   }

@@ -26,8 +26,11 @@ export interface FileSystem {
 export interface FileHandle {
   /** Reads up to `length` bytes at `position` into `target` at `offset`; returns the count read. */
   read(position: number, target: Uint8Array, offset: number, length: number): Promise<number>;
-  /** Writes all of `bytes` at `position`. */
-  write(position: number, bytes: Uint8Array): Promise<void>;
+  /**
+   * Writes all of `bytes` at `position`. With `flush`, the bytes are also durable when it returns:
+   * one call instead of two, which matters where each call crosses to a worker.
+   */
+  write(position: number, bytes: Uint8Array, options?: { flush?: boolean }): Promise<void>;
   truncate(length: number): Promise<void>;
   size(): Promise<number>;
   /** Makes every completed write durable. */

@@ -197,7 +197,7 @@ class MemoryFileHandle implements FileHandle {
     return count;
   }
 
-  async write(position: number, bytes: Uint8Array): Promise<void> {
+  async write(position: number, bytes: Uint8Array, options: { flush?: boolean } = {}): Promise<void> {
     const short = this._check('write');
     const file = this._fs._file(this._path);
     const count = short ? Math.floor(bytes.length / 2) : bytes.length;
@@ -205,6 +205,7 @@ class MemoryFileHandle implements FileHandle {
     file.data.set(bytes.subarray(0, count), position);
     file.size = Math.max(file.size, position + count);
     if (short) throw new InjectedFault('write', this._path);
+    if (options.flush) this._check('flush');
   }
 
   async truncate(length: number): Promise<void> {

@@ -40,7 +40,8 @@ class NodeFileHandle implements FileHandle {
     return total;
   }
 
-  async write(position: number, bytes: Uint8Array): Promise<void> {
+  /** Durable either way: the file is opened with O_DSYNC. */
+  async write(position: number, bytes: Uint8Array, _options?: { flush?: boolean }): Promise<void> {
     let done = 0;
     while (done < bytes.length) {
       const { bytesWritten } = await this._handle.write(bytes, done, bytes.length - done, position + done);

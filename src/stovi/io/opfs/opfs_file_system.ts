@@ -183,10 +183,10 @@ class OpfsFileHandle implements FileHandle {
     return count;
   }
 
-  async write(position: number, bytes: Uint8Array): Promise<void> {
+  async write(position: number, bytes: Uint8Array, options: { flush?: boolean } = {}): Promise<void> {
     // The caller keeps its bytes: transfer a copy of exactly the written range.
     const data = bytes.slice().buffer;
-    await this._send({ op: 'write', handle: this.handle, position, data }, [data]);
+    await this._send({ op: 'write', handle: this.handle, position, data, flush: options.flush }, [data]);
   }
 
   async truncate(length: number): Promise<void> {

@@ -13,7 +13,7 @@ export type OpfsRequestBody =
   /** Creates or empties the file and holds a handle of its own on it until `close`. */
   | { op: 'lockFile'; path: string; handle: number }
   | { op: 'read'; handle: number; position: number; length: number }
-  | { op: 'write'; handle: number; position: number; data: ArrayBuffer }
+  | { op: 'write'; handle: number; position: number; data: ArrayBuffer; flush?: boolean }
   | { op: 'truncate'; handle: number; length: number }
   | { op: 'size'; handle: number }
   | { op: 'flush'; handle: number }

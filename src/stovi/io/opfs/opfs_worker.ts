@@ -240,7 +240,7 @@ class OpfsHost {
     return { data, count: readInto(access, position, new Uint8Array(data)) };
   }
 
-  write(handle: number, position: number, data: ArrayBuffer): null {
+  write(handle: number, position: number, data: ArrayBuffer, flush = false): null {
     const { access } = this.openFile(handle);
     const view = new Uint8Array(data);
     let done = 0;
@@ -251,6 +251,7 @@ class OpfsHost {
       if (!(n > 0 && n <= view.length - done)) throw noSpace('write');
       done += n;
     }
+    if (flush) access.flush();
     return null;
   }
 
@@ -301,7 +302,7 @@ class OpfsHost {
       case 'read':
         return this.read(request.handle, request.position, request.length);
       case 'write':
-        return this.write(request.handle, request.position, request.data);
+        return this.write(request.handle, request.position, request.data, request.flush);
       case 'truncate':
         return this.truncate(request.handle, request.length);
       case 'size':

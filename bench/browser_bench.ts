@@ -1,0 +1,91 @@
+import { fileURLToPath } from 'node:url';
+import type { AddressInfo } from 'node:net';
+import { execFileSync } from 'node:child_process';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { createServer } from 'vite';
+import { chromium } from '@playwright/test';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+
+function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser']).toString().trim();
+}
+
+const PAGE = '/bench/browser/store_bench_page.ts';
+
+function fmt(ms: number): string {
+  return `${ms.toFixed(ms < 10 ? 2 : 0)} ms`.padStart(10);
+}
+
+/** The engine on the Origin Private File System against IndexedDB, in the system Chromium. */
+export async function runBrowserBench(): Promise<string[]> {
+  const server = await createServer({
+    root,
+    configFile: `${root}/vite.config.ts`,
+    logLevel: 'error',
+    clearScreen: false,
+    server: { host: '127.0.0.1', port: 0, hmr: false, watch: null },
+    optimizeDeps: { entries: ['test/e2e/pages/harness.html', 'bench/browser/*.ts'] },
+  });
+  await server.listen();
+  const { port } = server.httpServer!.address() as AddressInfo;
+  // A profile on disk, so that both stores really reach the disk.
+  const profile = await mkdtemp(join(tmpdir(), 'bench-chromium-'));
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath: chromiumPath(),
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+  try {
+    const page = await context.newPage();
+    await page.goto(`http://127.0.0.1:${port}/test/e2e/pages/harness.html`);
+    await page.waitForFunction(() => window.harness !== undefined);
+    const call = async (fn: string, ...args: unknown[]): Promise<number> => {
+      const settled = await page.evaluate(
+        ([path, name, values]) => window.harness!.call(path, name, values),
+        [PAGE, fn, args] as const,
+      );
+      if (!settled.ok) throw new Error(`${settled.name}: ${settled.message}`);
+      return settled.value as number;
+    };
+    const line = (label: string, ours: number, idb: number, per: string) =>
+      `  ${label.padEnd(28)} ours ${fmt(ours)}  indexeddb ${fmt(idb)}  x${(idb / ours).toFixed(2)}${per}`;
+    const puts = 200;
+    const batches = 30;
+    const load = 10_000;
+    return [
+      'browser: the engine on OPFS vs IndexedDB (durability "strict"), system Chromium; x = their time / ours',
+      line(
+        `${puts} awaited puts`,
+        (await call('stoviPuts', 'puts', puts)) / puts,
+        (await call('idbPuts', 'puts', puts)) / puts,
+        '  (per put)',
+      ),
+      line(
+        `putAll of 100 (x${batches})`,
+        (await call('stoviBatches', 'batches', batches)) / batches,
+        (await call('idbBatches', 'batches', batches)) / batches,
+        '  (per batch)',
+      ),
+      line(
+        `open and load ${load.toLocaleString('en-US')}`,
+        await call('stoviLoad', 'load', load),
+        await call('idbLoad', 'load', load),
+        ' (getAll)',
+      ),
+    ];
+  } finally {
+    await context.close();
+    await server.close();
+    await rm(profile, { recursive: true, force: true });
+  }
+}
