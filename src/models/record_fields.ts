@@ -27,11 +27,6 @@ export function givenChanges<T extends object>(changes: T): Partial<T> {
   ) as Partial<T>;
 }
 
-/** The nearest integer, halves away from zero. */
-export function roundHalfAway(value: number): number {
-  return Math.sign(value) * Math.round(Math.abs(value)) + 0;
-}
-
 type FieldKeys<R> = { [K in keyof R]: R[K] extends (...args: never[]) => unknown ? never : K }[keyof R];
 
 /**

@@ -1,11 +1,6 @@
+import { roundHalfAwayFromZero } from '../utils/unit_converter.ts';
 import { StoviObject, type DateTime } from '../stovi/index.ts';
-import {
-  assignFields,
-  givenChanges,
-  roundHalfAway,
-  type RecordChanges,
-  type RecordInit,
-} from './record_fields.ts';
+import { assignFields, givenChanges, type RecordChanges, type RecordInit } from './record_fields.ts';
 import { SchemaAdapter, defaulted, optional, required, type RecordSchema } from './record_schema.ts';
 
 /** A weekly fasting schedule: weekday "1" (Monday) to "7" (Sunday) to its "start" and "end" times. */
@@ -260,7 +255,7 @@ export class User extends StoviObject {
   private _bmrWith(sexTerm: number): number {
     const kg = this.weightLbs * 0.453592;
     const cm = Math.trunc(this.heightFeet * 12 + this.heightInches) * 2.54;
-    return roundHalfAway(10 * kg + 6.25 * cm - 5 * this.age + sexTerm);
+    return roundHalfAwayFromZero(10 * kg + 6.25 * cm - 5 * this.age + sexTerm);
   }
 
   isCaloriesInRange(calories: number): boolean {

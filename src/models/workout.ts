@@ -1,12 +1,7 @@
+import { roundHalfAwayFromZero } from '../utils/unit_converter.ts';
 import { StoviObject, type DateTime } from '../stovi/index.ts';
 import { Exercise } from './exercise.ts';
-import {
-  assignFields,
-  givenChanges,
-  roundHalfAway,
-  type RecordChanges,
-  type RecordInit,
-} from './record_fields.ts';
+import { assignFields, givenChanges, type RecordChanges, type RecordInit } from './record_fields.ts';
 import { SchemaAdapter, defaulted, optional, required, type RecordSchema } from './record_schema.ts';
 
 export type WorkoutInit = RecordInit<
@@ -127,10 +122,10 @@ export class Workout extends StoviObject {
         ? CARDIO_FACTORS[this.cardioType]
         : FALLBACK_FACTORS;
     if (this.distanceMiles !== null && this.distanceMiles > 0) {
-      return roundHalfAway(weightLbs * factors.perMile * this.distanceMiles);
+      return roundHalfAwayFromZero(weightLbs * factors.perMile * this.distanceMiles);
     }
     if (this.durationMinutes !== null && this.durationMinutes >= 1) {
-      return roundHalfAway(weightLbs * factors.perMinute * this.durationMinutes);
+      return roundHalfAwayFromZero(weightLbs * factors.perMinute * this.durationMinutes);
     }
     return 0;
   }
