@@ -1,18 +1,13 @@
 import { fileURLToPath } from 'node:url';
 import type { AddressInfo } from 'node:net';
-import { execFileSync } from 'node:child_process';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createServer } from 'vite';
 import { chromium } from '@playwright/test';
+import { CHROMIUM_ARGS, systemChromium } from '../test/e2e/chromium.ts';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser']).toString().trim();
-}
 
 const PAGE = '/bench/browser/store_bench_page.ts';
 
@@ -35,15 +30,8 @@ export async function runBrowserBench(): Promise<string[]> {
   // A profile on disk, so that both stores really reach the disk.
   const profile = await mkdtemp(join(tmpdir(), 'bench-chromium-'));
   const context = await chromium.launchPersistentContext(profile, {
-    executablePath: chromiumPath(),
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
+    executablePath: systemChromium(),
+    args: CHROMIUM_ARGS,
   });
   try {
     const page = await context.newPage();

@@ -1,0 +1,133 @@
+import cors from '@fastify/cors';
+import Fastify from 'fastify';
+import type { FastifyInstance } from 'fastify';
+import { registerBackend, sendError } from './backend.ts';
+import type { BackendRoutes } from './backend.ts';
+import { DevStore } from './dev_store.ts';
+import { DEFAULT_ACCOUNTS, registerIdentityProvider } from './identity_provider.ts';
+import type { RegisteredClient, TestAccount } from './identity_provider.ts';
+
+export const DEFAULT_APP_ORIGINS = ['http://127.0.0.1:5173', 'http://localhost:5173'];
+export const DEFAULT_CLIENT_ID = 'halvorn-local-app';
+export const BACKEND_PREFIX = '/api';
+
+export interface DevServerOptions {
+  host?: string;
+  /** 0 picks a free port. */
+  port?: number;
+  /** The SQLite file; absent or null keeps everything in memory. */
+  databaseFile?: string | null;
+  /** Origins of the app that may call the services from a browser. */
+  appOrigins?: readonly string[];
+  clients?: readonly RegisteredClient[];
+  accounts?: readonly TestAccount[];
+  /** Endpoints of the backend, inside its frame. */
+  backendRoutes?: readonly BackendRoutes[];
+  now?: () => number;
+  accessTokenTtlSeconds?: number;
+  /** Writes one line per request: method, path without its query, status. */
+  log?: (line: string) => void;
+}
+
+export interface DevServer {
+  /** The server's own address, without a trailing "/"; also the identity provider's issuer. */
+  readonly url: string;
+  /** The backend's base address, ending with "/". */
+  readonly backendUrl: string;
+  readonly app: FastifyInstance;
+  readonly store: DevStore;
+  close(): Promise<void>;
+}
+
+function defaultClients(origins: readonly string[]): RegisteredClient[] {
+  return [{ clientId: DEFAULT_CLIENT_ID, redirectUris: origins.map((origin) => `${origin}/auth/callback`) }];
+}
+
+/**
+ * The local stand-in services in one Fastify app on one loopback port: the identity provider at
+ * the root and the REST backend under "/api". Requests of the app's origins may come from a browser.
+ */
+export async function startDevServer(options: DevServerOptions = {}): Promise<DevServer> {
+  const now = options.now ?? Date.now;
+  const origins = options.appOrigins ?? DEFAULT_APP_ORIGINS;
+  const clients = options.clients ?? defaultClients(origins);
+  const store = new DevStore(options.databaseFile ?? null);
+  let issuer = '';
+
+  const app = Fastify({
+    logger: false,
+    // A backend address ends with "/" and paths begin with one: "//" means "/".
+    routerOptions: { ignoreDuplicateSlashes: true },
+    forceCloseConnections: true,
+  });
+  try {
+    const log = options.log;
+    if (log !== undefined) {
+      app.addHook('onResponse', async (request, reply) => {
+        log(`${request.method} ${request.url.split('?', 1)[0]} ${reply.statusCode}`);
+      });
+    }
+    // The app sends its JSON content type on every request, GET and DELETE included, without a body.
+    const jsonParser = app.getDefaultJsonParser('error', 'error');
+    app.removeContentTypeParser('application/json');
+    app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+      if (body === '') done(null, undefined);
+      else jsonParser(request, body as string, done);
+    });
+    await app.register(cors, {
+      origin: [...origins],
+      methods: ['GET', 'POST', 'PUT', 'DELETE'],
+      allowedHeaders: ['Content-Type', 'Authorization'],
+      maxAge: 600,
+    });
+    app.setErrorHandler((error: { statusCode?: number; message?: string }, _request, reply) => {
+      const status = typeof error.statusCode === 'number' && error.statusCode >= 400 ? error.statusCode : 500;
+      return sendError(
+        reply,
+        status,
+        status < 500 ? (error.message ?? 'Bad request') : 'Internal server error',
+      );
+    });
+
+    const keys = await registerIdentityProvider(app, {
+      store,
+      issuer: () => issuer,
+      clients,
+      accounts: options.accounts ?? DEFAULT_ACCOUNTS,
+      now,
+      accessTokenTtlSeconds: options.accessTokenTtlSeconds ?? 3600,
+    });
+    await app.register(
+      (scope) =>
+        registerBackend(scope, {
+          keys,
+          issuer: () => issuer,
+          clientIds: clients.map((c) => c.clientId),
+          now,
+          routes: options.backendRoutes ?? [],
+        }),
+      { prefix: BACKEND_PREFIX },
+    );
+
+    const host = options.host ?? '127.0.0.1';
+    await app.listen({ host, port: options.port ?? 0 });
+    const address = app.server.address();
+    if (address === null || typeof address === 'string') throw new Error('The server has no TCP address.');
+    issuer = `http://${host.includes(':') ? `[${host}]` : host}:${address.port}`;
+  } catch (error) {
+    await app.close().catch(() => {});
+    store.close();
+    throw error;
+  }
+
+  return {
+    url: issuer,
+    backendUrl: `${issuer}${BACKEND_PREFIX}/`,
+    app,
+    store,
+    close: async () => {
+      await app.close();
+      store.close();
+    },
+  };
+}

@@ -1,0 +1,480 @@
+import { createHash, randomBytes, randomUUID } from 'node:crypto';
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import { SignJWT, exportJWK, generateKeyPair, importJWK, jwtVerify } from 'jose';
+import type { JWK, JWTPayload } from 'jose';
+import type { DevStore } from './dev_store.ts';
+
+export type IdentityProviderName = 'Google' | 'SignInWithApple';
+
+/** A test account offered on the hosted sign-in page. */
+export interface TestAccount {
+  /** The value the hosted page's form sends for it. */
+  readonly id: string;
+  readonly provider: IdentityProviderName;
+  readonly label: string;
+  readonly sub: string;
+  readonly email: string;
+  /** Name claims ("name", "given_name", "family_name") put into its ID tokens. */
+  readonly nameClaims: Readonly<Record<string, string>>;
+  /** Like Apple: the name claims come only with the account's first sign-in. */
+  readonly namesOnFirstSignInOnly?: boolean;
+  /** The first sign-in fails once with the user pool's account-linking error, as a real one does. */
+  readonly linkingErrorOnFirstSignIn?: boolean;
+}
+
+export const DEFAULT_ACCOUNTS: readonly TestAccount[] = [
+  {
+    id: 'google',
+    provider: 'Google',
+    label: 'Gale Tester (Google)',
+    sub: '6b0f4c1e-0000-4000-8000-000000000001',
+    email: 'gale.tester@example.test',
+    nameClaims: { name: 'Gale Tester', given_name: 'Gale', family_name: 'Tester' },
+  },
+  {
+    id: 'google-linked',
+    provider: 'Google',
+    label: 'Lin Existing (Google, linked to an existing account at the first sign-in)',
+    sub: '6b0f4c1e-0000-4000-8000-000000000002',
+    email: 'lin.existing@example.test',
+    nameClaims: { given_name: 'Lin', family_name: 'Existing' },
+    linkingErrorOnFirstSignIn: true,
+  },
+  {
+    id: 'apple',
+    provider: 'SignInWithApple',
+    label: 'Avery Appleseed (Apple)',
+    sub: '6b0f4c1e-0000-4000-8000-000000000003',
+    email: 'avery.appleseed@privaterelay.example.test',
+    nameClaims: { given_name: 'Avery', family_name: 'Appleseed' },
+    namesOnFirstSignInOnly: true,
+  },
+];
+
+/** An app registered with the identity provider. */
+export interface RegisteredClient {
+  readonly clientId: string;
+  readonly redirectUris: readonly string[];
+}
+
+export interface IdentityProviderOptions {
+  store: DevStore;
+  /** The issuer, known once the server listens. */
+  issuer: () => string;
+  clients: readonly RegisteredClient[];
+  accounts: readonly TestAccount[];
+  now: () => number;
+  accessTokenTtlSeconds: number;
+}
+
+export const LINKING_ERROR = 'PreSignUp failed with error LINKED_TO_EXISTING_USER.';
+const CODE_TTL_MS = 5 * 60_000;
+const CODE_CHALLENGE = /^[A-Za-z0-9_-]{43}$/;
+const CODE_VERIFIER = /^[A-Za-z0-9._~-]{43,128}$/;
+
+interface PendingCode {
+  clientId: string;
+  redirectUri: string;
+  codeChallenge: string;
+  accountId: string;
+  scope: string;
+  authTime: number;
+  expiresAt: number;
+}
+
+/** The signing key and the verification of the tokens it signed. */
+export class SigningKeys {
+  private constructor(
+    readonly kid: string,
+    private readonly _privateKey: CryptoKey,
+    private readonly _publicKey: CryptoKey,
+    readonly publicJwk: JWK,
+  ) {}
+
+  /** The stored key, or a new one that is stored. */
+  static async load(store: DevStore, now: number): Promise<SigningKeys> {
+    let stored = store.latestSigningKey();
+    if (stored === null) {
+      const { privateKey } = await generateKeyPair('RS256', { extractable: true });
+      stored = { kid: randomUUID(), privateJwk: JSON.stringify(await exportJWK(privateKey)) };
+      store.addSigningKey(stored.kid, stored.privateJwk, now);
+    }
+    const privateJwk = JSON.parse(stored.privateJwk) as JWK;
+    const { kty, n, e } = privateJwk;
+    const publicJwk: JWK = { kty, n, e, kid: stored.kid, alg: 'RS256', use: 'sig' };
+    return new SigningKeys(
+      stored.kid,
+      (await importJWK(privateJwk, 'RS256')) as CryptoKey,
+      (await importJWK(publicJwk, 'RS256')) as CryptoKey,
+      publicJwk,
+    );
+  }
+
+  sign(claims: JWTPayload): Promise<string> {
+    return new SignJWT(claims)
+      .setProtectedHeader({ alg: 'RS256', kid: this.kid, typ: 'JWT' })
+      .sign(this._privateKey);
+  }
+
+  /** The claims of an ID token this provider signed for one of `audiences`; fails otherwise. */
+  async verifyIdToken(token: string, issuer: string, audiences: string[], now: number): Promise<JWTPayload> {
+    const { payload } = await jwtVerify(token, this._publicKey, {
+      issuer,
+      audience: audiences,
+      algorithms: ['RS256'],
+      currentDate: new Date(now),
+      requiredClaims: ['sub', 'exp', 'iat'],
+    });
+    if (payload.token_use !== 'id') throw new Error('Not an ID token');
+    return payload;
+  }
+}
+
+function escapeHtml(text: string): string {
+  return text.replace(
+    /[&<>"']/g,
+    (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] ?? c,
+  );
+}
+
+function pageHtml(title: string, body: string): string {
+  return `<!doctype html>
+<html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+<title>${escapeHtml(title)}</title>
+<style>body{font-family:system-ui,sans-serif;background:#0d1b2a;color:#f0f4f8;max-width:28rem;margin:2rem auto;padding:0 1rem}
+button{display:block;width:100%;margin:.5rem 0;padding:.8rem;font-size:1rem;border-radius:.5rem;border:0;cursor:pointer}
+.cancel{background:transparent;color:#f0f4f8;border:1px solid #f0f4f8}</style></head>
+<body><h1>${escapeHtml(title)}</h1>${body}</body></html>`;
+}
+
+/** Parameters of an authorization request, from the query of the page or its form. */
+const AUTHORIZE_PARAMETERS = [
+  'client_id',
+  'redirect_uri',
+  'response_type',
+  'scope',
+  'state',
+  'code_challenge',
+  'code_challenge_method',
+  'identity_provider',
+] as const;
+
+type Params = Partial<Record<string, string>>;
+
+/** One value per name; a repeated or non-text parameter reads as absent. */
+function readParams(source: unknown): Params {
+  const result: Params = {};
+  if (typeof source !== 'object' || source === null) return result;
+  for (const [name, value] of Object.entries(source)) {
+    if (typeof value === 'string') result[name] = value;
+  }
+  return result;
+}
+
+function formParser(body: string): Params {
+  const result: Params = {};
+  const seen = new Set<string>();
+  for (const [name, value] of new URLSearchParams(body)) {
+    if (seen.has(name)) delete result[name];
+    else result[name] = value;
+    seen.add(name);
+  }
+  return result;
+}
+
+function oauthError(reply: FastifyReply, status: number, error: string, description: string): FastifyReply {
+  return reply
+    .code(status)
+    .header('cache-control', 'no-store')
+    .send({ error, error_description: description });
+}
+
+/**
+ * A stand-in for the user pool's hosted sign-in: discovery, a hosted page with test accounts, the
+ * authorization code with PKCE (S256 only), refresh and revocation, and RS256-signed tokens.
+ */
+export async function registerIdentityProvider(
+  app: FastifyInstance,
+  options: IdentityProviderOptions,
+): Promise<SigningKeys> {
+  const { store, clients, accounts, now } = options;
+  const keys = await SigningKeys.load(store, now());
+  const codes = new Map<string, PendingCode>();
+
+  app.addContentTypeParser(
+    'application/x-www-form-urlencoded',
+    { parseAs: 'string' },
+    (_request, body, done) => {
+      done(null, formParser(body as string));
+    },
+  );
+
+  const client = (clientId: string | undefined): RegisteredClient | undefined =>
+    clients.find((c) => c.clientId === clientId);
+
+  /**
+   * Checks an authorization request. A request with an unknown client or redirect address is
+   * refused on the page itself: nothing is ever sent to an address nobody registered.
+   */
+  const checkAuthorization = (
+    params: Params,
+  ):
+    | { refused: string }
+    | { redirectUri: string; error: string; description: string }
+    | { redirectUri: string } => {
+    const registered = client(params.client_id);
+    if (registered === undefined) return { refused: 'Unknown client.' };
+    const redirectUri = params.redirect_uri ?? '';
+    if (!registered.redirectUris.includes(redirectUri)) return { refused: 'Unregistered redirect address.' };
+    const fail = (error: string, description: string) => ({ redirectUri, error, description });
+    if (params.response_type !== 'code')
+      return fail('unsupported_response_type', 'Only "code" is supported.');
+    if (!(params.scope ?? '').split(' ').includes('openid'))
+      return fail('invalid_scope', 'The "openid" scope is required.');
+    if (params.code_challenge_method !== 'S256' || !CODE_CHALLENGE.test(params.code_challenge ?? '')) {
+      return fail('invalid_request', 'PKCE with S256 is required.');
+    }
+    if (!accounts.some((a) => a.provider === params.identity_provider)) {
+      return fail('invalid_request', 'Unknown identity provider.');
+    }
+    return { redirectUri };
+  };
+
+  const redirectWith = (
+    reply: FastifyReply,
+    redirectUri: string,
+    values: Record<string, string | undefined>,
+  ) => {
+    const target = new URL(redirectUri);
+    for (const [name, value] of Object.entries(values))
+      if (value !== undefined) target.searchParams.set(name, value);
+    return reply.header('cache-control', 'no-store').redirect(target.href, 302);
+  };
+
+  const refusedPage = (reply: FastifyReply, reason: string) =>
+    reply
+      .code(400)
+      .type('text/html; charset=utf-8')
+      .send(pageHtml('Sign-in request refused', `<p>${escapeHtml(reason)}</p>`));
+
+  app.get('/.well-known/openid-configuration', async () => {
+    const issuer = options.issuer();
+    return {
+      issuer,
+      authorization_endpoint: `${issuer}/oauth2/authorize`,
+      token_endpoint: `${issuer}/oauth2/token`,
+      revocation_endpoint: `${issuer}/oauth2/revoke`,
+      jwks_uri: `${issuer}/.well-known/jwks.json`,
+      response_types_supported: ['code'],
+      grant_types_supported: ['authorization_code', 'refresh_token'],
+      subject_types_supported: ['public'],
+      id_token_signing_alg_values_supported: ['RS256'],
+      scopes_supported: ['openid', 'email', 'profile'],
+      token_endpoint_auth_methods_supported: ['none'],
+      code_challenge_methods_supported: ['S256'],
+    };
+  });
+
+  app.get('/.well-known/jwks.json', async () => ({ keys: [keys.publicJwk] }));
+
+  app.get('/oauth2/authorize', async (request, reply) => {
+    const params = readParams(request.query);
+    const checked = checkAuthorization(params);
+    if ('refused' in checked) return refusedPage(reply, checked.refused);
+    if ('error' in checked) {
+      return redirectWith(reply, checked.redirectUri, {
+        error: checked.error,
+        error_description: checked.description,
+        state: params.state,
+      });
+    }
+    const hidden = AUTHORIZE_PARAMETERS.filter((name) => params[name] !== undefined)
+      .map((name) => `<input type="hidden" name="${name}" value="${escapeHtml(params[name] ?? '')}">`)
+      .join('');
+    const buttons = accounts
+      .filter((a) => a.provider === params.identity_provider)
+      .map(
+        (a) =>
+          `<button type="submit" name="account" value="${escapeHtml(a.id)}">${escapeHtml(a.label)}</button>`,
+      )
+      .join('');
+    return reply
+      .type('text/html; charset=utf-8')
+      .header('cache-control', 'no-store')
+      .send(
+        pageHtml(
+          `Sign in with ${params.identity_provider === 'Google' ? 'Google' : 'Apple'}`,
+          `<form method="post" action="/oauth2/authorize">${hidden}<p>Test accounts of the local stand-in:</p>` +
+            `${buttons}<button class="cancel" type="submit" name="action" value="cancel">Cancel</button></form>`,
+        ),
+      );
+  });
+
+  app.post('/oauth2/authorize', async (request, reply) => {
+    const params = readParams(request.body);
+    const checked = checkAuthorization(params);
+    if ('refused' in checked) return refusedPage(reply, checked.refused);
+    if ('error' in checked) {
+      return redirectWith(reply, checked.redirectUri, {
+        error: checked.error,
+        error_description: checked.description,
+        state: params.state,
+      });
+    }
+    if (params.action === 'cancel') {
+      return redirectWith(reply, checked.redirectUri, {
+        error: 'access_denied',
+        error_description: 'The user cancelled the sign-in.',
+        state: params.state,
+      });
+    }
+    const account = accounts.find((a) => a.id === params.account && a.provider === params.identity_provider);
+    if (account === undefined) return refusedPage(reply, 'Unknown test account.');
+    if (account.linkingErrorOnFirstSignIn && store.linkAccount(account.id)) {
+      return redirectWith(reply, checked.redirectUri, {
+        error: 'invalid_request',
+        error_description: LINKING_ERROR,
+        state: params.state,
+      });
+    }
+    const code = randomBytes(32).toString('base64url');
+    codes.set(code, {
+      clientId: params.client_id ?? '',
+      redirectUri: checked.redirectUri,
+      codeChallenge: params.code_challenge ?? '',
+      accountId: account.id,
+      scope: params.scope ?? 'openid',
+      authTime: Math.floor(now() / 1000),
+      expiresAt: now() + CODE_TTL_MS,
+    });
+    return redirectWith(reply, checked.redirectUri, { code, state: params.state });
+  });
+
+  const issueTokens = async (
+    account: TestAccount,
+    clientId: string,
+    scope: string,
+    authTime: number,
+    first: boolean,
+  ) => {
+    const issuer = options.issuer();
+    const iat = Math.floor(now() / 1000);
+    const exp = iat + options.accessTokenTtlSeconds;
+    const names = account.namesOnFirstSignInOnly && !first ? {} : account.nameClaims;
+    const idToken = await keys.sign({
+      ...names,
+      iss: issuer,
+      sub: account.sub,
+      aud: clientId,
+      token_use: 'id',
+      auth_time: authTime,
+      iat,
+      exp,
+      jti: randomUUID(),
+      email: account.email,
+      email_verified: true,
+      'cognito:username': `${account.provider}_${account.sub}`,
+      identities: [
+        {
+          userId: account.sub,
+          providerName: account.provider,
+          providerType: account.provider,
+          issuer: null,
+          primary: 'true',
+          dateCreated: String(iat * 1000),
+        },
+      ],
+    });
+    const accessToken = await keys.sign({
+      iss: issuer,
+      sub: account.sub,
+      client_id: clientId,
+      token_use: 'access',
+      scope,
+      auth_time: authTime,
+      iat,
+      exp,
+      jti: randomUUID(),
+      username: `${account.provider}_${account.sub}`,
+    });
+    return {
+      id_token: idToken,
+      access_token: accessToken,
+      expires_in: options.accessTokenTtlSeconds,
+      token_type: 'Bearer',
+    };
+  };
+
+  app.post('/oauth2/token', async (request, reply) => {
+    if (!(request.headers['content-type'] ?? '').startsWith('application/x-www-form-urlencoded')) {
+      return oauthError(reply, 400, 'invalid_request', 'The body must be form-encoded.');
+    }
+    const params = readParams(request.body);
+    const registered = client(params.client_id);
+    if (registered === undefined) return oauthError(reply, 401, 'invalid_client', 'Unknown client.');
+    reply.header('cache-control', 'no-store').header('pragma', 'no-cache');
+
+    if (params.grant_type === 'authorization_code') {
+      const pending = codes.get(params.code ?? '');
+      // A code works once, whatever happens next.
+      if (params.code !== undefined) codes.delete(params.code);
+      const verifier = params.code_verifier ?? '';
+      const challenge = createHash('sha256').update(verifier, 'ascii').digest('base64url');
+      if (
+        pending === undefined ||
+        pending.expiresAt <= now() ||
+        pending.clientId !== registered.clientId ||
+        pending.redirectUri !== params.redirect_uri ||
+        !CODE_VERIFIER.test(verifier) ||
+        challenge !== pending.codeChallenge
+      ) {
+        return oauthError(
+          reply,
+          400,
+          'invalid_grant',
+          'The code is invalid, expired or used, or the verifier fails.',
+        );
+      }
+      const account = accounts.find((a) => a.id === pending.accountId);
+      if (account === undefined) return oauthError(reply, 400, 'invalid_grant', 'Unknown account.');
+      const first = store.countSignIn(account.id) === 0;
+      const refreshToken = randomBytes(48).toString('base64url');
+      store.addRefreshToken(refreshToken, registered.clientId, account.id, now());
+      const tokens = await issueTokens(account, registered.clientId, pending.scope, pending.authTime, first);
+      return { ...tokens, refresh_token: refreshToken };
+    }
+
+    if (params.grant_type === 'refresh_token') {
+      const record = store.refreshToken(params.refresh_token ?? '');
+      const account = accounts.find((a) => a.id === record?.accountId);
+      if (
+        record === null ||
+        record.revokedAt !== null ||
+        record.clientId !== registered.clientId ||
+        !account
+      ) {
+        return oauthError(reply, 400, 'invalid_grant', 'The refresh token is invalid or revoked.');
+      }
+      return issueTokens(
+        account,
+        registered.clientId,
+        'openid email profile',
+        Math.floor(record.issuedAt / 1000),
+        false,
+      );
+    }
+
+    return oauthError(reply, 400, 'unsupported_grant_type', 'Only authorization_code and refresh_token.');
+  });
+
+  app.post('/oauth2/revoke', async (request, reply) => {
+    const params = readParams(request.body);
+    const registered = client(params.client_id);
+    if (registered === undefined) return oauthError(reply, 401, 'invalid_client', 'Unknown client.');
+    if (params.token === undefined) return oauthError(reply, 400, 'invalid_request', 'No token.');
+    store.revokeRefreshToken(params.token, registered.clientId, now());
+    return reply.code(200).send();
+  });
+
+  return keys;
+}
