@@ -4,34 +4,8 @@
  * layout first. Used by the records' tests only.
  */
 import { MemoryFileSystem, StoviAesCipher, StoviImpl, type HandledType } from '../stovi/index.ts';
-import { ChatConversation, ChatConversationAdapter } from './chat_conversation.ts';
-import { ChatMessageEntry, ChatMessageEntryAdapter } from './chat_message_entry.ts';
-import { CoachingState, CoachingStateAdapter } from './coaching_state.ts';
-import { DailyActivity, DailyActivityAdapter } from './daily_activity.ts';
-import { FastingEntry, FastingEntryAdapter } from './fasting_entry.ts';
-import { FoodEntry, FoodEntryAdapter } from './food_entry.ts';
-import { HealthIntegrationConfig, HealthIntegrationConfigAdapter } from './health_integration_config.ts';
-import { MeasurementEntry, MeasurementEntryAdapter } from './measurement_entry.ts';
-import { PersonalRecord, PersonalRecordAdapter } from './personal_record.ts';
-import { ProgressEntry, ProgressEntryAdapter } from './progress_entry.ts';
+import { recordAdapters } from './record_adapters.ts';
 import { SchemaAdapter, type FieldKind, type FieldSpec, type RecordSchema } from './record_schema.ts';
-import { SavedMeal, SavedMealAdapter } from './saved_meal.ts';
-import { SavedMealItem, SavedMealItemAdapter } from './saved_meal_item.ts';
-
-const ADAPTERS: [() => SchemaAdapter<object>, HandledType][] = [
-  [() => new FoodEntryAdapter(), FoodEntry],
-  [() => new ProgressEntryAdapter(), ProgressEntry],
-  [() => new PersonalRecordAdapter(), PersonalRecord],
-  [() => new SavedMealAdapter(), SavedMeal],
-  [() => new SavedMealItemAdapter(), SavedMealItem],
-  [() => new FastingEntryAdapter(), FastingEntry],
-  [() => new ChatConversationAdapter(), ChatConversation],
-  [() => new ChatMessageEntryAdapter(), ChatMessageEntry],
-  [() => new MeasurementEntryAdapter(), MeasurementEntry],
-  [() => new HealthIntegrationConfigAdapter(), HealthIntegrationConfig],
-  [() => new DailyActivityAdapter(), DailyActivity],
-  [() => new CoachingStateAdapter(), CoachingState],
-];
 
 /** How to write a record other than its adapter would. */
 export interface StoredLayout {
@@ -58,11 +32,10 @@ function layoutSchema<R extends object>(schema: RecordSchema<R>, layout: StoredL
   return { ...schema, fields };
 }
 
-/** Registers the adapters of these records, leaving out the type numbers in `except`. */
+/** Registers every record adapter, leaving out the type numbers in `except`. */
 export function registerRecordAdapters(stovi: StoviImpl, except: readonly number[] = []): void {
-  for (const [make, type] of ADAPTERS) {
-    const adapter = make();
-    if (!except.includes(adapter.typeId)) stovi.registerAdapter(adapter, type);
+  for (const { typeId, type, create } of recordAdapters) {
+    if (!except.includes(typeId)) stovi.registerAdapter(create(), type);
   }
 }
 

@@ -64,9 +64,18 @@ export class BackendManager {
   async deleteBox(name: string, path: string | null): Promise<void> {
     if (path === null) throw new ArgumentError('Invalid argument (path): Must not be null');
     const dir = this._trim(path);
-    for (const ext of ['.stovi', '.stovic', '.lock']) {
-      const file = `${dir}${this._separator}${name}${ext}`;
-      if (await this._fs.exists(file)) await this._fs.delete(file);
+    if (!(await this._fs.exists(dir))) return;
+    // Under the box's lock, so that a box another engine has open is never deleted beneath it.
+    const lockPath = `${dir}${this._separator}${name}.lock`;
+    const lock = await this._fs.lock(lockPath);
+    try {
+      for (const ext of ['.stovi', '.stovic']) {
+        const file = `${dir}${this._separator}${name}${ext}`;
+        if (await this._fs.exists(file)) await this._fs.delete(file);
+      }
+    } finally {
+      await lock.release();
+      await this._fs.delete(lockPath);
     }
   }
 

@@ -5,6 +5,7 @@ import { BackendManager } from '../backend/backend_manager.ts';
 import { MemoryFileSystem, type FaultPlan } from '../io/memory_file_system.ts';
 import { StoviAesCipher } from '../crypto/stovi_aes_cipher.ts';
 import { setDebugSink } from '../util/debug.ts';
+import { BoxLockedError } from '../util/stovi_error.ts';
 import { StoviObject } from '../object/stovi_object.ts';
 import { TypeAdapter } from '../registry/type_registry.ts';
 import type { BinaryReader, BinaryWriter } from '../binary/binary_io.ts';
@@ -300,5 +301,17 @@ describe('compaction', () => {
     const again = await setup(fs.snapshot()).open();
     expect(again.get('n')).toBe(61);
     expect(again.get('after')).toBe(true);
+  });
+});
+
+describe('deleting a box from disk', () => {
+  it('refuses to delete a box that another engine has open', async () => {
+    const fs = new MemoryFileSystem();
+    const holder = await setup(fs).open();
+    await holder.put('kept', true);
+    const other = setup(fs);
+    await expect(other.stovi.deleteBoxFromDisk('box')).rejects.toThrow(BoxLockedError);
+    expect(holder.get('kept')).toBe(true);
+    expect(fs.content('/docs/box.stovi')!.length).toBeGreaterThan(0);
   });
 });

@@ -1,0 +1,455 @@
+/**
+ * The app's local database: the 15 boxes of the record store, opened at start with one box key
+ * kept in the platform's secure store, plus the clearing sets, the last signed-in user and the one
+ * program re-save. Repositories reach the boxes through the engine by name once `init` is done.
+ */
+import { sha256 } from '@noble/hashes/sha2.js';
+import { bytesToHex } from '@noble/hashes/utils.js';
+import { ChatConversation } from '../models/chat_conversation.ts';
+import { CoachingState } from '../models/coaching_state.ts';
+import { DailyActivity } from '../models/daily_activity.ts';
+import { FastingEntry } from '../models/fasting_entry.ts';
+import { FoodEntry } from '../models/food_entry.ts';
+import { HealthIntegrationConfig } from '../models/health_integration_config.ts';
+import { MeasurementEntry } from '../models/measurement_entry.ts';
+import { PersonalRecord } from '../models/personal_record.ts';
+import { ProgressEntry } from '../models/progress_entry.ts';
+import { registerRecordAdapters } from '../models/record_adapters.ts';
+import { SavedMeal } from '../models/saved_meal.ts';
+import { User } from '../models/user.ts';
+import { Workout } from '../models/workout.ts';
+import { WorkoutProgram } from '../models/workout_program.ts';
+import { WorkoutTemplate } from '../models/workout_template.ts';
+import { debugLog, errorKind } from '../platform/debug_log/index.ts';
+import type { SecureStore } from '../platform/secure_store/index.ts';
+import {
+  BoxLockedError,
+  Stovi,
+  StoviAesCipher,
+  type Box,
+  type FileSystem,
+  type HandledType,
+  type StoragePlatform,
+  type StoviImpl,
+} from '../stovi/index.ts';
+import { OpfsFileSystem } from '../stovi/io/opfs/opfs_file_system.ts';
+import { TokenStorage } from './token_storage.ts';
+
+/** The secure-store entry of the box key. */
+export const ENCRYPTION_KEY_ENTRY = 'stovi_encryption_key';
+
+/** Keys of the "settings" box, for the whole app. */
+export const SettingsKeys = Object.freeze({
+  lastUserId: 'lastUserId',
+  programsResavedForCleanAdapter: 'programsResavedForCleanAdapter',
+  programsMigrated: 'programsMigrated',
+  maxRepsMigrated: 'maxRepsMigrated',
+  scheduledCardio: 'scheduledCardio',
+  veskWorkoutPreferences: 'veskWorkoutPreferences',
+  meetVeskCardDismissed: 'meet_vesk_card_dismissed',
+  coachingCardDismissedAt: 'coaching_card_dismissed_at',
+  healthSyncBannerDismissed: 'health_sync_banner_dismissed',
+  dismissedPhotoTip: 'dismissedPhotoTip',
+  forceUpdateDismissedAt: 'forceUpdateDismissedAt',
+  /** Followed by the exercise name: use `exerciseDescriptionKey`. */
+  exerciseDescriptionPrefix: 'exercise_desc_',
+  /** Followed by the cardio type: use `useYardsKey`. */
+  useYardsPrefix: 'useYards_',
+});
+
+const MAX_KEY_BYTES = 255;
+const HASH_HEX_LENGTH = 64;
+/** Room left for the readable head of a shortened key: the rest is "#" and the hash. */
+const HEAD_BYTES = MAX_KEY_BYTES - 1 - HASH_HEX_LENGTH;
+const HASHED_FORM = /#[0-9a-f]{64}$/;
+const encoder = new TextEncoder();
+
+/**
+ * A "settings" key that the store can hold. A key built from text the user typed may exceed the
+ * store's 255 UTF-8 bytes; it becomes its longest head that leaves room, "#" and the SHA-256 (hex)
+ * of the whole key: stable across runs, distinct for distinct texts, never a cut-off that two
+ * names could share. A short key that already ends like a shortened one is hashed too, so no
+ * short key can equal the shortened form of another.
+ */
+export function settingsKey(key: string): string {
+  const wellFormed = key.isWellFormed();
+  if (wellFormed && !HASHED_FORM.test(key) && fitsStore(key)) return key;
+  // The store refuses lone surrogates; they are hashed (as U+FFFD) like any other character.
+  const whole = wellFormed ? key : key.toWellFormed();
+  let head = '';
+  let bytes = 0;
+  for (const char of whole) {
+    const size = utf8Size(char.codePointAt(0)!);
+    if (bytes + size > HEAD_BYTES) break;
+    head += char;
+    bytes += size;
+  }
+  return `${head}#${bytesToHex(sha256(encoder.encode(whole)))}`;
+}
+
+function fitsStore(key: string): boolean {
+  // Each UTF-16 unit is at most 3 bytes: most keys fit without being encoded.
+  return key.length * 3 <= MAX_KEY_BYTES || encoder.encode(key).length <= MAX_KEY_BYTES;
+}
+
+function utf8Size(codePoint: number): number {
+  return codePoint < 0x80 ? 1 : codePoint < 0x800 ? 2 : codePoint < 0x10000 ? 3 : 4;
+}
+
+/** The "settings" key of an exercise's cached form description. */
+export function exerciseDescriptionKey(exerciseName: string): string {
+  return settingsKey(SettingsKeys.exerciseDescriptionPrefix + exerciseName.toLowerCase().trim());
+}
+
+/** The "settings" key of the yards flag of a cardio type. */
+export function useYardsKey(cardioType: string): string {
+  return settingsKey(SettingsKeys.useYardsPrefix + cardioType);
+}
+
+/**
+ * What start-up came to, for the app shell to show:
+ * - `ready`: the 15 boxes are open with the stored key;
+ * - `reset`: stored data could not be read, so every box was deleted and opened again empty;
+ * - `openElsewhere`: another tab or process has the boxes open; nothing was deleted and no box is
+ *   open here (closing the other one and starting again helps);
+ * - `keyUnavailable`: the secure store could not give or keep the box key; no box was touched;
+ * - `failed`: the store could not be prepared, or the reset itself failed; boxes that did not
+ *   open stay closed.
+ */
+export type DatabaseStatus = 'ready' | 'reset' | 'openElsewhere' | 'keyUnavailable' | 'failed';
+
+/** Where the database lives: the files, the documents directory and the secure store. */
+export interface DatabasePlatform extends StoragePlatform {
+  readonly secureStore: Pick<SecureStore, 'read' | 'write'>;
+  /**
+   * Runs `job` while no other tab or process of the app runs a job under `name`, so that two
+   * first starts cannot each store a box key of their own. Absent: the job runs at once.
+   */
+  exclusive?<T>(name: string, job: () => Promise<T>): Promise<T>;
+}
+
+export interface DatabaseSetup {
+  /** The browser's files and secure store when absent. */
+  readonly platform?: DatabasePlatform;
+  /** The process-wide `Stovi` when absent; tests bring their own. */
+  readonly stovi?: StoviImpl;
+  /** Pause between attempts at the secure store. */
+  readonly keyRetryDelayMs?: number;
+}
+
+/** The documents directory of the web build, inside the Origin Private File System. */
+export const WEB_DOCUMENTS_DIRECTORY = '/documents';
+
+let webPlatform: DatabasePlatform | null = null;
+
+/** The browser form: OPFS files, the secure store shared with the session entries, Web Locks. */
+export function webDatabasePlatform(): DatabasePlatform {
+  if (webPlatform !== null) return webPlatform;
+  const fileSystem: FileSystem = new OpfsFileSystem();
+  webPlatform = {
+    fileSystem,
+    secureStore: TokenStorage.instance,
+    documentsDirectory: async () => WEB_DOCUMENTS_DIRECTORY,
+    exclusive: (name, job) => (navigator.locks ? navigator.locks.request(name, job) : job()),
+  };
+  return webPlatform;
+}
+
+interface BoxEntry {
+  readonly name: string;
+  readonly type: HandledType;
+}
+
+/** The boxes in their open order. */
+const BOXES: readonly BoxEntry[] = [
+  { name: 'users', type: User },
+  { name: 'food_entries', type: FoodEntry },
+  { name: 'workouts', type: Workout },
+  { name: 'workout_templates', type: WorkoutTemplate },
+  { name: 'progress', type: ProgressEntry },
+  { name: 'personal_records', type: PersonalRecord },
+  { name: 'saved_meals', type: SavedMeal },
+  { name: 'fasting_entries', type: FastingEntry },
+  { name: 'settings', type: 'dynamic' },
+  { name: 'chat_conversations', type: ChatConversation },
+  { name: 'workout_programs', type: WorkoutProgram },
+  { name: 'measurement_entries', type: MeasurementEntry },
+  { name: 'health_integration', type: HealthIntegrationConfig },
+  { name: 'coaching_state', type: CoachingState },
+  { name: 'daily_activity', type: DailyActivity },
+];
+
+/** The box names in open order. */
+export const DATABASE_BOX_NAMES: readonly string[] = BOXES.map((b) => b.name);
+
+/** Emptied for account deletion and a change of user: all but the three device-side boxes. */
+const ALL_DATA_BOXES: readonly string[] = DATABASE_BOX_NAMES.slice(0, 12);
+
+/** Emptied when the health-data consent is withdrawn: the user's logs, not profile or settings. */
+const HEALTH_DATA_BOXES: readonly string[] = ALL_DATA_BOXES.filter(
+  (name) => name !== 'users' && name !== 'settings',
+);
+
+const KEY_ATTEMPTS = 3;
+const DEFAULT_KEY_RETRY_DELAY_MS = 200;
+const KEY_LENGTH = 32;
+const KEY_LOCK_NAME = 'halvorn-box-key';
+
+/** The secure store failed for good; start-up must not go on with a key it cannot keep. */
+class KeyUnavailableError extends Error {
+  constructor(options: { cause: unknown }) {
+    super('The box key could not be read or stored.', options);
+    this.name = 'KeyUnavailableError';
+  }
+}
+
+/** Base64url with padding (44 characters for a 32-byte key). */
+function encodeKey(bytes: Uint8Array): string {
+  let binary = '';
+  for (const byte of bytes) binary += String.fromCharCode(byte);
+  return btoa(binary).replaceAll('+', '-').replaceAll('/', '_');
+}
+
+/**
+ * The key bytes of a stored text, or null when it is not base64 of exactly 32 bytes. Padding may
+ * be missing and either alphabet is taken: a key that reads as 32 bytes is never thrown away.
+ */
+function decodeKey(text: string): Uint8Array | null {
+  if (!/^[A-Za-z0-9+/_-]{43}=?$/.test(text)) return null;
+  const binary = atob(text.slice(0, 43).replaceAll('-', '+').replaceAll('_', '/') + '=');
+  if (binary.length !== KEY_LENGTH) return null;
+  return Uint8Array.from(binary, (c) => c.charCodeAt(0));
+}
+
+const isLocked = (error: unknown) => error instanceof BoxLockedError;
+
+const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/** The app's local database; static operations only. */
+export class DatabaseService {
+  private static _stovi: StoviImpl = Stovi;
+  private static _status: DatabaseStatus | null = null;
+  private static _starting: Promise<DatabaseStatus> | null = null;
+
+  private constructor() {}
+
+  /** The engine the boxes were opened in. */
+  static get stovi(): StoviImpl {
+    return DatabaseService._stovi;
+  }
+
+  /** What the last start-up came to; null before the first. */
+  static get status(): DatabaseStatus | null {
+    return DatabaseService._status;
+  }
+
+  /**
+   * Prepares the store and opens the 15 boxes. Never fails: the outcome is the returned status.
+   * A call while a start-up runs shares it; a later call (after `openElsewhere`, say) tries again.
+   */
+  static init(setup: DatabaseSetup = {}): Promise<DatabaseStatus> {
+    DatabaseService._starting ??= DatabaseService._start(setup).finally(() => {
+      DatabaseService._starting = null;
+    });
+    return DatabaseService._starting;
+  }
+
+  private static async _start(setup: DatabaseSetup): Promise<DatabaseStatus> {
+    const stovi = setup.stovi ?? Stovi;
+    DatabaseService._stovi = stovi;
+    let status: DatabaseStatus;
+    try {
+      status = await DatabaseService._prepareAndOpen(stovi, setup);
+    } catch (error) {
+      debugLog(`DatabaseService: start-up failed: ${errorKind(error)}`);
+      status = 'failed';
+    }
+    DatabaseService._status = status;
+    if (status !== 'ready') debugLog(`DatabaseService: start-up status ${status}`);
+    return status;
+  }
+
+  private static async _prepareAndOpen(stovi: StoviImpl, setup: DatabaseSetup): Promise<DatabaseStatus> {
+    const platform = setup.platform ?? webDatabasePlatform();
+    await stovi.initDocumentsDir(platform);
+    registerRecordAdapters(stovi);
+
+    let key: Uint8Array;
+    try {
+      key = await DatabaseService._getEncryptionKey(stovi, platform, setup.keyRetryDelayMs);
+    } catch (error) {
+      const cause = error instanceof KeyUnavailableError ? error.cause : error;
+      debugLog(`DatabaseService: the box key is unavailable: ${errorKind(cause)}`);
+      return 'keyUnavailable';
+    }
+    const cipher = new StoviAesCipher(key);
+    key.fill(0);
+
+    const failures = await DatabaseService._openBoxes(stovi, cipher);
+    if (failures.length === 0) return 'ready';
+    if (failures.some(isLocked)) return DatabaseService._openElsewhere(stovi);
+
+    debugLog(`DatabaseService: a box could not be read: ${errorKind(failures[0])}`);
+    for (const { name } of BOXES) await stovi.deleteBoxFromDisk(name);
+    const again = await DatabaseService._openBoxes(stovi, cipher);
+    if (again.length === 0) return 'reset';
+    return again.some(isLocked) ? DatabaseService._openElsewhere(stovi) : 'failed';
+  }
+
+  /**
+   * Another tab or process owns the data: nothing is deleted, and the boxes taken here are let go
+   * so that neither side is left holding half of them.
+   */
+  private static async _openElsewhere(stovi: StoviImpl): Promise<DatabaseStatus> {
+    for (const { name } of BOXES) await stovi.getBoxWithoutCheckInternal(name)?.close();
+    return 'openElsewhere';
+  }
+
+  /**
+   * Opens the boxes one after the other; gives the errors of those that failed. It goes on past a
+   * failure so that a box held elsewhere is seen before anything is deleted.
+   */
+  private static async _openBoxes(stovi: StoviImpl, cipher: StoviAesCipher): Promise<unknown[]> {
+    const failures: unknown[] = [];
+    for (const { name, type } of BOXES) {
+      try {
+        await stovi.openBox(type, name, cipher);
+      } catch (error) {
+        failures.push(error);
+      }
+    }
+    return failures;
+  }
+
+  /**
+   * The stored box key. A missing one, or one that is not 32 bytes, is replaced by a new key that
+   * is stored before it is used. The secure store gets a few attempts; when it keeps failing the
+   * start-up stops, since boxes written under a key that was not kept could never be read again.
+   */
+  private static async _getEncryptionKey(
+    stovi: StoviImpl,
+    platform: DatabasePlatform,
+    retryDelayMs = DEFAULT_KEY_RETRY_DELAY_MS,
+  ): Promise<Uint8Array> {
+    const store = platform.secureStore;
+    const attempt = async <T>(operation: () => Promise<T>): Promise<T> => {
+      for (let tries = 1; ; tries++) {
+        try {
+          return await operation();
+        } catch (error) {
+          if (tries >= KEY_ATTEMPTS) throw new KeyUnavailableError({ cause: error });
+          await wait(retryDelayMs * tries);
+        }
+      }
+    };
+    const getOrCreate = async (): Promise<Uint8Array> => {
+      const stored = await attempt(() => store.read(ENCRYPTION_KEY_ENTRY));
+      const decoded = stored === null ? null : decodeKey(stored);
+      if (decoded !== null) return decoded;
+      if (stored !== null) debugLog('DatabaseService: the stored box key is unusable; a new one replaces it');
+      const fresh = stovi.generateSecureKey();
+      await attempt(() => store.write(ENCRYPTION_KEY_ENTRY, encodeKey(fresh)));
+      return fresh;
+    };
+    return platform.exclusive ? platform.exclusive(KEY_LOCK_NAME, getOrCreate) : getOrCreate();
+  }
+
+  private static _box<E>(type: HandledType, name: string): Box<E> {
+    return DatabaseService._stovi.box<E>(type, name);
+  }
+
+  static get userBox(): Box<User> {
+    return DatabaseService._box(User, 'users');
+  }
+  static get foodEntryBox(): Box<FoodEntry> {
+    return DatabaseService._box(FoodEntry, 'food_entries');
+  }
+  static get workoutBox(): Box<Workout> {
+    return DatabaseService._box(Workout, 'workouts');
+  }
+  static get workoutTemplateBox(): Box<WorkoutTemplate> {
+    return DatabaseService._box(WorkoutTemplate, 'workout_templates');
+  }
+  static get progressBox(): Box<ProgressEntry> {
+    return DatabaseService._box(ProgressEntry, 'progress');
+  }
+  static get personalRecordBox(): Box<PersonalRecord> {
+    return DatabaseService._box(PersonalRecord, 'personal_records');
+  }
+  static get savedMealBox(): Box<SavedMeal> {
+    return DatabaseService._box(SavedMeal, 'saved_meals');
+  }
+  static get fastingEntryBox(): Box<FastingEntry> {
+    return DatabaseService._box(FastingEntry, 'fasting_entries');
+  }
+  /** Untyped; its keys are `SettingsKeys`, and keys built from user text go through `settingsKey`. */
+  static get settingsBox(): Box<unknown> {
+    return DatabaseService._box('dynamic', 'settings');
+  }
+  static get chatConversationBox(): Box<ChatConversation> {
+    return DatabaseService._box(ChatConversation, 'chat_conversations');
+  }
+  static get measurementEntryBox(): Box<MeasurementEntry> {
+    return DatabaseService._box(MeasurementEntry, 'measurement_entries');
+  }
+  static get healthIntegrationBox(): Box<HealthIntegrationConfig> {
+    return DatabaseService._box(HealthIntegrationConfig, 'health_integration');
+  }
+  static get coachingStateBox(): Box<CoachingState> {
+    return DatabaseService._box(CoachingState, 'coaching_state');
+  }
+  static get dailyActivityBox(): Box<DailyActivity> {
+    return DatabaseService._box(DailyActivity, 'daily_activity');
+  }
+
+  private static async _clear(names: readonly string[]): Promise<void> {
+    for (const name of names) {
+      const entry = BOXES.find((b) => b.name === name)!;
+      await DatabaseService._box(entry.type, name).clear();
+    }
+  }
+
+  /** Empties the 12 boxes of the user's data and settings, one after the other. */
+  static clearAllData(): Promise<void> {
+    return DatabaseService._clear(ALL_DATA_BOXES);
+  }
+
+  /** Empties the 10 boxes of the user's logs, keeping the profile and the settings. */
+  static clearHealthData(): Promise<void> {
+    return DatabaseService._clear(HEALTH_DATA_BOXES);
+  }
+
+  /** The id of the last signed-in user, or null. */
+  static get lastUserId(): string | null {
+    const id = DatabaseService.settingsBox.get(SettingsKeys.lastUserId);
+    return typeof id === 'string' ? id : null;
+  }
+
+  static setLastUserId(id: string): Promise<void> {
+    return DatabaseService.settingsBox.put(SettingsKeys.lastUserId, id);
+  }
+
+  /**
+   * After a sign-in: when another user was signed in before, empties the user's data and gives
+   * true. Without a stored id nothing is cleared. Either way `id` becomes the last user.
+   */
+  static async clearDataIfNewUser(id: string): Promise<boolean> {
+    const last = DatabaseService.lastUserId;
+    const cleared = last !== null && last !== id;
+    if (cleared) await DatabaseService.clearAllData();
+    await DatabaseService.setLastUserId(id);
+    return cleared;
+  }
+
+  /**
+   * Writes every stored program again in the current layout, once; the flag is set only when all
+   * were written, so a failed run is repeated at the next start.
+   */
+  static async resaveProgramsForCleanAdapter(): Promise<void> {
+    const settings = DatabaseService.settingsBox;
+    if (settings.get(SettingsKeys.programsResavedForCleanAdapter) === true) return;
+    const programs = DatabaseService._box<WorkoutProgram>(WorkoutProgram, 'workout_programs');
+    for (const program of [...programs.values]) await programs.put(program.id, program);
+    await settings.put(SettingsKeys.programsResavedForCleanAdapter, true);
+  }
+}
