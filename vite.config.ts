@@ -1,8 +1,45 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [
+    react(),
+    // The installable app: a manifest, and a service worker that keeps the whole bundle (the Exo 2
+    // faces included) so the app starts without a network after its first visit.
+    VitePWA({
+      registerType: 'autoUpdate',
+      injectRegister: 'script-defer',
+      includeAssets: ['favicon.svg', 'logo.svg', 'icons/apple-touch-icon-180.png'],
+      manifest: {
+        name: 'Halvorn Fitness',
+        short_name: 'Halvorn',
+        description: 'Log food, fasting, training and progress, with your coach Vesk.',
+        lang: 'en-US',
+        start_url: '/',
+        scope: '/',
+        display: 'standalone',
+        orientation: 'portrait',
+        background_color: '#0D1B2A',
+        theme_color: '#0D1B2A',
+        icons: [
+          { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+          { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+          { src: 'icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+        ],
+      },
+      workbox: {
+        // woff2 only: every browser with service workers reads it, so the woff copies stay out.
+        globPatterns: ['**/*.{js,css,html,svg,png,webp,woff2,wasm,json}'],
+        // Large bundled data (the food database, the barcode reader's wasm) must be kept too.
+        maximumFileSizeToCacheInBytes: 32 * 1024 * 1024,
+        navigateFallback: 'index.html',
+        // The sign-in popup's return page must reach the network, never the cached app.
+        navigateFallbackDenylist: [/^\/auth\//],
+        cleanupOutdatedCaches: true,
+      },
+    }),
+  ],
   server: { host: '127.0.0.1' },
   preview: { host: '127.0.0.1' },
   worker: { format: 'es' },

@@ -1,11 +1,15 @@
 import cors from '@fastify/cors';
 import Fastify from 'fastify';
 import type { FastifyInstance } from 'fastify';
+import { accountBackupRoutes } from './account_backup.ts';
 import { registerBackend, sendError } from './backend.ts';
 import type { BackendRoutes } from './backend.ts';
 import { DevStore } from './dev_store.ts';
 import { DEFAULT_ACCOUNTS, registerIdentityProvider } from './identity_provider.ts';
 import type { RegisteredClient, TestAccount } from './identity_provider.ts';
+import { DevUserData } from './user_data.ts';
+import { DevPhotoStorage, STORAGE_PREFIX, type PhotoStorageOptions } from './photo_storage.ts';
+import { website, type WebsiteOptions } from './website.ts';
 
 export const DEFAULT_APP_ORIGINS = ['http://127.0.0.1:5173', 'http://localhost:5173'];
 export const DEFAULT_CLIENT_ID = 'halvorn-local-app';
@@ -27,6 +31,8 @@ export interface DevServerOptions {
   accessTokenTtlSeconds?: number;
   /** Writes one line per request: method, path without its query, status. */
   log?: (line: string) => void;
+  photoStorage?: PhotoStorageOptions;
+  website?: WebsiteOptions;
 }
 
 export interface DevServer {
@@ -97,6 +103,9 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
       now,
       accessTokenTtlSeconds: options.accessTokenTtlSeconds ?? 3600,
     });
+    const photos = new DevPhotoStorage(store, now, () => issuer, options.photoStorage);
+    await app.register(photos.objectStorage, { prefix: STORAGE_PREFIX });
+    await app.register(website(options.website));
     await app.register(
       (scope) =>
         registerBackend(scope, {
@@ -104,7 +113,12 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
           issuer: () => issuer,
           clientIds: clients.map((c) => c.clientId),
           now,
-          routes: options.backendRoutes ?? [],
+          routes: [
+            accountBackupRoutes(store, () => issuer),
+            new DevUserData(store, now, { progressPhotoSlots: photos.progressPhotoSlots }).routes,
+            photos.slotRoutes,
+            ...(options.backendRoutes ?? []),
+          ],
         }),
       { prefix: BACKEND_PREFIX },
     );

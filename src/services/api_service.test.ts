@@ -58,8 +58,8 @@ function caseRoutes(scope: FastifyInstance, hang: { hit: () => void; release: Pr
         userId: request.userId,
       },
     }) as const;
-  scope.route({ method: ['GET', 'POST', 'PUT', 'DELETE'], url: '/workouts', handler: echo });
-  scope.route({ method: ['GET', 'POST', 'PUT', 'DELETE'], url: '/workouts/:id', handler: echo });
+  scope.route({ method: ['GET', 'POST', 'PUT', 'DELETE'], url: '/echo-items', handler: echo });
+  scope.route({ method: ['GET', 'POST', 'PUT', 'DELETE'], url: '/echo-items/:id', handler: echo });
   scope.get('/whoami', async (request, reply) => sendData(reply, { userId: request.userId }));
 }
 
@@ -141,24 +141,24 @@ describe('ApiService', () => {
     const service = api();
     const body = { name: 'Push day', sets: [{ reps: 5, weight: 102.5 }], notes: null };
     const replies = await Promise.all([
-      service.get('/workouts', { queryParams: { limit: '100' } }),
-      service.post('/workouts', body),
-      service.put('/workouts', body, { queryParams: { date: '2024-03-01' } }),
-      service.delete('/workouts'),
+      service.get('/echo-items', { queryParams: { limit: '100' } }),
+      service.post('/echo-items', body),
+      service.put('/echo-items', body, { queryParams: { date: '2024-03-01' } }),
+      service.delete('/echo-items'),
     ]);
     expect(replies.map((r) => r.data)).toEqual([
       {
         method: 'GET',
-        url: '/api//workouts?limit=100',
+        url: '/api//echo-items?limit=100',
         params: {},
         body: null,
         contentType: 'application/json',
         userId,
       },
-      { method: 'POST', url: '/api//workouts', params: {}, body, contentType: 'application/json', userId },
+      { method: 'POST', url: '/api//echo-items', params: {}, body, contentType: 'application/json', userId },
       {
         method: 'PUT',
-        url: '/api//workouts?date=2024-03-01',
+        url: '/api//echo-items?date=2024-03-01',
         params: {},
         body,
         contentType: 'application/json',
@@ -166,19 +166,19 @@ describe('ApiService', () => {
       },
       {
         method: 'DELETE',
-        url: '/api//workouts',
+        url: '/api//echo-items',
         params: {},
         body: null,
         contentType: 'application/json',
         userId,
       },
     ]);
-    expect(sent[0]).toBe(`${services.server.backendUrl}/workouts?limit=100`);
+    expect(sent[0]).toBe(`${services.server.backendUrl}/echo-items?limit=100`);
   });
 
   it('keeps ids and query values inside their own segment and parameter', async () => {
     const id = 'a/b?c#d %25 ..';
-    const reply = await api().get(`/workouts/${encodePathSegment(id)}`, {
+    const reply = await api().get(`/echo-items/${encodePathSegment(id)}`, {
       queryParams: { 'q&x': 'a b&c=d/é' },
     });
     expect(reply.data).toMatchObject({ params: { id } });
@@ -186,7 +186,7 @@ describe('ApiService', () => {
   });
 
   it.each(['..', '.', '%2e%2E', '.%2E'])('refuses the dot segment %s without sending', async (segment) => {
-    const reply = await api().get(`/workouts/${segment}/x`);
+    const reply = await api().get(`/echo-items/${segment}/x`);
     expect(reply).toMatchObject({ success: false, statusCode: 0, data: null });
     expect(reply.error).toMatch(/^Network error: /);
     expect(sent).toEqual([]);
@@ -196,9 +196,9 @@ describe('ApiService', () => {
     const service = api(tokens(null));
     const replies = await Promise.all([
       service.get('/whoami'),
-      service.post('/workouts', {}),
-      service.put('/workouts', {}),
-      service.delete('/workouts/w1'),
+      service.post('/echo-items', {}),
+      service.put('/echo-items', {}),
+      service.delete('/echo-items/w1'),
     ]);
     for (const reply of replies) {
       expect(reply).toEqual(
@@ -220,9 +220,9 @@ describe('ApiService', () => {
     const failing: TokenSource = { getTokens: () => Promise.reject(new Error('store locked')) };
     const cases = [
       await api(failing).get('/whoami'),
-      await api().post('/workouts', { at: new Date() } as unknown as JsonObject),
-      await api().put('/workouts', { value: Number.NaN }),
-      await api().post('/workouts', { value: undefined } as unknown as JsonObject),
+      await api().post('/echo-items', { at: new Date() } as unknown as JsonObject),
+      await api().put('/echo-items', { value: Number.NaN }),
+      await api().post('/echo-items', { value: undefined } as unknown as JsonObject),
     ];
     expect(cases.map((r) => [r.statusCode, r.success])).toEqual(Array(4).fill([0, false]));
     expect(cases[0].error).toBe('Network error: Error: store locked');

@@ -1,0 +1,120 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { ApiService } from '../src/services/api_service.ts';
+import { startTestServices, type TestServices } from '../src/services/test_services.ts';
+import { setDebugSink } from '../src/platform/debug_log/index.ts';
+import { DEFAULT_ACCOUNTS } from './identity_provider.ts';
+import { DevUserData } from './user_data.ts';
+
+const FIRST = DEFAULT_ACCOUNTS.find((a) => a.id === 'google')!;
+const SECOND = DEFAULT_ACCOUNTS.find((a) => a.id === 'apple')!;
+
+describe('the stand-in user data', () => {
+  let services: TestServices;
+  let first: ApiService;
+  let second: ApiService;
+  let data: DevUserData;
+
+  async function signedIn(account: (typeof DEFAULT_ACCOUNTS)[number]): Promise<ApiService> {
+    const session = services.session();
+    await session.signIn(account.provider, account.id);
+    return session.api();
+  }
+
+  beforeAll(async () => {
+    setDebugSink(() => {});
+    services = await startTestServices();
+    first = await signedIn(FIRST);
+    second = await signedIn(SECOND);
+    data = new DevUserData(services.server.store, Date.now);
+  });
+
+  afterAll(async () => {
+    await services.close();
+    setDebugSink();
+  });
+
+  beforeEach(async () => {
+    await first.delete('/users/me');
+    await second.delete('/users/me');
+  });
+
+  it('creates the profile on the first PUT, keeps absent keys on the next, per user', async () => {
+    expect((await first.get('/users/me')).statusCode).toBe(404);
+
+    const created = await first.put('/users/me', { name: 'Gale', age: 30, userId: SECOND.sub });
+    await first.put('/users/me', { age: 31, goalWeight: null });
+    await second.put('/users/me', { name: 'Lin' });
+
+    expect(created.statusCode).toBe(200);
+    const profile = (await first.get('/users/me')).data;
+    expect(profile).toMatchObject({ name: 'Gale', age: 31, goalWeight: null, userId: FIRST.sub });
+    expect(Date.parse(profile?.createdAt as string)).not.toBeNaN();
+    expect((await second.get('/users/me')).data).toMatchObject({ name: 'Lin', userId: SECOND.sub });
+    expect(data.profile(SECOND.sub)).not.toHaveProperty('age');
+  });
+
+  it('answers 409 to a second POST of a record and merges a PUT into it', async () => {
+    const entry = { entryId: 'e-1', name: 'Oats', date: '2025-03-09' };
+    expect((await first.post('/nutrition', entry)).statusCode).toBe(201);
+    expect(await first.post('/nutrition', { ...entry, name: 'Other' })).toMatchObject({
+      statusCode: 409,
+      error: 'Record already exists',
+    });
+    // Another user's records are apart.
+    expect((await second.post('/nutrition', entry)).statusCode).toBe(201);
+
+    expect((await first.put('/nutrition/e-1', { name: 'Oats and milk' })).statusCode).toBe(200);
+    expect((await first.put('/nutrition/e-2', { name: 'Unknown' })).statusCode).toBe(404);
+    expect(data.records(FIRST.sub, '/nutrition')).toEqual([{ ...entry, name: 'Oats and milk' }]);
+    expect(data.records(SECOND.sub, '/nutrition')).toEqual([entry]);
+  });
+
+  it('keys records without an id by what identifies them, and updates them by the "date" query', async () => {
+    await first.post('/progress', { date: '2025-03-08', weightLbs: 180 });
+    expect((await first.post('/progress', { date: '2025-03-08' })).statusCode).toBe(409);
+    await first.put(
+      '/progress/p-1',
+      { date: '2025-03-08', weightLbs: 179 },
+      { queryParams: { date: '2025-03-08' } },
+    );
+    expect((await first.put('/progress/p-1', {})).statusCode).toBe(400);
+
+    const record = { exerciseName: 'Squat', weightLbs: 315, reps: 1, achievedAt: '2025-03-07T18:00:00.000' };
+    expect((await first.post('/personal-records', record)).statusCode).toBe(201);
+    expect((await first.post('/personal-records', { ...record, weightLbs: 300 })).statusCode).toBe(409);
+    expect((await first.post('/personal-records', { ...record, exerciseName: 'Bench' })).statusCode).toBe(
+      201,
+    );
+
+    // The same path hands out photo slots; those requests are no records.
+    const slots = await first.post('/progress', { date: '2025-03-09', wantPhotoUpload: { front: true } });
+    expect(slots.data).toHaveProperty('uploadUrls.front');
+    expect(data.records(FIRST.sub, '/progress')).toEqual([{ date: '2025-03-08', weightLbs: 179 }]);
+    expect(data.records(FIRST.sub, '/personal-records')).toHaveLength(2);
+  });
+
+  it.each([
+    ['/workouts', { name: 'Push' }, 'workoutId is required'],
+    ['/fasting', { fastingId: 7 }, 'fastingId is required'],
+    ['/measurements', { date: '9 March' }, 'date must be yyyy-MM-dd'],
+    [
+      '/progress',
+      { date: 'today', wantPhotoUpload: { front: true } },
+      'date and wantPhotoUpload are required',
+    ],
+  ])('refuses POST %s %j', async (path, body, error) => {
+    expect(await first.post(path, body)).toMatchObject({ statusCode: 400, error });
+  });
+
+  it('forgets the profile and every record of the user at DELETE', async () => {
+    await first.put('/users/me', { name: 'Gale' });
+    await first.post('/workouts', { workoutId: 'w-1' });
+    await second.post('/workouts', { workoutId: 'w-1' });
+
+    expect((await first.delete('/users/me')).success).toBe(true);
+
+    expect((await first.get('/users/me')).statusCode).toBe(404);
+    expect(data.records(FIRST.sub, '/workouts')).toEqual([]);
+    expect(data.records(SECOND.sub, '/workouts')).toHaveLength(1);
+  });
+});

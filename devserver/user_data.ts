@@ -1,0 +1,205 @@
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { sendData, sendError } from './backend.ts';
+import type { BackendRoutes } from './backend.ts';
+import type { DevStore } from './dev_store.ts';
+
+type JsonBody = Record<string, unknown>;
+
+function isObject(value: unknown): value is JsonBody {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+const DAY = /^\d{4}-\d{2}-\d{2}$/;
+
+const text = (value: unknown): string | null => (typeof value === 'string' && value !== '' ? value : null);
+const day = (value: unknown): string | null => (typeof value === 'string' && DAY.test(value) ? value : null);
+
+/**
+ * One mirrored record kind: its collection path, the key a POST body gives it, and how a PUT
+ * names the record. Kinds whose bodies carry no id are keyed by what identifies them: one progress
+ * entry and one check-in per day, one personal record per exercise and time.
+ */
+interface RecordKind {
+  readonly path: string;
+  readonly postKey: (body: JsonBody) => string | null;
+  readonly keyError: string;
+  /** Null: the kind has no update. */
+  readonly putKey: ((id: string, query: Record<string, string | undefined>) => string | null) | null;
+}
+
+const byPathId = (id: string) => (id === '' ? null : id);
+const byQueryDate = (_id: string, query: Record<string, string | undefined>) => day(query.date);
+
+export const RECORD_KINDS: readonly RecordKind[] = [
+  { path: '/nutrition', postKey: (b) => text(b.entryId), keyError: 'entryId is required', putKey: byPathId },
+  {
+    path: '/workouts',
+    postKey: (b) => text(b.workoutId),
+    keyError: 'workoutId is required',
+    putKey: byPathId,
+  },
+  {
+    path: '/fasting',
+    postKey: (b) => text(b.fastingId),
+    keyError: 'fastingId is required',
+    putKey: byPathId,
+  },
+  {
+    path: '/progress',
+    postKey: (b) => day(b.date),
+    keyError: 'date must be yyyy-MM-dd',
+    putKey: byQueryDate,
+  },
+  {
+    path: '/personal-records',
+    postKey: (b) =>
+      text(b.exerciseName) !== null && text(b.achievedAt) !== null
+        ? JSON.stringify([b.exerciseName, b.achievedAt])
+        : null,
+    keyError: 'exerciseName and achievedAt are required',
+    putKey: null,
+  },
+  {
+    path: '/measurements',
+    postKey: (b) => day(b.date),
+    keyError: 'date must be yyyy-MM-dd',
+    putKey: byQueryDate,
+  },
+];
+
+export interface UserDataOptions {
+  /**
+   * The photo slots of a POST "/progress" body that asks for photo uploads ("wantPhotoUpload"),
+   * or null for a body that cannot have them. That one path serves both records and slots.
+   */
+  progressPhotoSlots?: (body: unknown) => Record<string, unknown> | null;
+}
+
+/**
+ * The stand-in backend's per-user data: the profile at "/users/me" and the records that the app
+ * mirrors. A profile PUT keeps the stored keys the body leaves out and creates the profile when
+ * there is none; a record POST of a known record is answered 409; a record PUT merges its body
+ * into the stored record. Everything is kept per signed-in user in the stand-in's SQLite database.
+ */
+export class DevUserData {
+  constructor(
+    private readonly _store: DevStore,
+    private readonly _now: () => number,
+    private readonly _options: UserDataOptions = {},
+  ) {
+    this._store.db.exec(`
+      CREATE TABLE IF NOT EXISTS user_profiles (
+        user_id TEXT PRIMARY KEY,
+        profile TEXT NOT NULL,
+        updated_at INTEGER NOT NULL
+      );
+      CREATE TABLE IF NOT EXISTS user_records (
+        user_id TEXT NOT NULL,
+        path TEXT NOT NULL,
+        record_key TEXT NOT NULL,
+        body TEXT NOT NULL,
+        updated_at INTEGER NOT NULL,
+        PRIMARY KEY (user_id, path, record_key)
+      );
+    `);
+  }
+
+  /** The stored profile of a user, or null. */
+  profile(userId: string): JsonBody | null {
+    const row = this._store.db.prepare('SELECT profile FROM user_profiles WHERE user_id = ?').get(userId) as
+      { profile: string } | undefined;
+    return row === undefined ? null : (JSON.parse(row.profile) as JsonBody);
+  }
+
+  /** A user's stored records of one collection path (such as "/workouts"), in key order. */
+  records(userId: string, path: string): JsonBody[] {
+    const rows = this._store.db
+      .prepare('SELECT body FROM user_records WHERE user_id = ? AND path = ? ORDER BY record_key')
+      .all(userId, path) as { body: string }[];
+    return rows.map((row) => JSON.parse(row.body) as JsonBody);
+  }
+
+  readonly routes: BackendRoutes = (scope) => {
+    scope.get('/users/me', async (request, reply) => {
+      const profile = this.profile(request.userId);
+      if (profile === null) return sendError(reply, 404, 'User not found');
+      return sendData(reply, { ...profile, userId: request.userId });
+    });
+
+    scope.put('/users/me', async (request, reply) => {
+      const body = request.body;
+      if (!isObject(body)) return sendError(reply, 400, 'A JSON object is required');
+      // The user is the token's; a body cannot name another one.
+      const { userId: _ignored, ...changes } = body;
+      const stored = this.profile(request.userId) ?? { createdAt: new Date(this._now()).toISOString() };
+      const profile = { ...stored, ...changes };
+      this._store.db
+        .prepare(
+          `INSERT INTO user_profiles (user_id, profile, updated_at) VALUES (?, ?, ?)
+           ON CONFLICT (user_id) DO UPDATE SET profile = excluded.profile, updated_at = excluded.updated_at`,
+        )
+        .run(request.userId, JSON.stringify(profile), this._now());
+      return sendData(reply, { ...profile, userId: request.userId });
+    });
+
+    scope.delete('/users/me', async (request, reply) => {
+      const db = this._store.db;
+      db.transaction(() => {
+        db.prepare('DELETE FROM user_profiles WHERE user_id = ?').run(request.userId);
+        db.prepare('DELETE FROM user_records WHERE user_id = ?').run(request.userId);
+      })();
+      return sendData(reply, {});
+    });
+
+    for (const kind of RECORD_KINDS) {
+      scope.post(kind.path, async (request, reply) => {
+        const body = request.body;
+        if (kind.path === '/progress' && isObject(body) && 'wantPhotoUpload' in body) {
+          const slots = this._options.progressPhotoSlots?.(body) ?? null;
+          if (slots === null) return sendError(reply, 400, 'date and wantPhotoUpload are required');
+          return sendData(reply, slots);
+        }
+        if (!isObject(body)) return sendError(reply, 400, 'A JSON object is required');
+        const key = kind.postKey(body);
+        if (key === null) return sendError(reply, 400, kind.keyError);
+        const inserted = this._store.db
+          .prepare(
+            `INSERT INTO user_records (user_id, path, record_key, body, updated_at) VALUES (?, ?, ?, ?, ?)
+             ON CONFLICT DO NOTHING`,
+          )
+          .run(request.userId, kind.path, key, JSON.stringify(body), this._now());
+        if (inserted.changes === 0) return sendError(reply, 409, 'Record already exists');
+        return sendData(reply, body, 201);
+      });
+
+      const putKey = kind.putKey;
+      if (putKey === null) continue;
+      scope.put<{ Params: { id: string }; Querystring: Record<string, string | undefined> }>(
+        `${kind.path}/:id`,
+        async (request, reply) =>
+          this._update(request, reply, kind.path, putKey(request.params.id, request.query)),
+      );
+    }
+  };
+
+  private _update(
+    request: FastifyRequest,
+    reply: FastifyReply,
+    path: string,
+    key: string | null,
+  ): FastifyReply {
+    const body = request.body;
+    if (!isObject(body)) return sendError(reply, 400, 'A JSON object is required');
+    if (key === null) return sendError(reply, 400, 'date must be yyyy-MM-dd');
+    const db = this._store.db;
+    const row = db
+      .prepare('SELECT body FROM user_records WHERE user_id = ? AND path = ? AND record_key = ?')
+      .get(request.userId, path, key) as { body: string } | undefined;
+    if (row === undefined) return sendError(reply, 404, 'Record not found');
+    const merged = { ...(JSON.parse(row.body) as JsonBody), ...body };
+    db.prepare(
+      'UPDATE user_records SET body = ?, updated_at = ? WHERE user_id = ? AND path = ? AND record_key = ?',
+    ).run(JSON.stringify(merged), this._now(), request.userId, path, key);
+    return sendData(reply, merged);
+  }
+}

@@ -1,0 +1,918 @@
+/**
+ * The backup: export of the profile and the record families to a ZIP file ("data.json" and the
+ * photos) handed to the share sheet, and import of such a "data.json" merged into the boxes.
+ */
+import { zipSync, type Zippable } from 'fflate';
+import { buildSettings } from '../config/build_settings.ts';
+import { Exercise } from '../models/exercise.ts';
+import { ExerciseSet } from '../models/exercise_set.ts';
+import { FastingEntry } from '../models/fasting_entry.ts';
+import { FoodEntry } from '../models/food_entry.ts';
+import type { MeasurementEntry } from '../models/measurement_entry.ts';
+import type { PersonalRecord } from '../models/personal_record.ts';
+import { ProgressEntry } from '../models/progress_entry.ts';
+import { SavedMeal } from '../models/saved_meal.ts';
+import { SavedMealItem } from '../models/saved_meal_item.ts';
+import { TemplateExercise } from '../models/template_exercise.ts';
+import { User } from '../models/user.ts';
+import { Workout } from '../models/workout.ts';
+import { WorkoutTemplate } from '../models/workout_template.ts';
+import { debugLog } from '../platform/debug_log/index.ts';
+import type { FilePicker } from '../platform/file_picker/index.ts';
+import { FileInputFilePicker } from '../platform/file_picker/web.ts';
+import type { ShareSheet } from '../platform/share/index.ts';
+import { WebShareSheet } from '../platform/share/web.ts';
+import { parseIsoTime } from '../providers/auth_provider.ts';
+import { DateTime, type Box } from '../stovi/index.ts';
+import { toIsoString } from '../utils/date_utils.ts';
+import type { ApiService, FetchFunction, JsonObject, JsonValue } from './api_service.ts';
+import { DatabaseService } from './database_service.ts';
+import {
+  PhotoDownloadTask,
+  downloadPhotosIntoZip,
+  isWebAddress,
+  type PhotoDownloadProgress,
+  type ZipEntries,
+} from './photo_export_helper.ts';
+
+/** The counts of the arrays of a written backup document; the profile is never counted. */
+export class ExportStats {
+  constructor(
+    readonly foodEntries: number,
+    readonly workouts: number,
+    readonly progressEntries: number,
+    readonly savedMeals: number,
+    readonly workoutTemplates: number,
+    readonly fastingEntries: number,
+    readonly measurementEntries: number,
+  ) {}
+}
+
+export class ExportResult {
+  private constructor(
+    readonly success: boolean,
+    /** For the user. */
+    readonly message: string,
+    /** Present only on success. */
+    readonly stats: ExportStats | null,
+  ) {}
+
+  static success(stats: ExportStats): ExportResult {
+    return new ExportResult(true, 'Data exported successfully', stats);
+  }
+
+  static failure(message: string): ExportResult {
+    return new ExportResult(false, message, null);
+  }
+}
+
+/** The records written into each box by an import, replacements included. */
+export class ImportStats {
+  constructor(
+    readonly foodEntries: number,
+    readonly workouts: number,
+    readonly progressEntries: number,
+    readonly savedMeals: number,
+    readonly workoutTemplates: number,
+    readonly fastingEntries: number,
+  ) {}
+}
+
+export class ImportResult {
+  private constructor(
+    readonly success: boolean,
+    /** For the user. */
+    readonly message: string,
+    /** Present only on success. */
+    readonly stats: ImportStats | null,
+  ) {}
+
+  static success(stats: ImportStats): ImportResult {
+    return new ImportResult(true, 'Data imported successfully', stats);
+  }
+
+  static failure(message: string): ImportResult {
+    return new ImportResult(false, message, null);
+  }
+}
+
+export interface ExportOptions {
+  /** The REST client: with it the consent log is added and the photo addresses are refreshed. */
+  apiService?: Pick<ApiService, 'get' | 'post'> | null;
+  /** Told while the photos download, for a progress view. */
+  onPhotoProgress?: (progress: PhotoDownloadProgress) => void;
+  /** The browser's share sheet when absent. */
+  shareSheet?: ShareSheet;
+  /** Carries the photo downloads. */
+  fetch?: FetchFunction;
+  /** The public address of stored photos, without a trailing "/"; the build setting when absent. */
+  photoStorageUrl?: string;
+  /** The time of the export in milliseconds since the epoch; the clock when absent. */
+  now?: () => number;
+}
+
+export interface ImportOptions {
+  /** The browser's file input when absent. */
+  filePicker?: FilePicker;
+}
+
+/** A backup document that does not have the layout its reader expects. */
+export class BackupFormatError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'BackupFormatError';
+  }
+}
+
+const PHOTO_URL_BATCH = 500;
+
+function isJsonObject(value: unknown): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+const absent = (value: unknown): value is null | undefined => value === null || value === undefined;
+
+/** A member of a decoded object; inherited properties are not members. */
+function member(object: JsonObject, key: string): JsonValue | undefined {
+  return Object.hasOwn(object, key) ? object[key] : undefined;
+}
+
+const time = (value: DateTime | null): string | null => (value === null ? null : toIsoString(value));
+
+// ---------------------------------------------------------------------------------------------
+// Reading a document: one reader per JSON object, naming where a value went wrong.
+
+class JsonReader {
+  constructor(
+    private readonly _object: JsonObject,
+    private readonly _where: string,
+  ) {}
+
+  private _fail(key: string, expected: string): never {
+    throw new BackupFormatError(`${this._where}: "${key}" must be ${expected}`);
+  }
+
+  private _value(key: string): JsonValue | undefined {
+    return member(this._object, key);
+  }
+
+  text(key: string): string | null {
+    const value = this._value(key);
+    if (absent(value)) return null;
+    return typeof value === 'string' ? value : this._fail(key, 'text');
+  }
+
+  requiredText(key: string): string {
+    return this.text(key) ?? this._fail(key, 'text');
+  }
+
+  /**
+   * A whole number of any JSON form (150 and 150.0 are one number to a JSON reader), within the
+   * range a number keeps exactly.
+   */
+  int(key: string): number | null {
+    const value = this._value(key);
+    if (absent(value)) return null;
+    return typeof value === 'number' && Number.isSafeInteger(value) ? value : this._fail(key, 'an integer');
+  }
+
+  requiredInt(key: string): number {
+    return this.int(key) ?? this._fail(key, 'an integer');
+  }
+
+  number(key: string): number | null {
+    const value = this._value(key);
+    if (absent(value)) return null;
+    return typeof value === 'number' ? value : this._fail(key, 'a number');
+  }
+
+  requiredNumber(key: string): number {
+    return this.number(key) ?? this._fail(key, 'a number');
+  }
+
+  bool(key: string, fallback: boolean): boolean {
+    const value = this._value(key);
+    if (absent(value)) return fallback;
+    return typeof value === 'boolean' ? value : this._fail(key, 'true or false');
+  }
+
+  time(key: string): DateTime | null {
+    const value = this._value(key);
+    if (absent(value)) return null;
+    const parsed = typeof value === 'string' ? parseIsoTime(value) : null;
+    return parsed ?? this._fail(key, 'an ISO-8601 time');
+  }
+
+  requiredTime(key: string): DateTime {
+    return this.time(key) ?? this._fail(key, 'an ISO-8601 time');
+  }
+
+  /** The elements of an array of objects, each with its reader; missing or null is empty. */
+  objects(key: string): JsonReader[] {
+    return readObjects(this._value(key), `${this._where}.${key}`);
+  }
+
+  /** The raw value, for a member whose kind decides how it is read. */
+  raw(key: string): JsonValue | undefined {
+    return this._value(key);
+  }
+}
+
+function readObjects(value: JsonValue | undefined, where: string): JsonReader[] {
+  if (absent(value)) return [];
+  if (!Array.isArray(value)) throw new BackupFormatError(`${where} must be a list`);
+  return value.map((element, i) => {
+    if (!isJsonObject(element)) throw new BackupFormatError(`${where}[${i}] must be an object`);
+    return new JsonReader(element, `${where}[${i}]`);
+  });
+}
+
+// ---------------------------------------------------------------------------------------------
+// Photo names and addresses.
+
+/** A tag as a name part: lower case, each character outside a-z and 0-9 one "_". */
+function cleanTag(tag: string): string {
+  return tag.toLowerCase().replace(/[^a-z0-9]/g, '_');
+}
+
+/**
+ * A record id as a name part. Ids come from the boxes and from imported files, so a "/", "\" or
+ * ".." must not reach an entry name, where it would make a folder or climb out of one on unpacking.
+ */
+function cleanId(id: string): string {
+  return id.replace(/[^A-Za-z0-9_-]/g, '_');
+}
+
+/** Hands out entry names, each once: a name already given gets "_2", "_3", ... before ".jpg". */
+class PhotoNames {
+  private readonly _given = new Set<string>();
+
+  name(stem: string): string {
+    let name = `${stem}.jpg`;
+    for (let n = 2; this._given.has(name); n++) name = `${stem}_${n}.jpg`;
+    this._given.add(name);
+    return name;
+  }
+}
+
+/** Whether `url` lies under the storage's base path on its origin (after dot segments are resolved). */
+function isUnderBase(url: string, base: URL): boolean {
+  try {
+    const parsed = new URL(url);
+    const basePath = base.pathname.endsWith('/') ? base.pathname : `${base.pathname}/`;
+    return (
+      parsed.origin === base.origin &&
+      parsed.username === '' &&
+      parsed.password === '' &&
+      parsed.pathname.startsWith(basePath)
+    );
+  } catch {
+    return false;
+  }
+}
+
+const nonEmptyText = (value: JsonValue | undefined): value is string =>
+  typeof value === 'string' && value !== '';
+
+function arrayOf(document: JsonObject, key: string): JsonObject[] {
+  return member(document, key) as JsonObject[];
+}
+
+// ---------------------------------------------------------------------------------------------
+
+/** The backup of the user's local data; static operations only, no state. */
+export class DataExportService {
+  private constructor() {}
+
+  /**
+   * Gathers the document, adds the consent log and fresh photo addresses when given the REST
+   * client, downloads the photos, writes the ZIP file and hands it to the share sheet. Never throws.
+   */
+  static async exportAllData(options: ExportOptions = {}): Promise<ExportResult> {
+    try {
+      const at = DateTime.local(options.now?.() ?? Date.now());
+      // Every box is read here, before the first wait, so later changes do not reach the backup.
+      const document = DataExportService._gatherAllData(at);
+      const api = options.apiService ?? null;
+      let freshAddresses = new Set<string>();
+      if (api !== null) {
+        await DataExportService._addConsentLog(document, api);
+        const fresh = await DataExportService._refreshAllPhotoUrls(document, api);
+        if (fresh.size > 0) DataExportService._applyFreshPhotoUrls(document, fresh);
+        freshAddresses = new Set(fresh.values());
+      }
+
+      const json = new TextEncoder().encode(JSON.stringify(document, null, 2));
+      const tasks = DataExportService._collectPhotoTasks(document);
+      const zip: ZipEntries = new Map([['data.json', json]]);
+      if (tasks.length > 0) {
+        const base = new URL(options.photoStorageUrl ?? buildSettings.photoStorageUrl);
+        // Only our photo storage, or an address the backend has just given: a backup file can carry
+        // any address into the boxes, and the export must not fetch it.
+        const allow = (url: string) =>
+          isWebAddress(url) && (freshAddresses.has(url) || isUnderBase(url, base));
+        await downloadPhotosIntoZip(zip, tasks, {
+          fetch: options.fetch,
+          allow,
+          onProgress: options.onPhotoProgress,
+        });
+      }
+
+      const bytes = DataExportService._encodeZip(zip);
+      const stamp = toIsoString(at).split('.', 1)[0].replaceAll(':', '-');
+      const shareSheet = options.shareSheet ?? new WebShareSheet();
+      await shareSheet.shareFile({ name: `halvorn_backup_${stamp}.zip`, type: 'application/zip', bytes });
+      return ExportResult.success(DataExportService._getExportStats(document));
+    } catch (error) {
+      return ExportResult.failure(`Export failed: ${String(error)}`);
+    }
+  }
+
+  /** Picks a "data.json" of a backup and merges it into the boxes. Never throws. */
+  static async importData(options: ImportOptions = {}): Promise<ImportResult> {
+    try {
+      const picker = options.filePicker ?? new FileInputFilePicker();
+      const file = await picker.pickFile({ extensions: ['json'] });
+      if (file === null) return ImportResult.failure('No file selected');
+      const text = new TextDecoder('utf-8', { fatal: true }).decode(await file.bytes());
+      const decoded: unknown = JSON.parse(text);
+      if (!isJsonObject(decoded)) throw new BackupFormatError('The backup is not a JSON object');
+      if (absent(member(decoded, 'exportVersion')) || absent(member(decoded, 'exportedAt'))) {
+        return ImportResult.failure('Invalid backup file format');
+      }
+      return ImportResult.success(await DataExportService._importAllData(decoded));
+    } catch (error) {
+      return ImportResult.failure(`Import failed: ${String(error)}`);
+    }
+  }
+
+  // --- Export ---------------------------------------------------------------------------------
+
+  private static _gatherAllData(at: DateTime): JsonObject {
+    const all = <E>(box: Box<E>): E[] => [...box.values];
+    const users = all(DatabaseService.userBox);
+    return {
+      exportVersion: '1.0',
+      exportedAt: toIsoString(at),
+      appName: 'Halvorn Fitness',
+      user: users.length > 0 ? DataExportService._userToJson(users[0]) : null,
+      foodEntries: all(DatabaseService.foodEntryBox).map((e) => DataExportService._foodEntryToJson(e)),
+      workouts: all(DatabaseService.workoutBox).map((w) => DataExportService._workoutToJson(w)),
+      progressEntries: all(DatabaseService.progressBox).map((p) => DataExportService._progressEntryToJson(p)),
+      savedMeals: all(DatabaseService.savedMealBox).map((m) => DataExportService._savedMealToJson(m)),
+      workoutTemplates: all(DatabaseService.workoutTemplateBox).map((t) =>
+        DataExportService._workoutTemplateToJson(t),
+      ),
+      fastingEntries: all(DatabaseService.fastingEntryBox).map((f) =>
+        DataExportService._fastingEntryToJson(f),
+      ),
+      measurementEntries: all(DatabaseService.measurementEntryBox).map(
+        (m: MeasurementEntry) => m.toJson() as JsonObject,
+      ),
+      personalRecords: all(DatabaseService.personalRecordBox).map((r) =>
+        DataExportService._personalRecordToJson(r),
+      ),
+    };
+  }
+
+  /** Adds the server's consent log; any failure leaves it out. */
+  private static async _addConsentLog(document: JsonObject, api: Pick<ApiService, 'get'>): Promise<void> {
+    try {
+      const reply = await api.get('/users/me/consent-log');
+      if (!reply.success || reply.data === null) return;
+      document.consentLog = member(reply.data, 'consentLog') ?? [];
+    } catch (error) {
+      debugLog(
+        `DataExportService: the consent log was left out: ${error instanceof Error ? error.name : 'error'}`,
+      );
+    }
+  }
+
+  /**
+   * Fresh display addresses of the document's photo keys, asked for in batches; a refused batch
+   * is skipped, while any other failure gives none at all.
+   */
+  private static async _refreshAllPhotoUrls(
+    document: JsonObject,
+    api: Pick<ApiService, 'post'>,
+  ): Promise<Map<string, string>> {
+    const keys: string[] = [];
+    for (const entry of arrayOf(document, 'progressEntries')) {
+      if (nonEmptyText(entry.photoKey)) keys.push(entry.photoKey);
+    }
+    for (const entry of arrayOf(document, 'measurementEntries')) {
+      const photoKeys = member(entry, 'photoKeys');
+      if (Array.isArray(photoKeys)) for (const key of photoKeys) if (nonEmptyText(key)) keys.push(key);
+    }
+    for (const entry of arrayOf(document, 'foodEntries')) {
+      if (nonEmptyText(entry.photoKey)) keys.push(entry.photoKey);
+    }
+    for (const record of arrayOf(document, 'personalRecords')) {
+      if (nonEmptyText(record.photoKey)) keys.push(record.photoKey);
+    }
+    const fresh = new Map<string, string>();
+    if (keys.length === 0) return fresh;
+    try {
+      for (let start = 0; start < keys.length; start += PHOTO_URL_BATCH) {
+        const reply = await api.post('/users/me/photo-urls', {
+          keys: keys.slice(start, start + PHOTO_URL_BATCH),
+        });
+        if (!reply.success || reply.data === null) continue;
+        const urls = member(reply.data, 'urls');
+        if (absent(urls)) continue;
+        if (!isJsonObject(urls)) throw new BackupFormatError('"urls" is not an object');
+        for (const [key, url] of Object.entries(urls)) {
+          if (typeof url !== 'string') throw new BackupFormatError('a photo address is not text');
+          fresh.set(key, url);
+        }
+      }
+      return fresh;
+    } catch (error) {
+      debugLog(
+        `DataExportService: the photo addresses were not refreshed: ${error instanceof Error ? error.name : 'error'}`,
+      );
+      return new Map();
+    }
+  }
+
+  private static _applyFreshPhotoUrls(document: JsonObject, fresh: ReadonlyMap<string, string>): void {
+    for (const family of ['progressEntries', 'foodEntries', 'personalRecords']) {
+      for (const entry of arrayOf(document, family)) {
+        const key = entry.photoKey;
+        if (typeof key === 'string' && fresh.has(key)) entry.photoUrl = fresh.get(key)!;
+      }
+    }
+    for (const entry of arrayOf(document, 'measurementEntries')) {
+      const photoKeys = member(entry, 'photoKeys');
+      if (!Array.isArray(photoKeys) || photoKeys.length === 0) continue;
+      const urls = photoKeys.map((key) => (typeof key === 'string' ? (fresh.get(key) ?? '') : ''));
+      if (urls.some((url) => url !== '')) entry.photoUrls = urls;
+    }
+  }
+
+  /** One task per photo address of the document, each with an entry name of its own. */
+  private static _collectPhotoTasks(document: JsonObject): PhotoDownloadTask[] {
+    const names = new PhotoNames();
+    const tasks: PhotoDownloadTask[] = [];
+    const add = (id: JsonValue | undefined, suffix: string, url: string) =>
+      tasks.push(new PhotoDownloadTask(names.name(`${cleanId(String(id ?? ''))}_${suffix}`), url));
+
+    for (const entry of arrayOf(document, 'progressEntries')) {
+      if (!nonEmptyText(entry.photoUrl)) continue;
+      add(entry.id, typeof entry.photoTag === 'string' ? cleanTag(entry.photoTag) : '0', entry.photoUrl);
+    }
+    for (const entry of arrayOf(document, 'measurementEntries')) {
+      const urls = member(entry, 'photoUrls');
+      if (!Array.isArray(urls)) continue;
+      const tags = member(entry, 'photoTags');
+      urls.forEach((url, i) => {
+        if (!nonEmptyText(url)) return;
+        const tag = Array.isArray(tags) ? tags[i] : undefined;
+        add(entry.id, typeof tag === 'string' ? cleanTag(tag) : String(i), url);
+      });
+    }
+    for (const entry of arrayOf(document, 'foodEntries')) {
+      if (nonEmptyText(entry.photoUrl)) add(entry.id, 'meal', entry.photoUrl);
+    }
+    for (const record of arrayOf(document, 'personalRecords')) {
+      if (nonEmptyText(record.photoUrl)) add(record.id, 'pr', record.photoUrl);
+    }
+    return tasks;
+  }
+
+  private static _getExportStats(document: JsonObject): ExportStats {
+    const count = (key: string) => arrayOf(document, key).length;
+    return new ExportStats(
+      count('foodEntries'),
+      count('workouts'),
+      count('progressEntries'),
+      count('savedMeals'),
+      count('workoutTemplates'),
+      count('fastingEntries'),
+      count('measurementEntries'),
+    );
+  }
+
+  /** Photos are JPEG already: stored as they are; the document is compressed. */
+  private static _encodeZip(zip: ZipEntries): Uint8Array {
+    const files: Zippable = {};
+    for (const [name, bytes] of zip) files[name] = [bytes, { level: name === 'data.json' ? 6 : 0 }];
+    return zipSync(files);
+  }
+
+  private static _userToJson(user: User): JsonObject {
+    const json: JsonObject = {
+      id: user.id,
+      name: user.name,
+      age: user.age,
+      heightFeet: user.heightFeet,
+      heightInches: user.heightInches,
+      weightLbs: user.weightLbs,
+      activityLevel: user.activityLevel,
+      selectedSplit: user.selectedSplit,
+      calorieTarget: user.calorieTarget,
+      proteinTarget: user.proteinTarget,
+      carbTarget: user.carbTarget,
+      fatTarget: user.fatTarget,
+      sugarLimit: user.sugarLimit,
+      sodiumLimit: user.sodiumLimit,
+      calorieMin: user.calorieMin,
+      calorieMax: user.calorieMax,
+      proteinMin: user.proteinMin,
+      proteinMax: user.proteinMax,
+      carbMin: user.carbMin,
+      carbMax: user.carbMax,
+      fatMin: user.fatMin,
+      fatMax: user.fatMax,
+      goalWeight: user.goalWeight,
+      createdAt: toIsoString(user.createdAt),
+    };
+    if (user.biologicalSex !== null) json.biologicalSex = user.biologicalSex;
+    return json;
+  }
+
+  private static _foodEntryToJson(entry: FoodEntry): JsonObject {
+    return {
+      id: entry.id,
+      name: entry.name,
+      barcode: entry.barcode,
+      meal: entry.meal,
+      calories: entry.calories,
+      protein: entry.protein,
+      carbs: entry.carbs,
+      fat: entry.fat,
+      sugar: entry.sugar,
+      sodium: entry.sodium,
+      servingSize: entry.servingSize,
+      servingUnit: entry.servingUnit,
+      loggedAt: toIsoString(entry.loggedAt),
+      isFavorite: entry.isFavorite,
+      photoKey: entry.photoKey,
+      photoUrl: entry.photoUrl,
+      syncStatus: entry.syncStatus,
+      // Water and drinks would come back as food, and a serving count as 1, without these.
+      isAlcoholic: entry.isAlcoholic,
+      isWater: entry.isWater,
+      servings: entry.servings,
+    };
+  }
+
+  private static _workoutToJson(workout: Workout): JsonObject {
+    return {
+      id: workout.id,
+      name: workout.name,
+      splitType: workout.splitType,
+      startedAt: toIsoString(workout.startedAt),
+      completedAt: time(workout.completedAt),
+      exercises: workout.exercises.map((exercise) => ({
+        id: exercise.id,
+        name: exercise.name,
+        muscleGroup: exercise.muscleGroup,
+        sets: exercise.sets.map((set) => ({
+          setNumber: set.setNumber,
+          targetReps: set.targetReps,
+          targetWeight: set.targetWeight,
+          actualReps: set.actualReps,
+          actualWeight: set.actualWeight,
+          completed: set.completed,
+          // A one-sided pair and a max-repetition target are part of what was logged.
+          isMaxReps: set.isMaxReps,
+          side: set.side,
+        })),
+        feedback: exercise.feedback,
+        notes: exercise.notes,
+      })),
+      feedback: workout.feedback,
+      notes: workout.notes,
+      workoutType: workout.workoutType,
+      cardioType: workout.cardioType,
+      durationMinutes: workout.durationMinutes,
+      distanceMiles: workout.distanceMiles,
+      syncStatus: workout.syncStatus,
+      sourceTemplateId: workout.sourceTemplateId,
+      source: workout.source,
+    };
+  }
+
+  private static _progressEntryToJson(entry: ProgressEntry): JsonObject {
+    return {
+      id: entry.id,
+      date: toIsoString(entry.date),
+      weightLbs: entry.weightLbs,
+      notes: entry.notes,
+      photoKey: entry.photoKey,
+      photoUrl: entry.photoUrl,
+      photoTag: entry.photoTag,
+      photoFrontPath: entry.photoFrontPath,
+      photoSidePath: entry.photoSidePath,
+      photoBackPath: entry.photoBackPath,
+    };
+  }
+
+  private static _savedMealToJson(meal: SavedMeal): JsonObject {
+    return {
+      id: meal.id,
+      name: meal.name,
+      items: meal.items.map((item) => ({
+        name: item.name,
+        calories: item.calories,
+        protein: item.protein,
+        carbs: item.carbs,
+        fat: item.fat,
+        sugar: item.sugar,
+        sodium: item.sodium,
+        servingSize: item.servingSize,
+        servingUnit: item.servingUnit,
+        isAlcoholic: item.isAlcoholic,
+      })),
+      createdAt: toIsoString(meal.createdAt),
+      lastUsedAt: time(meal.lastUsedAt),
+      servingsCount: meal.servingsCount,
+      rating: meal.rating,
+    };
+  }
+
+  private static _workoutTemplateToJson(template: WorkoutTemplate): JsonObject {
+    return {
+      id: template.id,
+      name: template.name,
+      exercises: template.exercises.map((exercise) => ({
+        name: exercise.name,
+        muscleGroup: exercise.muscleGroup,
+        defaultSets: exercise.defaultSets,
+        defaultReps: exercise.defaultReps,
+        defaultWeight: exercise.defaultWeight,
+        defaultIsMaxReps: exercise.defaultIsMaxReps,
+        isUnilateral: exercise.isUnilateral,
+      })),
+      createdAt: toIsoString(template.createdAt),
+      lastUsedAt: time(template.lastUsedAt),
+      dayOfWeek: template.dayOfWeek,
+    };
+  }
+
+  private static _fastingEntryToJson(entry: FastingEntry): JsonObject {
+    return {
+      id: entry.id,
+      startedAt: toIsoString(entry.startedAt),
+      endedAt: time(entry.endedAt),
+      targetDurationMinutes: entry.targetDurationMinutes,
+      status: entry.status,
+      syncStatus: entry.syncStatus,
+    };
+  }
+
+  private static _personalRecordToJson(record: PersonalRecord): JsonObject {
+    return {
+      id: record.id,
+      exerciseName: record.exerciseName,
+      weightLbs: record.weightLbs,
+      reps: record.reps,
+      achievedAt: toIsoString(record.achievedAt),
+      estimated1RM: record.estimated1RM,
+      photoKey: record.photoKey,
+      photoUrl: record.photoUrl,
+      syncStatus: record.syncStatus,
+    };
+  }
+
+  // --- Import ---------------------------------------------------------------------------------
+
+  /**
+   * Merges the sections in order, one record at a time. Every element is read, also one that is
+   * then skipped; what was written before a failure stays written.
+   */
+  private static async _importAllData(document: JsonObject): Promise<ImportStats> {
+    const user = member(document, 'user');
+    if (!absent(user)) {
+      if (!isJsonObject(user)) throw new BackupFormatError('"user" must be an object');
+      const profile = DataExportService._jsonToUser(new JsonReader(user, 'user'));
+      await DatabaseService.userBox.put(profile.id, profile);
+    }
+
+    const section = (key: string) => readObjects(member(document, key), key);
+    const addNew = async <E>(key: string, box: Box<E>, read: (json: JsonReader) => E & { id: string }) => {
+      let written = 0;
+      for (const json of section(key)) {
+        const record = read(json);
+        if (box.get(record.id) !== null) continue;
+        await box.put(record.id, record);
+        written++;
+      }
+      return written;
+    };
+
+    let foodEntries = 0;
+    const foodBox = DatabaseService.foodEntryBox;
+    for (const json of section('foodEntries')) {
+      const entry = DataExportService._jsonToFoodEntry(json);
+      const stored = foodBox.get(entry.id);
+      if (
+        stored !== null &&
+        entry.loggedAt.millisecondsSinceEpoch <= stored.loggedAt.millisecondsSinceEpoch
+      ) {
+        continue;
+      }
+      await foodBox.put(entry.id, entry);
+      foodEntries++;
+    }
+    const workouts = await addNew('workouts', DatabaseService.workoutBox, (j) =>
+      DataExportService._jsonToWorkout(j),
+    );
+    const progressEntries = await addNew('progressEntries', DatabaseService.progressBox, (j) =>
+      DataExportService._jsonToProgressEntry(j),
+    );
+    const savedMeals = await addNew('savedMeals', DatabaseService.savedMealBox, (j) =>
+      DataExportService._jsonToSavedMeal(j),
+    );
+    const workoutTemplates = await addNew('workoutTemplates', DatabaseService.workoutTemplateBox, (j) =>
+      DataExportService._jsonToWorkoutTemplate(j),
+    );
+    const fastingEntries = await addNew('fastingEntries', DatabaseService.fastingEntryBox, (j) =>
+      DataExportService._jsonToFastingEntry(j),
+    );
+    return new ImportStats(
+      foodEntries,
+      workouts,
+      progressEntries,
+      savedMeals,
+      workoutTemplates,
+      fastingEntries,
+    );
+  }
+
+  /** The profile's backed-up fields; every other field takes its default. */
+  private static _jsonToUser(json: JsonReader): User {
+    return new User({
+      id: json.requiredText('id'),
+      name: json.requiredText('name'),
+      age: json.requiredInt('age'),
+      heightFeet: json.requiredInt('heightFeet'),
+      heightInches: json.requiredInt('heightInches'),
+      weightLbs: json.requiredNumber('weightLbs'),
+      activityLevel: json.requiredText('activityLevel'),
+      selectedSplit: json.requiredText('selectedSplit'),
+      calorieTarget: json.requiredInt('calorieTarget'),
+      proteinTarget: json.requiredInt('proteinTarget'),
+      carbTarget: json.requiredInt('carbTarget'),
+      fatTarget: json.requiredInt('fatTarget'),
+      sugarLimit: json.int('sugarLimit') ?? 50,
+      sodiumLimit: json.int('sodiumLimit') ?? 2300,
+      calorieMin: json.int('calorieMin'),
+      calorieMax: json.int('calorieMax'),
+      proteinMin: json.int('proteinMin'),
+      proteinMax: json.int('proteinMax'),
+      carbMin: json.int('carbMin'),
+      carbMax: json.int('carbMax'),
+      fatMin: json.int('fatMin'),
+      fatMax: json.int('fatMax'),
+      goalWeight: json.number('goalWeight'),
+      createdAt: json.requiredTime('createdAt'),
+    });
+  }
+
+  private static _jsonToFoodEntry(json: JsonReader): FoodEntry {
+    return new FoodEntry({
+      id: json.requiredText('id'),
+      name: json.requiredText('name'),
+      barcode: json.text('barcode'),
+      meal: json.requiredText('meal'),
+      calories: json.requiredInt('calories'),
+      protein: json.requiredInt('protein'),
+      carbs: json.requiredInt('carbs'),
+      fat: json.requiredInt('fat'),
+      sugar: json.int('sugar') ?? 0,
+      sodium: json.int('sodium') ?? 0,
+      servingSize: json.requiredNumber('servingSize'),
+      servingUnit: json.requiredText('servingUnit'),
+      loggedAt: json.requiredTime('loggedAt'),
+      isFavorite: json.bool('isFavorite', false),
+      photoKey: json.text('photoKey'),
+      photoUrl: json.text('photoUrl'),
+      syncStatus: json.text('syncStatus') ?? 'pending',
+      isAlcoholic: json.bool('isAlcoholic', false),
+      isWater: json.bool('isWater', false),
+      servings: json.number('servings') ?? 1,
+    });
+  }
+
+  private static _jsonToWorkout(json: JsonReader): Workout {
+    return new Workout({
+      id: json.requiredText('id'),
+      name: json.requiredText('name'),
+      splitType: json.requiredText('splitType'),
+      startedAt: json.requiredTime('startedAt'),
+      completedAt: json.time('completedAt'),
+      exercises: json.objects('exercises').map(
+        (exercise) =>
+          new Exercise({
+            id: exercise.requiredText('id'),
+            name: exercise.requiredText('name'),
+            muscleGroup: exercise.requiredText('muscleGroup'),
+            sets: exercise.objects('sets').map(
+              (set) =>
+                new ExerciseSet({
+                  setNumber: set.requiredInt('setNumber'),
+                  targetReps: set.requiredInt('targetReps'),
+                  targetWeight: set.requiredNumber('targetWeight'),
+                  actualReps: set.int('actualReps'),
+                  actualWeight: set.number('actualWeight'),
+                  completed: set.bool('completed', false),
+                  isMaxReps: set.bool('isMaxReps', false),
+                  side: set.text('side'),
+                }),
+            ),
+            feedback: exercise.text('feedback'),
+            notes: exercise.text('notes'),
+          }),
+      ),
+      feedback: json.text('feedback'),
+      notes: json.text('notes'),
+      workoutType: json.text('workoutType') ?? 'strength',
+      cardioType: json.text('cardioType'),
+      durationMinutes: json.int('durationMinutes'),
+      distanceMiles: json.number('distanceMiles'),
+      syncStatus: json.text('syncStatus') ?? 'pending',
+      sourceTemplateId: json.text('sourceTemplateId'),
+      source: json.text('source'),
+    });
+  }
+
+  /** Imported progress entries are always sent again. */
+  private static _jsonToProgressEntry(json: JsonReader): ProgressEntry {
+    return new ProgressEntry({
+      id: json.requiredText('id'),
+      date: json.requiredTime('date'),
+      weightLbs: json.number('weightLbs'),
+      notes: json.text('notes'),
+      photoKey: json.text('photoKey'),
+      photoUrl: json.text('photoUrl'),
+      photoTag: json.text('photoTag'),
+      photoFrontPath: json.text('photoFrontPath'),
+      photoSidePath: json.text('photoSidePath'),
+      photoBackPath: json.text('photoBackPath'),
+      syncStatus: 'pending',
+    });
+  }
+
+  private static _jsonToSavedMeal(json: JsonReader): SavedMeal {
+    return new SavedMeal({
+      id: json.requiredText('id'),
+      name: json.requiredText('name'),
+      items: json.objects('items').map(
+        (item) =>
+          new SavedMealItem({
+            name: item.requiredText('name'),
+            calories: item.requiredInt('calories'),
+            protein: item.requiredInt('protein'),
+            carbs: item.requiredInt('carbs'),
+            fat: item.requiredInt('fat'),
+            sugar: item.int('sugar') ?? 0,
+            sodium: item.int('sodium') ?? 0,
+            servingSize: item.requiredNumber('servingSize'),
+            servingUnit: item.requiredText('servingUnit'),
+            isAlcoholic: item.bool('isAlcoholic', false),
+          }),
+      ),
+      createdAt: json.requiredTime('createdAt'),
+      lastUsedAt: json.time('lastUsedAt'),
+      servingsCount: json.int('servingsCount') ?? 1,
+      rating: json.int('rating') ?? 0,
+    });
+  }
+
+  private static _jsonToWorkoutTemplate(json: JsonReader): WorkoutTemplate {
+    return new WorkoutTemplate({
+      id: json.requiredText('id'),
+      name: json.requiredText('name'),
+      exercises: json.objects('exercises').map((exercise) => {
+        // Older files named the set count "sets".
+        const olderSets = exercise.raw('sets');
+        const fallbackSets = typeof olderSets === 'number' && Number.isSafeInteger(olderSets) ? olderSets : 3;
+        return new TemplateExercise({
+          name: exercise.requiredText('name'),
+          muscleGroup: exercise.requiredText('muscleGroup'),
+          defaultSets: exercise.int('defaultSets') ?? fallbackSets,
+          defaultReps: exercise.requiredInt('defaultReps'),
+          defaultWeight: exercise.requiredNumber('defaultWeight'),
+          defaultIsMaxReps: exercise.bool('defaultIsMaxReps', false),
+          isUnilateral: exercise.bool('isUnilateral', false),
+        });
+      }),
+      createdAt: json.requiredTime('createdAt'),
+      lastUsedAt: json.time('lastUsedAt'),
+      dayOfWeek: json.int('dayOfWeek'),
+    });
+  }
+
+  private static _jsonToFastingEntry(json: JsonReader): FastingEntry {
+    return new FastingEntry({
+      id: json.requiredText('id'),
+      startedAt: json.requiredTime('startedAt'),
+      endedAt: json.time('endedAt'),
+      targetDurationMinutes: json.int('targetDurationMinutes'),
+      status: json.text('status') ?? 'completed',
+      syncStatus: json.text('syncStatus') ?? 'pending',
+    });
+  }
+}

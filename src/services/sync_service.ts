@@ -1,0 +1,414 @@
+/**
+ * The safety net behind the repositories' own pushes: every 30 seconds, and when a screen asks,
+ * each record of the six mirrored kinds that is "pending" or "failed" is sent again; a conflict
+ * reply becomes an update of the same record; a refused token gets one session check and one
+ * retry. The counts of waiting records are kept for the screens.
+ */
+import type { FastingEntry } from '../models/fasting_entry.ts';
+import type { FoodEntry } from '../models/food_entry.ts';
+import type { MeasurementEntry } from '../models/measurement_entry.ts';
+import type { PersonalRecord } from '../models/personal_record.ts';
+import type { ProgressEntry } from '../models/progress_entry.ts';
+import type { Workout } from '../models/workout.ts';
+import { debugLog, errorKind } from '../platform/debug_log/index.ts';
+import type { Box, DateTime } from '../stovi/index.ts';
+import { ChangeNotifier } from '../ui/change_notifier.ts';
+import { toIsoString } from '../utils/date_utils.ts';
+import { ApiService, AuthRequiredException, encodePathSegment } from './api_service.ts';
+import type { ApiResponse, JsonObject, JsonValue } from './api_service.ts';
+import { AuthService, AuthStatus } from './auth_service.ts';
+import { DatabaseService } from './database_service.ts';
+
+export type SyncStatus = 'pending' | 'synced' | 'failed';
+
+/** What the service uses of the REST client and of the session layer. */
+export type SyncApi = Pick<ApiService, 'post' | 'put'>;
+export type SyncAuth = Pick<AuthService, 'checkAuthStatus'>;
+
+export interface SyncServiceOptions {
+  apiService?: SyncApi;
+  authService?: SyncAuth;
+}
+
+/** Time between passes. */
+export const SYNC_INTERVAL_MS = 30_000;
+
+type SyncResult = 'success' | 'failed' | 'authError';
+
+interface MirroredRecord {
+  readonly id: string;
+  readonly syncStatus: string;
+}
+
+/** One mirrored kind: its box, its requests and its body. */
+interface SyncKind<R extends MirroredRecord> {
+  readonly name: string;
+  box(): Box<R>;
+  readonly path: string;
+  /** The update after a conflict; absent: a conflict counts as synced. */
+  update?(record: R): { path: string; query?: Record<string, string> };
+  body(record: R): JsonObject;
+  withStatus(record: R, status: SyncStatus): R;
+}
+
+/** The "yyyy-MM-dd" day of a time in its own zone: the UTC day of a UTC time, else the local day. */
+function dayOf(time: DateTime): string {
+  const iso = toIsoString(time);
+  return iso.slice(0, iso.indexOf('T'));
+}
+
+/** Sets `key` only when the value is there. */
+function whenSet(body: JsonObject, key: string, value: JsonValue | undefined): void {
+  if (value !== null && value !== undefined) body[key] = value;
+}
+
+const iso = (time: DateTime | null): string | null => (time === null ? null : toIsoString(time));
+
+function foodEntryBody(entry: FoodEntry): JsonObject {
+  const body: JsonObject = {
+    entryId: entry.id,
+    name: entry.name,
+    barcode: entry.barcode,
+    meal: entry.meal,
+    calories: entry.calories,
+    protein: entry.protein,
+    carbs: entry.carbs,
+    fat: entry.fat,
+    sugar: entry.sugar,
+    sodium: entry.sodium,
+    servingSize: entry.servingSize,
+    servingUnit: entry.servingUnit,
+    servings: entry.servings,
+    date: dayOf(entry.loggedAt),
+    loggedAt: toIsoString(entry.loggedAt),
+    isFavorite: entry.isFavorite,
+    isAlcoholic: entry.isAlcoholic,
+    isWater: entry.isWater,
+  };
+  whenSet(body, 'photoKey', entry.photoKey);
+  return body;
+}
+
+function workoutBody(workout: Workout): JsonObject {
+  const body: JsonObject = {
+    workoutId: workout.id,
+    name: workout.name,
+    splitType: workout.splitType,
+    date: dayOf(workout.startedAt),
+    startedAt: toIsoString(workout.startedAt),
+    workoutType: workout.workoutType,
+    exercises: workout.exercises.map((exercise) => ({
+      exerciseId: exercise.id,
+      name: exercise.name,
+      muscleGroup: exercise.muscleGroup,
+      sets: exercise.sets.map((set) => ({
+        setNumber: set.setNumber,
+        targetReps: set.targetReps,
+        targetWeight: set.targetWeight,
+        actualReps: set.actualReps,
+        actualWeight: set.actualWeight,
+        completed: set.completed,
+      })),
+      feedback: exercise.feedback,
+      notes: exercise.notes,
+    })),
+  };
+  if (workout.workoutType === 'cardio') {
+    whenSet(body, 'cardioType', workout.cardioType);
+    whenSet(body, 'durationMinutes', workout.durationMinutes);
+    whenSet(body, 'distanceMiles', workout.distanceMiles);
+  }
+  if (workout.completedAt !== null) {
+    body.completedAt = toIsoString(workout.completedAt);
+    whenSet(body, 'overallFeedback', workout.feedback);
+    whenSet(body, 'notes', workout.notes);
+  }
+  return body;
+}
+
+function fastingEntryBody(entry: FastingEntry): JsonObject {
+  const body: JsonObject = {
+    fastingId: entry.id,
+    startedAt: toIsoString(entry.startedAt),
+    date: dayOf(entry.startedAt),
+    status: entry.status,
+  };
+  whenSet(body, 'targetDurationMinutes', entry.targetDurationMinutes);
+  whenSet(body, 'endedAt', iso(entry.endedAt));
+  return body;
+}
+
+function progressEntryBody(entry: ProgressEntry): JsonObject {
+  const body: JsonObject = { date: dayOf(entry.date) };
+  whenSet(body, 'weightLbs', entry.weightLbs);
+  whenSet(body, 'notes', entry.notes);
+  return body;
+}
+
+function personalRecordBody(record: PersonalRecord): JsonObject {
+  return {
+    exerciseName: record.exerciseName,
+    weightLbs: record.weightLbs,
+    reps: record.reps,
+    achievedAt: toIsoString(record.achievedAt),
+    estimated1RM: record.estimated1RM ?? record.calculateEstimated1RM(),
+  };
+}
+
+function measurementEntryBody(entry: MeasurementEntry): JsonObject {
+  const body: JsonObject = { date: dayOf(entry.date), measurements: { ...(entry.measurements ?? {}) } };
+  whenSet(body, 'photoKeys', entry.photoKeys && [...entry.photoKeys]);
+  whenSet(body, 'photoUrls', entry.photoUrls && [...entry.photoUrls]);
+  whenSet(body, 'photoTags', entry.photoTags && [...entry.photoTags]);
+  whenSet(body, 'notes', entry.notes);
+  return body;
+}
+
+const onDay = (path: string, time: DateTime) => ({ path, query: { date: dayOf(time) } });
+
+/** The six kinds in the order of every pass and every count. */
+const KINDS = [
+  {
+    name: 'food_entries',
+    box: () => DatabaseService.foodEntryBox,
+    path: '/nutrition',
+    update: (entry) => ({ path: `/nutrition/${encodePathSegment(entry.id)}` }),
+    body: foodEntryBody,
+    withStatus: (entry, syncStatus) => entry.copyWith({ syncStatus }),
+  } satisfies SyncKind<FoodEntry>,
+  {
+    name: 'workouts',
+    box: () => DatabaseService.workoutBox,
+    path: '/workouts',
+    update: (workout) => onDay(`/workouts/${encodePathSegment(workout.id)}`, workout.startedAt),
+    body: workoutBody,
+    withStatus: (workout, syncStatus) => workout.copyWith({ syncStatus }),
+  } satisfies SyncKind<Workout>,
+  {
+    name: 'fasting_entries',
+    box: () => DatabaseService.fastingEntryBox,
+    path: '/fasting',
+    update: (entry) => onDay(`/fasting/${encodePathSegment(entry.id)}`, entry.startedAt),
+    body: fastingEntryBody,
+    withStatus: (entry, syncStatus) => entry.copyWith({ syncStatus }),
+  } satisfies SyncKind<FastingEntry>,
+  {
+    name: 'progress',
+    box: () => DatabaseService.progressBox,
+    path: '/progress',
+    update: (entry) => onDay(`/progress/${encodePathSegment(entry.id)}`, entry.date),
+    body: progressEntryBody,
+    withStatus: (entry, syncStatus) => entry.copyWith({ syncStatus }),
+  } satisfies SyncKind<ProgressEntry>,
+  {
+    name: 'personal_records',
+    box: () => DatabaseService.personalRecordBox,
+    path: '/personal-records',
+    body: personalRecordBody,
+    withStatus: (record, syncStatus) => record.copyWith({ syncStatus }),
+  } satisfies SyncKind<PersonalRecord>,
+  {
+    name: 'measurement_entries',
+    box: () => DatabaseService.measurementEntryBox,
+    path: '/measurements',
+    update: (entry) => onDay(`/measurements/${encodePathSegment(entry.id)}`, entry.date),
+    body: measurementEntryBody,
+    withStatus: (entry, syncStatus) => entry.copyWith({ syncStatus }),
+  } satisfies SyncKind<MeasurementEntry>,
+] as readonly SyncKind<MirroredRecord>[];
+
+const CONFLICT_TEXTS = ['conflict', 'already exists', 'duplicate'];
+
+/** A failed reply (other than 401) that says the record is already there. Case counts. */
+function isConflict(reply: ApiResponse): boolean {
+  if (reply.statusCode === 409) return true;
+  const error = reply.error;
+  return error !== null && CONFLICT_TEXTS.some((text) => error.includes(text));
+}
+
+const needsPush = (record: MirroredRecord) =>
+  record.syncStatus === 'pending' || record.syncStatus === 'failed';
+
+/** Ends a pass early: the session is gone or was refused twice. */
+class PassEnded extends Error {}
+
+export class SyncService extends ChangeNotifier {
+  private static _instance: SyncService | null = null;
+
+  private readonly _apiService: SyncApi | null;
+  private readonly _authService: SyncAuth | null;
+  private _retryTimer: ReturnType<typeof setInterval> | null = null;
+  private _syncCompleter: Promise<void> | null = null;
+  /** Kind and id of every record whose push is in flight. */
+  private readonly _syncingIds = new Set<string>();
+
+  isSyncing = false;
+  pendingCount = 0;
+  failedCount = 0;
+
+  /** Without options it uses the process-wide client and session layer. */
+  constructor(options: SyncServiceOptions = {}) {
+    super();
+    this._apiService = options.apiService ?? null;
+    this._authService = options.authService ?? null;
+  }
+
+  /** The process-wide service, made at its first use. */
+  static get instance(): SyncService {
+    SyncService._instance ??= new SyncService();
+    return SyncService._instance;
+  }
+
+  private get _api(): SyncApi {
+    return this._apiService ?? ApiService.instance;
+  }
+
+  private get _auth(): SyncAuth {
+    return this._authService ?? AuthService.instance;
+  }
+
+  /** Counts and starts the pass timer; runs no pass. Call once the database is open. */
+  init(): void {
+    this._updateCounts();
+    this._startRetryTimer();
+  }
+
+  private _startRetryTimer(): void {
+    if (this._retryTimer !== null) clearInterval(this._retryTimer);
+    this._retryTimer = setInterval(() => void this.retryFailedSyncs(), SYNC_INTERVAL_MS);
+  }
+
+  /** Runs one pass; while one runs, waits for it instead. Never fails. */
+  async retryFailedSyncs(): Promise<void> {
+    if (this.isSyncing && this._syncCompleter !== null) return this._syncCompleter;
+    let complete!: () => void;
+    this._syncCompleter = new Promise<void>((resolve) => (complete = resolve));
+    this.isSyncing = true;
+    this._notify();
+    try {
+      for (const kind of KINDS) await this._syncKind(kind);
+    } catch (error) {
+      if (!(error instanceof PassEnded)) debugLog(`SyncService: the pass stopped: ${errorKind(error)}`);
+    } finally {
+      this.isSyncing = false;
+      try {
+        this._updateCounts();
+      } catch (error) {
+        debugLog(`SyncService: counting failed: ${errorKind(error)}`);
+      }
+      this._syncCompleter = null;
+      complete();
+    }
+  }
+
+  /** Waits for a running pass, forgets the records marked in flight, then runs a pass of its own. */
+  async forceSyncAll(): Promise<void> {
+    if (this._syncCompleter !== null) await this._syncCompleter;
+    this._syncingIds.clear();
+    await this.retryFailedSyncs();
+  }
+
+  getUnsyncedWorkouts(): Workout[] {
+    return [...DatabaseService.workoutBox.values].filter((workout) => workout.syncStatus !== 'synced');
+  }
+
+  getUnsyncedFoodEntries(): FoodEntry[] {
+    return [...DatabaseService.foodEntryBox.values].filter((entry) => entry.syncStatus !== 'synced');
+  }
+
+  override dispose(): void {
+    if (this._retryTimer !== null) clearInterval(this._retryTimer);
+    this._retryTimer = null;
+    super.dispose();
+  }
+
+  private async _syncKind(kind: SyncKind<MirroredRecord>): Promise<void> {
+    const box = kind.box();
+    const waiting = [...box.values].filter(needsPush);
+    for (const listed of waiting) {
+      // A record deleted since the list was made is not sent again, and one changed since is
+      // sent as it is now.
+      const record = box.get(listed.id);
+      if (record === null || !needsPush(record)) continue;
+      if ((await this._push(kind, record)) !== 'authError') continue;
+      if (!(await this._refreshAuth())) throw new PassEnded();
+      if ((await this._push(kind, record)) === 'authError') throw new PassEnded();
+    }
+  }
+
+  /** True when the session is valid or could be refreshed. */
+  private async _refreshAuth(): Promise<boolean> {
+    try {
+      return (await this._auth.checkAuthStatus()) === AuthStatus.authenticated;
+    } catch (error) {
+      debugLog(`SyncService: the session check failed: ${errorKind(error)}`);
+      return false;
+    }
+  }
+
+  private async _push(kind: SyncKind<MirroredRecord>, record: MirroredRecord): Promise<SyncResult> {
+    const inFlight = `${kind.name}/${record.id}`;
+    if (this._syncingIds.has(inFlight)) return 'success';
+    this._syncingIds.add(inFlight);
+    try {
+      const body = kind.body(record);
+      const reply = await this._api.post(kind.path, body);
+      if (reply.success) {
+        await this._store(kind, record, 'synced');
+        return 'success';
+      }
+      if (reply.statusCode === 401) return 'authError';
+      if (isConflict(reply)) {
+        if (kind.update === undefined) {
+          await this._store(kind, record, 'synced');
+          return 'success';
+        }
+        const { path, query } = kind.update(record);
+        const update = await this._api.put(path, body, { queryParams: query });
+        if (update.statusCode === 401) return 'authError';
+        // The record is synced only when the server took the update.
+        await this._store(kind, record, update.success ? 'synced' : 'failed');
+        return update.success ? 'success' : 'failed';
+      }
+      await this._store(kind, record, 'failed');
+      return 'failed';
+    } catch (error) {
+      if (error instanceof AuthRequiredException) return 'authError';
+      debugLog(`SyncService: pushing a record of ${kind.name} failed: ${errorKind(error)}`);
+      // A failure to store "failed" as well ends the pass.
+      await this._store(kind, record, 'failed');
+      return 'failed';
+    } finally {
+      this._syncingIds.delete(inFlight);
+    }
+  }
+
+  /**
+   * Stores the record pushed with its new status, unless the box no longer holds that very
+   * record: one deleted meanwhile is not brought back, and one changed meanwhile keeps its change
+   * and its own status.
+   */
+  private async _store(kind: SyncKind<MirroredRecord>, record: MirroredRecord, status: SyncStatus) {
+    const box = kind.box();
+    if (box.get(record.id) !== record) return;
+    await box.put(record.id, kind.withStatus(record, status));
+  }
+
+  private _updateCounts(): void {
+    let pending = 0;
+    let failed = 0;
+    for (const kind of KINDS) {
+      for (const record of kind.box().values) {
+        if (record.syncStatus === 'pending') pending++;
+        else if (record.syncStatus === 'failed') failed++;
+      }
+    }
+    this.pendingCount = pending;
+    this.failedCount = failed;
+    this._notify();
+  }
+
+  private _notify(): void {
+    if (!this.isDisposed) this.notifyListeners();
+  }
+}

@@ -1,0 +1,103 @@
+// @vitest-environment happy-dom
+import './ui_test_setup.ts';
+import { act, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AppSnackBar } from './app_snack_bar.tsx';
+import { MessageHost, useMessageBarInset, useMessenger } from './message_host.tsx';
+import type { Messenger } from './message_host.tsx';
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
+
+function mount(withInset = false) {
+  let messenger!: Messenger;
+  function Grab() {
+    messenger = useMessenger();
+    return null;
+  }
+  function TabBar() {
+    useMessageBarInset(80);
+    return null;
+  }
+  const view = render(
+    <MessageHost>
+      <Grab />
+      {withInset && <TabBar />}
+    </MessageHost>,
+  );
+  return { messenger, view };
+}
+
+function bar(): HTMLElement | null {
+  return screen.queryByRole('status');
+}
+
+function advance(ms: number) {
+  act(() => vi.advanceTimersByTime(ms));
+}
+
+/** Past the bar's 3 seconds and through its fade-out (timers the expiry itself starts). */
+function expire(msLeft: number) {
+  advance(msLeft);
+  advance(500);
+}
+
+describe('AppSnackBar', () => {
+  it.each([
+    {
+      kind: 'error',
+      show: AppSnackBar.showError,
+      tint: 'rgba(248, 113, 113, 0.15)',
+      edge: 'rgba(248, 113, 113, 0.3)',
+    },
+    {
+      kind: 'success',
+      show: AppSnackBar.showSuccess,
+      tint: 'rgba(0, 180, 216, 0.15)',
+      edge: 'rgba(0, 180, 216, 0.3)',
+    },
+  ])(
+    'shows the $kind bar with its icon and tint, and removes it after 3 seconds',
+    ({ kind, show, tint, edge }) => {
+      const { messenger } = mount();
+      act(() => show(messenger, 'Saved meal "Oats"'));
+      const shown = bar()!;
+      expect(shown.textContent).toBe('Saved meal "Oats"');
+      expect(shown.querySelector(`[data-icon="${kind}"]`)).not.toBeNull();
+      const panel = shown.firstElementChild as HTMLElement;
+      const style = getComputedStyle(panel);
+      expect(style.backgroundColor).toBe(tint);
+      expect(style.borderColor).toBe(edge);
+      expect(style.borderRadius).toBe('8px');
+
+      advance(2900);
+      expect(bar()).not.toBeNull();
+      expire(100);
+      expect(bar()).toBeNull();
+      expect(messenger.current).toBeNull();
+    },
+  );
+
+  it('lets a new bar wait behind the one showing, which keeps its full time', () => {
+    const { messenger } = mount();
+    act(() => AppSnackBar.showError(messenger, 'Could not save'));
+    advance(2000);
+    act(() => AppSnackBar.showSuccess(messenger, 'Saved'));
+    expect(bar()!.textContent).toBe('Could not save');
+    expect(messenger.waiting).toBe(1);
+    expire(1000);
+    expect(bar()!.textContent).toBe('Saved');
+    advance(2900);
+    expect(bar()!.textContent).toBe('Saved');
+    expire(100);
+    expect(bar()).toBeNull();
+  });
+
+  it('floats above a bottom bar while one is shown', () => {
+    const { messenger, view } = mount(true);
+    act(() => AppSnackBar.showSuccess(messenger, 'Saved'));
+    expect(messenger.bottomInset).toBe(80);
+    view.unmount();
+    expect(messenger.bottomInset).toBe(0);
+  });
+});

@@ -1,0 +1,143 @@
+// @vitest-environment happy-dom
+import './ui_test_setup.ts';
+import Button from '@mui/material/Button';
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { BottomSheet, showBottomSheet } from './bottom_sheet.tsx';
+import { AppNavigator, NavigatorHost } from './navigator.tsx';
+import type { RouteTable } from './navigator.tsx';
+
+let clock = 0;
+beforeEach(() => {
+  clock = 1000;
+  vi.spyOn(performance, 'now').mockImplementation(() => clock);
+});
+afterEach(() => vi.restoreAllMocks());
+
+const viewport = () => window.innerHeight;
+
+/** Drags the handle by `shares` of the screen height (positive is down), `msPerStep` per move. */
+function drag(shares: number, msPerStep = 1000) {
+  const handle = screen.getByLabelText('Drag handle');
+  const start = 400;
+  const end = start + shares * viewport();
+  fireEvent.pointerDown(handle, { pointerId: 1, button: 0, clientY: start });
+  for (const y of [start + (end - start) / 2, end]) {
+    clock += msPerStep;
+    fireEvent.pointerMove(window, { pointerId: 1, clientY: y });
+  }
+  fireEvent.pointerUp(window, { pointerId: 1, clientY: end });
+}
+
+function panelShare(): string | null {
+  return document.querySelector('[data-share]')?.getAttribute('data-share') ?? null;
+}
+
+describe('BottomSheet', () => {
+  it.each([
+    { name: 'grows with an upward drag', moves: [-0.2], share: '0.700', closed: false },
+    { name: 'stops at its largest share', moves: [-0.8], share: '0.900', closed: false },
+    { name: 'shrinks with a small downward drag', moves: [0.05], share: '0.450', closed: false },
+    {
+      name: 'springs back to its smallest share from a short pull below it',
+      moves: [0.2],
+      share: '0.400',
+      closed: false,
+    },
+    { name: 'closes when let go well below its smallest share', moves: [0.3], share: null, closed: true },
+    {
+      name: 'closes on a second drag down from its smallest share',
+      moves: [0.1, 0.2],
+      share: null,
+      closed: true,
+    },
+  ])('$name', ({ moves, share, closed }) => {
+    const onClose = vi.fn();
+    render(
+      <BottomSheet initialShare={0.5} minShare={0.4} maxShare={0.9} onClose={onClose}>
+        <p>Favorite Foods</p>
+      </BottomSheet>,
+    );
+    expect(panelShare()).toBe('0.500');
+    for (const move of moves) drag(move);
+    expect(onClose).toHaveBeenCalledTimes(closed ? 1 : 0);
+    if (!closed) expect(panelShare()).toBe(share);
+  });
+
+  it('treats a quick flick as a fling: down to its smallest share, then closed; up to its largest', () => {
+    const onClose = vi.fn();
+    render(
+      <BottomSheet initialShare={0.5} minShare={0.4} maxShare={0.9} onClose={onClose}>
+        <p>Favorite Foods</p>
+      </BottomSheet>,
+    );
+    drag(0.02, 5);
+    expect(panelShare()).toBe('0.400');
+    drag(-0.02, 5);
+    expect(panelShare()).toBe('0.900');
+    drag(0.4);
+    expect(panelShare()).toBe('0.500');
+    drag(0.01, 5);
+    expect(onClose).not.toHaveBeenCalled();
+    drag(0.01, 5);
+    expect(onClose).toHaveBeenCalledTimes(1);
+  });
+
+  it('closes a sheet sized by its content when dragged down a third of its height', () => {
+    vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue(new DOMRect(0, 0, 390, 300));
+    const onClose = vi.fn();
+    render(
+      <BottomSheet onClose={onClose}>
+        <p>Capture this moment?</p>
+      </BottomSheet>,
+    );
+    drag(90 / viewport());
+    expect(onClose).not.toHaveBeenCalled();
+    drag(110 / viewport());
+    expect(onClose).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('showBottomSheet', () => {
+  const routes: RouteTable = {
+    '/': () => <p>home</p>,
+    '/home': () => <p>shell</p>,
+    '/login': () => <p>login</p>,
+    '/onboarding': () => <p>onboarding</p>,
+  };
+
+  it.each([
+    {
+      way: 'its own close with a value',
+      result: 'Oats',
+      close: () => fireEvent.click(screen.getByText('Oats')),
+    },
+    {
+      way: 'a tap outside it',
+      result: undefined,
+      close: () => fireEvent.click(document.querySelector('.MuiBackdrop-root')!),
+    },
+    { way: 'a drag down', result: undefined, close: () => drag(0.6) },
+    {
+      way: 'the Escape key',
+      result: undefined,
+      close: () => fireEvent.keyDown(screen.getByRole('dialog'), { key: 'Escape' }),
+    },
+  ])('resolves to what it was closed with: $way', async ({ result, close }) => {
+    const navigator = new AppNavigator(routes);
+    render(<NavigatorHost routes={routes} navigator={navigator} />);
+    let picked!: Promise<string | undefined>;
+    act(() => {
+      picked = showBottomSheet<string>(
+        navigator,
+        (done) => <Button onClick={() => done('Oats')}>Oats</Button>,
+        { initialShare: 0.7, minShare: 0.5, maxShare: 0.95 },
+      );
+    });
+    expect(screen.getByRole('dialog')).toBeTruthy();
+    close();
+    await expect(picked).resolves.toBe(result);
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(navigator.entries).toHaveLength(1);
+  });
+});

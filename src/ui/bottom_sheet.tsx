@@ -1,0 +1,241 @@
+import Backdrop from '@mui/material/Backdrop';
+import Box from '@mui/material/Box';
+import Modal from '@mui/material/Modal';
+import { alpha, keyframes } from '@mui/material/styles';
+import { useEffect, useRef, useState } from 'react';
+import type { PointerEvent as ReactPointerEvent, ReactNode } from 'react';
+import type { AppNavigator } from './navigator.tsx';
+import { AppColors } from './theme.ts';
+
+export interface BottomSheetOptions {
+  /**
+   * The share of the screen height the sheet opens at. Without it the sheet takes the height its
+   * content needs (up to `maxShare`) and can only be dragged down, to close it.
+   */
+  initialShare?: number;
+  /** The smallest share it can be dragged to; below it, a release closes the sheet. */
+  minShare?: number;
+  /** The largest share it can be dragged to. */
+  maxShare?: number;
+  /** Whether the drag handle shows. Default true. */
+  showHandle?: boolean;
+  /** No panel of its own: the content draws its own background and corners. */
+  transparent?: boolean;
+}
+
+export interface BottomSheetProps extends BottomSheetOptions {
+  /** Called on an outside tap, Escape or a drag down past the smallest size. */
+  onClose: () => void;
+  children: ReactNode;
+}
+
+/** A release further down than this part of the smallest size closes the sheet. */
+const closeFraction = 1 / 3;
+/** A release moving faster than this (pixels per millisecond) is a fling. */
+const flingSpeed = 0.7;
+/** Only a movement this recent (milliseconds) at the release counts towards a fling. */
+const flingWindow = 100;
+const autoMaxShare = 0.9;
+
+const slideUp = keyframes`
+  from { transform: translateY(100%); }
+  to { transform: translateY(0); }
+`;
+
+interface Drag {
+  readonly pointerId: number;
+  readonly startY: number;
+  readonly startShare: number;
+  readonly viewport: number;
+  /** The panel's height at the start, for a sheet sized by its content. */
+  readonly startHeight: number;
+  lastY: number;
+  lastTime: number;
+  speed: number;
+}
+
+function clamp(value: number, low: number, high: number): number {
+  return Math.min(high, Math.max(low, value));
+}
+
+/**
+ * The app's modal bottom sheet: a panel rising from the bottom edge, with rounded top corners and a
+ * drag handle. Dragging the handle moves it between its smallest and largest share of the screen
+ * height; letting go well below the smallest, or flinging it down from there, closes it, and so does
+ * a tap outside it.
+ */
+export function BottomSheet({
+  onClose,
+  children,
+  initialShare,
+  minShare,
+  maxShare,
+  showHandle = true,
+  transparent = false,
+}: BottomSheetProps) {
+  const sized = initialShare !== undefined;
+  const min = sized ? (minShare ?? Math.min(initialShare, 0.25)) : 0;
+  const max = sized ? (maxShare ?? Math.max(initialShare, 1)) : (maxShare ?? autoMaxShare);
+  const [share, setShare] = useState(() => (sized ? clamp(initialShare, min, max) : 0));
+  // How far the panel is pulled down below its smallest size, in pixels.
+  const [offset, setOffset] = useState(0);
+  const [dragging, setDragging] = useState(false);
+  const panel = useRef<HTMLDivElement>(null);
+  const close = useRef(onClose);
+  useEffect(() => {
+    close.current = onClose;
+  }, [onClose]);
+
+  // The drag follows the pointer anywhere on the page, from the handle's press to the release.
+  const stopDrag = useRef<(() => void) | null>(null);
+  useEffect(() => () => stopDrag.current?.(), []);
+
+  const onPointerDown = (event: ReactPointerEvent<HTMLDivElement>) => {
+    if (event.button !== 0 || stopDrag.current !== null) return;
+    event.preventDefault();
+    const drag: Drag = {
+      pointerId: event.pointerId,
+      startY: event.clientY,
+      startShare: share,
+      viewport: window.innerHeight,
+      startHeight: panel.current?.getBoundingClientRect().height ?? 0,
+      lastY: event.clientY,
+      lastTime: performance.now(),
+      speed: 0,
+    };
+    // Where the panel stands after a pull of `dy` pixels down; below `min` it is the panel at its
+    // smallest size, moved down by the difference.
+    const shareAt = (dy: number) => clamp(drag.startShare - dy / drag.viewport, 0, max);
+
+    const onMove = (moved: PointerEvent) => {
+      if (moved.pointerId !== drag.pointerId) return;
+      const now = performance.now();
+      const elapsed = now - drag.lastTime;
+      if (elapsed > 0) drag.speed = (moved.clientY - drag.lastY) / elapsed;
+      drag.lastY = moved.clientY;
+      drag.lastTime = now;
+      const dy = moved.clientY - drag.startY;
+      if (sized) {
+        setShare(shareAt(dy));
+        setOffset(Math.max(0, (min - shareAt(dy)) * drag.viewport));
+      } else {
+        setOffset(clamp(dy, 0, drag.startHeight));
+      }
+    };
+    const onUp = (released: PointerEvent) => {
+      if (released.pointerId !== drag.pointerId) return;
+      stopDrag.current?.();
+      const dy = released.clientY - drag.startY;
+      // A finger that rested before letting go flings nothing.
+      const speed = performance.now() - drag.lastTime > flingWindow ? 0 : drag.speed;
+      const flungDown = speed > flingSpeed;
+      const flungUp = speed < -flingSpeed;
+      if (sized) {
+        const at = shareAt(dy);
+        const pulled = (min - at) * drag.viewport;
+        if (pulled > min * drag.viewport * closeFraction || (flungDown && at <= min)) {
+          close.current();
+          return;
+        }
+        setOffset(0);
+        setShare(flungUp ? max : flungDown ? min : clamp(at, min, max));
+      } else {
+        if (dy > drag.startHeight * closeFraction || (flungDown && dy > 0)) {
+          close.current();
+          return;
+        }
+        setOffset(0);
+      }
+    };
+    window.addEventListener('pointermove', onMove);
+    window.addEventListener('pointerup', onUp);
+    window.addEventListener('pointercancel', onUp);
+    stopDrag.current = () => {
+      window.removeEventListener('pointermove', onMove);
+      window.removeEventListener('pointerup', onUp);
+      window.removeEventListener('pointercancel', onUp);
+      stopDrag.current = null;
+      setDragging(false);
+    };
+    setDragging(true);
+  };
+
+  const height = sized ? `${(Math.max(share, min) * 100).toFixed(2)}dvh` : undefined;
+  return (
+    <Modal open onClose={() => close.current()} slots={{ backdrop: Backdrop }}>
+      <Box
+        role="dialog"
+        aria-modal="true"
+        tabIndex={-1}
+        sx={{
+          position: 'fixed',
+          left: 0,
+          right: 0,
+          bottom: 0,
+          mx: 'auto',
+          maxWidth: 640,
+          outline: 'none',
+          animation: `${slideUp} 225ms cubic-bezier(0, 0, 0.2, 1)`,
+        }}
+      >
+        <Box
+          ref={panel}
+          data-share={sized ? Math.max(share, min).toFixed(3) : undefined}
+          sx={{
+            display: 'flex',
+            flexDirection: 'column',
+            height,
+            maxHeight: `${max * 100}dvh`,
+            transform: offset > 0 ? `translateY(${offset}px)` : undefined,
+            transition: dragging ? 'none' : 'height 200ms ease-out, transform 200ms ease-out',
+            backgroundColor: transparent ? 'transparent' : AppColors.card,
+            color: AppColors.text,
+            borderTopLeftRadius: transparent ? 0 : 20,
+            borderTopRightRadius: transparent ? 0 : 20,
+            overflow: 'hidden',
+            paddingBottom: 'env(safe-area-inset-bottom)',
+          }}
+        >
+          {showHandle && (
+            <Box
+              aria-label="Drag handle"
+              onPointerDown={onPointerDown}
+              sx={{
+                flex: 'none',
+                display: 'flex',
+                justifyContent: 'center',
+                alignItems: 'center',
+                height: 24,
+                touchAction: 'none',
+                cursor: 'grab',
+              }}
+            >
+              <Box
+                sx={{ width: 40, height: 4, borderRadius: 2, backgroundColor: alpha(AppColors.muted, 0.5) }}
+              />
+            </Box>
+          )}
+          <Box sx={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain' }}>
+            {children}
+          </Box>
+        </Box>
+      </Box>
+    </Modal>
+  );
+}
+
+/**
+ * Opens a `BottomSheet` above the current screen and resolves to what it was closed with: the value
+ * given to `close`, or undefined when the user dismissed it (drag down, outside tap, back button).
+ */
+export function showBottomSheet<T>(
+  navigator: AppNavigator,
+  build: (close: (result?: T) => void) => ReactNode,
+  options: BottomSheetOptions = {},
+): Promise<T | undefined> {
+  return navigator.present<T>((close) => (
+    <BottomSheet {...options} onClose={() => close()}>
+      {build(close)}
+    </BottomSheet>
+  ));
+}

@@ -1,0 +1,29 @@
+import { useCallback, useEffect, useRef } from 'react';
+
+/**
+ * A test for "is this screen still shown?" after a wait: the returned function answers false once
+ * the component has been removed, so a screen never navigates or shows a message from the past.
+ */
+export function useIsMounted(): () => boolean {
+  const mounted = useRef(false);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  return useCallback(() => mounted.current, []);
+}
+
+/**
+ * Runs `callback` once after the component's first frame. Once means once per component: the
+ * development re-run of effects does not start the work a second time.
+ */
+export function useAfterFirstFrame(callback: () => void): void {
+  const ran = useRef(false);
+  useEffect(() => {
+    if (ran.current) return;
+    ran.current = true;
+    callback();
+  }, []);
+}

@@ -1,0 +1,174 @@
+import { alpha, createTheme } from '@mui/material/styles';
+import type { CSSProperties } from 'react';
+
+/** The app's colours: the dark palette and the colours that carry a meaning on every screen. */
+export const AppColors = Object.freeze({
+  primary: '#00B4D8',
+  card: '#1B263B',
+  background: '#0D1B2A',
+  outline: '#415A77',
+  text: '#F0F4F8',
+  secondary: '#8FA3BA',
+  muted: '#9FB3C8',
+  error: '#CF6679',
+  /** Completed, on target. */
+  cyan: '#00B4D8',
+  /** Missed, off target. */
+  orange: '#FB923C',
+  /** Destructive action, over budget, the error message bar. */
+  red: '#F87171',
+  /** A connected health source, a calorie deficit, the goal weight. */
+  green: '#4ADE80',
+  /** Fasting. */
+  purple: '#C084FC',
+  /** A personal-record day. */
+  gold: '#FFD700',
+});
+
+export const appFontFamily = '"Exo 2", system-ui, sans-serif';
+
+/** Height of every screen's app bar. */
+export const appBarHeight = 80;
+
+/**
+ * The material type scale (display, headline, title, body and label styles), which the screens name
+ * directly: "the medium headline style" is `variant="headlineMedium"`.
+ */
+const typeScale = {
+  displayLarge: { fontSize: 57, lineHeight: 64 / 57, fontWeight: 400, letterSpacing: -0.25 },
+  displayMedium: { fontSize: 45, lineHeight: 52 / 45, fontWeight: 400, letterSpacing: 0 },
+  displaySmall: { fontSize: 36, lineHeight: 44 / 36, fontWeight: 400, letterSpacing: 0 },
+  headlineLarge: { fontSize: 32, lineHeight: 40 / 32, fontWeight: 400, letterSpacing: 0 },
+  headlineMedium: { fontSize: 28, lineHeight: 36 / 28, fontWeight: 400, letterSpacing: 0 },
+  headlineSmall: { fontSize: 24, lineHeight: 32 / 24, fontWeight: 400, letterSpacing: 0 },
+  titleLarge: { fontSize: 22, lineHeight: 28 / 22, fontWeight: 400, letterSpacing: 0 },
+  titleMedium: { fontSize: 16, lineHeight: 24 / 16, fontWeight: 500, letterSpacing: 0.15 },
+  titleSmall: { fontSize: 14, lineHeight: 20 / 14, fontWeight: 500, letterSpacing: 0.1 },
+  bodyLarge: { fontSize: 16, lineHeight: 24 / 16, fontWeight: 400, letterSpacing: 0.5 },
+  bodyMedium: { fontSize: 14, lineHeight: 20 / 14, fontWeight: 400, letterSpacing: 0.25 },
+  bodySmall: { fontSize: 12, lineHeight: 16 / 12, fontWeight: 400, letterSpacing: 0.4 },
+  labelLarge: { fontSize: 14, lineHeight: 20 / 14, fontWeight: 500, letterSpacing: 0.1 },
+  labelMedium: { fontSize: 12, lineHeight: 16 / 12, fontWeight: 500, letterSpacing: 0.5 },
+  labelSmall: { fontSize: 11, lineHeight: 16 / 11, fontWeight: 500, letterSpacing: 0.5 },
+} as const satisfies Record<string, CSSProperties>;
+
+export type TypeScaleVariant = keyof typeof typeScale;
+
+/* eslint-disable @typescript-eslint/no-empty-object-type -- merging the type scale into MUI's interfaces */
+declare module '@mui/material/styles' {
+  interface TypographyVariants extends Record<TypeScaleVariant, CSSProperties> {}
+  interface TypographyVariantsOptions extends Partial<Record<TypeScaleVariant, CSSProperties>> {}
+}
+
+declare module '@mui/material/Typography' {
+  interface TypographyPropsVariantOverrides extends Record<TypeScaleVariant, true> {}
+}
+/* eslint-enable @typescript-eslint/no-empty-object-type */
+
+const typography = Object.fromEntries(
+  Object.entries(typeScale).map(([name, style]) => [
+    name,
+    { ...style, fontFamily: appFontFamily, letterSpacing: `${style.letterSpacing}px` },
+  ]),
+) as Record<TypeScaleVariant, CSSProperties>;
+
+/** The one theme of the app: dark, in Exo 2. */
+export const appTheme = createTheme({
+  palette: {
+    mode: 'dark',
+    primary: { main: AppColors.primary, contrastText: AppColors.card },
+    secondary: { main: AppColors.secondary, contrastText: AppColors.card },
+    error: { main: AppColors.error, contrastText: '#000000' },
+    background: { default: AppColors.background, paper: AppColors.card },
+    text: { primary: AppColors.text, secondary: AppColors.muted },
+    divider: alpha(AppColors.outline, 0.5),
+  },
+  shape: { borderRadius: 12 },
+  typography: {
+    fontFamily: appFontFamily,
+    ...typography,
+  },
+  components: {
+    MuiCssBaseline: {
+      styleOverrides: {
+        body: { backgroundColor: AppColors.background, color: AppColors.text },
+      },
+    },
+    MuiTypography: {
+      defaultProps: {
+        variantMapping: {
+          displayLarge: 'h1',
+          displayMedium: 'h1',
+          displaySmall: 'h1',
+          headlineLarge: 'h2',
+          headlineMedium: 'h2',
+          headlineSmall: 'h2',
+          titleLarge: 'h3',
+          titleMedium: 'h3',
+          titleSmall: 'h3',
+          bodyLarge: 'p',
+          bodyMedium: 'p',
+          bodySmall: 'p',
+          labelLarge: 'span',
+          labelMedium: 'span',
+          labelSmall: 'span',
+        },
+      },
+    },
+    // Dark surfaces keep their own colour: no lightening overlay by elevation.
+    MuiPaper: { styleOverrides: { root: { backgroundImage: 'none' } } },
+    MuiAppBar: {
+      defaultProps: { elevation: 0, position: 'sticky' },
+      styleOverrides: {
+        root: { backgroundColor: AppColors.card, color: AppColors.primary },
+      },
+    },
+    MuiCard: {
+      defaultProps: { elevation: 2 },
+      styleOverrides: {
+        root: {
+          backgroundColor: AppColors.card,
+          borderRadius: 12,
+          border: `1px solid ${alpha(AppColors.outline, 0.3)}`,
+        },
+      },
+    },
+    MuiButton: {
+      styleOverrides: {
+        root: { textTransform: 'none' },
+        contained: { backgroundColor: AppColors.primary, color: AppColors.card },
+      },
+    },
+    MuiChip: {
+      styleOverrides: {
+        root: { backgroundColor: AppColors.outline, color: AppColors.text },
+        colorPrimary: { backgroundColor: AppColors.primary },
+      },
+    },
+    MuiDivider: { styleOverrides: { root: { borderColor: alpha(AppColors.outline, 0.5) } } },
+    MuiBottomNavigation: {
+      styleOverrides: { root: { backgroundColor: AppColors.card, height: 80 } },
+    },
+    MuiBottomNavigationAction: {
+      styleOverrides: {
+        root: {
+          color: AppColors.muted,
+          '& > :first-child': { padding: '4px 20px', borderRadius: 16, boxSizing: 'content-box' },
+          '&.Mui-selected': { color: AppColors.primary },
+          '&.Mui-selected > :first-child': { backgroundColor: alpha(AppColors.primary, 0.3) },
+        },
+        label: { fontSize: 12, '&.Mui-selected': { fontSize: 12 } },
+      },
+    },
+    MuiTabs: { styleOverrides: { indicator: { backgroundColor: AppColors.primary } } },
+    MuiTab: {
+      styleOverrides: {
+        root: {
+          color: AppColors.muted,
+          textTransform: 'none',
+          '&.Mui-selected': { color: AppColors.primary },
+        },
+      },
+    },
+  },
+});
