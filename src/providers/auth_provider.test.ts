@@ -5,7 +5,8 @@ import type { AuthStatus } from '../services/auth_service.ts';
 import { AuthResult } from '../services/social_auth_service.ts';
 import { TokenStorage } from '../services/token_storage.ts';
 import { DateTime } from '../stovi/index.ts';
-import { AuthProvider, parseIsoTime, sanitizeError, sessionCheckMessage } from './auth_provider.ts';
+import { AuthProvider, sanitizeError, sessionCheckMessage } from './auth_provider.ts';
+import { parseIsoTime } from '../utils/date_utils.ts';
 import type { SessionLayer, SocialSignIn } from './auth_provider.ts';
 
 const NETWORK = 'Network error. Check your connection and try again.';

@@ -4,7 +4,7 @@ import { DevUserData } from '../../devserver/user_data.ts';
 import { CoachingState } from '../models/coaching_state.ts';
 import { User, type UserInit } from '../models/user.ts';
 import { setDebugSink } from '../platform/debug_log/index.ts';
-import { parseIsoTime } from '../providers/auth_provider.ts';
+import { parseIsoTime } from '../utils/date_utils.ts';
 import { ApiResponse, type FetchFunction, type JsonObject } from '../services/api_service.ts';
 import { DatabaseService, SettingsKeys } from '../services/database_service.ts';
 import { openTestDatabase, type TestDatabase } from '../services/test_database.ts';

@@ -8,7 +8,7 @@ import { CoachingState } from '../models/coaching_state.ts';
 import { User } from '../models/user.ts';
 import type { FastingScheduleMap } from '../models/user.ts';
 import { debugLog, errorKind } from '../platform/debug_log/index.ts';
-import { parseIsoTime } from '../providers/auth_provider.ts';
+import { parseIsoTime } from '../utils/date_utils.ts';
 import { ApiService } from '../services/api_service.ts';
 import type { JsonObject, JsonValue } from '../services/api_service.ts';
 import { AuthService } from '../services/auth_service.ts';

@@ -22,7 +22,7 @@ import type { FilePicker } from '../platform/file_picker/index.ts';
 import { FileInputFilePicker } from '../platform/file_picker/web.ts';
 import type { ShareSheet } from '../platform/share/index.ts';
 import { WebShareSheet } from '../platform/share/web.ts';
-import { parseIsoTime } from '../providers/auth_provider.ts';
+import { parseIsoTime } from '../utils/date_utils.ts';
 import { DateTime, type Box } from '../stovi/index.ts';
 import { toIsoString } from '../utils/date_utils.ts';
 import type { ApiService, FetchFunction, JsonObject, JsonValue } from './api_service.ts';
