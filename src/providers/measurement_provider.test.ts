@@ -6,7 +6,7 @@ import { DateTime } from '../stovi/index.ts';
 import { dayKey } from '../utils/date_utils.ts';
 import { ActivityProvider } from './activity_provider.ts';
 import { MeasurementProvider } from './measurement_provider.ts';
-import { openTestDatabase, type TestDatabase } from './test_database.ts';
+import { openTestDatabase, type TestDatabase } from '../services/test_database.ts';
 
 const checkIn = (id: string, day: number) =>
   new MeasurementEntry({

@@ -5,7 +5,7 @@ import { User } from '../models/user.ts';
 import { DatabaseService } from '../services/database_service.ts';
 import { DateTime } from '../stovi/index.ts';
 import { NutritionProvider } from './nutrition_provider.ts';
-import { openTestDatabase, type TestDatabase } from './test_database.ts';
+import { openTestDatabase, type TestDatabase } from '../services/test_database.ts';
 
 /** Local time (the tests run in New York); 10 March 2024 had 23 hours there. */
 const at = (day: number, hour = 0, minute = 0, second = 0) =>

@@ -3,7 +3,7 @@ import { PersonalRecord } from '../models/personal_record.ts';
 import { DatabaseService } from '../services/database_service.ts';
 import { DateTime } from '../stovi/index.ts';
 import { ProgressProvider } from './progress_provider.ts';
-import { openTestDatabase, type TestDatabase } from './test_database.ts';
+import { openTestDatabase, type TestDatabase } from '../services/test_database.ts';
 
 const now = new Date(2024, 2, 31, 12).getTime();
 const DAY_MS = 86_400_000;

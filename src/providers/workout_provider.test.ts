@@ -8,7 +8,7 @@ import { DatabaseService } from '../services/database_service.ts';
 import { DateTime, StoviError } from '../stovi/index.ts';
 import { NutritionProvider } from './nutrition_provider.ts';
 import { WorkoutProvider } from './workout_provider.ts';
-import { openTestDatabase, type TestDatabase } from './test_database.ts';
+import { openTestDatabase, type TestDatabase } from '../services/test_database.ts';
 
 const at = (day: number, hour = 12) => DateTime.local(new Date(2024, 2, day, hour).getTime());
 

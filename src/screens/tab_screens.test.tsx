@@ -8,7 +8,7 @@ import { ActivityProvider } from '../providers/activity_provider.ts';
 import { MeasurementProvider } from '../providers/measurement_provider.ts';
 import { NutritionProvider } from '../providers/nutrition_provider.ts';
 import { ProgressProvider } from '../providers/progress_provider.ts';
-import { openTestDatabase, type TestDatabase } from '../providers/test_database.ts';
+import { openTestDatabase, type TestDatabase } from '../services/test_database.ts';
 import { VeskProvider } from '../providers/vesk_provider.ts';
 import { WorkoutProvider } from '../providers/workout_provider.ts';
 import { DatabaseService } from '../services/database_service.ts';
