@@ -20,6 +20,8 @@ export interface BuildSettings {
   readonly websiteUrl: string;
   /** The public address of stored photos. No trailing "/". */
   readonly photoStorageUrl: string;
+  /** The app store of the forced-update dialog; no stand-in serves it, so even locally it is the real one. */
+  readonly storeUrl: string;
 }
 
 type Env = Record<string, string | boolean | undefined>;
@@ -52,4 +54,5 @@ export const buildSettings: BuildSettings = Object.freeze({
   userPoolId: setting('VITE_USER_POOL_ID', 'local_pool'),
   websiteUrl: withoutTrailingSlash(setting('VITE_WEBSITE_URL', LOCAL_SERVICES_URL)),
   photoStorageUrl: withoutTrailingSlash(setting('VITE_PHOTO_STORAGE_URL', `${LOCAL_SERVICES_URL}/storage`)),
+  storeUrl: withoutTrailingSlash(setting('VITE_STORE_URL', 'https://play.google.com')),
 });

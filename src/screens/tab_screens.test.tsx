@@ -19,6 +19,12 @@ import { ProviderScope, provide } from '../ui/provider_scope.tsx';
 import { DashboardScreen } from './dashboard_screen.tsx';
 import { NutritionScreen } from './nutrition_screen.tsx';
 import { ProfileScreen } from './profile_screen.tsx';
+import {
+  ScriptedProfileStore,
+  accountProviders,
+  testAuthProvider,
+  testUserProvider,
+} from './screen_test_support.tsx';
 import { ProgressScreen } from './progress_screen.tsx';
 import { VeskScreen } from './vesk_screen.tsx';
 import { WorkoutScreen } from './workout_screen.tsx';
@@ -45,6 +51,8 @@ function show(page: ReactElement, nutrition = new NutritionProvider()): void {
           provide(MeasurementProvider),
           provide(VeskProvider),
           provide(ActivityProvider),
+          // The profile tab signs out.
+          ...accountProviders(testAuthProvider(), testUserProvider(new ScriptedProfileStore())),
         ]}
       >
         <NavigatorHost

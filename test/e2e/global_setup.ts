@@ -1,26 +1,121 @@
-import { fileURLToPath } from 'node:url';
+import { spawn } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer as createNetServer } from 'node:net';
 import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { createServer } from 'vite';
 
 const root = fileURLToPath(new URL('../..', import.meta.url));
 
+/** A loopback port that nothing listens on now. */
+async function freePort(): Promise<number> {
+  const probe = createNetServer();
+  await new Promise<void>((resolve, reject) => {
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', resolve);
+  });
+  const { port } = probe.address() as AddressInfo;
+  await new Promise<void>((resolve) => probe.close(() => resolve()));
+  return port;
+}
+
+interface StandIn {
+  readonly url: string;
+  stop(): Promise<void>;
+}
+
 /**
- * One Vite dev server on a free loopback port for every browser test: it serves the app, the test
- * pages under test/e2e/pages/ and any module of src/, so a page can import and run engine code.
+ * The stand-in services as `npm start` runs them (devserver/main.ts), in a process of their own on
+ * `port`, keeping their data in a fresh folder that is removed when they stop.
+ */
+async function startStandIn(port: number, appOrigin: string): Promise<StandIn> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'halvorn-standin-'));
+  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'devserver/main.ts'], {
+    cwd: root,
+    env: {
+      ...process.env,
+      DEVSERVER_HOST: '127.0.0.1',
+      DEVSERVER_PORT: String(port),
+      DEVSERVER_DATA_DIR: dataDir,
+      DEVSERVER_APP_ORIGINS: appOrigin,
+    },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  const stop = async () => {
+    if (child.exitCode === null && child.signalCode === null) child.kill('SIGTERM');
+    await exited;
+    rmSync(dataDir, { recursive: true, force: true });
+  };
+  try {
+    await new Promise<void>((resolve, reject) => {
+      let output = '';
+      child.stdout!.on('data', (chunk: Buffer) => {
+        output += chunk.toString();
+        // The line main.ts prints once the services listen.
+        if (output.includes('devserver: identity provider')) resolve();
+      });
+      child.once('exit', (code) => reject(new Error(`The stand-in services exited with code ${code}.`)));
+      child.once('error', reject);
+    });
+  } catch (error) {
+    await stop();
+    throw error;
+  }
+  // Requests are logged on stdout; nobody reads them here.
+  child.stdout!.resume();
+  return { url: `http://127.0.0.1:${port}`, stop };
+}
+
+/**
+ * For every browser test: the stand-in services and one Vite dev server, each on a free
+ * loopback port. The dev server serves the app, built against the stand-in through its build
+ * settings, the test pages under test/e2e/pages/ and any module of src/, so a page can import and
+ * run engine code.
  */
 export default async function globalSetup(): Promise<() => Promise<void>> {
-  const server = await createServer({
-    root,
-    configFile: `${root}/vite.config.ts`,
-    logLevel: 'warn',
-    clearScreen: false,
-    // No reloads while a test runs: others may be editing the tree.
-    server: { host: '127.0.0.1', port: 0, strictPort: true, hmr: false, watch: null },
-    // Find the pages' dependencies up front, or the first import of one reloads the page.
-    optimizeDeps: { entries: ['index.html', 'test/e2e/pages/*.ts'] },
+  // The app's address must be known before the stand-in starts: its identity provider accepts
+  // only the app's own return page, and its backend only the app's origin.
+  const appPort = await freePort();
+  const appOrigin = `http://127.0.0.1:${appPort}`;
+  const services = await startStandIn(await freePort(), appOrigin);
+
+  // Vite gives the page every VITE_ variable of its environment as a build setting.
+  Object.assign(process.env, {
+    VITE_BACKEND_URL: `${services.url}/api/`,
+    VITE_IDENTITY_ISSUER_URL: services.url,
+    VITE_IDENTITY_DOMAIN_URL: services.url,
+    VITE_WEBSITE_URL: services.url,
+    VITE_PHOTO_STORAGE_URL: `${services.url}/storage`,
+    VITE_AUTH_CLIENT_ID: 'halvorn-local-app',
+    VITE_AUTH_REDIRECT_URL: `${appOrigin}/auth/callback`,
   });
-  await server.listen();
-  const { port } = server.httpServer!.address() as AddressInfo;
-  process.env.E2E_BASE_URL = `http://127.0.0.1:${port}`;
-  return () => server.close();
+
+  let server;
+  try {
+    server = await createServer({
+      root,
+      configFile: `${root}/vite.config.ts`,
+      logLevel: 'warn',
+      clearScreen: false,
+      // No reloads while a test runs: others may be editing the tree.
+      server: { host: '127.0.0.1', port: appPort, strictPort: true, hmr: false, watch: null },
+      // Find the pages' dependencies up front, or the first import of one reloads the page.
+      optimizeDeps: { entries: ['index.html', 'test/e2e/pages/*.ts'] },
+    });
+    await server.listen();
+  } catch (error) {
+    await services.stop();
+    throw error;
+  }
+  process.env.E2E_BASE_URL = appOrigin;
+  process.env.E2E_SERVICES_URL = services.url;
+  const vite = server;
+  return async () => {
+    await vite.close();
+    await services.stop();
+  };
 }

@@ -1,6 +1,8 @@
 /** The crash-reporting service: crash reports are tagged with the signed-in user's id. */
 export interface CrashReporter {
   setUserIdentifier(userId: string): Promise<void>;
+  /** Records an error that the user interface could not recover from. */
+  recordFatalError(error: unknown): Promise<void>;
 }
 
 export class CrashReportingUnavailableError extends Error {

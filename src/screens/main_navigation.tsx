@@ -1,0 +1,290 @@
+import FitnessCenterIcon from '@mui/icons-material/FitnessCenter';
+import FitnessCenterOutlinedIcon from '@mui/icons-material/FitnessCenterOutlined';
+import HomeIcon from '@mui/icons-material/Home';
+import HomeOutlinedIcon from '@mui/icons-material/HomeOutlined';
+import PersonIcon from '@mui/icons-material/Person';
+import PersonOutlinedIcon from '@mui/icons-material/PersonOutlined';
+import RestaurantIcon from '@mui/icons-material/Restaurant';
+import RestaurantOutlinedIcon from '@mui/icons-material/RestaurantOutlined';
+import TrendingUpIcon from '@mui/icons-material/TrendingUp';
+import TrendingUpOutlinedIcon from '@mui/icons-material/TrendingUpOutlined';
+import BottomNavigation from '@mui/material/BottomNavigation';
+import BottomNavigationAction from '@mui/material/BottomNavigationAction';
+import Box from '@mui/material/Box';
+import { createContext, useContext, useEffect, useRef, useState } from 'react';
+import type { ReactElement, ReactNode } from 'react';
+import veskAvatarUrl from '../../assets/images/vesk_avatar.png';
+import type { User } from '../models/user.ts';
+import { debugLog, errorKind } from '../platform/debug_log/index.ts';
+import { AuthProvider } from '../providers/auth_provider.ts';
+import { MeasurementProvider } from '../providers/measurement_provider.ts';
+import { AppTab, NavigationProvider } from '../providers/navigation_provider.ts';
+import { NutritionProvider } from '../providers/nutrition_provider.ts';
+import { ProgressProvider } from '../providers/progress_provider.ts';
+import { UserProvider } from '../providers/user_provider.ts';
+import { WorkoutProvider } from '../providers/workout_provider.ts';
+import { AnalyticsService } from '../services/analytics_service.ts';
+import { AuthStatus } from '../services/auth_service.ts';
+import { DatabaseService } from '../services/database_service.ts';
+import { NotificationService } from '../services/notification_service.ts';
+import { SyncService } from '../services/sync_service.ts';
+import { UpdateCheckService } from '../services/update_check_service.ts';
+import type { UpdateCheckResult } from '../services/update_check_service.ts';
+import { useMessageBarInset } from '../ui/message_host.tsx';
+import { useNavigator } from '../ui/navigator.tsx';
+import { useProvider } from '../ui/provider_scope.tsx';
+import { useAfterFirstFrame, useIsMounted } from '../ui/screen_lifecycle.ts';
+import { AppColors } from '../ui/theme.ts';
+import {
+  maybeShowForceUpdateDialog,
+  showUpdateAvailableDialog,
+  type UpdateDialogOptions,
+} from '../widgets/update_dialog.tsx';
+import { DashboardScreen } from './dashboard_screen.tsx';
+import { NutritionScreen } from './nutrition_screen.tsx';
+import { ProfileScreen } from './profile_screen.tsx';
+import { ProgressScreen } from './progress_screen.tsx';
+import { VeskScreen } from './vesk_screen.tsx';
+import { WorkoutScreen } from './workout_screen.tsx';
+
+/** How long the first pull waits for the nutrition and workout providers' own start-up loads. */
+export const INITIAL_LOAD_WAIT_MS = 5_000;
+
+/** Height of the bottom navigation bar. */
+const BAR_HEIGHT = 80;
+
+/** The app-wide services the shell drives beside its state holders; tests bring their own. */
+export interface ShellServices {
+  /** Empties the local boxes when `userId` is not the user signed in last. */
+  clearDataIfNewUser(userId: string): Promise<unknown>;
+  /** Tags analytics and crash reports with the user id. */
+  identifyUser(userId: string): void;
+  refreshSchedule(user: User): Promise<void>;
+  /** Never fails: a failed check is no update. */
+  checkForUpdate(): Promise<UpdateCheckResult>;
+  updateDialogs?: UpdateDialogOptions;
+}
+
+export const appShellServices: ShellServices = {
+  clearDataIfNewUser: (userId) => DatabaseService.clearDataIfNewUser(userId),
+  identifyUser: (userId) => AnalyticsService.instance.identifyUser(userId),
+  refreshSchedule: (user) => NotificationService.instance.refreshSchedule(user),
+  checkForUpdate: () => new UpdateCheckService().checkForUpdate(),
+};
+
+export const ShellServicesContext = createContext<ShellServices>(appShellServices);
+
+interface TabDestination {
+  readonly label: string;
+  readonly icon: ReactNode;
+  readonly selectedIcon: ReactNode;
+}
+
+const veskIcon = <img src={veskAvatarUrl} alt="" width={24} height={24} style={{ display: 'block' }} />;
+
+/** The six tabs in order; the index is the tab's number. */
+const DESTINATIONS: readonly TabDestination[] = [
+  { label: 'Home', icon: <HomeOutlinedIcon />, selectedIcon: <HomeIcon /> },
+  { label: 'Nutrition', icon: <RestaurantOutlinedIcon />, selectedIcon: <RestaurantIcon /> },
+  { label: 'Workout', icon: <FitnessCenterOutlinedIcon />, selectedIcon: <FitnessCenterIcon /> },
+  { label: 'Progress', icon: <TrendingUpOutlinedIcon />, selectedIcon: <TrendingUpIcon /> },
+  { label: 'Vesk', icon: veskIcon, selectedIcon: veskIcon },
+  { label: 'Profile', icon: <PersonOutlinedIcon />, selectedIcon: <PersonIcon /> },
+];
+
+/** Settles with the outcomes of `work`, or with null when `ms` pass first. */
+async function settledWithin<T>(work: Promise<T>[], ms: number): Promise<PromiseSettledResult<T>[] | null> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  try {
+    return await Promise.race([
+      Promise.allSettled(work),
+      new Promise<null>((resolve) => (timer = setTimeout(() => resolve(null), ms))),
+    ]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+const anyFailed = (outcomes: PromiseSettledResult<unknown>[]) =>
+  outcomes.some((outcome) => outcome.status === 'rejected');
+
+/**
+ * The home of a signed-in user: six tabs under a bottom navigation bar, only the selected one built.
+ * It also drives the app's cloud traffic: a pull, a push and a version check after its first frame,
+ * and a session check with a push and a forced pull on every return to the foreground.
+ */
+export function MainNavigation() {
+  const services = useContext(ShellServicesContext);
+  const navigator = useNavigator();
+  const isMounted = useIsMounted();
+  const navigationProvider = useProvider(NavigationProvider);
+  const auth = useProvider(AuthProvider);
+  const users = useProvider(UserProvider);
+  const nutrition = useProvider(NutritionProvider);
+  const workouts = useProvider(WorkoutProvider);
+  const measurements = useProvider(MeasurementProvider);
+  const progress = useProvider(ProgressProvider);
+  const sync = useProvider(SyncService);
+  useMessageBarInset(BAR_HEIGHT);
+
+  const [currentIndex, setCurrentIndex] = useState(0);
+  // The navigation listener reads the tab shown without waiting for a render.
+  const shown = useRef(0);
+  const hasSyncedFromCloud = useRef(false);
+  const [screens] = useState<readonly ReactElement[]>(() => [
+    <DashboardScreen key="home" />,
+    <NutritionScreen key="nutrition" />,
+    <WorkoutScreen key="workout" />,
+    <ProgressScreen key="progress" />,
+    <VeskScreen key="vesk" />,
+    <ProfileScreen key="profile" />,
+  ]);
+
+  const onTabChanged = (index: number) => {
+    if (index === AppTab.nutrition) {
+      nutrition.loadEntriesForDate(nutrition.selectedDate).catch((error: unknown) => {
+        debugLog(`MainNavigation: reloading the day failed: ${errorKind(error)}`);
+      });
+    } else if (index === AppTab.workout) {
+      workouts.refreshFromCloud().catch(() => {});
+    }
+  };
+
+  const show = (index: number) => {
+    shown.current = index;
+    setCurrentIndex(index);
+    onTabChanged(index);
+  };
+
+  const syncDataFromCloud = async ({ forceRefresh = false } = {}) => {
+    if (hasSyncedFromCloud.current && !forceRefresh) return;
+    hasSyncedFromCloud.current = true;
+    if (!isMounted()) return;
+    try {
+      const loads = await settledWithin([nutrition.initialized, workouts.initialized], INITIAL_LOAD_WAIT_MS);
+      // A provider whose own load failed would be filled over a broken state: no pull at all.
+      if (loads !== null && anyFailed(loads)) return;
+      const userId = auth.userId;
+      if (userId !== null) {
+        await services.clearDataIfNewUser(userId);
+        services.identifyUser(userId);
+      }
+      if (!isMounted()) return;
+      await users.syncFromCloud();
+      if (!isMounted()) return;
+      const pulls = await Promise.allSettled([
+        nutrition.syncFromCloud(),
+        workouts.syncFromCloud(),
+        measurements.loadEntries(),
+        progress.syncFromCloud(),
+      ]);
+      if (anyFailed(pulls) || !isMounted()) return;
+      const user = users.user;
+      if (user === null) return;
+      services.refreshSchedule(user).catch(() => {});
+      await nutrition.runScheduledFastingChecks(user);
+    } catch (error) {
+      debugLog(`MainNavigation: the cloud pull stopped: ${errorKind(error)}`);
+    }
+  };
+
+  const pushPendingDataToCloud = async () => {
+    try {
+      await sync.retryFailedSyncs();
+    } catch (error) {
+      debugLog(`MainNavigation: the push stopped: ${errorKind(error)}`);
+    }
+  };
+
+  const checkForUpdate = async () => {
+    try {
+      const result = await services.checkForUpdate();
+      if (!result.updateAvailable || !isMounted()) return;
+      if (result.forceUpdate) {
+        await maybeShowForceUpdateDialog(navigator, result, isMounted, services.updateDialogs);
+      } else {
+        await showUpdateAvailableDialog(navigator, result, services.updateDialogs);
+      }
+    } catch (error) {
+      debugLog(`MainNavigation: the update check failed: ${errorKind(error)}`);
+    }
+  };
+
+  /**
+   * Back in the foreground: a forced session check, then, still signed in, a push and a forced
+   * pull. Without a network the session stays (the session layer keeps it), and the push and pull
+   * fail quietly until the next time.
+   */
+  const refreshAuthAndSync = async () => {
+    try {
+      await auth.checkAuthStatus();
+      if (auth.status !== AuthStatus.authenticated) return;
+      void pushPendingDataToCloud();
+      void syncDataFromCloud({ forceRefresh: true });
+    } catch (error) {
+      debugLog(`MainNavigation: the session check on resume failed: ${errorKind(error)}`);
+    }
+  };
+
+  // The latest closures, for the listeners registered once below.
+  const latest = useRef({ show, refreshAuthAndSync });
+  latest.current = { show, refreshAuthAndSync };
+
+  useEffect(() => {
+    const handleNavigation = () => {
+      const pending = navigationProvider.pendingTabIndex;
+      if (pending === null || pending === shown.current) return;
+      latest.current.show(pending);
+      // Applied: cleared without a notification, so nothing else reacts to it.
+      navigationProvider.pendingTabIndex = null;
+    };
+    const onVisibilityChange = () => {
+      if (document.visibilityState === 'visible') void latest.current.refreshAuthAndSync();
+    };
+    navigationProvider.addListener(handleNavigation);
+    document.addEventListener('visibilitychange', onVisibilityChange);
+    return () => {
+      if (!navigationProvider.isDisposed) navigationProvider.removeListener(handleNavigation);
+      document.removeEventListener('visibilitychange', onVisibilityChange);
+    };
+  }, [navigationProvider]);
+
+  useAfterFirstFrame(() => {
+    void syncDataFromCloud();
+    void pushPendingDataToCloud();
+    void checkForUpdate();
+  });
+
+  return (
+    <Box sx={{ minHeight: '100dvh', bgcolor: AppColors.background }}>
+      <Box component="main" sx={{ pb: `calc(${BAR_HEIGHT}px + env(safe-area-inset-bottom))` }}>
+        {screens[currentIndex]}
+      </Box>
+      <Box
+        component="nav"
+        aria-label="Tabs"
+        sx={{
+          position: 'fixed',
+          left: 0,
+          right: 0,
+          bottom: 0,
+          zIndex: (theme) => theme.zIndex.appBar,
+          bgcolor: AppColors.card,
+          pb: 'env(safe-area-inset-bottom)',
+        }}
+      >
+        <BottomNavigation showLabels value={currentIndex} onChange={(_event, index: number) => show(index)}>
+          {DESTINATIONS.map((destination, index) => (
+            <BottomNavigationAction
+              key={destination.label}
+              label={destination.label}
+              value={index}
+              icon={index === currentIndex ? destination.selectedIcon : destination.icon}
+              sx={{ minWidth: 0, px: 0 }}
+            />
+          ))}
+        </BottomNavigation>
+      </Box>
+    </Box>
+  );
+}

@@ -1,0 +1,163 @@
+import { mkdirSync } from 'node:fs';
+import type { BrowserContext, Page } from '@playwright/test';
+import { expect, test } from './harness.ts';
+
+const SCREENSHOTS = 'test-results/screenshots';
+const TABS = ['Home', 'Nutrition', 'Workout', 'Progress', 'Vesk', 'Profile'];
+
+test.use({ viewport: { width: 390, height: 844 } });
+
+function servicesUrl(): string {
+  const url = process.env.E2E_SERVICES_URL;
+  if (!url)
+    throw new Error('E2E_SERVICES_URL is not set: run the browser tests through playwright.config.ts.');
+  return url;
+}
+
+async function screenshot(page: Page, name: string): Promise<void> {
+  mkdirSync(SCREENSHOTS, { recursive: true });
+  // Wait for the bundled faces, so the picture shows Exo 2 and not a fallback.
+  await page.evaluate(() => document.fonts.ready.then(() => undefined));
+  await page.screenshot({ path: `${SCREENSHOTS}/${name}.png` });
+}
+
+/** Signs in at the stand-in's hosted page, in the popup that the login screen opens. */
+async function signInWithGoogle(page: Page, context: BrowserContext): Promise<void> {
+  const button = page.getByRole('button', { name: 'Continue with Google' });
+  await expect(button).toBeEnabled();
+  const [popup] = await Promise.all([context.waitForEvent('page'), button.click()]);
+  await popup.getByRole('button', { name: 'Gale Tester (Google)' }).click();
+  await popup.waitForEvent('close');
+}
+
+async function expectShell(page: Page): Promise<void> {
+  const tabs = page.getByRole('navigation', { name: 'Tabs' }).getByRole('button');
+  await expect(tabs).toHaveText(TABS, { timeout: 15_000 });
+  await expect(page.getByRole('heading', { level: 1, name: 'Home' })).toBeVisible();
+}
+
+/** The session entries in the app's secure store, read through the app's own module. */
+async function storedTokens(page: Page): Promise<(string | null)[]> {
+  return page.evaluate(async () => {
+    const path = '/src/services/token_storage.ts';
+    const { TokenStorage } = (await import(
+      /* @vite-ignore */ path
+    )) as typeof import('../../src/services/token_storage.ts');
+    const storage = TokenStorage.instance;
+    return Promise.all(['access_token', 'id_token', 'refresh_token'].map((key) => storage.read(key)));
+  });
+}
+
+test('a new user signs in, consents and reaches the tabs; the session survives a reload and an offline start', async ({
+  page,
+  context,
+}) => {
+  test.setTimeout(120_000);
+
+  await test.step('first run from an empty profile: the login screen', async () => {
+    await page.goto('/');
+    await expect(page).toHaveTitle('Halvorn Fitness');
+    // A first start asks for the notification permission, which may hold it up to 5 seconds.
+    await expect(page.getByRole('heading', { name: 'Halvorn Fitness' })).toBeVisible({ timeout: 15_000 });
+    await expect(page.getByText('Eat smarter. Lift harder.')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Continue with Apple' })).toBeEnabled();
+    await expect(page.getByRole('heading', { name: 'Halvorn Fitness' })).toHaveCSS(
+      'color',
+      'rgb(0, 180, 216)',
+    );
+    await expect(page.locator('body')).toHaveCSS('background-color', 'rgb(13, 27, 42)');
+    await screenshot(page, 'login');
+  });
+
+  await test.step('sign-in at the hosted page leads a new user to the consent screen', async () => {
+    await signInWithGoogle(page, context);
+    await expect(page.getByRole('heading', { name: 'Review Our Policies' })).toBeVisible();
+    const proceed = page.getByRole('button', { name: 'Continue' });
+    await expect(proceed).toBeDisabled();
+    await screenshot(page, 'consent');
+    await page.getByRole('checkbox', { name: 'I confirm I am at least 18 years of age' }).check();
+    await page.getByRole('checkbox', { name: /I agree to the/ }).check();
+    await page
+      .getByRole('checkbox', { name: 'I understand this app does not provide medical advice' })
+      .check();
+    await proceed.click();
+  });
+
+  await test.step('onboarding goes on to the six tabs', async () => {
+    await expect(page.getByRole('heading', { name: 'Welcome, Gale Tester' })).toBeVisible();
+    await page.getByRole('button', { name: 'Continue' }).click();
+    await expectShell(page);
+    await screenshot(page, 'shell');
+  });
+
+  await test.step('with a profile, a reload restores the session and lands on the tabs', async () => {
+    // Onboarding's wizard will make the profile; until it does, the test makes it as the wizard
+    // will, through the app's own profile store (stored here, pushed to the stand-in).
+    await page.evaluate(async () => {
+      const repositoryPath = '/src/repositories/user_repository.ts';
+      const storePath = '/src/stovi/index.ts';
+      const { UserRepository } = (await import(
+        /* @vite-ignore */ repositoryPath
+      )) as typeof import('../../src/repositories/user_repository.ts');
+      const { DateTime } = (await import(
+        /* @vite-ignore */ storePath
+      )) as typeof import('../../src/stovi/index.ts');
+      const now = DateTime.now();
+      await new UserRepository().createUser({
+        name: 'Gale',
+        age: 34,
+        heightFeet: 5,
+        heightInches: 9,
+        weightLbs: 172,
+        activityLevel: 'Moderate',
+        calorieTarget: 2200,
+        proteinTarget: 150,
+        carbTarget: 220,
+        fatTarget: 70,
+        termsAcceptedAt: now,
+        privacyAcceptedAt: now,
+        healthDisclaimerAcceptedAt: now,
+      });
+    });
+    await page.reload();
+    await expectShell(page);
+    await page.getByRole('button', { name: 'Nutrition' }).click();
+    await expect(page.getByRole('heading', { level: 1, name: 'Nutrition' })).toBeVisible();
+  });
+
+  await test.step('sign-out returns to the login screen and clears the tokens', async () => {
+    expect(await storedTokens(page)).not.toContain(null);
+    await page.getByRole('button', { name: 'Profile' }).click();
+    await page.getByRole('button', { name: 'Sign Out' }).click();
+    await expect(page.getByRole('button', { name: 'Continue with Google' })).toBeVisible();
+    expect(await storedTokens(page)).toEqual([null, null, null]);
+  });
+
+  await test.step('signing in again finds the profile on the server and goes to the tabs', async () => {
+    await signInWithGoogle(page, context);
+    await expectShell(page);
+  });
+
+  await test.step('with the stand-in stopped, a new start opens the tabs from local data', async () => {
+    // Every request to the stand-in's address fails as it does when nothing listens there.
+    await context.route(`${servicesUrl()}/**`, (route) => route.abort('connectionrefused'));
+    await page.reload();
+    await expectShell(page);
+    await page.getByRole('button', { name: 'Progress' }).click();
+    await expect(page.getByRole('heading', { level: 1, name: 'Progress' })).toBeVisible();
+  });
+
+  await test.step('a return to the foreground without the stand-in keeps the session', async () => {
+    const refreshTried = page.waitForRequest((request) => request.url().endsWith('/oauth2/token'));
+    // The shell pulls only once the session check has ended signed in.
+    const pullTried = page.waitForRequest((request) => /\/users\/me$/.test(request.url()));
+    await page.evaluate(() => {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, value: 'visible' });
+      document.dispatchEvent(new Event('visibilitychange'));
+    });
+    await refreshTried;
+    await pullTried;
+    expect(await storedTokens(page)).not.toContain(null);
+    await expect(page.getByRole('heading', { level: 1, name: 'Progress' })).toBeVisible();
+  });
+});
