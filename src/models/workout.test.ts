@@ -2,11 +2,11 @@ import { describe, expect, it } from 'vitest';
 import { BinaryReaderImpl, BinaryWriterImpl, DateTime, Int, StoviImpl } from '../stovi/index.ts';
 import { Exercise } from './exercise.ts';
 import { ExerciseSet, type ExerciseSetInit } from './exercise_set.ts';
-import { firstHalfAdapters } from './first_half_adapters.ts';
+import { registerRecordAdapters } from './record_adapters.ts';
 import { Workout, type WorkoutInit } from './workout.ts';
 
 const registry = new StoviImpl();
-for (const [adapter, type] of firstHalfAdapters) registry.registerAdapter(adapter, type);
+registerRecordAdapters(registry);
 
 const encode = (value: unknown): Uint8Array => {
   const writer = new BinaryWriterImpl(registry);

@@ -1,14 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { BinaryReaderImpl, BinaryWriterImpl, DateTime, Int, StoviImpl } from '../stovi/index.ts';
 import { DayAssignment } from './day_assignment.ts';
-import { firstHalfAdapters } from './first_half_adapters.ts';
+import { registerRecordAdapters } from './record_adapters.ts';
 import { ProgramDay } from './program_day.ts';
 import { TemplateExercise } from './template_exercise.ts';
 import { WorkoutProgram } from './workout_program.ts';
 import { WorkoutTemplate } from './workout_template.ts';
 
 const registry = new StoviImpl();
-for (const [adapter, type] of firstHalfAdapters) registry.registerAdapter(adapter, type);
+registerRecordAdapters(registry);
 
 const encode = (value: unknown): Uint8Array => {
   const writer = new BinaryWriterImpl(registry);

@@ -3,7 +3,7 @@ import { DateTime, MemoryFileSystem, StoviAesCipher, StoviImpl, type HandledType
 import { DayAssignment } from './day_assignment.ts';
 import { Exercise } from './exercise.ts';
 import { ExerciseSet } from './exercise_set.ts';
-import { firstHalfAdapters } from './first_half_adapters.ts';
+import { registerRecordAdapters } from './record_adapters.ts';
 import { ProgramDay } from './program_day.ts';
 import { TemplateExercise } from './template_exercise.ts';
 import { User } from './user.ts';
@@ -16,7 +16,7 @@ const at = DateTime.utc(1_700_000_000_000);
 
 function engine(fs: MemoryFileSystem): StoviImpl {
   const stovi = new StoviImpl();
-  for (const [adapter, type] of firstHalfAdapters) stovi.registerAdapter(adapter, type);
+  registerRecordAdapters(stovi);
   stovi.init('/docs', fs);
   return stovi;
 }
@@ -120,11 +120,7 @@ const records: [string, HandledType, { id: string }][] = [
   ],
 ];
 
-describe('first-half records in boxes', () => {
-  it('registers the adapters in type-number order', () => {
-    expect(firstHalfAdapters.map(([adapter]) => adapter.typeId)).toEqual([0, 2, 3, 4, 7, 8, 14, 15, 17]);
-  });
-
+describe('profile and training records in boxes', () => {
   it('reads every top-level record back equal from a reopened box', async () => {
     const fs = new MemoryFileSystem();
     const writer = engine(fs);
