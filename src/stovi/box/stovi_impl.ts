@@ -9,6 +9,7 @@ import {
 } from '../adapters/built_in_adapters.ts';
 import { DateTime, DateTimeWithoutTZ } from '../binary/values.ts';
 import { StoviError } from '../util/stovi_error.ts';
+import { RandomX, secureRandom } from '../crypto/random_x.ts';
 import { BoxImpl } from './box_impl.ts';
 
 /** Where a platform keeps the app's files. */
@@ -110,7 +111,7 @@ export class StoviImpl extends TypeRegistryImpl {
 
   /** 32 bytes from the secure random source, for a new box key. */
   generateSecureKey(): Uint8Array {
-    return globalThis.crypto.getRandomValues(new Uint8Array(32));
+    return RandomX.nextBytes(secureRandom, 32);
   }
 
   unregisterBox(name: string): void {
