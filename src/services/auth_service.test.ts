@@ -137,6 +137,16 @@ describe('AuthService', () => {
     expect(session.auth.currentUserId).toBeNull();
   });
 
+  it("ends the session when a refresh hands back another user's ID token", async () => {
+    const session = await signedIn();
+    const other = services.session();
+    await other.signIn('SignInWithApple', 'apple');
+    await session.storage.write('refresh_token', other.store.entries().get('refresh_token') ?? '');
+    expect(await session.auth.checkAuthStatus({ forceRefresh: true })).toBe('unauthenticated');
+    expect(keysOf(session)).toEqual(['apple_display_name', 'stovi_encryption_key']);
+    expect(session.auth.currentUserId).toBeNull();
+  });
+
   it('knows the user id of a restored social session only after the first successful check', async () => {
     const session = await seeded({
       access_token: token(600),
@@ -263,6 +273,14 @@ describe('AuthService', () => {
       expect(await gone.auth.checkAuthStatus()).toBe('unauthenticated');
       expect(gone.store.entries().size).toBe(0);
       expect(gone.calls).toEqual(['pool-refresh', 'signOut']);
+    });
+
+    it("signs out when the pool's refresh names another user", async () => {
+      const foreign = () =>
+        Promise.resolve(new PoolSession(token(7200, { sub: 'someone-else' }), token(7200), 'r2', NOW));
+      const { auth, store } = await restored(foreign, NOW + 3600_000);
+      expect(await auth.checkAuthStatus()).toBe('unauthenticated');
+      expect(store.entries().size).toBe(0);
     });
 
     it('judges validity against the clock offset fixed when the session was built', async () => {

@@ -309,6 +309,8 @@ export class AuthService {
       throw new RefreshRejectedError();
     }
     const refreshed = await this._poolUser.refreshSession(session.refreshToken);
+    // Another user's tokens never continue this user's session.
+    if (refreshed.idClaims.sub !== session.idClaims.sub) throw new RefreshRejectedError();
     this._session = refreshed;
     await this._storeTokens();
     return refreshed;

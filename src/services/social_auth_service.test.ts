@@ -1,3 +1,5 @@
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { UnsecuredJWT } from 'jose';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { sendData } from '../../devserver/backend.ts';
@@ -251,6 +253,38 @@ describe('SocialAuthService', () => {
       expect(session.store.entries()).toEqual(new Map([['access_token', 'kept']]));
       expect(lines[0]).toBe('SocialAuthService: Token refresh failed: 400 invalid_grant');
       expect(lines.join('\n')).not.toContain('not-a-real-refresh-token');
+    });
+
+    it.each([
+      [400, 'invalid_grant', 'rejected'],
+      [401, 'invalid_client', 'rejected'],
+      [400, 'unauthorized_client', 'rejected'],
+      [400, 'invalid_request', 'unavailable'],
+      [500, 'server_error', 'unavailable'],
+    ])('takes a %i "%s" reply as %s', async (status, error, kind) => {
+      const endpoint = createServer((_request, response) => {
+        response.writeHead(status, { 'content-type': 'application/json' });
+        response.end(JSON.stringify({ error }));
+      });
+      await new Promise<void>((resolve) => endpoint.listen(0, '127.0.0.1', resolve));
+      try {
+        const { port } = endpoint.address() as AddressInfo;
+        const session = services.session({ identityUrl: `http://127.0.0.1:${port}` });
+        expect(await session.social.refreshSession('some-refresh-token')).toEqual({ kind });
+      } finally {
+        await new Promise((resolve) => endpoint.close(resolve));
+      }
+    });
+
+    it("refuses a refresh whose ID token names another user, keeping this user's tokens", async () => {
+      const session = services.session({ steps: [{ account: 'google' }] });
+      await session.social.signInWithSocial('Google');
+      const other = services.session();
+      await other.signIn('Google', 'google-nameless');
+      const before = session.store.entries();
+      const foreign = other.store.entries().get('refresh_token') ?? '';
+      expect(await session.social.refreshSession(foreign)).toEqual({ kind: 'rejected' });
+      expect(session.store.entries()).toEqual(before);
     });
 
     it('revokes the refresh token, after which it is refused', async () => {

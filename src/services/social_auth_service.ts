@@ -3,6 +3,7 @@ import * as oauth from 'oauth4webapi';
 import { buildSettings } from '../config/build_settings.ts';
 import { debugLog, errorKind } from '../platform/debug_log/index.ts';
 import type { SignInWindow } from '../platform/sign_in_window/index.ts';
+import { isRefreshRefusal } from '../platform/user_pool/index.ts';
 import { PopupSignInWindow } from '../platform/sign_in_window/web.ts';
 import type { AuthTokens } from './auth_service.ts';
 import { TokenKeys, TokenStorage } from './token_storage.ts';
@@ -33,7 +34,10 @@ export class AuthResult {
 /** What a refresh came to. Only a refused refresh token means the session is over. */
 export type RefreshOutcome =
   | { readonly kind: 'refreshed'; readonly tokens: AuthTokens }
-  /** The identity provider answered "invalid_grant": the refresh token is no longer good. */
+  /**
+   * The session can never be refreshed: the refresh token or the app's client was refused, or the
+   * new ID token names another user.
+   */
   | { readonly kind: 'rejected' }
   /** No usable answer (no network, a server fault, an unreadable reply): try again later. */
   | { readonly kind: 'unavailable' };
@@ -76,6 +80,16 @@ function errorText(error: unknown): string {
     error_description?: unknown;
   };
   return [String(error), code, description].filter((part) => typeof part === 'string').join(' ');
+}
+
+/** The "sub" of a JWT, or null when it has none or cannot be decoded. */
+function subjectOf(token: string): string | null {
+  try {
+    const sub = decodeJwt(token).sub;
+    return typeof sub === 'string' ? sub : null;
+  } catch {
+    return null;
+  }
 }
 
 function textClaim(claims: Record<string, unknown>, name: string): string | null {
@@ -200,6 +214,13 @@ export class SocialAuthService {
         debugLog('SocialAuthService: Token refresh error: the reply lacks a token or its lifetime');
         return { kind: 'unavailable' };
       }
+      // A refreshed ID token must name the user the session belongs to; another user's tokens
+      // never replace this one's.
+      const stored = await this._tokenStorage.read(TokenKeys.idToken);
+      if (stored !== null && subjectOf(stored) !== subjectOf(idToken)) {
+        debugLog('SocialAuthService: Token refresh refused: the new ID token names another user');
+        return { kind: 'rejected' };
+      }
       await this._tokenStorage.write(TokenKeys.accessToken, accessToken);
       await this._tokenStorage.write(TokenKeys.idToken, idToken);
       return { kind: 'refreshed', tokens: { idToken } };
@@ -207,7 +228,7 @@ export class SocialAuthService {
       if (error instanceof oauth.ResponseBodyError) {
         const code = /^[\w.-]{1,64}$/.test(error.error) ? error.error : 'unknown error';
         debugLog(`SocialAuthService: Token refresh failed: ${error.status} ${code}`);
-        return error.error === 'invalid_grant' ? { kind: 'rejected' } : { kind: 'unavailable' };
+        return isRefreshRefusal(error.error) ? { kind: 'rejected' } : { kind: 'unavailable' };
       }
       const cause = (error as { cause?: unknown }).cause;
       const status = cause instanceof Response ? ` ${cause.status}` : '';

@@ -11,7 +11,21 @@ export interface UserPool {
   user(email: string): PoolUser;
 }
 
-/** The pool refused the refresh token: the session cannot go on. */
+/**
+ * The token endpoint's error codes after which a refresh can never succeed: the refresh token, or
+ * the app's client itself, is refused. Any other error may pass.
+ */
+const REFRESH_REFUSALS: ReadonlySet<string> = new Set([
+  'invalid_grant',
+  'invalid_client',
+  'unauthorized_client',
+]);
+
+export function isRefreshRefusal(code: string): boolean {
+  return REFRESH_REFUSALS.has(code);
+}
+
+/** The pool refused the refresh: the session cannot go on. */
 export class RefreshRejectedError extends Error {
   constructor(options?: ErrorOptions) {
     super('The user pool refused the refresh token.', options);

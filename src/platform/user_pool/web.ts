@@ -1,5 +1,5 @@
 import * as oauth from 'oauth4webapi';
-import { PoolSession, RefreshRejectedError } from './index.ts';
+import { PoolSession, RefreshRejectedError, isRefreshRefusal } from './index.ts';
 import type { PoolUser, UserPool } from './index.ts';
 
 export interface TokenEndpointUserPoolOptions {
@@ -45,7 +45,7 @@ export class TokenEndpointUserPool implements UserPool {
         try {
           reply = await oauth.processRefreshTokenResponse(this._as, client, response);
         } catch (error) {
-          if (error instanceof oauth.ResponseBodyError && error.error === 'invalid_grant') {
+          if (error instanceof oauth.ResponseBodyError && isRefreshRefusal(error.error)) {
             throw new RefreshRejectedError({ cause: error });
           }
           throw error;
