@@ -23,6 +23,7 @@ import { DateTime, MemoryFileSystem, StoviImpl, type Box } from '../stovi/index.
 import { ApiResponse, type ApiService, type FetchFunction, type JsonObject } from './api_service.ts';
 import { DATABASE_BOX_NAMES, DatabaseService } from './database_service.ts';
 import { DataExportService, ExportStats, ImportStats, type ExportOptions } from './data_export_service.ts';
+import { UserRepository } from '../repositories/user_repository.ts';
 import { MAX_PHOTO_BYTES, type PhotoDownloadProgress } from './photo_export_helper.ts';
 import { startTestServices, type TestServices } from './test_services.ts';
 
@@ -346,9 +347,13 @@ function photoNetwork(photos: Record<string, Uint8Array | number> = {}) {
 const bytesOf = (text: string) => new TextEncoder().encode(text);
 
 /** Runs an export and reads the shared ZIP file back. */
+/** The profile store as it is for a signed-in user. */
+const signedInAs = (currentUserId: string) => new UserRepository({ authService: { currentUserId } });
+
 async function exportBackup(options: ExportOptions = {}) {
   const shareSheet = new RecordingShareSheet();
   const result = await DataExportService.exportAllData({
+    users: signedInAs('user-a'),
     photoStorageUrl: STORAGE,
     fetch: photoNetwork().fetch,
     now: () => EXPORT_TIME,
@@ -424,6 +429,17 @@ describe('DataExportService.exportAllData', () => {
     });
     expect(text).toBe(JSON.stringify(document, null, 2));
     expect(result.stats).toEqual(new ExportStats(0, 0, 0, 0, 0, 0, 0));
+  });
+
+  it.each([
+    ['user-b', 'user-b'],
+    ['user-a', 'user-a'],
+    ['someone-without-a-profile', null],
+  ])("backs up the signed-in user's profile (%s), never another's", async (signedIn, expected) => {
+    await openDatabase();
+    await store({ users: [user('user-a'), user('user-b')] });
+    const { document } = await exportBackup({ users: signedInAs(signedIn) });
+    expect((document.user as JsonObject | null)?.id ?? null).toBe(expected);
   });
 
   it('writes every object with its keys in order, times in their own form and empty fields as null', async () => {
@@ -905,11 +921,10 @@ describe('DataExportService.importData', () => {
     expect(result).toMatchObject({ success: true, message: 'Data imported successfully' });
     expect(result.stats).toEqual(new ImportStats(2, 1, 1, 1, 1, 1));
 
-    // The profile is replaced whole: what the file does not carry takes its default.
+    // The file's profile fields go into the stored profile; what the file does not carry stays.
     const profile = DatabaseService.userBox.get('u1')!;
-    expect(profile).toMatchObject({ name: 'Imported', sugarLimit: 50, sodiumLimit: 2300, waterTarget: 64 });
-    expect(profile.biologicalSex).toBeNull();
-    expect(profile.goalWeight).toBeNull();
+    expect(profile).toMatchObject({ name: 'Imported', age: 35, sugarLimit: 40, sodiumLimit: 2000 });
+    expect(profile).toMatchObject({ waterTarget: 80, biologicalSex: 'male', goalWeight: null });
     const foodBox = DatabaseService.foodEntryBox;
     expect(foodBox.get('same')!.name).toBe('Stored same');
     expect(foodBox.get('newer')!.name).toBe('Imported newer');
@@ -1053,7 +1068,7 @@ describe('DataExportService.importData', () => {
     );
   });
 
-  it('fails on a wrong value, keeping what was written before it, also when the bad record is stored', async () => {
+  it('fails on a wrong value anywhere without writing anything, also when the bad record is stored', async () => {
     await openDatabase();
     const wrong: [string, JsonObject, string][] = [
       ['a real number for an integer', { calories: 150.5 }, '"calories" must be an integer'],
@@ -1065,19 +1080,21 @@ describe('DataExportService.importData', () => {
         '"loggedAt" must be an ISO-8601 time',
       ],
       ['a number for a flag', { isFavorite: 1 }, '"isFavorite" must be true or false'],
-      ['text for a number', { servingSize: '80' }, '"servingSize" must be a number'],
+      ['text for a number', { servingSize: '80' }, '"servingSize" must be a finite number'],
+      ['a number too large to hold', { servingSize: Infinity }, '"servingSize" must be a finite number'],
     ];
+    await store({ users: [user('u1', { name: 'Before' })] });
     for (const [what, change, message] of wrong) {
-      await DatabaseService.foodEntryBox.clear();
-      await DatabaseService.userBox.clear();
       const document = backup({
         user: { ...userJson(), name: what },
         foodEntries: [foodJson('good', UTC_TIME), { ...foodJson('bad', UTC_TIME), ...change }],
       });
-      const result = await importText(JSON.stringify(document));
+      // The decoder reads 1e400 as Infinity; the file holds the literal.
+      const text = JSON.stringify(document).replace('"servingSize":null', '"servingSize":1e400');
+      const result = await importText(text);
       expect(result.message, what).toBe(`Import failed: BackupFormatError: foodEntries[1]: ${message}`);
-      expect(DatabaseService.userBox.get('u1')!.name, what).toBe(what);
-      expect(DatabaseService.foodEntryBox.get('good'), what).not.toBeNull();
+      expect(DatabaseService.userBox.get('u1')!.name, what).toBe('Before');
+      expect(DatabaseService.foodEntryBox.isEmpty, what).toBe(true);
     }
 
     // 150.0 and 150 are one JSON number: an integer field takes it.
@@ -1188,5 +1205,27 @@ describe('a backup restored on a new device', () => {
     expect(DatabaseService.measurementEntryBox.isEmpty && DatabaseService.personalRecordBox.isEmpty).toBe(
       true,
     );
+  });
+
+  it("keeps what the backup does not carry when the user's own backup comes back on the same device", async () => {
+    await openDatabase();
+    const now = DateTime.utc(Date.UTC(2025, 0, 20));
+    const own = user('user-a', {
+      termsAcceptedAt: now,
+      privacyAcceptedAt: now,
+      healthDisclaimerAcceptedAt: now,
+      termsVersionAccepted: 1,
+      privacyVersionAccepted: 2,
+      workoutReminderTime: '07:30',
+      unitPreference: 'metric',
+      restTimerChimeEnabled: false,
+      biologicalSex: 'female',
+    });
+    await store({ users: [own] });
+    const { text } = await exportBackup();
+    await DatabaseService.userBox.put('user-a', own.copyWith({ name: 'Renamed since', age: 50 }));
+
+    expect((await importText(text)).success).toBe(true);
+    expect(DatabaseService.userBox.get('user-a')).toStrictEqual(own);
   });
 });

@@ -14,10 +14,11 @@ import { ProgressEntry } from '../models/progress_entry.ts';
 import { SavedMeal } from '../models/saved_meal.ts';
 import { SavedMealItem } from '../models/saved_meal_item.ts';
 import { TemplateExercise } from '../models/template_exercise.ts';
-import { User } from '../models/user.ts';
+import { User, type UserInit } from '../models/user.ts';
 import { Workout } from '../models/workout.ts';
 import { WorkoutTemplate } from '../models/workout_template.ts';
 import { debugLog } from '../platform/debug_log/index.ts';
+import { UserRepository } from '../repositories/user_repository.ts';
 import type { FilePicker } from '../platform/file_picker/index.ts';
 import { FileInputFilePicker } from '../platform/file_picker/web.ts';
 import type { ShareSheet } from '../platform/share/index.ts';
@@ -97,6 +98,8 @@ export class ImportResult {
 }
 
 export interface ExportOptions {
+  /** Whose profile is backed up: the signed-in user's, from the process-wide profile store when absent. */
+  users?: Pick<UserRepository, 'getCurrentUser'>;
   /** The REST client: with it the consent log is added and the photo addresses are refreshed. */
   apiService?: Pick<ApiService, 'get' | 'post'> | null;
   /** Told while the photos download, for a progress view. */
@@ -180,10 +183,11 @@ class JsonReader {
     return this.int(key) ?? this._fail(key, 'an integer');
   }
 
+  /** Any finite number: a decoder turns an out-of-range literal such as 1e400 into Infinity. */
   number(key: string): number | null {
     const value = this._value(key);
     if (absent(value)) return null;
-    return typeof value === 'number' ? value : this._fail(key, 'a number');
+    return typeof value === 'number' && Number.isFinite(value) ? value : this._fail(key, 'a finite number');
   }
 
   requiredNumber(key: string): number {
@@ -292,7 +296,7 @@ export class DataExportService {
     try {
       const at = DateTime.local(options.now?.() ?? Date.now());
       // Every box is read here, before the first wait, so later changes do not reach the backup.
-      const document = DataExportService._gatherAllData(at);
+      const document = DataExportService._gatherAllData(at, options);
       const api = options.apiService ?? null;
       let freshAddresses = new Set<string>();
       if (api !== null) {
@@ -348,14 +352,14 @@ export class DataExportService {
 
   // --- Export ---------------------------------------------------------------------------------
 
-  private static _gatherAllData(at: DateTime): JsonObject {
+  private static _gatherAllData(at: DateTime, options: ExportOptions): JsonObject {
     const all = <E>(box: Box<E>): E[] => [...box.values];
-    const users = all(DatabaseService.userBox);
+    const user = (options.users ?? new UserRepository()).getCurrentUser();
     return {
       exportVersion: '1.0',
       exportedAt: toIsoString(at),
       appName: 'Halvorn Fitness',
-      user: users.length > 0 ? DataExportService._userToJson(users[0]) : null,
+      user: user === null ? null : DataExportService._userToJson(user),
       foodEntries: all(DatabaseService.foodEntryBox).map((e) => DataExportService._foodEntryToJson(e)),
       workouts: all(DatabaseService.workoutBox).map((w) => DataExportService._workoutToJson(w)),
       progressEntries: all(DatabaseService.progressBox).map((p) => DataExportService._progressEntryToJson(p)),
@@ -679,58 +683,83 @@ export class DataExportService {
   // --- Import ---------------------------------------------------------------------------------
 
   /**
-   * Merges the sections in order, one record at a time. Every element is read, also one that is
-   * then skipped; what was written before a failure stays written.
+   * Reads and checks the whole document before anything is written, so a bad value anywhere
+   * leaves every box as it was; then writes the merge, one record at a time, in section order.
    */
   private static async _importAllData(document: JsonObject): Promise<ImportStats> {
+    const writes: (() => Promise<void>)[] = [];
+
     const user = member(document, 'user');
     if (!absent(user)) {
       if (!isJsonObject(user)) throw new BackupFormatError('"user" must be an object');
-      const profile = DataExportService._jsonToUser(new JsonReader(user, 'user'));
-      await DatabaseService.userBox.put(profile.id, profile);
+      const backedUp = DataExportService._jsonToUser(new JsonReader(user, 'user'));
+      // The backup carries only part of the profile: what it leaves out (consent, reminders,
+      // preferences, and any key an older file lacks) stays as stored for the same user.
+      const stored = DatabaseService.userBox.get(backedUp.id);
+      const carried = Object.entries(backedUp).filter(([key]) => Object.hasOwn(user, key));
+      const profile = new User(stored === null ? backedUp : { ...stored, ...Object.fromEntries(carried) });
+      writes.push(() => DatabaseService.userBox.put(profile.id, profile));
     }
 
-    const section = (key: string) => readObjects(member(document, key), key);
-    const addNew = async <E>(key: string, box: Box<E>, read: (json: JsonReader) => E & { id: string }) => {
+    /** Plans the records of one section that `keep` lets through, seeing earlier planned ones. */
+    const plan = <E extends { id: string }>(
+      key: string,
+      box: Box<E>,
+      read: (json: JsonReader) => E,
+      keep: (record: E, stored: E | null) => boolean,
+    ): number => {
+      const planned = new Map<string, E>();
       let written = 0;
-      for (const json of section(key)) {
+      for (const json of readObjects(member(document, key), key)) {
         const record = read(json);
-        if (box.get(record.id) !== null) continue;
-        await box.put(record.id, record);
+        if (!keep(record, planned.get(record.id) ?? box.get(record.id))) continue;
+        planned.set(record.id, record);
+        writes.push(() => box.put(record.id, record));
         written++;
       }
       return written;
     };
+    const isNew = (_record: unknown, stored: unknown) => stored === null;
 
-    let foodEntries = 0;
-    const foodBox = DatabaseService.foodEntryBox;
-    for (const json of section('foodEntries')) {
-      const entry = DataExportService._jsonToFoodEntry(json);
-      const stored = foodBox.get(entry.id);
-      if (
-        stored !== null &&
-        entry.loggedAt.millisecondsSinceEpoch <= stored.loggedAt.millisecondsSinceEpoch
-      ) {
-        continue;
-      }
-      await foodBox.put(entry.id, entry);
-      foodEntries++;
-    }
-    const workouts = await addNew('workouts', DatabaseService.workoutBox, (j) =>
-      DataExportService._jsonToWorkout(j),
+    const foodEntries = plan(
+      'foodEntries',
+      DatabaseService.foodEntryBox,
+      (j) => DataExportService._jsonToFoodEntry(j),
+      (entry, stored) =>
+        stored === null || entry.loggedAt.millisecondsSinceEpoch > stored.loggedAt.millisecondsSinceEpoch,
     );
-    const progressEntries = await addNew('progressEntries', DatabaseService.progressBox, (j) =>
-      DataExportService._jsonToProgressEntry(j),
+    const workouts = plan(
+      'workouts',
+      DatabaseService.workoutBox,
+      (j) => DataExportService._jsonToWorkout(j),
+      isNew,
     );
-    const savedMeals = await addNew('savedMeals', DatabaseService.savedMealBox, (j) =>
-      DataExportService._jsonToSavedMeal(j),
+    const progressEntries = plan(
+      'progressEntries',
+      DatabaseService.progressBox,
+      (j) => DataExportService._jsonToProgressEntry(j),
+      isNew,
     );
-    const workoutTemplates = await addNew('workoutTemplates', DatabaseService.workoutTemplateBox, (j) =>
-      DataExportService._jsonToWorkoutTemplate(j),
+    const savedMeals = plan(
+      'savedMeals',
+      DatabaseService.savedMealBox,
+      (j) => DataExportService._jsonToSavedMeal(j),
+      isNew,
     );
-    const fastingEntries = await addNew('fastingEntries', DatabaseService.fastingEntryBox, (j) =>
-      DataExportService._jsonToFastingEntry(j),
+    const workoutTemplates = plan(
+      'workoutTemplates',
+      DatabaseService.workoutTemplateBox,
+      (j) => DataExportService._jsonToWorkoutTemplate(j),
+      isNew,
     );
+    const fastingEntries = plan(
+      'fastingEntries',
+      DatabaseService.fastingEntryBox,
+      (j) => DataExportService._jsonToFastingEntry(j),
+      isNew,
+    );
+
+    for (const write of writes) await write();
     return new ImportStats(
       foodEntries,
       workouts,
@@ -741,9 +770,9 @@ export class DataExportService {
     );
   }
 
-  /** The profile's backed-up fields; every other field takes its default. */
-  private static _jsonToUser(json: JsonReader): User {
-    return new User({
+  /** The profile's backed-up fields, each present (a null one included). */
+  private static _jsonToUser(json: JsonReader): UserInit {
+    return {
       id: json.requiredText('id'),
       name: json.requiredText('name'),
       age: json.requiredInt('age'),
@@ -768,7 +797,7 @@ export class DataExportService {
       fatMax: json.int('fatMax'),
       goalWeight: json.number('goalWeight'),
       createdAt: json.requiredTime('createdAt'),
-    });
+    };
   }
 
   private static _jsonToFoodEntry(json: JsonReader): FoodEntry {
