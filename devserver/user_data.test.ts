@@ -69,6 +69,30 @@ describe('the stand-in user data', () => {
     expect(data.records(SECOND.sub, '/nutrition')).toEqual([entry]);
   });
 
+  it.each([
+    ['/progress', 'progressId', { weightLbs: 180 }],
+    ['/measurements', 'measurementId', { measurements: { waist: 32 } }],
+  ])(
+    "keys %s by the app's %s: two of one day are two records, each updated by its id",
+    async (path, idKey, values) => {
+      const day = '2025-03-08';
+      expect((await first.post(path, { [idKey]: 'a', date: day, ...values })).statusCode).toBe(201);
+      expect((await first.post(path, { [idKey]: 'b', date: day, ...values })).statusCode).toBe(201);
+      expect((await first.post(path, { [idKey]: 'a', date: day })).statusCode).toBe(409);
+      // The update names the record by its id; the day in the query is another record's too.
+      const update = await first.put(`${path}/b`, { notes: 'Second' }, { queryParams: { date: day } });
+      expect(update.statusCode).toBe(200);
+      expect(
+        (await first.put(`${path}/c`, { notes: 'Nobody' }, { queryParams: { date: '2025-03-09' } }))
+          .statusCode,
+      ).toBe(404);
+      expect(data.records(FIRST.sub, path)).toEqual([
+        { [idKey]: 'a', date: day, ...values },
+        { [idKey]: 'b', date: day, ...values, notes: 'Second' },
+      ]);
+    },
+  );
+
   it('keys records without an id by what identifies them, and updates them by the "date" query', async () => {
     await first.post('/progress', { date: '2025-03-08', weightLbs: 180 });
     expect((await first.post('/progress', { date: '2025-03-08' })).statusCode).toBe(409);
@@ -77,7 +101,7 @@ describe('the stand-in user data', () => {
       { date: '2025-03-08', weightLbs: 179 },
       { queryParams: { date: '2025-03-08' } },
     );
-    expect((await first.put('/progress/p-1', {})).statusCode).toBe(400);
+    expect((await first.put('/progress/p-1', {})).statusCode).toBe(404);
 
     const record = { exerciseName: 'Squat', weightLbs: 315, reps: 1, achievedAt: '2025-03-07T18:00:00.000' };
     expect((await first.post('/personal-records', record)).statusCode).toBe(201);

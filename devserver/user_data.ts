@@ -15,40 +15,44 @@ const text = (value: unknown): string | null => (typeof value === 'string' && va
 const day = (value: unknown): string | null => (typeof value === 'string' && DAY.test(value) ? value : null);
 
 /**
- * One mirrored record kind: its collection path, the key a POST body gives it, and how a PUT
- * names the record. Kinds whose bodies carry no id are keyed by what identifies them: one progress
- * entry and one check-in per day, one personal record per exercise and time.
+ * One mirrored record kind: its collection path, the key a POST body gives it, and the keys a PUT
+ * may name the record by, tried in order. Progress entries and check-ins are keyed by the app's id
+ * when the body carries one; a body without one (an older app) is keyed by its day. Personal
+ * records are keyed by exercise and time.
  */
 interface RecordKind {
   readonly path: string;
   readonly postKey: (body: JsonBody) => string | null;
   readonly keyError: string;
   /** Null: the kind has no update. */
-  readonly putKey: ((id: string, query: Record<string, string | undefined>) => string | null) | null;
+  readonly putKeys: ((id: string, query: Record<string, string | undefined>) => (string | null)[]) | null;
 }
 
-const byPathId = (id: string) => (id === '' ? null : id);
-const byQueryDate = (_id: string, query: Record<string, string | undefined>) => day(query.date);
+const byPathId = (id: string) => [id === '' ? null : id];
+const byPathIdOrQueryDate = (id: string, query: Record<string, string | undefined>) => [
+  id === '' ? null : id,
+  day(query.date),
+];
 
 export const RECORD_KINDS: readonly RecordKind[] = [
-  { path: '/nutrition', postKey: (b) => text(b.entryId), keyError: 'entryId is required', putKey: byPathId },
+  { path: '/nutrition', postKey: (b) => text(b.entryId), keyError: 'entryId is required', putKeys: byPathId },
   {
     path: '/workouts',
     postKey: (b) => text(b.workoutId),
     keyError: 'workoutId is required',
-    putKey: byPathId,
+    putKeys: byPathId,
   },
   {
     path: '/fasting',
     postKey: (b) => text(b.fastingId),
     keyError: 'fastingId is required',
-    putKey: byPathId,
+    putKeys: byPathId,
   },
   {
     path: '/progress',
-    postKey: (b) => day(b.date),
+    postKey: (b) => (day(b.date) === null ? null : (text(b.progressId) ?? day(b.date))),
     keyError: 'date must be yyyy-MM-dd',
-    putKey: byQueryDate,
+    putKeys: byPathIdOrQueryDate,
   },
   {
     path: '/personal-records',
@@ -57,13 +61,13 @@ export const RECORD_KINDS: readonly RecordKind[] = [
         ? JSON.stringify([b.exerciseName, b.achievedAt])
         : null,
     keyError: 'exerciseName and achievedAt are required',
-    putKey: null,
+    putKeys: null,
   },
   {
     path: '/measurements',
-    postKey: (b) => day(b.date),
+    postKey: (b) => (day(b.date) === null ? null : (text(b.measurementId) ?? day(b.date))),
     keyError: 'date must be yyyy-MM-dd',
-    putKey: byQueryDate,
+    putKeys: byPathIdOrQueryDate,
   },
 ];
 
@@ -172,12 +176,12 @@ export class DevUserData {
         return sendData(reply, body, 201);
       });
 
-      const putKey = kind.putKey;
-      if (putKey === null) continue;
+      const putKeys = kind.putKeys;
+      if (putKeys === null) continue;
       scope.put<{ Params: { id: string }; Querystring: Record<string, string | undefined> }>(
         `${kind.path}/:id`,
         async (request, reply) =>
-          this._update(request, reply, kind.path, putKey(request.params.id, request.query)),
+          this._update(request, reply, kind.path, putKeys(request.params.id, request.query)),
       );
     }
   };
@@ -186,16 +190,25 @@ export class DevUserData {
     request: FastifyRequest,
     reply: FastifyReply,
     path: string,
-    key: string | null,
+    keys: (string | null)[],
   ): FastifyReply {
     const body = request.body;
     if (!isObject(body)) return sendError(reply, 400, 'A JSON object is required');
-    if (key === null) return sendError(reply, 400, 'date must be yyyy-MM-dd');
     const db = this._store.db;
-    const row = db
-      .prepare('SELECT body FROM user_records WHERE user_id = ? AND path = ? AND record_key = ?')
-      .get(request.userId, path, key) as { body: string } | undefined;
-    if (row === undefined) return sendError(reply, 404, 'Record not found');
+    const select = db.prepare(
+      'SELECT body FROM user_records WHERE user_id = ? AND path = ? AND record_key = ?',
+    );
+    let key: string | null = null;
+    let row: { body: string } | undefined;
+    for (const candidate of keys) {
+      if (candidate === null) continue;
+      row = select.get(request.userId, path, candidate) as { body: string } | undefined;
+      if (row !== undefined) {
+        key = candidate;
+        break;
+      }
+    }
+    if (row === undefined || key === null) return sendError(reply, 404, 'Record not found');
     const merged = { ...(JSON.parse(row.body) as JsonBody), ...body };
     db.prepare(
       'UPDATE user_records SET body = ?, updated_at = ? WHERE user_id = ? AND path = ? AND record_key = ?',

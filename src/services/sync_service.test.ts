@@ -404,8 +404,8 @@ describe('SyncService against the stand-in', () => {
         '/fasting',
         { fastingId: 'fast-2', startedAt: '2025-03-09T20:00:00.000', date: '2025-03-09', status: 'active' },
       ],
-      ['/progress', { date: '2025-03-08', weightLbs: 180.5, notes: 'Morning' }],
-      ['/progress', { date: '2025-03-09' }],
+      ['/progress', { progressId: 'prog-1', date: '2025-03-08', weightLbs: 180.5, notes: 'Morning' }],
+      ['/progress', { progressId: 'prog-2', date: '2025-03-09' }],
       [
         '/personal-records',
         {
@@ -426,10 +426,11 @@ describe('SyncService against the stand-in', () => {
           estimated1RM: 260,
         },
       ],
-      ['/measurements', { date: '2025-03-06', measurements: {} }],
+      ['/measurements', { measurementId: 'm-1', date: '2025-03-06', measurements: {} }],
       [
         '/measurements',
         {
+          measurementId: 'm-2',
           date: '2025-03-11',
           measurements: { weight: 181.2, waist: 32.5 },
           photoKeys: ['c/front.jpg'],
@@ -502,6 +503,53 @@ describe('SyncService against the stand-in', () => {
       );
     },
   );
+
+  it.each([
+    [
+      'progress entries',
+      (id: string, notes?: string) =>
+        new ProgressEntry({ id, date: local(3, 8, 7), notes, syncStatus: 'pending' }),
+      'progress' as const,
+      '/progress',
+    ],
+    [
+      'check-ins',
+      (id: string, notes?: string) =>
+        new MeasurementEntry({ id, date: local(3, 6, 8), measurements: {}, notes, syncStatus: 'pending' }),
+      'checkIns' as const,
+      '/measurements',
+    ],
+  ])(
+    'keeps two %s of one day apart on the server, and updates each by its id',
+    async (_, make, box, path) => {
+      await store(make('a'), make('b'));
+      const sync = service();
+      await sync.retryFailedSyncs();
+      await store(make('b', 'Changed'));
+      await sync.retryFailedSyncs();
+
+      expect(requests()).toEqual([`POST ${path}`, `POST ${path}`, `POST ${path}`, `PUT ${path}/b`]);
+      expect(Object.values(statuses()[box])).toEqual(['synced', 'synced']);
+      expect(userData.records(USER, path).map((r) => r.notes ?? null)).toEqual([null, 'Changed']);
+    },
+  );
+
+  it.each([
+    ['a progress entry', progress('p-1'), 'progress' as const, '/progress'],
+    ['a check-in', checkIn('m-1'), 'checkIns' as const, '/measurements'],
+  ])('stops sending %s whose conflict is followed by a 404 on the update', async (_, entry, box, path) => {
+    await store(entry);
+    intercept = (request) =>
+      request.method === 'POST'
+        ? reply(409, { success: false, error: 'Record already exists' })
+        : reply(404, { success: false, error: 'Record not found' });
+    const sync = service();
+    await sync.retryFailedSyncs();
+    await sync.retryFailedSyncs();
+
+    expect(requests()).toEqual([`POST ${path}`, `PUT ${path}/${entry.id}`]);
+    expect(statuses()[box]).toEqual({ [entry.id]: 'synced' });
+  });
 
   it('stores a personal record that meets a conflict as synced without an update', async () => {
     await store(record('pr-1'));

@@ -138,8 +138,9 @@ function fastingEntryBody(entry: FastingEntry): JsonObject {
   return body;
 }
 
+/** The app's id goes along, so that the backend keeps each entry apart and an update can find it. */
 function progressEntryBody(entry: ProgressEntry): JsonObject {
-  const body: JsonObject = { date: dayOf(entry.date) };
+  const body: JsonObject = { progressId: entry.id, date: dayOf(entry.date) };
   whenSet(body, 'weightLbs', entry.weightLbs);
   whenSet(body, 'notes', entry.notes);
   return body;
@@ -156,7 +157,11 @@ function personalRecordBody(record: PersonalRecord): JsonObject {
 }
 
 function measurementEntryBody(entry: MeasurementEntry): JsonObject {
-  const body: JsonObject = { date: dayOf(entry.date), measurements: { ...(entry.measurements ?? {}) } };
+  const body: JsonObject = {
+    measurementId: entry.id,
+    date: dayOf(entry.date),
+    measurements: { ...(entry.measurements ?? {}) },
+  };
   whenSet(body, 'photoKeys', entry.photoKeys && [...entry.photoKeys]);
   whenSet(body, 'photoUrls', entry.photoUrls && [...entry.photoUrls]);
   whenSet(body, 'photoTags', entry.photoTags && [...entry.photoTags]);
@@ -366,9 +371,14 @@ export class SyncService extends ChangeNotifier {
         const { path, query } = kind.update(record);
         const update = await this._api.put(path, body, { queryParams: query });
         if (update.statusCode === 401) return 'authError';
-        // The record is synced only when the server took the update.
-        await this._store(kind, record, update.success ? 'synced' : 'failed');
-        return update.success ? 'success' : 'failed';
+        // The server has the record (the conflict says so) but not under this id, as with one sent
+        // before ids went along: every later pass would meet the same two answers, so it counts as
+        // synced. Other failures of the update may pass and are tried again.
+        const synced = update.success || update.statusCode === 404;
+        if (update.statusCode === 404)
+          debugLog(`SyncService: the server knows a record of ${kind.name} by another id`);
+        await this._store(kind, record, synced ? 'synced' : 'failed');
+        return synced ? 'success' : 'failed';
       }
       await this._store(kind, record, 'failed');
       return 'failed';
