@@ -40,7 +40,12 @@ export class ScriptedSession implements SessionLayer {
     this.signOuts += 1;
   }
 
-  async updateSocialUserInfo(): Promise<void> {}
+  /** The user a sign-in makes known. */
+  signsInAs = 'u1';
+
+  async updateSocialUserInfo(): Promise<void> {
+    this.currentUserId = this.signsInAs;
+  }
 }
 
 /** A hosted sign-in that answers at once with `result`. */
@@ -78,8 +83,13 @@ export class ScriptedProfileStore {
   /** Makes the next save fail, as a store that cannot write. */
   failSave = false;
 
+  /** Who is signed in, as the session names it; null: not known yet. */
+  signedInId: () => string | null = () => null;
+
+  /** As the real store: the signed-in user's profile; before the session names one, the last user's. */
   getCurrentUser(): User | null {
-    return this.stored;
+    const id = this.signedInId();
+    return id === null || this.stored?.id === id ? this.stored : null;
   }
 
   async fetchRemoteProfile(): Promise<RemoteProfile> {

@@ -27,6 +27,7 @@ const acceptedOldPrivacy = testUser({ termsAcceptedAt: accepted, ...current, pri
 function setUp() {
   const session = new ScriptedSession();
   const profiles = new ScriptedProfileStore();
+  profiles.signedInId = () => session.currentUserId;
   return { session, profiles };
 }
 
@@ -130,6 +131,25 @@ describe('SplashScreen', () => {
     // The splash screen replaced itself: there is nothing to go back to.
     expect(navigator.entries).toHaveLength(1);
     expect([session.checks, profiles.pulls, session.signOuts]).toEqual([1, pulls, signOuts]);
+  });
+
+  it("drops the phone's last user's profile once the session names another user", async () => {
+    const { session, profiles } = setUp();
+    // Until the check, the session names nobody and the holder takes the last user's profile.
+    session.currentUserId = null;
+    session.check = async () => {
+      session.currentUserId = 'u1';
+      return AuthStatus.authenticated;
+    };
+    profiles.stored = testUser({ id: 'last-user', termsAcceptedAt: accepted, ...current });
+    profiles.remote = async () => ({ user: acceptedOldPrivacy, statusCode: 200 });
+    showSplash(session, profiles);
+    await settle();
+
+    expect(profiles.pulls).toBe(1);
+    expect(
+      screen.getByText("We've updated our Privacy Policy. Please review and accept to continue."),
+    ).toBeTruthy();
   });
 
   it('goes to the login screen with no error shown when the decision fails', async () => {

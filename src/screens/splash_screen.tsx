@@ -64,6 +64,9 @@ export function SplashScreen() {
         void navigator.replace(AppRoutes.login);
         return;
       }
+      // Loaded before the session named its user: take the signed-in user's profile, never the
+      // one of the phone's last user.
+      users.loadUser();
       const stored = users.user;
       if (stored !== null) {
         navigateAuthenticatedUser(stored, false);

@@ -27,10 +27,14 @@ function showLogin(
     stored?: User | null;
     remote?: ScriptedProfileStore['remote'];
     signIn?: ReturnType<typeof scriptedSignIn>;
+    /** Who the session names before the sign-in. */
+    currentUserId?: string | null;
   } = {},
 ) {
   const session = new ScriptedSession();
+  if (options.currentUserId !== undefined) session.currentUserId = options.currentUserId;
   const profiles = new ScriptedProfileStore();
+  profiles.signedInId = () => session.currentUserId;
   profiles.stored = options.stored ?? null;
   if (options.remote) profiles.remote = options.remote;
   const signIn = options.signIn ?? scriptedSignIn();
@@ -89,6 +93,24 @@ describe('LoginScreen', () => {
     expect(navigator.entries[0].page?.type).toBe(LoginScreen);
     expect(google().hasAttribute('disabled')).toBe(false);
   });
+
+  it.each([
+    ['has no profile for them', 404, 'Review Our Policies'],
+    ['cannot be reached', 0, AuthMessages.serverUnreachable],
+  ])(
+    "never takes the phone's last user's profile for the next one when the server %s",
+    async (_, statusCode, shows) => {
+      // The last user's profile is held while nobody is signed in yet.
+      const { navigator } = showLogin({
+        currentUserId: null,
+        stored: testUser({ id: 'last-user', termsAcceptedAt: DateTime.now() }),
+        remote: async () => ({ user: null, statusCode }),
+      });
+      await act(async () => fireEvent.click(google()));
+      expect(screen.getByText(shows)).toBeTruthy();
+      expect(navigator.currentRoute).not.toBe(AppRoutes.splash);
+    },
+  );
 
   it('goes to "/" with a profile already held, even when the server fetch failed', async () => {
     showLogin({ stored: profile, remote: async () => ({ user: null, statusCode: 0 }) });

@@ -160,6 +160,9 @@ export function LoginScreen() {
   const isMounted = useIsMounted();
 
   const routeAfterSocialLogin = async () => {
+    // The holder may still hold the profile of the phone's last user; from here on it holds only
+    // the one of the user who just signed in, or none.
+    users.loadUser();
     try {
       await users.syncFromCloud();
     } catch (error) {
