@@ -15,6 +15,8 @@ export default defineConfig({
     launchOptions: {
       executablePath: systemChromium(),
       args: CHROMIUM_ARGS,
+      // Playwright turns the popup blocker off by default; the tests see what users see.
+      ignoreDefaultArgs: ['--disable-popup-blocking'],
     },
   },
 });

@@ -42,10 +42,9 @@ function authorizationUrl(
 /** Signs in on the hosted page and gives the code with its verifier. */
 async function code(server: DevServer, account = 'google', provider = 'Google') {
   const { verifier, challenge } = pkce();
-  const back = await new ScriptedSignInWindow([{ account }]).open(
-    authorizationUrl(server, { identity_provider: provider }, challenge),
-    REDIRECT,
-  );
+  const back = await new ScriptedSignInWindow([{ account }])
+    .start()
+    .show(authorizationUrl(server, { identity_provider: provider }, challenge), REDIRECT);
   const url = new URL(back ?? '');
   return { code: url.searchParams.get('code') ?? '', state: url.searchParams.get('state'), verifier };
 }
@@ -164,10 +163,13 @@ describe('the stand-in services', () => {
 
     it('answers the linked account once with the linking error', async () => {
       const { verifier: _, challenge } = pkce();
-      const window = new ScriptedSignInWindow([{ account: 'google-linked' }, { account: 'google-linked' }]);
+      const window = new ScriptedSignInWindow([
+        { account: 'google-linked' },
+        { account: 'google-linked' },
+      ]).start();
       const url = authorizationUrl(server, {}, challenge);
-      const first = new URL((await window.open(url, REDIRECT)) ?? '');
-      const second = new URL((await window.open(url, REDIRECT)) ?? '');
+      const first = new URL((await window.show(url, REDIRECT)) ?? '');
+      const second = new URL((await window.show(url, REDIRECT)) ?? '');
       expect(first.searchParams.get('error_description')).toContain('LINKED_TO_EXISTING_USER');
       expect(second.searchParams.has('code')).toBe(true);
     });

@@ -61,7 +61,8 @@ export type SessionLayer = Pick<
   AuthService,
   'checkAuthStatus' | 'signOut' | 'updateSocialUserInfo' | 'currentUserId'
 >;
-export type SocialSignIn = Pick<SocialAuthService, 'signInWithSocial'>;
+export type SocialSignIn = Pick<SocialAuthService, 'signInWithSocial'> &
+  Partial<Pick<SocialAuthService, 'prepare'>>;
 
 export interface AuthProviderOptions {
   authService?: SessionLayer;
@@ -114,6 +115,12 @@ export class AuthProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /** Readies the hosted sign-in while the login screen shows, so that a tap opens its window at once. */
+  prepareSignIn(): void {
+    this._socialAuthService.prepare?.();
+  }
+
+  /** Call from the tap: the sign-in window opens before the first wait. */
   signInWithGoogle(): Promise<boolean> {
     return this._signInWithSocial('Google');
   }

@@ -50,8 +50,12 @@ export class ScriptedSession implements SessionLayer {
 
 /** A hosted sign-in that answers at once with `result`. */
 export function scriptedSignIn(result: () => Promise<AuthResult> = async () => AuthResult.success(null)) {
-  const signIn: SocialSignIn & { calls: string[] } = {
+  const signIn: SocialSignIn & { calls: string[]; prepared: number } = {
     calls: [],
+    prepared: 0,
+    prepare: () => {
+      signIn.prepared += 1;
+    },
     signInWithSocial: (provider) => {
       signIn.calls.push(provider);
       return result();

@@ -1,7 +1,7 @@
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { UnsecuredJWT } from 'jose';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { sendData } from '../../devserver/backend.ts';
 import { LINKING_ERROR } from '../../devserver/identity_provider.ts';
 import type { TestAccount } from '../../devserver/identity_provider.ts';
@@ -57,15 +57,20 @@ const ACCOUNTS: TestAccount[] = [
   },
 ];
 
-/** A window whose user ends up at the address `answer` makes of the opened one. */
-function answering(answer: (opened: URL) => string | null): SignInWindow & { opened: URL[] } {
+/** A window whose user ends up at the address `answer` makes of the shown one. */
+function answering(
+  answer: (shown: URL, redirect: string) => Promise<string | null> | string | null,
+): SignInWindow & { opened: URL[] } {
   const opened: URL[] = [];
   return {
     opened,
-    open: async (url) => {
-      opened.push(url);
-      return answer(url);
-    },
+    start: () => ({
+      show: async (url, redirect) => {
+        opened.push(url);
+        return answer(url, redirect);
+      },
+      close: () => {},
+    }),
   };
 }
 
@@ -129,13 +134,12 @@ describe('SocialAuthService', () => {
   });
 
   it('refuses a returned state that is not the one it sent, storing nothing', async () => {
-    const scripted = new ScriptedSignInWindow([{ account: 'google' }]);
-    const window = answering(() => null);
-    window.open = async (url, redirect) => {
-      const returned = new URL((await scripted.open(url, redirect)) ?? '');
+    const scripted = new ScriptedSignInWindow([{ account: 'google' }]).start();
+    const window = answering(async (url, redirect) => {
+      const returned = new URL((await scripted.show(url, redirect)) ?? '');
       returned.searchParams.set('state', 'forged-state');
       return returned.href;
-    };
+    });
     const session = services.session({ window });
     expect(await session.social.signInWithSocial('Google')).toEqual(
       AuthResult.failure('Sign in failed. Please try again.'),
@@ -156,12 +160,49 @@ describe('SocialAuthService', () => {
       AuthResult.failure('Sign in was cancelled'),
     );
     expect(session.store.entries().size).toBe(0);
+    expect((session.window as ScriptedSignInWindow).closed).toBe(1);
   });
 
-  it('retries once after the account-linking error and then succeeds', async () => {
-    const session = services.session({ steps: [{ account: 'google-linked' }, { account: 'google-linked' }] });
-    expect(await session.social.signInWithSocial('Google')).toEqual(AuthResult.success('Lin'));
-    expect((session.window as ScriptedSignInWindow).opened).toHaveLength(2);
+  it('fails the sign-in when the window cannot be opened', async () => {
+    const blocked: SignInWindow = {
+      start: () => {
+        throw new Error('The sign-in window could not be opened.');
+      },
+    };
+    const session = services.session({ window: blocked });
+    expect(await session.social.signInWithSocial('Google')).toEqual(
+      AuthResult.failure('Sign in failed. Please try again.'),
+    );
+  });
+
+  it('opens its one window before any wait, retries once in it after the account-linking error, and closes it', async () => {
+    const window = new ScriptedSignInWindow([{ account: 'google-linked' }, { account: 'google-linked' }]);
+    const session = services.session({ window });
+    const signingIn = session.social.signInWithSocial('Google');
+    // Still inside the tap: a browser would block a window opened any later.
+    expect(window.started).toBe(1);
+    expect(await signingIn).toEqual(AuthResult.success('Lin'));
+    expect([window.started, window.opened.length, window.closed]).toEqual([1, 2, 1]);
+  });
+
+  it('fetches the discovery document ahead of the tap, once', async () => {
+    const discovery = services.server.url + '/.well-known/openid-configuration';
+    const fetched: string[] = [];
+    const realFetch = globalThis.fetch;
+    globalThis.fetch = (input, init) => {
+      fetched.push(String(input instanceof Request ? input.url : input));
+      return realFetch(input, init);
+    };
+    try {
+      const session = services.session({ steps: [{ account: 'google' }, { account: 'google' }] });
+      session.social.prepare();
+      await vi.waitFor(() => expect(fetched).toEqual([discovery]));
+      await session.social.signInWithSocial('Google');
+      await session.social.signInWithSocial('Google');
+      expect(fetched.filter((url) => url === discovery)).toHaveLength(1);
+    } finally {
+      globalThis.fetch = realFetch;
+    }
   });
 
   it('makes no third attempt when the retry fails too', async () => {

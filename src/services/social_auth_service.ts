@@ -2,7 +2,7 @@ import { decodeJwt } from 'jose';
 import * as oauth from 'oauth4webapi';
 import { buildSettings } from '../config/build_settings.ts';
 import { debugLog, errorKind } from '../platform/debug_log/index.ts';
-import type { SignInWindow } from '../platform/sign_in_window/index.ts';
+import type { SignInSession, SignInWindow } from '../platform/sign_in_window/index.ts';
 import { isRefreshRefusal } from '../platform/user_pool/index.ts';
 import { PopupSignInWindow } from '../platform/sign_in_window/web.ts';
 import type { AuthTokens } from './auth_service.ts';
@@ -125,6 +125,7 @@ export class SocialAuthService {
   private readonly _redirectUrl: string;
   /** The hosted domain's endpoints; refresh and revocation need no discovery. */
   private readonly _domain: oauth.AuthorizationServer;
+  private _discovered: Promise<oauth.AuthorizationServer> | null = null;
 
   constructor(options: SocialAuthServiceOptions) {
     this._tokenStorage = options.tokenStorage;
@@ -151,10 +152,23 @@ export class SocialAuthService {
     return SocialAuthService._instance;
   }
 
-  /** Never fails: every outcome is an `AuthResult`. */
+  /**
+   * Fetches the identity provider's discovery document ahead of the sign-in, so the tap finds it
+   * ready. A failure is forgotten: the sign-in fetches it again. Never fails.
+   */
+  prepare(): void {
+    this._discovery().catch(() => {});
+  }
+
+  /**
+   * Never fails: every outcome is an `AuthResult`. Call it from the tap: the sign-in window opens
+   * before the first wait, and a retry shows its page in that same window.
+   */
   async signInWithSocial(provider: SocialProvider): Promise<AuthResult> {
+    let signInWindow: SignInSession | null = null;
     try {
-      const response = await this._authorizeWithRetry(provider);
+      signInWindow = this._window.start();
+      const response = await this._authorizeWithRetry(provider, signInWindow);
       if (response === null) return AuthResult.failure(SIGN_IN_CANCELLED);
       const { accessToken, idToken, refreshToken } = response;
       if (accessToken === null || idToken === null) return AuthResult.failure(SIGN_IN_FAILED);
@@ -186,6 +200,8 @@ export class SocialAuthService {
       if (text.includes('cancelled') || text.includes('CANCELED'))
         return AuthResult.failure(SIGN_IN_CANCELLED);
       return AuthResult.failure(SIGN_IN_FAILED);
+    } finally {
+      signInWindow?.close();
     }
   }
 
@@ -273,16 +289,19 @@ export class SocialAuthService {
     return (await this._tokenStorage.read(TokenKeys.authMethod)) === 'social';
   }
 
-  private async _authorizeWithRetry(provider: SocialProvider): Promise<AuthorizationResponse | null> {
+  private async _authorizeWithRetry(
+    provider: SocialProvider,
+    signInWindow: SignInSession,
+  ): Promise<AuthorizationResponse | null> {
     try {
-      return await this._authorize(provider);
+      return await this._authorize(provider, signInWindow);
     } catch (error) {
       const text = errorText(error);
       // The first sign-in of a provider identity that matches an existing account fails once while
       // the identity provider links the two; the second attempt goes through.
       if (!text.includes('PreSignUp') && !text.includes('LINKED_TO_EXISTING_USER')) throw error;
       try {
-        return await this._authorize(provider);
+        return await this._authorize(provider, signInWindow);
       } catch (retryError) {
         debugLog(`SocialAuthService: Retry also failed: ${errorKind(retryError)}`);
         throw retryError;
@@ -290,19 +309,35 @@ export class SocialAuthService {
     }
   }
 
-  /** One pass of the hosted flow; null when the user closed the window. */
-  private async _authorize(provider: SocialProvider): Promise<AuthorizationResponse | null> {
-    const as = await oauth.processDiscoveryResponse(
-      this._issuerUrl,
-      await oauth.discoveryRequest(this._issuerUrl, {
-        algorithm: 'oidc',
-        ...this._requestOptions(this._issuerUrl.href),
-      }),
-    );
-    if (typeof as.authorization_endpoint !== 'string') {
-      throw new TypeError('The identity provider names no authorization endpoint.');
-    }
-    const authorizationUrl = new URL(as.authorization_endpoint);
+  /** The discovery document, fetched once; a failed fetch is tried again at the next call. */
+  private _discovery(): Promise<oauth.AuthorizationServer> {
+    this._discovered ??= (async () => {
+      const as = await oauth.processDiscoveryResponse(
+        this._issuerUrl,
+        await oauth.discoveryRequest(this._issuerUrl, {
+          algorithm: 'oidc',
+          ...this._requestOptions(this._issuerUrl.href),
+        }),
+      );
+      if (typeof as.authorization_endpoint !== 'string') {
+        throw new TypeError('The identity provider names no authorization endpoint.');
+      }
+      return as;
+    })();
+    const discovered = this._discovered;
+    discovered.catch(() => {
+      if (this._discovered === discovered) this._discovered = null;
+    });
+    return discovered;
+  }
+
+  /** One pass of the hosted flow in `signInWindow`; null when the user closed the window. */
+  private async _authorize(
+    provider: SocialProvider,
+    signInWindow: SignInSession,
+  ): Promise<AuthorizationResponse | null> {
+    const as = await this._discovery();
+    const authorizationUrl = new URL(as.authorization_endpoint!);
     if (authorizationUrl.protocol !== 'https:' && !isLoopback(authorizationUrl)) {
       throw new TypeError('The authorization endpoint is not on https.');
     }
@@ -319,7 +354,7 @@ export class SocialAuthService {
     query.set('code_challenge_method', 'S256');
     query.set('identity_provider', provider);
 
-    const returned = await this._window.open(authorizationUrl, this._redirectUrl);
+    const returned = await signInWindow.show(authorizationUrl, this._redirectUrl);
     if (returned === null) return null;
     // Checks the state and turns an error answer into an AuthorizationResponseError.
     const parameters = oauth.validateAuthResponse(as, this._client, new URL(returned), state);

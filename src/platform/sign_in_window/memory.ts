@@ -1,5 +1,5 @@
 import { isRedirectTo } from './index.ts';
-import type { SignInWindow } from './index.ts';
+import type { SignInSession, SignInWindow } from './index.ts';
 
 /** What the scripted user does in one sign-in window. */
 export type SignInStep =
@@ -26,12 +26,15 @@ function attribute(tag: string, name: string): string | null {
 /**
  * A user in a test, driving the stand-in identity provider's hosted page over real HTTP: it loads
  * the page, submits its form with the scripted choice and gives the redirect address the page
- * answers with. Each `open` takes the next step of the script.
+ * answers with. Each `show` takes the next step of the script.
  */
 export class ScriptedSignInWindow implements SignInWindow {
   private readonly _steps: SignInStep[];
-  /** Every authorization address that was opened, in order. */
+  /** Every authorization address that was shown, in order. */
   readonly opened: URL[] = [];
+  /** How many windows were opened, and how many of them were closed again. */
+  started = 0;
+  closed = 0;
 
   constructor(steps: SignInStep[]) {
     this._steps = [...steps];
@@ -41,7 +44,22 @@ export class ScriptedSignInWindow implements SignInWindow {
     return this._steps.length;
   }
 
-  async open(authorizationUrl: URL, redirectUrl: string): Promise<string | null> {
+  start(): SignInSession {
+    this.started += 1;
+    let open = true;
+    return {
+      show: (authorizationUrl, redirectUrl) => {
+        if (!open) return Promise.resolve(null);
+        return this._show(authorizationUrl, redirectUrl);
+      },
+      close: () => {
+        if (open) this.closed += 1;
+        open = false;
+      },
+    };
+  }
+
+  private async _show(authorizationUrl: URL, redirectUrl: string): Promise<string | null> {
     const step = this._steps.shift();
     if (step === undefined) throw new Error('ScriptedSignInWindow: no step left in the script.');
     this.opened.push(new URL(authorizationUrl.href));

@@ -52,8 +52,9 @@ afterEach(() => {
 });
 
 describe('LoginScreen', () => {
-  it('shows the logo, the title, the tagline and both sign-in buttons', () => {
-    showLogin();
+  it('shows the logo, the title, the tagline and both sign-in buttons, and readies the sign-in', () => {
+    const { signIn } = showLogin();
+    expect(signIn.prepared).toBe(1);
     expect(screen.getByRole('img', { name: 'Halvorn Fitness' }).getAttribute('height')).toBe('150');
     expect(screen.getByRole('heading', { name: 'Halvorn Fitness' })).toBeTruthy();
     expect(screen.getByText('Eat smarter. Lift harder.')).toBeTruthy();

@@ -4,7 +4,7 @@ import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
-import type { ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import { debugLog, errorKind } from '../../platform/debug_log/index.ts';
 import { AuthProvider } from '../../providers/auth_provider.ts';
 import { UserProvider } from '../../providers/user_provider.ts';
@@ -158,6 +158,8 @@ export function LoginScreen() {
   const users = useProvider(UserProvider);
   const navigator = useNavigator();
   const isMounted = useIsMounted();
+
+  useEffect(() => auth.prepareSignIn(), [auth]);
 
   const routeAfterSocialLogin = async () => {
     // The holder may still hold the profile of the phone's last user; from here on it holds only
