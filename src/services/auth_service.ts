@@ -128,8 +128,9 @@ export class AuthService {
 
   /**
    * The session's state. A forced check refreshes a social session even when its tokens are still
-   * valid. Only a refresh token that the identity provider refuses ends a session; an identity
-   * provider that cannot be reached leaves it as it is, since the app works offline. Failures of
+   * valid. Only a refusal ends a session (the refresh token or the app's client refused, or new
+   * tokens naming another user); an identity provider that cannot be reached leaves it as it is,
+   * since the app works offline. Failures of
    * the secure store and of token decoding reach the caller.
    */
   async checkAuthStatus(options: { forceRefresh?: boolean } = {}): Promise<AuthStatus> {

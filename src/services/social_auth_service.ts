@@ -31,7 +31,7 @@ export class AuthResult {
   }
 }
 
-/** What a refresh came to. Only a refused refresh token means the session is over. */
+/** What a refresh came to. Only a refusal means the session is over. */
 export type RefreshOutcome =
   | { readonly kind: 'refreshed'; readonly tokens: AuthTokens }
   /**
