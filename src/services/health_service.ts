@@ -61,6 +61,10 @@ export function normalizeAndCollapse(samples: readonly HealthSample[]): HealthRe
   return readings.sort((a, b) => a.date.millisecondsSinceEpoch - b.date.millisecondsSinceEpoch);
 }
 
+/** A read of the platform: the readings, or the fact that the read failed (which is not "none"). */
+export type HealthReadResult =
+  { readonly ok: true; readonly readings: HealthReading[] } | { readonly ok: false };
+
 export interface HealthServiceOptions {
   platform?: HealthPlatform;
   now?: () => number;
@@ -127,18 +131,32 @@ export class HealthService {
 
   /** The readings since `start`, oldest day first; none when anything fails. */
   async fetchBodyComposition(start: DateTime): Promise<HealthReading[]> {
-    try {
-      await this._ensureConfigured();
-      const samples = await this._health.readSamples(BODY_COMPOSITION, start.toDate(), new Date(this._now()));
-      return this.normalizeAndCollapse(samples);
-    } catch {
-      return [];
-    }
+    const result = await this.readBodyComposition(start);
+    return result.ok ? result.readings : [];
   }
 
   /** The readings of the last 90 days. */
   fetchHistoricalBodyComposition(): Promise<HealthReading[]> {
-    return this.fetchBodyComposition(DateTime.local(this._now() - HISTORY_MS));
+    return this.fetchBodyComposition(this.historyStart());
+  }
+
+  /**
+   * Like `fetchBodyComposition`, but a failed read says so: whoever keeps a "read up to" time
+   * must not move it past readings it never got.
+   */
+  async readBodyComposition(start: DateTime): Promise<HealthReadResult> {
+    try {
+      await this._ensureConfigured();
+      const samples = await this._health.readSamples(BODY_COMPOSITION, start.toDate(), new Date(this._now()));
+      return { ok: true, readings: this.normalizeAndCollapse(samples) };
+    } catch {
+      return { ok: false };
+    }
+  }
+
+  /** The start of the 90 days that a first import reads. */
+  historyStart(): DateTime {
+    return DateTime.local(this._now() - HISTORY_MS);
   }
 
   normalizeAndCollapse(samples: readonly HealthSample[]): HealthReading[] {

@@ -1,0 +1,359 @@
+/**
+ * Body check-ins, local first: kept in the box "measurement_entries", each change mirrored to
+ * "/measurements" without the caller waiting, the backend's check-ins pulled in additively, and
+ * the health platform's weight and body-fat readings merged into check-ins by day.
+ */
+import { MeasurementEntry } from '../models/measurement_entry.ts';
+import { debugLog, errorKind } from '../platform/debug_log/index.ts';
+import { ApiService, encodePathSegment } from '../services/api_service.ts';
+import type { JsonObject, JsonValue } from '../services/api_service.ts';
+import { DatabaseService } from '../services/database_service.ts';
+import type { HealthReading } from '../services/health_service.ts';
+import type { DateTime } from '../stovi/index.ts';
+import { parseIsoTime, toIsoString } from '../utils/date_utils.ts';
+import { addDeletedCheckIn, deletedCheckIns, sendCheckInDelete } from './check_in_tombstones.ts';
+
+export type MeasurementApi = Pick<ApiService, 'get' | 'post' | 'put' | 'delete'>;
+
+export interface MeasurementRepositoryOptions {
+  apiService?: MeasurementApi;
+  /** Random version-4 UUIDs. */
+  uuid?: () => string;
+}
+
+export const HEALTH_PLATFORM_SOURCE = 'health_platform';
+export const MANUAL_SOURCE = 'manual';
+
+/** The "yyyy-MM-dd" day of a time in its own zone: the UTC day of a UTC time, else the local day. */
+export function checkInDay(time: DateTime): string {
+  const iso = toIsoString(time);
+  return iso.slice(0, iso.indexOf('T'));
+}
+
+const byDateDescending = (a: MeasurementEntry, b: MeasurementEntry) =>
+  b.date.millisecondsSinceEpoch - a.date.millisecondsSinceEpoch;
+const byDateAscending = (a: MeasurementEntry, b: MeasurementEntry) =>
+  a.date.millisecondsSinceEpoch - b.date.millisecondsSinceEpoch;
+
+class RemoteEntryError extends Error {
+  constructor(key: string) {
+    super(`"${key}" is missing or not of its type`);
+    this.name = 'RemoteEntryError';
+  }
+}
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+const PLAIN_DAY = /^\d{4}-\d{2}-\d{2}$/;
+
+function remoteDate(value: unknown): DateTime {
+  if (typeof value !== 'string') throw new RemoteEntryError('date');
+  // A plain day is local midnight of that day.
+  const time = parseIsoTime(PLAIN_DAY.test(value.trim()) ? `${value.trim()}T00:00:00` : value);
+  if (time === null) throw new RemoteEntryError('date');
+  return time;
+}
+
+function optionalMap<T>(element: Record<string, unknown>, key: string, test: (v: unknown) => v is T) {
+  const value = element[key];
+  if (value === undefined || value === null) return null;
+  if (!isObject(value) || !Object.values(value).every(test)) throw new RemoteEntryError(key);
+  return { ...(value as Record<string, T>) };
+}
+
+function optionalTextList(element: Record<string, unknown>, key: string): string[] | null {
+  const value = element[key];
+  if (value === undefined || value === null) return null;
+  if (!Array.isArray(value) || !value.every((item) => typeof item === 'string')) {
+    throw new RemoteEntryError(key);
+  }
+  return [...(value as string[])];
+}
+
+const isNumber = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
+const isText = (v: unknown): v is string => typeof v === 'string';
+
+/** One element of a pull, checked field by field; synced, since the backend holds it. */
+export function parseRemoteEntry(element: unknown): MeasurementEntry {
+  if (!isObject(element)) throw new RemoteEntryError('entry');
+  const id = element.measurementId;
+  if (typeof id !== 'string' || id === '') throw new RemoteEntryError('measurementId');
+  const notes = element.notes;
+  if (notes !== undefined && notes !== null && typeof notes !== 'string') throw new RemoteEntryError('notes');
+  return new MeasurementEntry({
+    id,
+    date: remoteDate(element.date),
+    measurements: optionalMap(element, 'measurements', isNumber),
+    photoKeys: optionalTextList(element, 'photoKeys'),
+    photoUrls: optionalTextList(element, 'photoUrls'),
+    photoTags: optionalTextList(element, 'photoTags'),
+    notes: typeof notes === 'string' ? notes : null,
+    sources: optionalMap(element, 'sources', isText),
+    syncStatus: 'synced',
+  });
+}
+
+function whenSet(body: JsonObject, key: string, value: JsonValue | null): void {
+  if (value !== null) body[key] = value;
+}
+
+/** The parts of a check-in that the first upload and a change upload both send. */
+function uploadBody(entry: MeasurementEntry): JsonObject {
+  const body: JsonObject = { measurements: { ...(entry.measurements ?? {}) } };
+  whenSet(body, 'photoKeys', entry.photoKeys && [...entry.photoKeys]);
+  whenSet(body, 'photoUrls', entry.photoUrls && [...entry.photoUrls]);
+  whenSet(body, 'photoTags', entry.photoTags && [...entry.photoTags]);
+  whenSet(body, 'notes', entry.notes);
+  whenSet(body, 'sources', entry.sources && { ...entry.sources });
+  return body;
+}
+
+export interface NewCheckIn {
+  photoKeys?: string[] | null;
+  photoUrls?: string[] | null;
+  photoTags?: string[] | null;
+}
+
+export class MeasurementRepository {
+  private readonly _apiService: MeasurementApi | null;
+  private readonly _uuid: () => string;
+  /**
+   * Per check-in, a number that each local write with an upload of its own increases: an upload's
+   * status is written only while no later such write was made.
+   */
+  private readonly _versions = new Map<string, number>();
+  /** Uploads started and not yet ended, for tests and for callers that must wait for them. */
+  private readonly _uploads = new Set<Promise<void>>();
+
+  constructor(options: MeasurementRepositoryOptions = {}) {
+    this._apiService = options.apiService ?? null;
+    this._uuid = options.uuid ?? (() => crypto.randomUUID());
+  }
+
+  private get _api(): MeasurementApi {
+    return this._apiService ?? ApiService.instance;
+  }
+
+  private get _box() {
+    return DatabaseService.measurementEntryBox;
+  }
+
+  /** Newest first. */
+  getAllEntries(): MeasurementEntry[] {
+    return [...this._box.values].sort(byDateDescending);
+  }
+
+  /** The check-ins holding the key, oldest first. */
+  getEntriesForKey(key: string): MeasurementEntry[] {
+    return [...this._box.values]
+      .filter((entry) => entry.measurements !== null && Object.hasOwn(entry.measurements, key))
+      .sort(byDateAscending);
+  }
+
+  /** The key's value in the newest check-in that holds it, or null. */
+  getLatestValue(key: string): number | null {
+    for (const entry of this.getAllEntries()) {
+      const value = entry.measurements?.[key];
+      if (entry.measurements !== null && Object.hasOwn(entry.measurements, key) && value !== undefined) {
+        return value;
+      }
+    }
+    return null;
+  }
+
+  /** Start and end included; oldest first. */
+  getEntriesForDateRange(start: DateTime, end: DateTime): MeasurementEntry[] {
+    const from = start.millisecondsSinceEpoch;
+    const to = end.millisecondsSinceEpoch;
+    return [...this._box.values]
+      .filter((entry) => entry.date.millisecondsSinceEpoch >= from && entry.date.millisecondsSinceEpoch <= to)
+      .sort(byDateAscending);
+  }
+
+  /** Day key to the earliest check-in of that day. */
+  getDateIndexedMap(): Map<string, MeasurementEntry> {
+    const map = new Map<string, MeasurementEntry>();
+    for (const entry of [...this._box.values].sort(byDateAscending)) {
+      const day = checkInDay(entry.date);
+      if (!map.has(day)) map.set(day, entry);
+    }
+    return map;
+  }
+
+  getEntry(id: string): MeasurementEntry | null {
+    return this._box.get(id);
+  }
+
+  /** Stored "pending" before it returns; the upload goes on without the caller. */
+  async addEntry(
+    date: DateTime,
+    measurements: Record<string, number> | null = null,
+    notes: string | null = null,
+    photos: NewCheckIn = {},
+  ): Promise<MeasurementEntry> {
+    const entry = new MeasurementEntry({
+      id: this._uuid(),
+      date,
+      measurements: measurements === null ? null : { ...measurements },
+      notes,
+      photoKeys: photos.photoKeys ?? null,
+      photoUrls: photos.photoUrls ?? null,
+      photoTags: photos.photoTags ?? null,
+      syncStatus: 'pending',
+    });
+    await this._box.put(entry.id, entry);
+    this._startUpload(entry, 'create');
+    return entry;
+  }
+
+  /** The complete new version; stored before it returns, then uploaded without the caller. */
+  async updateEntry(entry: MeasurementEntry): Promise<void> {
+    await this._box.put(entry.id, entry);
+    this._startUpload(entry, 'change');
+  }
+
+  /**
+   * Removed locally before it returns. Until the backend confirms the DELETE the id is kept as
+   * deleted, so that no pull brings the check-in back and the sync pass can send it again.
+   */
+  async deleteEntry(id: string): Promise<void> {
+    const entry = this._box.get(id);
+    if (entry !== null) await addDeletedCheckIn(id, checkInDay(entry.date));
+    this._versions.set(id, (this._versions.get(id) ?? 0) + 1);
+    await this._box.delete(id);
+    if (entry === null) return;
+    this._track(sendCheckInDelete(this._api, id, checkInDay(entry.date)).then(() => {}));
+  }
+
+  /**
+   * Adds the backend's check-ins the box does not hold and renews the display addresses of those
+   * it does; never changes local values. Stops at the first element it cannot read or store.
+   */
+  async fetchRemoteEntries(): Promise<MeasurementEntry[]> {
+    try {
+      const deletedBefore = new Set(deletedCheckIns().keys());
+      const reply = await this._api.get('/measurements');
+      if (reply.success && reply.data !== null) {
+        const list = reply.data.entries;
+        const elements = Array.isArray(list) ? list : [];
+        for (const element of elements) {
+          const remote = parseRemoteEntry(element);
+          // Deleted here before the reply came, or while it is being stored.
+          if (deletedBefore.has(remote.id) || deletedCheckIns().has(remote.id)) continue;
+          const local = this._box.get(remote.id);
+          if (local === null) {
+            await this._box.put(remote.id, remote);
+          } else if (remote.photoKeys !== null && remote.photoKeys.length > 0 && remote.photoUrls !== null) {
+            await this._box.put(remote.id, local.copyWith({ photoUrls: remote.photoUrls }));
+          }
+        }
+      }
+    } catch (error) {
+      debugLog(`MeasurementRepository: the pull stopped: ${errorKind(error)}`);
+    }
+    try {
+      return this.getAllEntries();
+    } catch {
+      return [];
+    }
+  }
+
+  /**
+   * Merges readings (at most one per day and key, oldest first) into the check-ins of their days,
+   * never over the user's own values. Gives the number of readings written.
+   */
+  async importHealthReadings(readings: readonly HealthReading[]): Promise<number> {
+    if (readings.length === 0) return 0;
+    const byDay = this.getDateIndexedMap();
+    const written: string[] = [];
+    let count = 0;
+    for (const reading of readings) {
+      const day = checkInDay(reading.date);
+      const existing = byDay.get(day);
+      let next: MeasurementEntry;
+      if (existing === undefined) {
+        next = new MeasurementEntry({
+          id: this._uuid(),
+          date: reading.date,
+          measurements: { [reading.key]: reading.value },
+          sources: { [reading.key]: HEALTH_PLATFORM_SOURCE },
+          syncStatus: 'pending',
+        });
+      } else if (existing.sources === null) {
+        continue;
+      } else if (existing.sources[reading.key] === MANUAL_SOURCE) {
+        continue;
+      } else {
+        next = existing.copyWith({
+          measurements: { ...(existing.measurements ?? {}), [reading.key]: reading.value },
+          sources: { ...existing.sources, [reading.key]: HEALTH_PLATFORM_SOURCE },
+        });
+      }
+      await this._box.put(next.id, next);
+      byDay.set(day, next);
+      if (!written.includes(next.id)) written.push(next.id);
+      count++;
+    }
+    for (const id of written) {
+      // A check-in deleted meanwhile is not sent: that would bring it back on the backend.
+      const stored = this._box.get(id);
+      if (stored === null) continue;
+      this._startUpload(stored, stored.syncStatus === 'pending' ? 'create' : 'change');
+    }
+    return count;
+  }
+
+  /** Waits for every upload started so far; for tests and orderly shutdowns. */
+  async settled(): Promise<void> {
+    while (this._uploads.size > 0) await Promise.all([...this._uploads]);
+  }
+
+  private _track(upload: Promise<void>): void {
+    this._uploads.add(upload);
+    void upload.finally(() => this._uploads.delete(upload));
+  }
+
+  private _startUpload(entry: MeasurementEntry, kind: 'create' | 'change'): void {
+    const version = (this._versions.get(entry.id) ?? 0) + 1;
+    this._versions.set(entry.id, version);
+    this._track(this._upload(entry, kind, version));
+  }
+
+  private async _upload(entry: MeasurementEntry, kind: 'create' | 'change', version: number): Promise<void> {
+    let status: 'synced' | 'failed';
+    try {
+      const reply =
+        kind === 'create'
+          ? await this._api.post('/measurements', {
+              measurementId: entry.id,
+              date: checkInDay(entry.date),
+              ...uploadBody(entry),
+            })
+          : await this._api.put(`/measurements/${encodePathSegment(entry.id)}`, uploadBody(entry), {
+              queryParams: { date: checkInDay(entry.date) },
+            });
+      status = reply.success ? 'synced' : 'failed';
+    } catch (error) {
+      debugLog(`MeasurementRepository: an upload failed: ${errorKind(error)}`);
+      status = 'failed';
+    }
+    await this._writeStatus(entry.id, version, status);
+  }
+
+  /**
+   * Only the status, onto the check-in stored now: a check-in deleted meanwhile stays deleted,
+   * and one changed meanwhile keeps its change and waits for its own upload's status.
+   */
+  private async _writeStatus(id: string, version: number, status: 'synced' | 'failed'): Promise<void> {
+    try {
+      if (this._versions.get(id) !== version) return;
+      const current = this._box.get(id);
+      if (current === null || current.syncStatus === status) return;
+      await this._box.put(id, current.copyWith({ syncStatus: status }));
+    } catch (error) {
+      debugLog(`MeasurementRepository: storing an upload's status failed: ${errorKind(error)}`);
+    }
+  }
+}
