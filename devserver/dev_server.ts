@@ -7,6 +7,7 @@ import type { BackendRoutes } from './backend.ts';
 import { DevStore } from './dev_store.ts';
 import { DEFAULT_ACCOUNTS, registerIdentityProvider } from './identity_provider.ts';
 import type { RegisteredClient, TestAccount } from './identity_provider.ts';
+import { DevProgressRecords } from './progress_records.ts';
 import { DevUserData } from './user_data.ts';
 import { DevPhotoStorage, STORAGE_PREFIX, type PhotoStorageOptions } from './photo_storage.ts';
 import { website, type WebsiteOptions } from './website.ts';
@@ -117,6 +118,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
             accountBackupRoutes(store, () => issuer),
             new DevUserData(store, now, { progressPhotoSlots: photos.progressPhotoSlots }).routes,
             photos.slotRoutes,
+            new DevProgressRecords(store, now, photos).routes,
             ...(options.backendRoutes ?? []),
           ],
         }),

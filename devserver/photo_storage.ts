@@ -65,6 +65,9 @@ export class DevPhotoStorage {
   private readonly _transfer: (slot: ChoosableSlot) => SlotTransfer;
   private readonly _lifetimeSeconds: number;
   private readonly _maxBytes: number;
+  private _issued = 0;
+  /** Told of each record photo slot handed out, so the backend can link it to the record. */
+  linkRecordPhoto: ((userId: string, exerciseName: string, photoKey: string) => void) | null = null;
 
   /** `serverUrl`: the stand-in's own address, known once it listens. */
   constructor(
@@ -107,6 +110,15 @@ export class DevPhotoStorage {
 
   private _expired(expires: number): boolean {
     return !Number.isInteger(expires) || expires < Math.floor(this._now() / 1000);
+  }
+
+  /**
+   * A display address of a stored photo, different at each call as a real storage's signed
+   * addresses are; every one of them serves the photo.
+   */
+  displayUrl(key: string): string {
+    this._issued++;
+    return `${this._storageUrl}/${encodeKey(key)}?issued=${this._now()}-${this._issued}`;
   }
 
   /** A slot for `key` in the reply layout of meal and record slots. */
@@ -176,7 +188,9 @@ export class DevPhotoStorage {
       '/personal-records/:exerciseName/photo',
       async (request, reply) => {
         if (request.params.exerciseName === '') return sendError(reply, 400, 'exercise name is required');
-        return sendData(reply, this._slot(`pr/${randomUUID()}.jpg`, this._transfer('record')));
+        const key = `pr/${randomUUID()}.jpg`;
+        this.linkRecordPhoto?.(request.userId, request.params.exerciseName, key);
+        return sendData(reply, this._slot(key, this._transfer('record')));
       },
     );
   };

@@ -93,7 +93,7 @@ describe('the stand-in user data', () => {
     },
   );
 
-  it('keys records without an id by what identifies them, and updates them by the "date" query', async () => {
+  it('keys progress entries without an id by their day, and updates them by the "date" query', async () => {
     await first.post('/progress', { date: '2025-03-08', weightLbs: 180 });
     expect((await first.post('/progress', { date: '2025-03-08' })).statusCode).toBe(409);
     await first.put(
@@ -103,18 +103,10 @@ describe('the stand-in user data', () => {
     );
     expect((await first.put('/progress/p-1', {})).statusCode).toBe(404);
 
-    const record = { exerciseName: 'Squat', weightLbs: 315, reps: 1, achievedAt: '2025-03-07T18:00:00.000' };
-    expect((await first.post('/personal-records', record)).statusCode).toBe(201);
-    expect((await first.post('/personal-records', { ...record, weightLbs: 300 })).statusCode).toBe(409);
-    expect((await first.post('/personal-records', { ...record, exerciseName: 'Bench' })).statusCode).toBe(
-      201,
-    );
-
     // The same path hands out photo slots; those requests are no records.
     const slots = await first.post('/progress', { date: '2025-03-09', wantPhotoUpload: { front: true } });
     expect(slots.data).toHaveProperty('uploadUrls.front');
     expect(data.records(FIRST.sub, '/progress')).toEqual([{ date: '2025-03-08', weightLbs: 179 }]);
-    expect(data.records(FIRST.sub, '/personal-records')).toHaveLength(2);
   });
 
   it.each([

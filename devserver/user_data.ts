@@ -16,9 +16,9 @@ const day = (value: unknown): string | null => (typeof value === 'string' && DAY
 
 /**
  * One mirrored record kind: its collection path, the key a POST body gives it, and the keys a PUT
- * may name the record by, tried in order. Progress entries and check-ins are keyed by the app's id
- * when the body carries one; a body without one (an older app) is keyed by its day. Personal
- * records are keyed by exercise and time.
+ * may name the record by, tried in order. Progress entries are keyed by the app's id when the body
+ * carries one; a body without one (an older app) is keyed by its day. Personal records and
+ * check-ins have endpoints of their own.
  */
 interface RecordKind {
   readonly path: string;
@@ -51,21 +51,6 @@ export const RECORD_KINDS: readonly RecordKind[] = [
   {
     path: '/progress',
     postKey: (b) => (day(b.date) === null ? null : (text(b.progressId) ?? day(b.date))),
-    keyError: 'date must be yyyy-MM-dd',
-    putKeys: byPathIdOrQueryDate,
-  },
-  {
-    path: '/personal-records',
-    postKey: (b) =>
-      text(b.exerciseName) !== null && text(b.achievedAt) !== null
-        ? JSON.stringify([b.exerciseName, b.achievedAt])
-        : null,
-    keyError: 'exerciseName and achievedAt are required',
-    putKeys: null,
-  },
-  {
-    path: '/measurements',
-    postKey: (b) => (day(b.date) === null ? null : (text(b.measurementId) ?? day(b.date))),
     keyError: 'date must be yyyy-MM-dd',
     putKeys: byPathIdOrQueryDate,
   },

@@ -409,6 +409,7 @@ describe('SyncService against the stand-in', () => {
       [
         '/personal-records',
         {
+          prId: 'pr-1',
           exerciseName: 'Squat',
           weightLbs: 315,
           reps: 1,
@@ -419,6 +420,7 @@ describe('SyncService against the stand-in', () => {
       [
         '/personal-records',
         {
+          prId: 'pr-2',
           exerciseName: 'Bench Press',
           weightLbs: 225,
           reps: 5,
@@ -437,6 +439,7 @@ describe('SyncService against the stand-in', () => {
           photoUrls: ['https://photos.test/front.jpg'],
           photoTags: ['front'],
           notes: 'After travel',
+          sources: { weight: 'health_platform' },
         },
       ],
     ];

@@ -12,6 +12,8 @@ import type { ProgressEntry } from '../models/progress_entry.ts';
 import type { Workout } from '../models/workout.ts';
 import { debugLog, errorKind } from '../platform/debug_log/index.ts';
 import type { Box, DateTime } from '../stovi/index.ts';
+import { retryCheckInDeletes } from '../repositories/check_in_tombstones.ts';
+import { recordValue } from '../repositories/progress_repository.ts';
 import { ChangeNotifier } from '../ui/change_notifier.ts';
 import { toIsoString } from '../utils/date_utils.ts';
 import { ApiService, AuthRequiredException, encodePathSegment } from './api_service.ts';
@@ -22,7 +24,7 @@ import { DatabaseService } from './database_service.ts';
 export type SyncStatus = 'pending' | 'synced' | 'failed';
 
 /** What the service uses of the REST client and of the session layer. */
-export type SyncApi = Pick<ApiService, 'post' | 'put'>;
+export type SyncApi = Pick<ApiService, 'post' | 'put' | 'delete'>;
 export type SyncAuth = Pick<AuthService, 'checkAuthStatus'>;
 
 export interface SyncServiceOptions {
@@ -148,11 +150,12 @@ function progressEntryBody(entry: ProgressEntry): JsonObject {
 
 function personalRecordBody(record: PersonalRecord): JsonObject {
   return {
+    prId: record.id,
     exerciseName: record.exerciseName,
     weightLbs: record.weightLbs,
     reps: record.reps,
     achievedAt: toIsoString(record.achievedAt),
-    estimated1RM: record.estimated1RM ?? record.calculateEstimated1RM(),
+    estimated1RM: recordValue(record),
   };
 }
 
@@ -166,6 +169,7 @@ function measurementEntryBody(entry: MeasurementEntry): JsonObject {
   whenSet(body, 'photoUrls', entry.photoUrls && [...entry.photoUrls]);
   whenSet(body, 'photoTags', entry.photoTags && [...entry.photoTags]);
   whenSet(body, 'notes', entry.notes);
+  whenSet(body, 'sources', entry.sources && { ...entry.sources });
   return body;
 }
 
@@ -292,6 +296,8 @@ export class SyncService extends ChangeNotifier {
     this._notify();
     try {
       for (const kind of KINDS) await this._syncKind(kind);
+      // Check-ins deleted on the phone whose DELETE has not gone through yet.
+      await retryCheckInDeletes(this._api);
     } catch (error) {
       if (!(error instanceof PassEnded)) debugLog(`SyncService: the pass stopped: ${errorKind(error)}`);
     } finally {

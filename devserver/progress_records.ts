@@ -1,0 +1,231 @@
+import { randomUUID } from 'node:crypto';
+import { sendData, sendError } from './backend.ts';
+import type { BackendRoutes } from './backend.ts';
+import type { DevStore } from './dev_store.ts';
+import type { DevPhotoStorage } from './photo_storage.ts';
+
+type JsonBody = Record<string, unknown>;
+
+function isObject(value: unknown): value is JsonBody {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+const DAY = /^\d{4}-\d{2}-\d{2}$/;
+const RECORDS = '/personal-records';
+const CHECK_INS = '/measurements';
+
+const isText = (value: unknown): value is string => typeof value === 'string' && value !== '';
+const isNumber = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
+const absentOr = (value: unknown, test: (v: unknown) => boolean) =>
+  value === undefined || value === null || test(value);
+const isTextList = (value: unknown) =>
+  Array.isArray(value) && value.every((item) => typeof item === 'string');
+const isMapOf = (test: (v: unknown) => boolean) => (value: unknown) =>
+  isObject(value) && Object.values(value).every(test);
+
+/** What is wrong with a personal-record body, or null. */
+function recordBodyError(body: JsonBody): string | null {
+  if (!isText(body.exerciseName)) return 'exerciseName is required';
+  if (!isNumber(body.weightLbs)) return 'weightLbs must be a number';
+  if (!Number.isSafeInteger(body.reps)) return 'reps must be an integer';
+  if (!isText(body.achievedAt)) return 'achievedAt is required';
+  if (!absentOr(body.estimated1RM, isNumber)) return 'estimated1RM must be a number';
+  if (!absentOr(body.prId, isText)) return 'prId must be text';
+  return null;
+}
+
+/** What is wrong with the fields a check-in POST and PUT share, or null. */
+function checkInBodyError(body: JsonBody): string | null {
+  if (!absentOr(body.measurements, isMapOf(isNumber))) return 'measurements must map keys to numbers';
+  for (const key of ['photoKeys', 'photoUrls', 'photoTags']) {
+    if (!absentOr(body[key], isTextList)) return `${key} must be a list of text`;
+  }
+  if (!absentOr(body.notes, (v) => typeof v === 'string')) return 'notes must be text';
+  if (
+    !absentOr(
+      body.sources,
+      isMapOf((v) => typeof v === 'string'),
+    )
+  )
+    return 'sources must map keys to text';
+  return null;
+}
+
+/** Brzycki's estimate, as the app computes it: the weight itself outside 1 to 36 repetitions. */
+function recordValue(record: JsonBody): number {
+  if (isNumber(record.estimated1RM) && record.estimated1RM > 0) return record.estimated1RM;
+  const weight = record.weightLbs as number;
+  const reps = record.reps as number;
+  return reps <= 1 || reps > 36 ? weight : weight / (1.0278 - 0.0278 * reps);
+}
+
+/**
+ * The stand-in backend's personal records and body check-ins, per signed-in user. A POST names
+ * its record ("prId", generated when the body has none; "measurementId", required) and a POST of
+ * a known id is answered 409. A record photo slot links the photo to the exercise's best record.
+ * Check-ins are read back with display addresses issued anew at every GET.
+ */
+export class DevProgressRecords {
+  constructor(
+    private readonly _store: DevStore,
+    private readonly _now: () => number,
+    private readonly _photos: DevPhotoStorage,
+  ) {
+    // The same table as the other mirrored records.
+    this._store.db.exec(`
+      CREATE TABLE IF NOT EXISTS user_records (
+        user_id TEXT NOT NULL,
+        path TEXT NOT NULL,
+        record_key TEXT NOT NULL,
+        body TEXT NOT NULL,
+        updated_at INTEGER NOT NULL,
+        PRIMARY KEY (user_id, path, record_key)
+      );
+    `);
+    _photos.linkRecordPhoto = (userId, exerciseName, photoKey) => {
+      const best = this._bestRecord(userId, exerciseName);
+      if (best === null) return;
+      this._save(userId, RECORDS, best.prId as string, {
+        ...best,
+        photoKey,
+        photoUrl: this._photos.displayUrl(photoKey),
+      });
+    };
+  }
+
+  private _all(userId: string, path: string): JsonBody[] {
+    const rows = this._store.db
+      .prepare('SELECT body FROM user_records WHERE user_id = ? AND path = ? ORDER BY updated_at, record_key')
+      .all(userId, path) as { body: string }[];
+    return rows.map((row) => JSON.parse(row.body) as JsonBody);
+  }
+
+  private _one(userId: string, path: string, id: string): JsonBody | null {
+    const row = this._store.db
+      .prepare('SELECT body FROM user_records WHERE user_id = ? AND path = ? AND record_key = ?')
+      .get(userId, path, id) as { body: string } | undefined;
+    return row === undefined ? null : (JSON.parse(row.body) as JsonBody);
+  }
+
+  /** False when the id is known already. */
+  private _insert(userId: string, path: string, id: string, body: JsonBody): boolean {
+    return (
+      this._store.db
+        .prepare(
+          `INSERT INTO user_records (user_id, path, record_key, body, updated_at) VALUES (?, ?, ?, ?, ?)
+           ON CONFLICT DO NOTHING`,
+        )
+        .run(userId, path, id, JSON.stringify(body), this._now()).changes > 0
+    );
+  }
+
+  private _save(userId: string, path: string, id: string, body: JsonBody): void {
+    this._store.db
+      .prepare(
+        'UPDATE user_records SET body = ?, updated_at = ? WHERE user_id = ? AND path = ? AND record_key = ?',
+      )
+      .run(JSON.stringify(body), this._now(), userId, path, id);
+  }
+
+  private _remove(userId: string, path: string, id: string): boolean {
+    return (
+      this._store.db
+        .prepare('DELETE FROM user_records WHERE user_id = ? AND path = ? AND record_key = ?')
+        .run(userId, path, id).changes > 0
+    );
+  }
+
+  /** Names differing only in letter case are one exercise; of equal values the latest stored. */
+  private _bestRecord(userId: string, exerciseName: string): JsonBody | null {
+    let best: JsonBody | null = null;
+    for (const record of this._all(userId, RECORDS)) {
+      if (String(record.exerciseName).toLowerCase() !== exerciseName.toLowerCase()) continue;
+      if (best === null || recordValue(record) >= recordValue(best)) best = record;
+    }
+    return best;
+  }
+
+  readonly routes: BackendRoutes = (scope) => {
+    scope.get(RECORDS, async (request, reply) =>
+      sendData(reply, { personalRecords: this._all(request.userId, RECORDS) }),
+    );
+
+    scope.post(RECORDS, async (request, reply) => {
+      const body = request.body;
+      if (!isObject(body)) return sendError(reply, 400, 'A JSON object is required');
+      const error = recordBodyError(body);
+      if (error !== null) return sendError(reply, 400, error);
+      const prId = isText(body.prId) ? body.prId : randomUUID();
+      const record = { ...body, prId };
+      if (!this._insert(request.userId, RECORDS, prId, record)) {
+        return sendError(reply, 409, 'Record already exists');
+      }
+      return sendData(reply, record, 201);
+    });
+
+    scope.delete<{ Params: { exerciseName: string }; Querystring: { prId?: string } }>(
+      `${RECORDS}/:exerciseName/photo`,
+      async (request, reply) => {
+        const { exerciseName } = request.params;
+        const named = request.query.prId;
+        const record = isText(named)
+          ? this._one(request.userId, RECORDS, named)
+          : this._bestRecord(request.userId, exerciseName);
+        if (record === null || String(record.exerciseName).toLowerCase() !== exerciseName.toLowerCase()) {
+          return sendError(reply, 404, 'Record not found');
+        }
+        const { photoKey: _key, photoUrl: _url, ...rest } = record;
+        this._save(request.userId, RECORDS, record.prId as string, rest);
+        return sendData(reply, {});
+      },
+    );
+
+    scope.get(CHECK_INS, async (request, reply) => {
+      const entries = this._all(request.userId, CHECK_INS).map((entry) =>
+        isTextList(entry.photoKeys)
+          ? { ...entry, photoUrls: (entry.photoKeys as string[]).map((key) => this._photos.displayUrl(key)) }
+          : entry,
+      );
+      return sendData(reply, { entries });
+    });
+
+    scope.post(CHECK_INS, async (request, reply) => {
+      const body = request.body;
+      if (!isObject(body)) return sendError(reply, 400, 'A JSON object is required');
+      if (!isText(body.measurementId)) return sendError(reply, 400, 'measurementId is required');
+      if (typeof body.date !== 'string' || !DAY.test(body.date)) {
+        return sendError(reply, 400, 'date must be yyyy-MM-dd');
+      }
+      const error = checkInBodyError(body);
+      if (error !== null) return sendError(reply, 400, error);
+      if (!this._insert(request.userId, CHECK_INS, body.measurementId, body)) {
+        return sendError(reply, 409, 'Record already exists');
+      }
+      return sendData(reply, body, 201);
+    });
+
+    scope.put<{ Params: { id: string }; Querystring: { date?: string } }>(
+      `${CHECK_INS}/:id`,
+      async (request, reply) => {
+        const body = request.body;
+        if (!isObject(body)) return sendError(reply, 400, 'A JSON object is required');
+        const error = checkInBodyError(body);
+        if (error !== null) return sendError(reply, 400, error);
+        const stored = this._one(request.userId, CHECK_INS, request.params.id);
+        if (stored === null) return sendError(reply, 404, 'Record not found');
+        // The id and the day stay the stored ones; a body cannot move the check-in.
+        const { measurementId: _id, date: _date, ...changes } = body;
+        const merged = { ...stored, ...changes };
+        this._save(request.userId, CHECK_INS, request.params.id, merged);
+        return sendData(reply, merged);
+      },
+    );
+
+    scope.delete<{ Params: { id: string } }>(`${CHECK_INS}/:id`, async (request, reply) => {
+      if (!this._remove(request.userId, CHECK_INS, request.params.id)) {
+        return sendError(reply, 404, 'Record not found');
+      }
+      return sendData(reply, {});
+    });
+  };
+}

@@ -1,0 +1,241 @@
+/**
+ * Personal records, local first: kept in the box "personal_records", each new record mirrored to
+ * "/personal-records" (the record check waits for that reply), the backend's records pulled in
+ * whole, and a photo attached to or removed from one record.
+ */
+import { PersonalRecord } from '../models/personal_record.ts';
+import { debugLog, errorKind } from '../platform/debug_log/index.ts';
+import { ApiService, encodePathSegment } from '../services/api_service.ts';
+import { DatabaseService } from '../services/database_service.ts';
+import { DateTime } from '../stovi/index.ts';
+import { parseIsoTime, toIsoString } from '../utils/date_utils.ts';
+
+export type ProgressApi = Pick<ApiService, 'get' | 'post' | 'delete'>;
+
+export interface ProgressRepositoryOptions {
+  apiService?: ProgressApi;
+  /** Random version-4 UUIDs. */
+  uuid?: () => string;
+  now?: () => number;
+}
+
+const RECENT_MS = 30 * 86_400_000;
+/** Brzycki's divisor nears 0 towards 37 repetitions and is negative from there. */
+export const MAX_ESTIMATED_REPS = 36;
+
+/**
+ * The estimated one-repetition maximum of a set: Brzycki's for 1 to 36 repetitions, the weight
+ * itself outside that range, where the formula explodes or turns negative.
+ */
+export function recordEstimate(weightLbs: number, reps: number): number {
+  if (reps <= 1 || reps > MAX_ESTIMATED_REPS) return weightLbs;
+  return weightLbs / (1.0278 - 0.0278 * reps);
+}
+
+/** What a stored record counts for: its stored estimate when it is positive, else the computed one. */
+export function recordValue(record: PersonalRecord): number {
+  const stored = record.estimated1RM;
+  return stored !== null && stored > 0 ? stored : recordEstimate(record.weightLbs, record.reps);
+}
+
+const sameExercise = (a: string, b: string) => a.toLowerCase() === b.toLowerCase();
+const newestFirst = (a: PersonalRecord, b: PersonalRecord) =>
+  b.achievedAt.millisecondsSinceEpoch - a.achievedAt.millisecondsSinceEpoch;
+
+class RemoteRecordError extends Error {
+  constructor(key: string) {
+    super(`"${key}" is missing or not of its type`);
+    this.name = 'RemoteRecordError';
+  }
+}
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function optionalText(element: Record<string, unknown>, key: string): string | null {
+  const value = element[key];
+  if (value === undefined || value === null) return null;
+  if (typeof value !== 'string') throw new RemoteRecordError(key);
+  return value;
+}
+
+/** One element of a pull, checked field by field; synced, since the backend holds it. */
+export function parseRemoteRecord(element: unknown): PersonalRecord {
+  if (!isObject(element)) throw new RemoteRecordError('record');
+  const { prId, exerciseName, weightLbs, reps, achievedAt, estimated1RM } = element;
+  if (typeof prId !== 'string' || prId === '') throw new RemoteRecordError('prId');
+  if (typeof exerciseName !== 'string') throw new RemoteRecordError('exerciseName');
+  if (typeof weightLbs !== 'number' || !Number.isFinite(weightLbs)) throw new RemoteRecordError('weightLbs');
+  if (!Number.isSafeInteger(reps)) throw new RemoteRecordError('reps');
+  const time = typeof achievedAt === 'string' ? parseIsoTime(achievedAt) : null;
+  if (time === null) throw new RemoteRecordError('achievedAt');
+  let estimate: number | null = null;
+  if (estimated1RM !== undefined && estimated1RM !== null) {
+    if (typeof estimated1RM !== 'number' || !Number.isFinite(estimated1RM)) {
+      throw new RemoteRecordError('estimated1RM');
+    }
+    // A non-positive estimate (from a set of 37 repetitions or more) is no estimate.
+    estimate = estimated1RM > 0 ? estimated1RM : null;
+  }
+  return new PersonalRecord({
+    id: prId,
+    exerciseName,
+    weightLbs,
+    reps: reps as number,
+    achievedAt: time,
+    estimated1RM: estimate,
+    photoKey: optionalText(element, 'photoKey'),
+    photoUrl: optionalText(element, 'photoUrl'),
+    syncStatus: 'synced',
+  });
+}
+
+export class ProgressRepository {
+  private readonly _apiService: ProgressApi | null;
+  private readonly _uuid: () => string;
+  private readonly _now: () => number;
+
+  constructor(options: ProgressRepositoryOptions = {}) {
+    this._apiService = options.apiService ?? null;
+    this._uuid = options.uuid ?? (() => crypto.randomUUID());
+    this._now = options.now ?? Date.now;
+  }
+
+  private get _api(): ProgressApi {
+    return this._apiService ?? ApiService.instance;
+  }
+
+  private get _box() {
+    return DatabaseService.personalRecordBox;
+  }
+
+  /** Newest first. */
+  getAllPRs(): PersonalRecord[] {
+    return [...this._box.values].sort(newestFirst);
+  }
+
+  /** Those of the last 30 days (exactly 30 days ago is no longer recent), newest first. */
+  getRecentPRs(): PersonalRecord[] {
+    const since = this._now() - RECENT_MS;
+    return this.getAllPRs().filter((record) => record.achievedAt.millisecondsSinceEpoch > since);
+  }
+
+  /** Names that differ only in letter case are one exercise. Newest first. */
+  getPRsForExercise(exerciseName: string): PersonalRecord[] {
+    return this.getAllPRs().filter((record) => sameExercise(record.exerciseName, exerciseName));
+  }
+
+  /** The highest value; of equal values the newest. */
+  getBestPRForExercise(exerciseName: string): PersonalRecord | null {
+    let best: PersonalRecord | null = null;
+    for (const record of this.getPRsForExercise(exerciseName)) {
+      if (best === null || recordValue(record) > recordValue(best)) best = record;
+    }
+    return best;
+  }
+
+  /** The new record when the set beats the exercise's best (or the exercise has none), else null. */
+  async checkAndRecordPR(
+    exerciseName: string,
+    reps: number,
+    weightLbs: number,
+  ): Promise<PersonalRecord | null> {
+    const candidate = recordEstimate(weightLbs, reps);
+    const best = this.getBestPRForExercise(exerciseName);
+    if (best !== null && !(recordValue(best) < candidate)) return null;
+    return this.addPR(exerciseName, reps, weightLbs);
+  }
+
+  /** Stored "pending", uploaded, and stored again with the upload's outcome. */
+  async addPR(exerciseName: string, reps: number, weightLbs: number): Promise<PersonalRecord> {
+    const estimate = recordEstimate(weightLbs, reps);
+    const record = new PersonalRecord({
+      id: this._uuid(),
+      exerciseName,
+      weightLbs,
+      reps,
+      achievedAt: DateTime.local(this._now()),
+      estimated1RM: estimate > 0 ? estimate : null,
+      syncStatus: 'pending',
+    });
+    await this._box.put(record.id, record);
+    let status: 'synced' | 'failed';
+    try {
+      // The local id travels as "prId", so the next pull replaces this record instead of adding it.
+      const reply = await this._api.post('/personal-records', {
+        prId: record.id,
+        exerciseName,
+        weightLbs,
+        reps,
+        achievedAt: toIsoString(record.achievedAt),
+        estimated1RM: estimate,
+      });
+      status = reply.success ? 'synced' : 'failed';
+    } catch (error) {
+      debugLog(`ProgressRepository: the upload failed: ${errorKind(error)}`);
+      status = 'failed';
+    }
+    return (await this._writeStatus(record, status)) ?? record;
+  }
+
+  /** Sets the photo of the record stored under the id; nothing is sent. */
+  async attachPhotoToPR(photoKey: string, photoUrl: string, recordId: string): Promise<void> {
+    const record = this._box.get(recordId);
+    if (record === null) return;
+    await this._box.put(recordId, record.copyWith({ photoKey, photoUrl }));
+  }
+
+  /**
+   * Removes the photo of the record stored under the id, then tells the backend (under the
+   * record's exercise, naming the record); the backend's answer is not waited on for the removal.
+   */
+  async deletePRPhoto(recordId: string): Promise<void> {
+    const record = this._box.get(recordId);
+    if (record === null) return;
+    await this._box.put(recordId, record.copyWith({ clearPhotoKey: true, clearPhotoUrl: true }));
+    try {
+      await this._api.delete(`/personal-records/${encodePathSegment(record.exerciseName)}/photo`, {
+        queryParams: { prId: record.id },
+      });
+    } catch (error) {
+      debugLog(`ProgressRepository: removing a photo on the backend failed: ${errorKind(error)}`);
+    }
+  }
+
+  /**
+   * Stores the backend's records under their "prId", replacing the local ones of the same id.
+   * All elements are read before any is stored: one bad element stores none.
+   */
+  async fetchRemotePRs(): Promise<PersonalRecord[]> {
+    try {
+      const reply = await this._api.get('/personal-records');
+      if (reply.success && reply.data !== null) {
+        const list = reply.data.personalRecords;
+        const records = (Array.isArray(list) ? list : []).map(parseRemoteRecord);
+        if (records.length > 0) await this._box.putAll(new Map(records.map((r) => [r.id, r])));
+      }
+    } catch (error) {
+      debugLog(`ProgressRepository: the pull stopped: ${errorKind(error)}`);
+    }
+    try {
+      return this.getAllPRs();
+    } catch {
+      return [];
+    }
+  }
+
+  /** Only the status, onto the record stored now; a record gone meanwhile stays gone. */
+  private async _writeStatus(uploaded: PersonalRecord, status: 'synced' | 'failed') {
+    try {
+      const current = this._box.get(uploaded.id);
+      if (current === null) return null;
+      const next = current.copyWith({ syncStatus: status });
+      await this._box.put(uploaded.id, next);
+      return next;
+    } catch (error) {
+      debugLog(`ProgressRepository: storing the upload's status failed: ${errorKind(error)}`);
+      return uploaded.copyWith({ syncStatus: 'failed' });
+    }
+  }
+}
