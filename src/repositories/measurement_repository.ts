@@ -124,6 +124,8 @@ export class MeasurementRepository {
    * status is written only while no later such write was made.
    */
   private readonly _versions = new Map<string, number>();
+  /** Per running pull, the ids deleted since it started: its reply may still list them. */
+  private readonly _runningPulls = new Set<Set<string>>();
   /** Uploads started and not yet ended, for tests and for callers that must wait for them. */
   private readonly _uploads = new Set<Promise<void>>();
 
@@ -222,6 +224,7 @@ export class MeasurementRepository {
     const entry = this._box.get(id);
     if (entry !== null) await addDeletedCheckIn(id, checkInDay(entry.date));
     this._versions.set(id, (this._versions.get(id) ?? 0) + 1);
+    for (const deletedDuringPull of this._runningPulls) deletedDuringPull.add(id);
     await this._box.delete(id);
     if (entry === null) return;
     this._track(sendCheckInDelete(this._api, id, checkInDay(entry.date)).then(() => {}));
@@ -232,6 +235,8 @@ export class MeasurementRepository {
    * it does; never changes local values. Stops at the first element it cannot read or store.
    */
   async fetchRemoteEntries(): Promise<MeasurementEntry[]> {
+    const deletedMeanwhile = new Set<string>();
+    this._runningPulls.add(deletedMeanwhile);
     try {
       const deletedBefore = new Set(deletedCheckIns().keys());
       const reply = await this._api.get('/measurements');
@@ -240,8 +245,9 @@ export class MeasurementRepository {
         const elements = Array.isArray(list) ? list : [];
         for (const element of elements) {
           const remote = parseRemoteEntry(element);
-          // Deleted here before the reply came, or while it is being stored.
-          if (deletedBefore.has(remote.id) || deletedCheckIns().has(remote.id)) continue;
+          // Deleted here and not yet confirmed, or deleted while this pull ran.
+          if (deletedBefore.has(remote.id) || deletedMeanwhile.has(remote.id)) continue;
+          if (deletedCheckIns().has(remote.id)) continue;
           const local = this._box.get(remote.id);
           if (local === null) {
             await this._box.put(remote.id, remote);
@@ -252,6 +258,8 @@ export class MeasurementRepository {
       }
     } catch (error) {
       debugLog(`MeasurementRepository: the pull stopped: ${errorKind(error)}`);
+    } finally {
+      this._runningPulls.delete(deletedMeanwhile);
     }
     try {
       return this.getAllEntries();
