@@ -5,7 +5,10 @@ import { afterEach, beforeEach, expect, it } from 'vitest';
 import { DEFAULT_ACCOUNTS } from '../../devserver/identity_provider.ts';
 import { DevUserData } from '../../devserver/user_data.ts';
 import { setDebugSink } from '../platform/debug_log/index.ts';
+import { ScriptedHealthPlatform } from '../platform/health/memory.ts';
+import { MeasurementProvider } from '../providers/measurement_provider.ts';
 import { DatabaseService } from '../services/database_service.ts';
+import { HealthService } from '../services/health_service.ts';
 import { SyncService } from '../services/sync_service.ts';
 import { openTestDatabase, type TestDatabase } from '../services/test_database.ts';
 import { startTestServices, type TestServices } from '../services/test_services.ts';
@@ -118,4 +121,40 @@ it("pulls a record's photo link and a check-in's renewed photo address from the 
   expect(first?.startsWith(`${running.server.url}/storage/progress/2025-06-02/front.jpg`)).toBe(true);
   expect(second).not.toBe(first);
   expect(DatabaseService.measurementEntryBox.get(entry.id)?.photoTags).toEqual(['Front']);
+});
+
+it('imports scripted health readings at connect and mirrors them to the stand-in', async () => {
+  running = await startTestServices();
+  const session = running.session();
+  await session.signIn('Google', 'google');
+  await session.auth.checkAuthStatus();
+  const api = session.api();
+  expect((await api.delete('/users/me')).success).toBe(true);
+  const now = Date.now();
+  const platform = new ScriptedHealthPlatform();
+  platform.samples = [
+    { type: 'weight', value: 82, unit: 'kilogram', startTime: new Date(now - 3 * 86_400_000) },
+    { type: 'bodyFatPercentage', value: 19.5, unit: 'percent', startTime: new Date(now - 3 * 86_400_000) },
+    { type: 'weight', value: 81.5, unit: 'kilogram', startTime: new Date(now - 86_400_000) },
+  ];
+  const repository = new MeasurementRepository({ apiService: api });
+  const measurements = new MeasurementProvider({
+    repository,
+    healthService: () => new HealthService({ platform }),
+  });
+
+  expect(await measurements.connectHealth()).toBe(true);
+  await repository.settled();
+
+  const backend = new DevUserData(running.server.store, Date.now);
+  const mirrored = backend.records(USER, '/measurements');
+  expect(
+    mirrored.map((r) => r.measurements).sort((a, b) => Object.keys(b!).length - Object.keys(a!).length),
+  ).toEqual([{ weight: 82 * 2.20462, bodyFat: 19.5 }, { weight: 81.5 * 2.20462 }]);
+  expect(mirrored.every((r) => (r.sources as Record<string, string>).weight === 'health_platform')).toBe(
+    true,
+  );
+  await measurements.loadEntries();
+  expect(measurements.entries.map((e) => e.syncStatus)).toEqual(['synced', 'synced']);
+  measurements.dispose();
 });
