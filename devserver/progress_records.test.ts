@@ -74,9 +74,21 @@ describe('the stand-in personal records and check-ins', () => {
   it("links a photo slot to the exercise's best record and removes it from the record named", async () => {
     const name = 'Bench / Incline?';
     const path = `/personal-records/${encodePathSegment(name)}/photo`;
-    await first.post('/personal-records', { ...squat, prId: 'old', exerciseName: name, weightLbs: 250, estimated1RM: 250 });
+    await first.post('/personal-records', {
+      ...squat,
+      prId: 'old',
+      exerciseName: name,
+      weightLbs: 250,
+      estimated1RM: 250,
+    });
     await first.post('/personal-records', { ...squat, prId: 'best', exerciseName: name.toUpperCase() });
-    await first.post('/personal-records', { ...squat, prId: 'light', exerciseName: name, weightLbs: 100, estimated1RM: 100 });
+    await first.post('/personal-records', {
+      ...squat,
+      prId: 'light',
+      exerciseName: name,
+      weightLbs: 100,
+      estimated1RM: 100,
+    });
 
     const slot = await first.post(path, {});
     expect(slot.success).toBe(true);

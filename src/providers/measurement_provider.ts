@@ -57,10 +57,6 @@ export class MeasurementProvider extends ChangeNotifier {
     });
   }
 
-  get repository(): MeasurementRepository {
-    return this._repository;
-  }
-
   /** The stored link, or a default one (not connected) that is not stored. */
   get healthConfig(): HealthIntegrationConfig {
     return DatabaseService.healthIntegrationBox.get(HEALTH_CONFIG_KEY) ?? new HealthIntegrationConfig();
