@@ -10,8 +10,9 @@ import type { JsonObject, JsonValue } from '../services/api_service.ts';
 import { DatabaseService } from '../services/database_service.ts';
 import type { HealthReading } from '../services/health_service.ts';
 import type { DateTime } from '../stovi/index.ts';
-import { parseIsoTime, toIsoString } from '../utils/date_utils.ts';
+import { toIsoString } from '../utils/date_utils.ts';
 import { addDeletedCheckIn, deletedCheckIns, sendCheckInDelete } from './check_in_tombstones.ts';
+import { parseRemoteEntry } from './remote_measurement_entry.ts';
 
 export type MeasurementApi = Pick<ApiService, 'get' | 'post' | 'put' | 'delete'>;
 
@@ -34,66 +35,6 @@ const byDateDescending = (a: MeasurementEntry, b: MeasurementEntry) =>
   b.date.millisecondsSinceEpoch - a.date.millisecondsSinceEpoch;
 const byDateAscending = (a: MeasurementEntry, b: MeasurementEntry) =>
   a.date.millisecondsSinceEpoch - b.date.millisecondsSinceEpoch;
-
-class RemoteEntryError extends Error {
-  constructor(key: string) {
-    super(`"${key}" is missing or not of its type`);
-    this.name = 'RemoteEntryError';
-  }
-}
-
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-const PLAIN_DAY = /^\d{4}-\d{2}-\d{2}$/;
-
-function remoteDate(value: unknown): DateTime {
-  if (typeof value !== 'string') throw new RemoteEntryError('date');
-  // A plain day is local midnight of that day.
-  const time = parseIsoTime(PLAIN_DAY.test(value.trim()) ? `${value.trim()}T00:00:00` : value);
-  if (time === null) throw new RemoteEntryError('date');
-  return time;
-}
-
-function optionalMap<T>(element: Record<string, unknown>, key: string, test: (v: unknown) => v is T) {
-  const value = element[key];
-  if (value === undefined || value === null) return null;
-  if (!isObject(value) || !Object.values(value).every(test)) throw new RemoteEntryError(key);
-  return { ...(value as Record<string, T>) };
-}
-
-function optionalTextList(element: Record<string, unknown>, key: string): string[] | null {
-  const value = element[key];
-  if (value === undefined || value === null) return null;
-  if (!Array.isArray(value) || !value.every((item) => typeof item === 'string')) {
-    throw new RemoteEntryError(key);
-  }
-  return [...(value as string[])];
-}
-
-const isNumber = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
-const isText = (v: unknown): v is string => typeof v === 'string';
-
-/** One element of a pull, checked field by field; synced, since the backend holds it. */
-export function parseRemoteEntry(element: unknown): MeasurementEntry {
-  if (!isObject(element)) throw new RemoteEntryError('entry');
-  const id = element.measurementId;
-  if (typeof id !== 'string' || id === '') throw new RemoteEntryError('measurementId');
-  const notes = element.notes;
-  if (notes !== undefined && notes !== null && typeof notes !== 'string') throw new RemoteEntryError('notes');
-  return new MeasurementEntry({
-    id,
-    date: remoteDate(element.date),
-    measurements: optionalMap(element, 'measurements', isNumber),
-    photoKeys: optionalTextList(element, 'photoKeys'),
-    photoUrls: optionalTextList(element, 'photoUrls'),
-    photoTags: optionalTextList(element, 'photoTags'),
-    notes: typeof notes === 'string' ? notes : null,
-    sources: optionalMap(element, 'sources', isText),
-    syncStatus: 'synced',
-  });
-}
 
 function whenSet(body: JsonObject, key: string, value: JsonValue | null): void {
   if (value !== null) body[key] = value;

@@ -178,8 +178,15 @@ describe('HealthService', () => {
       platform.samples = [weight(new Date(NOW - 1000), 80)];
       platform.failing.add(operation);
       expect(await service.fetchHistoricalBodyComposition()).toEqual([]);
+      // Read for an import, the failure is told apart from a read that found nothing.
+      expect(await service.readBodyComposition(service.historyStart())).toEqual({ ok: false });
     },
   );
+
+  it('tells a read that found nothing from one that failed', async () => {
+    const { service } = scripted();
+    expect(await service.readBodyComposition(service.historyStart())).toEqual({ ok: true, readings: [] });
+  });
 
   it('configures once per instance, and again after a failed configuration', async () => {
     const { platform, service } = scripted();
