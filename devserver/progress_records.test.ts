@@ -107,7 +107,7 @@ describe('the stand-in personal records and check-ins', () => {
     const checkIn = { measurementId: 'm-1', date: '2025-03-08', measurements: { weight: 180 } };
     expect((await first.post('/measurements', checkIn)).statusCode).toBe(201);
     expect((await first.post('/measurements', checkIn)).statusCode).toBe(409);
-    expect((await first.post('/measurements', { date: '2025-03-08' })).statusCode).toBe(400);
+    expect((await first.post('/measurements', { measurementId: 'm-2', date: 'today' })).statusCode).toBe(400);
 
     const changed = await first.put(
       '/measurements/m-1',
@@ -124,6 +124,20 @@ describe('the stand-in personal records and check-ins', () => {
     );
     expect(await checkIns(first)).toEqual([]);
     expect((await first.delete('/measurements/m-1')).statusCode).toBe(404);
+  });
+
+  it('keeps a check-in sent without an id under its day, lists it so and changes it by that day', async () => {
+    await first.post('/measurements', { date: '2025-03-08', measurements: { waist: 32 } });
+    expect((await first.post('/measurements', { date: '2025-03-08' })).statusCode).toBe(409);
+    const changed = await first.put(
+      '/measurements/local-id',
+      { notes: 'Older app' },
+      { queryParams: { date: '2025-03-08' } },
+    );
+    expect(changed.success).toBe(true);
+    expect(await checkIns(first)).toEqual([
+      { measurementId: '2025-03-08', date: '2025-03-08', measurements: { waist: 32 }, notes: 'Older app' },
+    ]);
   });
 
   it('gives check-in photos fresh display addresses at every read, each serving the photo', async () => {

@@ -61,8 +61,8 @@ function recordValue(record: JsonBody): number {
 
 /**
  * The stand-in backend's personal records and body check-ins, per signed-in user. A POST names
- * its record ("prId", generated when the body has none; "measurementId", required) and a POST of
- * a known id is answered 409. A record photo slot links the photo to the exercise's best record.
+ * its record ("prId", generated when the body has none; "measurementId", else the day) and a POST
+ * of a known id is answered 409. A record photo slot links the photo to the exercise's best record.
  * Check-ins are read back with display addresses issued anew at every GET.
  */
 export class DevProgressRecords {
@@ -95,9 +95,17 @@ export class DevProgressRecords {
 
   private _all(userId: string, path: string): JsonBody[] {
     const rows = this._store.db
-      .prepare('SELECT body FROM user_records WHERE user_id = ? AND path = ? ORDER BY updated_at, record_key')
-      .all(userId, path) as { body: string }[];
-    return rows.map((row) => JSON.parse(row.body) as JsonBody);
+      .prepare(
+        'SELECT record_key, body FROM user_records WHERE user_id = ? AND path = ? ORDER BY updated_at, record_key',
+      )
+      .all(userId, path) as { record_key: string; body: string }[];
+    return rows.map((row) => {
+      const body = JSON.parse(row.body) as JsonBody;
+      // A check-in sent without an id is listed under the key it is kept by.
+      return path === CHECK_INS && !isText(body.measurementId)
+        ? { measurementId: row.record_key, ...body }
+        : body;
+    });
   }
 
   private _one(userId: string, path: string, id: string): JsonBody | null {
@@ -192,13 +200,15 @@ export class DevProgressRecords {
     scope.post(CHECK_INS, async (request, reply) => {
       const body = request.body;
       if (!isObject(body)) return sendError(reply, 400, 'A JSON object is required');
-      if (!isText(body.measurementId)) return sendError(reply, 400, 'measurementId is required');
       if (typeof body.date !== 'string' || !DAY.test(body.date)) {
         return sendError(reply, 400, 'date must be yyyy-MM-dd');
       }
+      if (!absentOr(body.measurementId, isText)) return sendError(reply, 400, 'measurementId must be text');
       const error = checkInBodyError(body);
       if (error !== null) return sendError(reply, 400, error);
-      if (!this._insert(request.userId, CHECK_INS, body.measurementId, body)) {
+      // A body without an id (an older app) is kept under its day.
+      const key = isText(body.measurementId) ? body.measurementId : body.date;
+      if (!this._insert(request.userId, CHECK_INS, key, body)) {
         return sendError(reply, 409, 'Record already exists');
       }
       return sendData(reply, body, 201);
@@ -211,12 +221,15 @@ export class DevProgressRecords {
         if (!isObject(body)) return sendError(reply, 400, 'A JSON object is required');
         const error = checkInBodyError(body);
         if (error !== null) return sendError(reply, 400, error);
-        const stored = this._one(request.userId, CHECK_INS, request.params.id);
-        if (stored === null) return sendError(reply, 404, 'Record not found');
+        // By its id, else (a check-in an older app sent) by its day.
+        const { date } = request.query;
+        const keys = [request.params.id, ...(typeof date === 'string' && DAY.test(date) ? [date] : [])];
+        const key = keys.find((k) => this._one(request.userId, CHECK_INS, k) !== null);
+        if (key === undefined) return sendError(reply, 404, 'Record not found');
         // The id and the day stay the stored ones; a body cannot move the check-in.
         const { measurementId: _id, date: _date, ...changes } = body;
-        const merged = { ...stored, ...changes };
-        this._save(request.userId, CHECK_INS, request.params.id, merged);
+        const merged = { ...this._one(request.userId, CHECK_INS, key), ...changes };
+        this._save(request.userId, CHECK_INS, key, merged);
         return sendData(reply, merged);
       },
     );
