@@ -40,7 +40,14 @@ export default defineConfig({
       },
     }),
   ],
-  server: { host: '127.0.0.1' },
+  server: {
+    host: '127.0.0.1',
+    // The stand-in's data (the identity provider's signing key, every profile and photo) must never
+    // be readable from the app's origin, wherever a developer puts it. Vite's own defaults stay.
+    fs: {
+      deny: ['.env', '.env.*', '*.{crt,pem}', '**/.git/**', '**/.data/**', '**/*.sqlite', '**/*.sqlite-*'],
+    },
+  },
   preview: { host: '127.0.0.1' },
   worker: { format: 'es' },
   build: { outDir: 'dist', sourcemap: true },

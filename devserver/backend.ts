@@ -21,15 +21,61 @@ export function sendError(reply: FastifyReply, status: number, error: string): F
   return reply.code(status).send({ success: false, error });
 }
 
-export interface BackendOptions {
+/** What the bearer check needs: the keys and the issuer and audiences the tokens must name. */
+export interface BearerCheck {
   keys: SigningKeys;
   issuer: () => string;
   clientIds: string[];
   now: () => number;
+}
+
+export interface BackendOptions extends BearerCheck {
   routes: readonly BackendRoutes[];
 }
 
 const BEARER = /^Bearer ([A-Za-z0-9_-]+\.[A-Za-z0-9_-]+\.[A-Za-z0-9_-]+)$/;
+
+/** The longest record id or name a path segment of the backend takes. */
+export const MAX_ID_LENGTH = 255;
+
+/** The replies every backend request gets, whatever it asks: no cache keeps a user's data. */
+const NO_STORE = 'no-store';
+
+/** The signed-in user of a request: the "sub" of its verified ID token, or null. */
+export async function authenticatedUser(
+  request: FastifyRequest,
+  options: BearerCheck,
+): Promise<string | null> {
+  const match = BEARER.exec(request.headers.authorization ?? '');
+  if (match === null) return null;
+  try {
+    const claims = await options.keys.verifyIdToken(
+      match[1],
+      options.issuer(),
+      options.clientIds,
+      options.now(),
+    );
+    // A token can carry anything in "sub"; only a non-empty text names a user.
+    return typeof claims.sub === 'string' && claims.sub !== '' ? claims.sub : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * A request the router could not take (a malformed path): answered in the backend's envelope, and
+ * only after the bearer check, so a stranger learns nothing about the paths.
+ */
+export async function sendRouterError(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  options: BearerCheck,
+  status: number,
+): Promise<FastifyReply> {
+  reply.header('cache-control', NO_STORE);
+  if ((await authenticatedUser(request, options)) === null) return sendError(reply, 401, 'Unauthorized');
+  return sendError(reply, status, status === 414 ? 'URI too long' : 'Bad request');
+}
 
 /**
  * The REST backend's frame, registered under its prefix: the bearer ID token is verified
@@ -40,18 +86,13 @@ export async function registerBackend(scope: FastifyInstance, options: BackendOp
 
   scope.addHook('onRequest', async (request: FastifyRequest, reply: FastifyReply) => {
     if (request.method === 'OPTIONS') return;
-    const match = BEARER.exec(request.headers.authorization ?? '');
-    if (match === null) return sendError(reply, 401, 'Unauthorized');
-    try {
-      const claims = await options.keys.verifyIdToken(
-        match[1],
-        options.issuer(),
-        options.clientIds,
-        options.now(),
-      );
-      request.userId = claims.sub as string;
-    } catch {
-      return sendError(reply, 401, 'Unauthorized');
+    reply.header('cache-control', NO_STORE);
+    const userId = await authenticatedUser(request, options);
+    if (userId === null) return sendError(reply, 401, 'Unauthorized');
+    request.userId = userId;
+    const params = Object.values((request.params ?? {}) as Record<string, unknown>);
+    if (params.some((value) => typeof value === 'string' && value.length > MAX_ID_LENGTH)) {
+      return sendError(reply, 414, 'URI too long');
     }
   });
 

@@ -2,7 +2,8 @@ import { createHash, randomBytes } from 'node:crypto';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { createLocalJWKSet, decodeJwt, jwtVerify, SignJWT, generateKeyPair } from 'jose';
+import { createLocalJWKSet, decodeJwt, importJWK, jwtVerify, SignJWT, generateKeyPair } from 'jose';
+import type { JWTPayload } from 'jose';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ScriptedSignInWindow } from '../src/platform/sign_in_window/memory.ts';
 import { sendData } from './backend.ts';
@@ -94,6 +95,10 @@ describe('the stand-in services', () => {
     backendRoutes: [
       (scope) =>
         void scope.get('/whoami', async (request, reply) => sendData(reply, { userId: request.userId })),
+      (scope) =>
+        void scope.get<{ Params: { id: string } }>('/items/:id', async (request, reply) =>
+          sendData(reply, { length: request.params.id.length }),
+        ),
     ],
   };
 
@@ -287,6 +292,56 @@ describe('the stand-in services', () => {
       });
       expect(preflight.status).toBe(204);
       expect(preflight.headers.get('access-control-allow-headers')).toContain('Authorization');
+    });
+
+    it.each<[string, unknown]>([
+      ['an object', { id: 'someone' }],
+      ['an empty text', ''],
+      ['a number', 42],
+    ])('refuses a signed token whose "sub" is %s', async (_, sub) => {
+      const { id_token: idToken } = await signedIn(server);
+      const stored = server.store.latestSigningKey()!;
+      const key = await importJWK(JSON.parse(stored.privateJwk), 'RS256');
+      const forged = await new SignJWT({ ...decodeJwt(idToken), sub } as JWTPayload)
+        .setProtectedHeader({ alg: 'RS256', kid: stored.kid })
+        .sign(key);
+      const reply = await whoami(forged);
+      expect([reply.status, await reply.json()]).toEqual([401, { success: false, error: 'Unauthorized' }]);
+    });
+
+    it.each<[string, string, boolean, number, unknown]>([
+      ['an id of 255 characters', 'a'.repeat(255), true, 200, { success: true, data: { length: 255 } }],
+      ['a longer id', 'a'.repeat(256), true, 414, { success: false, error: 'URI too long' }],
+      [
+        'a very long id without a token',
+        'a'.repeat(300),
+        false,
+        401,
+        { success: false, error: 'Unauthorized' },
+      ],
+      ['a broken escape', '%E0%A4%A', true, 400, { success: false, error: 'Bad request' }],
+      ['a broken escape without a token', '%E0%A4%A', false, 401, { success: false, error: 'Unauthorized' }],
+    ])('answers %s in the envelope, after the bearer check', async (_, id, withToken, status, body) => {
+      const token = withToken ? (await signedIn(server)).id_token : null;
+      const reply = await fetch(`${server.url}/api/items/${id}`, {
+        headers: token === null ? {} : { authorization: `Bearer ${token}` },
+      });
+      expect([reply.status, await reply.json()]).toEqual([status, body]);
+      expect(reply.headers.get('cache-control')).toBe('no-store');
+    });
+
+    it('keeps every reply out of HTTP caches', async () => {
+      const { id_token: idToken } = await signedIn(server);
+      const replies = [
+        await whoami(idToken),
+        await whoami('a.b.c'),
+        await whoami(idToken, '/api/nothing-here'),
+      ];
+      expect(replies.map((reply) => [reply.status, reply.headers.get('cache-control')])).toEqual([
+        [200, 'no-store'],
+        [401, 'no-store'],
+        [404, 'no-store'],
+      ]);
     });
 
     it('answers unknown paths in the envelope', async () => {

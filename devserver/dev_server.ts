@@ -2,8 +2,8 @@ import cors from '@fastify/cors';
 import Fastify from 'fastify';
 import type { FastifyInstance } from 'fastify';
 import { accountBackupRoutes } from './account_backup.ts';
-import { registerBackend, sendError } from './backend.ts';
-import type { BackendRoutes } from './backend.ts';
+import { registerBackend, sendError, sendRouterError } from './backend.ts';
+import type { BackendRoutes, BearerCheck } from './backend.ts';
 import { DevStore } from './dev_store.ts';
 import { DEFAULT_ACCOUNTS, registerIdentityProvider } from './identity_provider.ts';
 import type { RegisteredClient, TestAccount } from './identity_provider.ts';
@@ -12,7 +12,13 @@ import { DevUserData } from './user_data.ts';
 import { DevPhotoStorage, STORAGE_PREFIX, type PhotoStorageOptions } from './photo_storage.ts';
 import { website, type WebsiteOptions } from './website.ts';
 
-export const DEFAULT_APP_ORIGINS = ['http://127.0.0.1:5173', 'http://localhost:5173'];
+/** The app's dev server (`npm start`, `npm run dev`) and its preview of the built app (`npm run preview`). */
+export const DEFAULT_APP_ORIGINS = [
+  'http://127.0.0.1:5173',
+  'http://localhost:5173',
+  'http://127.0.0.1:4173',
+  'http://localhost:4173',
+];
 export const DEFAULT_CLIENT_ID = 'halvorn-local-app';
 export const BACKEND_PREFIX = '/api';
 
@@ -60,11 +66,20 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   const clients = options.clients ?? defaultClients(origins);
   const store = new DevStore(options.databaseFile ?? null);
   let issuer = '';
+  let bearer: BearerCheck | null = null;
 
   const app = Fastify({
     logger: false,
-    // A backend address ends with "/" and paths begin with one: "//" means "/".
-    routerOptions: { ignoreDuplicateSlashes: true },
+    // A backend address ends with "/" and paths begin with one: "//" means "/". Ids are checked
+    // for length by the backend itself, after the bearer check, so the router takes long ones.
+    routerOptions: { ignoreDuplicateSlashes: true, maxParamLength: 8192 },
+    frameworkErrors: (error, request, reply) => {
+      const status = error.code === 'FST_ERR_MAX_PARAM_LENGTH' ? 414 : 400;
+      if (bearer !== null && request.url.startsWith(`${BACKEND_PREFIX}/`)) {
+        return void sendRouterError(request, reply, bearer, status);
+      }
+      return void sendError(reply, status, 'Bad request');
+    },
     forceCloseConnections: true,
   });
   try {
@@ -104,6 +119,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
       now,
       accessTokenTtlSeconds: options.accessTokenTtlSeconds ?? 3600,
     });
+    bearer = { keys, issuer: () => issuer, clientIds: clients.map((c) => c.clientId), now };
     const photos = new DevPhotoStorage(store, now, () => issuer, options.photoStorage);
     await app.register(photos.objectStorage, { prefix: STORAGE_PREFIX });
     await app.register(website(options.website));

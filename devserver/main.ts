@@ -1,30 +1,46 @@
 /**
- * `npm start` runs this beside the Vite dev server: the stand-in services on one loopback port,
- * keeping their state in a SQLite file under the data folder.
+ * The stand-in services on one loopback port, keeping their state in a SQLite file of the data
+ * folder: `npm run standin` runs them alone, `npm start` beside the app's dev server.
  */
 import { mkdirSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
+import { standInDataDir } from './data_dir.ts';
 import { DEFAULT_APP_ORIGINS, startDevServer } from './dev_server.ts';
+import type { DevServer } from './dev_server.ts';
 
 const port = Number(process.env.DEVSERVER_PORT ?? '8787');
 const host = process.env.DEVSERVER_HOST ?? '127.0.0.1';
-const dataDir = resolve(process.env.DEVSERVER_DATA_DIR ?? '.data/devserver');
+const dataDir = standInDataDir();
 const origins = process.env.DEVSERVER_APP_ORIGINS?.split(',')
   .map((o) => o.trim())
   .filter(Boolean);
 
-mkdirSync(dataDir, { recursive: true });
-const server = await startDevServer({
-  host,
-  port,
-  databaseFile: join(dataDir, 'devserver.sqlite'),
-  appOrigins: origins ?? DEFAULT_APP_ORIGINS,
-  log: (line) => console.log(`devserver: ${line}`),
-});
-console.log(`devserver: identity provider ${server.url}, backend ${server.backendUrl}`);
+let server: DevServer;
+try {
+  // Only this user may read the signing key and the users' data.
+  mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+  server = await startDevServer({
+    host,
+    port,
+    databaseFile: join(dataDir, 'devserver.sqlite'),
+    appOrigins: origins ?? DEFAULT_APP_ORIGINS,
+    log: (line) => console.log(`devserver: ${line}`),
+  });
+} catch (error) {
+  // One line a newcomer can act on ("address already in use" names the port), not a stack.
+  console.error(`devserver: the stand-in services did not start: ${(error as Error).message}`);
+  process.exit(1);
+}
+console.log(`devserver: identity provider ${server.url}, backend ${server.backendUrl}, data in ${dataDir}`);
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {
     void server.close().then(() => process.exit(0));
   });
+}
+// Started by `npm start` with a pipe on stdin: when that process ends, however it ends, the pipe
+// closes and the stand-in goes with it instead of keeping its port.
+if (process.env.DEVSERVER_EXIT_WITH_PARENT === '1') {
+  process.stdin.on('end', () => void server.close().then(() => process.exit(0)));
+  process.stdin.resume();
 }

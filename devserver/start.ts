@@ -1,7 +1,8 @@
 /**
- * `npm start`: the stand-in services (devserver/main.ts, keeping their data under .data/) in a
- * process of their own, and the Vite dev server of the app in this one; prints the address to open.
- * Ctrl-C stops both.
+ * `npm start`: the stand-in services (devserver/main.ts) in a process of their own, and the Vite
+ * dev server of the app in this one; prints the address to open. The app's server keeps serving
+ * when the stand-in stops or cannot start, so the app can be tried offline. Ctrl-C or SIGTERM
+ * stops both.
  */
 import { spawn } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
@@ -11,38 +12,52 @@ import type { ViteDevServer } from 'vite';
 const root = fileURLToPath(new URL('..', import.meta.url));
 // The app's build settings and the stand-in's registered return page both name this address.
 const APP_HOST = '127.0.0.1';
-const APP_PORT = 5173;
+const APP_PORT = Number(process.env.APP_PORT ?? '5173');
+const READY_LINE = 'devserver: identity provider';
+
+let vite: ViteDevServer | null = null;
+let stopping = false;
 
 const services = spawn(process.execPath, ['--import', 'tsx', 'devserver/main.ts'], {
   cwd: root,
-  stdio: ['ignore', 'pipe', 'inherit'],
+  env: { ...process.env, DEVSERVER_EXIT_WITH_PARENT: '1' },
+  // stdin is a pipe the stand-in watches: it ends with this process, however this one ends.
+  stdio: ['pipe', 'pipe', 'inherit'],
 });
-let vite: ViteDevServer | null = null;
-let stopping = false;
+const servicesExited = new Promise<void>((resolve) => services.once('exit', () => resolve()));
+const servicesRunning = () => services.exitCode === null && services.signalCode === null;
 
 async function stop(code: number): Promise<never> {
   stopping = true;
   await vite?.close().catch(() => {});
-  if (services.exitCode === null && services.signalCode === null) services.kill('SIGTERM');
+  if (servicesRunning()) {
+    services.kill('SIGTERM');
+    await servicesExited;
+  }
   process.exit(code);
 }
 
-services.once('exit', (code) => {
-  if (stopping) return;
-  console.error(`start: the stand-in services stopped (exit code ${code}); is port 8787 in use?`);
-  void stop(1);
-});
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => void stop(0));
+}
 
-await new Promise<void>((resolve) => {
-  let ready = false;
+const servicesReady = new Promise<boolean>((resolve) => {
+  let output = '';
   services.stdout!.on('data', (chunk: Buffer) => {
     process.stdout.write(chunk);
-    if (!ready && chunk.toString().includes('devserver: identity provider')) {
-      ready = true;
-      resolve();
-    }
+    if (output.length < 4096) output += chunk.toString();
+    if (output.includes(READY_LINE)) resolve(true);
+  });
+  services.once('exit', (code, signal) => {
+    resolve(false);
+    if (stopping) return;
+    console.error(
+      `start: the stand-in services stopped (${signal ?? `exit code ${code}`}); the app keeps running ` +
+        'without them, on its local data. Run "npm run standin" in another terminal to start them again.',
+    );
   });
 });
+await servicesReady;
 
 try {
   vite = await createServer({
@@ -57,7 +72,3 @@ try {
 }
 
 console.log(`\n  Halvorn Fitness is running. Open http://${APP_HOST}:${APP_PORT}/ in a browser.\n`);
-
-for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-  process.once(signal, () => void stop(0));
-}

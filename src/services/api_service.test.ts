@@ -176,6 +176,22 @@ describe('ApiService', () => {
     expect(sent[0]).toBe(`${services.server.backendUrl}/echo-items?limit=100`);
   });
 
+  it("keeps every exchange out of the browser's HTTP cache and refuses redirects", async () => {
+    const inits: RequestInit[] = [];
+    const service = services.session().api({
+      authService: tokens(idToken),
+      fetch: (input, init) => (inits.push(init ?? {}), fetch(input, init)),
+    });
+    await Promise.all([
+      service.get('/whoami'),
+      service.put('/echo-items', {}),
+      service.delete('/echo-items'),
+    ]);
+    expect(inits.map(({ cache, redirect }) => ({ cache, redirect }))).toEqual(
+      Array(3).fill({ cache: 'no-store', redirect: 'error' }),
+    );
+  });
+
   it('keeps ids and query values inside their own segment and parameter', async () => {
     const id = 'a/b?c#d %25 ..';
     const reply = await api().get(`/echo-items/${encodePathSegment(id)}`, {

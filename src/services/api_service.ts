@@ -307,9 +307,10 @@ export class ApiService {
 
   /** Sends and reads the whole reply within the time limit. A late reply is ignored. */
   private async _exchange(address: string, init: RequestInit): Promise<Reply> {
-    // A redirect would carry the bearer token to an address the app never chose.
+    // A redirect would carry the bearer token to an address the app never chose. The user's data
+    // stays out of the browser's HTTP cache, which nothing encrypts.
     const exchange = (async (): Promise<Reply> => {
-      const response = await this._client(address, { ...init, redirect: 'error' });
+      const response = await this._client(address, { ...init, redirect: 'error', cache: 'no-store' });
       const contentType = response.headers.get('content-type');
       if (response.status === 204) {
         await response.body?.cancel().catch(() => {});
