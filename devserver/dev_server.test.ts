@@ -7,7 +7,7 @@ import type { JWTPayload } from 'jose';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ScriptedSignInWindow } from '../src/platform/sign_in_window/memory.ts';
 import { sendData } from './backend.ts';
-import { startDevServer } from './dev_server.ts';
+import { DEFAULT_CLIENT_ID, startDevServer } from './dev_server.ts';
 import type { DevServer, DevServerOptions } from './dev_server.ts';
 
 const CLIENT = 'test-client';
@@ -131,6 +131,17 @@ describe('the stand-in services', () => {
       const location = new URL(reply.headers.get('location') ?? '');
       expect(`${location.origin}${location.pathname}`).toBe(REDIRECT);
       expect(Object.fromEntries(location.searchParams)).toMatchObject({ error, state: 'state-1' });
+    });
+
+    it('lets no other site frame the hosted page, nor the page that refuses a request', async () => {
+      const pages = [
+        await fetch(authorizationUrl(server)),
+        await fetch(authorizationUrl(server, { client_id: 'other' })),
+      ];
+      expect(pages.map((page) => [page.status, page.headers.get('content-security-policy')])).toEqual([
+        [200, "frame-ancestors 'none'"],
+        [400, "frame-ancestors 'none'"],
+      ]);
     });
 
     it('escapes what the request brings into the hosted page', async () => {
@@ -350,6 +361,35 @@ describe('the stand-in services', () => {
       expect([reply.status, await reply.json()]).toEqual([404, { success: false, error: 'Not found' }]);
     });
   });
+
+  it.each([
+    'http://127.0.0.1:5173',
+    'http://localhost:5173',
+    'http://127.0.0.1:4173',
+    'http://localhost:4173',
+  ])(
+    'by default serves the app at %s: its sign-in return page and its requests from the browser',
+    async (origin) => {
+      const local = await startDevServer();
+      try {
+        const page = await fetch(
+          authorizationUrl(local, { client_id: DEFAULT_CLIENT_ID, redirect_uri: `${origin}/auth/callback` }),
+        );
+        expect(page.status).toBe(200);
+        const preflight = await fetch(`${local.url}/api/users/me`, {
+          method: 'OPTIONS',
+          headers: {
+            origin,
+            'access-control-request-method': 'GET',
+            'access-control-request-headers': 'authorization',
+          },
+        });
+        expect(preflight.headers.get('access-control-allow-origin')).toBe(origin);
+      } finally {
+        await local.close();
+      }
+    },
+  );
 
   it('keeps keys and refresh tokens, as hashes, in its SQLite file across restarts', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'devserver-'));

@@ -3,6 +3,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import { SignJWT, exportJWK, generateKeyPair, importJWK, jwtVerify } from 'jose';
 import type { JWK, JWTPayload } from 'jose';
 import type { DevStore } from './dev_store.ts';
+import { PendingCodes } from './pending_codes.ts';
 
 export type IdentityProviderName = 'Google' | 'SignInWithApple';
 
@@ -199,7 +200,7 @@ export async function registerIdentityProvider(
 ): Promise<SigningKeys> {
   const { store, clients, accounts, now } = options;
   const keys = await SigningKeys.load(store, now());
-  const codes = new Map<string, PendingCode>();
+  const codes = new PendingCodes<PendingCode>(now);
 
   app.addContentTypeParser(
     'application/x-www-form-urlencoded',
@@ -251,11 +252,18 @@ export async function registerIdentityProvider(
     return reply.header('cache-control', 'no-store').redirect(target.href, 302);
   };
 
-  const refusedPage = (reply: FastifyReply, reason: string) =>
+  // No other site may frame the sign-in page and trick a tap on an account (clickjacking).
+  const htmlReply = (reply: FastifyReply, status: number, html: string) =>
     reply
-      .code(400)
+      .code(status)
       .type('text/html; charset=utf-8')
-      .send(pageHtml('Sign-in request refused', `<p>${escapeHtml(reason)}</p>`));
+      .header('cache-control', 'no-store')
+      .header('content-security-policy', "frame-ancestors 'none'")
+      .header('x-frame-options', 'DENY')
+      .send(html);
+
+  const refusedPage = (reply: FastifyReply, reason: string) =>
+    htmlReply(reply, 400, pageHtml('Sign-in request refused', `<p>${escapeHtml(reason)}</p>`));
 
   app.get('/.well-known/openid-configuration', async () => {
     const issuer = options.issuer();
@@ -298,16 +306,15 @@ export async function registerIdentityProvider(
           `<button type="submit" name="account" value="${escapeHtml(a.id)}">${escapeHtml(a.label)}</button>`,
       )
       .join('');
-    return reply
-      .type('text/html; charset=utf-8')
-      .header('cache-control', 'no-store')
-      .send(
-        pageHtml(
-          `Sign in with ${params.identity_provider === 'Google' ? 'Google' : 'Apple'}`,
-          `<form method="post" action="/oauth2/authorize">${hidden}<p>Test accounts of the local stand-in:</p>` +
-            `${buttons}<button class="cancel" type="submit" name="action" value="cancel">Cancel</button></form>`,
-        ),
-      );
+    return htmlReply(
+      reply,
+      200,
+      pageHtml(
+        `Sign in with ${params.identity_provider === 'Google' ? 'Google' : 'Apple'}`,
+        `<form method="post" action="/oauth2/authorize">${hidden}<p>Test accounts of the local stand-in:</p>` +
+          `${buttons}<button class="cancel" type="submit" name="action" value="cancel">Cancel</button></form>`,
+      ),
+    );
   });
 
   app.post('/oauth2/authorize', async (request, reply) => {
@@ -338,7 +345,7 @@ export async function registerIdentityProvider(
       });
     }
     const code = randomBytes(32).toString('base64url');
-    codes.set(code, {
+    codes.add(code, {
       clientId: params.client_id ?? '',
       redirectUri: checked.redirectUri,
       codeChallenge: params.code_challenge ?? '',
@@ -415,14 +422,12 @@ export async function registerIdentityProvider(
     reply.header('cache-control', 'no-store').header('pragma', 'no-cache');
 
     if (params.grant_type === 'authorization_code') {
-      const pending = codes.get(params.code ?? '');
       // A code works once, whatever happens next.
-      if (params.code !== undefined) codes.delete(params.code);
+      const pending = codes.take(params.code ?? '');
       const verifier = params.code_verifier ?? '';
       const challenge = createHash('sha256').update(verifier, 'ascii').digest('base64url');
       if (
         pending === undefined ||
-        pending.expiresAt <= now() ||
         pending.clientId !== registered.clientId ||
         pending.redirectUri !== params.redirect_uri ||
         !CODE_VERIFIER.test(verifier) ||

@@ -6,7 +6,9 @@ import { DevPhotoStorage } from './photo_storage.ts';
 import type { ChoosableSlot, SlotTransfer } from './photo_storage.ts';
 
 const SERVER = 'http://127.0.0.1:9';
-const PHOTO = Buffer.from(Uint8Array.from({ length: 300 }, (_, i) => (i * 13) % 256));
+/** A JPEG's first bytes, then every byte value. */
+const PHOTO = Buffer.from([0xff, 0xd8, 0xff, ...Array.from({ length: 300 }, (_, i) => (i * 13) % 256)]);
+const PAGE = Buffer.from('<html><script>alert(document.domain)</script></html>');
 
 describe('DevPhotoStorage', () => {
   let app: FastifyInstance;
@@ -91,6 +93,7 @@ describe('DevPhotoStorage', () => {
       'image/jpeg',
       PHOTO,
     ]);
+    expect(response.headers['x-content-type-options']).toBe('nosniff');
   });
 
   it.each<[string, (url: URL) => URL, Buffer, string, number]>([
@@ -105,6 +108,8 @@ describe('DevPhotoStorage', () => {
     ['another key', (u) => ((u.pathname = '/storage/pr/other.jpg'), u), PHOTO, 'image/jpeg', 403],
     ['another content type', (u) => u, PHOTO, 'image/png', 415],
     ['an empty body', (u) => u, Buffer.alloc(0), 'image/jpeg', 400],
+    ['a body that is no JPEG', (u) => u, PAGE, 'image/jpeg', 400],
+    ['a body that starts like a JPEG and stops', (u) => u, PHOTO.subarray(0, 2), 'image/jpeg', 400],
     ['a body over the limit', (u) => u, Buffer.alloc(1001), 'image/jpeg', 413],
   ])('refuses a PUT with %s', async (_case, change, body, type, status) => {
     const { uploadUrl, photoKey } = await slot('record', 'put');
@@ -140,6 +145,7 @@ describe('DevPhotoStorage', () => {
     ['a file part named otherwise', (f) => [...f, ['photo', file()]], 400],
     ['no file', (f) => f, 400],
     ['an empty file', (f) => [...f, ['file', file(Buffer.alloc(0))]], 400],
+    ['a file that is no JPEG', (f) => [...f, ['file', file(PAGE)]], 400],
     ['a file over the limit', (f) => [...f, ['file', file(Buffer.alloc(1001))]], 400],
   ])('refuses a form POST with %s', async (_case, change, status) => {
     const { uploadUrl, photoKey, uploadFields } = await slot('meal', 'post');

@@ -28,6 +28,19 @@ const PHOTO_TYPES = ['front', 'side', 'back'] as const;
 const JPEG = 'image/jpeg';
 const DAY = /^\d{4}-\d{2}-\d{2}$/;
 
+/**
+ * How each type the storage takes begins. The stored bytes are served back under their stated
+ * type, so bytes that are something else (a page with a script) must never get in.
+ */
+const IMAGE_SIGNATURES: Readonly<Record<string, readonly number[]>> = {
+  [JPEG]: [0xff, 0xd8, 0xff],
+};
+
+function isImageOf(contentType: string, bytes: Buffer): boolean {
+  const signature = IMAGE_SIGNATURES[contentType];
+  return signature !== undefined && signature.every((byte, i) => bytes[i] === byte);
+}
+
 /** What a form POST may store: signed by the storage, so a client cannot widen it. */
 interface UploadPolicy {
   key: string;
@@ -249,6 +262,8 @@ export class DevPhotoStorage {
       const row = this._store.db
         .prepare('SELECT content_type, bytes FROM photo_objects WHERE key = ?')
         .get(request.params['*']) as { content_type: string; bytes: Buffer } | undefined;
+      // The browser takes the stated type as it is and never guesses another from the bytes.
+      reply.header('x-content-type-options', 'nosniff');
       if (row === undefined) return reply.code(404).type('text/plain').send('NoSuchKey');
       return reply.code(200).type(row.content_type).send(row.bytes);
     });
@@ -297,6 +312,8 @@ export class DevPhotoStorage {
   }
 
   private _put(key: string, contentType: string, bytes: Buffer): void {
+    if (!isImageOf(contentType, bytes))
+      throw new StorageRefusal(400, `The body is not of the type ${contentType}`);
     this._store.db
       .prepare(
         `INSERT INTO photo_objects (key, content_type, bytes, stored_at) VALUES (?, ?, ?, ?)

@@ -45,12 +45,22 @@ function withoutTrailingSlash(url: string): string {
 export const LOCAL_SERVICES_URL = 'http://127.0.0.1:8787';
 export const LOCAL_APP_URL = 'http://127.0.0.1:5173';
 
+/**
+ * The app's own origin when it runs on a web page (the dev server, or the preview of a build on
+ * 4173), else the dev server's: the sign-in must return to the origin that opened it, or the app
+ * cannot read the popup's address.
+ */
+function localAppUrl(): string {
+  const origin = (globalThis as { location?: { origin?: unknown } }).location?.origin;
+  return typeof origin === 'string' && /^https?:\/\//.test(origin) ? origin : LOCAL_APP_URL;
+}
+
 export const buildSettings: BuildSettings = Object.freeze({
   backendUrl: withTrailingSlash(setting('VITE_BACKEND_URL', `${LOCAL_SERVICES_URL}/api/`)),
   identityIssuerUrl: withoutTrailingSlash(setting('VITE_IDENTITY_ISSUER_URL', LOCAL_SERVICES_URL)),
   identityDomainUrl: withoutTrailingSlash(setting('VITE_IDENTITY_DOMAIN_URL', LOCAL_SERVICES_URL)),
   authClientId: setting('VITE_AUTH_CLIENT_ID', 'halvorn-local-app'),
-  authRedirectUrl: setting('VITE_AUTH_REDIRECT_URL', `${LOCAL_APP_URL}/auth/callback`),
+  authRedirectUrl: setting('VITE_AUTH_REDIRECT_URL', `${localAppUrl()}/auth/callback`),
   userPoolId: setting('VITE_USER_POOL_ID', 'local_pool'),
   websiteUrl: withoutTrailingSlash(setting('VITE_WEBSITE_URL', LOCAL_SERVICES_URL)),
   photoStorageUrl: withoutTrailingSlash(setting('VITE_PHOTO_STORAGE_URL', `${LOCAL_SERVICES_URL}/storage`)),

@@ -16,8 +16,8 @@ const tokens = (token: string | null): TokenSource => ({
   getTokens: async () => (token === null ? null : { idToken: token }),
 });
 
-/** Every byte value, twice, so that any re-encoding on the way shows. */
-const PHOTO = Uint8Array.from({ length: 512 }, (_, i) => (i * 7) % 256);
+/** A JPEG's first bytes, then every byte value twice, so that any re-encoding on the way shows. */
+const PHOTO = Uint8Array.from([0xff, 0xd8, 0xff, ...Array.from({ length: 512 }, (_, i) => (i * 7) % 256)]);
 const image = () => new MemoryImageFile(PHOTO);
 
 function service(options: Partial<PhotoServiceOptions> = {}) {
