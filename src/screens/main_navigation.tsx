@@ -34,7 +34,7 @@ import { useMessageBarInset } from '../ui/message_host.tsx';
 import { useNavigator } from '../ui/navigator.tsx';
 import { useProvider } from '../ui/provider_scope.tsx';
 import { useAfterFirstFrame, useIsMounted } from '../ui/screen_lifecycle.ts';
-import { AppColors } from '../ui/theme.ts';
+import { AppColors, TabIconClasses } from '../ui/theme.ts';
 import {
   maybeShowForceUpdateDialog,
   showUpdateAvailableDialog,
@@ -80,16 +80,27 @@ interface TabDestination {
   readonly selectedIcon: ReactNode;
 }
 
-const veskIcon = <img src={veskAvatarUrl} alt="" width={24} height={24} style={{ display: 'block' }} />;
+/** A tab's icon on the pill that highlights the selected tab. */
+const pill = (icon: ReactNode) => (
+  <span className={`${TabIconClasses.icon} ${TabIconClasses.pill}`}>{icon}</span>
+);
+
+// The coach's avatar is the same whether its tab is selected or not: no pill, the label's colour
+// alone shows the selection.
+const veskIcon = (
+  <span className={TabIconClasses.icon}>
+    <img src={veskAvatarUrl} alt="" width={24} height={24} style={{ display: 'block' }} />
+  </span>
+);
 
 /** The six tabs in order; the index is the tab's number. */
 const DESTINATIONS: readonly TabDestination[] = [
-  { label: 'Home', icon: <HomeOutlinedIcon />, selectedIcon: <HomeIcon /> },
-  { label: 'Nutrition', icon: <RestaurantOutlinedIcon />, selectedIcon: <RestaurantIcon /> },
-  { label: 'Workout', icon: <FitnessCenterOutlinedIcon />, selectedIcon: <FitnessCenterIcon /> },
-  { label: 'Progress', icon: <TrendingUpOutlinedIcon />, selectedIcon: <TrendingUpIcon /> },
+  { label: 'Home', icon: pill(<HomeOutlinedIcon />), selectedIcon: pill(<HomeIcon />) },
+  { label: 'Nutrition', icon: pill(<RestaurantOutlinedIcon />), selectedIcon: pill(<RestaurantIcon />) },
+  { label: 'Workout', icon: pill(<FitnessCenterOutlinedIcon />), selectedIcon: pill(<FitnessCenterIcon />) },
+  { label: 'Progress', icon: pill(<TrendingUpOutlinedIcon />), selectedIcon: pill(<TrendingUpIcon />) },
   { label: 'Vesk', icon: veskIcon, selectedIcon: veskIcon },
-  { label: 'Profile', icon: <PersonOutlinedIcon />, selectedIcon: <PersonIcon /> },
+  { label: 'Profile', icon: pill(<PersonOutlinedIcon />), selectedIcon: pill(<PersonIcon />) },
 ];
 
 /** Settles with the outcomes of `work`, or with null when `ms` pass first. */

@@ -25,6 +25,12 @@ export const AppColors = Object.freeze({
   gold: '#FFD700',
 });
 
+/**
+ * Classes of a bottom-navigation icon: `icon` lays it out, `pill` also gets the selected tab's
+ * highlight (the coach tab's avatar has none, so it looks the same selected or not).
+ */
+export const TabIconClasses = Object.freeze({ icon: 'AppTab-icon', pill: 'AppTab-pill' });
+
 export const appFontFamily = '"Exo 2", system-ui, sans-serif';
 
 /** Height of every screen's app bar. */
@@ -153,9 +159,17 @@ export const appTheme = createTheme({
       styleOverrides: {
         root: {
           color: AppColors.muted,
-          '& > :first-child': { padding: '4px 20px', borderRadius: 16, boxSizing: 'content-box' },
+          [`& > .${TabIconClasses.icon}`]: {
+            display: 'flex',
+            paddingBlock: 4,
+            // The pill is 64 wide where a tab has room for it and shrinks on narrow phones, so it
+            // stays 6 clear of its tab's sides and of the screen edges on the first and last tab.
+            paddingInline: 'min(20px, calc(50% - 18px))',
+            borderRadius: 16,
+            boxSizing: 'content-box',
+          },
           '&.Mui-selected': { color: AppColors.primary },
-          '&.Mui-selected > :first-child': { backgroundColor: alpha(AppColors.primary, 0.3) },
+          [`&.Mui-selected > .${TabIconClasses.pill}`]: { backgroundColor: alpha(AppColors.primary, 0.3) },
         },
         label: { fontSize: 12, '&.Mui-selected': { fontSize: 12 } },
       },

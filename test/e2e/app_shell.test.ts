@@ -30,6 +30,61 @@ async function signInWithGoogle(page: Page, context: BrowserContext): Promise<vo
   await popup.waitForEvent('close');
 }
 
+/**
+ * What the page logs as an error, and what it throws. The browser's own line for the 404 that the
+ * backend gives a user with no profile yet is an answer the app expects, not an error of the app.
+ */
+function consoleErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() !== 'error') return;
+    const line = `${message.text()} ${message.location().url}`;
+    if (/^Failed to load resource: .* 404 .*\/users\/me$/.test(line)) return;
+    errors.push(line);
+  });
+  page.on('pageerror', (error) => errors.push(error.message));
+  return errors;
+}
+
+/**
+ * At each phone size, the selected tab's pill keeps clear of the screen edges on the first and the
+ * last tab, and the coach's avatar looks the same selected or not, its label alone turning primary.
+ */
+async function checkTabBar(page: Page): Promise<void> {
+  const bar = page.getByRole('navigation', { name: 'Tabs' });
+  const highlight = (tab: string) =>
+    bar
+      .getByRole('button', { name: tab })
+      .locator('.AppTab-icon')
+      .evaluate((icon) => getComputedStyle(icon).backgroundColor);
+  // The tap's ripple fades before a picture is taken, so the picture shows the bar at rest.
+  const settled = () =>
+    page.evaluate(() => Promise.allSettled(document.getAnimations().map((animation) => animation.finished)));
+  for (const size of [
+    { width: 390, height: 844 },
+    { width: 360, height: 780 },
+  ]) {
+    await page.setViewportSize(size);
+    for (const tab of ['Home', 'Profile']) {
+      await bar.getByRole('button', { name: tab }).click();
+      const pill = (await bar.locator('.Mui-selected .AppTab-pill').boundingBox())!;
+      expect(await highlight(tab)).toBe('rgba(0, 180, 216, 0.3)');
+      expect(pill.x, `${tab} at ${size.width}`).toBeGreaterThanOrEqual(4);
+      expect(pill.x + pill.width, `${tab} at ${size.width}`).toBeLessThanOrEqual(size.width - 4);
+      await settled();
+      await screenshot(page, `shell-${tab.toLowerCase()}-${size.width}x${size.height}`);
+    }
+  }
+  const unselected = await highlight('Vesk');
+  await bar.getByRole('button', { name: 'Vesk' }).click();
+  expect(await highlight('Vesk')).toBe(unselected);
+  await expect(bar.getByRole('button', { name: 'Vesk' })).toHaveCSS('color', 'rgb(0, 180, 216)');
+  await settled();
+  await screenshot(page, 'shell-vesk-360x780');
+  await page.setViewportSize({ width: 390, height: 844 });
+  await bar.getByRole('button', { name: 'Home' }).click();
+}
+
 async function expectShell(page: Page): Promise<void> {
   const tabs = page.getByRole('navigation', { name: 'Tabs' }).getByRole('button');
   await expect(tabs).toHaveText(TABS, { timeout: 15_000 });
@@ -53,6 +108,7 @@ test('a new user signs in, consents and reaches the tabs; the session survives a
   context,
 }) => {
   test.setTimeout(120_000);
+  const errors = consoleErrors(page);
 
   await test.step('first run from an empty profile: the login screen', async () => {
     await page.goto('/');
@@ -88,6 +144,7 @@ test('a new user signs in, consents and reaches the tabs; the session survives a
     await page.getByRole('button', { name: 'Continue' }).click();
     await expectShell(page);
     await screenshot(page, 'shell');
+    await checkTabBar(page);
   });
 
   await test.step('with a profile, a reload restores the session and lands on the tabs', async () => {
@@ -123,6 +180,8 @@ test('a new user signs in, consents and reaches the tabs; the session survives a
     await expectShell(page);
     await page.getByRole('button', { name: 'Nutrition' }).click();
     await expect(page.getByRole('heading', { level: 1, name: 'Nutrition' })).toBeVisible();
+    // Until the stand-in is cut off below, the start and every screen so far logged no error.
+    expect(errors).toEqual([]);
   });
 
   await test.step('sign-out returns to the login screen and clears the tokens', async () => {
