@@ -144,7 +144,8 @@ function returnToForeground() {
 }
 
 describe('MainNavigation', () => {
-  it('builds only the selected tab, anew on every switch', async () => {
+  it('builds only the selected tab, anew on every switch, without a console error', async () => {
+    const consoleErrors = vi.spyOn(console, 'error');
     showShell();
     await settle();
     expect(
@@ -157,6 +158,8 @@ describe('MainNavigation', () => {
     expect(shownTitles()).toEqual(['Vesk']);
     fireEvent.click(tab('Profile'));
     expect(shownTitles()).toEqual(['Profile']);
+    expect(consoleErrors.mock.calls).toEqual([]);
+    consoleErrors.mockRestore();
   });
 
   it('reloads the selected day on every tap of Nutrition and refreshes workouts on every tap of Workout', async () => {
