@@ -68,8 +68,9 @@ describe('npm start and npm run standin', () => {
   const cleanups: (() => void)[] = [];
   afterEach(() => cleanups.splice(0).forEach((cleanup) => cleanup()));
 
-  async function start(script: 'start' | 'standin' = 'start'): Promise<Started> {
-    const [appPort, servicesPort] = [await freePort(), await freePort()];
+  async function start(script: 'start' | 'standin' = 'start', servicesPort?: number): Promise<Started> {
+    const appPort = await freePort();
+    servicesPort ??= await freePort();
     const dataDir = mkdtempSync(join(tmpdir(), 'halvorn-start-'));
     const child = spawn('npm', ['run', script, '--silent'], {
       cwd: root,
@@ -108,6 +109,13 @@ describe('npm start and npm run standin', () => {
     };
   }
 
+  /** The lines `npm start` itself prints about the stand-in. */
+  const notices = (started: Started) =>
+    started
+      .stderr()
+      .split('\n')
+      .filter((line) => line.startsWith('start: '));
+
   const standIn = (started: Started) =>
     descendants(started.child.pid!).find((pid) => commandLine(pid).includes('devserver/main.ts'));
 
@@ -115,15 +123,24 @@ describe('npm start and npm run standin', () => {
     const started = await start();
     expect(await answers(started.servicesUrl)).toBe(200);
     process.kill(standIn(started)!, 'SIGKILL');
-    await eventually(() => started.stderr().includes('stand-in services stopped'), 'the notice');
+    await eventually(() => started.stderr().includes('start: the stand-in services stopped'), 'the notice');
     expect(await answers(started.appUrl)).toBe(200);
     expect(await answers(started.servicesUrl)).toBe(0);
-    const notice = started
-      .stderr()
-      .split('\n')
-      .filter((line) => line.includes('stand-in'));
-    expect(notice).toHaveLength(1);
-    expect(notice[0]).toContain('npm run standin');
+    expect(notices(started)).toEqual([expect.stringContaining('npm run standin')]);
+  }, 60_000);
+
+  it('serves the app when the stand-in cannot start, and says why', async () => {
+    const taken = createServer();
+    await new Promise<void>((resolve) => taken.listen(0, '127.0.0.1', resolve));
+    cleanups.push(() => taken.close());
+    const started = await start('start', (taken.address() as AddressInfo).port);
+    await eventually(
+      () => started.stderr().includes('start: the stand-in services did not start'),
+      'the notice',
+    );
+    expect(await answers(started.appUrl)).toBe(200);
+    expect(started.stderr()).toContain('EADDRINUSE');
+    expect(notices(started)).toHaveLength(1);
   }, 60_000);
 
   it.each(['start', 'standin'] as const)(

@@ -43,17 +43,21 @@ for (const signal of ['SIGINT', 'SIGTERM'] as const) {
 
 const servicesReady = new Promise<boolean>((resolve) => {
   let output = '';
+  let ready = false;
   services.stdout!.on('data', (chunk: Buffer) => {
     process.stdout.write(chunk);
-    if (output.length < 4096) output += chunk.toString();
-    if (output.includes(READY_LINE)) resolve(true);
+    if (ready) return;
+    output += chunk.toString();
+    ready = output.includes(READY_LINE);
+    if (ready) resolve(true);
   });
   services.once('exit', (code, signal) => {
     resolve(false);
     if (stopping) return;
+    const what = ready ? 'stopped' : 'did not start';
     console.error(
-      `start: the stand-in services stopped (${signal ?? `exit code ${code}`}); the app keeps running ` +
-        'without them, on its local data. Run "npm run standin" in another terminal to start them again.',
+      `start: the stand-in services ${what} (${signal ?? `exit code ${code}`}); the app keeps running ` +
+        'without them, on its local data. Run "npm run standin" in another terminal to start them.',
     );
   });
 });
