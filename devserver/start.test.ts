@@ -143,14 +143,21 @@ describe('npm start and npm run standin', () => {
     expect(notices(started)).toHaveLength(1);
   }, 60_000);
 
-  it.each(['start', 'standin'] as const)(
-    'npm run %s stops every server it started on SIGTERM',
-    async (script) => {
+  it.each<[string, 'start' | 'standin', 'npm' | 'devserver/start.ts', NodeJS.Signals]>([
+    ['npm start on SIGTERM', 'start', 'npm', 'SIGTERM'],
+    ['npm run standin on SIGTERM', 'standin', 'npm', 'SIGTERM'],
+    ['npm start killed outright', 'start', 'devserver/start.ts', 'SIGKILL'],
+  ])(
+    '%s leaves no server behind',
+    async (_, script, target, signal) => {
       const started = await start(script);
       const services = standIn(started);
       expect(services).toBeDefined();
-      started.child.kill('SIGTERM');
-      await started.exited;
+      const pid =
+        target === 'npm'
+          ? started.child.pid!
+          : descendants(started.child.pid!).find((child) => commandLine(child).includes(target))!;
+      process.kill(pid, signal);
       await eventually(() => commandLine(services!) === '', 'the stand-in to stop');
       expect(await answers(started.servicesUrl)).toBe(0);
       expect(await answers(started.appUrl)).toBe(0);
