@@ -11,6 +11,8 @@ import { DevProgressRecords } from './progress_records.ts';
 import { DevUserData } from './user_data.ts';
 import { DevPhotoStorage, STORAGE_PREFIX, type PhotoStorageOptions } from './photo_storage.ts';
 import { website, type WebsiteOptions } from './website.ts';
+import { DevWorkoutData } from './workout_data.ts';
+import { DevCoach } from './coach_replies.ts';
 
 /** The app's dev server (`npm start`, `npm run dev`) and its preview of the built app (`npm run preview`). */
 export const DEFAULT_APP_ORIGINS = [
@@ -49,6 +51,8 @@ export interface DevServer {
   readonly backendUrl: string;
   readonly app: FastifyInstance;
   readonly store: DevStore;
+  /** The coach endpoint, whose next replies a test can script. */
+  readonly coach: DevCoach;
   close(): Promise<void>;
 }
 
@@ -65,6 +69,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   const origins = options.appOrigins ?? DEFAULT_APP_ORIGINS;
   const clients = options.clients ?? defaultClients(origins);
   const store = new DevStore(options.databaseFile ?? null);
+  const coach = new DevCoach();
   let issuer = '';
   let bearer: BearerCheck | null = null;
 
@@ -135,6 +140,8 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
             new DevUserData(store, now, { progressPhotoSlots: photos.progressPhotoSlots }).routes,
             photos.slotRoutes,
             new DevProgressRecords(store, now, photos).routes,
+            new DevWorkoutData(store, now).routes,
+            coach.routes,
             ...(options.backendRoutes ?? []),
           ],
         }),
@@ -157,6 +164,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     backendUrl: `${issuer}${BACKEND_PREFIX}/`,
     app,
     store,
+    coach,
     close: async () => {
       await app.close();
       store.close();

@@ -1,0 +1,199 @@
+/**
+ * Local-first access to the weekly programs: the box "workout_programs" and its mirror at
+ * "/workout-programs". At most one program is meant to be active.
+ */
+import { DayAssignment } from '../models/day_assignment.ts';
+import { ProgramDay } from '../models/program_day.ts';
+import { WorkoutProgram } from '../models/workout_program.ts';
+import { debugLog, errorKind } from '../platform/debug_log/index.ts';
+import { ApiService, encodePathSegment, type JsonObject } from '../services/api_service.ts';
+import { DatabaseService } from '../services/database_service.ts';
+import { DateTime, type Box } from '../stovi/index.ts';
+import { toIsoString } from '../utils/date_utils.ts';
+import {
+  asRecord,
+  listOf,
+  optionalBool,
+  optionalText,
+  requiredInt,
+  requiredText,
+  requiredTime,
+  type JsonRecord,
+} from './json_fields.ts';
+import { UnsentMarks } from './unsent_marks.ts';
+import type { WorkoutApi } from './workout_repository.ts';
+import type { PlanRepositoryOptions } from './workout_template_repository.ts';
+
+const PATH = '/workout-programs';
+const itemPath = (id: string) => `${PATH}/${encodePathSegment(id)}`;
+
+/** Keys whose value is none are left out. */
+function present(entries: [string, string | null][]): JsonObject {
+  return Object.fromEntries(entries.filter(([, value]) => value !== null)) as JsonObject;
+}
+
+export function programToApiBody(program: WorkoutProgram): JsonObject {
+  return {
+    programId: program.id,
+    name: program.name,
+    days: program.days.map((day) => ({
+      dayOfWeek: day.dayOfWeek,
+      assignments: day.assignments.map((a) => ({
+        type: a.type,
+        ...present([
+          ['templateId', a.templateId],
+          ['cardioType', a.cardioType],
+          ['label', a.label],
+        ]),
+      })),
+      ...present([['reminderTime', day.reminderTime]]),
+    })),
+    createdAt: toIsoString(program.createdAt),
+    isActive: program.isActive,
+    ...present([
+      ['description', program.description],
+      ['generatedBy', program.generatedBy],
+    ]),
+  };
+}
+
+function parseAssignment(json: JsonRecord): DayAssignment {
+  return new DayAssignment({
+    type: requiredText(json, 'type'),
+    templateId: optionalText(json, 'templateId'),
+    cardioType: optionalText(json, 'cardioType'),
+    label: optionalText(json, 'label'),
+  });
+}
+
+function parseDay(json: JsonRecord): ProgramDay {
+  return new ProgramDay({
+    dayOfWeek: requiredInt(json, 'dayOfWeek'),
+    assignments: listOf(json, 'assignments', parseAssignment),
+    reminderTime: optionalText(json, 'reminderTime'),
+  });
+}
+
+export function parseProgram(json: JsonRecord): WorkoutProgram {
+  return new WorkoutProgram({
+    id: requiredText(json, 'programId'),
+    name: requiredText(json, 'name'),
+    days: listOf(json, 'days', parseDay),
+    createdAt: requiredTime(json, 'createdAt'),
+    isActive: optionalBool(json, 'isActive'),
+    description: optionalText(json, 'description'),
+    generatedBy: optionalText(json, 'generatedBy'),
+  });
+}
+
+export class WorkoutProgramRepository {
+  private readonly _apiService: WorkoutApi | null;
+  private readonly _uuid: () => string;
+  private readonly _unsent = new UnsentMarks('unsentProgramIds');
+
+  constructor(options: PlanRepositoryOptions = {}) {
+    this._apiService = options.api ?? null;
+    this._uuid = options.uuid ?? (() => crypto.randomUUID());
+  }
+
+  private get _api(): WorkoutApi {
+    return this._apiService ?? ApiService.instance;
+  }
+
+  private get _box(): Box<WorkoutProgram> {
+    return DatabaseService.stovi.box<WorkoutProgram>(WorkoutProgram, 'workout_programs');
+  }
+
+  /** Active first, then newest created. */
+  getAllPrograms(): WorkoutProgram[] {
+    return [...this._box.values].sort(
+      (a, b) =>
+        Number(b.isActive) - Number(a.isActive) ||
+        b.createdAt.millisecondsSinceEpoch - a.createdAt.millisecondsSinceEpoch,
+    );
+  }
+
+  /** The first active program in box order; none also when the box cannot be read. */
+  getActiveProgram(): WorkoutProgram | null {
+    try {
+      for (const program of this._box.values) if (program.isActive) return program;
+    } catch (error) {
+      debugLog(`WorkoutProgramRepository: reading the active program failed: ${errorKind(error)}`);
+    }
+    return null;
+  }
+
+  async createProgram(
+    days: readonly ProgramDay[],
+    name: string,
+    options: { description?: string | null; generatedBy?: string | null; isActive?: boolean } = {},
+  ): Promise<WorkoutProgram> {
+    const program = new WorkoutProgram({
+      id: this._uuid(),
+      name,
+      days,
+      createdAt: DateTime.now(),
+      isActive: options.isActive ?? false,
+      description: options.description ?? null,
+      generatedBy: options.generatedBy ?? null,
+    });
+    await this._box.put(program.id, program);
+    await this._send(program, false);
+    return program;
+  }
+
+  async updateProgram(program: WorkoutProgram): Promise<void> {
+    await this._box.put(program.id, program);
+    await this._send(program, true);
+  }
+
+  async deleteProgram(id: string): Promise<void> {
+    await this._box.delete(id);
+    try {
+      await this._unsent.clear(id);
+      await this._api.delete(itemPath(id));
+    } catch (error) {
+      debugLog(`WorkoutProgramRepository: the delete request failed: ${errorKind(error)}`);
+    }
+  }
+
+  /** Leaves exactly that program active; an unknown id leaves none active. */
+  async setActiveProgram(id: string): Promise<void> {
+    for (const program of [...this._box.values]) {
+      const wanted = program.id === id;
+      if (program.isActive !== wanted) await this.updateProgram(program.copyWith({ isActive: wanted }));
+    }
+  }
+
+  /** As the template pull: a local program with an unsent change is kept. */
+  async fetchRemotePrograms(): Promise<WorkoutProgram[]> {
+    try {
+      const reply = await this._api.get(PATH);
+      if (!reply.success || reply.data === null) return this.getAllPrograms();
+      const list = reply.data.programs ?? [];
+      if (!Array.isArray(list)) throw new TypeError('"programs" is not a list');
+      const pulled = list.map((item) => parseProgram(asRecord(item, 'programs')));
+      for (const program of pulled) {
+        if (this._box.get(program.id) !== null && this._unsent.has(program.id)) continue;
+        await this._box.put(program.id, program);
+      }
+      return pulled;
+    } catch (error) {
+      debugLog(`WorkoutProgramRepository: the pull failed: ${errorKind(error)}`);
+      return this.getAllPrograms();
+    }
+  }
+
+  private async _send(program: WorkoutProgram, update: boolean): Promise<void> {
+    const body = programToApiBody(program);
+    let ok = false;
+    try {
+      await this._unsent.mark(program.id);
+      if (update) ok = (await this._api.put(itemPath(program.id), body)).success;
+      if (!ok) ok = (await this._api.post(PATH, body)).success;
+      if (ok && this._box.get(program.id) === program) await this._unsent.clear(program.id);
+    } catch (error) {
+      debugLog(`WorkoutProgramRepository: the request failed: ${errorKind(error)}`);
+    }
+  }
+}

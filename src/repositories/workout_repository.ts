@@ -1,0 +1,407 @@
+/**
+ * Local-first access to the user's workouts: the box "workouts" and its mirror at "/workouts".
+ * Every change is written to the box before any request; the reply only settles the sync status.
+ */
+import { Exercise } from '../models/exercise.ts';
+import { ExerciseSet } from '../models/exercise_set.ts';
+import { Workout } from '../models/workout.ts';
+import { debugLog, errorKind } from '../platform/debug_log/index.ts';
+import { ApiService, encodePathSegment } from '../services/api_service.ts';
+import { DatabaseService } from '../services/database_service.ts';
+import { DateTime, type Box } from '../stovi/index.ts';
+import { addLocalDays, isoWeekday, startOfLocalDay } from '../utils/calendar_days.ts';
+import { dayKey } from '../utils/date_utils.ts';
+import { asRecord } from './json_fields.ts';
+import { cardioPostBody, parseWorkout, putBody, strengthPostBody, workoutDay } from './workout_wire.ts';
+
+export type WorkoutApi = Pick<ApiService, 'get' | 'post' | 'put' | 'delete'>;
+
+export interface WorkoutRepositoryOptions {
+  api?: WorkoutApi;
+  uuid?: () => string;
+}
+
+/** The outcome of a local write: what the box now holds, and its request still under way. */
+export interface LocalWrite {
+  readonly stored: Workout;
+  /** Settles the sync status; never fails. */
+  readonly pushed: Promise<void>;
+}
+
+export const MISSING_CARDIO_AMOUNT = 'At least one of durationMinutes or distanceMiles must be provided';
+
+const CARDIO_NAMES: Readonly<Record<string, string>> = {
+  bike: 'Bike Ride',
+  run: 'Run',
+  walk: 'Walk',
+  yoga: 'Yoga',
+  pilates: 'Pilates',
+  rowing: 'Rowing',
+  swimming: 'Swim',
+};
+
+const STREAK_DAYS = 365;
+const byCompletion = (a: Workout, b: Workout) =>
+  a.completedAt!.millisecondsSinceEpoch - b.completedAt!.millisecondsSinceEpoch;
+
+export interface CardioWorkoutInput {
+  cardioType: string;
+  customName?: string | null;
+  distanceMiles?: number | null;
+  durationMinutes?: number | null;
+  forDate?: Date | null;
+  notes?: string | null;
+}
+
+export class WorkoutRepository {
+  private readonly _apiService: WorkoutApi | null;
+  private readonly _uuid: () => string;
+
+  constructor(options: WorkoutRepositoryOptions = {}) {
+    this._apiService = options.api ?? null;
+    this._uuid = options.uuid ?? (() => crypto.randomUUID());
+  }
+
+  private get _api(): WorkoutApi {
+    return this._apiService ?? ApiService.instance;
+  }
+
+  private get _box(): Box<Workout> {
+    return DatabaseService.workoutBox;
+  }
+
+  // Queries: each reads the box afresh.
+
+  getActiveWorkout(): Workout | null {
+    for (const workout of this._box.values) if (workout.completedAt === null) return workout;
+    return null;
+  }
+
+  /** Newest completion first. */
+  getCompletedWorkouts(): Workout[] {
+    return this._finished().sort((a, b) => byCompletion(b, a));
+  }
+
+  /** The workouts completed within the local day of `date`, oldest first. */
+  getWorkoutsForDate(date: Date): Workout[] {
+    const start = startOfLocalDay(date);
+    return this.getWorkoutsForDateRange(start, addLocalDays(start, 1));
+  }
+
+  /** Completed within [start, end), oldest first. */
+  getWorkoutsForDateRange(start: Date, end: Date): Workout[] {
+    const from = start.getTime();
+    const to = end.getTime();
+    return this._finished()
+      .filter(
+        (w) => w.completedAt!.millisecondsSinceEpoch >= from && w.completedAt!.millisecondsSinceEpoch < to,
+      )
+      .sort(byCompletion);
+  }
+
+  /** Active ones included, newest start first. */
+  getAllWorkouts(): Workout[] {
+    return [...this._box.values].sort(
+      (a, b) => b.startedAt.millisecondsSinceEpoch - a.startedAt.millisecondsSinceEpoch,
+    );
+  }
+
+  getWorkoutById(id: string): Workout | null {
+    return this._box.get(id);
+  }
+
+  /**
+   * Days with a finished workout, counted back from today. An empty scheduled day before today
+   * ends the count; an empty unscheduled day and an empty today neither add nor break.
+   */
+  getWorkoutStreak(scheduledWeekdays: ReadonlySet<number>): number {
+    const finished = this._finished();
+    if (finished.length === 0) return 0;
+    const days = new Set(finished.map((w) => dayKey(w.completedAt!)));
+    const today = startOfLocalDay(new Date());
+    let streak = 0;
+    for (let i = 0; i < STREAK_DAYS; i++) {
+      const day = addLocalDays(today, -i);
+      if (days.has(dayKey(DateTime.fromDate(day)))) streak++;
+      else if (i > 0 && scheduledWeekdays.has(isoWeekday(day))) break;
+    }
+    return streak;
+  }
+
+  private _finished(): Workout[] {
+    return [...this._box.values].filter((w) => w.completedAt !== null);
+  }
+
+  // Changes.
+
+  async createWorkout(
+    exercises: readonly Exercise[],
+    name: string,
+    splitType: string,
+    forDate: Date | null = null,
+    local: { sourceTemplateId?: string | null } = {},
+  ): Promise<Workout> {
+    const workout = new Workout({
+      id: this._uuid(),
+      name,
+      splitType,
+      exercises,
+      startedAt: forDate === null ? DateTime.now() : DateTime.fromDate(forDate),
+      workoutType: 'strength',
+      syncStatus: 'pending',
+      sourceTemplateId: local.sourceTemplateId ?? null,
+    });
+    await this._box.put(workout.id, workout);
+    return this._settle(workout, () => this._api.post('/workouts', strengthPostBody(workout)));
+  }
+
+  async createCardioWorkout(input: CardioWorkoutInput): Promise<Workout> {
+    const minutes = input.durationMinutes ?? null;
+    const miles = input.distanceMiles ?? null;
+    if (minutes === null && miles === null) throw new RangeError(MISSING_CARDIO_AMOUNT);
+    if (minutes !== null && (!Number.isInteger(minutes) || minutes < 0)) {
+      throw new RangeError('The duration must be a whole number of minutes, not below 0');
+    }
+    if (miles !== null && (!Number.isFinite(miles) || miles < 0)) {
+      throw new RangeError('The distance must be a number of miles, not below 0');
+    }
+    const custom = input.customName?.trim() ?? '';
+    const name =
+      input.cardioType === 'custom'
+        ? custom !== ''
+          ? custom
+          : 'Custom Cardio'
+        : Object.hasOwn(CARDIO_NAMES, input.cardioType)
+          ? CARDIO_NAMES[input.cardioType]
+          : 'Cardio';
+    const time = input.forDate == null ? DateTime.now() : DateTime.fromDate(input.forDate);
+    const workout = new Workout({
+      id: this._uuid(),
+      name,
+      splitType: 'Cardio',
+      exercises: [],
+      startedAt: time,
+      completedAt: time,
+      notes: input.notes ?? null,
+      workoutType: 'cardio',
+      cardioType: input.cardioType,
+      durationMinutes: minutes,
+      distanceMiles: miles,
+      syncStatus: 'pending',
+    });
+    await this._box.put(workout.id, workout);
+    return this._settle(workout, () => this._api.post('/workouts', cardioPostBody(workout)));
+  }
+
+  /** Stores the workout as given, then mirrors it; completes when the reply is settled. */
+  async updateWorkout(workout: Workout): Promise<void> {
+    const write = await this.writeWorkout(workout);
+    await write.pushed;
+  }
+
+  /**
+   * Stores the workout as given and starts its PUT; completes after the local write, so a caller
+   * can publish before the reply comes.
+   */
+  async writeWorkout(workout: Workout): Promise<LocalWrite> {
+    const stored = workout.copyWith({ syncStatus: 'pending' });
+    await this._box.put(stored.id, stored);
+    return { stored, pushed: this._push(stored) };
+  }
+
+  /**
+   * Builds a change from the workout the box holds now and writes it before anything else can
+   * run, so that overlapping changes each start from the one before. `change` gives null to store
+   * nothing; then the result is null too.
+   */
+  async changeWorkout(id: string, change: (stored: Workout) => Workout | null): Promise<LocalWrite | null> {
+    const current = this._box.get(id);
+    const changed = current === null ? null : change(current);
+    if (changed === null) return null;
+    const stored = changed.copyWith({ syncStatus: 'pending' });
+    // The put is started in the same turn as the read: a box shows a value once its write starts.
+    await this._box.put(stored.id, stored);
+    return { stored, pushed: this._push(stored) };
+  }
+
+  /** Finishes the stored workout now; an absent feedback or note keeps the stored one. */
+  async completeWorkout(id: string, feedback: string | null, notes: string | null): Promise<void> {
+    const write = await this.changeWorkout(id, (w) =>
+      w.copyWith({ completedAt: DateTime.now(), feedback, notes }),
+    );
+    await write?.pushed;
+  }
+
+  /** Replaces the exercise of the same id in the stored workout. */
+  async updateExercise(workoutId: string, exercise: Exercise): Promise<void> {
+    const write = await this.changeWorkout(workoutId, (w) => withExercise(w, exercise.id, () => exercise));
+    await write?.pushed;
+  }
+
+  /** Completes the first set of that number (sides are not looked at). */
+  async completeSet(
+    workoutId: string,
+    exerciseId: string,
+    setNumber: number,
+    actualReps: number,
+    actualWeight: number,
+  ): Promise<void> {
+    const write = await this.changeWorkout(workoutId, (w) =>
+      withExercise(w, exerciseId, (e) =>
+        withFirstSet(e, setNumber, (s) => s.copyWith({ actualReps, actualWeight, completed: true })),
+      ),
+    );
+    await write?.pushed;
+  }
+
+  /** Marks the first set of that number not done, dropping what was achieved. */
+  async uncompleteSet(workoutId: string, exerciseId: string, setNumber: number): Promise<void> {
+    const write = await this.changeWorkout(workoutId, (w) =>
+      withExercise(w, exerciseId, (e) =>
+        withFirstSet(
+          e,
+          setNumber,
+          (s) =>
+            new ExerciseSet({
+              setNumber: s.setNumber,
+              targetReps: s.targetReps,
+              targetWeight: s.targetWeight,
+              isMaxReps: s.isMaxReps,
+              side: s.side,
+              completed: false,
+            }),
+        ),
+      ),
+    );
+    await write?.pushed;
+  }
+
+  /** Removes the workout and asks the server to follow once; a failed delete is not repeated. */
+  async deleteWorkout(id: string): Promise<void> {
+    const stored = this._box.get(id);
+    await this._box.delete(id);
+    if (stored === null) return;
+    try {
+      await this._api.delete(`/workouts/${encodePathSegment(id)}`, {
+        queryParams: { date: workoutDay(stored) },
+      });
+    } catch (error) {
+      debugLog(`WorkoutRepository: the delete request failed: ${errorKind(error)}`);
+    }
+  }
+
+  /**
+   * Pulls up to `limit` workouts. A local workout that is still running or not yet confirmed
+   * ("pending", "failed") is kept as it is; a confirmed finished one takes the server's copy with
+   * the fields only the phone knows. Gives the pulled list, or every stored workout when the pull
+   * did not succeed.
+   */
+  async fetchRemoteWorkouts(limit: number): Promise<Workout[]> {
+    try {
+      const reply = await this._api.get('/workouts', { queryParams: { limit: String(limit) } });
+      if (!reply.success || reply.data === null) return this.getAllWorkouts();
+      const list = reply.data.workouts ?? [];
+      if (!Array.isArray(list)) throw new TypeError('"workouts" is not a list');
+      const pulled = list.map((item) => parseWorkout(asRecord(item, 'workouts')));
+      for (const remote of pulled) {
+        const local = this._box.get(remote.id);
+        if (local !== null && (local.completedAt === null || local.syncStatus !== 'synced')) continue;
+        await this._box.put(remote.id, local === null ? remote : keepLocalFields(remote, local));
+      }
+      return pulled;
+    } catch (error) {
+      debugLog(`WorkoutRepository: the pull failed: ${errorKind(error)}`);
+      return this.getAllWorkouts();
+    }
+  }
+
+  /** Sends the create request and stores the status its reply gives. */
+  private async _settle(workout: Workout, send: () => Promise<{ success: boolean }>): Promise<Workout> {
+    let ok = false;
+    try {
+      ok = (await send()).success;
+    } catch (error) {
+      debugLog(`WorkoutRepository: the create request failed: ${errorKind(error)}`);
+    }
+    const settled = workout.copyWith({ syncStatus: ok ? 'synced' : 'failed' });
+    // A change made while the request ran stays, with its own status.
+    if (this._box.get(workout.id) !== workout) return this._box.get(workout.id) ?? settled;
+    await this._box.put(settled.id, settled);
+    return settled;
+  }
+
+  /**
+   * The PUT of one stored state. Its reply is written only while the box still holds that very
+   * state: a later change is newer, and its own request settles it.
+   */
+  private async _push(stored: Workout): Promise<void> {
+    let ok = false;
+    try {
+      const reply = await this._api.put(`/workouts/${encodePathSegment(stored.id)}`, putBody(stored), {
+        queryParams: { date: workoutDay(stored) },
+      });
+      ok = reply.success;
+    } catch (error) {
+      debugLog(`WorkoutRepository: the update request failed: ${errorKind(error)}`);
+    }
+    try {
+      if (this._box.get(stored.id) !== stored) return;
+      await this._box.put(stored.id, stored.copyWith({ syncStatus: ok ? 'synced' : 'failed' }));
+    } catch (error) {
+      // The record stays "pending" and the background sync sends it again.
+      debugLog(`WorkoutRepository: storing the sync status failed: ${errorKind(error)}`);
+    }
+  }
+}
+
+/** The workout with exercise `id` replaced; null when it holds no such exercise or nothing changed. */
+export function withExercise(
+  workout: Workout,
+  id: string,
+  change: (exercise: Exercise) => Exercise | null,
+): Workout | null {
+  const index = workout.exercises.findIndex((e) => e.id === id);
+  if (index < 0) return null;
+  const changed = change(workout.exercises[index]);
+  if (changed === null) return null;
+  const exercises = [...workout.exercises];
+  exercises[index] = changed;
+  return workout.copyWith({ exercises });
+}
+
+function withFirstSet(
+  exercise: Exercise,
+  setNumber: number,
+  change: (set: ExerciseSet) => ExerciseSet,
+): Exercise | null {
+  const index = exercise.sets.findIndex((s) => s.setNumber === setNumber);
+  if (index < 0) return null;
+  const sets = [...exercise.sets];
+  sets[index] = change(sets[index]);
+  return exercise.copyWith({ sets });
+}
+
+/**
+ * The server's copy with what the wire does not carry: the source template, the origin tag and
+ * the sides of each exercise whose set numbers still line up with the local ones.
+ */
+function keepLocalFields(remote: Workout, local: Workout): Workout {
+  const exercises = remote.exercises.map((exercise) => {
+    const mine = local.exercises.find((e) => e.id === exercise.id);
+    if (mine === undefined || !sameSetNumbers(mine, exercise)) return exercise;
+    return new Exercise({
+      ...exercise,
+      sets: exercise.sets.map((set, i) => new ExerciseSet({ ...set, side: mine.sets[i].side })),
+    });
+  });
+  return new Workout({
+    ...remote,
+    exercises,
+    sourceTemplateId: local.sourceTemplateId,
+    source: local.source,
+  });
+}
+
+function sameSetNumbers(a: Exercise, b: Exercise): boolean {
+  return a.sets.length === b.sets.length && a.sets.every((set, i) => set.setNumber === b.sets[i].setNumber);
+}
