@@ -1,0 +1,218 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Exercise } from '../models/exercise.ts';
+import { ExerciseSet } from '../models/exercise_set.ts';
+import { Workout } from '../models/workout.ts';
+import { DatabaseService } from '../services/database_service.ts';
+import { openTestDatabase, type TestDatabase } from '../services/test_database.ts';
+import { DateTime } from '../stovi/index.ts';
+import { FakeWorkoutApi, offline, ok } from './test_workout_api.ts';
+import { MISSING_CARDIO_AMOUNT, WorkoutRepository } from './workout_repository.ts';
+
+// Tuesday 12 March 2024, two days after clocks went forward in New York.
+const TODAY = new Date(2024, 2, 12, 15, 0);
+const on = (day: number, hour = 12, minute = 0) => DateTime.fromDate(new Date(2024, 2, day, hour, minute));
+
+function finished(id: string, day: number, hour = 12, extra: Partial<ConstructorParameters<typeof Workout>[0]> = {}) {
+  return new Workout({
+    id,
+    name: id,
+    splitType: 'Custom',
+    exercises: [],
+    startedAt: on(day, hour),
+    completedAt: on(day, hour),
+    syncStatus: 'synced',
+    ...extra,
+  });
+}
+
+const set = (setNumber: number, side: string | null = null) =>
+  new ExerciseSet({ setNumber, targetReps: 10, targetWeight: 100, completed: false, side });
+
+let db: TestDatabase;
+let api: FakeWorkoutApi;
+let repository: WorkoutRepository;
+const store = async (...workouts: Workout[]) => {
+  for (const w of workouts) await DatabaseService.workoutBox.put(w.id, w);
+};
+
+beforeEach(async () => {
+  vi.useFakeTimers({ toFake: ['Date'] });
+  vi.setSystemTime(TODAY);
+  db = await openTestDatabase();
+  api = new FakeWorkoutApi();
+  let n = 0;
+  repository = new WorkoutRepository({ api, uuid: () => `id-${++n}` });
+});
+
+afterEach(async () => {
+  await db.close();
+  vi.useRealTimers();
+});
+
+describe('getWorkoutStreak', () => {
+  it.each([
+    ['no finished workout', [], [1, 2, 3, 4, 5], 0],
+    ['Monday to Friday scheduled, today and Monday done, Friday empty', [12, 11], [1, 2, 3, 4, 5], 2],
+    ['today empty, yesterday done, the day before empty and scheduled', [11], [1, 2, 7], 1],
+    ['nothing scheduled: days with a workout in the last year', [12, 5, 1], [], 3],
+    ['three workouts on one day count once', [12, 12, 12], [1, 2, 3, 4, 5, 6, 7], 1],
+    ['every day scheduled across the clock change', [12, 11, 10, 9], [1, 2, 3, 4, 5, 6, 7], 4],
+  ])('%s', async (_, days: number[], scheduled: number[], streak: number) => {
+    await store(...days.map((day, i) => finished(`w${i}`, day, 10 + i)));
+    expect(repository.getWorkoutStreak(new Set(scheduled))).toBe(streak);
+  });
+
+  it('counts a workout finished at local midnight on the day that starts then', async () => {
+    await store(finished('midnight', 11, 0), finished('today', 12));
+    expect(repository.getWorkoutsForDate(new Date(2024, 2, 11)).map((w) => w.id)).toEqual(['midnight']);
+    expect(repository.getWorkoutStreak(new Set([1, 2, 7]))).toBe(2);
+  });
+});
+
+describe('queries', () => {
+  it('leaves running workouts out of ranges and orders by completion', async () => {
+    const running = new Workout({ ...finished('running', 12), completedAt: null });
+    await store(finished('late', 12, 14), finished('early', 12, 9), running);
+    expect(repository.getWorkoutsForDateRange(new Date(2024, 2, 12), new Date(2024, 2, 13)).map((w) => w.id)).toEqual([
+      'early',
+      'late',
+    ]);
+    expect(repository.getActiveWorkout()?.id).toBe('running');
+  });
+});
+
+describe('createCardioWorkout', () => {
+  it.each([
+    [{ cardioType: 'run', distanceMiles: 3.1 }, 'Run', null, 3.1],
+    [{ cardioType: 'custom', customName: '   ', durationMinutes: 20 }, 'Custom Cardio', 20, null],
+    [{ cardioType: 'custom', customName: '  Sled Push ', durationMinutes: 15 }, 'Sled Push', 15, null],
+    [{ cardioType: 'hiking', durationMinutes: 45 }, 'Cardio', 45, null],
+  ])('names and sends %o', async (input, name, minutes, miles) => {
+    const workout = await repository.createCardioWorkout(input);
+    expect(workout).toMatchObject({ name, durationMinutes: minutes, distanceMiles: miles, syncStatus: 'synced' });
+    const [post] = api.sent('POST', '/workouts');
+    expect(post.body).toMatchObject({ name, durationMinutes: minutes, distanceMiles: miles, workoutType: 'cardio' });
+    expect(Object.keys(post.body!)).toContain('durationMinutes');
+  });
+
+  it('refuses an entry without minutes and miles before storing anything', async () => {
+    await expect(repository.createCardioWorkout({ cardioType: 'walk' })).rejects.toThrow(MISSING_CARDIO_AMOUNT);
+    expect(DatabaseService.workoutBox.length).toBe(0);
+    expect(api.requests).toEqual([]);
+  });
+
+  it('stores "failed" when the post does not get through', async () => {
+    api.answer = offline;
+    const workout = await repository.createCardioWorkout({ cardioType: 'bike', durationMinutes: 30 });
+    expect(DatabaseService.workoutBox.get(workout.id)?.syncStatus).toBe('failed');
+  });
+});
+
+describe('updateWorkout', () => {
+  it('sends a cardio correction whole, with its day as the query', async () => {
+    const cardio = finished('c1', 11, 7, { workoutType: 'cardio', cardioType: 'run', durationMinutes: 30 });
+    await store(cardio);
+    await repository.updateWorkout(cardio.copyWith({ startedAt: on(9, 7), distanceMiles: 4 }));
+    const [put] = api.sent('PUT');
+    expect(put.path).toBe('/workouts/c1');
+    expect(put.query).toEqual({ date: '2024-03-09' });
+    expect(put.body).toMatchObject({
+      startedAt: '2024-03-09T07:00:00.000',
+      date: '2024-03-09',
+      workoutType: 'cardio',
+      cardioType: 'run',
+      durationMinutes: 30,
+      distanceMiles: 4,
+    });
+    expect(DatabaseService.workoutBox.get('c1')?.syncStatus).toBe('synced');
+  });
+
+  it('puts ids into the path encoded', async () => {
+    await repository.updateWorkout(finished('a/b?c', 11));
+    expect(api.requests[0].path).toBe('/workouts/a%2Fb%3Fc');
+  });
+
+  it('keeps a newer change when an older reply comes back late', async () => {
+    await store(finished('w', 11));
+    api.hold();
+    const first = repository.updateWorkout(finished('w', 11, 12, { notes: 'first' }));
+    await vi.waitFor(() => expect(api.requests).toHaveLength(1));
+    const second = repository.updateWorkout(finished('w', 11, 12, { notes: 'second' }));
+    await vi.waitFor(() => expect(api.requests).toHaveLength(2));
+    api.answer = (r) => (r.body?.notes === 'first' ? ok() : offline());
+    api.release();
+    await Promise.all([first, second]);
+    expect(DatabaseService.workoutBox.get('w')).toMatchObject({ notes: 'second', syncStatus: 'failed' });
+  });
+});
+
+describe('deleteWorkout', () => {
+  it('sends the delete with the start day, and nothing for an unknown id', async () => {
+    await store(finished('w', 10));
+    await repository.deleteWorkout('unknown');
+    await repository.deleteWorkout('w');
+    expect(api.requests.map((r) => [r.method, r.path, r.query])).toEqual([
+      ['DELETE', '/workouts/w', { date: '2024-03-10' }],
+    ]);
+    expect(DatabaseService.workoutBox.get('w')).toBeNull();
+  });
+});
+
+describe('fetchRemoteWorkouts', () => {
+  const remote = (id: string, extra: Record<string, unknown> = {}) => ({
+    workoutId: id,
+    name: `server ${id}`,
+    startedAt: '2024-03-11T10:00:00.000',
+    completedAt: '2024-03-11T11:00:00.000',
+    exercises: [],
+    ...extra,
+  });
+
+  it('stores nothing of a list with a malformed element and gives the local workouts', async () => {
+    await store(finished('local', 10));
+    api.answer = () => ok({ workouts: [remote('good'), remote('bad', { durationMinutes: 30.5 })] });
+    const result = await repository.fetchRemoteWorkouts(100);
+    expect(api.requests[0].query).toEqual({ limit: '100' });
+    expect(result.map((w) => w.id)).toEqual(['local']);
+    expect(DatabaseService.workoutBox.get('good')).toBeNull();
+  });
+
+  it('never replaces a running or unconfirmed local workout', async () => {
+    const running = new Workout({ ...finished('running', 12), completedAt: null, syncStatus: 'synced' });
+    await store(running, finished('pending', 11, 9, { syncStatus: 'pending' }), finished('failed', 11, 9, { syncStatus: 'failed' }));
+    api.answer = () => ok({ workouts: [remote('running'), remote('pending'), remote('failed'), remote('new')] });
+    await repository.fetchRemoteWorkouts(50);
+    expect(DatabaseService.workoutBox.get('running')?.name).toBe('running');
+    expect(DatabaseService.workoutBox.get('pending')?.name).toBe('pending');
+    expect(DatabaseService.workoutBox.get('failed')?.name).toBe('failed');
+    expect(DatabaseService.workoutBox.get('new')).toMatchObject({ name: 'server new', syncStatus: 'synced' });
+  });
+
+  it('keeps the phone-only fields of a synced workout, sides only where the sets still line up', async () => {
+    const exercises = [
+      new Exercise({ id: 'e1', name: 'Lunge', muscleGroup: 'Legs', sets: [set(1, 'left'), set(1, 'right')] }),
+      new Exercise({ id: 'e2', name: 'Row', muscleGroup: 'Back', sets: [set(1, 'left'), set(1, 'right')] }),
+    ];
+    await store(finished('w', 11, 11, { exercises, sourceTemplateId: 't1', source: 'coach' }));
+    const wireSet = (setNumber: number) => ({ setNumber, targetReps: 10, targetWeight: 100, completed: true });
+    api.answer = () =>
+      ok({
+        workouts: [
+          remote('w', {
+            exercises: [
+              { exerciseId: 'e1', name: 'Lunge', muscleGroup: 'Legs', sets: [wireSet(1), wireSet(1)] },
+              { exerciseId: 'e2', name: 'Row', muscleGroup: 'Back', sets: [wireSet(1), wireSet(2), wireSet(3)] },
+            ],
+          }),
+        ],
+      });
+    await repository.fetchRemoteWorkouts(100);
+    const stored = DatabaseService.workoutBox.get('w')!;
+    expect(stored).toMatchObject({ name: 'server w', sourceTemplateId: 't1', source: 'coach' });
+    expect(stored.exercises[0].sets.map((s) => [s.side, s.completed])).toEqual([
+      ['left', true],
+      ['right', true],
+    ]);
+    expect(stored.exercises[1].sets.map((s) => s.side)).toEqual([null, null, null]);
+  });
+});
