@@ -12,7 +12,12 @@ import { MISSING_CARDIO_AMOUNT, WorkoutRepository } from './workout_repository.t
 const TODAY = new Date(2024, 2, 12, 15, 0);
 const on = (day: number, hour = 12, minute = 0) => DateTime.fromDate(new Date(2024, 2, day, hour, minute));
 
-function finished(id: string, day: number, hour = 12, extra: Partial<ConstructorParameters<typeof Workout>[0]> = {}) {
+function finished(
+  id: string,
+  day: number,
+  hour = 12,
+  extra: Partial<ConstructorParameters<typeof Workout>[0]> = {},
+) {
   return new Workout({
     id,
     name: id,
@@ -73,10 +78,9 @@ describe('queries', () => {
   it('leaves running workouts out of ranges and orders by completion', async () => {
     const running = new Workout({ ...finished('running', 12), completedAt: null });
     await store(finished('late', 12, 14), finished('early', 12, 9), running);
-    expect(repository.getWorkoutsForDateRange(new Date(2024, 2, 12), new Date(2024, 2, 13)).map((w) => w.id)).toEqual([
-      'early',
-      'late',
-    ]);
+    expect(
+      repository.getWorkoutsForDateRange(new Date(2024, 2, 12), new Date(2024, 2, 13)).map((w) => w.id),
+    ).toEqual(['early', 'late']);
     expect(repository.getActiveWorkout()?.id).toBe('running');
   });
 });
@@ -89,14 +93,26 @@ describe('createCardioWorkout', () => {
     [{ cardioType: 'hiking', durationMinutes: 45 }, 'Cardio', 45, null],
   ])('names and sends %o', async (input, name, minutes, miles) => {
     const workout = await repository.createCardioWorkout(input);
-    expect(workout).toMatchObject({ name, durationMinutes: minutes, distanceMiles: miles, syncStatus: 'synced' });
+    expect(workout).toMatchObject({
+      name,
+      durationMinutes: minutes,
+      distanceMiles: miles,
+      syncStatus: 'synced',
+    });
     const [post] = api.sent('POST', '/workouts');
-    expect(post.body).toMatchObject({ name, durationMinutes: minutes, distanceMiles: miles, workoutType: 'cardio' });
+    expect(post.body).toMatchObject({
+      name,
+      durationMinutes: minutes,
+      distanceMiles: miles,
+      workoutType: 'cardio',
+    });
     expect(Object.keys(post.body!)).toContain('durationMinutes');
   });
 
   it('refuses an entry without minutes and miles before storing anything', async () => {
-    await expect(repository.createCardioWorkout({ cardioType: 'walk' })).rejects.toThrow(MISSING_CARDIO_AMOUNT);
+    await expect(repository.createCardioWorkout({ cardioType: 'walk' })).rejects.toThrow(
+      MISSING_CARDIO_AMOUNT,
+    );
     expect(DatabaseService.workoutBox.length).toBe(0);
     expect(api.requests).toEqual([]);
   });
@@ -179,8 +195,13 @@ describe('fetchRemoteWorkouts', () => {
 
   it('never replaces a running or unconfirmed local workout', async () => {
     const running = new Workout({ ...finished('running', 12), completedAt: null, syncStatus: 'synced' });
-    await store(running, finished('pending', 11, 9, { syncStatus: 'pending' }), finished('failed', 11, 9, { syncStatus: 'failed' }));
-    api.answer = () => ok({ workouts: [remote('running'), remote('pending'), remote('failed'), remote('new')] });
+    await store(
+      running,
+      finished('pending', 11, 9, { syncStatus: 'pending' }),
+      finished('failed', 11, 9, { syncStatus: 'failed' }),
+    );
+    api.answer = () =>
+      ok({ workouts: [remote('running'), remote('pending'), remote('failed'), remote('new')] });
     await repository.fetchRemoteWorkouts(50);
     expect(DatabaseService.workoutBox.get('running')?.name).toBe('running');
     expect(DatabaseService.workoutBox.get('pending')?.name).toBe('pending');
@@ -194,14 +215,24 @@ describe('fetchRemoteWorkouts', () => {
       new Exercise({ id: 'e2', name: 'Row', muscleGroup: 'Back', sets: [set(1, 'left'), set(1, 'right')] }),
     ];
     await store(finished('w', 11, 11, { exercises, sourceTemplateId: 't1', source: 'coach' }));
-    const wireSet = (setNumber: number) => ({ setNumber, targetReps: 10, targetWeight: 100, completed: true });
+    const wireSet = (setNumber: number) => ({
+      setNumber,
+      targetReps: 10,
+      targetWeight: 100,
+      completed: true,
+    });
     api.answer = () =>
       ok({
         workouts: [
           remote('w', {
             exercises: [
               { exerciseId: 'e1', name: 'Lunge', muscleGroup: 'Legs', sets: [wireSet(1), wireSet(1)] },
-              { exerciseId: 'e2', name: 'Row', muscleGroup: 'Back', sets: [wireSet(1), wireSet(2), wireSet(3)] },
+              {
+                exerciseId: 'e2',
+                name: 'Row',
+                muscleGroup: 'Back',
+                sets: [wireSet(1), wireSet(2), wireSet(3)],
+              },
             ],
           }),
         ],
