@@ -84,21 +84,29 @@ async function store(...records: (Workout | WorkoutTemplate | WorkoutProgram)[])
 
 let db: TestDatabase;
 let api: FakeWorkoutApi;
-let mirror: { syncScheduledCardio: ReturnType<typeof vi.fn> };
-let notifications: {
-  scheduleProgramReminders: ReturnType<typeof vi.fn>;
-  cancelProgramReminders: ReturnType<typeof vi.fn>;
-};
-let analytics: { logWorkoutStarted: ReturnType<typeof vi.fn>; logTemplateCreated: ReturnType<typeof vi.fn> };
+const makeFakes = () => ({
+  mirror: { syncScheduledCardio: vi.fn(async () => {}) },
+  notifications: {
+    scheduleProgramReminders: vi.fn(
+      async (_days: readonly ProgramDay[], _templates: readonly WorkoutTemplate[]) => {},
+    ),
+    cancelProgramReminders: vi.fn(async () => {}),
+  },
+  analytics: {
+    logWorkoutStarted: vi.fn((_name: string, _type: 'template' | 'vesk') => {}),
+    logTemplateCreated: vi.fn(),
+  },
+});
+let fakes: ReturnType<typeof makeFakes>;
 
 async function started(): Promise<WorkoutProvider> {
   let n = 0;
   const provider = new WorkoutProvider({
     api,
     uuid: () => `u${++n}`,
-    userRepository: mirror,
-    notifications,
-    analytics,
+    userRepository: fakes.mirror,
+    notifications: fakes.notifications,
+    analytics: fakes.analytics,
   });
   await provider.initialized;
   return provider;
@@ -110,12 +118,7 @@ beforeEach(async () => {
   vi.setSystemTime(at(13).toDate());
   db = await openTestDatabase();
   api = new FakeWorkoutApi();
-  mirror = { syncScheduledCardio: vi.fn(async () => {}) };
-  notifications = {
-    scheduleProgramReminders: vi.fn(async () => {}),
-    cancelProgramReminders: vi.fn(async () => {}),
-  };
-  analytics = { logWorkoutStarted: vi.fn(), logTemplateCreated: vi.fn() };
+  fakes = makeFakes();
 });
 
 afterEach(async () => {
@@ -255,7 +258,7 @@ describe('starting workouts', () => {
       [2, 40, 'right'],
     ]);
     expect(provider.templates[0].lastUsedAt?.millisecondsSinceEpoch).toBe(Date.now());
-    expect(analytics.logWorkoutStarted).toHaveBeenCalledWith('t', 'template');
+    expect(fakes.analytics.logWorkoutStarted).toHaveBeenCalledWith('t', 'template');
 
     await expect(provider.startWorkoutFromTemplate(plan)).rejects.toThrow(WORKOUT_IN_PROGRESS);
     await expect(provider.startWorkout([], 'Blank', 'Custom')).rejects.toThrow(WORKOUT_IN_PROGRESS);
@@ -476,8 +479,8 @@ describe('programs', () => {
     expect(settings().get(SettingsKeys.scheduledCardio)).toEqual(new Map([['3', 'run']]));
     expect(provider.activeProgram?.id).toBe('p');
     expect(programs().get('old')?.isActive).toBe(false);
-    expect(mirror.syncScheduledCardio).toHaveBeenCalled();
-    expect(notifications.scheduleProgramReminders).toHaveBeenCalledWith(
+    expect(fakes.mirror.syncScheduledCardio).toHaveBeenCalled();
+    expect(fakes.notifications.scheduleProgramReminders).toHaveBeenCalledWith(
       wednesday ? expect.any(Array) : [],
       provider.templates,
     );
@@ -537,7 +540,7 @@ describe('programs', () => {
     expect(provider.getCardioForDay(3)).toBeNull();
     expect(settings().get(SettingsKeys.scheduledCardio)).toEqual(new Map());
     expect(provider.getTemplatesForDay(3)).toEqual([]);
-    expect(mirror.syncScheduledCardio).toHaveBeenCalledTimes(2);
+    expect(fakes.mirror.syncScheduledCardio).toHaveBeenCalledTimes(2);
   });
 });
 
