@@ -7,12 +7,16 @@ import { TemplateExercise } from '../models/template_exercise.ts';
 import { Workout } from '../models/workout.ts';
 import { WorkoutProgram } from '../models/workout_program.ts';
 import { WorkoutTemplate } from '../models/workout_template.ts';
-import { FakeWorkoutApi, ok } from '../repositories/test_workout_api.ts';
+import { TestApi, heldReply, ok, type SentRequest } from '../services/test_api.ts';
 import { DatabaseService, SettingsKeys } from '../services/database_service.ts';
 import { openTestDatabase, type TestDatabase } from '../services/test_database.ts';
 import { DateTime, StoviError } from '../stovi/index.ts';
 import { NutritionProvider } from './nutrition_provider.ts';
 import { WORKOUT_IN_PROGRESS, WorkoutProvider } from './workout_provider.ts';
+
+/** The requests of one method, and path when given. */
+const sentOf = (api: TestApi, method: SentRequest['method'], path?: string) =>
+  api.sent.filter((r) => r.method === method && (path === undefined || r.path === path));
 
 const at = (day: number, hour = 12, minute = 0, second = 0) =>
   DateTime.fromDate(new Date(2024, 2, day, hour, minute, second));
@@ -83,7 +87,7 @@ async function store(...records: (Workout | WorkoutTemplate | WorkoutProgram)[])
 }
 
 let db: TestDatabase;
-let api: FakeWorkoutApi;
+let api: TestApi;
 const makeFakes = () => ({
   mirror: { syncScheduledCardio: vi.fn(async () => {}) },
   notifications: {
@@ -117,7 +121,7 @@ beforeEach(async () => {
   // Wednesday 13 March 2024.
   vi.setSystemTime(at(13).toDate());
   db = await openTestDatabase();
-  api = new FakeWorkoutApi();
+  api = new TestApi();
   fakes = makeFakes();
 });
 
@@ -164,11 +168,11 @@ describe('loads', () => {
           })
         : ok({});
     await provider.syncFromCloud();
-    expect(api.sent('GET', '/workouts')[0].query).toEqual({ limit: '100' });
+    expect(sentOf(api, 'GET', '/workouts')[0].query).toEqual({ limit: '100' });
     expect(ids(provider.templates)).toEqual(['t1']);
     expect(provider.hasSyncedFromCloud).toBe(true);
     await provider.refreshFromCloud();
-    expect(api.sent('GET', '/workouts')[1].query).toEqual({ limit: '50' });
+    expect(sentOf(api, 'GET', '/workouts')[1].query).toEqual({ limit: '50' });
   });
 
   it('refreshes without failing when the boxes are closed', async () => {
@@ -222,7 +226,7 @@ describe('weekly cache', () => {
     ]);
     expect(provider.getWorkoutsForDate(new Date(2024, 2, 12))).toEqual([]);
     expect(ids(provider.getWorkoutsForDate(new Date(2024, 2, 5)))).toEqual(['late']);
-    expect(api.sent('PUT')[0].query).toEqual({ date: '2024-03-05' });
+    expect(sentOf(api, 'PUT')[0].query).toEqual({ date: '2024-03-05' });
   });
 });
 
@@ -262,7 +266,7 @@ describe('starting workouts', () => {
 
     await expect(provider.startWorkoutFromTemplate(plan)).rejects.toThrow(WORKOUT_IN_PROGRESS);
     await expect(provider.startWorkout([], 'Blank', 'Custom')).rejects.toThrow(WORKOUT_IN_PROGRESS);
-    expect(api.sent('POST', '/workouts')).toHaveLength(1);
+    expect(sentOf(api, 'POST', '/workouts')).toHaveLength(1);
   });
 
   it('repeats a finished workout with its results as targets, keeping sides', async () => {
@@ -328,7 +332,7 @@ describe('sets of the active workout', () => {
     await provider.uncompleteSet('e', 1, side);
     expect([storedSets()[0].actualReps, storedSets()[0].actualWeight]).toEqual(kept);
     expect(storedSets()[0].completed).toBe(false);
-    const lastPut = api.sent('PUT').at(-1)!;
+    const lastPut = sentOf(api, 'PUT').at(-1)!;
     expect((lastPut.body!.exercises as { sets: { actualReps: unknown }[] }[])[0].sets[0].actualReps).toBe(
       kept[0],
     );
@@ -336,16 +340,17 @@ describe('sets of the active workout', () => {
 
   it('keeps both of two quick completions while the backend is slow', async () => {
     const provider = await withActive([set(1), set(2)]);
-    api.hold();
+    const slow = heldReply();
+    api.answer = () => slow.reply;
     const first = provider.completeSet('e', 1, 10, 100);
     const second = provider.completeSet('e', 2, 9, 100);
-    await vi.waitFor(() => expect(api.sent('PUT')).toHaveLength(2));
+    await vi.waitFor(() => expect(sentOf(api, 'PUT')).toHaveLength(2));
     expect(provider.activeWorkout!.exercises[0].sets.map((s) => s.completed)).toEqual([true, true]);
-    api.release();
+    slow.release(ok());
     await Promise.all([first, second]);
     expect(storedSets().map((s) => s.completed)).toEqual([true, true]);
     expect(DatabaseService.workoutBox.get('live')!.syncStatus).toBe('synced');
-    const lastPut = api.sent('PUT').at(-1)!;
+    const lastPut = sentOf(api, 'PUT').at(-1)!;
     expect(
       (lastPut.body!.exercises as { sets: { completed: boolean }[] }[])[0].sets.map((s) => s.completed),
     ).toEqual([true, true]);
@@ -441,7 +446,7 @@ describe('completing a workout', () => {
       defaultWeight: 40,
       isUnilateral: true,
     });
-    const [put] = api.sent('PUT', '/workout-templates/t');
+    const [put] = sentOf(api, 'PUT', '/workout-templates/t');
     expect((put.body!.exercises as { isUnilateral: boolean }[])[0].isUnilateral).toBe(true);
   });
 });
@@ -546,7 +551,7 @@ describe('programs', () => {
 
 describe.each([
   ['NutritionProvider', () => new NutritionProvider()],
-  ['WorkoutProvider', () => new WorkoutProvider({ api: new FakeWorkoutApi() })],
+  ['WorkoutProvider', () => new WorkoutProvider({ api: new TestApi() })],
 ])('%s.initialized', (_, make) => {
   it('fails with the store error when the boxes did not open', async () => {
     await db.close();

@@ -5,8 +5,12 @@ import { WorkoutProgram } from '../models/workout_program.ts';
 import { DatabaseService } from '../services/database_service.ts';
 import { openTestDatabase, type TestDatabase } from '../services/test_database.ts';
 import { DateTime } from '../stovi/index.ts';
-import { FakeWorkoutApi, ok } from './test_workout_api.ts';
+import { TestApi, type SentRequest, ok } from '../services/test_api.ts';
 import { WorkoutProgramRepository } from './workout_program_repository.ts';
+
+/** The requests of one method, and path when given. */
+const sentOf = (api: TestApi, method: SentRequest['method'], path?: string) =>
+  api.sent.filter((r) => r.method === method && (path === undefined || r.path === path));
 
 const at = (day: number) => DateTime.fromDate(new Date(2024, 2, day, 12));
 const program = (id: string, createdDay: number, isActive: boolean) =>
@@ -14,12 +18,12 @@ const program = (id: string, createdDay: number, isActive: boolean) =>
 const box = () => DatabaseService.stovi.box<WorkoutProgram>(WorkoutProgram, 'workout_programs');
 
 let db: TestDatabase;
-let api: FakeWorkoutApi;
+let api: TestApi;
 let repository: WorkoutProgramRepository;
 
 beforeEach(async () => {
   db = await openTestDatabase();
-  api = new FakeWorkoutApi();
+  api = new TestApi();
   repository = new WorkoutProgramRepository({ api, uuid: () => 'new-id' });
 });
 
@@ -34,7 +38,7 @@ describe('WorkoutProgramRepository', () => {
     expect(repository.getActiveProgram()?.id).toBe('a-old');
     await repository.setActiveProgram('b-new');
     expect([...box().values].filter((p) => p.isActive).map((p) => p.id)).toEqual(['b-new']);
-    expect(api.sent('PUT').map((r) => r.path)).toEqual(['/workout-programs/a-old']);
+    expect(sentOf(api, 'PUT').map((r) => r.path)).toEqual(['/workout-programs/a-old']);
   });
 
   it('leaves absent keys out of its body', async () => {
@@ -43,7 +47,7 @@ describe('WorkoutProgramRepository', () => {
       assignments: [new DayAssignment({ type: 'cardio', cardioType: 'run' })],
     });
     await repository.createProgram([day], 'Plan');
-    const [post] = api.sent('POST');
+    const [post] = sentOf(api, 'POST');
     expect(post.body).toEqual({
       programId: 'new-id',
       name: 'Plan',

@@ -5,8 +5,12 @@ import { Workout } from '../models/workout.ts';
 import { DatabaseService } from '../services/database_service.ts';
 import { openTestDatabase, type TestDatabase } from '../services/test_database.ts';
 import { DateTime } from '../stovi/index.ts';
-import { FakeWorkoutApi, offline, ok } from './test_workout_api.ts';
+import { TestApi, failed, heldReply, ok, type SentRequest } from '../services/test_api.ts';
 import { MISSING_CARDIO_AMOUNT, WorkoutRepository } from './workout_repository.ts';
+
+/** The requests of one method, and path when given. */
+const sentOf = (api: TestApi, method: SentRequest['method'], path?: string) =>
+  api.sent.filter((r) => r.method === method && (path === undefined || r.path === path));
 
 // Tuesday 12 March 2024, two days after clocks went forward in New York.
 const TODAY = new Date(2024, 2, 12, 15, 0);
@@ -34,7 +38,7 @@ const set = (setNumber: number, side: string | null = null) =>
   new ExerciseSet({ setNumber, targetReps: 10, targetWeight: 100, completed: false, side });
 
 let db: TestDatabase;
-let api: FakeWorkoutApi;
+let api: TestApi;
 let repository: WorkoutRepository;
 const store = async (...workouts: Workout[]) => {
   for (const w of workouts) await DatabaseService.workoutBox.put(w.id, w);
@@ -44,7 +48,7 @@ beforeEach(async () => {
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(TODAY);
   db = await openTestDatabase();
-  api = new FakeWorkoutApi();
+  api = new TestApi();
   let n = 0;
   repository = new WorkoutRepository({ api, uuid: () => `id-${++n}` });
 });
@@ -99,7 +103,7 @@ describe('createCardioWorkout', () => {
       distanceMiles: miles,
       syncStatus: 'synced',
     });
-    const [post] = api.sent('POST', '/workouts');
+    const [post] = sentOf(api, 'POST', '/workouts');
     expect(post.body).toMatchObject({
       name,
       durationMinutes: minutes,
@@ -114,11 +118,11 @@ describe('createCardioWorkout', () => {
       MISSING_CARDIO_AMOUNT,
     );
     expect(DatabaseService.workoutBox.length).toBe(0);
-    expect(api.requests).toEqual([]);
+    expect(api.sent).toEqual([]);
   });
 
   it('stores "failed" when the post does not get through', async () => {
-    api.answer = offline;
+    api.answer = () => failed(0, 'Network error: offline');
     const workout = await repository.createCardioWorkout({ cardioType: 'bike', durationMinutes: 30 });
     expect(DatabaseService.workoutBox.get(workout.id)?.syncStatus).toBe('failed');
   });
@@ -129,7 +133,7 @@ describe('updateWorkout', () => {
     const cardio = finished('c1', 11, 7, { workoutType: 'cardio', cardioType: 'run', durationMinutes: 30 });
     await store(cardio);
     await repository.updateWorkout(cardio.copyWith({ startedAt: on(9, 7), distanceMiles: 4 }));
-    const [put] = api.sent('PUT');
+    const [put] = sentOf(api, 'PUT');
     expect(put.path).toBe('/workouts/c1');
     expect(put.query).toEqual({ date: '2024-03-09' });
     expect(put.body).toMatchObject({
@@ -145,19 +149,21 @@ describe('updateWorkout', () => {
 
   it('puts ids into the path encoded', async () => {
     await repository.updateWorkout(finished('a/b?c', 11));
-    expect(api.requests[0].path).toBe('/workouts/a%2Fb%3Fc');
+    expect(api.sent[0].path).toBe('/workouts/a%2Fb%3Fc');
   });
 
   it('keeps a newer change when an older reply comes back late', async () => {
     await store(finished('w', 11));
-    api.hold();
+    const older = heldReply();
+    const newer = heldReply();
+    api.answer = (r) => (r.body?.notes === 'first' ? older.reply : newer.reply);
     const first = repository.updateWorkout(finished('w', 11, 12, { notes: 'first' }));
-    await vi.waitFor(() => expect(api.requests).toHaveLength(1));
     const second = repository.updateWorkout(finished('w', 11, 12, { notes: 'second' }));
-    await vi.waitFor(() => expect(api.requests).toHaveLength(2));
-    api.answer = (r) => (r.body?.notes === 'first' ? ok() : offline());
-    api.release();
-    await Promise.all([first, second]);
+    await vi.waitFor(() => expect(api.sent).toHaveLength(2));
+    newer.release(failed(0, 'Network error: offline'));
+    await second;
+    older.release(ok());
+    await first;
     expect(DatabaseService.workoutBox.get('w')).toMatchObject({ notes: 'second', syncStatus: 'failed' });
   });
 });
@@ -167,7 +173,7 @@ describe('deleteWorkout', () => {
     await store(finished('w', 10));
     await repository.deleteWorkout('unknown');
     await repository.deleteWorkout('w');
-    expect(api.requests.map((r) => [r.method, r.path, r.query])).toEqual([
+    expect(api.sent.map((r) => [r.method, r.path, r.query])).toEqual([
       ['DELETE', '/workouts/w', { date: '2024-03-10' }],
     ]);
     expect(DatabaseService.workoutBox.get('w')).toBeNull();
@@ -188,7 +194,7 @@ describe('fetchRemoteWorkouts', () => {
     await store(finished('local', 10));
     api.answer = () => ok({ workouts: [remote('good'), remote('bad', { durationMinutes: 30.5 })] });
     const result = await repository.fetchRemoteWorkouts(100);
-    expect(api.requests[0].query).toEqual({ limit: '100' });
+    expect(api.sent[0].query).toEqual({ limit: '100' });
     expect(result.map((w) => w.id)).toEqual(['local']);
     expect(DatabaseService.workoutBox.get('good')).toBeNull();
   });

@@ -4,8 +4,12 @@ import { WorkoutTemplate } from '../models/workout_template.ts';
 import { DatabaseService } from '../services/database_service.ts';
 import { openTestDatabase, type TestDatabase } from '../services/test_database.ts';
 import { DateTime } from '../stovi/index.ts';
-import { FakeWorkoutApi, offline, ok, status } from './test_workout_api.ts';
+import { TestApi, type SentRequest, failed, ok } from '../services/test_api.ts';
 import { WorkoutTemplateRepository } from './workout_template_repository.ts';
+
+/** The requests of one method, and path when given. */
+const sentOf = (api: TestApi, method: SentRequest['method'], path?: string) =>
+  api.sent.filter((r) => r.method === method && (path === undefined || r.path === path));
 
 const at = (day: number, hour = 12) => DateTime.fromDate(new Date(2024, 2, day, hour));
 const lunge = new TemplateExercise({
@@ -42,7 +46,7 @@ const wire = (id: string, extra: Record<string, unknown> = {}) => ({
 });
 
 let db: TestDatabase;
-let api: FakeWorkoutApi;
+let api: TestApi;
 let repository: WorkoutTemplateRepository;
 const stored = (id: string) => DatabaseService.workoutTemplateBox.get(id);
 
@@ -50,7 +54,7 @@ beforeEach(async () => {
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(new Date(2024, 2, 13, 12));
   db = await openTestDatabase();
-  api = new FakeWorkoutApi();
+  api = new TestApi();
   repository = new WorkoutTemplateRepository({ api, uuid: () => 'new-id' });
 });
 
@@ -74,7 +78,7 @@ describe('WorkoutTemplateRepository', () => {
 
   it('sends every key of a new template, the one-sided flag included', async () => {
     await repository.createTemplate([lunge], 'Legs');
-    const [post] = api.sent('POST', '/workout-templates');
+    const [post] = sentOf(api, 'POST', '/workout-templates');
     expect(post.body).toEqual({
       templateId: 'new-id',
       name: 'Legs',
@@ -106,9 +110,9 @@ describe('WorkoutTemplateRepository', () => {
   });
 
   it('falls back to a create when the server does not know the template', async () => {
-    api.answer = (r) => (r.method === 'PUT' ? status(404) : ok());
+    api.answer = (r) => (r.method === 'PUT' ? failed(404) : ok());
     await repository.updateTemplate(template('t'));
-    expect(api.requests.map((r) => [r.method, r.path])).toEqual([
+    expect(api.sent.map((r) => [r.method, r.path])).toEqual([
       ['PUT', '/workout-templates/t'],
       ['POST', '/workout-templates'],
     ]);
@@ -123,7 +127,7 @@ describe('WorkoutTemplateRepository', () => {
       r.method === 'GET' ? ok({ templates: [wire('t', { dayOfWeek: remoteDay })] }) : ok();
     await repository.fetchRemoteTemplates();
     expect(stored('t')?.dayOfWeek).toBe(storedDay);
-    expect(api.sent('PUT').map((r) => r.body)).toEqual(pushed);
+    expect(sentOf(api, 'PUT').map((r) => r.body)).toEqual(pushed);
   });
 
   it('reads the one-sided flag of a pulled template', async () => {
@@ -135,7 +139,7 @@ describe('WorkoutTemplateRepository', () => {
 
   it('keeps a local change the server never got until a push succeeds', async () => {
     await DatabaseService.workoutTemplateBox.put('t', template('t'));
-    api.answer = offline;
+    api.answer = () => failed(0, 'Network error: offline');
     await repository.updateTemplate(template('t', { name: 'renamed offline' }));
     api.answer = (r) => (r.method === 'GET' ? ok({ templates: [wire('t')] }) : ok());
     await repository.fetchRemoteTemplates();

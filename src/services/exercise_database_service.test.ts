@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { MemoryAssetBundle } from '../platform/asset_bundle/memory.ts';
-import { FakeWorkoutApi, ok, status } from '../repositories/test_workout_api.ts';
+import { TestApi, ok, failed } from './test_api.ts';
 import { DatabaseService } from './database_service.ts';
 import { EXERCISE_DESCRIPTION_INSTRUCTION, ExerciseDatabaseService } from './exercise_database_service.ts';
 import { openTestDatabase, type TestDatabase } from './test_database.ts';
@@ -19,7 +19,7 @@ const entry = (name: string, extra: Record<string, unknown> = {}) => ({
 
 function catalogue(text: string) {
   const assets = new MemoryAssetBundle({ [ADDRESS]: text });
-  const api = new FakeWorkoutApi();
+  const api = new TestApi();
   return { assets, api, service: new ExerciseDatabaseService({ assets, address: ADDRESS, api }) };
 }
 
@@ -97,8 +97,8 @@ describe('descriptions', () => {
     expect(await service.fetchAndCacheDescription('Bench Press', 'Chest')).toBe('Keep your back flat.');
     expect(await service.fetchAndCacheDescription(' bench press ', 'Chest')).toBe('Keep your back flat.');
     expect(service.getCachedDescription('BENCH PRESS')).toBe('Keep your back flat.');
-    expect(api.requests).toHaveLength(1);
-    expect(api.requests[0]).toMatchObject({
+    expect(api.sent).toHaveLength(1);
+    expect(api.sent[0]).toMatchObject({
       path: '/ai/vesk',
       body: {
         messages: [
@@ -116,7 +116,7 @@ describe('descriptions', () => {
   it.each([
     ['an empty message', () => ok({ message: '' })],
     ['a message that is not text', () => ok({ message: 3 })],
-    ['an error reply', () => status(429)],
+    ['an error reply', () => failed(429)],
   ])('gives none and caches nothing for %s', async (_, answer) => {
     const { service, api } = catalogue('[]');
     api.answer = answer;
