@@ -129,7 +129,7 @@ it('finishes a one-sided template workout offline and finds it once on the serve
   expect(provider.templates.find((t) => t.id === legs.id)!.exercises).toEqual([lunge]);
 });
 
-it('answers plan writes the way the stores fall back on, and writes exercise descriptions', async () => {
+it('serves the workout list and the plan collections as the stores rely on, and writes exercise descriptions', async () => {
   const body = { templateId: 'x', name: 'X', exercises: [], createdAt: '2024-03-01T10:00:00.000' };
   expect((await api.put('/workout-templates/x', body)).statusCode).toBe(404);
   expect((await api.post('/workout-templates', body)).statusCode).toBe(201);
@@ -140,6 +140,15 @@ it('answers plan writes the way the stores fall back on, and writes exercise des
   });
   expect((await api.delete('/workout-templates/x')).success).toBe(true);
   expect((await api.get('/workout-templates')).data).toEqual({ templates: [] });
+
+  const workout = (id: string, startedAt: string) => ({ workoutId: id, name: id, startedAt, exercises: [] });
+  await api.post('/workouts', workout('older', '2024-03-01T10:00:00.000'));
+  await api.post('/workouts', workout('newer', '2024-03-02T10:00:00.000'));
+  expect((await api.get('/workouts', { queryParams: { limit: '1' } })).data).toEqual({
+    workouts: [workout('newer', '2024-03-02T10:00:00.000')],
+  });
+  expect((await api.delete('/workouts/newer', { queryParams: { date: '2024-03-02' } })).success).toBe(true);
+  expect((await api.delete('/workouts/newer', { queryParams: { date: '2024-03-02' } })).statusCode).toBe(404);
 
   const catalogue = new ExerciseDatabaseService({ assets: new MemoryAssetBundle({}), api });
   expect(await catalogue.fetchAndCacheDescription('Goblet Squat', 'Legs')).toBe(

@@ -22,7 +22,7 @@ import {
   requiredTime,
   type JsonRecord,
 } from './json_fields.ts';
-import { checkSetCount, checkTemplateExercises } from './workout_limits.ts';
+import { checkReps, checkSetCount, checkTemplateExercises, checkWeight } from './workout_limits.ts';
 import { UnsentMarks } from './unsent_marks.ts';
 import type { WorkoutApi } from './workout_repository.ts';
 
@@ -58,8 +58,8 @@ function parseTemplateExercise(json: JsonRecord): TemplateExercise {
     name: requiredText(json, 'name'),
     muscleGroup: requiredText(json, 'muscleGroup'),
     defaultSets: checkSetCount(requiredInt(json, 'defaultSets')),
-    defaultReps: requiredInt(json, 'defaultReps'),
-    defaultWeight: requiredReal(json, 'defaultWeight'),
+    defaultReps: checkReps(requiredInt(json, 'defaultReps')),
+    defaultWeight: checkWeight(requiredReal(json, 'defaultWeight')),
     defaultIsMaxReps: optionalBool(json, 'defaultIsMaxReps'),
     isUnilateral: optionalBool(json, 'isUnilateral'),
   });
