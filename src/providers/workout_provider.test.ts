@@ -269,6 +269,17 @@ describe('starting workouts', () => {
     expect(sentOf(api, 'POST', '/workouts')).toHaveLength(1);
   });
 
+  it('shows a started workout before the backend answers', async () => {
+    const provider = await started();
+    const slow = heldReply();
+    api.answer = () => slow.reply;
+    const starting = provider.startWorkout([], 'Blank', 'Custom');
+    await vi.waitFor(() => expect(provider.activeWorkout?.name).toBe('Blank'));
+    slow.release(ok());
+    await starting;
+    expect(provider.getWorkoutById(provider.activeWorkout!.id)?.syncStatus).toBe('synced');
+  });
+
   it('repeats a finished workout with its results as targets, keeping sides', async () => {
     const done = workout('done', 12, {
       exercises: [

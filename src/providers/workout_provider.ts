@@ -219,11 +219,11 @@ export class WorkoutProvider extends ChangeNotifier {
     sourceTemplateId: string | null = null,
   ): Promise<void> {
     if (this.repository.getActiveWorkout() !== null) throw new WorkoutInProgressError();
-    this.activeWorkout = await this.repository.createWorkout(exercises, name, splitType, forDate, {
+    const write = await this.repository.beginWorkout(exercises, name, splitType, forDate, {
       sourceTemplateId,
     });
     if (forDate !== null) this.weeklyWorkoutCache.delete(dateKey(forDate));
-    this.notifyListeners();
+    await this.publish(write);
   }
 
   /** Starts from a template: its plan, aimed at the weights last used. */

@@ -134,6 +134,7 @@ export class WorkoutRepository {
 
   // Changes.
 
+  /** Stores and posts a new strength workout; gives the copy stored last. */
   async createWorkout(
     exercises: readonly Exercise[],
     name: string,
@@ -141,6 +142,22 @@ export class WorkoutRepository {
     forDate: Date | null = null,
     local: { sourceTemplateId?: string | null } = {},
   ): Promise<Workout> {
+    const write = await this.beginWorkout(exercises, name, splitType, forDate, local);
+    await write.pushed;
+    return this._box.get(write.stored.id) ?? write.stored;
+  }
+
+  /**
+   * Stores a new strength workout and starts its POST; completes after the local write, so the
+   * workout can be shown before the reply comes.
+   */
+  async beginWorkout(
+    exercises: readonly Exercise[],
+    name: string,
+    splitType: string,
+    forDate: Date | null = null,
+    local: { sourceTemplateId?: string | null } = {},
+  ): Promise<LocalWrite> {
     const workout = new Workout({
       id: this._uuid(),
       name,
@@ -152,7 +169,11 @@ export class WorkoutRepository {
       sourceTemplateId: local.sourceTemplateId ?? null,
     });
     await this._box.put(workout.id, workout);
-    return this._settle(workout, () => this._api.post('/workouts', strengthPostBody(workout)));
+    const pushed = this._settle(workout, () => this._api.post('/workouts', strengthPostBody(workout))).then(
+      () => {},
+      (error: unknown) => debugLog(`WorkoutRepository: storing the sync status failed: ${errorKind(error)}`),
+    );
+    return { stored: workout, pushed };
   }
 
   async createCardioWorkout(input: CardioWorkoutInput): Promise<Workout> {
