@@ -23,6 +23,7 @@ import { DateTime } from '../stovi/index.ts';
 import { ChangeNotifier } from '../ui/change_notifier.ts';
 import { addLocalDays, isoWeekday, mondayOf, startOfLocalDay } from '../utils/calendar_days.ts';
 import { dayKey } from '../utils/date_utils.ts';
+import * as history from './workout_history_operations.ts';
 import * as plans from './workout_plan_operations.ts';
 import * as sets from './workout_set_operations.ts';
 import { exercisesForRepeat, exercisesFromTemplate, withTargetWeight, type Side } from './workout_sets.ts';
@@ -288,59 +289,26 @@ export class WorkoutProvider extends ChangeNotifier {
   }
 
   /** Moves a workout to another day, keeping its hours and minutes. */
-  async updateWorkoutDate(id: string, date: Date): Promise<void> {
-    const workout = this.repository.getWorkoutById(id);
-    if (workout === null) return;
-    if (workout.completedAt !== null) this.weeklyWorkoutCache.delete(dayKey(workout.completedAt));
-    this.weeklyWorkoutCache.delete(dayKey(workout.startedAt));
-    const onDate = (time: DateTime) => {
-      const old = time.toDate();
-      return DateTime.fromDate(
-        new Date(date.getFullYear(), date.getMonth(), date.getDate(), old.getHours(), old.getMinutes()),
-      );
-    };
-    await this.repository.updateWorkout(
-      workout.copyWith({
-        startedAt: onDate(workout.startedAt),
-        completedAt: workout.completedAt === null ? null : onDate(workout.completedAt),
-      }),
-    );
-    this.weeklyWorkoutCache.delete(dateKey(date));
-    await this.loadWorkouts();
+  updateWorkoutDate(id: string, date: Date): Promise<void> {
+    return history.updateWorkoutDate(this, id, date);
   }
 
-  async logCardioWorkout(
+  logCardioWorkout(
     cardioType: string,
     distanceMiles: number | null,
     durationMinutes: number | null,
     notes: string | null,
     options: { customName?: string | null; forDate?: Date | null } = {},
   ): Promise<Workout> {
-    const workout = await this.repository.createCardioWorkout({
-      cardioType,
-      distanceMiles,
-      durationMinutes,
-      notes,
-      ...options,
-    });
-    if (options.forDate != null) this.weeklyWorkoutCache.delete(dateKey(options.forDate));
-    await this.loadWorkouts();
-    return workout;
+    return history.logCardioWorkout(this, cardioType, distanceMiles, durationMinutes, notes, options);
   }
 
-  async updateCompletedWorkout(workout: Workout): Promise<void> {
-    const stored = this.repository.getWorkoutById(workout.id);
-    await this.repository.updateWorkout(workout);
-    if (stored !== null) this.weeklyWorkoutCache.delete(dayKey(stored.completedAt ?? stored.startedAt));
-    this.weeklyWorkoutCache.delete(dayKey(workout.completedAt ?? workout.startedAt));
-    await this.loadWorkouts();
+  updateCompletedWorkout(workout: Workout): Promise<void> {
+    return history.updateCompletedWorkout(this, workout);
   }
 
-  async deleteWorkout(id: string): Promise<void> {
-    const stored = this.repository.getWorkoutById(id);
-    await this.repository.deleteWorkout(id);
-    if (stored !== null) this.weeklyWorkoutCache.delete(dayKey(stored.completedAt ?? stored.startedAt));
-    await this.loadWorkouts();
+  deleteWorkout(id: string): Promise<void> {
+    return history.deleteWorkout(this, id);
   }
 
   // Sets and exercises of the active workout.

@@ -12,7 +12,14 @@ import { DateTime, type Box } from '../stovi/index.ts';
 import { addLocalDays, isoWeekday, startOfLocalDay } from '../utils/calendar_days.ts';
 import { dayKey } from '../utils/date_utils.ts';
 import { asRecord } from './json_fields.ts';
-import { cardioPostBody, parseWorkout, putBody, strengthPostBody, workoutDay } from './workout_wire.ts';
+import {
+  cardioPostBody,
+  keepLocalFields,
+  parseWorkout,
+  putBody,
+  strengthPostBody,
+  workoutDay,
+} from './workout_wire.ts';
 
 export type WorkoutApi = Pick<ApiService, 'get' | 'post' | 'put' | 'delete'>;
 
@@ -400,29 +407,4 @@ function withFirstSet(
   const sets = [...exercise.sets];
   sets[index] = change(sets[index]);
   return exercise.copyWith({ sets });
-}
-
-/**
- * The server's copy with what the wire does not carry: the source template, the origin tag and
- * the sides of each exercise whose set numbers still line up with the local ones.
- */
-function keepLocalFields(remote: Workout, local: Workout): Workout {
-  const exercises = remote.exercises.map((exercise) => {
-    const mine = local.exercises.find((e) => e.id === exercise.id);
-    if (mine === undefined || !sameSetNumbers(mine, exercise)) return exercise;
-    return new Exercise({
-      ...exercise,
-      sets: exercise.sets.map((set, i) => new ExerciseSet({ ...set, side: mine.sets[i].side })),
-    });
-  });
-  return new Workout({
-    ...remote,
-    exercises,
-    sourceTemplateId: local.sourceTemplateId,
-    source: local.source,
-  });
-}
-
-function sameSetNumbers(a: Exercise, b: Exercise): boolean {
-  return a.sets.length === b.sets.length && a.sets.every((set, i) => set.setNumber === b.sets[i].setNumber);
 }

@@ -145,3 +145,28 @@ export function parseWorkout(json: JsonRecord): Workout {
     syncStatus: 'synced',
   });
 }
+
+/**
+ * The server's copy with what the wire does not carry: the source template, the origin tag and
+ * the sides of each exercise whose set numbers still line up with the local ones.
+ */
+export function keepLocalFields(remote: Workout, local: Workout): Workout {
+  const exercises = remote.exercises.map((exercise) => {
+    const mine = local.exercises.find((e) => e.id === exercise.id);
+    if (mine === undefined || !sameSetNumbers(mine, exercise)) return exercise;
+    return new Exercise({
+      ...exercise,
+      sets: exercise.sets.map((set, i) => new ExerciseSet({ ...set, side: mine.sets[i].side })),
+    });
+  });
+  return new Workout({
+    ...remote,
+    exercises,
+    sourceTemplateId: local.sourceTemplateId,
+    source: local.source,
+  });
+}
+
+function sameSetNumbers(a: Exercise, b: Exercise): boolean {
+  return a.sets.length === b.sets.length && a.sets.every((set, i) => set.setNumber === b.sets[i].setNumber);
+}
