@@ -6,7 +6,7 @@ import type { Keystore } from '../box/keystore.ts';
 import type { TypeRegistry } from '../registry/type_registry.ts';
 import type { FileHandle, FileLock, FileSystem } from '../io/file_system.ts';
 import { BufferedFileReader, BufferedFileWriter } from '../io/buffered_file.ts';
-import { StoviError } from '../util/stovi_error.ts';
+import { BoxDamagedError, BoxKeyMismatchError, StoviError } from '../util/stovi_error.ts';
 import { debugLog } from '../util/debug.ts';
 import { FrameIoHelper } from './frame_helper.ts';
 import { ReadWriteSync } from './read_write_sync.ts';
@@ -29,6 +29,8 @@ export class StorageBackendVm {
   private _compactionScheduled = false;
   /** Bytes of a failed write may lie past the write offset. */
   private _tailDirty = false;
+  /** Set while the file state is unknown: what reopens the box file whole. */
+  private _repair: (() => Promise<void>) | null = null;
   readonly supportsCompaction = true;
 
   constructor(fs: FileSystem, path: string, lockPath: string, cipher: StoviCipher | null, lock?: FileLock) {
@@ -52,9 +54,18 @@ export class StorageBackendVm {
     return this._raf;
   }
 
+  /** Opens the box file; the handle and the write offset change only when both are known. */
   async open(): Promise<void> {
-    this._raf = await this._fs.open(this._path);
-    this._writeOffset = await this._raf.size();
+    const raf = await this._fs.open(this._path);
+    let size: number;
+    try {
+      size = await raf.size();
+    } catch (error) {
+      await raf.close().catch(() => undefined);
+      throw error;
+    }
+    this._raf = raf;
+    this._writeOffset = size;
   }
 
   /** Locks the box, loads its frames into the index and cuts off a damaged tail. */
@@ -69,10 +80,13 @@ export class StorageBackendVm {
       this._cipher,
     );
     if (recoveryOffset === -1) return;
-    if (recoveryOffset === 0 && this._firstFrameIsWhole(bytes)) {
-      // A whole first frame that fails its checksum was written under another key (or is damaged
-      // beyond a torn tail): emptying the file would destroy data that the right key can read.
-      throw new StoviError('The box file cannot be read with this encryption key.');
+    if (recoveryOffset === 0) {
+      // Emptying the file here would destroy what the right key, or a repair, can still read.
+      // A wrong key fails every frame; damage leaves some later frame passing its checksum.
+      if (this._soundFrameAfterStart(bytes)) {
+        throw new BoxDamagedError('The start of the box file is damaged.');
+      }
+      if (this._firstFrameIsWhole(bytes)) throw new BoxKeyMismatchError();
     }
     debugLog('Recovering corrupted box.');
     await this.raf.truncate(recoveryOffset);
@@ -80,35 +94,61 @@ export class StorageBackendVm {
     this._writeOffset = recoveryOffset;
   }
 
-  /** True when the file starts with a frame whose length fits the file but whose checksum fails. */
+  /** True when the file starts with a frame whose length fits the file (its checksum failed). */
   private _firstFrameIsWhole(bytes: Uint8Array): boolean {
     if (bytes.length < 8) return false;
     const length = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength).getUint32(0, true);
-    if (length < 8 || length > bytes.length) return false;
-    const stored = new DataView(bytes.buffer, bytes.byteOffset + length - 4, 4).getUint32(0, true);
-    return stored !== Crc32.compute(bytes, { crc: this._cipher?.keyCrc ?? 0, offset: 0, length: length - 4 });
+    return length >= 8 && length <= bytes.length;
+  }
+
+  /**
+   * Whether a frame that passes its checksum starts anywhere after offset 0. Every offset is
+   * tried, not only the ones the lengths lead to, since the damage may be in a length.
+   */
+  private _soundFrameAfterStart(bytes: Uint8Array): boolean {
+    const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+    const crc = this._cipher?.keyCrc ?? 0;
+    for (let offset = 1; offset + 8 <= bytes.length; offset++) {
+      const length = view.getUint32(offset, true);
+      if (length < 8 || length > bytes.length - offset) continue;
+      const stored = view.getUint32(offset + length - 4, true);
+      if (stored === Crc32.compute(bytes, { crc, offset, length: length - 4 })) return true;
+    }
+    return false;
+  }
+
+  /**
+   * Runs before every job that writes: a box whose file was left in an unknown state (a swap
+   * after compaction that failed half-way) first finishes reopening it, or refuses the job.
+   */
+  private async _ensureWhole(): Promise<void> {
+    const repair = this._repair;
+    if (repair === null) return;
+    try {
+      await repair();
+    } catch (error) {
+      throw new StoviError('The box file could not be reopened; the box takes no writes until it is.', {
+        cause: error,
+      });
+    }
+    this._repair = null;
   }
 
   /** Appends a batch of frames with one write and one flush. */
   writeFrames(frames: Frame[]): Promise<void> {
     return this._sync.syncWrite(async () => {
+      await this._ensureWhole();
       const writer = new BinaryWriterImpl(this._registry!);
       for (const frame of frames) frame.length = writer.writeFrame(frame, this._cipher);
       const start = this._writeOffset;
-      if (this._tailDirty) {
-        await this.raf.truncate(start);
-        this._tailDirty = false;
-      }
+      await this._cutDirtyTail();
       try {
         await this.raf.write(start, writer.toBytes(), { flush: true });
       } catch (error) {
         // Part of the batch may have reached the file; left there, it could read back as stored
-        // at the next open. Cut it off now, or before the next write when the file refuses.
+        // at the next open. Cut it off now, or before the next write or the close.
         this._tailDirty = true;
-        await this.raf
-          .truncate(start)
-          .then(() => (this._tailDirty = false))
-          .catch(() => undefined);
+        await this._cutDirtyTail().catch(() => undefined);
         throw error;
       }
       let offset = start;
@@ -120,17 +160,28 @@ export class StorageBackendVm {
     });
   }
 
+  private async _cutDirtyTail(): Promise<void> {
+    if (!this._tailDirty) return;
+    await this.raf.truncate(this._writeOffset);
+    await this.raf.flush();
+    this._tailDirty = false;
+  }
+
   /**
-   * Copies the live frames into a new file and swaps it in. `liveFrames` is read when the job
-   * starts, after every earlier write has reached the file.
+   * Copies the frames into a new file and swaps it in. `heldFrames` is read when the job starts,
+   * after every earlier write has reached the file; it gives, besides the index, the frames that
+   * queued writes would bring back if they fail, so that each key keeps its last durable frame.
    */
-  compact(liveFrames: () => Iterable<Frame>): Promise<void> {
+  compact(heldFrames: () => Iterable<Frame>): Promise<void> {
     if (this._compactionScheduled) return Promise.resolve();
     this._compactionScheduled = true;
     return this._sync.syncReadWrite(async () => {
+      await this._ensureWhole();
       const raf = this.raf;
       const compactPath = this._path.replace(/\.stovi$/, '.stovic');
-      const sorted = [...liveFrames()].filter((f) => f.offset !== -1).sort((a, b) => a.offset - b.offset);
+      const sorted = [...new Set(heldFrames())]
+        .filter((f) => f.offset !== -1)
+        .sort((a, b) => a.offset - b.offset);
       const target = await this._fs.open(compactPath);
       try {
         await target.truncate(0);
@@ -157,39 +208,54 @@ export class StorageBackendVm {
         await target.close();
       }
 
-      await raf.close();
+      // From here until the box file is open again, which file holds the box is not known in
+      // memory: a failure leaves the finishing step to run before the next job that writes.
       this._raf = null;
+      const finish = () => this._finishSwap(compactPath, sorted);
+      let moveError: unknown = null;
       try {
+        await raf.close();
         await this._fs.rename(compactPath, this._path);
       } catch (error) {
-        // Normally the old file still holds every frame at its old offset: go on with it. Where
-        // the move went half-way and only the new file is left, finish the move instead.
-        if (!(await this._fs.exists(this._path))) await this._fs.rename(compactPath, this._path);
-        await this.open();
-        throw error;
+        moveError = error;
       }
-      await this._reopenAfterSwap();
-      this._tailDirty = false;
-      let offset = 0;
-      for (const frame of sorted) {
-        frame.offset = offset;
-        offset += frame.length!;
+      let swapped: boolean;
+      try {
+        swapped = await finish();
+      } catch (error) {
+        this._repair = async () => void (await finish());
+        throw moveError ?? error;
       }
-      this._compactionScheduled = false;
+      if (!swapped) throw moveError ?? new StoviError('Could not compact box.');
     });
   }
 
-  private async _reopenAfterSwap(): Promise<void> {
-    try {
-      await this.open();
-    } catch {
-      // One more try: the data is in the box file now, and the box must not stay without it.
-      await this.open();
+  /**
+   * Opens whichever file holds the box after a swap; gives whether the compacted file is now the
+   * box file, in which case the copied frames take their new offsets.
+   */
+  private async _finishSwap(compactPath: string, copied: readonly Frame[]): Promise<boolean> {
+    let swapped = true;
+    if (await this._fs.exists(compactPath)) {
+      // Both present: the move did not happen and the old file still holds every frame.
+      if (await this._fs.exists(this._path)) swapped = false;
+      else await this._fs.rename(compactPath, this._path);
     }
+    await this.open();
+    if (!swapped) return false;
+    this._tailDirty = false;
+    let offset = 0;
+    for (const frame of copied) {
+      frame.offset = offset;
+      offset += frame.length!;
+    }
+    this._compactionScheduled = false;
+    return true;
   }
 
   clear(): Promise<void> {
     return this._sync.syncReadWrite(async () => {
+      await this._ensureWhole();
       await this.raf.truncate(0);
       // The file is empty from here on, even if making that durable fails below.
       this._writeOffset = 0;
@@ -198,8 +264,14 @@ export class StorageBackendVm {
     });
   }
 
+  /** Closes the box; a tail left by a failed write is cut first, so it never reads back. */
   close(): Promise<void> {
-    return this._sync.syncReadWrite(() => this._closeFiles());
+    return this._sync.syncReadWrite(async () => {
+      let cutError: unknown = null;
+      if (this._raf !== null) await this._cutDirtyTail().catch((error: unknown) => (cutError = error));
+      await this._closeFiles();
+      if (cutError !== null) throw cutError;
+    });
   }
 
   /** Closes the box and deletes its files, a leftover compaction file included. */
@@ -216,6 +288,7 @@ export class StorageBackendVm {
     const lock = this._lock;
     this._raf = null;
     this._lock = null;
+    this._repair = null;
     await raf?.close();
     if (lock !== null) {
       await lock.release();

@@ -126,20 +126,27 @@ export abstract class BoxBaseImpl<E> {
   async compact(): Promise<void> {
     this.checkOpen();
     if (this.keystore.deletedEntries === 0) return;
-    await this._backend.compact(() => this.keystore.frames);
+    await this._backend.compact(() => this.keystore.heldFrames());
     this.keystore.resetDeletedEntries();
   }
 
+  /**
+   * Empties the box of what it held when called; writes started after the call are kept, since
+   * they reach the file after it was emptied.
+   */
   async clear(): Promise<number> {
     this.checkOpen();
+    const held = new Set(this.keystore.heldFrames());
+    const count = this.keystore.length;
     try {
       await this._backend.clear();
     } catch (error) {
       // Once the file has been emptied, memory follows it, so that the two never disagree.
-      if (this._backend.writeOffset === 0) this.keystore.clear();
+      if (this._backend.writeOffset === 0) this.keystore.clearFrames(held);
       throw error;
     }
-    return this.keystore.clear();
+    this.keystore.clearFrames(held);
+    return count;
   }
 
   async close(): Promise<void> {

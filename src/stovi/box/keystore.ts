@@ -94,6 +94,16 @@ export class Keystore {
     return [...this._entries.values()];
   }
 
+  /**
+   * The frames whose bytes the box file must keep: the index's, and those that queued batches
+   * displaced and would put back if their write fails.
+   */
+  heldFrames(): Frame[] {
+    const frames = this.frames;
+    for (const transaction of this._transactions) frames.push(...transaction.displacedFrames.values());
+    return frames;
+  }
+
   /** The values in key order, read from the index each time the view is iterated. */
   getValues<E = unknown>(): Iterable<E> {
     const entries = this._entries;
@@ -190,14 +200,30 @@ export class Keystore {
 
   /** Empties the index and unbinds its records; returns the number of entries removed. */
   clear(): number {
-    const frames = this.frames;
-    this._entries.clear();
+    return this.clearFrames(new Set(this.heldFrames()));
+  }
+
+  /**
+   * Removes the given frames where they are still their key's latest, and forgets them as what a
+   * queued batch would restore: a clear takes what the box held when it was called, and a write
+   * made after that call outlives it, in memory as in the file. Returns how many it removed.
+   */
+  clearFrames(frames: ReadonlySet<Frame>): number {
+    let count = 0;
     for (const frame of frames) {
+      if (this._entries.get(frame.key) !== frame) continue;
+      count++;
+      this._entries.delete(frame.key);
       if (frame.value instanceof StoviObject) disposeStoviObject(frame.value);
       this._notifier.notify(new BoxEvent(frame.key));
     }
+    for (const transaction of this._transactions) {
+      for (const [key, frame] of transaction.displacedFrames) {
+        if (frames.has(frame)) transaction.displacedFrames.delete(key);
+      }
+    }
     this._deletedEntries = 0;
-    return frames.length;
+    return count;
   }
 
   /** After a compaction the file holds no superseded frames. */

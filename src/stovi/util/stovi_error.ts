@@ -1,7 +1,7 @@
 /** The record store's exception. Its text form is "StoviError: " followed by the message. */
 export class StoviError extends Error {
-  constructor(message: string) {
-    super(message);
+  constructor(message: string, options?: ErrorOptions) {
+    super(message, options);
     this.name = 'StoviError';
   }
 
@@ -20,5 +20,24 @@ export class BoxLockedError extends StoviError {
   constructor(message = 'The box is open in another process, tab or window.') {
     super(message);
     this.name = 'BoxLockedError';
+  }
+}
+
+/** A box file whose frames all fail their checksum: it was written under another box key. */
+export class BoxKeyMismatchError extends StoviError {
+  constructor(message = 'The box file cannot be read with this encryption key.') {
+    super(message);
+    this.name = 'BoxKeyMismatchError';
+  }
+}
+
+/**
+ * A box file that the right key reads in part: a damaged first frame before sound ones, or a
+ * frame that passes its checksum but cannot be decoded.
+ */
+export class BoxDamagedError extends StoviError {
+  constructor(message = 'The box file is damaged.', options?: ErrorOptions) {
+    super(message, options);
+    this.name = 'BoxDamagedError';
   }
 }

@@ -1,0 +1,180 @@
+import { afterAll, describe, expect, it } from 'vitest';
+import { StoviImpl } from './stovi_impl.ts';
+import type { BoxImpl } from './box_impl.ts';
+import { MemoryFileSystem, type FaultPlan, type FileOperation } from '../io/memory_file_system.ts';
+import { StoviAesCipher } from '../crypto/stovi_aes_cipher.ts';
+import { setDebugSink } from '../util/debug.ts';
+
+const cipher = new StoviAesCipher(Array.from({ length: 32 }, (_, i) => (i * 7) & 0xff));
+const BOX_FILE = '/f/box.stovi';
+
+const restoreSink = setDebugSink(() => undefined);
+afterAll(() => void setDebugSink(restoreSink));
+
+function open(fs: MemoryFileSystem): Promise<BoxImpl<unknown>> {
+  const stovi = new StoviImpl();
+  stovi.init('/f', fs);
+  return stovi.openBox<unknown>('dynamic', 'box', cipher);
+}
+
+/** What a process started after a crash at this moment would read. */
+async function afterRestart(fs: MemoryFileSystem): Promise<[unknown, unknown][]> {
+  return [...(await open(fs.snapshot())).toMap()];
+}
+
+/** Gives each matching operation the next fate of the list, then lets everything pass. */
+function scripted(fates: [FileOperation, string, 'fail' | 'short'][]): FaultPlan {
+  const queue = [...fates];
+  return (op, path) => {
+    const next = queue[0];
+    if (next !== undefined && next[0] === op && path.endsWith(next[1])) {
+      queue.shift();
+      return next[2];
+    }
+    return 'ok';
+  };
+}
+
+/** A box whose file holds `superseded` replaced frames of "n" beside `k` = "old". */
+async function boxWithGarbage(superseded = 10) {
+  const fs = new MemoryFileSystem();
+  const box = await open(fs);
+  await box.put('k', 'old');
+  for (let i = 0; i <= superseded; i++) await box.put('n', i);
+  return { fs, box };
+}
+
+describe('a clear and the writes around it', () => {
+  it.each<[string, (box: BoxImpl<unknown>) => Promise<unknown>, [unknown, unknown][]]>([
+    [
+      'a put issued after the clear call survives',
+      (box) => Promise.all([box.clear(), box.put('x', 'after')]),
+      [['x', 'after']],
+    ],
+    [
+      'a put issued before the clear call is cleared',
+      (box) => Promise.all([box.put('x', 'before'), box.clear()]),
+      [],
+    ],
+    [
+      'a replace issued after the clear call survives in place of the cleared value',
+      (box) => Promise.all([box.clear(), box.put('kept', 'new')]),
+      [['kept', 'new']],
+    ],
+    [
+      'a delete issued after the clear call leaves the key absent',
+      (box) => Promise.all([box.clear(), box.delete('kept')]),
+      [],
+    ],
+  ])('%s, in memory and after a restart', async (_, run, expected) => {
+    const fs = new MemoryFileSystem();
+    const box = await open(fs);
+    await box.putAll({ kept: 'old', other: 1 });
+    await run(box);
+    expect([...box.toMap()]).toEqual(expected);
+    expect(await afterRestart(fs)).toEqual(expected);
+  });
+
+  it('a failed put issued after the clear call brings back nothing that was cleared', async () => {
+    const fs = new MemoryFileSystem();
+    const box = await open(fs);
+    await box.put('kept', 'old');
+    fs.faults = scripted([['write', 'box.stovi', 'fail']]);
+    const [cleared, put] = await Promise.allSettled([box.clear(), box.put('kept', 'new')]);
+    expect(cleared).toEqual({ status: 'fulfilled', value: 1 });
+    expect(put.status).toBe('rejected');
+    expect([...box.toMap()]).toEqual([]);
+    expect(await afterRestart(fs)).toEqual([]);
+  });
+});
+
+describe('a write that fails beside a compaction', () => {
+  it.each<[string, (box: BoxImpl<unknown>) => Promise<void>, 'fail' | 'short']>([
+    ['a replace', (box) => box.put('k', 'new'), 'fail'],
+    ['a replace cut short', (box) => box.put('k', 'new'), 'short'],
+    ['a delete', (box) => box.delete('k'), 'fail'],
+    ['a batch over the key', (box) => box.putAll({ k: 'new', z: 'y'.repeat(50) }), 'short'],
+  ])('%s queued behind it keeps the old value durable', async (_, write, fate) => {
+    const { fs, box } = await boxWithGarbage();
+    // The compaction reads the index when its job starts; the write is already in it by then.
+    const compaction = box.compact();
+    fs.faults = scripted([['write', 'box.stovi', fate]]);
+    const failing = write(box);
+    await compaction;
+    await expect(failing).rejects.toThrow('Injected fault');
+    expect(box.get('k')).toBe('old');
+    expect(await afterRestart(fs)).toEqual([
+      ['k', 'old'],
+      ['n', 10],
+    ]);
+
+    // The frames kept their true places: later compactions copy them whole.
+    for (let i = 11; i < 20; i++) await box.put('n', i);
+    await box.compact();
+    await box.put('after', true);
+    expect(await afterRestart(fs)).toEqual([
+      ['after', true],
+      ['k', 'old'],
+      ['n', 19],
+    ]);
+  });
+});
+
+describe('a failed write whose clean-up fails too', () => {
+  it.each<[string, (box: BoxImpl<unknown>) => Promise<void>, [unknown, unknown][]]>([
+    ['a clean close cuts the rejected tail', (box) => box.close(), [['a', 'ack']]],
+    [
+      'the next write cuts the rejected tail',
+      (box) => box.put('c', 'next'),
+      [
+        ['a', 'ack'],
+        ['c', 'next'],
+      ],
+    ],
+  ])('%s', async (_, then, expected) => {
+    const fs = new MemoryFileSystem();
+    const box = await open(fs);
+    await box.put('a', 'ack');
+    fs.faults = scripted([
+      ['write', 'box.stovi', 'short'],
+      ['truncate', 'box.stovi', 'fail'],
+    ]);
+    // The first half of the batch holds the whole frame of "a".
+    await expect(box.putAll({ a: 'rejected', b: 'y'.repeat(300) })).rejects.toThrow('Injected fault');
+    expect(box.get('a')).toBe('ack');
+    await then(box);
+    expect(await afterRestart(fs)).toEqual(expected);
+  });
+});
+
+describe('a box file that cannot be reopened after the compaction swap', () => {
+  it('refuses writes until the file is whole again, then loses nothing', async () => {
+    const { fs, box } = await boxWithGarbage();
+    let phase: 'before' | 'swapped' | 'sizeFailed' = 'before';
+    fs.faults = (op, path) => {
+      if (op === 'rename') phase = 'swapped';
+      if (phase === 'before' || !path.endsWith(BOX_FILE)) return 'ok';
+      // The first open after the swap works but its size cannot be read; opens fail from then on.
+      if (op === 'size' && phase === 'swapped') {
+        phase = 'sizeFailed';
+        return 'fail';
+      }
+      return op === 'open' && phase === 'sizeFailed' ? 'fail' : 'ok';
+    };
+    await expect(box.compact()).rejects.toThrow('Injected fault');
+
+    const refused = box.put('k', 'refused');
+    expect(box.get('k')).toBe('refused');
+    await expect(refused).rejects.toThrow('the box takes no writes until it is');
+    expect(box.get('k')).toBe('old');
+
+    fs.faults = null;
+    await box.put('late', 'lands');
+    await box.put('n', 11);
+    expect(await afterRestart(fs)).toEqual([
+      ['k', 'old'],
+      ['late', 'lands'],
+      ['n', 11],
+    ]);
+  });
+});
