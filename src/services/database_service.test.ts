@@ -1,4 +1,4 @@
-import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
+import { mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -31,6 +31,7 @@ import {
   type HandledType,
 } from '../stovi/index.ts';
 import { NodeFileSystem } from '../stovi/node.ts';
+import { mulberry32 } from '../stovi/util/mulberry32.ts';
 import { setDebugSink } from '../platform/debug_log/index.ts';
 import {
   DATABASE_BOX_NAMES,
@@ -313,13 +314,19 @@ describe('DatabaseService.init', () => {
     expect(debugLines).toEqual(['DatabaseService: the stored box key is unusable; a new one replaces it']);
   });
 
-  it('resets every box when one cannot be read, keeping the stored key', async () => {
-    const store = new MemorySecureStore();
-    const first = await start(store);
-    await fill(first.stovi);
-    await closeAll(first.stovi);
-    const key = store.entries().get(ENCRYPTION_KEY_ENTRY);
-
+  /** Damage of one box file, chosen from a seed: the box and what is done to its bytes. */
+  type Damage = (seed: number, store: MemorySecureStore) => Promise<string>;
+  const flipInFirstFrame: Damage = async (seed) => {
+    const random = mulberry32(seed);
+    const name = DATABASE_BOX_NAMES[Math.floor(random() * DATABASE_BOX_NAMES.length)];
+    const path = join(dir, `${name}.stovi`);
+    const bytes = await readFile(path);
+    const at = Math.floor(random() * bytes.readUInt32LE(0));
+    bytes[at] ^= 1 << Math.floor(random() * 8);
+    await writeFile(path, bytes);
+    return name;
+  };
+  const unreadableRecord: Damage = async (_seed, store) => {
     // A workout written in a layout the workout adapter cannot read: no fields at all.
     class EmptyWorkoutAdapter extends TypeAdapter<Workout> {
       readonly typeId = 2;
@@ -334,35 +341,52 @@ describe('DatabaseService.init', () => {
     damaging.registerAdapter(new EmptyWorkoutAdapter(), Workout);
     registerRecordAdapters(damaging);
     damaging.init(dir, new NodeFileSystem());
-    const workouts = await damaging.openBox<Workout>(
-      Workout,
-      'workouts',
-      new StoviAesCipher(storedKey(store)),
-    );
-    await workouts.put(
-      'w2',
-      new Workout({
-        id: 'w2',
-        name: 'Arms',
-        splitType: 'PPL',
-        exercises: [],
-        startedAt: at,
-        syncStatus: 'pending',
-      }),
-    );
+    const cipher = new StoviAesCipher(storedKey(store));
+    const workouts = await damaging.openBox<Workout>(Workout, 'workouts', cipher);
+    await workouts.put('w2', sampleEntries()[2][2] as Workout);
     await workouts.close();
+    return 'workouts';
+  };
 
-    const second = await start(store);
-    expect(second.status).toBe('reset');
-    expect(emptyBoxes(second.stovi)).toEqual(DATABASE_BOX_NAMES);
-    expect(store.entries().get(ENCRYPTION_KEY_ENTRY)).toBe(key);
-    await second.stovi.box(User, 'users').put('u1', sampleEntries()[0][2]);
-    await closeAll(second.stovi);
+  it.each<[string, number, Damage]>([
+    ['a flipped byte in the first frame', 11, flipInFirstFrame],
+    ['a flipped byte in the first frame', 12, flipInFirstFrame],
+    ['a flipped byte in the first frame', 13, flipInFirstFrame],
+    ['a flipped byte in the first frame', 14, flipInFirstFrame],
+    ['a record its adapter cannot read', 0, unreadableRecord],
+  ])(
+    'sets aside only the box with %s (seed %i); the others open with all their records',
+    async (_, seed, damage) => {
+      const store = new MemorySecureStore();
+      const first = await start(store);
+      // Two frames per box, so that a box has sound frames after a damaged first one.
+      await fill(first.stovi);
+      await fill(first.stovi);
+      await closeAll(first.stovi);
+      const key = store.entries().get(ENCRYPTION_KEY_ENTRY);
 
-    const third = await start(store);
-    expect(third.status).toBe('ready');
-    expect(third.stovi.box(User, 'users').get('u1')).toEqual(sampleEntries()[0][2]);
-  });
+      const damaged = await damage(seed, store);
+      const damagedBytes = await readFile(join(dir, `${damaged}.stovi`));
+      const second = await start(store);
+      expect(second.status).toBe('recovered');
+      expect(DatabaseService.damagedBoxes).toEqual([damaged]);
+      expect(debugLines).toContain(`DatabaseService: start-up status recovered: ${damaged}`);
+      expect(emptyBoxes(second.stovi)).toEqual([damaged]);
+      for (const [name, entryKey, value] of sampleEntries()) {
+        if (name !== damaged) expect(second.stovi.box(TYPES[name], name).get(entryKey)).toEqual(value);
+      }
+      expect(store.entries().get(ENCRYPTION_KEY_ENTRY)).toBe(key);
+      // The unreadable file is kept, byte for byte, beside the new empty box.
+      const aside = (await readdir(dir)).filter((f) => f.startsWith(`${damaged}.stovi.damaged-`));
+      expect(aside).toHaveLength(1);
+      expect(await readFile(join(dir, aside[0]))).toEqual(damagedBytes);
+
+      await closeAll(second.stovi);
+      const third = await start(store);
+      expect(third.status).toBe('ready');
+      expect(emptyBoxes(third.stovi)).toEqual([damaged]);
+    },
+  );
 
   it('resets the boxes written under a key that the secure store lost', async () => {
     const store = new MemorySecureStore();

@@ -23,6 +23,7 @@ import { WorkoutTemplate } from '../models/workout_template.ts';
 import { debugLog, errorKind } from '../platform/debug_log/index.ts';
 import type { SecureStore } from '../platform/secure_store/index.ts';
 import {
+  BoxKeyMismatchError,
   BoxLockedError,
   Stovi,
   StoviAesCipher,
@@ -109,14 +110,18 @@ export function useYardsKey(cardioType: string): string {
 /**
  * What start-up came to, for the app shell to show:
  * - `ready`: the 15 boxes are open with the stored key;
- * - `reset`: stored data could not be read, so every box was deleted and opened again empty;
+ * - `reset`: the boxes were written under a key that is gone, so every box was deleted and
+ *   opened again empty;
+ * - `recovered`: the boxes are open, but those named by `damagedBoxes` could not be read: their
+ *   files were kept aside (".stovi.damaged-<time>") and they opened empty; the others hold all
+ *   their records;
  * - `openElsewhere`: another tab or process has the boxes open; nothing was deleted and no box is
  *   open here (closing the other one and starting again helps);
  * - `keyUnavailable`: the secure store could not give or keep the box key; no box was touched;
  * - `failed`: the store could not be prepared, or the reset itself failed; boxes that did not
  *   open stay closed.
  */
-export type DatabaseStatus = 'ready' | 'reset' | 'openElsewhere' | 'keyUnavailable' | 'failed';
+export type DatabaseStatus = 'ready' | 'reset' | 'recovered' | 'openElsewhere' | 'keyUnavailable' | 'failed';
 
 /** Where the database lives: the files, the documents directory and the secure store. */
 export interface DatabasePlatform extends StoragePlatform {
@@ -194,6 +199,12 @@ const KEY_ATTEMPTS = 3;
 const DEFAULT_KEY_RETRY_DELAY_MS = 200;
 const KEY_LENGTH = 32;
 const KEY_LOCK_NAME = 'halvorn-box-key';
+const OPEN_LOCK_NAME = 'halvorn-box-open';
+
+interface BoxFailure {
+  readonly name: string;
+  readonly error: unknown;
+}
 
 /** The secure store failed for good; start-up must not go on with a key it cannot keep. */
 class KeyUnavailableError extends Error {
@@ -229,6 +240,7 @@ const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, 
 export class DatabaseService {
   private static _stovi: StoviImpl = Stovi;
   private static _status: DatabaseStatus | null = null;
+  private static _damagedBoxes: readonly string[] = [];
   private static _starting: Promise<DatabaseStatus> | null = null;
 
   private constructor() {}
@@ -241,6 +253,11 @@ export class DatabaseService {
   /** What the last start-up came to; null before the first. */
   static get status(): DatabaseStatus | null {
     return DatabaseService._status;
+  }
+
+  /** The boxes that the last start-up found damaged and opened empty (status `recovered`). */
+  static get damagedBoxes(): readonly string[] {
+    return DatabaseService._damagedBoxes;
   }
 
   /**
@@ -257,6 +274,7 @@ export class DatabaseService {
   private static async _start(setup: DatabaseSetup): Promise<DatabaseStatus> {
     const stovi = setup.stovi ?? Stovi;
     DatabaseService._stovi = stovi;
+    DatabaseService._damagedBoxes = [];
     let status: DatabaseStatus;
     try {
       status = await DatabaseService._prepareAndOpen(stovi, setup);
@@ -265,7 +283,9 @@ export class DatabaseService {
       status = 'failed';
     }
     DatabaseService._status = status;
-    if (status !== 'ready') debugLog(`DatabaseService: start-up status ${status}`);
+    if (status === 'recovered') {
+      debugLog(`DatabaseService: start-up status recovered: ${DatabaseService._damagedBoxes.join(', ')}`);
+    } else if (status !== 'ready') debugLog(`DatabaseService: start-up status ${status}`);
     return status;
   }
 
@@ -285,15 +305,58 @@ export class DatabaseService {
     const cipher = new StoviAesCipher(key);
     key.fill(0);
 
+    // One tab at a time opens the boxes: two tabs that start together would each take some of
+    // them, and both would find the others held.
+    const open = () => DatabaseService._openAll(stovi, cipher);
+    return platform.exclusive ? platform.exclusive(OPEN_LOCK_NAME, open) : open();
+  }
+
+  private static async _openAll(stovi: StoviImpl, cipher: StoviAesCipher): Promise<DatabaseStatus> {
     const failures = await DatabaseService._openBoxes(stovi, cipher);
     if (failures.length === 0) return 'ready';
-    if (failures.some(isLocked)) return DatabaseService._openElsewhere(stovi);
+    if (failures.some(({ error }) => isLocked(error))) return DatabaseService._openElsewhere(stovi);
+    if (DatabaseService._underAnotherKey(stovi, failures)) {
+      debugLog(`DatabaseService: the boxes were written under another key: ${errorKind(failures[0].error)}`);
+      for (const { name } of BOXES) await stovi.deleteBoxFromDisk(name);
+      const again = await DatabaseService._openBoxes(stovi, cipher);
+      if (again.length === 0) return 'reset';
+      return again.some(({ error }) => isLocked(error)) ? DatabaseService._openElsewhere(stovi) : 'failed';
+    }
+    return DatabaseService._setAside(stovi, cipher, failures);
+  }
 
-    debugLog(`DatabaseService: a box could not be read: ${errorKind(failures[0])}`);
-    for (const { name } of BOXES) await stovi.deleteBoxFromDisk(name);
+  /**
+   * A wrong key fails every box that holds data, each at its first frame. Any box that opened with
+   * entries, or any other failure, shows the key is right and the failed boxes are damaged.
+   */
+  private static _underAnotherKey(stovi: StoviImpl, failures: readonly BoxFailure[]): boolean {
+    if (!failures.every(({ error }) => error instanceof BoxKeyMismatchError)) return false;
+    return BOXES.every(({ name }) => (stovi.getBoxWithoutCheckInternal(name)?.length ?? 0) === 0);
+  }
+
+  /**
+   * The damaged boxes' files are kept aside and those boxes open empty; every other box stays as
+   * it opened, with all its records.
+   */
+  private static async _setAside(
+    stovi: StoviImpl,
+    cipher: StoviAesCipher,
+    failures: readonly BoxFailure[],
+  ): Promise<DatabaseStatus> {
+    try {
+      for (const { name, error } of failures) {
+        debugLog(`DatabaseService: the box ${name} cannot be read and is set aside: ${errorKind(error)}`);
+        await stovi.moveBoxAside(name);
+      }
+    } catch (error) {
+      if (isLocked(error)) return DatabaseService._openElsewhere(stovi);
+      throw error;
+    }
     const again = await DatabaseService._openBoxes(stovi, cipher);
-    if (again.length === 0) return 'reset';
-    return again.some(isLocked) ? DatabaseService._openElsewhere(stovi) : 'failed';
+    if (again.some(({ error }) => isLocked(error))) return DatabaseService._openElsewhere(stovi);
+    if (again.length !== 0) return 'failed';
+    DatabaseService._damagedBoxes = failures.map(({ name }) => name);
+    return 'recovered';
   }
 
   /**
@@ -306,16 +369,16 @@ export class DatabaseService {
   }
 
   /**
-   * Opens the boxes one after the other; gives the errors of those that failed. It goes on past a
-   * failure so that a box held elsewhere is seen before anything is deleted.
+   * Opens the boxes one after the other; gives the names and errors of those that failed. It goes
+   * on past a failure so that a box held elsewhere is seen before anything is deleted or moved.
    */
-  private static async _openBoxes(stovi: StoviImpl, cipher: StoviAesCipher): Promise<unknown[]> {
-    const failures: unknown[] = [];
+  private static async _openBoxes(stovi: StoviImpl, cipher: StoviAesCipher): Promise<BoxFailure[]> {
+    const failures: BoxFailure[] = [];
     for (const { name, type } of BOXES) {
       try {
         await stovi.openBox(type, name, cipher);
       } catch (error) {
-        failures.push(error);
+        failures.push({ name, error });
       }
     }
     return failures;

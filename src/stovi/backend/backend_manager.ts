@@ -79,6 +79,31 @@ export class BackendManager {
     }
   }
 
+  /**
+   * Moves a box file that cannot be read out of the way, under the box's lock, so that the box
+   * opens empty next time while its bytes are kept. Gives the new path, or null when there was
+   * no box file.
+   */
+  async moveAside(name: string, path: string | null, now = new Date()): Promise<string | null> {
+    if (path === null) throw new ArgumentError('Invalid argument (path): Must not be null');
+    const dir = this._trim(path);
+    const lockPath = `${dir}${this._separator}${name}.lock`;
+    const lock = await this._fs.lock(lockPath);
+    try {
+      const file = `${dir}${this._separator}${name}.stovi`;
+      if (!(await this._fs.exists(file))) return null;
+      const stamp = now.toISOString().replace(/[-:.]/g, '');
+      let target = `${file}.damaged-${stamp}`;
+      // Never over an earlier copy.
+      for (let n = 2; await this._fs.exists(target); n++) target = `${file}.damaged-${stamp}-${n}`;
+      await this._fs.rename(file, target);
+      return target;
+    } finally {
+      await lock.release();
+      await this._fs.delete(lockPath);
+    }
+  }
+
   private _trim(path: string): string {
     return path.length > 1 && path.endsWith(this._separator) ? path.slice(0, -1) : path;
   }

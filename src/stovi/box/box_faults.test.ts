@@ -178,3 +178,31 @@ describe('a box file that cannot be reopened after the compaction swap', () => {
     ]);
   });
 });
+
+describe('a box file that fails at its first frame', () => {
+  const otherKey = new StoviAesCipher(Array.from({ length: 32 }, () => 9));
+
+  it.each<[string, (bytes: Uint8Array) => StoviAesCipher, string]>([
+    ['written under another key', () => otherKey, 'BoxKeyMismatchError'],
+    [
+      'damaged in its first frame before sound ones',
+      (bytes) => ((bytes[6] ^= 0x10), cipher),
+      'BoxDamagedError',
+    ],
+    ['damaged in the length of its first frame', (bytes) => ((bytes[1] ^= 0x01), cipher), 'BoxDamagedError'],
+  ])('%s is refused as %s and left as it is', async (_, damage, errorName) => {
+    const fs = new MemoryFileSystem();
+    const box = await open(fs);
+    await box.put('a', 'first');
+    await box.put('b', 'second');
+    await box.close();
+    const bytes = fs.content(BOX_FILE)!;
+    const reader = damage(bytes);
+    fs.setContent(BOX_FILE, bytes);
+
+    const stovi = new StoviImpl();
+    stovi.init('/f', fs);
+    await expect(stovi.openBox('dynamic', 'box', reader)).rejects.toMatchObject({ name: errorName });
+    expect(fs.content(BOX_FILE)).toEqual(bytes);
+  });
+});

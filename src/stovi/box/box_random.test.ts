@@ -4,18 +4,7 @@ import type { BoxImpl } from './box_impl.ts';
 import { MemoryFileSystem } from '../io/memory_file_system.ts';
 import { StoviAesCipher } from '../crypto/stovi_aes_cipher.ts';
 import { setDebugSink } from '../util/debug.ts';
-
-/** Small, fast, seedable generator so a failing run can be replayed from its seed. */
-function mulberry32(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
+import { mulberry32 } from '../util/mulberry32.ts';
 
 const cipher = new StoviAesCipher(Array.from({ length: 32 }, (_, i) => 255 - i));
 

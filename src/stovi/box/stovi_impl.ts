@@ -109,6 +109,16 @@ export class StoviImpl extends TypeRegistryImpl {
     else await this.manager.deleteBox(name, this._homePath);
   }
 
+  /**
+   * Moves the file of a box that is not open aside (kept as "<name>.stovi.damaged-<time>"), so
+   * that the next open starts it empty. Gives the new path, or null when there was no file.
+   */
+  async moveBoxAside(name: string): Promise<string | null> {
+    name = name.toLowerCase();
+    if (this._boxes.has(name)) throw new StoviError(`The box "${name}" is open.`);
+    return this.manager.moveAside(name, this._homePath);
+  }
+
   /** 32 bytes from the secure random source, for a new box key. */
   generateSecureKey(): Uint8Array {
     return RandomX.nextBytes(secureRandom, 32);
