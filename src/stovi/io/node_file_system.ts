@@ -1,4 +1,5 @@
-import { promises as fs, constants } from 'node:fs';
+import { promises as fs, constants, readFileSync } from 'node:fs';
+import { createHash, randomBytes } from 'node:crypto';
 import type { FileHandle as NodeHandle } from 'node:fs/promises';
 import { dirname } from 'node:path';
 import type { FileHandle, FileLock, FileSystem } from './file_system.ts';
@@ -108,8 +109,9 @@ export class NodeFileSystem implements FileSystem {
   }
 
   /**
-   * The lock file holds the owner's process id. It is created with an exclusive link, so two
-   * processes cannot both take it; a file whose process is gone is stale and taken over.
+   * The lock file holds the owner's process id and start time. It is created with an exclusive
+   * link, so two processes cannot both take it; a file whose process is gone (or whose pid now
+   * names a later process) is stale, and exactly one of the processes that find it takes it over.
    */
   async lock(path: string): Promise<FileLock> {
     if (heldInProcess.has(path)) throw lockedError(path);
@@ -133,31 +135,105 @@ function lockedError(path: string): Error {
   return new BoxLockedError(`The lock ${name} is held by another process.`);
 }
 
-async function takeLockFile(path: string): Promise<void> {
-  const temp = `${path}.${process.pid}.${Math.random().toString(36).slice(2)}`;
-  await fs.mkdir(dirname(path), { recursive: true });
-  await fs.writeFile(temp, String(process.pid));
+/**
+ * When a process started, as the kernel counts it (clock ticks since boot), or '' where that
+ * cannot be read. With the pid it tells a holder apart from a later process given the same pid.
+ */
+function startTimeOf(pid: number | 'self'): string {
   try {
-    for (let attempt = 0; attempt < 2; attempt++) {
-      try {
-        await fs.link(temp, path);
-        return;
-      } catch (error) {
-        if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
-      }
-      let owner = NaN;
-      try {
-        owner = Number.parseInt(await fs.readFile(path, 'utf8'), 10);
-      } catch (error) {
-        if (!isMissing(error)) throw error;
-        continue;
-      }
-      // Our own pid in the file is stale too: this process does not hold the lock (checked above).
-      if (owner !== process.pid && processAlive(owner)) throw lockedError(path);
-      await fs.rm(path, { force: true });
-    }
-    throw lockedError(path);
+    const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
+    // Field 22; the fields after the command name, which ends at the last ")", start at field 3.
+    return stat.slice(stat.lastIndexOf(')') + 2).split(' ')[19] ?? '';
+  } catch {
+    return '';
+  }
+}
+
+let ownStartTime: string | null = null;
+
+/** What a lock file holds: the holder's pid, its start time and a value of this taking alone. */
+function ownIdentity(): string {
+  ownStartTime ??= startTimeOf('self');
+  return `${process.pid} ${ownStartTime} ${randomBytes(8).toString('hex')}`;
+}
+
+/** Whether the process that wrote `identity` still runs. Older lock files hold the pid alone. */
+function holderAlive(identity: string): boolean {
+  const [pidText, startTime = ''] = identity.trim().split(' ');
+  const pid = Number.parseInt(pidText, 10);
+  // Our own pid is stale too: this process does not hold the lock (checked before).
+  if (pid === process.pid || !processAlive(pid)) return false;
+  if (startTime === '') return true;
+  const actual = startTimeOf(pid);
+  return actual === '' || actual === startTime;
+}
+
+async function readOrNull(path: string): Promise<string | null> {
+  try {
+    return await fs.readFile(path, 'utf8');
+  } catch (error) {
+    if (isMissing(error)) return null;
+    throw error;
+  }
+}
+
+function tempPath(path: string): string {
+  return `${path}.${process.pid}.${randomBytes(6).toString('hex')}`;
+}
+
+/** Creates `path` holding `content`, whole, unless it exists; gives whether it did. */
+async function createExclusive(path: string, content: string): Promise<boolean> {
+  const temp = tempPath(path);
+  await fs.writeFile(temp, content);
+  try {
+    await fs.link(temp, path);
+    return true;
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code === 'EEXIST') return false;
+    throw error;
   } finally {
     await fs.rm(temp, { force: true });
   }
+}
+
+async function replace(path: string, content: string): Promise<void> {
+  const temp = tempPath(path);
+  await fs.writeFile(temp, content);
+  await fs.rename(temp, path);
+}
+
+/**
+ * Replaces `file`, which holds `stale` from a process that is gone, by `mine`. Of all processes
+ * that try this for the same `stale`, exactly one succeeds: each must first create the marker
+ * named after `stale`, and checks under it that `file` still holds `stale`. A marker left by a
+ * contender that died in between is taken over the same way.
+ */
+async function takeOver(file: string, stale: string, mine: string): Promise<boolean> {
+  const marker = `${file}.takeover-${createHash('sha256').update(stale).digest('hex').slice(0, 16)}`;
+  if (!(await createExclusive(marker, mine))) {
+    const holder = await readOrNull(marker);
+    if (holder === null || holderAlive(holder)) return false;
+    if (!(await takeOver(marker, holder, mine))) return false;
+  }
+  try {
+    if ((await readOrNull(file)) !== stale) return false;
+    await replace(file, mine);
+    return true;
+  } finally {
+    await fs.rm(marker, { force: true });
+  }
+}
+
+async function takeLockFile(path: string): Promise<void> {
+  await fs.mkdir(dirname(path), { recursive: true });
+  const mine = ownIdentity();
+  for (let attempt = 0; attempt < 4; attempt++) {
+    if (await createExclusive(path, mine)) return;
+    const seen = await readOrNull(path);
+    if (seen === null) continue; // let go meanwhile
+    if (holderAlive(seen)) throw lockedError(path);
+    if (await takeOver(path, seen, mine)) return;
+    // Another process took it over first; the next look finds it holding the lock.
+  }
+  throw lockedError(path);
 }
