@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { BinaryReaderImpl, BinaryWriterImpl, DateTime, Int, StoviImpl } from '../stovi/index.ts';
+import {
+  BinaryReaderImpl,
+  BinaryWriterImpl,
+  DateTime,
+  Int,
+  MemoryFileSystem,
+  StoviImpl,
+} from '../stovi/index.ts';
 import { SchemaAdapter, defaulted, optional, required, type RecordSchema } from './record_schema.ts';
 
 class Part {
@@ -151,6 +158,28 @@ describe('record adapter scheme', () => {
     writer.writeByte(1);
     writer.write(new Int(1));
     expect(() => decode(writer.toBytes())).toThrow('Not enough bytes available.');
+  });
+
+  it.each([95.7, 0.5, -1.25, Number.POSITIVE_INFINITY, Number.NaN])(
+    'refuses %s for an int field, naming the field',
+    (count) => {
+      expect(() => encode(new Sample({ id: 'a', count }))).toThrow(
+        /^Sample: field 1 \(count\): Not a whole number/,
+      );
+    },
+  );
+
+  it('refuses a fraction in an int field before the box file or memory keeps it', async () => {
+    const fs = new MemoryFileSystem();
+    const stovi = registry();
+    stovi.init('/s', fs);
+    const box = await stovi.openBox<Sample>(Sample, 'samples', null);
+    await box.put('a', new Sample({ id: 'a', count: 95 }));
+    const before = fs.content('/s/samples.stovi');
+
+    await expect(box.put('a', new Sample({ id: 'a', count: 95.7 }))).rejects.toThrow('Not a whole number');
+    expect(box.get('a')?.count).toBe(95);
+    expect(fs.content('/s/samples.stovi')).toEqual(before);
   });
 
   it('compares adapters by class', () => {

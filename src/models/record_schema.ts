@@ -64,11 +64,22 @@ function fieldError(record: string, field: FieldSpec, value: unknown): TypeError
   return new TypeError(`${record}: field ${field.index} (${field.name}) is not of its type: ${shown}`);
 }
 
+/**
+ * An int field holds whole numbers only. A fraction is refused before anything is written, rather
+ * than cut off in the file while memory keeps it; callers round first (`roundHalfAwayFromZero`).
+ */
+function storedInt(value: unknown): Int {
+  if (typeof value !== 'number' || !Number.isInteger(value)) {
+    throw new TypeError(`Not a whole number for an int field: ${String(value)}`);
+  }
+  return new Int(value);
+}
+
 function toStoredScalar(kind: ScalarKind, value: unknown): unknown {
   if (value === null || value === undefined) return null;
   switch (kind) {
     case 'int':
-      return new Int(value as number);
+      return storedInt(value);
     case 'time':
       return value as DateTime;
     default:
@@ -86,7 +97,7 @@ function toStored(kind: FieldKind, value: unknown): unknown {
       case 'intList':
         return new TypedList(
           'int',
-          (value as number[]).map((n) => new Int(n).value),
+          (value as number[]).map((n) => storedInt(n).value),
         );
       case 'doubleList':
         return new TypedList('double', [...(value as number[])]);
@@ -220,8 +231,19 @@ export class SchemaAdapter<R extends object> extends TypeAdapter<R> {
     writer.writeByte(this._sorted.length);
     const values = record as Record<string, unknown>;
     for (const field of this._sorted) {
+      let stored: unknown;
+      try {
+        stored = toStored(field.kind, values[field.name]);
+      } catch (error) {
+        throw new TypeError(
+          `${this._schema.name}: field ${field.index} (${field.name}): ${(error as Error).message}`,
+          {
+            cause: error,
+          },
+        );
+      }
       writer.writeByte(field.index);
-      writer.write(toStored(field.kind, values[field.name]));
+      writer.write(stored);
     }
   }
 
