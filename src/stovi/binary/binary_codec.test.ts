@@ -110,11 +110,44 @@ describe('value encoding', () => {
     expect([...dup]).toEqual([['a', true]]);
   });
 
-  it('grows a fresh writer once, to a power of two of twice the need', () => {
+  it.each<[string, unknown, number]>([
+    ['an int', int(7), 2],
+    ['a date and time', DateTime.utc(1_700_000_000_000), 2],
+    ['a local date and time', DateTime.local(1_700_000_000_000), 2],
+    ['a date without time zone', new DateTimeWithoutTZ(1_700_000_000_000), 2],
+  ])('reads %s key given twice as one entry with the later value', (_, key, later) => {
+    const writer = new BinaryWriterImpl(new StoviImpl());
+    writer.writeByte(11);
+    writer.writeUint32(3);
+    for (const [k, v] of [
+      [key, int(1)],
+      ['other', int(0)],
+      [key, int(later)],
+    ]) {
+      writer.write(k);
+      writer.write(v);
+    }
+    const map = decode(writer.toBytes()) as Map<unknown, unknown>;
+    expect([...map.values()]).toEqual([new Int(later), new Int(0)]);
+    expect(valueEquals([...map.keys()][0], key)).toBe(true);
+  });
+
+  it.each<[string, (writer: BinaryWriterImpl) => void, number, number]>([
+    ['a 5000-byte byte list', (w) => w.writeByteList(new Uint8Array(5000)), 16384, 5004],
+    ['a 5000-byte text', (w) => w.writeString('x'.repeat(5000)), 16384, 5004],
+    ['a 5000-byte text without its count', (w) => w.writeString('x'.repeat(5000), false), 16384, 5000],
+    ['a text of 1500 characters that fits', (w) => w.writeString('é'.repeat(1500)), 4096, 3004],
+    [
+      'a text that fits behind 3000 bytes',
+      (w) => (w.writeByteList(new Uint8Array(3000)), w.writeString('y'.repeat(1000))),
+      4096,
+      4008,
+    ],
+  ])('grows a fresh writer given %s to a power of two of twice the need', (_, write, capacity, offset) => {
     const writer = new BinaryWriterImpl(new TypeRegistryImpl());
-    writer.writeByteList(new Uint8Array(5000));
-    expect(writer.capacity).toBe(16384);
-    expect(writer.offset).toBe(5004);
+    write(writer);
+    expect(writer.capacity).toBe(capacity);
+    expect(writer.offset).toBe(offset);
   });
 });
 

@@ -5,7 +5,7 @@ import type { TypeRegistry } from '../registry/type_registry.ts';
 import { StoviListImpl, type StoviListHost } from '../object/stovi_list.ts';
 import { Frame, type StoviKey } from './frame.ts';
 import type { BinaryReader } from './binary_io.ts';
-import { Int, TypedList } from './values.ts';
+import { DateTime, Int, TypedList } from './values.ts';
 import { FrameValueType } from './frame_value_type.ts';
 
 const decoder = new TextDecoder('utf-8', { fatal: true });
@@ -149,11 +149,23 @@ export class BinaryReaderImpl implements BinaryReader {
     return items;
   }
 
+  /**
+   * A key read twice keeps its first place and takes the later value. Ints and dates are read as
+   * new objects each time, so they are matched by value, not by identity.
+   */
   readMap(): Map<unknown, unknown> {
     const count = this.readUint32();
     const map = new Map<unknown, unknown>();
+    let firstByValue: Map<string, unknown> | null = null;
     for (let i = 0; i < count; i++) {
-      const key = this.read();
+      let key = this.read();
+      const identity = valueKey(key);
+      if (identity !== null) {
+        firstByValue ??= new Map();
+        const first = firstByValue.get(identity);
+        if (first === undefined) firstByValue.set(identity, key);
+        else key = first;
+      }
       map.set(key, this.read());
     }
     return map;
@@ -254,6 +266,13 @@ export class BinaryReaderImpl implements BinaryReader {
     this._offset += 4;
     return frame;
   }
+}
+
+/** A text that is equal for equal int and date keys; null for keys a map tells apart itself. */
+function valueKey(key: unknown): string | null {
+  if (key instanceof Int) return `int:${key.value}`;
+  if (key instanceof DateTime) return `${key.constructor.name}:${key.millisecondsSinceEpoch}:${key.isUtc}`;
+  return null;
 }
 
 /**

@@ -107,17 +107,21 @@ export class BinaryWriterImpl implements BinaryWriter {
   writeString(value: string, writeByteCount = true): void {
     // A lone surrogate would be written as U+FFFD and read back as another string.
     if (!value.isWellFormed()) throw new StoviError('Cannot write a string that is not well-formed Unicode.');
-    const maxBytes = value.length * 3;
-    if (!writeByteCount) {
-      this.reserve(maxBytes);
-      this._offset += encoder.encodeInto(value, this._buffer.subarray(this._offset)).written;
+    const countBytes = writeByteCount ? 4 : 0;
+    // Encoding in place needs room for the longest form (3 bytes per unit); where the buffer
+    // lacks it, the exact byte count decides the growth, like any other write.
+    if (this._buffer.length - this._offset < countBytes + value.length * 3) {
+      const bytes = encoder.encode(value);
+      if (writeByteCount) this.writeUint32(bytes.length);
+      this.reserve(bytes.length);
+      this._buffer.set(bytes, this._offset);
+      this._offset += bytes.length;
       return;
     }
-    this.reserve(4 + maxBytes);
     const start = this._offset;
-    const written = encoder.encodeInto(value, this._buffer.subarray(start + 4)).written;
-    this.view.setUint32(start, written, true);
-    this._offset = start + 4 + written;
+    const written = encoder.encodeInto(value, this._buffer.subarray(start + countBytes)).written;
+    if (writeByteCount) this.view.setUint32(start, written, true);
+    this._offset = start + countBytes + written;
   }
 
   writeByteList(bytes: ArrayLike<number>): void {
