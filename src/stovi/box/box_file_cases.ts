@@ -205,4 +205,31 @@ export const boxFileCases: FileCase[] = [
       await right.close();
     },
   },
+  {
+    name: 'a box damaged at its start is refused, and set aside it keeps its bytes and opens empty',
+    async run(env) {
+      const box = await engine(env).openBox<unknown>('dynamic', 'hurt', cipher());
+      await box.put('a', 'one');
+      await box.put('b', 'two');
+      await box.close();
+      const path = `${env.dir}/hurt.stovi`;
+      const damaged = (await env.fileSystem.readFile(path)).slice();
+      damaged[6] ^= 0x40;
+      const file = await env.fileSystem.open(path);
+      await file.write(0, damaged);
+      await file.close();
+
+      const stovi = engine(env);
+      const error = await rejects(stovi.openBox('dynamic', 'hurt', cipher()), 'open of a damaged box');
+      same(error.name, 'BoxDamagedError', 'the error');
+      const aside = await stovi.moveBoxAside('hurt');
+      if (aside === null || !/\/hurt\.stovi\.damaged-\d{8}T\d{9}Z$/.test(aside)) {
+        throw new Error(`set aside as ${aside}`);
+      }
+      same([...(await env.fileSystem.readFile(aside))], [...damaged], 'the bytes set aside');
+      const fresh = await stovi.openBox<unknown>('dynamic', 'hurt', cipher());
+      same(fresh.length, 0, 'entries of the box opened again');
+      await fresh.close();
+    },
+  },
 ];
