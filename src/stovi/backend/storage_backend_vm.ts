@@ -11,6 +11,9 @@ import { debugLog } from '../util/debug.ts';
 import { FrameIoHelper } from './frame_helper.ts';
 import { ReadWriteSync } from './read_write_sync.ts';
 
+/** How far into a damaged file, and for frames up to what size, a sound frame is searched. */
+const DAMAGE_SEARCH_BYTES = 1 << 20;
+
 /**
  * The files of one open box. One handle serves reads and writes: positioned writes make a separate
  * append handle unnecessary, and the browser's file system allows only one open handle per file.
@@ -102,17 +105,32 @@ export class StorageBackendVm {
   }
 
   /**
-   * Whether a frame that passes its checksum starts anywhere after offset 0. Every offset is
-   * tried, not only the ones the lengths lead to, since the damage may be in a length.
+   * Whether a frame that passes its checksum starts somewhere after offset 0. The lengths are
+   * followed first, which is cheap and covers a file under another key. Where a length itself is
+   * broken, every offset of the file's first stretch is tried, for frames of up to that size.
    */
   private _soundFrameAfterStart(bytes: Uint8Array): boolean {
     const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
     const crc = this._cipher?.keyCrc ?? 0;
-    for (let offset = 1; offset + 8 <= bytes.length; offset++) {
+    const sound = (offset: number, maxLength: number): boolean => {
       const length = view.getUint32(offset, true);
-      if (length < 8 || length > bytes.length - offset) continue;
-      const stored = view.getUint32(offset + length - 4, true);
-      if (stored === Crc32.compute(bytes, { crc, offset, length: length - 4 })) return true;
+      if (length < 8 || length > maxLength) return false;
+      return (
+        view.getUint32(offset + length - 4, true) ===
+        Crc32.compute(bytes, { crc, offset, length: length - 4 })
+      );
+    };
+    let offset = 0;
+    while (offset + 8 <= bytes.length) {
+      const length = view.getUint32(offset, true);
+      if (length < 8 || length > bytes.length - offset) break;
+      if (offset > 0 && sound(offset, length)) return true;
+      offset += length;
+    }
+    if (offset === bytes.length) return false;
+    const end = Math.min(bytes.length, DAMAGE_SEARCH_BYTES);
+    for (let at = 1; at + 8 <= end; at++) {
+      if (sound(at, Math.min(bytes.length - at, DAMAGE_SEARCH_BYTES))) return true;
     }
     return false;
   }
