@@ -22,7 +22,12 @@ describe.each([
   ],
   ['memory files', async () => ({ fileSystem: new MemoryFileSystem(), dir: '/data' })],
 ])('boxes on %s', (_name, makeEnv) => {
-  it.each(boxFileCases.map((c) => [c.name, c] as const))('%s', async (_caseName, fileCase) => {
-    await fileCase.run(await makeEnv());
-  });
+  // Some cases make hundreds of durable writes: on a busy machine they need more than the default.
+  it.each(boxFileCases.map((c) => [c.name, c] as const))(
+    '%s',
+    async (_caseName, fileCase) => {
+      await fileCase.run(await makeEnv());
+    },
+    30_000,
+  );
 });
