@@ -22,17 +22,29 @@ function sorted(model: Map<string, unknown>): [unknown, unknown][] {
   return [...model].sort(([a], [b]) => ((a as string) < (b as string) ? -1 : 1));
 }
 
-async function runSeed(seed: number, steps: number): Promise<void> {
+/** Failures the file system was told to give, or the refusal they lead to; nothing else. */
+function injected(error: unknown): boolean {
+  for (let e = error; e instanceof Error; e = e.cause) if (String(e).includes('Injected fault')) return true;
+  return false;
+}
+
+/**
+ * `crashes`: restarts are crashes, and a failed clean-up after a failed write is left out (a crash
+ * right then may keep the failed batch's first frames). Otherwise restarts are clean closes, and
+ * every file operation may fail, the clean-up and the reopening after a compaction included.
+ */
+async function runSeed(seed: number, steps: number, mode: 'crashes' | 'clean' = 'crashes'): Promise<void> {
   const random = mulberry32(seed);
   const pick = (n: number) => Math.floor(random() * n);
   const keys = Array.from({ length: 12 }, (_, i) => `key${i}`);
   let fs = new MemoryFileSystem();
   let faultRate = 0;
-  // Writes, flushes and renames fail; the clean-up truncation after a failed write is left to
-  // succeed, since a crash right after a failed write and a failed clean-up may keep the failed
-  // batch's first frames.
+  const failing =
+    mode === 'crashes'
+      ? ['write', 'flush', 'rename']
+      : ['write', 'flush', 'rename', 'truncate', 'open', 'size'];
   const faults = (op: string) =>
-    ['write', 'flush', 'rename'].includes(op) && random() < faultRate
+    failing.includes(op) && random() < faultRate
       ? random() < 0.5
         ? ('fail' as const)
         : ('short' as const)
@@ -43,7 +55,7 @@ async function runSeed(seed: number, steps: number): Promise<void> {
 
   for (let step = 0; step < steps; step++) {
     faultRate = random() < 0.2 ? 0.3 : 0;
-    const op = pick(7);
+    const op = pick(mode === 'crashes' ? 7 : 8);
     const context = `seed ${seed}, step ${step}, op ${op}`;
     try {
       if (op <= 1) {
@@ -67,21 +79,32 @@ async function runSeed(seed: number, steps: number): Promise<void> {
       } else if (op === 5) {
         await box.compact().catch(() => undefined);
       } else if (op === 6 && pick(4) === 0) {
-        // A crash: the next process finds the files as they are now.
         faultRate = 0;
-        fs = fs.snapshot();
-        fs.faults = faults;
+        if (mode === 'crashes') {
+          // A crash: the next process finds the files as they are now.
+          fs = fs.snapshot();
+          fs.faults = faults;
+        } else {
+          await box.close();
+        }
         box = await open(fs);
+      } else if (op === 7) {
+        // A write queued behind a compaction, both failing at times.
+        const key = keys[pick(keys.length)];
+        const value = pick(1000);
+        const [, put] = await Promise.allSettled([box.compact(), box.put(key, value)]);
+        if (put.status === 'fulfilled') model.set(key, value);
+        else if (!injected(put.reason)) throw put.reason;
       }
     } catch (error) {
-      if (!String(error).includes('Injected fault'))
-        throw new Error(`${context}: ${String(error)}`, { cause: error });
+      if (!injected(error)) throw new Error(`${context}: ${String(error)}`, { cause: error });
       // A failed operation changes nothing the model can see.
     }
     faultRate = 0;
     expect(contents(box), context).toEqual(sorted(model));
   }
   fs.faults = null;
+  if (mode === 'clean') await box.close();
   const restarted = await open(fs.snapshot());
   expect(contents(restarted), `seed ${seed} after the last restart`).toEqual(sorted(model));
 }
@@ -99,12 +122,25 @@ describe('random operations against a model', () => {
     }
   });
 
+  it.each(pinned)(
+    'replays pinned seed %i with clean restarts and every file operation failing',
+    async (seed) => {
+      const restore = setDebugSink(() => undefined);
+      try {
+        await runSeed(seed, 400, 'clean');
+      } finally {
+        setDebugSink(restore);
+      }
+    },
+  );
+
   it('holds for a fresh seed', async () => {
     const seed = Math.floor(Math.random() * 2 ** 31);
     console.log(`box random-operations seed: ${seed}`);
     const restore = setDebugSink(() => undefined);
     try {
       await runSeed(seed, 400);
+      await runSeed(seed, 400, 'clean');
     } finally {
       setDebugSink(restore);
     }
