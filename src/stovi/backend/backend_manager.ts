@@ -4,6 +4,7 @@ import { ArgumentError } from '../util/argument_error.ts';
 import { StoviError } from '../util/stovi_error.ts';
 import { debugLog } from '../util/debug.ts';
 import { StorageBackendVm } from './storage_backend_vm.ts';
+import { damagedFilePath } from './damaged_file.ts';
 
 /** Finds or creates a box's files in the store directory and repairs an interrupted compaction. */
 export class BackendManager {
@@ -84,7 +85,7 @@ export class BackendManager {
    * opens empty next time while its bytes are kept. Gives the new path, or null when there was
    * no box file.
    */
-  async moveAside(name: string, path: string | null, now = new Date()): Promise<string | null> {
+  async moveAside(name: string, path: string | null): Promise<string | null> {
     if (path === null) throw new ArgumentError('Invalid argument (path): Must not be null');
     const dir = this._trim(path);
     const lockPath = `${dir}${this._separator}${name}.lock`;
@@ -92,10 +93,7 @@ export class BackendManager {
     try {
       const file = `${dir}${this._separator}${name}.stovi`;
       if (!(await this._fs.exists(file))) return null;
-      const stamp = now.toISOString().replace(/[-:.]/g, '');
-      let target = `${file}.damaged-${stamp}`;
-      // Never over an earlier copy.
-      for (let n = 2; await this._fs.exists(target); n++) target = `${file}.damaged-${stamp}-${n}`;
+      const target = await damagedFilePath(this._fs, file);
       await this._fs.rename(file, target);
       return target;
     } finally {

@@ -10,6 +10,7 @@ import { BoxDamagedError, BoxKeyMismatchError, StoviError } from '../util/stovi_
 import { debugLog } from '../util/debug.ts';
 import { FrameIoHelper } from './frame_helper.ts';
 import { ReadWriteSync } from './read_write_sync.ts';
+import { damagedFilePath } from './damaged_file.ts';
 
 /** How far into a damaged file, and for frames up to what size, a sound frame is searched. */
 const DAMAGE_SEARCH_BYTES = 1 << 20;
@@ -86,15 +87,33 @@ export class StorageBackendVm {
     if (recoveryOffset === 0) {
       // Emptying the file here would destroy what the right key, or a repair, can still read.
       // A wrong key fails every frame; damage leaves some later frame passing its checksum.
-      if (this._soundFrameAfterStart(bytes)) {
+      if (this._soundFrameAfter(bytes, 0)) {
         throw new BoxDamagedError('The start of the box file is damaged.');
       }
       if (this._firstFrameIsWhole(bytes)) throw new BoxKeyMismatchError();
+    } else if (this._soundFrameAfter(bytes, recoveryOffset)) {
+      // Not a torn tail: sound frames follow the damage. The box opens with the frames before
+      // it, and the whole file is kept for whoever can mend it.
+      await this._keepCopy(bytes);
     }
     debugLog('Recovering corrupted box.');
     await this.raf.truncate(recoveryOffset);
     await this.raf.flush();
     this._writeOffset = recoveryOffset;
+  }
+
+  private async _keepCopy(bytes: Uint8Array): Promise<void> {
+    try {
+      const target = await damagedFilePath(this._fs, this._path);
+      const copy = await this._fs.open(target);
+      try {
+        await copy.write(0, bytes, { flush: true });
+      } finally {
+        await copy.close();
+      }
+    } catch (error) {
+      throw new BoxDamagedError('The box file is damaged and could not be copied aside.', { cause: error });
+    }
   }
 
   /** True when the file starts with a frame whose length fits the file (its checksum failed). */
@@ -105,11 +124,11 @@ export class StorageBackendVm {
   }
 
   /**
-   * Whether a frame that passes its checksum starts somewhere after offset 0. The lengths are
-   * followed first, which is cheap and covers a file under another key. Where a length itself is
-   * broken, every offset of the file's first stretch is tried, for frames of up to that size.
+   * Whether a frame that passes its checksum starts somewhere after the unsound frame at `from`.
+   * The lengths are followed first, which is cheap and covers a file under another key. Where a
+   * length itself is broken, every offset of a first stretch is tried, for frames up to its size.
    */
-  private _soundFrameAfterStart(bytes: Uint8Array): boolean {
+  private _soundFrameAfter(bytes: Uint8Array, from: number): boolean {
     const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
     const crc = this._cipher?.keyCrc ?? 0;
     const sound = (offset: number, maxLength: number): boolean => {
@@ -120,16 +139,16 @@ export class StorageBackendVm {
         Crc32.compute(bytes, { crc, offset, length: length - 4 })
       );
     };
-    let offset = 0;
+    let offset = from;
     while (offset + 8 <= bytes.length) {
       const length = view.getUint32(offset, true);
       if (length < 8 || length > bytes.length - offset) break;
-      if (offset > 0 && sound(offset, length)) return true;
+      if (offset > from && sound(offset, length)) return true;
       offset += length;
     }
     if (offset === bytes.length) return false;
-    const end = Math.min(bytes.length, DAMAGE_SEARCH_BYTES);
-    for (let at = 1; at + 8 <= end; at++) {
+    const end = Math.min(bytes.length, from + DAMAGE_SEARCH_BYTES);
+    for (let at = from + 1; at + 8 <= end; at++) {
       if (sound(at, Math.min(bytes.length - at, DAMAGE_SEARCH_BYTES))) return true;
     }
     return false;

@@ -206,3 +206,30 @@ describe('a box file that fails at its first frame', () => {
     expect(fs.content(BOX_FILE)).toEqual(bytes);
   });
 });
+
+describe('a box file damaged after its first frame', () => {
+  it.each<[string, (bytes: Uint8Array, secondFrame: number) => Uint8Array, string[], boolean]>([
+    [
+      'a flipped byte before sound frames keeps the whole file beside it',
+      (b, at) => ((b[at + 6] ^= 1), b),
+      ['a'],
+      true,
+    ],
+    ['a torn last frame keeps no copy', (b) => b.subarray(0, b.length - 3), ['a', 'b'], false],
+  ])('%s; the box opens with the frames before the damage', async (_, damage, keys, copied) => {
+    const fs = new MemoryFileSystem();
+    const box = await open(fs);
+    await box.put('a', 'first');
+    const secondFrame = fs.content(BOX_FILE)!.length;
+    await box.put('b', 'second');
+    await box.put('c', 'third');
+    await box.close();
+    const damaged = damage(fs.content(BOX_FILE)!, secondFrame);
+    fs.setContent(BOX_FILE, damaged);
+
+    const reopened = await open(fs);
+    expect(reopened.keys).toEqual(keys);
+    const copies = fs.paths().filter((path) => path.startsWith(`${BOX_FILE}.damaged-`));
+    expect(copies.map((path) => fs.content(path))).toEqual(copied ? [damaged] : []);
+  });
+});
