@@ -64,6 +64,8 @@ describe('FastingRepository writes', () => {
   });
 
   it('never leaves two running fasts when two starts overlap', async () => {
+    // Each start first ends this one, and waits for the server there.
+    await box().put('earlier', fast('earlier', local(3, 13, 6), { status: 'active' }));
     const [a, b] = await Promise.all([
       repository.startFast(),
       new FastingRepository({ api: standIn.api, newId: () => 'other' }).startFast({ startedAt: local(3, 13, 20) }),
