@@ -69,7 +69,9 @@ function fastDay(body: JsonBody): string | null {
 
 function foodDay(body: JsonBody): string | null {
   if (typeof body.date === 'string' && DAY.test(body.date)) return body.date;
-  return typeof body.loggedAt === 'string' && DAY.test(body.loggedAt.slice(0, 10)) ? body.loggedAt.slice(0, 10) : null;
+  return typeof body.loggedAt === 'string' && DAY.test(body.loggedAt.slice(0, 10))
+    ? body.loggedAt.slice(0, 10)
+    : null;
 }
 
 /** The reply form of a stored fast: only the keys the app reads. */
@@ -131,7 +133,8 @@ export class DevNutritionData {
 
     scope.get<DayQuery>('/nutrition', async (request, reply) => {
       const date = request.query.date;
-      if (typeof date !== 'string' || !DAY.test(date)) return sendError(reply, 400, 'date must be yyyy-MM-dd');
+      if (typeof date !== 'string' || !DAY.test(date))
+        return sendError(reply, 400, 'date must be yyyy-MM-dd');
       const entries = this._records(request.userId, '/nutrition').filter((body) => foodDay(body) === date);
       return sendData(reply, { entries });
     });
@@ -144,7 +147,8 @@ export class DevNutritionData {
 
     scope.get<DayQuery>('/fasting', async (request, reply) => {
       const date = request.query.date;
-      if (typeof date !== 'string' || !DAY.test(date)) return sendError(reply, 400, 'date must be yyyy-MM-dd');
+      if (typeof date !== 'string' || !DAY.test(date))
+        return sendError(reply, 400, 'date must be yyyy-MM-dd');
       const entries = this._records(request.userId, '/fasting')
         .filter((body) => fastDay(body) === date)
         .map(fastReply);
@@ -158,7 +162,8 @@ export class DevNutritionData {
     scope.post('/saved-meals', async (request, reply) => {
       const body = request.body;
       if (!isObject(body)) return sendError(reply, 400, 'A JSON object is required');
-      if (typeof body.mealId !== 'string' || body.mealId === '') return sendError(reply, 400, 'mealId is required');
+      if (typeof body.mealId !== 'string' || body.mealId === '')
+        return sendError(reply, 400, 'mealId is required');
       if (!this._write(request.userId, '/saved-meals', body.mealId, body, true)) {
         return sendError(reply, 409, 'Record already exists');
       }

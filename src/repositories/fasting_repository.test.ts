@@ -8,13 +8,17 @@ import { jsonReply, local, startStandIn, type StandIn } from './nutrition_test_s
 
 const box = () => DatabaseService.fastingEntryBox;
 const stored = (id: string) => box().get(id);
-const fast = (id: string, startedAt: DateTime, changes: Partial<ConstructorParameters<typeof FastingEntry>[0]> = {}) =>
-  new FastingEntry({ id, startedAt, status: 'completed', syncStatus: 'synced', ...changes });
+const fast = (
+  id: string,
+  startedAt: DateTime,
+  changes: Partial<ConstructorParameters<typeof FastingEntry>[0]> = {},
+) => new FastingEntry({ id, startedAt, status: 'completed', syncStatus: 'synced', ...changes });
 
 let standIn: StandIn;
 let db: TestDatabase;
 let repository: FastingRepository;
-const requests = () => standIn.sent.map((r) => `${r.method} ${r.path}${r.query.date ? ` ?date=${r.query.date}` : ''}`);
+const requests = () =>
+  standIn.sent.map((r) => `${r.method} ${r.path}${r.query.date ? ` ?date=${r.query.date}` : ''}`);
 
 beforeAll(async () => {
   standIn = await startStandIn();
@@ -43,11 +47,7 @@ describe('FastingRepository writes', () => {
     vi.setSystemTime(local(3, 13, 21, 30).toDate());
     const second = await repository.startFast();
 
-    expect(requests()).toEqual([
-      'POST /fasting',
-      'PUT /fasting/fast-1 ?date=2024-03-14',
-      'POST /fasting',
-    ]);
+    expect(requests()).toEqual(['POST /fasting', 'PUT /fasting/fast-1 ?date=2024-03-14', 'POST /fasting']);
     expect(standIn.sent[0].body).toEqual({
       fastingId: 'fast-1',
       startedAt: '2024-03-14T01:00:00.000Z',
@@ -59,7 +59,11 @@ describe('FastingRepository writes', () => {
     // No goal, no "targetDurationMinutes".
     expect(Object.keys(standIn.sent[2].body!)).toEqual(['fastingId', 'startedAt', 'date', 'status']);
     expect([first.syncStatus, second.syncStatus]).toEqual(['synced', 'synced']);
-    expect(stored('fast-1')).toMatchObject({ status: 'completed', endedAt: local(3, 13, 21, 30), syncStatus: 'synced' });
+    expect(stored('fast-1')).toMatchObject({
+      status: 'completed',
+      endedAt: local(3, 13, 21, 30),
+      syncStatus: 'synced',
+    });
     expect(repository.getActiveFast()?.id).toBe('fast-2');
   });
 
@@ -68,7 +72,9 @@ describe('FastingRepository writes', () => {
     await box().put('earlier', fast('earlier', local(3, 13, 6), { status: 'active' }));
     const [a, b] = await Promise.all([
       repository.startFast(),
-      new FastingRepository({ api: standIn.api, newId: () => 'other' }).startFast({ startedAt: local(3, 13, 20) }),
+      new FastingRepository({ api: standIn.api, newId: () => 'other' }).startFast({
+        startedAt: local(3, 13, 20),
+      }),
     ]);
     expect([...box().values].filter((f) => f.status === 'active').map((f) => f.id)).toEqual([b.id]);
     expect(stored(a.id)?.status).toBe('completed');
@@ -88,14 +94,24 @@ describe('FastingRepository writes', () => {
   });
 
   it('sends an edit under the day of the old start, keeping the stored goal when none is given', async () => {
-    const started = await repository.startFast({ startedAt: local(3, 13, 20, 30), targetDurationMinutes: 720 });
+    const started = await repository.startFast({
+      startedAt: local(3, 13, 20, 30),
+      targetDurationMinutes: 720,
+    });
     standIn.sent.length = 0;
 
     const edited = await repository.updateActiveFast(started.id, local(3, 12, 18), null);
 
     expect(requests()).toEqual(['PUT /fasting/fast-1 ?date=2024-03-14']);
-    expect(standIn.sent[0].body).toEqual({ startedAt: '2024-03-12T22:00:00.000Z', targetDurationMinutes: 720 });
-    expect(edited).toMatchObject({ startedAt: local(3, 12, 18), targetDurationMinutes: 720, syncStatus: 'synced' });
+    expect(standIn.sent[0].body).toEqual({
+      startedAt: '2024-03-12T22:00:00.000Z',
+      targetDurationMinutes: 720,
+    });
+    expect(edited).toMatchObject({
+      startedAt: local(3, 12, 18),
+      targetDurationMinutes: 720,
+      syncStatus: 'synced',
+    });
     expect(await repository.updateActiveFast('missing', local(3, 12), 60)).toBeNull();
   });
 
@@ -113,14 +129,23 @@ describe('FastingRepository writes', () => {
     ['the end is refused', 201, 500, 'failed'],
     ['the start is refused', 500, 200, 'pending'],
   ])('pushes a reconciled fast: %s', async (_, postStatus, putStatus, syncStatus) => {
-    await box().put('rec', fast('rec', local(3, 11, 20), { endedAt: local(3, 12, 12), syncStatus: 'pending' }));
+    await box().put(
+      'rec',
+      fast('rec', local(3, 11, 20), { endedAt: local(3, 12, 12), syncStatus: 'pending' }),
+    );
     standIn.intercept = (request) => {
       const status = request.method === 'POST' ? postStatus : putStatus;
       return jsonReply(status, status < 300 ? { success: true, data: {} } : { error: 'no' });
     };
     await repository.syncCompletedFast('2024-03-12', local(3, 12, 12), 'rec', local(3, 11, 20), 960);
-    expect(requests()).toEqual(postStatus < 300 ? ['POST /fasting', 'PUT /fasting/rec ?date=2024-03-12'] : ['POST /fasting']);
-    expect(standIn.sent[0].body).toMatchObject({ date: '2024-03-12', targetDurationMinutes: 960, status: 'active' });
+    expect(requests()).toEqual(
+      postStatus < 300 ? ['POST /fasting', 'PUT /fasting/rec ?date=2024-03-12'] : ['POST /fasting'],
+    );
+    expect(standIn.sent[0].body).toMatchObject({
+      date: '2024-03-12',
+      targetDurationMinutes: 960,
+      status: 'active',
+    });
     expect(stored('rec')?.syncStatus).toBe(syncStatus);
   });
 });
@@ -139,7 +164,10 @@ describe('FastingRepository reads', () => {
     await repository.endFast(ended.id);
     const mine = await repository.startFast({ startedAt: local(3, 13, 20, 45) });
     // A local change that did not reach the server.
-    await box().put(mine.id, mine.copyWith({ syncStatus: 'failed', status: 'completed', endedAt: local(3, 13, 21) }));
+    await box().put(
+      mine.id,
+      mine.copyWith({ syncStatus: 'failed', status: 'completed', endedAt: local(3, 13, 21) }),
+    );
     standIn.sent.length = 0;
 
     const pulled = await repository.fetchRemoteFastingForDate(local(3, 13, 21));
@@ -165,7 +193,15 @@ describe('FastingRepository reads', () => {
     await box().put('mine', fast('mine', local(3, 13, 6)));
     const item = { fastingId: 'srv', startedAt: '2024-03-13T11:00:00.000Z', status: null };
     standIn.intercept = () =>
-      jsonReply(200, { success: true, data: { entries: [{ ...item, fastingId: 'fine' }, { ...item, ...change }] } });
+      jsonReply(200, {
+        success: true,
+        data: {
+          entries: [
+            { ...item, fastingId: 'fine' },
+            { ...item, ...change },
+          ],
+        },
+      });
     const result = await repository.fetchRemoteFastingForDate(local(3, 13));
     expect(result.map((f) => f.id)).toEqual(['mine']);
     expect(box().keys).toEqual(['mine']);
@@ -175,7 +211,11 @@ describe('FastingRepository reads', () => {
     standIn.intercept = () =>
       jsonReply(200, {
         success: true,
-        data: { entries: [{ fastingId: 'srv', startedAt: '2024-03-13T11:00:00.000Z', targetDurationMinutes: 960.0 }] },
+        data: {
+          entries: [
+            { fastingId: 'srv', startedAt: '2024-03-13T11:00:00.000Z', targetDurationMinutes: 960.0 },
+          ],
+        },
       });
     await repository.fetchRemoteFastingForDate(local(3, 13));
     expect(stored('srv')).toMatchObject({ status: 'completed', targetDurationMinutes: 960, endedAt: null });

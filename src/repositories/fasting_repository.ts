@@ -205,7 +205,8 @@ export class FastingRepository {
         { queryParams: { date: day } },
       );
       const stored = this._box.get(id);
-      if (stored !== null) await this._box.put(id, stored.copyWith({ syncStatus: ended.success ? 'synced' : 'failed' }));
+      if (stored !== null)
+        await this._box.put(id, stored.copyWith({ syncStatus: ended.success ? 'synced' : 'failed' }));
     } catch (error) {
       debugLog(`FastingRepository: a completed fast stays unsent: ${errorKind(error)}`);
     }

@@ -102,7 +102,11 @@ describe('NutritionRepository writes', () => {
       photoKey: 'meal/k.jpg',
       photoUrl: 'https://photos.test/k.jpg',
     });
-    expect(standIn.sent[0].body).toMatchObject({ name: 'Photo Entry', photoKey: 'meal/k.jpg', servingSize: 1 });
+    expect(standIn.sent[0].body).toMatchObject({
+      name: 'Photo Entry',
+      photoKey: 'meal/k.jpg',
+      servingSize: 1,
+    });
     expect(standIn.sent[0].body).not.toHaveProperty('photoUrl');
     // Logged now, whatever day the caller shows.
     expect(standIn.sent[0].body?.loggedAt).toBe('2024-03-13T21:00:00.000');
@@ -231,7 +235,8 @@ describe('NutritionRepository pull of a day', () => {
   });
 
   const seed = async (...bodies: object[]) => {
-    for (const body of bodies) expect((await standIn.api.post('/nutrition', body as never)).success).toBe(true);
+    for (const body of bodies)
+      expect((await standIn.api.post('/nutrition', body as never)).success).toBe(true);
     standIn.sent.length = 0;
   };
 
@@ -274,7 +279,10 @@ describe('NutritionRepository pull of a day', () => {
     await put(foodEntry('mine', { loggedAt: local(3, 12, 9) }));
     standIn.intercept = (request) =>
       request.method === 'GET'
-        ? jsonReply(200, { success: true, data: { entries: [serverEntry({ entryId: 'fine' }), serverEntry(change)] } })
+        ? jsonReply(200, {
+            success: true,
+            data: { entries: [serverEntry({ entryId: 'fine' }), serverEntry(change)] },
+          })
         : undefined;
 
     const result = await repository.fetchRemoteEntriesForDate(local(3, 12));
@@ -352,7 +360,13 @@ describe('NutritionRepository queries', () => {
       foodEntry('oats', { name: 'Oats', loggedAt: local(3, 8) }),
     );
     // Brown rice, logged three times, leads the names that only contain the query.
-    expect(ids(repository.searchLoggedFoods('  Rice '))).toEqual(['exact', 'cakes', 'pilaf', 'brown-3', 'wild']);
+    expect(ids(repository.searchLoggedFoods('  Rice '))).toEqual([
+      'exact',
+      'cakes',
+      'pilaf',
+      'brown-3',
+      'wild',
+    ]);
     expect(repository.searchLoggedFoods('   ')).toEqual([]);
   });
 });

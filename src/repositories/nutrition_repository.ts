@@ -233,9 +233,13 @@ export class NutritionRepository {
     const pending = entry.copyWith({ syncStatus: 'pending' });
     await this._box.put(entry.id, pending);
     try {
-      const reply = await this._api.put(`/nutrition/${encodePathSegment(entry.id)}`, foodEntryUpdateBody(entry), {
-        queryParams: { date: dayKey(entry.loggedAt) },
-      });
+      const reply = await this._api.put(
+        `/nutrition/${encodePathSegment(entry.id)}`,
+        foodEntryUpdateBody(entry),
+        {
+          queryParams: { date: dayKey(entry.loggedAt) },
+        },
+      );
       await this._settle(pending, reply.success ? 'synced' : 'failed');
     } catch (error) {
       debugLog(`NutritionRepository: storing a sent change failed: ${errorKind(error)}`);

@@ -25,7 +25,9 @@ const meal = (id: string, createdAt = local(3, 1), lastUsedAt: ReturnType<typeof
 const serverMeal = (changes: Record<string, unknown> = {}) => ({
   mealId: 'srv-1',
   name: 'Chili',
-  items: [{ name: 'Beans', calories: 250, protein: 15, carbs: 40, fat: 2, servingSize: 1, servingUnit: 'cup' }],
+  items: [
+    { name: 'Beans', calories: 250, protein: 15, carbs: 40, fat: 2, servingSize: 1, servingUnit: 'cup' },
+  ],
   createdAt: '2024-03-01T18:00:00.000',
   ...changes,
 });
@@ -65,7 +67,12 @@ describe('SavedMealRepository', () => {
     ]) {
       await DatabaseService.savedMealBox.put(m.id, m);
     }
-    expect(ids(repository.getAllSavedMeals())).toEqual(['used-lately', 'used-long-ago', 'new-unused', 'old-unused']);
+    expect(ids(repository.getAllSavedMeals())).toEqual([
+      'used-lately',
+      'used-long-ago',
+      'new-unused',
+      'old-unused',
+    ]);
   });
 
   it('creates, marks used and deletes with the bodies the server reads back', async () => {
@@ -85,8 +92,18 @@ describe('SavedMealRepository', () => {
       'servingsCount',
       'rating',
     ]);
-    expect(standIn.sent[0].body).toMatchObject({ createdAt: '2024-03-13T21:00:00.000', servingsCount: 1, rating: 0 });
-    expect(Object.keys(standIn.sent[1].body!)).toEqual(['name', 'items', 'lastUsedAt', 'servingsCount', 'rating']);
+    expect(standIn.sent[0].body).toMatchObject({
+      createdAt: '2024-03-13T21:00:00.000',
+      servingsCount: 1,
+      rating: 0,
+    });
+    expect(Object.keys(standIn.sent[1].body!)).toEqual([
+      'name',
+      'items',
+      'lastUsedAt',
+      'servingsCount',
+      'rating',
+    ]);
 
     const pulled = await repository.fetchRemoteSavedMeals();
     expect(pulled).toHaveLength(1);
@@ -108,11 +125,24 @@ describe('SavedMealRepository', () => {
   it('stores a pulled meal with its defaults', async () => {
     standIn.intercept = (request) =>
       request.method === 'GET'
-        ? jsonReply(200, { success: true, data: { savedMeals: [serverMeal({ items: null, servingsCount: 2.0 }), serverMeal({ mealId: 'srv-2' })] } })
+        ? jsonReply(200, {
+            success: true,
+            data: {
+              savedMeals: [serverMeal({ items: null, servingsCount: 2.0 }), serverMeal({ mealId: 'srv-2' })],
+            },
+          })
         : undefined;
     await repository.fetchRemoteSavedMeals();
-    expect(DatabaseService.savedMealBox.get('srv-1')).toMatchObject({ items: [], servingsCount: 2, rating: 0 });
-    expect(DatabaseService.savedMealBox.get('srv-2')?.items[0]).toMatchObject({ sugar: 0, sodium: 0, isAlcoholic: false });
+    expect(DatabaseService.savedMealBox.get('srv-1')).toMatchObject({
+      items: [],
+      servingsCount: 2,
+      rating: 0,
+    });
+    expect(DatabaseService.savedMealBox.get('srv-2')?.items[0]).toMatchObject({
+      sugar: 0,
+      sodium: 0,
+      isAlcoholic: false,
+    });
   });
 
   it.each([
@@ -124,7 +154,10 @@ describe('SavedMealRepository', () => {
     await DatabaseService.savedMealBox.put('mine', meal('mine'));
     standIn.intercept = (request) =>
       request.method === 'GET'
-        ? jsonReply(200, { success: true, data: { savedMeals: [serverMeal({ mealId: 'fine' }), serverMeal(change)] } })
+        ? jsonReply(200, {
+            success: true,
+            data: { savedMeals: [serverMeal({ mealId: 'fine' }), serverMeal(change)] },
+          })
         : undefined;
     expect(ids(await repository.fetchRemoteSavedMeals())).toEqual(['mine']);
     expect(DatabaseService.savedMealBox.keys).toEqual(['mine']);
@@ -132,18 +165,21 @@ describe('SavedMealRepository', () => {
 
   it('keeps a change the server did not take through pulls until a later change reaches it', async () => {
     const created = await repository.createSavedMeal([item('Rice')], 'Bowl');
-    standIn.intercept = (request) => (request.method === 'PUT' ? jsonReply(503, { error: 'busy' }) : undefined);
+    standIn.intercept = (request) =>
+      request.method === 'PUT' ? jsonReply(503, { error: 'busy' }) : undefined;
     await repository.updateSavedMeal(created.copyWith({ rating: 5 }));
 
     await repository.fetchRemoteSavedMeals();
     expect(DatabaseService.savedMealBox.get(created.id)?.rating).toBe(5);
 
     standIn.intercept = undefined;
-    await repository.updateSavedMeal(DatabaseService.savedMealBox.get(created.id)!.copyWith({ servingsCount: 3 }));
+    await repository.updateSavedMeal(
+      DatabaseService.savedMealBox.get(created.id)!.copyWith({ servingsCount: 3 }),
+    );
     // The server now has the change; another device's edit arrives with the next pull.
-    expect(
-      (await standIn.api.put(`/saved-meals/${created.id}`, { name: 'Bowl', rating: 2 })).success,
-    ).toBe(true);
+    expect((await standIn.api.put(`/saved-meals/${created.id}`, { name: 'Bowl', rating: 2 })).success).toBe(
+      true,
+    );
     await repository.fetchRemoteSavedMeals();
     expect(DatabaseService.savedMealBox.get(created.id)).toMatchObject({ rating: 2, servingsCount: 3 });
   });

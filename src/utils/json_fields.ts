@@ -15,7 +15,14 @@ export type JsonRecord = Record<string, unknown>;
 
 export class JsonFieldError extends TypeError {
   constructor(key: string, expected: string, value: unknown) {
-    const shown = value === undefined ? 'absent' : value === null ? 'null' : Array.isArray(value) ? 'a list' : typeof value;
+    const shown =
+      value === undefined
+        ? 'absent'
+        : value === null
+          ? 'null'
+          : Array.isArray(value)
+            ? 'a list'
+            : typeof value;
     super(`"${key}" must be ${expected}, not ${shown}`);
     this.name = 'JsonFieldError';
   }
@@ -58,7 +65,8 @@ export function optionalNumber(json: JsonRecord, key: string): number | null {
 /** An integer field: a whole-valued number (see above); a fraction is refused. */
 export function requireInt(json: JsonRecord, key: string): number {
   const value = json[key];
-  if (typeof value !== 'number' || !Number.isInteger(value)) throw new JsonFieldError(key, 'an integer', value);
+  if (typeof value !== 'number' || !Number.isInteger(value))
+    throw new JsonFieldError(key, 'an integer', value);
   return value + 0;
 }
 
