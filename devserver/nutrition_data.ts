@@ -53,18 +53,24 @@ function foodOf(fdcId: number): AssetFood | null {
   return assetFoods.get(fdcId) ?? null;
 }
 
+const shiftDay = (day: string, days: number) =>
+  new Date(Date.parse(`${day}T00:00:00Z`) + days * 86_400_000).toISOString().slice(0, 10);
+
 /**
- * The day a record is filed under. A fast's times come as UTC text from the fasting store and as
- * local text from the background sync: a zoned start is filed under its UTC day, as the store
- * asks for it; a start without a zone cannot be placed in UTC here, so its own "date" counts.
+ * The UTC days under which a fast is listed. Its times come as UTC text from the fasting store
+ * and as local text without a zone from the background sync. A zoned start is listed under its
+ * UTC day, as the store asks for it; a start without a zone cannot be placed in UTC here, so it is
+ * listed under its own "date" and the days either side (its UTC day is one of them). The app
+ * stores pulled fasts by id, so one listed on two days is still stored once.
  */
-function fastDay(body: JsonBody): string | null {
+function fastDays(body: JsonBody): string[] {
   const startedAt = body.startedAt;
   if (typeof startedAt === 'string' && ZONED.test(startedAt)) {
     const time = new Date(startedAt);
-    if (!Number.isNaN(time.getTime())) return time.toISOString().slice(0, 10);
+    if (!Number.isNaN(time.getTime())) return [time.toISOString().slice(0, 10)];
   }
-  return typeof body.date === 'string' && DAY.test(body.date) ? body.date : null;
+  const day = typeof body.date === 'string' && DAY.test(body.date) ? body.date : null;
+  return day === null ? [] : [shiftDay(day, -1), day, shiftDay(day, 1)];
 }
 
 function foodDay(body: JsonBody): string | null {
@@ -150,7 +156,7 @@ export class DevNutritionData {
       if (typeof date !== 'string' || !DAY.test(date))
         return sendError(reply, 400, 'date must be yyyy-MM-dd');
       const entries = this._records(request.userId, '/fasting')
-        .filter((body) => fastDay(body) === date)
+        .filter((body) => fastDays(body).includes(date))
         .map(fastReply);
       return sendData(reply, { entries });
     });

@@ -124,7 +124,7 @@ const ids = (list: readonly { id: string }[]) => list.map((item) => item.id);
 let db: TestDatabase;
 let api: ScriptedApi;
 let preferences: MemoryPreferences;
-let analytics: { logFoodLogged: ReturnType<typeof vi.fn> };
+let analytics: { logFoodLogged: ReturnType<typeof vi.fn<() => void>> };
 let made: NutritionProvider[];
 
 function provider(): NutritionProvider {
@@ -152,7 +152,7 @@ beforeEach(async () => {
   db = await openTestDatabase();
   api = new ScriptedApi();
   preferences = new MemoryPreferences();
-  analytics = { logFoodLogged: vi.fn() };
+  analytics = { logFoodLogged: vi.fn<() => void>() };
   made = [];
 });
 
