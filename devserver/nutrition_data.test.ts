@@ -71,7 +71,7 @@ describe('the stand-in food log, fasts and saved meals', () => {
   });
 
   it.each([undefined, '13-03-2024'])('refuses a day pull without a proper date (%s)', async (date) => {
-    const query = date === undefined ? {} : { date };
+    const query: Record<string, string> = date === undefined ? {} : { date };
     expect((await first.get('/nutrition', { queryParams: query })).statusCode).toBe(400);
     expect((await first.get('/fasting', { queryParams: query })).statusCode).toBe(400);
   });
