@@ -73,9 +73,8 @@ export function assetFood(food: SourceFood): AssetFood {
   return result;
 }
 
-function main(): void {
-  const sourcePath = process.argv[2] ?? join(root, '../shared/data/usda-sr24.json');
-  const source = JSON.parse(readFileSync(sourcePath, 'utf8')) as { foods: SourceFood[] };
+/** The asset's text for a source list: one food per line keeps the committed file's diffs readable. */
+export function buildFoodDatabase(source: { foods: SourceFood[] }): { text: string; count: number } {
   const seen = new Set<number>();
   const foods: AssetFood[] = [];
   for (const food of source.foods) {
@@ -85,10 +84,22 @@ function main(): void {
     seen.add(converted.fdcId);
     foods.push(converted);
   }
-  // One food per line keeps the committed file's diffs readable.
-  const text = `{"foods":[\n${foods.map((f) => JSON.stringify(f)).join(',\n')}\n]}\n`;
-  writeFileSync(join(root, 'assets/usda_foods.json'), text);
-  console.log(`make_food_database: ${foods.length} foods written to assets/usda_foods.json`);
+  return {
+    text: `{"foods":[\n${foods.map((f) => JSON.stringify(f)).join(',\n')}\n]}\n`,
+    count: foods.length,
+  };
+}
+
+export const DEFAULT_SOURCE = join(root, '../shared/data/usda-sr24.json');
+export const ASSET_PATH = join(root, 'assets/usda_foods.json');
+
+function main(): void {
+  const source = JSON.parse(readFileSync(process.argv[2] ?? DEFAULT_SOURCE, 'utf8')) as {
+    foods: SourceFood[];
+  };
+  const { text, count } = buildFoodDatabase(source);
+  writeFileSync(ASSET_PATH, text);
+  console.log(`make_food_database: ${count} foods written to assets/usda_foods.json`);
 }
 
 if (process.argv[1] !== undefined && fileURLToPath(import.meta.url) === process.argv[1]) main();
