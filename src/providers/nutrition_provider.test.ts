@@ -9,7 +9,8 @@ import { FastingRepository } from '../repositories/fasting_repository.ts';
 import { NutritionRepository } from '../repositories/nutrition_repository.ts';
 import { foodEntry } from '../repositories/nutrition_test_support.ts';
 import { SavedMealRepository } from '../repositories/saved_meal_repository.ts';
-import { ApiResponse, type JsonObject } from '../services/api_service.ts';
+import type { ApiResponse, JsonObject } from '../services/api_service.ts';
+import { TestApi, heldReply, ok, type SentRequest } from '../services/test_api.ts';
 import { DatabaseService } from '../services/database_service.ts';
 import { openTestDatabase, type TestDatabase } from '../services/test_database.ts';
 import { DateTime } from '../stovi/index.ts';
@@ -21,36 +22,32 @@ const at = (day: number, hour = 0, minute = 0, second = 0) =>
 
 /**
  * The backend as the stores see it: every write succeeds, a day's GET gives the entries set for
- * it, and a GET can be held until the test lets it answer.
+ * it, and while `held` is set each GET waits there until the test releases it.
  */
-class ScriptedApi {
-  readonly calls: string[] = [];
+class ScriptedApi extends TestApi {
   readonly days = new Map<string, JsonObject[]>();
-  /** While set, each GET waits here until the test calls its release. */
   held: { key: string; release: () => void }[] | null = null;
 
-  async get(path: string, options: { queryParams?: Record<string, string> } = {}): Promise<ApiResponse> {
-    const date = options.queryParams?.date ?? '';
-    this.calls.push(`GET ${path} ${date}`.trim());
+  constructor() {
+    super();
+    this.answer = (request) => this._reply(request);
+  }
+
+  /** "METHOD path" and the "date" query of every request so far. */
+  get calls(): string[] {
+    return this.sent.map((r) => `${r.method} ${r.path} ${r.query?.date ?? ''}`.trim());
+  }
+
+  private async _reply(request: SentRequest): Promise<ApiResponse> {
+    if (request.method !== 'GET') return ok({}, request.method === 'POST' ? 201 : 200);
+    const date = request.query?.date ?? '';
     const held = this.held;
-    if (held !== null) await new Promise<void>((release) => held.push({ key: `${path} ${date}`, release }));
-    if (path === '/nutrition') return ApiResponse.success({ entries: this.days.get(date) ?? [] }, 200);
-    return ApiResponse.success({}, 200);
-  }
-
-  async post(path: string): Promise<ApiResponse> {
-    this.calls.push(`POST ${path}`);
-    return ApiResponse.success({}, 201);
-  }
-
-  async put(path: string): Promise<ApiResponse> {
-    this.calls.push(`PUT ${path}`);
-    return ApiResponse.success({}, 200);
-  }
-
-  async delete(path: string): Promise<ApiResponse> {
-    this.calls.push(`DELETE ${path}`);
-    return ApiResponse.success({}, 200);
+    if (held !== null) {
+      const { reply, release } = heldReply();
+      held.push({ key: `${request.path} ${date}`, release: () => release(ok()) });
+      await reply;
+    }
+    return request.path === '/nutrition' ? ok({ entries: this.days.get(date) ?? [] }) : ok();
   }
 }
 
@@ -408,7 +405,7 @@ describe('NutritionProvider logging', () => {
   it('pulls a week, the fasts and the saved meals, and resets to an empty state', async () => {
     api.days.set('2024-03-08', [serverEntry('friday', '2024-03-08T12:00:00.000')]);
     const holder = await started();
-    api.calls.length = 0;
+    api.sent.length = 0;
 
     await holder.syncFromCloud();
 
