@@ -3,12 +3,14 @@ import { runCipherBench } from './cipher_bench.ts';
 import { runFrameBench } from './frame_bench.ts';
 import { runEngineBench } from './engine_bench.ts';
 import { runBrowserBench } from './browser_bench.ts';
+import { runFoodSearchBench } from './food_search_bench.ts';
 
 const sections: (() => Promise<string[]>)[] = [
   runCipherBench,
   () => runFrameBench(),
   runEngineBench,
   runBrowserBench,
+  runFoodSearchBench,
 ];
 
 for (const section of sections) {

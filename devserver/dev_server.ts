@@ -9,6 +9,7 @@ import { DEFAULT_ACCOUNTS, registerIdentityProvider } from './identity_provider.
 import type { RegisteredClient, TestAccount } from './identity_provider.ts';
 import { DevProgressRecords } from './progress_records.ts';
 import { DevUserData } from './user_data.ts';
+import { DevNutritionData } from './nutrition_data.ts';
 import { DevPhotoStorage, STORAGE_PREFIX, type PhotoStorageOptions } from './photo_storage.ts';
 import { website, type WebsiteOptions } from './website.ts';
 import { DevWorkoutData } from './workout_data.ts';
@@ -142,6 +143,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
             new DevProgressRecords(store, now, photos).routes,
             new DevWorkoutData(store, now).routes,
             coach.routes,
+            new DevNutritionData(store, now).routes,
             ...(options.backendRoutes ?? []),
           ],
         }),

@@ -1,38 +1,91 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FastingEntry } from '../models/fasting_entry.ts';
 import { FoodEntry } from '../models/food_entry.ts';
+import { SavedMeal } from '../models/saved_meal.ts';
+import { SavedMealItem } from '../models/saved_meal_item.ts';
 import { User } from '../models/user.ts';
+import { MemoryPreferences } from '../platform/preferences/memory.ts';
+import { FastingRepository } from '../repositories/fasting_repository.ts';
+import { NutritionRepository } from '../repositories/nutrition_repository.ts';
+import { foodEntry } from '../repositories/nutrition_test_support.ts';
+import { SavedMealRepository } from '../repositories/saved_meal_repository.ts';
+import type { ApiResponse, JsonObject } from '../services/api_service.ts';
+import { TestApi, heldReply, ok, type SentRequest } from '../services/test_api.ts';
 import { DatabaseService } from '../services/database_service.ts';
-import { DateTime } from '../stovi/index.ts';
-import { NutritionProvider } from './nutrition_provider.ts';
 import { openTestDatabase, type TestDatabase } from '../services/test_database.ts';
+import { DateTime } from '../stovi/index.ts';
+import { LAST_SERVING_UNIT_KEY, NutritionProvider } from './nutrition_provider.ts';
 
 /** Local time (the tests run in New York); 10 March 2024 had 23 hours there. */
 const at = (day: number, hour = 0, minute = 0, second = 0) =>
   DateTime.local(new Date(2024, 2, day, hour, minute, second).getTime());
 
-function food(id: string, loggedAt: DateTime, calories = 100): FoodEntry {
-  return new FoodEntry({
-    id,
-    name: `Food ${id}`,
-    meal: 'Lunch',
-    calories,
-    protein: 1,
-    carbs: 1,
-    fat: 1,
-    sugar: 0,
-    sodium: 0,
-    servingSize: 1,
-    servingUnit: 'serving',
-    loggedAt,
-    isFavorite: false,
-    syncStatus: 'synced',
-  });
+/**
+ * The backend as the stores see it: every write succeeds, a day's GET gives the entries set for
+ * it, and while `held` is set each GET waits there until the test releases it.
+ */
+class ScriptedApi extends TestApi {
+  readonly days = new Map<string, JsonObject[]>();
+  held: { key: string; release: () => void }[] | null = null;
+
+  constructor() {
+    super();
+    this.answer = (request) => this._reply(request);
+  }
+
+  /** "METHOD path" and the "date" query of every request so far. */
+  get calls(): string[] {
+    return this.sent.map((r) => `${r.method} ${r.path} ${r.query?.date ?? ''}`.trim());
+  }
+
+  private async _reply(request: SentRequest): Promise<ApiResponse> {
+    if (request.method !== 'GET') return ok({}, request.method === 'POST' ? 201 : 200);
+    const date = request.query?.date ?? '';
+    const held = this.held;
+    if (held !== null) {
+      const { reply, release } = heldReply();
+      held.push({ key: `${request.path} ${date}`, release: () => release(ok()) });
+      await reply;
+    }
+    return request.path === '/nutrition' ? ok({ entries: this.days.get(date) ?? [] }) : ok();
+  }
 }
 
-function fast(id: string, startedAt: DateTime, status = 'completed'): FastingEntry {
-  return new FastingEntry({ id, startedAt, status, syncStatus: 'synced' });
-}
+const serverEntry = (id: string, loggedAt: string): JsonObject => ({
+  entryId: id,
+  name: `Server ${id}`,
+  meal: 'Lunch',
+  calories: 400,
+  protein: 20,
+  carbs: 40,
+  fat: 10,
+  servingSize: 1,
+  servingUnit: 'serving',
+  loggedAt,
+});
+
+const food = (
+  id: string,
+  loggedAt: DateTime,
+  changes: Partial<ConstructorParameters<typeof FoodEntry>[0]> = {},
+) => foodEntry(id, { loggedAt, ...changes });
+
+const water = (id: string, loggedAt: DateTime, ounces: number) =>
+  food(id, loggedAt, {
+    name: 'Water',
+    isWater: true,
+    servingSize: ounces,
+    servingUnit: 'oz',
+    calories: 0,
+    protein: 0,
+    carbs: 0,
+    fat: 0,
+    sugar: 0,
+    sodium: 0,
+  });
+
+const fast = (id: string, startedAt: DateTime, status = 'completed', endedAt: DateTime | null = null) =>
+  new FastingEntry({ id, startedAt, endedAt, status, syncStatus: 'synced' });
 
 function user(schedule: object | null, enabled = true): User {
   return new User({
@@ -66,84 +119,350 @@ async function put(...records: (FoodEntry | FastingEntry)[]): Promise<void> {
 const ids = (list: readonly { id: string }[]) => list.map((item) => item.id);
 
 let db: TestDatabase;
+let api: ScriptedApi;
+let preferences: MemoryPreferences;
+let analytics: { logFoodLogged: ReturnType<typeof vi.fn<() => void>> };
+let made: NutritionProvider[];
+
+function provider(): NutritionProvider {
+  const made_ = new NutritionProvider({
+    nutritionRepository: new NutritionRepository({ api }),
+    savedMealRepository: new SavedMealRepository({ api }),
+    fastingRepository: new FastingRepository({ api }),
+    preferences,
+    analytics,
+  });
+  made.push(made_);
+  return made_;
+}
+
+async function started(): Promise<NutritionProvider> {
+  const holder = provider();
+  await holder.initialized;
+  return holder;
+}
 
 beforeEach(async () => {
-  vi.useFakeTimers({ toFake: ['Date'] });
+  vi.useFakeTimers({ toFake: ['Date', 'setInterval', 'clearInterval'] });
   // A Wednesday evening.
   vi.setSystemTime(at(13, 21).toDate());
   db = await openTestDatabase();
+  api = new ScriptedApi();
+  preferences = new MemoryPreferences();
+  analytics = { logFoodLogged: vi.fn<() => void>() };
+  made = [];
 });
 
 afterEach(async () => {
+  for (const holder of made) if (!holder.isDisposed) holder.dispose();
   await db.close();
   vi.useRealTimers();
 });
 
 describe('NutritionProvider start-up', () => {
-  it("shows today's entries oldest first and the running fast once initialized", async () => {
+  it("loads today's log, the lists, the week, the serving unit and the running fast", async () => {
+    preferences.values.set(LAST_SERVING_UNIT_KEY, 'g');
     await put(
       food('late', at(13, 19)),
-      food('midnight', at(13, 0)),
-      food('yesterday', at(12, 23, 59, 59)),
+      food('midnight', at(13, 0), { isFavorite: true }),
+      food('monday', at(11, 12)),
       food('tomorrow', at(14, 0)),
-      food('noon', at(13, 12)),
-      fast('done', at(12, 20)),
+      fast('done', at(12, 20), 'completed', at(13, 8)),
       fast('running', at(13, 20), 'active'),
     );
-    const provider = new NutritionProvider();
-    await provider.initialized;
-    expect(ids(provider.entries)).toEqual(['midnight', 'noon', 'late']);
-    expect(provider.activeFast?.id).toBe('running');
-    expect(provider.selectedUnit).toBe('serving');
-    expect(provider.selectedDate.toDate().getDate()).toBe(13);
+    const holder = await started();
+
+    expect(ids(holder.entries)).toEqual(['midnight', 'late']);
+    expect(ids(holder.favorites)).toEqual(['midnight']);
+    expect(ids(holder.recentFoods)).toEqual(['tomorrow', 'late', 'midnight', 'monday']);
+    expect(holder.selectedUnit).toBe('g');
+    expect(holder.activeFast?.id).toBe('running');
+    expect([...holder.totalsCache.keys()]).toEqual(['2024-03-13', '2024-03-11', '2024-03-12']);
+    expect(holder.fastingMinutesCache.get('2024-03-12')).toBe(720);
+    expect(api.calls).toEqual(['GET /nutrition 2024-03-13']);
+
+    // The running fast ticks every second.
+    let ticks = 0;
+    holder.addListener(() => ticks++);
+    vi.advanceTimersByTime(3000);
+    expect(ticks).toBe(3);
   });
 
-  it('keeps selecting days and reloading from the box after start', async () => {
-    await put(food('y1', at(12, 9)), food('t1', at(13, 8)));
-    const provider = new NutritionProvider();
-    await provider.initialized;
-    let notified = 0;
-    provider.addListener(() => notified++);
-
-    await provider.loadEntriesForDate(at(12, 15));
-    expect(provider.selectedDate).toEqual(at(12, 15));
-    expect(ids(provider.entries)).toEqual(['y1']);
-
-    await put(food('y2', at(12, 10)));
-    await provider.syncFromCloud();
-    expect(ids(provider.entries)).toEqual(['y1', 'y2']);
-    expect(notified).toBe(2);
+  it('fails its start-up when the serving unit cannot be read, keeping what the others loaded', async () => {
+    preferences.failReads = true;
+    await put(food('today', at(13, 9)));
+    const holder = provider();
+    await expect(holder.initialized).rejects.toThrow('injected read fault');
+    expect(holder.selectedUnit).toBe('serving');
+    expect(ids(holder.entries)).toEqual(['today']);
   });
 });
 
-describe('NutritionProvider.runScheduledFastingChecks', () => {
+describe('NutritionProvider day selection', () => {
+  it("shows the newest selection while an older day's server answer is late", async () => {
+    const holder = await started();
+    api.days.set('2024-03-11', [serverEntry('a1', '2024-03-11T12:00:00.000')]);
+    api.held = [];
+    let notified = 0;
+    holder.addListener(() => notified++);
+
+    const dayA = holder.loadEntriesForDate(at(11, 10));
+    const dayB = holder.loadEntriesForDate(at(12, 10));
+    expect(notified).toBe(4);
+    await vi.waitFor(() =>
+      expect(api.held!.map((h) => h.key)).toEqual(['/nutrition 2024-03-11', '/nutrition 2024-03-12']),
+    );
+    api.held[0].release();
+    await dayA;
+
+    expect(DatabaseService.foodEntryBox.get('a1')).not.toBeNull();
+    expect(holder.entries).toEqual([]);
+    expect(notified).toBe(4);
+    api.held[1].release();
+    await dayB;
+    expect(notified).toBe(6);
+    expect(holder.selectedDate).toEqual(at(12, 10));
+  });
+
+  it('refreshes only the last of two selections of the same day at different times', async () => {
+    const holder = await started();
+    api.days.set('2024-03-12', [serverEntry('s1', '2024-03-12T08:00:00.000')]);
+    api.held = [];
+    const first = holder.loadEntriesForDate(at(12, 8));
+    const second = holder.loadEntriesForDate(at(12, 9));
+    await vi.waitFor(() => expect(api.held).toHaveLength(2));
+    api.held[0].release();
+    await first;
+    // The first selection's answer is in the box, but the second selection now owns the day.
+    expect(DatabaseService.foodEntryBox.get('s1')).not.toBeNull();
+    expect(holder.entries).toEqual([]);
+    api.held[1].release();
+    await second;
+    expect(ids(holder.entries)).toEqual(['s1']);
+  });
+
+  it.each([
+    // [weekday, now, cached day keys]
+    ['Monday', at(11, 8), ['2024-03-11']],
+    [
+      'Sunday',
+      at(17, 23),
+      ['2024-03-11', '2024-03-12', '2024-03-13', '2024-03-14', '2024-03-15', '2024-03-16', '2024-03-17'],
+    ],
+  ])('preloads from Monday on a %s', async (_, now, keys) => {
+    vi.setSystemTime(now.toDate());
+    await put(food('sat', at(16, 23, 30)), food('prev-sunday', at(10, 23)), water('w', at(16, 7), 8.5));
+    const holder = await started();
+    holder.totalsCache.clear();
+    await holder.preloadWeeklyData();
+    expect([...holder.totalsCache.keys()]).toEqual(keys);
+    if (keys.length === 7)
+      expect(holder.totalsCache.get('2024-03-16')).toMatchObject({ calories: 100, waterOz: 9 });
+  });
+
+  it('sums water in whole ounces per entry and leaves it out of the food totals', async () => {
+    await put(water('w1', at(13, 8), 8.4), water('w2', at(13, 9), 8.5), food('f', at(13, 10)));
+    const holder = await started();
+    expect([holder.totalWaterOz, holder.totalCalories, holder.totalProtein]).toEqual([17, 100, 10]);
+    expect(holder.totalsCache.get('2024-03-13')).toEqual({
+      calories: 100,
+      protein: 10,
+      carbs: 10,
+      fat: 5,
+      sugar: 2,
+      sodium: 50,
+      waterOz: 17,
+    });
+  });
+
+  it('adds the water of a day outside the week to the map its totals made', async () => {
+    await put(food('f', at(4, 12)), water('w', at(4, 13), 12.5));
+    const holder = await started();
+    const totals = holder.getTotalsForDate(at(4, 18));
+    expect(totals).toEqual({ calories: 100, protein: 10, carbs: 10, fat: 5, sugar: 2, sodium: 50 });
+    expect(holder.getWaterOzForDate(at(4, 18))).toBe(13);
+    expect(holder.getTotalsForDate(at(4))).toBe(totals);
+    expect(totals.waterOz).toBe(13);
+  });
+});
+
+describe('NutritionProvider logging', () => {
+  it.each([
+    [9, 59, 'Breakfast'],
+    [10, 0, 'Lunch'],
+    [13, 59, 'Lunch'],
+    [14, 0, 'Snack'],
+    [16, 59, 'Snack'],
+    [17, 0, 'Dinner'],
+  ])('calls %i:%i %s', (hour, minute, meal) => {
+    vi.setSystemTime(at(13, hour, minute).toDate());
+    expect(NutritionProvider.inferMealType()).toBe(meal);
+  });
+
+  it('logs on the selected day at the clock time and marks earlier entries of the name alcoholic', async () => {
+    await put(food('old', at(5, 18), { name: 'IPA' }), food('other', at(5, 18), { name: 'ipa' }));
+    const holder = await started();
+    await holder.loadEntriesForDate(at(12, 7));
+
+    await holder.addEntry({
+      name: 'IPA',
+      meal: 'Dinner',
+      calories: 200,
+      protein: 2,
+      carbs: 18,
+      fat: 0,
+      sugar: 0,
+      sodium: 10,
+      servingSize: 12,
+      servingUnit: 'oz',
+      isAlcoholic: true,
+    });
+
+    expect(holder.entries).toHaveLength(1);
+    expect(holder.entries[0]).toMatchObject({
+      loggedAt: at(12, 21),
+      isAlcoholic: true,
+      syncStatus: 'synced',
+    });
+    expect(DatabaseService.foodEntryBox.get('old')?.isAlcoholic).toBe(true);
+    expect(DatabaseService.foodEntryBox.get('other')?.isAlcoholic).toBe(false);
+    expect(analytics.logFoodLogged).toHaveBeenCalledTimes(1);
+    expect(holder.recentFoods[0].name).toBe('IPA');
+    expect(holder.totalCalories).toBe(200);
+  });
+
+  it('logs a photo entry today while yesterday stays selected', async () => {
+    const holder = await started();
+    await holder.loadEntriesForDate(at(12, 9));
+    expect(holder.totalsCache.has('2024-03-13')).toBe(true);
+
+    await holder.addPhotoEntry({
+      name: 'Burrito',
+      meal: 'Dinner',
+      calories: 700,
+      protein: 30,
+      carbs: 80,
+      fat: 25,
+      photoKey: 'meal/k.jpg',
+      photoUrl: null,
+    });
+
+    expect(holder.selectedDate).toEqual(at(12, 9));
+    expect(holder.entries).toEqual([]);
+    expect(holder.totalsCache.has('2024-03-13')).toBe(false);
+    expect(holder.getTotalsForDate(at(13)).calories).toBe(700);
+  });
+
+  it("drops a deleted entry's day from the cached totals, also when another day is shown", async () => {
+    await put(food('monday', at(11, 12)));
+    const holder = await started();
+    expect(holder.getTotalsForDate(at(11)).calories).toBe(100);
+    await holder.deleteEntry('monday');
+    expect(holder.getTotalsForDate(at(11)).calories).toBe(0);
+  });
+
+  it('logs each item of a saved meal once, whatever its servings count', async () => {
+    const holder = await started();
+    const item = (name: string) =>
+      new SavedMealItem({
+        name,
+        calories: 100,
+        protein: 1,
+        carbs: 1,
+        fat: 1,
+        sugar: 0,
+        sodium: 0,
+        servingSize: 1,
+        servingUnit: 'cup',
+      });
+    const meal = await holder.createSavedMeal([item('Rice'), item('Beans'), item('Salsa')], 'Bowl');
+    await holder.updateSavedMeal(meal.copyWith({ servingsCount: 4 }));
+
+    await holder.logSavedMeal(DatabaseService.savedMealBox.get(meal.id)!, 'Lunch');
+
+    // All three carry the same clock time here, so their order is not asked.
+    expect(holder.entries.map((e) => [e.name, e.servings, e.meal]).sort()).toEqual([
+      ['Beans', 1, 'Lunch'],
+      ['Rice', 1, 'Lunch'],
+      ['Salsa', 1, 'Lunch'],
+    ]);
+    expect(analytics.logFoodLogged).toHaveBeenCalledTimes(3);
+    expect(holder.savedMeals[0]).toBeInstanceOf(SavedMeal);
+    expect(holder.savedMeals[0].lastUsedAt).toEqual(at(13, 21));
+  });
+
+  it('remembers the serving unit; a failed write does not notify', async () => {
+    const holder = await started();
+    let notified = 0;
+    holder.addListener(() => notified++);
+    await holder.setLastServingUnit('oz');
+    expect(preferences.values.get(LAST_SERVING_UNIT_KEY)).toBe('oz');
+    preferences.failWrites = true;
+    await expect(holder.setLastServingUnit('g')).rejects.toThrow();
+    expect([holder.selectedUnit, notified]).toEqual(['g', 1]);
+  });
+
+  it('pulls a week, the fasts and the saved meals, and resets to an empty state', async () => {
+    api.days.set('2024-03-08', [serverEntry('friday', '2024-03-08T12:00:00.000')]);
+    const holder = await started();
+    api.sent.length = 0;
+
+    await holder.syncFromCloud();
+
+    expect(api.calls.filter((c) => c.startsWith('GET /nutrition')).map((c) => c.slice(-10))).toEqual([
+      '2024-03-13',
+      '2024-03-12',
+      '2024-03-11',
+      '2024-03-10',
+      '2024-03-09',
+      '2024-03-08',
+      '2024-03-07',
+    ]);
+    expect(api.calls.filter((c) => c.startsWith('GET /fasting'))).toHaveLength(7);
+    expect(api.calls).toContain('GET /saved-meals');
+    expect(holder.hasSyncedFromCloud).toBe(true);
+    expect(ids(holder.recentFoods)).toEqual(['friday']);
+
+    await holder.startFast();
+    const initialized = holder.initialized;
+    holder.reset();
+    expect([holder.hasSyncedFromCloud, holder.recentFoods, holder.activeFast, holder.fastingTicker]).toEqual([
+      false,
+      [],
+      null,
+      null,
+    ]);
+    expect(holder.totalsCache.size + holder.fastingMinutesCache.size).toBe(0);
+    expect(holder.initialized).toBe(initialized);
+  });
+});
+
+describe('NutritionProvider fasting', () => {
   // Wednesday evenings and Sunday mornings.
   const schedule = { '3': { start: '20:00', end: '23:00' }, '7': { start: '8:00', end: '10:00' } };
 
   it('records the missed windows of the last seven days and starts the one under way', async () => {
     // Last Wednesday's window already has a fast, 30 minutes after its start.
     await put(fast('kept', at(6, 20, 30)));
-    const provider = new NutritionProvider();
-    await provider.initialized;
+    const holder = await started();
 
-    await provider.runScheduledFastingChecks(user(schedule));
+    await holder.runScheduledFastingChecks(user(schedule));
 
     const stored = [...DatabaseService.fastingEntryBox.values].filter((f) => f.id !== 'kept');
-    const missed = stored.find((f) => f.status === 'completed');
     // Sunday's window lies on the 23-hour day and is recorded with its wall-clock times.
-    expect(missed).toMatchObject({
+    expect(stored.find((f) => f.status === 'completed')).toMatchObject({
       startedAt: at(10, 8),
       endedAt: at(10, 10),
       targetDurationMinutes: 120,
-      syncStatus: 'pending',
+      syncStatus: 'synced',
     });
-    const started = stored.find((f) => f.status === 'active');
-    expect(started).toMatchObject({ startedAt: at(13, 20), endedAt: null, syncStatus: 'pending' });
+    const running = stored.find((f) => f.status === 'active');
+    expect(running).toMatchObject({ startedAt: at(13, 20), endedAt: null });
     expect(stored).toHaveLength(2);
-    expect(provider.activeFast).toBe(started);
+    expect(holder.activeFast?.id).toBe(running?.id);
 
     // A second pass finds every window covered.
-    await provider.runScheduledFastingChecks(user(schedule));
+    await holder.runScheduledFastingChecks(user(schedule));
     expect(DatabaseService.fastingEntryBox.length).toBe(3);
   });
 
@@ -152,26 +471,40 @@ describe('NutritionProvider.runScheduledFastingChecks', () => {
     ['no schedule', user(null)],
     ['an unreadable schedule', new User({ ...user(null), fastingSchedule: '{"3":' })],
   ])('does nothing with %s', async (_, profile) => {
-    const provider = new NutritionProvider();
-    await provider.initialized;
-    await provider.runScheduledFastingChecks(profile);
+    const holder = await started();
+    await holder.runScheduledFastingChecks(profile);
     expect(DatabaseService.fastingEntryBox.length).toBe(0);
-    expect(provider.activeFast).toBeNull();
+    expect(holder.activeFast).toBeNull();
   });
 
-  it('ends a stored running fast before starting the scheduled one', async () => {
-    const provider = new NutritionProvider();
-    await provider.initialized;
-    // Stored after start-up, as a pull from another device would.
-    await put(fast('other', at(13, 6), 'active'));
+  it('keeps the fast of a tap when the scheduled start overlaps it', async () => {
+    const holder = await started();
+    await Promise.all([
+      holder.startFast({ targetDurationMinutes: 600 }),
+      holder.checkAndAutoStartFast(user(schedule)),
+    ]);
+    const running = [...DatabaseService.fastingEntryBox.values].filter((f) => f.status === 'active');
+    expect(running.map((f) => f.targetDurationMinutes)).toEqual([600]);
+    expect(holder.activeFast?.id).toBe(running[0].id);
+  });
 
-    await provider.runScheduledFastingChecks(user({ '3': schedule['3'] }));
+  it('ends, edits and counts the running fast with the cache kept per day', async () => {
+    const holder = await started();
+    await holder.startFast();
+    vi.setSystemTime(at(13, 22).toDate());
+    expect(holder.getFastingMinutesForDate(at(13))).toBe(60);
 
-    expect(DatabaseService.fastingEntryBox.get('other')).toMatchObject({
+    await holder.updateActiveFast(at(12, 20), 960);
+    expect(holder.activeFast).toMatchObject({ startedAt: at(12, 20), targetDurationMinutes: 960 });
+    expect(holder.getFastingMinutesForDate(at(13))).toBe(0);
+    expect(holder.getFastingMinutesForDate(at(12))).toBe(26 * 60);
+
+    await holder.endFast();
+    expect(holder.activeFast).toBeNull();
+    expect(holder.fastingTicker).toBeNull();
+    expect([...DatabaseService.fastingEntryBox.values][0]).toMatchObject({
       status: 'completed',
-      endedAt: at(13, 21),
-      syncStatus: 'pending',
+      endedAt: at(13, 22),
     });
-    expect(provider.activeFast?.startedAt).toEqual(at(13, 20));
   });
 });

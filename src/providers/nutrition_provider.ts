@@ -1,68 +1,552 @@
 /**
- * The app-wide state of the food log and of fasting: the selected day with its entries and the
- * running fast. Everything here is read from the local boxes; the pulls from the backend come with
- * the food log and fasting stores.
+ * The app-wide state of nutrition and fasting: the selected day's food log, favourites, recent
+ * foods, saved meals, the per-day caches that the dashboard, calendar and progress screens read,
+ * the last serving unit and the running fast. Its data lives in the three stores; it never talks
+ * to the backend itself, and every operation reloads what it changed and notifies.
  */
 import { FastingEntry } from '../models/fasting_entry.ts';
 import type { FoodEntry } from '../models/food_entry.ts';
+import type { SavedMeal } from '../models/saved_meal.ts';
+import type { SavedMealItem } from '../models/saved_meal_item.ts';
 import type { User } from '../models/user.ts';
+import { currentPreferences, type Preferences } from '../platform/preferences/index.ts';
+import { FastingRepository, utcDay } from '../repositories/fasting_repository.ts';
+import { NutritionRepository } from '../repositories/nutrition_repository.ts';
+import { SavedMealRepository } from '../repositories/saved_meal_repository.ts';
+import { AnalyticsService } from '../services/analytics_service.ts';
 import { DatabaseService } from '../services/database_service.ts';
 import { DateTime } from '../stovi/index.ts';
 import { ChangeNotifier } from '../ui/change_notifier.ts';
+import { dayKey } from '../utils/date_utils.ts';
+import { isOnLocalDay, localMidnight } from '../utils/local_day.ts';
+import { roundHalfAwayFromZero } from '../utils/unit_converter.ts';
+import { scheduleOf, scheduledWindow, weekdayOf } from './fasting_schedule.ts';
 
-const DAY_MS = 86_400_000;
+export const LAST_SERVING_UNIT_KEY = 'last_serving_unit';
+
+/** A day's sums under "calories", "protein", "carbs", "fat", "sugar", "sodium" and "waterOz". */
+export type DayTotalsMap = Record<string, number>;
+
 const MINUTE_MS = 60_000;
 /** A stored fast this close to a scheduled start counts as that window's fast. */
 const NEARBY_FAST_MS = 30 * MINUTE_MS;
 /** How many days before today a missed scheduled fast is still recorded. */
 const RECONCILED_DAYS = 7;
+const PULLED_DAYS = 7;
+
+export interface NutritionProviderOptions {
+  nutritionRepository?: NutritionRepository;
+  savedMealRepository?: SavedMealRepository;
+  fastingRepository?: FastingRepository;
+  preferences?: Preferences;
+  analytics?: Pick<AnalyticsService, 'logFoodLogged'>;
+}
+
+export interface NewEntry {
+  name: string;
+  meal: string;
+  calories: number;
+  protein: number;
+  carbs: number;
+  fat: number;
+  sugar: number;
+  sodium: number;
+  servingSize: number;
+  servingUnit: string;
+  isAlcoholic?: boolean;
+  photoKey?: string | null;
+  photoUrl?: string | null;
+  servings?: number;
+}
+
+export interface NewPhotoEntry {
+  name: string | null;
+  meal: string;
+  calories: number;
+  protein: number;
+  carbs: number;
+  fat: number;
+  photoKey: string | null;
+  photoUrl: string | null;
+}
+
+/** The day totals of a day's entries: food sums, and the water in whole ounces per entry. */
+function dayTotals(entries: readonly FoodEntry[]): DayTotalsMap {
+  const totals: DayTotalsMap = { calories: 0, protein: 0, carbs: 0, fat: 0, sugar: 0, sodium: 0, waterOz: 0 };
+  for (const entry of entries) {
+    if (entry.isWater) {
+      totals.waterOz += roundHalfAwayFromZero(entry.servingSize);
+      continue;
+    }
+    totals.calories += entry.calories;
+    totals.protein += entry.protein;
+    totals.carbs += entry.carbs;
+    totals.fat += entry.fat;
+    totals.sugar += entry.sugar;
+    totals.sodium += entry.sodium;
+  }
+  return totals;
+}
+
+const sameInstant = (a: DateTime, b: DateTime) =>
+  a.millisecondsSinceEpoch === b.millisecondsSinceEpoch && a.isUtc === b.isUtc;
 
 export class NutritionProvider extends ChangeNotifier {
+  readonly nutritionRepository: NutritionRepository;
+  readonly savedMealRepository: SavedMealRepository;
+  readonly fastingRepository: FastingRepository;
   /** Completes when the start-up load has finished, or fails with the first error of that load. */
   readonly initialized: Promise<void>;
   /** The serving unit that the food entry form last used. */
   selectedUnit = 'serving';
+  /** True once a cloud pull has finished since start or since the last reset. */
+  hasSyncedFromCloud = false;
   /** The day whose food log is shown; changed by `loadEntriesForDate`. */
   selectedDate: DateTime = DateTime.now();
   /** The food and water entries of `selectedDate`, oldest first. */
   entries: readonly FoodEntry[] = [];
+  favorites: readonly FoodEntry[] = [];
+  /** The newest entry of each name of the last 30 days, newest first. */
+  recentFoods: readonly FoodEntry[] = [];
+  savedMeals: readonly SavedMeal[] = [];
+  /** Day key to day totals; read by the dashboard, the calendar and the weekly coaching context. */
+  readonly totalsCache = new Map<string, DayTotalsMap>();
   /** The running fast, or null. */
   activeFast: FastingEntry | null = null;
+  fastingTicker: ReturnType<typeof setInterval> | null = null;
+  readonly fastingMinutesCache = new Map<string, number>();
+  coachingReport: Record<string, unknown> | null = null;
+  coachingChecked = false;
+  cachedTotalCalories: number | null = null;
+  cachedTotalProtein: number | null = null;
+  cachedTotalCarbs: number | null = null;
+  cachedTotalFat: number | null = null;
+  cachedTotalWaterOz: number | null = null;
 
-  constructor() {
+  private readonly _preferences: Preferences | null;
+  private readonly _analytics: Pick<AnalyticsService, 'logFoodLogged'> | null;
+  /** Fast starts run one at a time, so a tap and the scheduled start never both start one. */
+  private _fastStart: Promise<unknown> = Promise.resolve();
+
+  constructor(options: NutritionProviderOptions = {}) {
     super();
+    this.nutritionRepository = options.nutritionRepository ?? new NutritionRepository();
+    this.savedMealRepository = options.savedMealRepository ?? new SavedMealRepository();
+    this.fastingRepository = options.fastingRepository ?? new FastingRepository();
+    this._preferences = options.preferences ?? null;
+    this._analytics = options.analytics ?? null;
     this.initialized = this._initializeData();
     // The shell reads the outcome; a failure nobody asked about must not surface as unhandled.
     this.initialized.catch(() => {});
   }
 
-  /** Today's entries and the running fast, started together; fails once both have ended. */
+  private get _prefs(): Preferences {
+    return this._preferences ?? currentPreferences();
+  }
+
+  /** Every load starts before the next; all are waited for, and the first failure is reported. */
   private async _initializeData(): Promise<void> {
-    const outcomes = await Promise.allSettled([
-      this.loadEntriesForDate(DateTime.now()),
+    const loads = [
+      this.loadEntriesForToday(),
+      this.loadFavorites(),
+      this.loadRecentFoods(),
+      this.loadSavedMeals(),
+      this.preloadWeeklyData(),
+      this._loadServingUnitPreference(),
       this._loadActiveFast(),
-    ]);
+    ];
+    const outcomes = await Promise.allSettled(loads);
     const failed = outcomes.find((outcome) => outcome.status === 'rejected');
     if (failed !== undefined) throw failed.reason;
   }
 
-  /** Makes `date` the selected day and shows its stored entries. */
+  private async _loadServingUnitPreference(): Promise<void> {
+    this.selectedUnit = (await this._prefs.getString(LAST_SERVING_UNIT_KEY)) ?? 'serving';
+  }
+
+  // Memoised totals of the selected day.
+
+  get totalCalories(): number {
+    return (this.cachedTotalCalories ??= this._sumFood((entry) => entry.calories));
+  }
+
+  get totalProtein(): number {
+    return (this.cachedTotalProtein ??= this._sumFood((entry) => entry.protein));
+  }
+
+  get totalCarbs(): number {
+    return (this.cachedTotalCarbs ??= this._sumFood((entry) => entry.carbs));
+  }
+
+  get totalFat(): number {
+    return (this.cachedTotalFat ??= this._sumFood((entry) => entry.fat));
+  }
+
+  get totalWaterOz(): number {
+    return (this.cachedTotalWaterOz ??= this.entries
+      .filter((entry) => entry.isWater)
+      .reduce((sum, entry) => sum + roundHalfAwayFromZero(entry.servingSize), 0));
+  }
+
+  private _sumFood(value: (entry: FoodEntry) => number): number {
+    return this.entries.filter((entry) => !entry.isWater).reduce((sum, entry) => sum + value(entry), 0);
+  }
+
+  private _invalidateTotalsCache(): void {
+    this.cachedTotalCalories = null;
+    this.cachedTotalProtein = null;
+    this.cachedTotalCarbs = null;
+    this.cachedTotalFat = null;
+    this.cachedTotalWaterOz = null;
+  }
+
+  /** The day's totals, from the cache or (cached then) the store's six sums. Never notifies. */
+  getTotalsForDate(date: DateTime): DayTotalsMap {
+    const key = dayKey(date);
+    const cached = this.totalsCache.get(key);
+    if (cached !== undefined) return cached;
+    const totals: DayTotalsMap = { ...this.nutritionRepository.getTotalsForDate(date) };
+    this.totalsCache.set(key, totals);
+    return totals;
+  }
+
+  /** The day's water in whole ounces, added to its cached totals. Never notifies. */
+  getWaterOzForDate(date: DateTime): number {
+    const key = dayKey(date);
+    const cached = this.totalsCache.get(key);
+    if (cached?.waterOz !== undefined) return cached.waterOz;
+    const waterOz = this.nutritionRepository
+      .getEntriesForDate(date)
+      .filter((entry) => entry.isWater)
+      .reduce((sum, entry) => sum + roundHalfAwayFromZero(entry.servingSize), 0);
+    const totals = cached ?? {};
+    totals.waterOz = waterOz;
+    this.totalsCache.set(key, totals);
+    return waterOz;
+  }
+
+  searchLoggedFoods(query: string): FoodEntry[] {
+    return this.nutritionRepository.searchLoggedFoods(query);
+  }
+
+  /** The meal of the current local hour. */
+  static inferMealType(): string {
+    const hour = new Date().getHours();
+    if (hour < 10) return 'Breakfast';
+    if (hour < 14) return 'Lunch';
+    if (hour >= 17) return 'Dinner';
+    return 'Snack';
+  }
+
+  /** The given day at the current local clock time. */
+  private _dateWithCurrentTime(date: DateTime): DateTime {
+    const day = date.toDate();
+    const now = new Date();
+    return DateTime.local(
+      new Date(
+        day.getFullYear(),
+        day.getMonth(),
+        day.getDate(),
+        now.getHours(),
+        now.getMinutes(),
+        now.getSeconds(),
+        now.getMilliseconds(),
+      ).getTime(),
+    );
+  }
+
+  // Loading.
+
+  /**
+   * Selects the date and shows its stored log at once, then again after the server's entries of
+   * that day are in the box, unless another selection was made meanwhile.
+   */
   async loadEntriesForDate(date: DateTime): Promise<void> {
     this.selectedDate = date;
-    this.entries = storedEntriesOfDay(date);
+    this._showSelectedDay(date);
+    await this.nutritionRepository.fetchRemoteEntriesForDate(date);
+    if (sameInstant(this.selectedDate, date)) this._showSelectedDay(date);
+  }
+
+  private _showSelectedDay(date: DateTime): void {
+    this.entries = this.nutritionRepository.getEntriesForDate(date);
+    this._invalidateTotalsCache();
+    this._updateTotalsCache(date);
     this.notifyListeners();
   }
 
-  /** Shows the selected day again as the boxes now hold it. */
-  async syncFromCloud(): Promise<void> {
-    this.entries = storedEntriesOfDay(this.selectedDate);
+  loadEntriesForToday(): Promise<void> {
+    return this.loadEntriesForDate(DateTime.now());
+  }
+
+  private _updateTotalsCache(date: DateTime): void {
+    const entries = sameInstant(date, this.selectedDate)
+      ? this.entries
+      : this.nutritionRepository.getEntriesForDate(date);
+    this.totalsCache.set(dayKey(date), dayTotals(entries));
     this.notifyListeners();
+  }
+
+  async loadFavorites(): Promise<void> {
+    this.favorites = this.nutritionRepository.getFavorites();
+    this.notifyListeners();
+  }
+
+  async loadRecentFoods(): Promise<void> {
+    this.recentFoods = this.nutritionRepository.getRecentFoods();
+    this.notifyListeners();
+  }
+
+  async loadSavedMeals(): Promise<void> {
+    this.savedMeals = this.savedMealRepository.getAllSavedMeals();
+    this.notifyListeners();
+  }
+
+  /** Fills the totals and fasting minutes of every day from this week's Monday through today. */
+  async preloadWeeklyData(): Promise<void> {
+    const now = DateTime.now();
+    const today = now.toDate();
+    const monday = DateTime.local(localMidnight(now, -((today.getDay() + 6) % 7)));
+    const entries = this.nutritionRepository.getEntriesForDateRange(monday, now);
+    for (let offset = 0; ; offset++) {
+      const day = DateTime.local(localMidnight(monday, offset));
+      if (day.millisecondsSinceEpoch > now.millisecondsSinceEpoch) break;
+      const key = dayKey(day);
+      this.totalsCache.set(key, dayTotals(entries.filter((entry) => isOnLocalDay(entry.loggedAt, day))));
+      this.fastingMinutesCache.set(key, this.fastingRepository.getTotalFastingMinutesForDate(day));
+    }
+    this.notifyListeners();
+  }
+
+  /** Pulls the last seven days, their fasts and the saved meals, then reloads everything. */
+  async syncFromCloud(): Promise<void> {
+    this.totalsCache.clear();
+    this._invalidateTotalsCache();
+    const now = DateTime.now();
+    const days = Array.from({ length: PULLED_DAYS }, (_, i) =>
+      DateTime.local(now.millisecondsSinceEpoch - i * 86_400_000),
+    );
+    await Promise.all([
+      ...days.map((day) => this.nutritionRepository.fetchRemoteEntriesForDate(day)),
+      ...days.map((day) => this.fastingRepository.fetchRemoteFastingForDate(day)),
+      this.savedMealRepository.fetchRemoteSavedMeals(),
+    ]);
+    this.entries = this.nutritionRepository.getEntriesForDate(this.selectedDate);
+    this._invalidateTotalsCache();
+    this._updateTotalsCache(this.selectedDate);
+    await this.preloadWeeklyData();
+    await this.loadFavorites();
+    await this.loadRecentFoods();
+    await this.loadSavedMeals();
+    this.hasSyncedFromCloud = true;
+    this.notifyListeners();
+  }
+
+  /** Forgets everything shown (sign-out, account deletion, consent withdrawal). */
+  reset(): void {
+    this.entries = [];
+    this.favorites = [];
+    this.recentFoods = [];
+    this.savedMeals = [];
+    this.totalsCache.clear();
+    this._invalidateTotalsCache();
+    this._stopFastingTimer();
+    this.activeFast = null;
+    this.fastingMinutesCache.clear();
+    this.selectedDate = DateTime.now();
+    this.coachingReport = null;
+    this.coachingChecked = false;
+    this.hasSyncedFromCloud = false;
+    this.notifyListeners();
+  }
+
+  // Logging.
+
+  /** Logs a food on the selected day at the current clock time. */
+  async addEntry(fields: NewEntry): Promise<void> {
+    const loggedAt = this._dateWithCurrentTime(this.selectedDate);
+    const isAlcoholic = fields.isAlcoholic ?? false;
+    await this.nutritionRepository.addEntry({
+      ...fields,
+      loggedAt,
+      isWater: false,
+      isAlcoholic,
+      photoKey: fields.photoKey ?? null,
+      photoUrl: fields.photoUrl ?? null,
+      servings: fields.servings ?? 1.0,
+    });
+    (this._analytics ?? AnalyticsService.instance).logFoodLogged();
+    if (isAlcoholic) await this.nutritionRepository.updateAlcoholicByName(fields.name);
+    this.totalsCache.delete(dayKey(loggedAt));
+    await this.loadEntriesForDate(this.selectedDate);
+    await this.loadRecentFoods();
+  }
+
+  async addWaterEntry(ounces: number): Promise<void> {
+    await this.nutritionRepository.addEntry({
+      name: 'Water',
+      meal: 'Snack',
+      calories: 0,
+      protein: 0,
+      carbs: 0,
+      fat: 0,
+      sugar: 0,
+      sodium: 0,
+      servingSize: ounces,
+      servingUnit: 'oz',
+      isWater: true,
+      loggedAt: this._dateWithCurrentTime(this.selectedDate),
+    });
+    this.totalsCache.delete(dayKey(this.selectedDate));
+    await this.loadEntriesForDate(this.selectedDate);
+  }
+
+  /** Logs a photo entry now, whatever day is selected. */
+  async addPhotoEntry(fields: NewPhotoEntry): Promise<void> {
+    const entry = await this.nutritionRepository.addPhotoEntry(fields);
+    this.totalsCache.delete(dayKey(entry.loggedAt));
+    await this.loadEntriesForDate(this.selectedDate);
+    await this.loadRecentFoods();
+  }
+
+  async updateEntry(entry: FoodEntry): Promise<void> {
+    await this.nutritionRepository.updateEntry(entry);
+    if (entry.isAlcoholic) await this.nutritionRepository.updateAlcoholicByName(entry.name);
+    await this.loadEntriesForDate(this.selectedDate);
+  }
+
+  async deleteEntry(id: string): Promise<void> {
+    const stored = this.nutritionRepository.getEntry(id);
+    await this.nutritionRepository.deleteEntry(id);
+    // An entry of another day (from the recent foods) must not stay in that day's cached totals.
+    if (stored !== null) this.totalsCache.delete(dayKey(stored.loggedAt));
+    await this.loadEntriesForDate(this.selectedDate);
+  }
+
+  async toggleFavorite(id: string): Promise<void> {
+    await this.nutritionRepository.toggleFavorite(id);
+    await this.loadEntriesForDate(this.selectedDate);
+    await this.loadFavorites();
+  }
+
+  async setLastServingUnit(unit: string): Promise<void> {
+    this.selectedUnit = unit;
+    await this._prefs.setString(LAST_SERVING_UNIT_KEY, unit);
+    this.notifyListeners();
+  }
+
+  // Saved meals.
+
+  async createSavedMeal(items: SavedMealItem[], name: string): Promise<SavedMeal> {
+    const meal = await this.savedMealRepository.createSavedMeal(items, name);
+    await this.loadSavedMeals();
+    return meal;
+  }
+
+  async updateSavedMeal(meal: SavedMeal): Promise<void> {
+    await this.savedMealRepository.updateSavedMeal(meal);
+    await this.loadSavedMeals();
+  }
+
+  async deleteSavedMeal(id: string): Promise<void> {
+    await this.savedMealRepository.deleteSavedMeal(id);
+    await this.loadSavedMeals();
+  }
+
+  /** Logs each item once, as stored, under the meal type; the meal counts as used now. */
+  async logSavedMeal(meal: SavedMeal, mealType: string): Promise<void> {
+    await this.savedMealRepository.markAsUsed(meal.id);
+    for (const item of meal.items) {
+      await this.addEntry({
+        name: item.name,
+        calories: item.calories,
+        protein: item.protein,
+        carbs: item.carbs,
+        fat: item.fat,
+        sugar: item.sugar,
+        sodium: item.sodium,
+        servingSize: item.servingSize,
+        servingUnit: item.servingUnit,
+        isAlcoholic: item.isAlcoholic,
+        meal: mealType,
+      });
+    }
+    await this.loadSavedMeals();
+  }
+
+  // Fasting.
+
+  private async _loadActiveFast(): Promise<void> {
+    this.activeFast = this.fastingRepository.getActiveFast();
+    if (this.activeFast !== null) {
+      this._startFastingTimer();
+      this.notifyListeners();
+    }
+  }
+
+  /** Runs one fast start after any other has finished. */
+  private _oneStartAtATime<T>(start: () => Promise<T>): Promise<T> {
+    const started = this._fastStart.then(start);
+    this._fastStart = started.catch(() => {});
+    return started;
+  }
+
+  /** Starts a fast now; a running one is ended first. */
+  startFast(options: { targetDurationMinutes?: number | null } = {}): Promise<void> {
+    return this._oneStartAtATime(async () => {
+      this.activeFast = await this.fastingRepository.startFast({
+        targetDurationMinutes: options.targetDurationMinutes ?? null,
+      });
+      this._startFastingTimer();
+      this.fastingMinutesCache.delete(dayKey(DateTime.now()));
+      this.notifyListeners();
+    });
+  }
+
+  async endFast(): Promise<void> {
+    const fast = this.activeFast;
+    if (fast === null) return;
+    await this.fastingRepository.endFast(fast.id);
+    this._stopFastingTimer();
+    this.fastingMinutesCache.delete(dayKey(fast.startedAt));
+    this.activeFast = null;
+    this.notifyListeners();
+  }
+
+  async updateActiveFast(startedAt: DateTime, targetDurationMinutes: number | null): Promise<void> {
+    const fast = this.activeFast;
+    if (fast === null) return;
+    const updated = await this.fastingRepository.updateActiveFast(fast.id, startedAt, targetDurationMinutes);
+    if (updated === null) return;
+    this.fastingMinutesCache.delete(dayKey(fast.startedAt));
+    this.activeFast = updated;
+    this.fastingMinutesCache.delete(dayKey(updated.startedAt));
+    this.notifyListeners();
+  }
+
+  /** Minutes fasted in the fasts that started that day, cached per day. */
+  getFastingMinutesForDate(date: DateTime): number {
+    const key = dayKey(date);
+    const cached = this.fastingMinutesCache.get(key);
+    if (cached !== undefined) return cached;
+    const minutes = this.fastingRepository.getTotalFastingMinutesForDate(date);
+    this.fastingMinutesCache.set(key, minutes);
+    return minutes;
+  }
+
+  private _startFastingTimer(): void {
+    if (this.fastingTicker !== null) clearInterval(this.fastingTicker);
+    this.fastingTicker = setInterval(() => this.notifyListeners(), 1000);
+  }
+
+  private _stopFastingTimer(): void {
+    if (this.fastingTicker !== null) clearInterval(this.fastingTicker);
+    this.fastingTicker = null;
   }
 
   /**
    * Records the scheduled fasts of the last days that passed without any fast, then starts
-   * today's scheduled fast when the current time lies inside it. New fasts are stored "pending",
-   * so the background sync sends them.
+   * today's scheduled fast when the current time lies inside it.
    */
   async runScheduledFastingChecks(user: User): Promise<void> {
     await this.reconcileMissedFasts(user);
@@ -74,11 +558,12 @@ export class NutritionProvider extends ChangeNotifier {
     if (schedule === null) return;
     const now = Date.now();
     const today = new Date(now);
+    const box = DatabaseService.fastingEntryBox;
     // Calendar days, not 24-hour steps: a day of 23 hours would otherwise be skipped.
     for (let back = RECONCILED_DAYS; back >= 1; back--) {
       const day = new Date(today.getFullYear(), today.getMonth(), today.getDate() - back);
       const window = scheduledWindow(day, schedule[String(weekdayOf(day))]);
-      if (window === null || window.end >= now || hasFastNear(window.start)) continue;
+      if (window === null || window.end >= now || this._hasFastNear(window.start)) continue;
       const fast = new FastingEntry({
         id: crypto.randomUUID(),
         startedAt: DateTime.local(window.start),
@@ -87,108 +572,44 @@ export class NutritionProvider extends ChangeNotifier {
         status: 'completed',
         syncStatus: 'pending',
       });
-      await DatabaseService.fastingEntryBox.put(fast.id, fast);
+      await box.put(fast.id, fast);
+      await this.fastingRepository.syncCompletedFast(
+        utcDay(fast.startedAt),
+        fast.endedAt!,
+        fast.id,
+        fast.startedAt,
+        fast.targetDurationMinutes!,
+      );
     }
+    this.fastingMinutesCache.clear();
     this.notifyListeners();
   }
 
-  async checkAndAutoStartFast(user: User): Promise<void> {
-    if (!user.fastingScheduleEnabled || user.fastingSchedule === null || this.activeFast !== null) return;
-    const now = Date.now();
-    const today = new Date(now);
-    const window = scheduledWindow(today, user.getFastingScheduleMap()[String(weekdayOf(today))]);
-    if (window === null || now <= window.start || now >= window.end) return;
-    const box = DatabaseService.fastingEntryBox;
-    // At most one fast runs: one stored without being shown here ends first.
-    const running = storedActiveFast();
-    if (running !== null) {
-      const ended = running.copyWith({ endedAt: DateTime.now(), status: 'completed', syncStatus: 'pending' });
-      await box.put(running.id, ended);
-    }
-    const fast = new FastingEntry({
-      id: crypto.randomUUID(),
-      startedAt: DateTime.local(window.start),
-      status: 'active',
-      syncStatus: 'pending',
+  /** Starts today's scheduled fast when now lies inside its window and no fast runs. */
+  checkAndAutoStartFast(user: User): Promise<void> {
+    return this._oneStartAtATime(async () => {
+      if (!user.fastingScheduleEnabled || user.fastingSchedule === null || this.activeFast !== null) return;
+      const now = Date.now();
+      const today = new Date(now);
+      const window = scheduledWindow(today, user.getFastingScheduleMap()[String(weekdayOf(today))]);
+      if (window === null || now <= window.start || now >= window.end) return;
+      const startedAt = DateTime.local(window.start);
+      this.activeFast = await this.fastingRepository.startFast({ startedAt, targetDurationMinutes: null });
+      this._startFastingTimer();
+      this.fastingMinutesCache.delete(dayKey(startedAt));
+      this.notifyListeners();
     });
-    await box.put(fast.id, fast);
-    this.activeFast = fast;
-    this.notifyListeners();
   }
 
-  private async _loadActiveFast(): Promise<void> {
-    this.activeFast = storedActiveFast();
-    if (this.activeFast !== null) this.notifyListeners();
-  }
-}
-
-/** The stored entries whose time lies within the 24 hours from the day's local midnight. */
-function storedEntriesOfDay(date: DateTime): FoodEntry[] {
-  const d = date.toDate();
-  const midnight = new Date(d.getFullYear(), d.getMonth(), d.getDate()).getTime();
-  return [...DatabaseService.foodEntryBox.values]
-    .filter((entry) => {
-      const at = entry.loggedAt.millisecondsSinceEpoch;
-      return at > midnight - 1000 && at < midnight + DAY_MS;
-    })
-    .sort((a, b) => a.loggedAt.millisecondsSinceEpoch - b.loggedAt.millisecondsSinceEpoch);
-}
-
-/** The first running fast in the box's order; none when the box cannot be read. */
-function storedActiveFast(): FastingEntry | null {
-  try {
+  private _hasFastNear(start: number): boolean {
     for (const fast of DatabaseService.fastingEntryBox.values) {
-      if (fast.status === 'active') return fast;
+      if (Math.abs(fast.startedAt.millisecondsSinceEpoch - start) <= NEARBY_FAST_MS) return true;
     }
-  } catch {
-    // An unreadable store shows no running fast.
+    return false;
   }
-  return null;
-}
 
-function hasFastNear(start: number): boolean {
-  for (const fast of DatabaseService.fastingEntryBox.values) {
-    if (Math.abs(fast.startedAt.millisecondsSinceEpoch - start) <= NEARBY_FAST_MS) return true;
+  override dispose(): void {
+    this._stopFastingTimer();
+    super.dispose();
   }
-  return false;
-}
-
-/** The schedule in force, or null when there is none. */
-function scheduleOf(user: User): Record<string, Record<string, string>> | null {
-  if (!user.fastingScheduleEnabled || user.fastingSchedule === null) return null;
-  const schedule = user.getFastingScheduleMap();
-  return Object.keys(schedule).length === 0 ? null : schedule;
-}
-
-/** 1 for Monday to 7 for Sunday. */
-function weekdayOf(day: Date): number {
-  return ((day.getDay() + 6) % 7) + 1;
-}
-
-/**
- * The window that starts on `day`: from its start time to its end time, which lies on the next
- * day when it is not later than the start. Times are wall-clock times of the local zone.
- */
-function scheduledWindow(
-  day: Date,
-  entry: Record<string, string> | undefined,
-): { start: number; end: number } | null {
-  const start = parseTime(entry?.start ?? '');
-  const end = parseTime(entry?.end ?? '');
-  if (start === null || end === null) return null;
-  const at = (offset: number, time: { hour: number; minute: number }) =>
-    new Date(day.getFullYear(), day.getMonth(), day.getDate() + offset, time.hour, time.minute).getTime();
-  const startMs = at(0, start);
-  let endMs = at(0, end);
-  if (endMs <= startMs) endMs = at(1, end);
-  return { start: startMs, end: endMs };
-}
-
-/** "HH:mm" with an hour of 0 to 23 and a minute of 0 to 59; single digits are taken. */
-function parseTime(text: string): { hour: number; minute: number } | null {
-  const parts = text.split(':');
-  if (parts.length !== 2 || !parts.every((part) => /^[+-]?\d+$/.test(part))) return null;
-  const [hour, minute] = parts.map(Number);
-  if (hour < 0 || hour > 23 || minute < 0 || minute > 59) return null;
-  return { hour, minute };
 }

@@ -51,6 +51,8 @@ export const SettingsKeys = Object.freeze({
   coachingCardDismissedAt: 'coaching_card_dismissed_at',
   healthSyncBannerDismissed: 'health_sync_banner_dismissed',
   dismissedPhotoTip: 'dismissedPhotoTip',
+  /** Ids of saved meals whose last change has not reached the server. */
+  unsentSavedMeals: 'unsentSavedMeals',
   forceUpdateDismissedAt: 'forceUpdateDismissedAt',
   /** Followed by the exercise name: use `exerciseDescriptionKey`. */
   exerciseDescriptionPrefix: 'exercise_desc_',

@@ -30,6 +30,9 @@ export function isFuzzyMatch(query: string, candidate: string): boolean {
   const firstWord = space < 0 ? candidate : candidate.substring(0, space);
   const compared = firstWord.length < query.length ? candidate : firstWord;
   const allowed = query.length <= 4 ? 1 : query.length <= 7 ? 2 : 3;
+  // The distance is at least the difference in length: most names are ruled out without the
+  // full comparison, which keeps a search of the whole food list within a frame.
+  if (Math.abs(compared.length - query.length) > allowed) return false;
   return levenshteinDistance(query, compared) <= allowed;
 }
 

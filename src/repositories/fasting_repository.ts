@@ -1,0 +1,248 @@
+/**
+ * The user's fasts: `FastingEntry` records in the box "fasting_entries", mirrored to "/fasting".
+ * Every change is written to the box first; the reply only sets the record's sync state, and the
+ * background sync sends what stays "pending" or "failed". The requests carry UTC times ending in
+ * "Z" and the UTC day of the fast's start.
+ */
+import { FastingEntry } from '../models/fasting_entry.ts';
+import { debugLog, errorKind } from '../platform/debug_log/index.ts';
+import { ApiService, encodePathSegment, type JsonObject } from '../services/api_service.ts';
+import { DatabaseService } from '../services/database_service.ts';
+import { DateTime, type Box } from '../stovi/index.ts';
+import { toIsoString } from '../utils/date_utils.ts';
+import {
+  optionalInt,
+  optionalIsoTime,
+  optionalList,
+  optionalString,
+  requireIsoTime,
+  requireRecord,
+  requireRecordId,
+} from '../utils/json_fields.ts';
+import { isOnLocalDay } from '../utils/local_day.ts';
+import { isUnsent } from './nutrition_repository.ts';
+
+export type FastingApi = Pick<ApiService, 'get' | 'post' | 'put'>;
+
+export interface FastingRepositoryOptions {
+  api?: FastingApi;
+  newId?: () => string;
+}
+
+/** The instant as UTC ISO-8601 text with milliseconds and "Z". */
+export const utcIso = (time: DateTime) => toIsoString(time.toUtc());
+
+/** "yyyy-MM-dd" of the time's UTC calendar day. */
+export const utcDay = (time: DateTime) => utcIso(time).slice(0, utcIso(time).indexOf('T'));
+
+/** One fast of the server's reply, stored "synced" with its times in local time. */
+export function parseFastingEntry(value: unknown): FastingEntry {
+  const json = requireRecord(value);
+  return new FastingEntry({
+    id: requireRecordId(json, 'fastingId'),
+    startedAt: requireIsoTime(json, 'startedAt').toLocal(),
+    endedAt: optionalIsoTime(json, 'endedAt')?.toLocal() ?? null,
+    targetDurationMinutes: optionalInt(json, 'targetDurationMinutes'),
+    status: optionalString(json, 'status') ?? 'completed',
+    syncStatus: 'synced',
+  });
+}
+
+/**
+ * Starts run one after another across every instance, so two that overlap (a tap and the
+ * scheduled start) cannot each find no running fast and each store one.
+ */
+let startQueue: Promise<unknown> = Promise.resolve();
+
+export class FastingRepository {
+  private readonly _apiOverride: FastingApi | null;
+  private readonly _newId: () => string;
+
+  constructor(options: FastingRepositoryOptions = {}) {
+    this._apiOverride = options.api ?? null;
+    this._newId = options.newId ?? (() => crypto.randomUUID());
+  }
+
+  private get _api(): FastingApi {
+    return this._apiOverride ?? ApiService.instance;
+  }
+
+  private get _box(): Box<FastingEntry> {
+    return DatabaseService.fastingEntryBox;
+  }
+
+  /** The first running fast in the box's key order; none when the box cannot be read. */
+  getActiveFast(): FastingEntry | null {
+    try {
+      for (const fast of this._box.values) if (fast.status === 'active') return fast;
+    } catch (error) {
+      debugLog(`FastingRepository: the box could not be read: ${errorKind(error)}`);
+    }
+    return null;
+  }
+
+  /** The fasts that started on the date's local calendar day, earliest first. */
+  getEntriesForDate(date: DateTime): FastingEntry[] {
+    return [...this._box.values]
+      .filter((fast) => isOnLocalDay(fast.startedAt, date))
+      .sort((a, b) => a.startedAt.millisecondsSinceEpoch - b.startedAt.millisecondsSinceEpoch);
+  }
+
+  /** Minutes fasted in the fasts that started that day; a running one counts up to now. */
+  getTotalFastingMinutesForDate(date: DateTime): number {
+    return this.getEntriesForDate(date).reduce((sum, fast) => sum + fast.elapsedMinutes, 0);
+  }
+
+  /** Ends any running fast, then stores and sends a new one; gives it as stored after the reply. */
+  startFast(options: { startedAt?: DateTime | null; targetDurationMinutes?: number | null } = {}) {
+    const started = startQueue.then(() => this._startFast(options));
+    startQueue = started.catch(() => {});
+    return started;
+  }
+
+  private async _startFast(options: {
+    startedAt?: DateTime | null;
+    targetDurationMinutes?: number | null;
+  }): Promise<FastingEntry> {
+    const running = this.getActiveFast();
+    if (running !== null) await this.endFast(running.id);
+    const fast = new FastingEntry({
+      id: this._newId(),
+      startedAt: options.startedAt ?? DateTime.now(),
+      endedAt: null,
+      targetDurationMinutes: options.targetDurationMinutes ?? null,
+      status: 'active',
+      syncStatus: 'pending',
+    });
+    await this._box.put(fast.id, fast);
+    try {
+      const body: JsonObject = {
+        fastingId: fast.id,
+        startedAt: utcIso(fast.startedAt),
+        date: utcDay(fast.startedAt),
+      };
+      if (fast.targetDurationMinutes !== null) body.targetDurationMinutes = fast.targetDurationMinutes;
+      body.status = 'active';
+      const reply = await this._api.post('/fasting', body);
+      return await this._settle(fast, reply.success ? 'synced' : 'failed');
+    } catch (error) {
+      debugLog(`FastingRepository: a started fast stays unsent: ${errorKind(error)}`);
+      return this._settle(fast, 'failed');
+    }
+  }
+
+  async endFast(id: string): Promise<void> {
+    const stored = this._box.get(id);
+    if (stored === null) return;
+    const ended = stored.copyWith({ endedAt: DateTime.now(), status: 'completed', syncStatus: 'pending' });
+    await this._box.put(id, ended);
+    try {
+      const reply = await this._api.put(
+        `/fasting/${encodePathSegment(id)}`,
+        { endedAt: utcIso(ended.endedAt!), status: 'completed' },
+        { queryParams: { date: utcDay(stored.startedAt) } },
+      );
+      await this._settle(ended, reply.success ? 'synced' : 'failed');
+    } catch (error) {
+      debugLog(`FastingRepository: an ended fast stays unsent: ${errorKind(error)}`);
+      await this._settle(ended, 'failed');
+    }
+  }
+
+  /** A new start and goal for a fast; a goal of none keeps the stored one. */
+  async updateActiveFast(
+    id: string,
+    startedAt: DateTime,
+    targetDurationMinutes: number | null,
+  ): Promise<FastingEntry | null> {
+    const stored = this._box.get(id);
+    if (stored === null) return null;
+    const goal = targetDurationMinutes ?? stored.targetDurationMinutes;
+    const pending = new FastingEntry({
+      id,
+      startedAt,
+      endedAt: stored.endedAt,
+      targetDurationMinutes: goal,
+      status: stored.status,
+      syncStatus: 'pending',
+    });
+    await this._box.put(id, pending);
+    try {
+      const body: JsonObject = { startedAt: utcIso(startedAt) };
+      if (goal !== null) body.targetDurationMinutes = goal;
+      const reply = await this._api.put(`/fasting/${encodePathSegment(id)}`, body, {
+        queryParams: { date: utcDay(stored.startedAt) },
+      });
+      // A refused edit stays "pending" for the background sync.
+      if (!reply.success) return pending;
+      return await this._settle(pending, 'synced');
+    } catch (error) {
+      debugLog(`FastingRepository: an edit stays unsent: ${errorKind(error)}`);
+      return pending;
+    }
+  }
+
+  /** Sends a completed fast that is already stored: its start, then its end. Never throws. */
+  async syncCompletedFast(
+    day: string,
+    endedAt: DateTime,
+    id: string,
+    startedAt: DateTime,
+    targetDurationMinutes: number,
+  ): Promise<void> {
+    try {
+      const created = await this._api.post('/fasting', {
+        fastingId: id,
+        startedAt: utcIso(startedAt),
+        date: day,
+        targetDurationMinutes,
+        status: 'active',
+      });
+      if (!created.success) return;
+      const ended = await this._api.put(
+        `/fasting/${encodePathSegment(id)}`,
+        { endedAt: utcIso(endedAt), status: 'completed' },
+        { queryParams: { date: day } },
+      );
+      const stored = this._box.get(id);
+      if (stored !== null)
+        await this._box.put(id, stored.copyWith({ syncStatus: ended.success ? 'synced' : 'failed' }));
+    } catch (error) {
+      debugLog(`FastingRepository: a completed fast stays unsent: ${errorKind(error)}`);
+    }
+  }
+
+  /**
+   * Pulls the server's fasts of the date's UTC day into the box and gives them. A fast whose local
+   * change has not reached the server keeps it. Anything amiss writes nothing and gives the
+   * local fasts of the day.
+   */
+  async fetchRemoteFastingForDate(date: DateTime): Promise<FastingEntry[]> {
+    try {
+      const reply = await this._api.get('/fasting', { queryParams: { date: utcDay(date) } });
+      if (!reply.success || reply.data === null) return this.getEntriesForDate(date);
+      const pulled = optionalList(reply.data, 'entries').map(parseFastingEntry);
+      const result: FastingEntry[] = [];
+      for (const fast of pulled) {
+        const local = this._box.get(fast.id);
+        if (local !== null && isUnsent(local.syncStatus)) {
+          result.push(local);
+          continue;
+        }
+        await this._box.put(fast.id, fast);
+        result.push(fast);
+      }
+      return result;
+    } catch (error) {
+      debugLog(`FastingRepository: a day's pull was not used: ${errorKind(error)}`);
+      return this.getEntriesForDate(date);
+    }
+  }
+
+  /** Stores the sent fast with the reply's state unless the box has changed it meanwhile. */
+  private async _settle(sent: FastingEntry, syncStatus: string): Promise<FastingEntry> {
+    const settled = sent.copyWith({ syncStatus });
+    if (this._box.get(sent.id) === sent) await this._box.put(sent.id, settled);
+    return settled;
+  }
+}

@@ -1,0 +1,374 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { DatabaseService } from '../services/database_service.ts';
+import { openTestDatabase, type TestDatabase } from '../services/test_database.ts';
+import type { FoodEntry } from '../models/food_entry.ts';
+import { NutritionRepository, type NewFoodEntry } from './nutrition_repository.ts';
+import { foodEntry, jsonReply, local, startStandIn, type StandIn } from './nutrition_test_support.ts';
+
+const oats: NewFoodEntry = {
+  name: 'Oats',
+  meal: 'Breakfast',
+  calories: 300,
+  protein: 10,
+  carbs: 54,
+  fat: 5,
+  sugar: 1,
+  sodium: 3,
+  servingSize: 40.5,
+  servingUnit: 'g',
+  loggedAt: local(3, 13, 8, 15, 30, 250),
+};
+
+const put = async (...entries: FoodEntry[]) => {
+  for (const entry of entries) await DatabaseService.foodEntryBox.put(entry.id, entry);
+};
+const stored = (id: string) => DatabaseService.foodEntryBox.get(id);
+const ids = (list: readonly { id: string }[]) => list.map((entry) => entry.id);
+
+let standIn: StandIn;
+let db: TestDatabase;
+let repository: NutritionRepository;
+
+beforeAll(async () => {
+  standIn = await startStandIn();
+});
+
+afterAll(() => standIn.close());
+
+beforeEach(async () => {
+  vi.useFakeTimers({ toFake: ['Date'] });
+  vi.setSystemTime(local(3, 13, 21).toDate());
+  await standIn.reset();
+  db = await openTestDatabase();
+  repository = new NutritionRepository({
+    api: standIn.api,
+    photoStorageUrl: `${standIn.services.server.url}/storage`,
+  });
+});
+
+afterEach(async () => {
+  await db.close();
+  vi.useRealTimers();
+});
+
+describe('NutritionRepository writes', () => {
+  it('stores a new entry, sends the create body and marks it synced', async () => {
+    const entry = await repository.addEntry(oats);
+
+    expect(standIn.sent).toHaveLength(1);
+    const [request] = standIn.sent;
+    expect(`${request.method} ${request.path}`).toBe('POST /nutrition');
+    expect(Object.keys(request.body!)).toEqual([
+      'entryId',
+      'name',
+      'barcode',
+      'meal',
+      'calories',
+      'protein',
+      'carbs',
+      'fat',
+      'sugar',
+      'sodium',
+      'servingSize',
+      'servingUnit',
+      'servings',
+      'date',
+      'loggedAt',
+      'isFavorite',
+      'isAlcoholic',
+      'isWater',
+    ]);
+    expect(request.body).toMatchObject({
+      entryId: entry.id,
+      barcode: null,
+      servingSize: 40.5,
+      servings: 1,
+      date: '2024-03-13',
+      loggedAt: '2024-03-13T08:15:30.250',
+      isFavorite: false,
+    });
+    expect(entry.syncStatus).toBe('synced');
+    expect(stored(entry.id)).toMatchObject({ syncStatus: 'synced', name: 'Oats' });
+  });
+
+  it('sends a photo key but never the photo address', async () => {
+    await repository.addPhotoEntry({
+      name: null,
+      meal: 'Lunch',
+      calories: 500,
+      protein: 20,
+      carbs: 60,
+      fat: 15,
+      photoKey: 'meal/k.jpg',
+      photoUrl: 'https://photos.test/k.jpg',
+    });
+    expect(standIn.sent[0].body).toMatchObject({
+      name: 'Photo Entry',
+      photoKey: 'meal/k.jpg',
+      servingSize: 1,
+    });
+    expect(standIn.sent[0].body).not.toHaveProperty('photoUrl');
+    // Logged now, whatever day the caller shows.
+    expect(standIn.sent[0].body?.loggedAt).toBe('2024-03-13T21:00:00.000');
+  });
+
+  it.each([
+    ['an error reply', () => jsonReply(500, { error: 'down' })],
+    [
+      'no reply',
+      () => {
+        throw new TypeError('fetch failed');
+      },
+    ],
+  ])('keeps a new entry as "failed" after %s', async (_, answer) => {
+    standIn.intercept = answer;
+    const entry = await repository.addEntry(oats);
+    expect(entry.syncStatus).toBe('failed');
+    expect(stored(entry.id)?.syncStatus).toBe('failed');
+  });
+
+  it('does not bring back an entry deleted while its create was on the way', async () => {
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const slow = standIn.api.post.bind(standIn.api);
+    const api = {
+      ...standIn.api,
+      get: standIn.api.get.bind(standIn.api),
+      put: standIn.api.put.bind(standIn.api),
+      delete: standIn.api.delete.bind(standIn.api),
+      post: async (path: string, body: Parameters<typeof slow>[1]) => {
+        await held;
+        return slow(path, body);
+      },
+    };
+    const slowRepository = new NutritionRepository({ api });
+    const adding = slowRepository.addEntry(oats);
+    await vi.waitFor(() => expect(DatabaseService.foodEntryBox.length).toBe(1));
+    const [pending] = [...DatabaseService.foodEntryBox.values];
+    await slowRepository.deleteEntry(pending.id);
+    release();
+    await adding;
+    expect(DatabaseService.foodEntryBox.length).toBe(0);
+  });
+
+  it('sends an edit with the day in the query, and a favourite toggled twice twice', async () => {
+    const entry = await repository.addEntry(oats);
+    standIn.sent.length = 0;
+
+    await repository.toggleFavorite(entry.id);
+    await repository.toggleFavorite(entry.id);
+
+    expect(standIn.sent.map((r) => [r.method, r.path, r.query.date, r.body?.isFavorite])).toEqual([
+      ['PUT', `/nutrition/${entry.id}`, '2024-03-13', true],
+      ['PUT', `/nutrition/${entry.id}`, '2024-03-13', false],
+    ]);
+    expect(Object.keys(standIn.sent[0].body!)).toEqual([
+      'name',
+      'meal',
+      'calories',
+      'protein',
+      'carbs',
+      'fat',
+      'sugar',
+      'sodium',
+      'servingSize',
+      'servingUnit',
+      'servings',
+      'isFavorite',
+      'isAlcoholic',
+      'isWater',
+    ]);
+    expect(stored(entry.id)).toMatchObject({ isFavorite: false, syncStatus: 'synced' });
+  });
+
+  it('marks an edit the server refuses "failed"', async () => {
+    // The stand-in has no such entry.
+    await put(foodEntry('local-only'));
+    await repository.updateEntry(foodEntry('local-only', { calories: 120 }));
+    expect(stored('local-only')).toMatchObject({ calories: 120, syncStatus: 'failed' });
+  });
+
+  it('deletes on the server only what was stored, with the stored day', async () => {
+    const entry = await repository.addEntry(oats);
+    standIn.sent.length = 0;
+
+    await repository.deleteEntry('never-stored');
+    await repository.deleteEntry(entry.id);
+
+    expect(standIn.sent.map((r) => `${r.method} ${r.path} ${r.query.date}`)).toEqual([
+      `DELETE /nutrition/${entry.id} 2024-03-13`,
+    ]);
+    expect(stored(entry.id)).toBeNull();
+    expect(await repository.fetchRemoteEntriesForDate(local(3, 13))).toEqual([]);
+  });
+
+  it('marks exactly the same name alcoholic, locally and without changing the sync state', async () => {
+    await put(
+      foodEntry('a', { name: 'IPA', syncStatus: 'failed' }),
+      foodEntry('b', { name: 'ipa' }),
+      foodEntry('c', { name: 'IPA', isAlcoholic: true }),
+    );
+    expect(await repository.updateAlcoholicByName('IPA')).toBe(1);
+    expect(await repository.updateAlcoholicByName('IPA')).toBe(0);
+    expect([stored('a'), stored('b')].map((e) => [e?.isAlcoholic, e?.syncStatus])).toEqual([
+      [true, 'failed'],
+      [false, 'synced'],
+    ]);
+    expect(standIn.sent).toEqual([]);
+  });
+});
+
+describe('NutritionRepository pull of a day', () => {
+  const serverEntry = (changes: Record<string, unknown> = {}) => ({
+    entryId: 'srv-1',
+    name: 'Toast',
+    meal: 'Breakfast',
+    calories: 12.7,
+    protein: 3,
+    carbs: 20,
+    fat: -1.9,
+    servingSize: 2,
+    servingUnit: 'slice',
+    date: '2024-03-12',
+    loggedAt: '2024-03-12T07:30:00.000',
+    ...changes,
+  });
+
+  const seed = async (...bodies: object[]) => {
+    for (const body of bodies)
+      expect((await standIn.api.post('/nutrition', body as never)).success).toBe(true);
+    standIn.sent.length = 0;
+  };
+
+  it("reads the server's entries with their defaults and stores them synced", async () => {
+    const photos = `${standIn.services.server.url}/storage`;
+    await seed(
+      serverEntry({ photoUrl: `${photos}/meal/a.jpg` }),
+      serverEntry({ entryId: 'srv-2', isWater: true, photoUrl: 'https://elsewhere.test/storage/a.jpg' }),
+    );
+
+    const pulled = await repository.fetchRemoteEntriesForDate(local(3, 12, 18));
+
+    expect(standIn.sent.map((r) => `${r.method} ${r.path} ${r.query.date}`)).toEqual([
+      'GET /nutrition 2024-03-12',
+    ]);
+    expect(ids(pulled)).toEqual(['srv-1', 'srv-2']);
+    expect(stored('srv-1')).toMatchObject({
+      calories: 12,
+      fat: -1,
+      sugar: 0,
+      sodium: 0,
+      servings: 1,
+      isWater: false,
+      isFavorite: false,
+      loggedAt: local(3, 12, 7, 30),
+      photoUrl: `${photos}/meal/a.jpg`,
+      syncStatus: 'synced',
+    });
+    // An address outside the photo storage is not kept.
+    expect(stored('srv-2')).toMatchObject({ isWater: true, photoUrl: null });
+  });
+
+  it.each([
+    ['without "entryId"', { entryId: undefined }],
+    ['with an id holding "/"', { entryId: '../users/me' }],
+    ['with an empty id', { entryId: '' }],
+    ['with a text for "calories"', { calories: '12' }],
+    ['without "loggedAt"', { loggedAt: undefined }],
+  ])('changes nothing when one element is unreadable: %s', async (_, change) => {
+    await put(foodEntry('mine', { loggedAt: local(3, 12, 9) }));
+    standIn.intercept = (request) =>
+      request.method === 'GET'
+        ? jsonReply(200, {
+            success: true,
+            data: { entries: [serverEntry({ entryId: 'fine' }), serverEntry(change)] },
+          })
+        : undefined;
+
+    const result = await repository.fetchRemoteEntriesForDate(local(3, 12));
+
+    expect(ids(result)).toEqual(['mine']);
+    expect(ids([...DatabaseService.foodEntryBox.values])).toEqual(['mine']);
+  });
+
+  it.each(['pending', 'failed'])('keeps a local %s change over the server copy', async (syncStatus) => {
+    await seed(serverEntry({ entryId: 'e1', name: 'Old name' }), serverEntry({ entryId: 'e2' }));
+    await put(
+      foodEntry('e1', { name: 'New name', loggedAt: local(3, 12, 7, 30), syncStatus }),
+      foodEntry('e2', { name: 'Stale', loggedAt: local(3, 12, 7, 30), syncStatus: 'synced' }),
+    );
+
+    await repository.fetchRemoteEntriesForDate(local(3, 12));
+
+    expect(stored('e1')).toMatchObject({ name: 'New name', syncStatus });
+    expect(stored('e2')).toMatchObject({ name: 'Toast', syncStatus: 'synced' });
+  });
+});
+
+describe('NutritionRepository queries', () => {
+  it.each([
+    // [logged at, day asked, belongs]
+    ['local midnight', local(3, 13, 0), local(3, 13), true],
+    ['local midnight, day before', local(3, 13, 0), local(3, 12), false],
+    ['23:59:59.500', local(3, 12, 23, 59, 59, 500), local(3, 12), true],
+    ['23:59:59.500, next day', local(3, 12, 23, 59, 59, 500), local(3, 13), false],
+    // 10 March 2024 had 23 hours in New York, 3 November 2024 had 25.
+    ['first hour after a 23-hour day', local(3, 11, 0, 30), local(3, 10), false],
+    ['last hour of a 25-hour day', local(11, 3, 23, 30), local(11, 3), true],
+  ])('puts an entry at %s on the right day', async (_, loggedAt, day, belongs) => {
+    await put(foodEntry('e', { loggedAt }));
+    expect(ids(repository.getEntriesForDate(day))).toEqual(belongs ? ['e'] : []);
+  });
+
+  it('gives each name once among the last 30 days, newest first, case apart', async () => {
+    await put(
+      foodEntry('old', { name: 'Rice', loggedAt: local(2, 12, 20) }),
+      foodEntry('rice-1', { name: 'Rice', loggedAt: local(3, 10) }),
+      foodEntry('rice-2', { name: 'Rice', loggedAt: local(3, 11) }),
+      foodEntry('lower', { name: 'rice', loggedAt: local(3, 9) }),
+      foodEntry('water', { name: 'Water', isWater: true, loggedAt: local(3, 13, 6) }),
+    );
+    // 12 February at 20:00 (standard time) is exactly 30 × 24 hours before now.
+    expect(ids(repository.getRecentFoods())).toEqual(['water', 'rice-2', 'lower']);
+  });
+
+  it('sums the six nutrients of a day, water entries as zeros', async () => {
+    await put(
+      foodEntry('a', { loggedAt: local(3, 12, 8) }),
+      foodEntry('b', { loggedAt: local(3, 12, 9), calories: 250 }),
+      foodEntry('w', { ...zeros, isWater: true, servingSize: 16, loggedAt: local(3, 12, 10) }),
+    );
+    expect(repository.getTotalsForDate(local(3, 12))).toEqual({
+      calories: 350,
+      protein: 20,
+      carbs: 20,
+      fat: 10,
+      sugar: 4,
+      sodium: 100,
+    });
+  });
+
+  it('ranks own foods by match, then by how often they were logged, then by name', async () => {
+    await put(
+      foodEntry('brown-1', { name: 'Brown rice', loggedAt: local(3, 1) }),
+      foodEntry('brown-2', { name: 'brown rice', loggedAt: local(3, 2) }),
+      foodEntry('brown-3', { name: 'Brown rice', loggedAt: local(3, 3) }),
+      foodEntry('cakes', { name: 'Rice cakes', loggedAt: local(3, 4) }),
+      foodEntry('exact', { name: 'rice', loggedAt: local(3, 5) }),
+      foodEntry('wild', { name: 'Wild rice', loggedAt: local(3, 6) }),
+      foodEntry('pilaf', { name: 'Rice pilaf', loggedAt: local(3, 7) }),
+      foodEntry('oats', { name: 'Oats', loggedAt: local(3, 8) }),
+    );
+    // Brown rice, logged three times, leads the names that only contain the query.
+    expect(ids(repository.searchLoggedFoods('  Rice '))).toEqual([
+      'exact',
+      'cakes',
+      'pilaf',
+      'brown-3',
+      'wild',
+    ]);
+    expect(repository.searchLoggedFoods('   ')).toEqual([]);
+  });
+});
+
+const zeros = { calories: 0, protein: 0, carbs: 0, fat: 0, sugar: 0, sodium: 0 };

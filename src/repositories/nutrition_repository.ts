@@ -1,0 +1,320 @@
+/**
+ * The food and water log: `FoodEntry` records in the box "food_entries", mirrored to "/nutrition".
+ * Every change is written to the box first; the request follows and only sets the entry's sync
+ * state, so nothing is lost while the backend is out of reach (the background sync sends what is
+ * left "pending" or "failed").
+ */
+import { buildSettings } from '../config/build_settings.ts';
+import { FoodEntry } from '../models/food_entry.ts';
+import { debugLog, errorKind } from '../platform/debug_log/index.ts';
+import { ApiService, encodePathSegment } from '../services/api_service.ts';
+import { DatabaseService } from '../services/database_service.ts';
+import { DateTime, type Box } from '../stovi/index.ts';
+import { dayKey } from '../utils/date_utils.ts';
+import { optionalList } from '../utils/json_fields.ts';
+import { isOnLocalDay, localMidnight } from '../utils/local_day.ts';
+import { foodEntryCreateBody, foodEntryUpdateBody, parseFoodEntry } from './food_entry_json.ts';
+
+export type NutritionApi = Pick<ApiService, 'get' | 'post' | 'put' | 'delete'>;
+
+export interface NutritionRepositoryOptions {
+  /** The process-wide client when absent. */
+  api?: NutritionApi;
+  /** Where photo addresses of replies must lie; the build setting when absent. */
+  photoStorageUrl?: string;
+  newId?: () => string;
+}
+
+export type DayTotals = Record<'calories' | 'protein' | 'carbs' | 'fat' | 'sugar' | 'sodium', number>;
+
+export interface NewFoodEntry {
+  name: string;
+  meal: string;
+  calories: number;
+  protein: number;
+  carbs: number;
+  fat: number;
+  sugar: number;
+  sodium: number;
+  servingSize: number;
+  servingUnit: string;
+  /** Now when absent. */
+  loggedAt?: DateTime | null;
+  isAlcoholic?: boolean;
+  isWater?: boolean;
+  photoKey?: string | null;
+  photoUrl?: string | null;
+  servings?: number;
+}
+
+export interface NewPhotoEntry {
+  name: string | null;
+  meal: string;
+  calories: number;
+  protein: number;
+  carbs: number;
+  fat: number;
+  photoKey: string | null;
+  photoUrl: string | null;
+}
+
+const RECENT_DAYS_MS = 30 * 86_400_000;
+const SEARCH_LIMIT = 10;
+
+const byTime = (a: FoodEntry, b: FoodEntry) =>
+  a.loggedAt.millisecondsSinceEpoch - b.loggedAt.millisecondsSinceEpoch;
+
+/** Not yet confirmed by the server: a pulled copy must not replace it. */
+export const isUnsent = (syncStatus: string) => syncStatus === 'pending' || syncStatus === 'failed';
+
+/** Plain text comparison by character codes, capitals before small letters. */
+export const byCodeUnits = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
+
+export class NutritionRepository {
+  private readonly _apiOverride: NutritionApi | null;
+  private readonly _photoStorageUrl: string;
+  private readonly _newId: () => string;
+
+  constructor(options: NutritionRepositoryOptions = {}) {
+    this._apiOverride = options.api ?? null;
+    this._photoStorageUrl = options.photoStorageUrl ?? buildSettings.photoStorageUrl;
+    this._newId = options.newId ?? (() => crypto.randomUUID());
+  }
+
+  private get _api(): NutritionApi {
+    return this._apiOverride ?? ApiService.instance;
+  }
+
+  private get _box(): Box<FoodEntry> {
+    return DatabaseService.foodEntryBox;
+  }
+
+  getEntry(id: string): FoodEntry | null {
+    return this._box.get(id);
+  }
+
+  /** The entries of the date's local calendar day, oldest first. */
+  getEntriesForDate(date: DateTime): FoodEntry[] {
+    return [...this._box.values].filter((entry) => isOnLocalDay(entry.loggedAt, date)).sort(byTime);
+  }
+
+  /** The entries from `start` (its own clock time) to the end of `end`'s local day, oldest first. */
+  getEntriesForDateRange(start: DateTime, end: DateTime): FoodEntry[] {
+    const from = start.millisecondsSinceEpoch;
+    const until = localMidnight(end, 1);
+    return [...this._box.values]
+      .filter((entry) => {
+        const at = entry.loggedAt.millisecondsSinceEpoch;
+        return at >= from && at < until;
+      })
+      .sort(byTime);
+  }
+
+  /** Every starred entry in the box's order; the same food starred twice is listed twice. */
+  getFavorites(): FoodEntry[] {
+    return [...this._box.values].filter((entry) => entry.isFavorite);
+  }
+
+  /** The newest entry of each name (case counts) of the last 30 days, newest first. */
+  getRecentFoods(): FoodEntry[] {
+    const since = Date.now() - RECENT_DAYS_MS;
+    const seen = new Set<string>();
+    return [...this._box.values]
+      .filter((entry) => entry.loggedAt.millisecondsSinceEpoch > since)
+      .sort((a, b) => byTime(b, a))
+      .filter((entry) => {
+        if (seen.has(entry.name)) return false;
+        seen.add(entry.name);
+        return true;
+      });
+  }
+
+  /** The six sums over every entry of the day, water included (it carries zeros). */
+  getTotalsForDate(date: DateTime): DayTotals {
+    const totals: DayTotals = { calories: 0, protein: 0, carbs: 0, fat: 0, sugar: 0, sodium: 0 };
+    for (const entry of this.getEntriesForDate(date)) {
+      totals.calories += entry.calories;
+      totals.protein += entry.protein;
+      totals.carbs += entry.carbs;
+      totals.fat += entry.fat;
+      totals.sugar += entry.sugar;
+      totals.sodium += entry.sodium;
+    }
+    return totals;
+  }
+
+  /**
+   * The user's own foods whose name contains the query, the newest entry of each name: exact
+   * names first, then names that start with it, then the rest; among equals the name logged more
+   * often, then by name. At most 10.
+   */
+  searchLoggedFoods(query: string): FoodEntry[] {
+    const q = query.trim().toLowerCase();
+    if (q === '') return [];
+    const all = [...this._box.values];
+    const counts = new Map<string, number>();
+    for (const entry of all) {
+      const name = entry.name.toLowerCase();
+      counts.set(name, (counts.get(name) ?? 0) + 1);
+    }
+    const taken = new Set<string>();
+    const found: FoodEntry[] = [];
+    for (const entry of all.sort((a, b) => byTime(b, a))) {
+      const name = entry.name.toLowerCase();
+      if (!name.includes(q) || taken.has(name)) continue;
+      taken.add(name);
+      found.push(entry);
+    }
+    const rank = (entry: FoodEntry) => {
+      const name = entry.name.toLowerCase();
+      return name === q ? 3 : name.startsWith(q) ? 2 : 1;
+    };
+    const count = (entry: FoodEntry) => counts.get(entry.name.toLowerCase()) ?? 0;
+    return found
+      .sort((a, b) => rank(b) - rank(a) || count(b) - count(a) || byCodeUnits(a.name, b.name))
+      .slice(0, SEARCH_LIMIT);
+  }
+
+  /** Stores a new entry "pending", sends it and gives it as stored after the reply. */
+  async addEntry(fields: NewFoodEntry): Promise<FoodEntry> {
+    const entry = new FoodEntry({
+      id: this._newId(),
+      name: fields.name,
+      barcode: null,
+      meal: fields.meal,
+      calories: fields.calories,
+      protein: fields.protein,
+      carbs: fields.carbs,
+      fat: fields.fat,
+      sugar: fields.sugar,
+      sodium: fields.sodium,
+      servingSize: fields.servingSize,
+      servingUnit: fields.servingUnit,
+      loggedAt: fields.loggedAt ?? DateTime.now(),
+      isFavorite: false,
+      syncStatus: 'pending',
+      isAlcoholic: fields.isAlcoholic ?? false,
+      isWater: fields.isWater ?? false,
+      photoKey: fields.photoKey ?? null,
+      photoUrl: fields.photoUrl ?? null,
+      servings: fields.servings ?? 1.0,
+    });
+    await this._box.put(entry.id, entry);
+    try {
+      const reply = await this._api.post('/nutrition', foodEntryCreateBody(entry));
+      return await this._settle(entry, reply.success ? 'synced' : 'failed');
+    } catch (error) {
+      debugLog(`NutritionRepository: storing a sent entry failed: ${errorKind(error)}`);
+      return this._settle(entry, 'failed');
+    }
+  }
+
+  /** A photo entry, logged now whatever day is shown. */
+  addPhotoEntry(fields: NewPhotoEntry): Promise<FoodEntry> {
+    return this.addEntry({
+      name: fields.name ?? 'Photo Entry',
+      meal: fields.meal,
+      calories: fields.calories,
+      protein: fields.protein,
+      carbs: fields.carbs,
+      fat: fields.fat,
+      sugar: 0,
+      sodium: 0,
+      servingSize: 1,
+      servingUnit: 'serving',
+      loggedAt: null,
+      photoKey: fields.photoKey,
+      photoUrl: fields.photoUrl,
+    });
+  }
+
+  /** Stores the changed entry "pending" and sends the change. */
+  async updateEntry(entry: FoodEntry): Promise<void> {
+    const pending = entry.copyWith({ syncStatus: 'pending' });
+    await this._box.put(entry.id, pending);
+    try {
+      const reply = await this._api.put(
+        `/nutrition/${encodePathSegment(entry.id)}`,
+        foodEntryUpdateBody(entry),
+        {
+          queryParams: { date: dayKey(entry.loggedAt) },
+        },
+      );
+      await this._settle(pending, reply.success ? 'synced' : 'failed');
+    } catch (error) {
+      debugLog(`NutritionRepository: storing a sent change failed: ${errorKind(error)}`);
+      await this._settle(pending, 'failed');
+    }
+  }
+
+  /** Removes the entry; the server is told only about an entry that was stored. */
+  async deleteEntry(id: string): Promise<void> {
+    const stored = this._box.get(id);
+    await this._box.delete(id);
+    if (stored === null) return;
+    try {
+      await this._api.delete(`/nutrition/${encodePathSegment(id)}`, {
+        queryParams: { date: dayKey(stored.loggedAt) },
+      });
+    } catch {
+      // The delete is not retried; a later pull of that day brings the entry back.
+    }
+  }
+
+  async toggleFavorite(id: string): Promise<void> {
+    const entry = this._box.get(id);
+    if (entry === null) return;
+    await this.updateEntry(entry.copyWith({ isFavorite: !entry.isFavorite }));
+  }
+
+  /** Marks every entry of exactly this name alcoholic, on the phone only; gives how many changed. */
+  async updateAlcoholicByName(name: string): Promise<number> {
+    let changed = 0;
+    for (const entry of [...this._box.values]) {
+      if (entry.name !== name || entry.isAlcoholic) continue;
+      await this._box.put(entry.id, entry.copyWith({ isAlcoholic: true }));
+      changed++;
+    }
+    return changed;
+  }
+
+  /**
+   * Pulls the server's entries of the date's day into the box and gives them. An entry whose
+   * local copy has not reached the server yet keeps that copy. Anything amiss (a failed request,
+   * one unreadable element) writes nothing and gives the local day instead.
+   */
+  async fetchRemoteEntriesForDate(date: DateTime): Promise<FoodEntry[]> {
+    try {
+      const reply = await this._api.get('/nutrition', { queryParams: { date: dayKey(date) } });
+      if (!reply.success || reply.data === null) return this.getEntriesForDate(date);
+      const pulled = optionalList(reply.data, 'entries').map((item) =>
+        parseFoodEntry(item, this._photoStorageUrl),
+      );
+      const result: FoodEntry[] = [];
+      for (const entry of pulled) {
+        const local = this._box.get(entry.id);
+        if (local !== null && isUnsent(local.syncStatus)) {
+          result.push(local);
+          continue;
+        }
+        await this._box.put(entry.id, entry);
+        result.push(entry);
+      }
+      return result;
+    } catch (error) {
+      debugLog(`NutritionRepository: a day's pull was not used: ${errorKind(error)}`);
+      return this.getEntriesForDate(date);
+    }
+  }
+
+  /**
+   * Stores the sent entry with the reply's sync state, unless the box no longer holds that very
+   * entry: one deleted meanwhile is not brought back, and one changed meanwhile keeps its change
+   * and its own state.
+   */
+  private async _settle(sent: FoodEntry, syncStatus: string): Promise<FoodEntry> {
+    const settled = sent.copyWith({ syncStatus });
+    if (this._box.get(sent.id) === sent) await this._box.put(sent.id, settled);
+    return settled;
+  }
+}

@@ -1,0 +1,220 @@
+/**
+ * The saved meals (recipes): `SavedMeal` records in the box "saved_meals", mirrored to
+ * "/saved-meals". A write goes to the box first and is sent once; a meal carries no sync state,
+ * so the ids of meals whose last change did not reach the server are kept in the "settings" box
+ * until a later change of theirs does, and a pull keeps those meals as they are on the phone.
+ */
+import { SavedMeal } from '../models/saved_meal.ts';
+import { SavedMealItem } from '../models/saved_meal_item.ts';
+import { debugLog, errorKind } from '../platform/debug_log/index.ts';
+import { ApiService, encodePathSegment, type JsonObject } from '../services/api_service.ts';
+import { DatabaseService, SettingsKeys } from '../services/database_service.ts';
+import { DateTime, type Box } from '../stovi/index.ts';
+import { toIsoString } from '../utils/date_utils.ts';
+import {
+  optionalBool,
+  optionalInt,
+  optionalIsoTime,
+  optionalList,
+  requireInt,
+  requireIsoTime,
+  requireNumber,
+  requireRecord,
+  requireRecordId,
+  requireString,
+} from '../utils/json_fields.ts';
+
+export type SavedMealApi = Pick<ApiService, 'get' | 'post' | 'put' | 'delete'>;
+
+export interface SavedMealRepositoryOptions {
+  api?: SavedMealApi;
+  newId?: () => string;
+}
+
+function itemBody(item: SavedMealItem): JsonObject {
+  return {
+    name: item.name,
+    calories: item.calories,
+    protein: item.protein,
+    carbs: item.carbs,
+    fat: item.fat,
+    sugar: item.sugar,
+    sodium: item.sodium,
+    servingSize: item.servingSize,
+    servingUnit: item.servingUnit,
+    isAlcoholic: item.isAlcoholic,
+  };
+}
+
+function parseItem(value: unknown): SavedMealItem {
+  const json = requireRecord(value, 'items');
+  return new SavedMealItem({
+    name: requireString(json, 'name'),
+    calories: requireInt(json, 'calories'),
+    protein: requireInt(json, 'protein'),
+    carbs: requireInt(json, 'carbs'),
+    fat: requireInt(json, 'fat'),
+    sugar: optionalInt(json, 'sugar') ?? 0,
+    sodium: optionalInt(json, 'sodium') ?? 0,
+    servingSize: requireNumber(json, 'servingSize'),
+    servingUnit: requireString(json, 'servingUnit'),
+    isAlcoholic: optionalBool(json, 'isAlcoholic') ?? false,
+  });
+}
+
+/** One meal of the server's list; a wrong type anywhere throws. */
+export function parseSavedMeal(value: unknown): SavedMeal {
+  const json = requireRecord(value);
+  return new SavedMeal({
+    id: requireRecordId(json, 'mealId'),
+    name: requireString(json, 'name'),
+    items: optionalList(json, 'items').map(parseItem),
+    createdAt: requireIsoTime(json, 'createdAt'),
+    lastUsedAt: optionalIsoTime(json, 'lastUsedAt'),
+    servingsCount: optionalInt(json, 'servingsCount') ?? 1,
+    rating: optionalInt(json, 'rating') ?? 0,
+  });
+}
+
+const at = (time: DateTime | null) => time?.millisecondsSinceEpoch ?? null;
+
+/** Used meals first, most recent use first; then the never-used ones, newest first. */
+function mealOrder(a: SavedMeal, b: SavedMeal): number {
+  const aUsed = at(a.lastUsedAt);
+  const bUsed = at(b.lastUsedAt);
+  if (aUsed !== null && bUsed !== null) return bUsed - aUsed;
+  if (aUsed !== null) return -1;
+  if (bUsed !== null) return 1;
+  return b.createdAt.millisecondsSinceEpoch - a.createdAt.millisecondsSinceEpoch;
+}
+
+export class SavedMealRepository {
+  private readonly _apiOverride: SavedMealApi | null;
+  private readonly _newId: () => string;
+  /** Local writes per meal, so an older reply cannot clear the mark of a newer change. */
+  private readonly _writes = new Map<string, number>();
+
+  constructor(options: SavedMealRepositoryOptions = {}) {
+    this._apiOverride = options.api ?? null;
+    this._newId = options.newId ?? (() => crypto.randomUUID());
+  }
+
+  private get _api(): SavedMealApi {
+    return this._apiOverride ?? ApiService.instance;
+  }
+
+  private get _box(): Box<SavedMeal> {
+    return DatabaseService.savedMealBox;
+  }
+
+  getAllSavedMeals(): SavedMeal[] {
+    return [...this._box.values].sort(mealOrder);
+  }
+
+  async createSavedMeal(items: SavedMealItem[], name: string): Promise<SavedMeal> {
+    const meal = new SavedMeal({
+      id: this._newId(),
+      name,
+      items,
+      createdAt: DateTime.now(),
+      servingsCount: 1,
+      rating: 0,
+    });
+    await this._markUnsent(meal.id, true);
+    await this._box.put(meal.id, meal);
+    await this._send(meal.id, () =>
+      this._api.post('/saved-meals', {
+        mealId: meal.id,
+        name: meal.name,
+        items: meal.items.map(itemBody),
+        createdAt: toIsoString(meal.createdAt),
+        servingsCount: meal.servingsCount,
+        rating: meal.rating,
+      }),
+    );
+    return meal;
+  }
+
+  async updateSavedMeal(meal: SavedMeal): Promise<void> {
+    await this._markUnsent(meal.id, true);
+    await this._box.put(meal.id, meal);
+    await this._send(meal.id, () =>
+      this._api.put(`/saved-meals/${encodePathSegment(meal.id)}`, {
+        name: meal.name,
+        items: meal.items.map(itemBody),
+        lastUsedAt: meal.lastUsedAt === null ? null : toIsoString(meal.lastUsedAt),
+        servingsCount: meal.servingsCount,
+        rating: meal.rating,
+      }),
+    );
+  }
+
+  async markAsUsed(id: string): Promise<void> {
+    const meal = this._box.get(id);
+    if (meal === null) return;
+    await this.updateSavedMeal(meal.copyWith({ lastUsedAt: DateTime.now() }));
+  }
+
+  async deleteSavedMeal(id: string): Promise<void> {
+    await this._box.delete(id);
+    await this._markUnsent(id, false);
+    try {
+      await this._api.delete(`/saved-meals/${encodePathSegment(id)}`);
+    } catch {
+      // Not retried: the next pull brings the meal back.
+    }
+  }
+
+  /**
+   * Pulls every meal of the server into the box and gives the server's list. Meals the server
+   * does not list stay; a meal whose local change has not reached the server keeps that change.
+   * A failed request or one unreadable meal writes nothing and gives the local list.
+   */
+  async fetchRemoteSavedMeals(): Promise<SavedMeal[]> {
+    try {
+      const reply = await this._api.get('/saved-meals');
+      if (!reply.success || reply.data === null) return this.getAllSavedMeals();
+      const pulled = optionalList(reply.data, 'savedMeals').map(parseSavedMeal);
+      const result: SavedMeal[] = [];
+      for (const meal of pulled) {
+        const local = this._box.get(meal.id);
+        if (local !== null && this._unsent().has(meal.id)) {
+          result.push(local);
+          continue;
+        }
+        await this._box.put(meal.id, meal);
+        result.push(meal);
+      }
+      return result;
+    } catch (error) {
+      debugLog(`SavedMealRepository: the pull was not used: ${errorKind(error)}`);
+      return this.getAllSavedMeals();
+    }
+  }
+
+  /** Sends one change; only a successful reply clears the meal's unsent mark. */
+  private async _send(id: string, request: () => Promise<{ success: boolean }>): Promise<void> {
+    const write = (this._writes.get(id) ?? 0) + 1;
+    this._writes.set(id, write);
+    try {
+      const reply = await request();
+      if (reply.success && this._writes.get(id) === write) await this._markUnsent(id, false);
+    } catch (error) {
+      debugLog(`SavedMealRepository: a change stays unsent: ${errorKind(error)}`);
+    }
+  }
+
+  private _unsent(): Set<string> {
+    const stored = DatabaseService.settingsBox.get(SettingsKeys.unsentSavedMeals);
+    const ids = Array.isArray(stored) ? stored : [];
+    return new Set(ids.filter((id): id is string => typeof id === 'string'));
+  }
+
+  private async _markUnsent(id: string, unsent: boolean): Promise<void> {
+    const ids = this._unsent();
+    if (ids.has(id) === unsent) return;
+    if (unsent) ids.add(id);
+    else ids.delete(id);
+    await DatabaseService.settingsBox.put(SettingsKeys.unsentSavedMeals, [...ids]);
+  }
+}

@@ -1,0 +1,126 @@
+import { readFile } from 'node:fs/promises';
+import { describe, expect, it } from 'vitest';
+import { setDebugSink } from '../platform/debug_log/index.ts';
+import { FoodDatabaseService, scoreFoodName } from './food_database_service.ts';
+
+const score = (name: string, query: string) => {
+  const q = query.trim().toLowerCase();
+  return scoreFoodName(name, name.toLowerCase(), q, q.split(/\s+/));
+};
+
+let nextId = 1;
+const food = (name: string) => ({ fdcId: nextId++, name, per100g: { calories: 52, protein: 0.26 } });
+const serviceOf = (foods: unknown[]) => new FoodDatabaseService(async () => JSON.stringify({ foods }));
+const names = (list: readonly { name: string }[]) => list.map((f) => f.name);
+
+describe('food name scores', () => {
+  it.each([
+    ['Apple', 'apple', 1000 + 30],
+    ['Apples, raw, with skin', 'apple', 500 + 20 - 10],
+    ['Rice, brown, long-grain, cooked', 'rice brown', 50 + 50 + 10 - 15],
+    ['Pineapple', 'apple', 200 + 30],
+    // A word found only inside another word adds 20; a one-letter word adds nothing.
+    ['Pineapple juice', 'x apple juice', 20 + 50 + 30],
+    ['Rice', 'rice a', 50 + 30],
+    ['Snacks, banana chips', 'chips banana', 50 + 50 + 20 - 5],
+    // 20 for the word, nothing for the length, 5 commas: below zero, so no match.
+    ['Soup, cream of mushroom, canned, condensed, prepared, with milk', 'room', 200 - 25],
+    ['Beverages, pineapple, canned, sweetened, low sodium, diet version', 'x apple', 20 - 25],
+    ['Oats', 'rice', 0],
+  ])('%s for "%s" scores %i', (name, query, expected) => {
+    expect(score(name, query)).toBe(expected);
+  });
+});
+
+describe('FoodDatabaseService.searchFoods', () => {
+  it('orders by score, then by name with capitals first, and stops at 20', async () => {
+    const service = serviceOf([
+      ...Array.from({ length: 25 }, (_, i) => food(`Cheese ${String.fromCharCode(97 + i)}`)),
+      food('cheese'),
+      food('Cheese'),
+      food('Cheese, blue'),
+    ]);
+    const found = await service.searchFoods('Cheese');
+    expect(found).toHaveLength(20);
+    expect(names(found).slice(0, 4)).toEqual(['Cheese', 'cheese', 'Cheese a', 'Cheese b']);
+  });
+
+  it.each([
+    // [query, scored names, fuzzy hits expected]
+    ['banan', ['Bananas, raw', 'Banana chips', 'Banana bread', 'Bananas, dried'], 10],
+    ['banan', ['Bananas, raw', 'Banana chips', 'Banana bread', 'Bananas, dried', 'Banana pudding'], 0],
+    ['ba', ['Bananas, raw'], 0],
+  ])(
+    'adds fuzzy hits only below 5 scored hits and for 3 letters or more (%s)',
+    async (query, scored, fuzzy) => {
+      // Twelve names one edit away from "banan" in their first word, none containing it.
+      const nearMisses = Array.from({ length: 12 }, (_, i) => food(`Bxnan ${String.fromCharCode(97 + i)}`));
+      const found = await serviceOf([...scored.map(food), ...nearMisses, food('Oats')]).searchFoods(query);
+      expect(found).toHaveLength(scored.length + fuzzy);
+      expect(names(found.slice(scored.length))).toEqual(names(nearMisses.slice(0, fuzzy)));
+    },
+  );
+
+  it.each([
+    ['a file that is not JSON', 'not json'],
+    ['a real number for an integer', JSON.stringify({ foods: [{ fdcId: 1.5, name: 'Apple' }] })],
+    ['a food without a name', JSON.stringify({ foods: [{ fdcId: 1 }] })],
+    ['no list of foods', JSON.stringify({ food: [] })],
+  ])('finds nothing, for the rest of the run, after loading %s', async (_, text) => {
+    setDebugSink(() => {});
+    let loads = 0;
+    const service = new FoodDatabaseService(async () => {
+      loads++;
+      return text;
+    });
+    expect(await service.searchFoods('apple')).toEqual([]);
+    expect(await service.searchFoods('apple')).toEqual([]);
+    expect(loads).toBe(1);
+    setDebugSink();
+  });
+
+  it('answers a search during the first load with nothing, and searches once loaded', async () => {
+    let finish!: (text: string) => void;
+    const service = new FoodDatabaseService(() => new Promise((resolve) => (finish = resolve)));
+    const first = service.searchFoods('apple');
+    expect(await service.searchFoods('apple')).toEqual([]);
+    finish(JSON.stringify({ foods: [food('Apple')] }));
+    expect(names(await first)).toEqual(['Apple']);
+    expect(await service.searchFoods('   ')).toEqual([]);
+  });
+});
+
+describe('the shipped food database', () => {
+  const service = new FoodDatabaseService(() =>
+    readFile(new URL('../../assets/usda_foods.json', import.meta.url), 'utf8'),
+  );
+
+  it('loads every food', async () => {
+    await service.loadDatabase();
+    expect(service.foods?.length).toBe(8858);
+  });
+
+  it.each([
+    // A short restaurant name outscores the raw fruit by its length: 500 + 20 - 5 against 510.
+    ['apple', ["APPLEBEE'S, French fries", 'Apples, raw, with skin', 'Apples, raw, without skin']],
+    [
+      'rice brown',
+      [
+        'Rice flour, brown',
+        'Babyfood, peas and brown rice',
+        'Cereal ready-to-eat, CRISPY BROWN RICE',
+        'HEALTHY CHOICE Country Roast Turkey with Mushrooms in Brown Gravy with Rice Pilaf, frozen entree',
+        'Rice, brown, long-grain, cooked',
+        'Rice, brown, long-grain, raw',
+      ],
+    ],
+    ['banan', ['Bananas, raw', 'Bananas, dehydrated, or banana powder', 'Melon, banana (Navajo)']],
+  ])('finds the best foods for "%s" first', async (query, best) => {
+    const found = await service.searchFoods(query);
+    expect(names(found).slice(0, best.length)).toEqual(best);
+    // Every result is ordered as the scores say.
+    const q = query.toLowerCase();
+    const scores = found.map((f) => score(f.name, q));
+    expect(scores).toEqual([...scores].sort((a, b) => b - a));
+  });
+});
