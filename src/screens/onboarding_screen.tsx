@@ -358,10 +358,11 @@ export function OnboardingScreen() {
           variant="contained"
           onClick={isLast ? () => void completeOnboarding() : nextPage}
           disabled={(page === 0 && !disclaimerAccepted) || isSaving}
+          aria-label={isSaving ? 'Saving' : undefined}
           sx={{ flex: 1, py: 1.5 }}
         >
           {isLast && isSaving ? (
-            <CircularProgress size={20} aria-label="Saving" sx={{ color: 'inherit' }} />
+            <CircularProgress size={20} aria-hidden sx={{ color: 'inherit' }} />
           ) : isLast ? (
             'Get Started'
           ) : (

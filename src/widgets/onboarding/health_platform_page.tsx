@@ -112,7 +112,13 @@ export function HealthPlatformPage({
             variant="contained"
             fullWidth
             disabled={isConnecting}
-            startIcon={isConnecting ? <CircularProgress size={18} sx={{ color: 'inherit' }} /> : <LinkIcon />}
+            startIcon={
+              isConnecting ? (
+                <CircularProgress size={18} aria-hidden sx={{ color: 'inherit' }} />
+              ) : (
+                <LinkIcon />
+              )
+            }
             onClick={onConnect}
             sx={{ py: 1.5 }}
           >
