@@ -326,7 +326,7 @@ export function OnboardingScreen() {
       }}
     >
       <ProgressSegments current={page} />
-      <Box sx={{ flex: 1, minHeight: 0, overflow: 'hidden' }}>
+      <Box sx={{ flex: 1, minHeight: 0, overflow: 'clip' }}>
         <Box
           sx={{
             display: 'flex',
@@ -343,7 +343,8 @@ export function OnboardingScreen() {
               aria-hidden={index !== page}
               sx={{ flex: '0 0 100%', height: '100%', minWidth: 0 }}
             >
-              {content}
+              {/* Only the page shown and its neighbours, which a turn slides in, are built. */}
+              {Math.abs(index - page) <= 1 ? content : null}
             </Box>
           ))}
         </Box>

@@ -3,9 +3,12 @@ import TextField from '@mui/material/TextField';
 import type { ReactNode } from 'react';
 import { applyFormatters } from '../utils/max_value_formatter.ts';
 import type { TextFormatter } from '../utils/max_value_formatter.ts';
+import { AppColors } from './theme.ts';
 
 export interface FormTextFieldProps {
-  label: string;
+  /** The floating label; without one, `accessibleName` names the field. */
+  label?: string;
+  accessibleName?: string;
   value: string;
   onChange: (text: string) => void;
   hint?: string;
@@ -27,6 +30,7 @@ export interface FormTextFieldProps {
 /** A single text field with a rounded outline, an optional leading icon and trailing unit. */
 export function FormTextField({
   label,
+  accessibleName,
   value,
   onChange,
   hint,
@@ -66,15 +70,20 @@ export function FormTextField({
         '& .MuiOutlinedInput-root': { borderRadius: '12px' },
       }}
       slotProps={{
-        inputLabel: { shrink: true },
+        inputLabel: label === undefined ? undefined : { shrink: true },
         htmlInput: {
           inputMode,
+          'aria-label': label === undefined ? accessibleName : undefined,
           enterKeyHint: onSubmit !== undefined ? 'done' : undefined,
           autoCapitalize: capitalizeWords ? 'words' : undefined,
         },
         input: {
           startAdornment:
-            icon === undefined ? undefined : <InputAdornment position="start">{icon}</InputAdornment>,
+            icon === undefined ? undefined : (
+              <InputAdornment position="start" sx={{ color: AppColors.muted }}>
+                {icon}
+              </InputAdornment>
+            ),
           endAdornment:
             suffix === undefined ? undefined : <InputAdornment position="end">{suffix}</InputAdornment>,
         },

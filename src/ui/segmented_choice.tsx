@@ -38,7 +38,11 @@ export function SegmentedChoice<T extends string>({
         if (value === null && !allowEmpty) return;
         onChange(value);
       }}
-      sx={{ '& .MuiToggleButtonGroup-grouped': { borderRadius: '20px' } }}
+      sx={{
+        '& .MuiToggleButtonGroup-grouped': { borderRadius: 0 },
+        '& .MuiToggleButtonGroup-firstButton': { borderRadius: '20px 0 0 20px' },
+        '& .MuiToggleButtonGroup-lastButton': { borderRadius: '0 20px 20px 0' },
+      }}
     >
       {segments.map((segment) => (
         <ToggleButton

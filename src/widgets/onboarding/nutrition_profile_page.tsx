@@ -64,7 +64,7 @@ export function NutritionProfilePage({
       />
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 2 }}>
         <FormTextField
-          label="Custom allergy"
+          accessibleName="Custom allergy"
           hint="Add custom allergy"
           dense
           capitalizeWords

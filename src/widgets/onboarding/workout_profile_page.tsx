@@ -26,7 +26,7 @@ export function WorkoutProfilePage({
       </Typography>
       <SectionTitle>Injuries or Limitations</SectionTitle>
       <FormTextField
-        label="Injuries or limitations"
+        accessibleName="Injuries or limitations"
         hint="e.g., bad left knee, shoulder impingement"
         icon={<HealingIcon />}
         keyboard="multiline"
