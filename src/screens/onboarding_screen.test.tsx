@@ -2,7 +2,6 @@
 import '../ui/ui_test_setup.ts';
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { HealthIntegrationConfig } from '../models/health_integration_config.ts';
 import { setDebugSink } from '../platform/debug_log/index.ts';
 import { MemorySecureStore } from '../platform/secure_store/memory.ts';
 import { MeasurementProvider } from '../providers/measurement_provider.ts';
@@ -56,18 +55,15 @@ class RecordingRepository extends UserRepository {
   }
 }
 
-/** The health link's outcome as the test sets it. */
+/** The health link's outcome as the test sets it; no check-ins are loaded. */
 class ScriptedMeasurements extends MeasurementProvider {
   outcome: 'linked' | 'refused' | 'fails' = 'refused';
-  private _linked = false;
 
-  override async connectHealth(): Promise<void> {
+  override async loadEntries(): Promise<void> {}
+
+  override async connectHealth(): Promise<boolean> {
     if (this.outcome === 'fails') throw new Error('ScriptedMeasurements: the platform went away');
-    if (this.outcome === 'linked') this._linked = true;
-  }
-
-  override get healthConfig(): HealthIntegrationConfig {
-    return new HealthIntegrationConfig({ enabled: this._linked });
+    return this.outcome === 'linked';
   }
 }
 

@@ -171,10 +171,10 @@ export function OnboardingScreen() {
     setHealthConnecting(true);
     setHealthMessage(null);
     try {
-      await measurements.connectHealth();
+      // False when the platform is missing or access was refused.
+      const linked = await measurements.connectHealth();
       if (!isMounted()) return;
-      // The attempt ends normally also when the platform is missing or access was refused.
-      if (measurements.healthConfig.enabled) setHealthConnected(true);
+      if (linked) setHealthConnected(true);
       else setHealthMessage(OnboardingTexts.healthNotLinked);
     } catch (error) {
       debugLog(`OnboardingScreen: connecting the health platform failed: ${errorKind(error)}`);
