@@ -10,8 +10,3 @@ export const CookingSkillLevels = Object.freeze([
 ] as const);
 
 export type CookingSkillLevel = (typeof CookingSkillLevels)[number]['value'];
-
-/** The title of a stored level, or null for none or a value outside the vocabulary. */
-export function cookingSkillTitle(value: string | null): string | null {
-  return CookingSkillLevels.find((level) => level.value === value)?.title ?? null;
-}
