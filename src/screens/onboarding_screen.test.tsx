@@ -232,7 +232,12 @@ describe('OnboardingScreen', () => {
 
   it('stores only the new profile when no optional answer was given', async () => {
     const { repository } = show();
-    await goTo(7);
+    await goTo(3);
+    // A sex chosen and then skipped is no answer.
+    fireEvent.click(screen.getByRole('button', { name: 'Male' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Skip' }));
+    expect(screen.getByRole('button', { name: 'Skip' }).getAttribute('aria-pressed')).toBe('true');
+    while (pageShown() < 7) next();
     click('Get Started');
     await settle();
     const stored = DatabaseService.userBox.get('u1')!;
