@@ -1,48 +1,376 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import Typography from '@mui/material/Typography';
-import { useEffect } from 'react';
+import CircularProgress from '@mui/material/CircularProgress';
+import { useRef, useState } from 'react';
+import type { ReactNode } from 'react';
 import { debugLog, errorKind } from '../platform/debug_log/index.ts';
 import { AuthProvider } from '../providers/auth_provider.ts';
+import { MeasurementProvider } from '../providers/measurement_provider.ts';
+import { UserProvider } from '../providers/user_provider.ts';
+import { DateTime } from '../stovi/index.ts';
+import { AppSnackBar } from '../ui/app_snack_bar.tsx';
+import { useMessenger } from '../ui/message_host.tsx';
 import { AppRoutes, useNavigator } from '../ui/navigator.tsx';
-import { useWatch } from '../ui/provider_scope.tsx';
+import { useProvider } from '../ui/provider_scope.tsx';
+import { useAfterFirstFrame, useIsMounted } from '../ui/screen_lifecycle.ts';
+import { AppColors } from '../ui/theme.ts';
+import { UnitConverter } from '../utils/unit_converter.ts';
+import { BasicInfoPage } from '../widgets/onboarding/basic_info_page.tsx';
+import { BodyStatsPage } from '../widgets/onboarding/body_stats_page.tsx';
+import type { GoalId, TargetMode } from '../widgets/onboarding/first_targets.ts';
+import { GoalsPage } from '../widgets/onboarding/goals_page.tsx';
+import { HEALTH_PLATFORM_NAME, HealthPlatformPage } from '../widgets/onboarding/health_platform_page.tsx';
+import { newUserDetails, optionalAnswerChanges } from '../widgets/onboarding/new_profile.ts';
+import type { OnboardingAnswers } from '../widgets/onboarding/new_profile.ts';
+import { NutritionProfilePage } from '../widgets/onboarding/nutrition_profile_page.tsx';
+import { allFieldErrors } from '../widgets/onboarding/onboarding_fields.ts';
+import type { FieldErrors, FieldTexts, NumberField } from '../widgets/onboarding/onboarding_fields.ts';
+import { UnitPreferencePage } from '../widgets/onboarding/unit_preference_page.tsx';
+import { WelcomePage } from '../widgets/onboarding/welcome_page.tsx';
+import { WorkoutProfilePage } from '../widgets/onboarding/workout_profile_page.tsx';
+import { safeAreaPadding } from '../widgets/safe_area.ts';
+import { ConsentScreen } from './consent_screen.tsx';
+
+export const OnboardingTexts = Object.freeze({
+  saveFailed: 'Something went wrong. Please try again.',
+  healthNotLinked: `${HEALTH_PLATFORM_NAME} is not available or access was not given. You can try again or do this later.`,
+  healthFailed: `Could not connect to ${HEALTH_PLATFORM_NAME}. Please try again.`,
+});
+
+const PAGE_COUNT = 8;
+const LAST_PAGE = PAGE_COUNT - 1;
+const SAVE_FAILED_BAR_MS = 4000;
+
+/** The pages whose Next checks typed numbers, with the fields each checks. */
+const CHECKED_FIELDS: ReadonlyMap<number, readonly NumberField[]> = new Map([
+  [1, ['age']],
+  [3, ['heightCm', 'heightFeet', 'heightInches', 'weight']],
+  [5, ['calorieTarget']],
+]);
+
+const NO_TEXTS: FieldTexts = {
+  age: '',
+  heightCm: '',
+  heightFeet: '',
+  heightInches: '',
+  weight: '',
+  calorieTarget: '',
+};
+
+/** The errors of `found` that belong to `page`'s fields. */
+function errorsOfPage(found: FieldErrors, page: number): FieldErrors {
+  const fields = CHECKED_FIELDS.get(page) ?? [];
+  return Object.fromEntries(fields.filter((field) => found[field] !== undefined).map((f) => [f, found[f]]));
+}
+
+/** A row of thin segments, one per page, filled up to the page shown. */
+function ProgressSegments({ current }: { current: number }) {
+  return (
+    <Box
+      role="progressbar"
+      aria-label="Setup progress"
+      aria-valuemin={1}
+      aria-valuemax={PAGE_COUNT}
+      aria-valuenow={current + 1}
+      sx={{ display: 'flex', gap: '4px', px: 3, pt: 2, pb: 1 }}
+    >
+      {Array.from({ length: PAGE_COUNT }, (_, i) => (
+        <Box
+          key={i}
+          sx={{
+            flex: 1,
+            height: 4,
+            borderRadius: 2,
+            bgcolor: i <= current ? AppColors.primary : AppColors.outline,
+            transition: 'background-color 300ms ease-in-out',
+          }}
+        />
+      ))}
+    </Box>
+  );
+}
 
 /**
- * The first screen of a new user after consent. It creates no profile yet: "Continue" goes on to
- * the tabs and leaves the pending consent times stored for the profile that is made later.
+ * The first-run wizard: eight pages of answers, then the new profile with its first targets. The
+ * profile is written only at the end; consent comes from the consent screen, never from here.
  */
 export function OnboardingScreen() {
-  const auth = useWatch(AuthProvider);
+  const auth = useProvider(AuthProvider);
+  const users = useProvider(UserProvider);
+  const measurements = useProvider(MeasurementProvider);
   const navigator = useNavigator();
+  const messenger = useMessenger();
+  const isMounted = useIsMounted();
 
-  useEffect(() => {
+  const [page, setPage] = useState(0);
+  const [name, setName] = useState('');
+  const [texts, setTexts] = useState<FieldTexts>(NO_TEXTS);
+  const [errors, setErrors] = useState<FieldErrors>({});
+  const [unitPreference, setUnitPreference] = useState<string>(() => UnitConverter.detectDefault());
+  const [activityLevel, setActivityLevel] = useState('Moderate');
+  const [fitnessGoal, setFitnessGoal] = useState<GoalId>('maintain');
+  const [biologicalSex, setBiologicalSex] = useState<string | null>(null);
+  const [disclaimerAccepted, setDisclaimerAccepted] = useState(false);
+  const [targetMode, setTargetMode] = useState<TargetMode>('fixed');
+  const [calorieDelta, setCalorieDelta] = useState(250);
+  const [allergies, setAllergies] = useState<readonly string[]>([]);
+  const [dietaryRestrictions, setDietaryRestrictions] = useState<readonly string[]>([]);
+  const [cookingSkillLevel, setCookingSkillLevel] = useState<string | null>(null);
+  const [injuries, setInjuries] = useState('');
+  const [availableEquipment, setAvailableEquipment] = useState<readonly string[]>([]);
+  const [healthConnected, setHealthConnected] = useState(false);
+  const [healthConnecting, setHealthConnecting] = useState(false);
+  const [healthMessage, setHealthMessage] = useState<string | null>(null);
+  const [isSaving, setIsSaving] = useState(false);
+  const saving = useRef(false);
+  const restoring = useRef<Promise<void>>(Promise.resolve());
+
+  const backToConsent = () => void navigator.replace(<ConsentScreen isNewUser />);
+
+  useAfterFirstFrame(() => {
+    const displayName = auth.socialDisplayName;
+    if (displayName !== null && displayName !== '') setName(displayName);
     // Consent given in an earlier run of the app is held only in the secure store.
-    auth.restoreConsentTimestamps().catch((error: unknown) => {
+    restoring.current = auth.restoreConsentTimestamps().catch((error: unknown) => {
       debugLog(`OnboardingScreen: the pending consent times could not be read: ${errorKind(error)}`);
     });
-  }, [auth]);
+    void restoring.current.then(() => {
+      // Reached without accepting the policies: accepting them comes first.
+      if (isMounted() && auth.pendingTermsAcceptedAt === null) backToConsent();
+    });
+  });
 
-  const name = auth.socialDisplayName;
+  const setText = (field: NumberField, text: string) => {
+    setTexts((previous) => ({ ...previous, [field]: text }));
+    setErrors((previous) => {
+      if (previous[field] === undefined) return previous;
+      const rest = { ...previous };
+      delete rest[field];
+      return rest;
+    });
+  };
+
+  const nextPage = () => {
+    if (CHECKED_FIELDS.has(page)) {
+      const found = errorsOfPage(allFieldErrors(texts, unitPreference, targetMode), page);
+      setErrors((previous) => {
+        const rest = { ...previous };
+        for (const field of CHECKED_FIELDS.get(page) ?? []) delete rest[field];
+        return { ...rest, ...found };
+      });
+      if (Object.keys(found).length > 0) return;
+    }
+    if (page < LAST_PAGE) setPage(page + 1);
+  };
+
+  const previousPage = () => {
+    if (page > 0) setPage(page - 1);
+  };
+
+  const connectHealth = async () => {
+    setHealthConnecting(true);
+    setHealthMessage(null);
+    try {
+      // False when the platform is missing or access was refused.
+      const linked = await measurements.connectHealth();
+      if (!isMounted()) return;
+      if (linked) setHealthConnected(true);
+      else setHealthMessage(OnboardingTexts.healthNotLinked);
+    } catch (error) {
+      debugLog(`OnboardingScreen: connecting the health platform failed: ${errorKind(error)}`);
+      if (isMounted()) setHealthMessage(OnboardingTexts.healthFailed);
+    } finally {
+      if (isMounted()) setHealthConnecting(false);
+    }
+  };
+
+  const answers = (): OnboardingAnswers => ({
+    name,
+    texts,
+    unitPreference,
+    activityLevel,
+    fitnessGoal,
+    biologicalSex,
+    targetMode,
+    calorieDelta,
+    allergies,
+    dietaryRestrictions,
+    cookingSkillLevel,
+    injuries,
+    availableEquipment,
+  });
+
+  const completeOnboarding = async () => {
+    if (saving.current) return;
+    const found = allFieldErrors(texts, unitPreference, targetMode);
+    const firstBadPage = [...CHECKED_FIELDS.keys()].find(
+      (p) => Object.keys(errorsOfPage(found, p)).length > 0,
+    );
+    if (firstBadPage !== undefined) {
+      setErrors(found);
+      setPage(firstBadPage);
+      return;
+    }
+    saving.current = true;
+    setIsSaving(true);
+    try {
+      await restoring.current;
+      if (!isMounted()) return;
+      const terms = auth.pendingTermsAcceptedAt;
+      if (terms === null) {
+        backToConsent();
+        return;
+      }
+      const given = answers();
+      await users.createUser(
+        newUserDetails(given, {
+          terms,
+          privacy: auth.pendingPrivacyAcceptedAt ?? terms,
+          // The welcome page's acknowledgement was just given.
+          healthDisclaimer: auth.pendingHealthDisclaimerAcceptedAt ?? DateTime.now(),
+        }),
+      );
+      const changes = optionalAnswerChanges(given);
+      const created = users.user;
+      if (changes !== null && created !== null) {
+        users.updateUser(created.copyWith(changes)).catch((error: unknown) => {
+          debugLog(`OnboardingScreen: the optional answers could not be stored: ${errorKind(error)}`);
+        });
+      }
+      await auth.clearConsentTimestamps();
+      if (!isMounted()) return;
+      void navigator.replace(AppRoutes.home);
+    } catch (error) {
+      debugLog(`OnboardingScreen: completing failed: ${errorKind(error)}`);
+      if (!isMounted()) return;
+      saving.current = false;
+      setIsSaving(false);
+      AppSnackBar.showError(messenger, OnboardingTexts.saveFailed, SAVE_FAILED_BAR_MS);
+    }
+  };
+
+  const pages: ReactNode[] = [
+    <WelcomePage
+      key="welcome"
+      disclaimerAccepted={disclaimerAccepted}
+      onDisclaimerChanged={setDisclaimerAccepted}
+    />,
+    <BasicInfoPage
+      key="basic"
+      name={name}
+      onNameChanged={setName}
+      age={texts.age}
+      onAgeChanged={(text) => setText('age', text)}
+      ageError={errors.age ?? null}
+    />,
+    <UnitPreferencePage key="units" unitPreference={unitPreference} onUnitChanged={setUnitPreference} />,
+    <BodyStatsPage
+      key="body"
+      unitPreference={unitPreference}
+      texts={texts}
+      errors={errors}
+      onTextChanged={setText}
+      activityLevel={activityLevel}
+      onActivityChanged={setActivityLevel}
+      biologicalSex={biologicalSex}
+      onSexChanged={setBiologicalSex}
+    />,
+    <HealthPlatformPage
+      key="health"
+      isConnected={healthConnected}
+      isConnecting={healthConnecting}
+      message={healthMessage}
+      onConnect={() => void connectHealth()}
+      onSkip={nextPage}
+    />,
+    <GoalsPage
+      key="goals"
+      fitnessGoal={fitnessGoal}
+      onGoalChanged={setFitnessGoal}
+      calorieTarget={texts.calorieTarget}
+      onCalorieTargetChanged={(text) => setText('calorieTarget', text)}
+      calorieTargetError={errors.calorieTarget ?? null}
+      targetMode={targetMode}
+      onTargetModeChanged={setTargetMode}
+      calorieDelta={calorieDelta}
+      onDeltaChanged={setCalorieDelta}
+    />,
+    <NutritionProfilePage
+      key="nutrition"
+      allergies={allergies}
+      onAllergiesChanged={setAllergies}
+      dietaryRestrictions={dietaryRestrictions}
+      onRestrictionsChanged={setDietaryRestrictions}
+      cookingSkillLevel={cookingSkillLevel}
+      onCookingSkillChanged={setCookingSkillLevel}
+    />,
+    <WorkoutProfilePage
+      key="workout"
+      injuries={injuries}
+      onInjuriesChanged={setInjuries}
+      availableEquipment={availableEquipment}
+      onEquipmentChanged={setAvailableEquipment}
+    />,
+  ];
+
+  const isLast = page === LAST_PAGE;
   return (
     <Box
       sx={{
-        minHeight: '100dvh',
+        height: '100dvh',
+        boxSizing: 'border-box',
         display: 'flex',
         flexDirection: 'column',
-        justifyContent: 'center',
-        gap: 3,
-        p: 3,
+        bgcolor: AppColors.background,
+        ...safeAreaPadding(0),
       }}
     >
-      <Typography variant="headlineMedium" component="h1">
-        {name !== null && name !== '' ? `Welcome, ${name}` : 'Welcome'}
-      </Typography>
-      <Typography variant="bodyLarge" color="text.secondary">
-        Setting up your profile is not available yet. You can go on to the app now.
-      </Typography>
-      <Button variant="contained" size="large" onClick={() => void navigator.replace(AppRoutes.home)}>
-        Continue
-      </Button>
+      <ProgressSegments current={page} />
+      <Box sx={{ flex: 1, minHeight: 0, overflow: 'clip' }}>
+        <Box
+          sx={{
+            display: 'flex',
+            height: '100%',
+            transform: `translateX(-${page * 100}%)`,
+            transition: 'transform 300ms ease-in-out',
+          }}
+        >
+          {pages.map((content, index) => (
+            <Box
+              key={index}
+              // Pages off screen take no focus and are not read out.
+              inert={index !== page}
+              aria-hidden={index !== page}
+              sx={{ flex: '0 0 100%', height: '100%', minWidth: 0 }}
+            >
+              {/* Only the page shown and its neighbours, which a turn slides in, are built. */}
+              {Math.abs(index - page) <= 1 ? content : null}
+            </Box>
+          ))}
+        </Box>
+      </Box>
+      <Box sx={{ display: 'flex', gap: 2, px: 3, pt: 1, pb: 3 }}>
+        {page > 0 && (
+          <Button variant="outlined" onClick={previousPage} disabled={isSaving} sx={{ flex: 1, py: 1.5 }}>
+            Back
+          </Button>
+        )}
+        <Button
+          variant="contained"
+          onClick={isLast ? () => void completeOnboarding() : nextPage}
+          disabled={(page === 0 && !disclaimerAccepted) || isSaving}
+          aria-label={isSaving ? 'Saving' : undefined}
+          sx={{ flex: 1, py: 1.5 }}
+        >
+          {isLast && isSaving ? (
+            <CircularProgress size={20} aria-hidden sx={{ color: 'inherit' }} />
+          ) : isLast ? (
+            'Get Started'
+          ) : (
+            'Next'
+          )}
+        </Button>
+      </Box>
     </Box>
   );
 }

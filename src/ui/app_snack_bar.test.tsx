@@ -93,6 +93,15 @@ describe('AppSnackBar', () => {
     expect(bar()).toBeNull();
   });
 
+  it('keeps a bar for the time it was given', () => {
+    const { messenger } = mount();
+    act(() => AppSnackBar.showError(messenger, 'Something went wrong', 4000));
+    advance(3900);
+    expect(bar()!.textContent).toBe('Something went wrong');
+    expire(100);
+    expect(bar()).toBeNull();
+  });
+
   it('floats above a bottom bar while one is shown', () => {
     const { messenger, view } = mount(true);
     act(() => AppSnackBar.showSuccess(messenger, 'Saved'));

@@ -32,13 +32,14 @@ function MessageBarView({ color, icon, message }: { color: string; icon: ReactNo
 
 /** The app-wide success and error message bars. */
 export class AppSnackBar {
-  static showError(messenger: Messenger, message: string): void {
+  static showError(messenger: Messenger, message: string, durationMs?: number): void {
     messenger.show(
       <MessageBarView
         color={AppColors.red}
         icon={<ErrorOutlineIcon data-icon="error" sx={{ fontSize: 20, color: '#FFFFFF' }} />}
         message={message}
       />,
+      durationMs,
     );
   }
 

@@ -11,6 +11,7 @@ export const messageBarDuration = 3000;
 interface MessageBar {
   readonly key: number;
   readonly content: ReactNode;
+  readonly durationMs: number;
 }
 
 /**
@@ -37,8 +38,8 @@ export class Messenger extends ChangeNotifier {
     return this._insets.at(-1)?.height ?? 0;
   }
 
-  show(content: ReactNode): void {
-    this._queue = [...this._queue, { key: this._nextKey++, content }];
+  show(content: ReactNode, durationMs: number = messageBarDuration): void {
+    this._queue = [...this._queue, { key: this._nextKey++, content, durationMs }];
     this.notifyListeners();
   }
 
@@ -83,11 +84,12 @@ export function MessageHost({ children }: { children: ReactNode }) {
   const current = messenger.current;
   const [expired, setExpired] = useState<number | null>(null);
   const currentKey = current?.key ?? null;
+  const currentDuration = current?.durationMs ?? messageBarDuration;
   useEffect(() => {
     if (currentKey === null) return;
-    const timer = setTimeout(() => setExpired(currentKey), messageBarDuration);
+    const timer = setTimeout(() => setExpired(currentKey), currentDuration);
     return () => clearTimeout(timer);
-  }, [currentKey]);
+  }, [currentKey, currentDuration]);
   return (
     <MessengerContext value={messenger}>
       {children}

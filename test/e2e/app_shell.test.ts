@@ -1,6 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import type { BrowserContext, Page } from '@playwright/test';
 import { expect, test } from './harness.ts';
+import { completeOnboarding } from './onboarding_wizard.ts';
 
 const SCREENSHOTS = 'test-results/screenshots';
 const TABS = ['Home', 'Nutrition', 'Workout', 'Progress', 'Vesk', 'Profile'];
@@ -103,7 +104,7 @@ async function storedTokens(page: Page): Promise<(string | null)[]> {
   });
 }
 
-test('a new user signs in, consents and reaches the tabs; the session survives a reload and an offline start', async ({
+test('a new user signs in, consents, completes onboarding and reaches the tabs; the profile and session survive a reload and an offline start', async ({
   page,
   context,
 }) => {
@@ -139,45 +140,53 @@ test('a new user signs in, consents and reaches the tabs; the session survives a
     await proceed.click();
   });
 
-  await test.step('onboarding goes on to the six tabs', async () => {
-    await expect(page.getByRole('heading', { name: 'Welcome, Gale Tester' })).toBeVisible();
-    await page.getByRole('button', { name: 'Continue' }).click();
+  await test.step('onboarding takes the answers of its eight pages and stores the profile', async () => {
+    await completeOnboarding(page, (name) => screenshot(page, name));
+    // The new profile is pushed first, then its optional answers.
+    const pushed = page.waitForResponse(
+      (response) =>
+        response.request().method() === 'PUT' &&
+        /\/users\/me$/.test(response.url()) &&
+        (response.request().postDataJSON() as { targetMode?: string }).targetMode === 'dynamic',
+    );
+    await page.getByRole('button', { name: 'Get Started' }).click();
+    expect((await pushed).status()).toBe(200);
     await expectShell(page);
     await screenshot(page, 'shell');
     await checkTabBar(page);
   });
 
   await test.step('with a profile, a reload restores the session and lands on the tabs', async () => {
-    // Onboarding's wizard will make the profile; until it does, the test makes it as the wizard
-    // will, through the app's own profile store (stored here, pushed to the stand-in).
-    await page.evaluate(async () => {
-      const repositoryPath = '/src/repositories/user_repository.ts';
-      const storePath = '/src/stovi/index.ts';
-      const { UserRepository } = (await import(
-        /* @vite-ignore */ repositoryPath
-      )) as typeof import('../../src/repositories/user_repository.ts');
-      const { DateTime } = (await import(
-        /* @vite-ignore */ storePath
-      )) as typeof import('../../src/stovi/index.ts');
-      const now = DateTime.now();
-      await new UserRepository().createUser({
-        name: 'Gale',
-        age: 34,
-        heightFeet: 5,
-        heightInches: 9,
-        weightLbs: 172,
-        activityLevel: 'Moderate',
-        calorieTarget: 2200,
-        proteinTarget: 150,
-        carbTarget: 220,
-        fatTarget: 70,
-        termsAcceptedAt: now,
-        privacyAcceptedAt: now,
-        healthDisclaimerAcceptedAt: now,
-      });
-    });
     await page.reload();
     await expectShell(page);
+    // The stand-in holds the profile with the first targets and the optional answers.
+    const profile = await page.evaluate(async () => {
+      const path = '/src/services/api_service.ts';
+      const { ApiService } = (await import(
+        /* @vite-ignore */ path
+      )) as typeof import('../../src/services/api_service.ts');
+      return (await ApiService.instance.get('/users/me')).data;
+    });
+    expect(profile).toMatchObject({
+      name: 'Gale Tester',
+      age: 34,
+      heightFeet: 5,
+      heightInches: 10,
+      weightLbs: 180,
+      activityLevel: 'Active',
+      fitnessGoal: 'lose_weight',
+      calorieTarget: 2541,
+      proteinTarget: 191,
+      carbTarget: 254,
+      fatTarget: 85,
+      targetMode: 'dynamic',
+      calorieDelta: 500,
+      allergies: ['Eggs', 'Lactose'],
+      dietaryRestrictions: ['Vegan'],
+      cookingSkillLevel: 'intermediate',
+      injuries: 'bad left knee',
+      availableEquipment: ['Dumbbells'],
+    });
     await page.getByRole('button', { name: 'Nutrition' }).click();
     await expect(page.getByRole('heading', { level: 1, name: 'Nutrition' })).toBeVisible();
     // Until the stand-in is cut off below, the start and every screen so far logged no error.

@@ -1,0 +1,93 @@
+import InputAdornment from '@mui/material/InputAdornment';
+import TextField from '@mui/material/TextField';
+import type { ReactNode } from 'react';
+import { applyFormatters } from '../utils/max_value_formatter.ts';
+import type { TextFormatter } from '../utils/max_value_formatter.ts';
+import { AppColors } from './theme.ts';
+
+export interface FormTextFieldProps {
+  /** The floating label; without one, `accessibleName` names the field. */
+  label?: string;
+  accessibleName?: string;
+  value: string;
+  onChange: (text: string) => void;
+  hint?: string;
+  icon?: ReactNode;
+  suffix?: string;
+  /** The on-screen keyboard to offer; a hint only, any text may still be typed. */
+  keyboard?: 'text' | 'number' | 'decimal' | 'multiline';
+  error?: string | null;
+  helperText?: string;
+  formatters?: readonly TextFormatter[];
+  /** Lines shown at most; more than one makes the field multi-line. */
+  maxLines?: number;
+  capitalizeWords?: boolean;
+  dense?: boolean;
+  onSubmit?: () => void;
+  width?: number | string;
+}
+
+/** A single text field with a rounded outline, an optional leading icon and trailing unit. */
+export function FormTextField({
+  label,
+  accessibleName,
+  value,
+  onChange,
+  hint,
+  icon,
+  suffix,
+  keyboard = 'text',
+  error = null,
+  helperText,
+  formatters = [],
+  maxLines = 1,
+  capitalizeWords = false,
+  dense = false,
+  onSubmit,
+  width,
+}: FormTextFieldProps) {
+  const inputMode = keyboard === 'number' ? 'numeric' : keyboard === 'decimal' ? 'decimal' : 'text';
+  return (
+    <TextField
+      label={label}
+      value={value}
+      placeholder={hint}
+      onChange={(event) => onChange(applyFormatters(formatters, value, event.target.value))}
+      onKeyDown={(event) => {
+        if (event.key === 'Enter' && maxLines === 1 && onSubmit !== undefined) {
+          event.preventDefault();
+          onSubmit();
+        }
+      }}
+      error={error !== null}
+      helperText={error ?? helperText}
+      multiline={maxLines > 1}
+      maxRows={maxLines > 1 ? maxLines : undefined}
+      size={dense ? 'small' : 'medium'}
+      fullWidth={width === undefined}
+      sx={{
+        width,
+        '& .MuiOutlinedInput-root': { borderRadius: '12px' },
+      }}
+      slotProps={{
+        inputLabel: label === undefined ? undefined : { shrink: true },
+        htmlInput: {
+          inputMode,
+          'aria-label': label === undefined ? accessibleName : undefined,
+          enterKeyHint: onSubmit !== undefined ? 'done' : undefined,
+          autoCapitalize: capitalizeWords ? 'words' : undefined,
+        },
+        input: {
+          startAdornment:
+            icon === undefined ? undefined : (
+              <InputAdornment position="start" sx={{ color: AppColors.muted }}>
+                {icon}
+              </InputAdornment>
+            ),
+          endAdornment:
+            suffix === undefined ? undefined : <InputAdornment position="end">{suffix}</InputAdornment>,
+        },
+      }}
+    />
+  );
+}
