@@ -15,6 +15,7 @@ import { RestTimerService } from './services/rest_timer_service.ts';
 import { SyncService } from './services/sync_service.ts';
 import { AppTheme } from './ui/app_theme.tsx';
 import { MessageHost } from './ui/message_host.tsx';
+import { OverlayHost } from './ui/overlay_host.tsx';
 import { AppRoutes, NavigatorHost } from './ui/navigator.tsx';
 import type { RouteTable } from './ui/navigator.tsx';
 import { ProviderScope, provide, provideValue } from './ui/provider_scope.tsx';
@@ -50,13 +51,15 @@ export const appRoutes: RouteTable = {
   [AppRoutes.onboarding]: () => <OnboardingScreen />,
 };
 
-/** The root view: the providers, the dark theme, the message bars and the screen stack. */
+/** The root view: the providers, the dark theme, the message bars, the overlays and the screen stack. */
 export function FitnessApp() {
   return (
     <AppTheme>
       <ProviderScope providers={appProviders()}>
         <MessageHost>
-          <NavigatorHost routes={appRoutes} initialRoute={AppRoutes.splash} />
+          <OverlayHost>
+            <NavigatorHost routes={appRoutes} initialRoute={AppRoutes.splash} />
+          </OverlayHost>
         </MessageHost>
       </ProviderScope>
     </AppTheme>

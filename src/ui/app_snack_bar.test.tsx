@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppSnackBar } from './app_snack_bar.tsx';
 import { MessageHost, useMessageBarInset, useMessenger } from './message_host.tsx';
 import type { Messenger } from './message_host.tsx';
+import { AppColors } from './theme.ts';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
@@ -108,5 +109,38 @@ describe('AppSnackBar', () => {
     expect(messenger.bottomInset).toBe(80);
     view.unmount();
     expect(messenger.bottomInset).toBe(0);
+  });
+
+  it.each([2000, 4000])('keeps a bar asked for %i ms that long', (duration) => {
+    const { messenger } = mount();
+    act(() => AppSnackBar.show(messenger, 'Added Oats', { duration }));
+    advance(duration - 100);
+    expect(bar()!.textContent).toBe('Added Oats');
+    expire(100);
+    expect(bar()).toBeNull();
+  });
+
+  it('tells a red bar from a plain one', () => {
+    const { messenger } = mount();
+    act(() => AppSnackBar.show(messenger, 'Could not scan', { red: true }));
+    expect(bar()!.querySelector('[data-bar="red"]')).not.toBeNull();
+    expect(getComputedStyle(bar()!.firstElementChild as HTMLElement).backgroundColor).toBe(AppColors.red);
+  });
+
+  it('keeps a bar with an action until the action is pressed, then runs it once', () => {
+    const { messenger } = mount();
+    let undone = 0;
+    act(() =>
+      AppSnackBar.show(messenger, 'Entry deleted', {
+        duration: 2000,
+        action: { label: 'Undo', onPressed: () => undone++ },
+      }),
+    );
+    advance(10_000);
+    expect(bar()!.textContent).toContain('Entry deleted');
+    act(() => screen.getByRole('button', { name: 'Undo' }).click());
+    advance(500);
+    expect(undone).toBe(1);
+    expect(bar()).toBeNull();
   });
 });

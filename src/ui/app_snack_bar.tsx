@@ -1,11 +1,26 @@
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlineOutlined';
 import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
 import type { ReactNode } from 'react';
 import type { Messenger } from './message_host.tsx';
 import { AppColors } from './theme.ts';
+
+/** A button on a bar; the bar stays until it is pressed or the bar is dismissed. */
+export interface MessageBarAction {
+  readonly label: string;
+  readonly onPressed: () => void;
+}
+
+export interface PlainBarOptions {
+  /** Milliseconds; 3000 when not given. */
+  duration?: number;
+  /** A red bar, for a failure told in plain words. */
+  red?: boolean;
+  action?: MessageBarAction;
+}
 
 function MessageBarView({ color, icon, message }: { color: string; icon: ReactNode; message: string }) {
   return (
@@ -30,26 +45,87 @@ function MessageBarView({ color, icon, message }: { color: string; icon: ReactNo
   );
 }
 
-/** The app-wide success and error message bars. */
+function PlainBarView({
+  message,
+  red,
+  action,
+  onAction,
+}: {
+  message: string;
+  red: boolean;
+  action?: MessageBarAction;
+  onAction: () => void;
+}) {
+  return (
+    <Box
+      data-bar={red ? 'red' : 'plain'}
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 1,
+        px: 2,
+        py: action === undefined ? 1.75 : 0.75,
+        borderRadius: '4px',
+        backgroundColor: red ? AppColors.red : '#323A48',
+        color: '#FFFFFF',
+        boxShadow: 3,
+      }}
+    >
+      <Typography variant="bodyMedium" sx={{ flex: 1, color: '#FFFFFF' }}>
+        {message}
+      </Typography>
+      {action !== undefined && (
+        <Button
+          size="small"
+          onClick={onAction}
+          sx={{ color: red ? '#FFFFFF' : AppColors.cyan, fontWeight: 600 }}
+        >
+          {action.label}
+        </Button>
+      )}
+    </Box>
+  );
+}
+
+/** The app-wide message bars: the success and error looks, and plain or red bars. */
 export class AppSnackBar {
-  static showError(messenger: Messenger, message: string, durationMs?: number): void {
+  static showError(messenger: Messenger, message: string, duration?: number): void {
     messenger.show(
       <MessageBarView
         color={AppColors.red}
         icon={<ErrorOutlineIcon data-icon="error" sx={{ fontSize: 20, color: '#FFFFFF' }} />}
         message={message}
       />,
-      durationMs,
+      duration,
     );
   }
 
-  static showSuccess(messenger: Messenger, message: string): void {
+  static showSuccess(messenger: Messenger, message: string, duration?: number): void {
     messenger.show(
       <MessageBarView
         color={AppColors.cyan}
         icon={<CheckCircleIcon data-icon="success" sx={{ fontSize: 20, color: '#FFFFFF' }} />}
         message={message}
       />,
+      duration,
+    );
+  }
+
+  /** A plain bar (red when asked); one with an action stays until the action or a dismissal. */
+  static show(
+    messenger: Messenger,
+    message: string,
+    { duration, red = false, action }: PlainBarOptions = {},
+  ): void {
+    let key = -1;
+    const onAction = () => {
+      messenger.dismiss(key);
+      action?.onPressed();
+    };
+    key = messenger.show(
+      <PlainBarView message={message} red={red} action={action} onAction={onAction} />,
+      duration,
+      action !== undefined,
     );
   }
 }

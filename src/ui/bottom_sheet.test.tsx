@@ -140,4 +140,32 @@ describe('showBottomSheet', () => {
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(navigator.entries).toHaveLength(1);
   });
+
+  it.each([
+    { name: 'a push up on the list grows the sheet first', scrolled: 0, dy: -0.2, share: '0.700' },
+    { name: 'a pull down on a list at its top moves the sheet', scrolled: 0, dy: 0.05, share: '0.450' },
+    {
+      name: 'a pull down on a scrolled list scrolls the list, not the sheet',
+      scrolled: 50,
+      dy: 0.05,
+      share: '0.500',
+    },
+  ])('$name', ({ scrolled, dy, share }) => {
+    render(
+      <BottomSheet initialShare={0.5} minShare={0.4} maxShare={0.9} onClose={() => {}}>
+        <p>Favorite Foods</p>
+      </BottomSheet>,
+    );
+    const list = screen.getByText('Favorite Foods').parentElement!;
+    Object.defineProperty(list, 'scrollTop', { value: scrolled, configurable: true });
+    const start = 400;
+    const end = start + dy * viewport();
+    fireEvent.pointerDown(list, { pointerId: 2, pointerType: 'touch', clientY: start });
+    clock += 1000;
+    fireEvent.pointerMove(list, { pointerId: 2, pointerType: 'touch', clientY: start + Math.sign(dy) * 10 });
+    clock += 1000;
+    fireEvent.pointerMove(window, { pointerId: 2, pointerType: 'touch', clientY: end });
+    fireEvent.pointerUp(window, { pointerId: 2, pointerType: 'touch', clientY: end });
+    expect(panelShare()).toBe(share);
+  });
 });

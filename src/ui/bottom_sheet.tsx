@@ -5,6 +5,7 @@ import { alpha, keyframes } from '@mui/material/styles';
 import { useEffect, useRef, useState } from 'react';
 import type { PointerEvent as ReactPointerEvent, ReactNode } from 'react';
 import type { AppNavigator } from './navigator.tsx';
+import { useKeyboardInset } from './keyboard_inset.ts';
 import { AppColors } from './theme.ts';
 
 export interface BottomSheetOptions {
@@ -36,6 +37,8 @@ const flingSpeed = 0.7;
 /** Only a movement this recent (milliseconds) at the release counts towards a fling. */
 const flingWindow = 100;
 const autoMaxShare = 0.9;
+/** Movement (pixels) on the inner list before it is told apart from a tap. */
+const contentSlop = 6;
 
 const slideUp = keyframes`
   from { transform: translateY(100%); }
@@ -90,16 +93,15 @@ export function BottomSheet({
   const stopDrag = useRef<(() => void) | null>(null);
   useEffect(() => () => stopDrag.current?.(), []);
 
-  const onPointerDown = (event: ReactPointerEvent<HTMLDivElement>) => {
-    if (event.button !== 0 || stopDrag.current !== null) return;
-    event.preventDefault();
+  /** Starts moving the sheet with the pointer `pointerId`, which stands at `clientY` now. */
+  const beginDrag = (pointerId: number, clientY: number) => {
     const drag: Drag = {
-      pointerId: event.pointerId,
-      startY: event.clientY,
+      pointerId,
+      startY: clientY,
       startShare: share,
       viewport: window.innerHeight,
       startHeight: panel.current?.getBoundingClientRect().height ?? 0,
-      lastY: event.clientY,
+      lastY: clientY,
       lastTime: performance.now(),
       speed: 0,
     };
@@ -160,6 +162,59 @@ export function BottomSheet({
     setDragging(true);
   };
 
+  const onHandleDown = (event: ReactPointerEvent<HTMLDivElement>) => {
+    if (event.button !== 0 || stopDrag.current !== null) return;
+    event.preventDefault();
+    beginDrag(event.pointerId, event.clientY);
+  };
+
+  // The inner list moves with the sheet: a pull down on a list scrolled to its top moves the sheet
+  // down, and a push up grows the sheet until its largest size before the list scrolls.
+  const content = useRef<HTMLDivElement>(null);
+  const pressed = useRef<{ pointerId: number; startY: number } | null>(null);
+  const sheetTakesTouch = useRef(false);
+  const onContentDown = (event: ReactPointerEvent<HTMLDivElement>) => {
+    if (event.pointerType === 'mouse' || stopDrag.current !== null) return;
+    pressed.current = { pointerId: event.pointerId, startY: event.clientY };
+  };
+  const onContentMove = (event: ReactPointerEvent<HTMLDivElement>) => {
+    const press = pressed.current;
+    if (press === null || press.pointerId !== event.pointerId) return;
+    const dy = event.clientY - press.startY;
+    if (Math.abs(dy) < contentSlop) return;
+    pressed.current = null;
+    const atTop = (content.current?.scrollTop ?? 0) <= 0;
+    const grows = dy < 0 && sized && share < max - 0.001;
+    if ((dy > 0 && atTop) || grows) {
+      sheetTakesTouch.current = true;
+      beginDrag(event.pointerId, press.startY);
+    }
+  };
+  const onContentUp = () => {
+    pressed.current = null;
+    sheetTakesTouch.current = false;
+  };
+  useEffect(() => {
+    const element = content.current;
+    if (element === null) return;
+    // While the sheet follows the finger, the list must not scroll too.
+    const onTouchMove = (event: TouchEvent) => {
+      if (sheetTakesTouch.current && event.cancelable) event.preventDefault();
+    };
+    const onTouchEnd = () => {
+      sheetTakesTouch.current = false;
+    };
+    element.addEventListener('touchmove', onTouchMove, { passive: false });
+    element.addEventListener('touchend', onTouchEnd);
+    element.addEventListener('touchcancel', onTouchEnd);
+    return () => {
+      element.removeEventListener('touchmove', onTouchMove);
+      element.removeEventListener('touchend', onTouchEnd);
+      element.removeEventListener('touchcancel', onTouchEnd);
+    };
+  }, []);
+  const keyboard = useKeyboardInset();
+
   const height = sized ? `${(Math.max(share, min) * 100).toFixed(2)}dvh` : undefined;
   return (
     <Modal open onClose={() => close.current()} slots={{ backdrop: Backdrop }}>
@@ -171,7 +226,8 @@ export function BottomSheet({
           position: 'fixed',
           left: 0,
           right: 0,
-          bottom: 0,
+          // Lifted above the on-screen keyboard while it shows.
+          bottom: `${keyboard}px`,
           mx: 'auto',
           maxWidth: 640,
           outline: 'none',
@@ -199,7 +255,7 @@ export function BottomSheet({
           {showHandle && (
             <Box
               aria-label="Drag handle"
-              onPointerDown={onPointerDown}
+              onPointerDown={onHandleDown}
               sx={{
                 flex: 'none',
                 display: 'flex',
@@ -215,7 +271,14 @@ export function BottomSheet({
               />
             </Box>
           )}
-          <Box sx={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain' }}>
+          <Box
+            ref={content}
+            onPointerDown={onContentDown}
+            onPointerMove={onContentMove}
+            onPointerUp={onContentUp}
+            onPointerCancel={onContentUp}
+            sx={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain' }}
+          >
             {children}
           </Box>
         </Box>

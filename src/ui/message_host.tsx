@@ -5,13 +5,15 @@ import type { ReactNode } from 'react';
 import { ChangeNotifier } from './change_notifier.ts';
 import { useNotifier } from './use_notifier.ts';
 
-/** How long a message bar stays, in milliseconds. */
+/** How long a message bar stays unless it asks for another time, in milliseconds. */
 export const messageBarDuration = 3000;
 
 interface MessageBar {
   readonly key: number;
   readonly content: ReactNode;
   readonly durationMs: number;
+  /** A bar with an action stays until the action is used or the bar is dismissed. */
+  readonly persistent: boolean;
 }
 
 /**
@@ -38,9 +40,15 @@ export class Messenger extends ChangeNotifier {
     return this._insets.at(-1)?.height ?? 0;
   }
 
-  show(content: ReactNode, durationMs: number = messageBarDuration): void {
-    this._queue = [...this._queue, { key: this._nextKey++, content, durationMs }];
+  /**
+   * Queues a bar; gives its key, for `dismiss`. The host sits above every screen and sheet, so a
+   * bar asked for as a sheet closes shows on the screen that opened it.
+   */
+  show(content: ReactNode, durationMs: number = messageBarDuration, persistent = false): number {
+    const key = this._nextKey++;
+    this._queue = [...this._queue, { key, content, durationMs, persistent }];
     this.notifyListeners();
+    return key;
   }
 
   /** Ends the bar with `key` when it is the current one, letting the next one show. */
@@ -85,11 +93,12 @@ export function MessageHost({ children }: { children: ReactNode }) {
   const [expired, setExpired] = useState<number | null>(null);
   const currentKey = current?.key ?? null;
   const currentDuration = current?.durationMs ?? messageBarDuration;
+  const timed = current !== null && !current.persistent;
   useEffect(() => {
-    if (currentKey === null) return;
+    if (currentKey === null || !timed) return;
     const timer = setTimeout(() => setExpired(currentKey), currentDuration);
     return () => clearTimeout(timer);
-  }, [currentKey, currentDuration]);
+  }, [currentKey, currentDuration, timed]);
   return (
     <MessengerContext value={messenger}>
       {children}

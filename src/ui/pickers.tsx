@@ -1,0 +1,91 @@
+import { AdapterDateFns } from '@mui/x-date-pickers/AdapterDateFns';
+import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
+import { StaticDatePicker } from '@mui/x-date-pickers/StaticDatePicker';
+import { StaticTimePicker } from '@mui/x-date-pickers/StaticTimePicker';
+import Dialog from '@mui/material/Dialog';
+import { useState } from 'react';
+import type { AppNavigator } from './navigator.tsx';
+
+export interface DatePickerOptions {
+  initialDate: Date;
+  /** The first and last dates offered; only their calendar days count. */
+  firstDate: Date;
+  lastDate: Date;
+}
+
+export interface TimeOfDay {
+  readonly hour: number;
+  readonly minute: number;
+}
+
+function startOfDay(date: Date): Date {
+  return new Date(date.getFullYear(), date.getMonth(), date.getDate());
+}
+
+/** The day the calendar opens on: the initial date, or the nearest offered day when it lies outside. */
+export function shownInitialDate({ initialDate, firstDate, lastDate }: DatePickerOptions): Date {
+  const day = startOfDay(initialDate);
+  if (day < startOfDay(firstDate)) return startOfDay(firstDate);
+  if (day > startOfDay(lastDate)) return startOfDay(lastDate);
+  return day;
+}
+
+function DatePickerDialog({ options, close }: { options: DatePickerOptions; close: (date?: Date) => void }) {
+  const [value, setValue] = useState<Date | null>(() => shownInitialDate(options));
+  return (
+    <StaticDatePicker
+      displayStaticWrapperAs="mobile"
+      value={value}
+      onChange={setValue}
+      minDate={startOfDay(options.firstDate)}
+      maxDate={startOfDay(options.lastDate)}
+      onAccept={(date) => close(date ?? undefined)}
+      onClose={() => close()}
+      slotProps={{ actionBar: { actions: ['cancel', 'accept'] } }}
+    />
+  );
+}
+
+function TimePickerDialog({ initial, close }: { initial: TimeOfDay; close: (time?: TimeOfDay) => void }) {
+  const [value, setValue] = useState<Date | null>(() => {
+    const now = new Date();
+    return new Date(now.getFullYear(), now.getMonth(), now.getDate(), initial.hour, initial.minute);
+  });
+  return (
+    <StaticTimePicker
+      displayStaticWrapperAs="mobile"
+      value={value}
+      onChange={setValue}
+      onAccept={(time) =>
+        close(time === null ? undefined : { hour: time.getHours(), minute: time.getMinutes() })
+      }
+      onClose={() => close()}
+      slotProps={{ actionBar: { actions: ['cancel', 'accept'] } }}
+    />
+  );
+}
+
+/** Shows the calendar; resolves to the chosen day (local midnight), or undefined when cancelled. */
+export function showDatePicker(
+  navigator: AppNavigator,
+  options: DatePickerOptions,
+): Promise<Date | undefined> {
+  return navigator.present<Date>((close) => (
+    <Dialog open onClose={() => close()}>
+      <LocalizationProvider dateAdapter={AdapterDateFns}>
+        <DatePickerDialog options={options} close={close} />
+      </LocalizationProvider>
+    </Dialog>
+  ));
+}
+
+/** Shows the clock; resolves to the chosen hour and minute, or undefined when cancelled. */
+export function showTimePicker(navigator: AppNavigator, initial: TimeOfDay): Promise<TimeOfDay | undefined> {
+  return navigator.present<TimeOfDay>((close) => (
+    <Dialog open onClose={() => close()}>
+      <LocalizationProvider dateAdapter={AdapterDateFns}>
+        <TimePickerDialog initial={initial} close={close} />
+      </LocalizationProvider>
+    </Dialog>
+  ));
+}
