@@ -1,10 +1,36 @@
+/**
+ * The coach endpoint "/ai/vesk" of the stand-in. Replies a test scripted come first, in order;
+ * otherwise fixed rules answer the requests they know, and anything else is refused. Each user
+ * has a weekly allowance of messages; the reply says how many are left.
+ */
+import type { FastifyReply } from 'fastify';
 import { sendData, sendError } from './backend.ts';
 import type { BackendRoutes } from './backend.ts';
 
 type JsonBody = Record<string, unknown>;
 
+/** The next reply of the endpoint, whatever the request: a success with `data`, or a failure. */
+export interface ScriptedCoachReply {
+  /** 200 when absent. */
+  status?: number;
+  /** The error text of a failure. */
+  error?: string;
+  /** The reply object of a success. */
+  data?: JsonBody;
+}
+
+export const WEEKLY_MESSAGE_ALLOWANCE = 300;
+export const LIMIT_REACHED = 'Weekly AI message limit reached';
+
 const isObject = (value: unknown): value is JsonBody =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
+
+const WEEKLY_REPORT_OPENINGS = [
+  'You are generating my weekly coaching report',
+  "I'd like my weekly coaching report",
+];
+
+const DAY_MS = 86_400_000;
 
 /** The one-shot requests that want a bare JSON reply name it at the start of their instruction. */
 const JSON_ONLY = 'Respond with ONLY a JSON object';
@@ -19,16 +45,88 @@ export function scriptedDescription(name: string, muscleGroup: string): string {
   );
 }
 
-/**
- * The coach endpoint "/ai/vesk" of the stand-in: replies scripted by a test come first, in
- * order; otherwise fixed rules answer what they know, and anything else is refused.
- */
-export class DevCoach {
-  private readonly _queue: JsonBody[] = [];
+/** The next Monday 00:00 UTC after `now`, when the allowance renews. */
+function nextWeekStart(now: number): Date {
+  const today = new Date(now);
+  const midnight = Date.UTC(today.getUTCFullYear(), today.getUTCMonth(), today.getUTCDate());
+  const daysToMonday = ((8 - today.getUTCDay()) % 7) + (today.getUTCDay() === 1 ? 7 : 0);
+  return new Date(midnight + daysToMonday * DAY_MS);
+}
 
-  /** The data of the next reply, whatever the request. */
+const whole = (value: unknown, fallback: number): number =>
+  typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : fallback;
+
+/** A short report with one proposal: 100 kcal less on a cut, 100 more on a bulk, else as is. */
+function weeklyReport(context: JsonBody): JsonBody {
+  const calories = whole(context.calorieTarget, 2000);
+  const goal = context.fitnessGoal;
+  const change = goal === 'lose_weight' ? -100 : goal === 'gain_muscle' ? 100 : 0;
+  const calorieTarget = calories + change;
+  return {
+    message:
+      'Nice week! You logged your food most days and kept your training going. ' +
+      `Next week, aim for ${calorieTarget} kcal a day and keep protein steady.`,
+    readyToGenerate: false,
+    data: null,
+    pendingAction: {
+      type: 'update_nutrition_goals',
+      description: `Set your daily calories to ${calorieTarget} kcal`,
+      payload: {
+        calorieTarget,
+        proteinTarget: whole(context.proteinTarget, 150),
+        carbTarget: whole(context.carbTarget, 200),
+        fatTarget: whole(context.fatTarget, 65),
+      },
+    },
+  };
+}
+
+/** One rule of the scripted coach: a reply object for a request it knows, else null. */
+type CoachRule = (content: string, body: JsonBody) => JsonBody | null;
+
+const RULES: readonly CoachRule[] = [
+  (content, body) =>
+    WEEKLY_REPORT_OPENINGS.some((opening) => content.startsWith(opening))
+      ? weeklyReport(isObject(body.userContext) ? body.userContext : {})
+      : null,
+  (content, body) => {
+    const instruction = typeof body.systemInstruction === 'string' ? body.systemInstruction : '';
+    const describe = DESCRIBE.exec(content);
+    if (!instruction.startsWith(JSON_ONLY) || describe === null) return null;
+    return { message: scriptedDescription(describe[1], describe[2]), readyToGenerate: false, data: null };
+  },
+];
+
+export class DevCoach {
+  private readonly _queue: ScriptedCoachReply[] = [];
+  private readonly _remaining = new Map<string, number>();
+  /** The bodies received, oldest first, for tests that look at what the app sent. */
+  readonly requests: JsonBody[] = [];
+
+  constructor(private readonly _now: () => number = Date.now) {}
+
+  /** Queues the next reply; `scriptNextReply` is the common case of a success. */
+  pushReply(reply: ScriptedCoachReply): void {
+    this._queue.push(reply);
+  }
+
   scriptNextReply(data: JsonBody): void {
-    this._queue.push(data);
+    this.pushReply({ data });
+  }
+
+  /** Weekly messages left for a user; the allowance until the first message. */
+  remaining(userId: string): number {
+    return this._remaining.get(userId) ?? WEEKLY_MESSAGE_ALLOWANCE;
+  }
+
+  setRemaining(userId: string, remaining: number): void {
+    this._remaining.set(userId, remaining);
+  }
+
+  private _send(reply: FastifyReply, userId: string, data: JsonBody): FastifyReply {
+    const remaining = Math.max(0, this.remaining(userId) - 1);
+    this._remaining.set(userId, remaining);
+    return sendData(reply, { ...data, rateLimit: { remaining } });
   }
 
   readonly routes: BackendRoutes = (scope) => {
@@ -37,18 +135,22 @@ export class DevCoach {
       if (!isObject(body) || !Array.isArray(body.messages)) {
         return sendError(reply, 400, 'messages is required');
       }
+      this.requests.push(body);
       const scripted = this._queue.shift();
-      if (scripted !== undefined) return sendData(reply, scripted);
-      const instruction = typeof body.systemInstruction === 'string' ? body.systemInstruction : '';
+      if (scripted !== undefined) {
+        const status = scripted.status ?? 200;
+        if (status >= 400) return sendError(reply, status, scripted.error ?? 'Scripted failure');
+        return sendData(reply, scripted.data ?? {}, status);
+      }
+      if (this.remaining(request.userId) <= 0) {
+        const resetsAt = nextWeekStart(this._now()).toISOString();
+        return sendError(reply, 403, `${LIMIT_REACHED}. Resets at ${resetsAt}`);
+      }
       const last: unknown = body.messages.at(-1);
       const content = isObject(last) && typeof last.content === 'string' ? last.content : '';
-      const describe = DESCRIBE.exec(content);
-      if (instruction.startsWith(JSON_ONLY) && describe !== null) {
-        return sendData(reply, {
-          message: scriptedDescription(describe[1], describe[2]),
-          readyToGenerate: false,
-          data: null,
-        });
+      for (const rule of RULES) {
+        const data = rule(content, body);
+        if (data !== null) return this._send(reply, request.userId, data);
       }
       return sendError(reply, 422, 'The stand-in coach has no reply for this request');
     });

@@ -70,7 +70,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   const origins = options.appOrigins ?? DEFAULT_APP_ORIGINS;
   const clients = options.clients ?? defaultClients(origins);
   const store = new DevStore(options.databaseFile ?? null);
-  const coach = new DevCoach();
+  const coach = new DevCoach(now);
   let issuer = '';
   let bearer: BearerCheck | null = null;
 

@@ -2,14 +2,8 @@
  * The conversation with the coach that the coach tab shows. It starts empty and loads nothing; the
  * exchange with the backend and the stored conversations come with the coach itself.
  */
+import type { ChatMessage } from '../models/chat_message.ts';
 import { ChangeNotifier } from '../ui/change_notifier.ts';
-
-/** One bubble of the open chat: who said it and what it says. */
-export interface ChatMessage {
-  /** "user" or "assistant". */
-  readonly role: string;
-  readonly message: string;
-}
 
 export class VeskProvider extends ChangeNotifier {
   /** The open chat, oldest first; replaced, never changed in place. */
