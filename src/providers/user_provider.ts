@@ -26,6 +26,12 @@ export interface ProfileChanges {
   heightInches?: number | null;
 }
 
+/** Profile fields that only the phone keeps. */
+export interface LocalProfileMarks {
+  lastCoachingCheckAt?: DateTime;
+  fastingLastReconcileDate?: string;
+}
+
 export interface UserProviderOptions {
   repository?: UserRepository;
 }
@@ -96,6 +102,16 @@ export class UserProvider extends ChangeNotifier {
     if (this.user === null) return;
     await this._repository.updateUserWith(this.user, change);
     this.loadUser();
+  }
+
+  /**
+   * Stores the phone-only marks of `user`'s profile and, when it is the profile held here, takes
+   * the stored profile again, so a later save of the held profile keeps them.
+   */
+  async recordLocalMarks(user: User, marks: LocalProfileMarks): Promise<void> {
+    const base = this.user?.id === user.id ? this.user : user;
+    await this._repository.updateUserLocally(base, (latest) => latest.copyWith(marks));
+    if (this.user?.id === user.id) this.loadUser();
   }
 
   updateProfile(changes: ProfileChanges): Promise<void> {

@@ -456,6 +456,18 @@ export class UserRepository {
     });
   }
 
+  /**
+   * Like `updateUserWith`, but kept on the phone: for the fields the server does not carry
+   * (the last coaching report, the fasting reconciliation marker). Gives what was stored.
+   */
+  updateUserLocally(base: User, change: (latest: User) => User): Promise<User> {
+    return serialised(async () => {
+      const next = change(DatabaseService.userBox.get(base.id) ?? base);
+      await DatabaseService.userBox.put(next.id, next);
+      return next;
+    });
+  }
+
   createUser(details: NewUserDetails): Promise<User> {
     return serialised(async () => {
       const user = new User({
