@@ -28,10 +28,13 @@ export const APP_TITLE = 'Halvorn Fitness';
  * the app; the sync service exists already and is only offered.
  */
 export function appProviders(): ProviderDeclaration<unknown>[] {
+  // The nutrition holder writes the phone-only profile marks through the profile holder.
+  let users: UserProvider | null = null;
+  const userProvider = () => (users ??= new UserProvider());
   return [
     provide(AuthProvider),
-    provide(UserProvider),
-    provide(NutritionProvider),
+    provide(UserProvider, userProvider),
+    provide(NutritionProvider, () => new NutritionProvider({ profile: userProvider() })),
     provide(WorkoutProvider),
     provide(ProgressProvider),
     provide(MeasurementProvider),

@@ -8,19 +8,42 @@ import { FastingEntry } from '../models/fasting_entry.ts';
 import type { FoodEntry } from '../models/food_entry.ts';
 import type { SavedMeal } from '../models/saved_meal.ts';
 import type { SavedMealItem } from '../models/saved_meal_item.ts';
+import type { TodayTargetInfo } from '../models/today_target_info.ts';
 import type { User } from '../models/user.ts';
 import { currentPreferences, type Preferences } from '../platform/preferences/index.ts';
 import { FastingRepository, utcDay } from '../repositories/fasting_repository.ts';
 import { NutritionRepository } from '../repositories/nutrition_repository.ts';
 import { SavedMealRepository } from '../repositories/saved_meal_repository.ts';
+import { UserRepository } from '../repositories/user_repository.ts';
+import { WorkoutProgramRepository } from '../repositories/workout_program_repository.ts';
+import { WorkoutRepository } from '../repositories/workout_repository.ts';
+import { WorkoutTemplateRepository } from '../repositories/workout_template_repository.ts';
+import { AdaptiveCoachingService } from '../services/adaptive_coaching_service.ts';
 import { AnalyticsService } from '../services/analytics_service.ts';
+import { ApiService } from '../services/api_service.ts';
 import { DatabaseService } from '../services/database_service.ts';
 import { DateTime } from '../stovi/index.ts';
+import { debugLog, errorKind } from '../platform/debug_log/index.ts';
 import { ChangeNotifier } from '../ui/change_notifier.ts';
 import { dayKey } from '../utils/date_utils.ts';
 import { isOnLocalDay, localMidnight } from '../utils/local_day.ts';
 import { roundHalfAwayFromZero } from '../utils/unit_converter.ts';
-import { scheduleOf, scheduledWindow, weekdayOf } from './fasting_schedule.ts';
+import {
+  localMidnight as localMidnightOf,
+  nextScheduledFast,
+  planReconciliation,
+  scheduleOf,
+  windowOfDay,
+  type FastingWindow,
+} from './fasting_windows.ts';
+import type { LocalProfileMarks } from './user_provider.ts';
+import { todayTargetInfo, type TodayWorkoutSource } from './today_target.ts';
+import {
+  requestWeeklyReport,
+  weeklyCoachingContext,
+  type CoachingReport,
+  type WeeklyCheckSources,
+} from './weekly_coaching_check.ts';
 
 export const LAST_SERVING_UNIT_KEY = 'last_serving_unit';
 
@@ -30,9 +53,8 @@ export type DayTotalsMap = Record<string, number>;
 const MINUTE_MS = 60_000;
 /** A stored fast this close to a scheduled start counts as that window's fast. */
 const NEARBY_FAST_MS = 30 * MINUTE_MS;
-/** How many days before today a missed scheduled fast is still recorded. */
-const RECONCILED_DAYS = 7;
 const PULLED_DAYS = 7;
+const COACHING_STATE_KEY = 'default';
 
 export interface NutritionProviderOptions {
   nutritionRepository?: NutritionRepository;
@@ -40,7 +62,37 @@ export interface NutritionProviderOptions {
   fastingRepository?: FastingRepository;
   preferences?: Preferences;
   analytics?: Pick<AnalyticsService, 'logFoodLogged'>;
+  /** The profile holder, through which the phone-only profile marks are written. */
+  profile?: ProfileMarkWriter;
+  /** The client of the weekly coaching request. */
+  api?: Pick<ApiService, 'post'>;
+  /** The workout, program and template stores of one read; fresh ones by default. */
+  workoutStores?: () => WorkoutStores;
+  /** The coach's arithmetic; a fresh service by default. */
+  coaching?: () => AdaptiveCoachingService;
 }
+
+/** The stores of one read of workouts, programs and templates. */
+export type WorkoutStores = WeeklyCheckSources & {
+  workouts: WeeklyCheckSources['workouts'] & TodayWorkoutSource;
+};
+
+export interface ProfileMarkWriter {
+  recordLocalMarks(user: User, marks: LocalProfileMarks): Promise<void>;
+}
+
+/** Without a profile holder (tests, tools): the given user's stored profile, by its id. */
+const storedProfileMarks: ProfileMarkWriter = {
+  async recordLocalMarks(user, marks) {
+    await new UserRepository().updateUserLocally(user, (latest) => latest.copyWith(marks));
+  },
+};
+
+const freshWorkoutStores = () => ({
+  workouts: new WorkoutRepository(),
+  programs: new WorkoutProgramRepository(),
+  templates: new WorkoutTemplateRepository(),
+});
 
 export interface NewEntry {
   name: string;
@@ -115,7 +167,8 @@ export class NutritionProvider extends ChangeNotifier {
   activeFast: FastingEntry | null = null;
   fastingTicker: ReturnType<typeof setInterval> | null = null;
   readonly fastingMinutesCache = new Map<string, number>();
-  coachingReport: Record<string, unknown> | null = null;
+  /** The weekly report shown by the coaching card, until it is dismissed. */
+  coachingReport: CoachingReport | null = null;
   coachingChecked = false;
   cachedTotalCalories: number | null = null;
   cachedTotalProtein: number | null = null;
@@ -125,6 +178,10 @@ export class NutritionProvider extends ChangeNotifier {
 
   private readonly _preferences: Preferences | null;
   private readonly _analytics: Pick<AnalyticsService, 'logFoodLogged'> | null;
+  private readonly _profile: ProfileMarkWriter;
+  private readonly _api: Pick<ApiService, 'post'> | null;
+  private readonly _workoutStores: () => WorkoutStores;
+  private readonly _coaching: () => AdaptiveCoachingService;
   /** Fast starts run one at a time, so a tap and the scheduled start never both start one. */
   private _fastStart: Promise<unknown> = Promise.resolve();
 
@@ -135,6 +192,10 @@ export class NutritionProvider extends ChangeNotifier {
     this.fastingRepository = options.fastingRepository ?? new FastingRepository();
     this._preferences = options.preferences ?? null;
     this._analytics = options.analytics ?? null;
+    this._profile = options.profile ?? storedProfileMarks;
+    this._api = options.api ?? null;
+    this._workoutStores = options.workoutStores ?? freshWorkoutStores;
+    this._coaching = options.coaching ?? (() => new AdaptiveCoachingService());
     this.initialized = this._initializeData();
     // The shell reads the outcome; a failure nobody asked about must not surface as unhandled.
     this.initialized.catch(() => {});
@@ -553,45 +614,67 @@ export class NutritionProvider extends ChangeNotifier {
     await this.checkAndAutoStartFast(user);
   }
 
+  /**
+   * Records the scheduled windows of the days before today that ended without any fast near
+   * their start. The marker moves only past days whose windows have all ended, so a window still
+   * running now is looked at again by the next pass.
+   */
   async reconcileMissedFasts(user: User): Promise<void> {
     const schedule = scheduleOf(user);
     if (schedule === null) return;
-    const now = Date.now();
-    const today = new Date(now);
-    const box = DatabaseService.fastingEntryBox;
-    // Calendar days, not 24-hour steps: a day of 23 hours would otherwise be skipped.
-    for (let back = RECONCILED_DAYS; back >= 1; back--) {
-      const day = new Date(today.getFullYear(), today.getMonth(), today.getDate() - back);
-      const window = scheduledWindow(day, schedule[String(weekdayOf(day))]);
-      if (window === null || window.end >= now || this._hasFastNear(window.start)) continue;
-      const fast = new FastingEntry({
-        id: crypto.randomUUID(),
-        startedAt: DateTime.local(window.start),
-        endedAt: DateTime.local(window.end),
-        targetDurationMinutes: Math.trunc((window.end - window.start) / MINUTE_MS),
-        status: 'completed',
-        syncStatus: 'pending',
-      });
-      await box.put(fast.id, fast);
-      await this.fastingRepository.syncCompletedFast(
-        utcDay(fast.startedAt),
-        fast.endedAt!,
-        fast.id,
-        fast.startedAt,
-        fast.targetDurationMinutes!,
-      );
+    const plan = planReconciliation(schedule, user.fastingLastReconcileDate, Date.now());
+    for (const { window } of plan.days) {
+      if (window !== null && !this._hasNearbyFastingEntry(window.start))
+        await this._createCompletedFastEntry(window);
+    }
+    if (plan.marker !== null) {
+      try {
+        await this._profile.recordLocalMarks(user, { fastingLastReconcileDate: plan.marker });
+      } catch (error) {
+        debugLog(`NutritionProvider: the fasting marker was not stored: ${errorKind(error)}`);
+      }
     }
     this.fastingMinutesCache.clear();
     this.notifyListeners();
   }
 
-  /** Starts today's scheduled fast when now lies inside its window and no fast runs. */
+  /** A stored fast of any status that started within 30 minutes of the window's start. */
+  private _hasNearbyFastingEntry(start: number): boolean {
+    for (const fast of DatabaseService.fastingEntryBox.values) {
+      if (Math.abs(fast.startedAt.millisecondsSinceEpoch - start) <= NEARBY_FAST_MS) return true;
+    }
+    return false;
+  }
+
+  /** Stores a missed window as a completed fast with its length as the goal, then sends it. */
+  private async _createCompletedFastEntry(window: FastingWindow): Promise<void> {
+    const fast = new FastingEntry({
+      id: crypto.randomUUID(),
+      startedAt: DateTime.local(window.start),
+      endedAt: DateTime.local(window.end),
+      targetDurationMinutes: Math.trunc((window.end - window.start) / MINUTE_MS),
+      status: 'completed',
+      syncStatus: 'pending',
+    });
+    await DatabaseService.fastingEntryBox.put(fast.id, fast);
+    await this.fastingRepository.syncCompletedFast(
+      utcDay(fast.startedAt),
+      fast.endedAt!,
+      fast.id,
+      fast.startedAt,
+      fast.targetDurationMinutes!,
+    );
+  }
+
+  /**
+   * Starts today's scheduled fast, from its window's start and without a goal, when now lies
+   * strictly inside that window and no fast runs. Yesterday's window is never started here.
+   */
   checkAndAutoStartFast(user: User): Promise<void> {
     return this._oneStartAtATime(async () => {
       if (!user.fastingScheduleEnabled || user.fastingSchedule === null || this.activeFast !== null) return;
       const now = Date.now();
-      const today = new Date(now);
-      const window = scheduledWindow(today, user.getFastingScheduleMap()[String(weekdayOf(today))]);
+      const window = windowOfDay(user.getFastingScheduleMap(), localMidnightOf(now));
       if (window === null || now <= window.start || now >= window.end) return;
       const startedAt = DateTime.local(window.start);
       this.activeFast = await this.fastingRepository.startFast({ startedAt, targetDurationMinutes: null });
@@ -601,11 +684,56 @@ export class NutritionProvider extends ChangeNotifier {
     });
   }
 
-  private _hasFastNear(start: number): boolean {
-    for (const fast of DatabaseService.fastingEntryBox.values) {
-      if (Math.abs(fast.startedAt.millisecondsSinceEpoch - start) <= NEARBY_FAST_MS) return true;
+  /** The label ("8:00 PM tomorrow") and start of the next scheduled fast, within eight days. */
+  getNextScheduledFast(user: User): { label: string; start: DateTime } | null {
+    const next = nextScheduledFast(user, Date.now());
+    return next === null ? null : { label: next.label, start: DateTime.local(next.start) };
+  }
+
+  // The weekly coaching check.
+
+  /**
+   * Asks the coach for the weekly report once per provider life, when one is due and the week has
+   * enough food logged. Failed requests are dropped: the next app start asks again.
+   */
+  async checkCoaching(user: User): Promise<void> {
+    if (this.coachingChecked) return;
+    this.coachingChecked = true;
+    const coaching = this._coaching();
+    if (!coaching.isReportDue(user)) return;
+    const context = weeklyCoachingContext(user, this, this._workoutStores(), coaching, Date.now());
+    if (context === null) return;
+    this.notifyListeners();
+    const report = await requestWeeklyReport(context, user, this._api ?? ApiService.instance);
+    if (report !== null) {
+      this.coachingReport = report;
+      await this._saveCoachingCheckTimestamp(user);
     }
-    return false;
+    this.notifyListeners();
+  }
+
+  dismissCoaching(): void {
+    this.coachingReport = null;
+    this.notifyListeners();
+  }
+
+  /** Through the profile holder, so a later save of the held profile keeps the time. */
+  private async _saveCoachingCheckTimestamp(user: User): Promise<void> {
+    try {
+      await this._profile.recordLocalMarks(user, { lastCoachingCheckAt: DateTime.now() });
+    } catch (error) {
+      debugLog(`NutritionProvider: the coaching check time was not stored: ${errorKind(error)}`);
+    }
+  }
+
+  /** Today's calorie target and whether the training-day split made it; reads the boxes afresh. */
+  getTodayTargetInfo(user: User): TodayTargetInfo {
+    const stores = this._workoutStores();
+    return todayTargetInfo(user, {
+      coachingState: () => DatabaseService.coachingStateBox.get(COACHING_STATE_KEY),
+      workouts: stores.workouts,
+      programs: stores.programs,
+    });
   }
 
   override dispose(): void {

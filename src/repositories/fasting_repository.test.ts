@@ -93,7 +93,7 @@ describe('FastingRepository writes', () => {
     expect(box().length).toBe(0);
   });
 
-  it('sends an edit under the day of the old start, keeping the stored goal when none is given', async () => {
+  it('sends an edit under the day of the old start, and "No goal" clears the goal', async () => {
     const started = await repository.startFast({
       startedAt: local(3, 13, 20, 30),
       targetDurationMinutes: 720,
@@ -105,13 +105,14 @@ describe('FastingRepository writes', () => {
     expect(requests()).toEqual(['PUT /fasting/fast-1 ?date=2024-03-14']);
     expect(standIn.sent[0].body).toEqual({
       startedAt: '2024-03-12T22:00:00.000Z',
-      targetDurationMinutes: 720,
+      targetDurationMinutes: null,
     });
     expect(edited).toMatchObject({
       startedAt: local(3, 12, 18),
-      targetDurationMinutes: 720,
+      targetDurationMinutes: null,
       syncStatus: 'synced',
     });
+    expect(stored(started.id)?.targetDurationMinutes).toBeNull();
     expect(await repository.updateActiveFast('missing', local(3, 12), 60)).toBeNull();
   });
 

@@ -149,7 +149,7 @@ export class FastingRepository {
     }
   }
 
-  /** A new start and goal for a fast; a goal of none keeps the stored one. */
+  /** A new start and goal for a fast; a goal of none clears the goal ("No goal"). */
   async updateActiveFast(
     id: string,
     startedAt: DateTime,
@@ -157,7 +157,7 @@ export class FastingRepository {
   ): Promise<FastingEntry | null> {
     const stored = this._box.get(id);
     if (stored === null) return null;
-    const goal = targetDurationMinutes ?? stored.targetDurationMinutes;
+    const goal = targetDurationMinutes;
     const pending = new FastingEntry({
       id,
       startedAt,
@@ -168,8 +168,8 @@ export class FastingRepository {
     });
     await this._box.put(id, pending);
     try {
-      const body: JsonObject = { startedAt: utcIso(startedAt) };
-      if (goal !== null) body.targetDurationMinutes = goal;
+      // null is sent as it is: it clears the goal on the server too.
+      const body: JsonObject = { startedAt: utcIso(startedAt), targetDurationMinutes: goal };
       const reply = await this._api.put(`/fasting/${encodePathSegment(id)}`, body, {
         queryParams: { date: utcDay(stored.startedAt) },
       });
