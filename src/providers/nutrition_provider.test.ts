@@ -10,7 +10,7 @@ import { NutritionRepository } from '../repositories/nutrition_repository.ts';
 import { foodEntry } from '../repositories/nutrition_test_support.ts';
 import { SavedMealRepository } from '../repositories/saved_meal_repository.ts';
 import type { ApiResponse, JsonObject } from '../services/api_service.ts';
-import { TestApi, heldReply, ok, type SentRequest } from '../services/test_api.ts';
+import { TestApi, failed, heldReply, ok, type SentRequest } from '../services/test_api.ts';
 import { DatabaseService } from '../services/database_service.ts';
 import { openTestDatabase, type TestDatabase } from '../services/test_database.ts';
 import { DateTime } from '../stovi/index.ts';
@@ -506,5 +506,164 @@ describe('NutritionProvider fasting', () => {
       status: 'completed',
       endedAt: at(13, 22),
     });
+  });
+});
+
+describe('NutritionProvider scheduled fasts', () => {
+  // Wednesday 13 March 2024 is weekday 3.
+  const wednesday = { '3': { start: '20:00', end: '23:00' } };
+
+  it.each([
+    ['exactly at the window start', at(13, 20), null],
+    ['one second after it', at(13, 20, 0, 1), at(13, 20)],
+    ['inside the window that started yesterday', at(14, 8), null],
+  ])('starts the scheduled fast %s only when strictly inside it', async (_case, now, startedAt) => {
+    vi.setSystemTime(now.toDate());
+    const holder = await started();
+    const overnight = { '3': { start: '20:00', end: '12:00' } };
+    await holder.checkAndAutoStartFast(user(overnight));
+    if (startedAt === null) {
+      expect(holder.activeFast).toBeNull();
+      expect(DatabaseService.fastingEntryBox.length).toBe(0);
+    } else {
+      expect(holder.activeFast).toMatchObject({ startedAt, targetDurationMinutes: null, status: 'active' });
+      expect(holder.fastingTicker).not.toBeNull();
+    }
+  });
+
+  it.each([
+    ['30 minutes after', 30, 1],
+    ['30 minutes before', -30, 1],
+    ['31 minutes after', 31, 2],
+  ])('counts a stored fast started %s a missed window as its fast', async (_case, minutes, count) => {
+    const windowStart = at(6, 20).millisecondsSinceEpoch;
+    await put(fast('near', DateTime.local(windowStart + minutes * 60_000)));
+    const holder = await started();
+    await holder.reconcileMissedFasts(user(wednesday));
+    expect(DatabaseService.fastingEntryBox.length).toBe(count);
+    const created = [...DatabaseService.fastingEntryBox.values].find((f) => f.id !== 'near');
+    if (count === 2) {
+      expect(created).toMatchObject({ startedAt: at(6, 20), endedAt: at(6, 23), targetDurationMinutes: 180 });
+    }
+  });
+
+  it('ticks once a second while a fast runs, and stops on end, reset and dispose', async () => {
+    const holder = await started();
+    let ticks = 0;
+    holder.addListener(() => ticks++);
+    const tickAfter = (ms: number) => {
+      ticks = 0;
+      vi.advanceTimersByTime(ms);
+      return ticks;
+    };
+    await holder.startFast();
+    expect(tickAfter(3000)).toBe(3);
+    await holder.endFast();
+    expect(tickAfter(3000)).toBe(0);
+    await holder.startFast();
+    holder.reset();
+    expect(tickAfter(3000)).toBe(0);
+    await holder.startFast();
+    holder.dispose();
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('names the next scheduled fast', async () => {
+    const holder = await started();
+    const next = holder.getNextScheduledFast(
+      user({ '3': { start: '20:00', end: '12:00' }, '4': { start: '19:30', end: '11:00' } }),
+    );
+    expect(next?.label).toBe('7:30 PM tomorrow');
+    expect(next?.start).toEqual(at(14, 19, 30));
+  });
+});
+
+describe('NutritionProvider weekly coaching check', () => {
+  const oldUser = (changes: Partial<ConstructorParameters<typeof User>[0]> = {}) =>
+    new User({ ...user(null), createdAt: DateTime.local(new Date(2024, 0, 1).getTime()), ...changes });
+  const report = {
+    message: 'Solid week.',
+    pendingAction: { type: 'update_nutrition_goals', payload: { calorieTarget: 2100 } },
+  };
+  let coach: TestApi;
+  let marks: { user: string; marks: object }[];
+
+  async function checker(): Promise<NutritionProvider> {
+    const holder = new NutritionProvider({
+      nutritionRepository: new NutritionRepository({ api }),
+      savedMealRepository: new SavedMealRepository({ api }),
+      fastingRepository: new FastingRepository({ api }),
+      preferences,
+      api: coach,
+      profile: { recordLocalMarks: async (u, m) => void marks.push({ user: u.id, marks: m }) },
+    });
+    made.push(holder);
+    await holder.initialized;
+    return holder;
+  }
+
+  beforeEach(async () => {
+    coach = new TestApi(() => ok(report));
+    marks = [];
+    // Food on two days of the week.
+    await put(food('today', at(13, 9), { calories: 1800 }), food('monday', at(11, 12), { calories: 2000 }));
+  });
+
+  it('asks once per provider life, holds the report and stores its time through the profile holder', async () => {
+    const holder = await checker();
+    let notified = 0;
+    holder.addListener(() => notified++);
+    await Promise.all([holder.checkCoaching(oldUser()), holder.checkCoaching(oldUser())]);
+    expect(coach.requests).toEqual(['POST /ai/vesk']);
+    expect(holder.coachingReport?.message).toBe('Solid week.');
+    expect(holder.coachingReport?.pendingAction?.payload).toEqual({ calorieTarget: 2100 });
+    expect(marks).toEqual([{ user: 'u1', marks: { lastCoachingCheckAt: DateTime.now() } }]);
+    expect(notified).toBe(2);
+
+    holder.dismissCoaching();
+    await holder.checkCoaching(oldUser());
+    expect(holder.coachingReport).toBeNull();
+    holder.reset();
+    await holder.checkCoaching(oldUser());
+    expect(coach.requests).toHaveLength(2);
+  });
+
+  it.each([
+    ['an account of 12 days', { createdAt: at(1) }],
+    ['a report 6 days ago', { lastCoachingCheckAt: DateTime.local(at(7, 22).millisecondsSinceEpoch) }],
+  ])('sends nothing for %s', async (_case, changes) => {
+    const holder = await checker();
+    await holder.checkCoaching(oldUser(changes));
+    expect(coach.sent).toEqual([]);
+    expect(holder.coachingChecked).toBe(true);
+  });
+
+  it('sends nothing for a week with food on one day only', async () => {
+    await DatabaseService.foodEntryBox.delete('monday');
+    const holder = await checker();
+    await holder.checkCoaching(oldUser());
+    expect(coach.sent).toEqual([]);
+  });
+
+  it.each([
+    ['a failed request', failed(503, 'busy')],
+    ['an unreadable reply', ok({ message: 42 })],
+  ])('keeps no report and no time after %s', async (_case, reply) => {
+    coach.answer = () => reply;
+    const holder = await checker();
+    await holder.checkCoaching(oldUser());
+    expect(holder.coachingReport).toBeNull();
+    expect(marks).toEqual([]);
+  });
+
+  it('sends the profile defaults and keeps a report without a proposal to its message', async () => {
+    coach.answer = () => ok({});
+    const holder = await checker();
+    await holder.checkCoaching(oldUser());
+    expect(coach.sent[0].body?.userContext).toMatchObject({
+      fitnessGoal: 'maintain',
+      unitPreference: 'imperial',
+    });
+    expect(holder.coachingReport).toEqual({ message: '' });
   });
 });

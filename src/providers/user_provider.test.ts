@@ -393,4 +393,23 @@ describe('UserProvider', () => {
     expect(stored()).toMatchObject({ name: 'Ada Lovelace', termsVersionAccepted: 1 });
     expect([seen.notified, puts]).toEqual([2, 2]);
   });
+  it('keeps the phone-only marks on the phone and in the held profile, so a later save keeps them', async () => {
+    const { provider, seen } = await loaded();
+    const checkedAt = DateTime.local(Date.UTC(2024, 5, 3, 12));
+    await provider.recordLocalMarks(provider.user!, { lastCoachingCheckAt: checkedAt });
+    await provider.recordLocalMarks(provider.user!, { fastingLastReconcileDate: '2024-06-02' });
+    expect(puts).toBe(0);
+    expect(provider.user).toMatchObject({
+      lastCoachingCheckAt: checkedAt,
+      fastingLastReconcileDate: '2024-06-02',
+    });
+    expect(seen.notified).toBe(2);
+
+    await provider.updateUser(provider.user!.copyWith({ name: 'Ada L.' }));
+    expect(stored()).toMatchObject({
+      name: 'Ada L.',
+      lastCoachingCheckAt: checkedAt,
+      fastingLastReconcileDate: '2024-06-02',
+    });
+  });
 });
