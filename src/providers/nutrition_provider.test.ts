@@ -1,9 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { CoachingState } from '../models/coaching_state.ts';
 import { FastingEntry } from '../models/fasting_entry.ts';
 import { FoodEntry } from '../models/food_entry.ts';
 import { SavedMeal } from '../models/saved_meal.ts';
 import { SavedMealItem } from '../models/saved_meal_item.ts';
 import { User } from '../models/user.ts';
+import { WorkoutProgram } from '../models/workout_program.ts';
 import { MemoryPreferences } from '../platform/preferences/memory.ts';
 import { FastingRepository } from '../repositories/fasting_repository.ts';
 import { NutritionRepository } from '../repositories/nutrition_repository.ts';
@@ -11,6 +13,7 @@ import { foodEntry } from '../repositories/nutrition_test_support.ts';
 import { SavedMealRepository } from '../repositories/saved_meal_repository.ts';
 import type { ApiResponse, JsonObject } from '../services/api_service.ts';
 import { TestApi, failed, heldReply, ok, type SentRequest } from '../services/test_api.ts';
+import { finishedWorkout, trainingProgram } from '../services/coaching_test_support.ts';
 import { DatabaseService } from '../services/database_service.ts';
 import { openTestDatabase, type TestDatabase } from '../services/test_database.ts';
 import { DateTime } from '../stovi/index.ts';
@@ -665,5 +668,43 @@ describe('NutritionProvider weekly coaching check', () => {
       unitPreference: 'imperial',
     });
     expect(holder.coachingReport).toEqual({ message: '' });
+  });
+});
+
+describe("NutritionProvider today's calorie target", () => {
+  const programs = () => DatabaseService.stovi.box<WorkoutProgram>(WorkoutProgram, 'workout_programs');
+
+  it.each([
+    ['a workout finished yesterday evening', at(12, 23, 59), false],
+    ['a workout finished at midnight today', at(13), true],
+  ])('reads the stored split and workouts: %s', async (_case, completedAt, training) => {
+    await DatabaseService.coachingStateBox.put('default', new CoachingState({ dynamicTargetsEnabled: true }));
+    const workout = finishedWorkout(completedAt.toDate());
+    await DatabaseService.workoutBox.put(workout.id, workout);
+    const holder = await started();
+    expect(holder.getTodayTargetInfo(user(null))).toMatchObject({
+      isTrainingDay: training,
+      target: training ? 2400 : 1933,
+      targetChangedMidDay: training,
+      trainingDaysPerWeek: 4,
+    });
+  });
+
+  it("takes today's day of the active program, and the stored target without the split", async () => {
+    const holder = await started();
+    expect(holder.getTodayTargetInfo(user(null))).toMatchObject({ target: 2200, trainingDayTarget: null });
+    await DatabaseService.coachingStateBox.put(
+      'default',
+      new CoachingState({ dynamicTargetsEnabled: true, trainingDayCalorieDelta: 300 }),
+    );
+    const program = trainingProgram([1, 3, 5], { 3: 'Legs' });
+    await programs().put(program.id, program);
+    expect(holder.getTodayTargetInfo(user(null))).toMatchObject({
+      isTrainingDay: true,
+      target: 2500,
+      restDayTarget: 1975,
+      workoutName: 'Legs',
+      targetChangedMidDay: false,
+    });
   });
 });
