@@ -1,8 +1,10 @@
 /**
- * The entry point: prepares what the first screen needs, then attaches the root view. The sign-in
- * popup's return page loads this same module and must never start a second copy of the app.
+ * The entry point: paints the splash's look at once, prepares what the first screen needs, then
+ * attaches the root view. The sign-in popup's return page loads this same module and must never
+ * start a second copy of the app.
  */
 import { StrictMode } from 'react';
+import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { buildSettings } from './config/build_settings.ts';
 import { APP_TITLE, FitnessApp } from './fitness_app.tsx';
@@ -15,7 +17,10 @@ import { DatabaseService } from './services/database_service.ts';
 import { NotificationService } from './services/notification_service.ts';
 import { SyncService } from './services/sync_service.ts';
 import { BLOCKING_DATABASE_STATUSES, startUp } from './start_up.ts';
-import type { StartUpSteps } from './start_up.ts';
+import type { FatalErrorHandler, StartUpSteps } from './start_up.ts';
+import { AppTheme } from './ui/app_theme.tsx';
+import { afterNextPaint } from './ui/next_paint.ts';
+import { SplashView } from './widgets/splash_view.tsx';
 import { StartUpBlockedView } from './widgets/start_up_blocked_view.tsx';
 import type { StartUpBlock } from './widgets/start_up_blocked_view.tsx';
 
@@ -50,8 +55,22 @@ function isSignInReturnPage(): boolean {
 async function main(container: HTMLElement): Promise<void> {
   document.title = APP_TITLE;
   document.documentElement.lang = 'en-US';
-  const { onFatalError, databaseStatus } = await startUp(webStartUpSteps);
-  const root = createRoot(container, onFatalError === null ? {} : { onUncaughtError: onFatalError });
+  // The root exists before the start-up so that the splash's look is in the very first frame;
+  // fatal errors go to the crash reporter once it is known, and to the browser until then.
+  let onFatalError: FatalErrorHandler | null = null;
+  const root = createRoot(container, { onUncaughtError: (error) => (onFatalError ?? reportError)(error) });
+  flushSync(() =>
+    root.render(
+      <AppTheme>
+        <SplashView />
+      </AppTheme>,
+    ),
+  );
+  // Opening the boxes keeps this thread busy in stretches: let the splash reach the screen first.
+  await afterNextPaint();
+  const outcome = await startUp(webStartUpSteps);
+  onFatalError = outcome.onFatalError;
+  const { databaseStatus } = outcome;
   if (databaseStatus !== null && BLOCKING_DATABASE_STATUSES.includes(databaseStatus)) {
     root.render(
       <StartUpBlockedView reason={databaseStatus as StartUpBlock} onRetry={() => window.location.reload()} />,

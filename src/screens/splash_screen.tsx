@@ -1,5 +1,3 @@
-import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
 import { LegalVersions } from '../config/legal_versions.ts';
 import type { User } from '../models/user.ts';
 import { debugLog, errorKind } from '../platform/debug_log/index.ts';
@@ -9,8 +7,7 @@ import { AuthStatus } from '../services/auth_service.ts';
 import { AppRoutes, useNavigator } from '../ui/navigator.tsx';
 import { useProvider } from '../ui/provider_scope.tsx';
 import { useAfterFirstFrame, useIsMounted } from '../ui/screen_lifecycle.ts';
-import { AppColors } from '../ui/theme.ts';
-import { AppLogo } from '../widgets/app_logo.tsx';
+import { SplashView } from '../widgets/splash_view.tsx';
 import { ConsentScreen } from './consent_screen.tsx';
 
 /** How long the decision waits for the session check before it goes on with the status it has. */
@@ -92,20 +89,5 @@ export function SplashScreen() {
 
   useAfterFirstFrame(() => void checkUserStatus());
 
-  return (
-    <Box
-      sx={{
-        minHeight: '100dvh',
-        bgcolor: AppColors.background,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
-    >
-      <AppLogo height={180} />
-      <Box sx={{ height: 48 }} />
-      <CircularProgress color="primary" aria-label="Loading" />
-    </Box>
-  );
+  return <SplashView />;
 }

@@ -1,7 +1,8 @@
-import '@fontsource/exo-2/400.css';
-import '@fontsource/exo-2/500.css';
-import '@fontsource/exo-2/600.css';
-import '@fontsource/exo-2/700.css';
+// Latin faces only, and only the weights the screens set: every other subset and weight would be
+// one more file in the service worker's precache and on the first start's network.
+import '@fontsource/exo-2/latin-400.css';
+import '@fontsource/exo-2/latin-500.css';
+import '@fontsource/exo-2/latin-700.css';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import type { ReactNode } from 'react';

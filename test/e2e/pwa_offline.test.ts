@@ -93,9 +93,13 @@ test('starts without a network after its first visit, faces included', async ({ 
     for (const name of names) {
       for (const request of await (await caches.open(name)).keys()) urls.push(request.url);
     }
-    return urls.filter((url) => /exo-2-latin-(400|500|700)-normal.*\.woff2/.test(url)).length;
+    return urls
+      .map((url) => /(exo-2-[a-z0-9-]+?)-[\w-]{8}\.woff2/.exec(new URL(url).pathname)?.[1])
+      .filter((face) => face !== undefined)
+      .sort();
   });
-  expect(cachedFaces).toBe(3);
+  // Only the Latin faces of the weights the screens use: no other subset, no other weight.
+  expect(cachedFaces).toEqual(['exo-2-latin-400-normal', 'exo-2-latin-500-normal', 'exo-2-latin-700-normal']);
 
   await context.setOffline(true);
   await page.reload();
