@@ -207,6 +207,8 @@ interface BoxFailure {
   readonly name: string;
   readonly error: unknown;
 }
+/** The longest stretch the start-up decodes records without letting the page paint. */
+const VALUE_SLICE_MS = 8;
 
 /** The secure store failed for good; start-up must not go on with a key it cannot keep. */
 class KeyUnavailableError extends Error {
@@ -235,6 +237,23 @@ function decodeKey(text: string): Uint8Array | null {
 }
 
 const isLocked = (error: unknown) => error instanceof BoxLockedError;
+
+/**
+ * Lets the page paint and handle input, then goes on. Not a timer: nested timers wait at least
+ * 4 ms each, which would stretch the start-up by half the time it spends decoding.
+ */
+function yieldToPage(): Promise<void> {
+  const scheduler = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler;
+  if (scheduler?.yield !== undefined) return scheduler.yield();
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
+}
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
@@ -371,15 +390,35 @@ export class DatabaseService {
   }
 
   /**
-   * Opens the boxes one after the other; gives the names and errors of those that failed. It goes
-   * on past a failure so that a box held elsewhere is seen before anything is deleted or moved.
+   * Opens the boxes together (their files are read side by side) and gives the names and errors
+   * of those that failed. Every open runs to its end, so a box held elsewhere is seen before
+   * anything is deleted or moved. The engine leaves values enciphered until their first read:
+   * reading every value here keeps a box with a record no adapter can read among the failures, in
+   * slices short enough for the splash to keep moving.
    */
   private static async _openBoxes(stovi: StoviImpl, cipher: StoviAesCipher): Promise<BoxFailure[]> {
+    const opened = await Promise.allSettled(BOXES.map(({ name, type }) => stovi.openBox(type, name, cipher)));
     const failures: BoxFailure[] = [];
-    for (const { name, type } of BOXES) {
+    opened.forEach((result, i) => {
+      if (result.status === 'rejected') failures.push({ name: BOXES[i].name, error: result.reason });
+    });
+    if (failures.length > 0) return failures;
+    let sliceStart = performance.now();
+    for (const { name } of BOXES) {
+      const box = stovi.getBoxWithoutCheckInternal(name);
+      if (box === null) continue;
       try {
-        await stovi.openBox(type, name, cipher);
+        let count = 0;
+        for (const key of box.keys) {
+          box.get(key);
+          if (++count % 64 === 0 && performance.now() - sliceStart > VALUE_SLICE_MS) {
+            await yieldToPage();
+            sliceStart = performance.now();
+          }
+        }
       } catch (error) {
+        // As if its open had failed: the box is let go, to be dealt with like any unreadable box.
+        await box.close();
         failures.push({ name, error });
       }
     }

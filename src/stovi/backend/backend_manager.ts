@@ -27,10 +27,23 @@ export class BackendManager {
     if (path === null)
       throw new StoviError('You need to initialize Stovi or provide a path to store the box.');
     const dir = this._trim(path);
+    const lockPath = `${dir}${this._separator}${name}.lock`;
+    if (this._fs.openBoxFiles !== undefined) {
+      const boxFile = `${dir}${this._separator}${name}.stovi`;
+      const opened = await this._fs.openBoxFiles({
+        directory: dir,
+        boxFile,
+        compactionFile: `${dir}${this._separator}${name}.stovic`,
+        lockFile: lockPath,
+      });
+      if (opened.restored) debugLog('Restoring compacted file.');
+      const backend = new StorageBackendVm(this._fs, boxFile, lockPath, cipher, opened.lock);
+      backend.adopt(opened.file, opened.bytes);
+      return backend;
+    }
     if (!(await this._fs.exists(dir))) await this._fs.createDirectory(dir);
     // The lock comes first: the clean-up below must never touch the files of a box that another
     // engine has open (its compaction file, say).
-    const lockPath = `${dir}${this._separator}${name}.lock`;
     const lock = await this._fs.lock(lockPath);
     try {
       const file = await this.findStoviFileAndCleanUp(name, dir);

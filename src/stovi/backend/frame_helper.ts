@@ -19,7 +19,8 @@ export class FrameHelper {
     const reader = new BinaryReaderImpl(bytes, registry);
     while (reader.availableBytes !== 0) {
       const frameOffset = reader.usedBytes;
-      const frame = reader.readFrame(cipher, frameOffset);
+      // Checked whole now, values decoded when first read (see `Frame`).
+      const frame = reader.readFrame(cipher, frameOffset, { sealed: true });
       if (frame === null) return frameOffset;
       keystore.insert(frame, false);
     }

@@ -35,6 +35,8 @@ export class StorageBackendVm {
   private _tailDirty = false;
   /** Set while the file state is unknown: what reopens the box file whole. */
   private _repair: (() => Promise<void>) | null = null;
+  /** The file's content when it was read as it was opened; `initialize` takes it. */
+  private _preloaded: Uint8Array | null = null;
   readonly supportsCompaction = true;
 
   constructor(fs: FileSystem, path: string, lockPath: string, cipher: StoviCipher | null, lock?: FileLock) {
@@ -72,17 +74,26 @@ export class StorageBackendVm {
     this._writeOffset = size;
   }
 
+  /** Takes a handle opened elsewhere, with the whole file as it was read then. */
+  adopt(file: FileHandle, bytes: Uint8Array): void {
+    this._raf = file;
+    this._writeOffset = bytes.length;
+    this._preloaded = bytes;
+  }
+
   /** Locks the box, loads its frames into the index and cuts off a damaged tail. */
   async initialize(registry: TypeRegistry, keystore: Keystore): Promise<void> {
     this._registry = registry;
     this._lock ??= await this._fs.lock(this._lockPath);
-    const { recoveryOffset, bytes } = await this._frameHelper.framesFromFile(
-      this._fs,
-      this._path,
-      keystore,
-      registry,
-      this._cipher,
-    );
+    const preloaded = this._preloaded;
+    this._preloaded = null;
+    const { recoveryOffset, bytes } =
+      preloaded === null
+        ? await this._frameHelper.framesFromFile(this._fs, this._path, keystore, registry, this._cipher)
+        : {
+            recoveryOffset: this._frameHelper.framesFromBytes(preloaded, keystore, registry, this._cipher),
+            bytes: preloaded,
+          };
     if (recoveryOffset === -1) return;
     if (recoveryOffset === 0) {
       // Emptying the file here would destroy what the right key, or a repair, can still read.

@@ -230,9 +230,14 @@ export class BinaryReaderImpl implements BinaryReader {
 
   /**
    * Reads the frame at the reader's offset, or returns null when the bytes there are not a sound
-   * frame (too short, a bad length, or a checksum that does not match).
+   * frame (too short, a bad length, or a checksum that does not match). With `sealed`, a value frame
+   * keeps its value area in this reader's buffer, which must stay unchanged, until its first read.
    */
-  readFrame(cipher: StoviCipher | null, frameOffset: number): Frame | null {
+  readFrame(
+    cipher: StoviCipher | null,
+    frameOffset: number,
+    options: { sealed?: boolean } = {},
+  ): Frame | null {
     const start = this._offset;
     if (this.availableBytes < 4) return null;
     const frameLength = this.readUint32();
@@ -251,6 +256,12 @@ export class BinaryReaderImpl implements BinaryReader {
     let frame: Frame;
     if (this.availableBytes === 0) {
       frame = Frame.deletion(key);
+    } else if (options.sealed === true) {
+      const source = this._buffer;
+      const start = this._offset;
+      const length = this.availableBytes;
+      const registry = this._registry;
+      frame = Frame.sealed(key, () => openValue(source, start, length, cipher, registry));
     } else if (cipher === null) {
       frame = new Frame(key, this.read());
     } else {
@@ -273,6 +284,20 @@ function valueKey(key: unknown): string | null {
   if (key instanceof Int) return `int:${key.value}`;
   if (key instanceof DateTime) return `${key.constructor.name}:${key.millisecondsSinceEpoch}:${key.isUtc}`;
   return null;
+}
+
+/** Deciphers and decodes the value area of a frame whose checksum has been checked. */
+function openValue(
+  source: Uint8Array,
+  start: number,
+  length: number,
+  cipher: StoviCipher | null,
+  registry: TypeRegistry,
+): unknown {
+  if (cipher === null) return new BinaryReaderImpl(source.subarray(start, start + length), registry).read();
+  const plain = plainScratch(length);
+  const plainLength = cipher.decrypt(source, start, length, plain);
+  return new BinaryReaderImpl(plain, registry, plainLength).read();
 }
 
 /**

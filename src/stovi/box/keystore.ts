@@ -119,21 +119,30 @@ export class Keystore {
    * displaced. A record that is bound elsewhere is refused before the index changes.
    */
   insert(frame: Frame, notify = true): Frame | null {
-    const value = frame.value;
     let displaced: Frame | null;
     if (frame.deleted) {
       displaced = this._entries.delete(frame.key);
     } else {
-      if (value instanceof StoviObject) initStoviObject(value, frame.key, this._box);
+      if (frame.isSealed) {
+        // Bound when first read: until then no reader holds the record.
+        frame.onReveal = (value) => {
+          if (value instanceof StoviObject) initStoviObject(value, frame.key, this._box);
+        };
+      } else if (frame.value instanceof StoviObject) {
+        initStoviObject(frame.value, frame.key, this._box);
+      }
       displaced = this._entries.insert(frame.key, frame);
     }
     if (displaced !== null) {
       this._deletedEntries++;
-      const old = displaced.value;
-      if (old instanceof StoviObject && old !== value) disposeStoviObject(old);
+      // A value never read was never bound: nothing to release, and no reason to decode it now.
+      if (!displaced.isSealed) {
+        const old = displaced.value;
+        if (old instanceof StoviObject && (frame.isSealed || old !== frame.value)) disposeStoviObject(old);
+      }
     }
     if (notify && (!frame.deleted || displaced !== null))
-      this._notifier.notify(new BoxEvent(frame.key, value));
+      this._notifier.notify(new BoxEvent(frame.key, frame.value));
     return displaced;
   }
 
@@ -214,7 +223,7 @@ export class Keystore {
       if (this._entries.get(frame.key) !== frame) continue;
       count++;
       this._entries.delete(frame.key);
-      if (frame.value instanceof StoviObject) disposeStoviObject(frame.value);
+      if (!frame.isSealed && frame.value instanceof StoviObject) disposeStoviObject(frame.value);
       this._notifier.notify(new BoxEvent(frame.key));
     }
     for (const transaction of this._transactions) {

@@ -21,6 +21,31 @@ export interface FileSystem {
    * left behind by a process that died does not block. A held lock fails with `BoxLockedError`.
    */
   lock(path: string): Promise<FileLock>;
+  /**
+   * Optional, where every call is costly (a trip to a worker): the whole opening of a box in one
+   * step. Creates the directory; takes the lock first, so nothing of a box open elsewhere is
+   * touched; deletes a compaction file beside the box file, or gives it the box file's name when
+   * that is missing; opens the box file (created empty when absent) and reads it whole. On failure
+   * nothing stays held. Calls started together may share one trip.
+   */
+  openBoxFiles?(paths: BoxFilePaths): Promise<OpenedBoxFiles>;
+}
+
+export interface BoxFilePaths {
+  readonly directory: string;
+  readonly boxFile: string;
+  readonly compactionFile: string;
+  readonly lockFile: string;
+}
+
+/** A box's files as `openBoxFiles` leaves them. */
+export interface OpenedBoxFiles {
+  readonly lock: FileLock;
+  readonly file: FileHandle;
+  /** The box file's whole content. */
+  readonly bytes: Uint8Array;
+  /** The box file was missing and the compaction file became it. */
+  readonly restored: boolean;
 }
 
 export interface FileHandle {

@@ -1,7 +1,9 @@
-import type { FileHandle, FileLock, FileSystem } from '../file_system.ts';
+import type { BoxFilePaths, FileHandle, FileLock, FileSystem, OpenedBoxFiles } from '../file_system.ts';
 import { BoxLockedError } from '../../util/stovi_error.ts';
 import { LOCKED_MESSAGE, pathSegments } from './opfs_protocol.ts';
 import type {
+  OpfsBoxRequest,
+  OpfsBoxResult,
   OpfsErrorData,
   OpfsOperation,
   OpfsRequestBody,
@@ -47,6 +49,8 @@ export class OpfsFileSystem implements FileSystem {
   // Handle ids outlive a worker that died: a new worker never answers to an old handle's id.
   private _nextHandle = 1;
   private readonly _createWorker: () => Worker;
+  /** Box opens started in this turn of the event loop: they go to the worker in one message. */
+  private _boxOpens: { request: OpfsBoxRequest; settle: (result: OpfsBoxResult) => void }[] = [];
 
   constructor(options: { createWorker?: () => Worker } = {}) {
     this._createWorker =
@@ -123,22 +127,7 @@ export class OpfsFileSystem implements FileSystem {
    * file. The browser drops both when the tab goes away, so a closed tab never leaves a lock.
    */
   async lock(path: string): Promise<FileLock> {
-    const locks = navigator.locks;
-    if (locks === undefined) {
-      throw new Error('OpfsFileSystem: Web Locks need a secure context (https or localhost).');
-    }
-    let letGo!: () => void;
-    const released = new Promise<void>((resolve) => (letGo = resolve));
-    const granted = await new Promise<boolean>((resolve, reject) => {
-      locks
-        .request(`stovi:${pathSegments(path).join('/')}`, { ifAvailable: true }, (lock) => {
-          resolve(lock !== null);
-          return lock === null ? undefined : released;
-        })
-        .catch(reject);
-    });
-    if (!granted) throw new BoxLockedError(LOCKED_MESSAGE);
-
+    const letGo = await webLock(path);
     const handle = this._nextHandle++;
     try {
       await this._call({ op: 'lockFile', path, handle });
@@ -147,6 +136,61 @@ export class OpfsFileSystem implements FileSystem {
       letGo();
       throw error;
     }
+    return this._heldLock(handle, letGo);
+  }
+
+  /**
+   * The Web Lock and the worker's part run side by side; the worker's part alone already refuses
+   * a box held by another tab, since that tab holds the lock file's sync handle.
+   */
+  async openBoxFiles(paths: BoxFilePaths): Promise<OpenedBoxFiles> {
+    const request: OpfsBoxRequest = {
+      ...paths,
+      lockHandle: this._nextHandle++,
+      fileHandle: this._nextHandle++,
+    };
+    const [granted, opened] = await Promise.allSettled([webLock(paths.lockFile), this._openBox(request)]);
+    if (opened.status === 'fulfilled' && opened.value.ok && granted.status === 'fulfilled') {
+      return {
+        lock: this._heldLock(request.lockHandle, granted.value),
+        file: new OpfsFileHandle(this._call, request.fileHandle),
+        bytes: new Uint8Array(opened.value.data),
+        restored: opened.value.restored,
+      };
+    }
+    if (granted.status === 'rejected') {
+      if (opened.status === 'fulfilled' && opened.value.ok) {
+        // Files taken while another engine holds the Web Lock: give them back.
+        await this._call({ op: 'close', handle: request.fileHandle }).catch(() => null);
+        await this._call({ op: 'close', handle: request.lockHandle }).catch(() => null);
+      }
+      throw granted.reason;
+    }
+    granted.value();
+    if (opened.status === 'rejected') throw opened.reason;
+    throw toError((opened.value as Extract<OpfsBoxResult, { ok: false }>).error);
+  }
+
+  private _openBox(request: OpfsBoxRequest): Promise<OpfsBoxResult> {
+    return new Promise((settle) => {
+      if (this._boxOpens.length === 0) queueMicrotask(() => this._sendBoxOpens());
+      this._boxOpens.push({ request, settle });
+    });
+  }
+
+  private _sendBoxOpens(): void {
+    const opens = this._boxOpens;
+    this._boxOpens = [];
+    this._call({ op: 'openBoxes', boxes: opens.map((open) => open.request) }).then(
+      (results) => opens.forEach((open, i) => open.settle(results[i])),
+      (error: Error) =>
+        opens.forEach((open) =>
+          open.settle({ ok: false, error: { name: error.name, message: error.message } }),
+        ),
+    );
+  }
+
+  private _heldLock(handle: number, letGo: () => void): FileLock {
     let held = true;
     return {
       release: async () => {
@@ -160,6 +204,26 @@ export class OpfsFileSystem implements FileSystem {
       },
     };
   }
+}
+
+/** Takes the Web Lock of a box's lock file without waiting; gives the function that lets it go. */
+async function webLock(path: string): Promise<() => void> {
+  const locks = navigator.locks;
+  if (locks === undefined) {
+    throw new Error('OpfsFileSystem: Web Locks need a secure context (https or localhost).');
+  }
+  let letGo!: () => void;
+  const released = new Promise<void>((resolve) => (letGo = resolve));
+  const granted = await new Promise<boolean>((resolve, reject) => {
+    locks
+      .request(`stovi:${pathSegments(path).join('/')}`, { ifAvailable: true }, (lock) => {
+        resolve(lock !== null);
+        return lock === null ? undefined : released;
+      })
+      .catch(reject);
+  });
+  if (!granted) throw new BoxLockedError(LOCKED_MESSAGE);
+  return letGo;
 }
 
 class OpfsFileHandle implements FileHandle {

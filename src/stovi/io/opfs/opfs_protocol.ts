@@ -17,7 +17,23 @@ export type OpfsRequestBody =
   | { op: 'truncate'; handle: number; length: number }
   | { op: 'size'; handle: number }
   | { op: 'flush'; handle: number }
-  | { op: 'close'; handle: number };
+  | { op: 'close'; handle: number }
+  /** Opens several boxes' files side by side, each as `FileSystem.openBoxFiles` describes. */
+  | { op: 'openBoxes'; boxes: OpfsBoxRequest[] };
+
+export interface OpfsBoxRequest {
+  directory: string;
+  boxFile: string;
+  compactionFile: string;
+  lockFile: string;
+  /** Handle ids for the lock file and the box file, picked by the page. */
+  lockHandle: number;
+  fileHandle: number;
+}
+
+/** One box's outcome in an `openBoxes` answer: the file's content, or why it did not open. */
+export type OpfsBoxResult =
+  { ok: true; restored: boolean; data: ArrayBuffer } | { ok: false; error: OpfsErrorData };
 
 export type OpfsOperation = OpfsRequestBody['op'];
 
@@ -37,6 +53,7 @@ export interface OpfsResults {
   size: number;
   flush: null;
   close: null;
+  openBoxes: OpfsBoxResult[];
 }
 
 export type OpfsRequest = OpfsRequestBody & { id: number };

@@ -5,6 +5,8 @@
  */
 import { LOCKED_MESSAGE, pathSegments } from './opfs_protocol.ts';
 import type {
+  OpfsBoxRequest,
+  OpfsBoxResult,
   OpfsErrorData,
   OpfsOperation,
   OpfsRequest,
@@ -283,6 +285,49 @@ class OpfsHost {
     return null;
   }
 
+  /**
+   * One box's files, opened as one step. The lock file's handle comes first: while another tab
+   * holds it, nothing of that box is touched.
+   */
+  async openBox(box: OpfsBoxRequest): Promise<{ restored: boolean; data: ArrayBuffer }> {
+    await this.createDirectory(box.directory);
+    await this.lockFile(box.lockFile, box.lockHandle);
+    try {
+      const [hasBox, hasCompaction] = await Promise.all([
+        this.exists(box.boxFile),
+        this.exists(box.compactionFile),
+      ]);
+      if (hasBox && hasCompaction) await this.delete(box.compactionFile);
+      else if (hasCompaction) await this.rename(box.compactionFile, box.boxFile);
+      await this.open(box.boxFile, box.fileHandle);
+      try {
+        const { access } = this.openFile(box.fileHandle);
+        const data = new ArrayBuffer(access.getSize());
+        readInto(access, 0, new Uint8Array(data));
+        return { restored: !hasBox && hasCompaction, data };
+      } catch (error) {
+        this.close(box.fileHandle);
+        throw error;
+      }
+    } catch (error) {
+      this.close(box.lockHandle);
+      await this.delete(box.lockFile).catch(() => null);
+      throw error;
+    }
+  }
+
+  /** Boxes are independent: their opens interleave at every wait instead of queueing. */
+  async openBoxes(boxes: OpfsBoxRequest[]): Promise<OpfsBoxResult[]> {
+    return Promise.all(
+      boxes.map((box) =>
+        this.openBox(box).then(
+          ({ restored, data }): OpfsBoxResult => ({ ok: true, restored, data }),
+          (error: unknown): OpfsBoxResult => ({ ok: false, error: errorData(error) }),
+        ),
+      ),
+    );
+  }
+
   run(request: OpfsRequest): Promise<OpfsResults[OpfsOperation]> | OpfsResults[OpfsOperation] {
     switch (request.op) {
       case 'exists':
@@ -311,6 +356,8 @@ class OpfsHost {
         return this.flush(request.handle);
       case 'close':
         return this.close(request.handle);
+      case 'openBoxes':
+        return this.openBoxes(request.boxes);
     }
   }
 }
@@ -322,6 +369,7 @@ function errorData(error: unknown): OpfsErrorData {
 
 function transferables(result: OpfsResults[OpfsOperation]): Transferable[] {
   if (result instanceof ArrayBuffer) return [result];
+  if (Array.isArray(result)) return result.flatMap((box) => (box.ok ? [box.data] : []));
   if (result !== null && typeof result === 'object') return [result.data];
   return [];
 }
