@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { createServer } from 'vite';
 import { chromium } from '@playwright/test';
 import { CHROMIUM_ARGS, systemChromium } from '../test/e2e/chromium.ts';
+import { recordGoal } from './goals.ts';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 
@@ -50,26 +51,22 @@ export async function runBrowserBench(): Promise<string[]> {
     const puts = 200;
     const batches = 30;
     const load = 10_000;
+    const oursPut = (await call('stoviPuts', 'puts', puts)) / puts;
+    const idbPut = (await call('idbPuts', 'puts', puts)) / puts;
+    const oursBatch = (await call('stoviBatches', 'batches', batches)) / batches;
+    const idbBatch = (await call('idbBatches', 'batches', batches)) / batches;
+    const oursLoad = await call('stoviLoad', 'load', load);
+    const oursLoadRead = await call('stoviLoadAndRead', 'load-read', load);
+    const idbLoad = await call('idbLoad', 'load', load);
+    recordGoal('awaited put in Chromium vs IndexedDB put (strict)', oursPut, idbPut, 2, 'needs >= x2');
+    recordGoal('open and load 10,000 in Chromium vs IndexedDB getAll', oursLoad, idbLoad, 1, 'needs > x1');
     return [
       'browser: the engine on OPFS vs IndexedDB (durability "strict"), system Chromium; x = their time / ours',
-      line(
-        `${puts} awaited puts`,
-        (await call('stoviPuts', 'puts', puts)) / puts,
-        (await call('idbPuts', 'puts', puts)) / puts,
-        '  (per put)',
-      ),
-      line(
-        `putAll of 100 (x${batches})`,
-        (await call('stoviBatches', 'batches', batches)) / batches,
-        (await call('idbBatches', 'batches', batches)) / batches,
-        '  (per batch)',
-      ),
-      line(
-        `open and load ${load.toLocaleString('en-US')}`,
-        await call('stoviLoad', 'load', load),
-        await call('idbLoad', 'load', load),
-        ' (getAll)',
-      ),
+      line(`${puts} awaited puts`, oursPut, idbPut, '  (per put)'),
+      line(`putAll of ${100} (x${batches})`, oursBatch, idbBatch, '  (per batch)'),
+      line(`open and load ${load.toLocaleString('en-US')}`, oursLoad, idbLoad, ' (getAll)'),
+      // Values are deciphered at their first read: this line pays for every one of them.
+      line(`  ... and read every value`, oursLoadRead, idbLoad, ' (getAll)'),
     ];
   } finally {
     await context.close();

@@ -7,6 +7,7 @@ import { ClassicLevel } from 'classic-level';
 import { StoviImpl } from '../src/stovi/box/stovi_impl.ts';
 import { StoviAesCipher } from '../src/stovi/crypto/stovi_aes_cipher.ts';
 import { NodeFileSystem } from '../src/stovi/io/node_file_system.ts';
+import { recordGoal } from './goals.ts';
 
 /** A record of about 150 bytes as the store sees it: an id key and a text value. */
 function record(i: number): [string, string] {
@@ -149,6 +150,15 @@ async function openAndLoad(env: Env, count: number): Promise<string> {
     await read.close();
   });
   if (seen !== count) throw new Error(`loaded ${seen} of ${count}`);
+  if (count === 100_000) {
+    recordGoal(
+      'open and load 100,000 on Node vs LevelDB open+iterate',
+      ours,
+      lvl,
+      1 / 1.5,
+      'needs >= x0.67 (1.5x)',
+    );
+  }
   return ratioLine(`open and load ${count.toLocaleString('en-US')}`, ours, sqlite, lvl);
 }
 

@@ -4,6 +4,8 @@ import { runFrameBench } from './frame_bench.ts';
 import { runEngineBench } from './engine_bench.ts';
 import { runBrowserBench } from './browser_bench.ts';
 import { runFoodSearchBench } from './food_search_bench.ts';
+import { runStartUpBench } from './startup_bench.ts';
+import { goalLines } from './goals.ts';
 
 const sections: (() => Promise<string[]>)[] = [
   runCipherBench,
@@ -11,6 +13,8 @@ const sections: (() => Promise<string[]>)[] = [
   runEngineBench,
   runBrowserBench,
   runFoodSearchBench,
+  runStartUpBench,
+  async () => goalLines(),
 ];
 
 for (const section of sections) {

@@ -57,6 +57,16 @@ async function time(run: () => Promise<unknown>): Promise<number> {
   return performance.now() - start;
 }
 
+/**
+ * The fastest of three runs, on both sides: the first run of a path also pays for compiling it.
+ * Closing is left out of the time; what is compared is opening and loading.
+ */
+async function bestOf(run: () => Promise<number>): Promise<number> {
+  let best = Infinity;
+  for (let i = 0; i < 3; i++) best = Math.min(best, await run());
+  return best;
+}
+
 export async function stoviPuts(dir: string, count: number): Promise<number> {
   const box = await openBox(dir);
   for (let i = 0; i < 50; i++) await box.put(...record(1_000_000 + i)); // warm-up
@@ -102,14 +112,35 @@ export async function stoviLoad(dir: string, count: number): Promise<number> {
   for (let i = 0; i < count; i += 1000)
     await box.putAll(new Map(Array.from({ length: 1000 }, (_, j) => record(i + j))));
   await box.close();
-  let loaded = 0;
-  const ms = await time(async () => {
-    const again = await openBox(dir);
-    loaded = again.length;
-    await again.close();
+  return bestOf(async () => {
+    let again: Awaited<ReturnType<typeof openBox>> | null = null;
+    const ms = await time(async () => {
+      again = await openBox(dir);
+    });
+    const loaded = again!.length;
+    await again!.close();
+    if (loaded !== count) throw new Error(`loaded ${loaded} of ${count}`);
+    return ms;
   });
-  if (loaded !== count) throw new Error(`loaded ${loaded} of ${count}`);
-  return ms;
+}
+
+/** Open as `stoviLoad`, then read every value, which deciphers and decodes each of them. */
+export async function stoviLoadAndRead(dir: string, count: number): Promise<number> {
+  const box = await openBox(dir);
+  for (let i = 0; i < count; i += 1000)
+    await box.putAll(new Map(Array.from({ length: 1000 }, (_, j) => record(i + j))));
+  await box.close();
+  return bestOf(async () => {
+    let read = 0;
+    let again: Awaited<ReturnType<typeof openBox>> | null = null;
+    const ms = await time(async () => {
+      again = await openBox(dir);
+      for (const value of again.values) if (value !== null) read++;
+    });
+    await again!.close();
+    if (read !== count) throw new Error(`read ${read} of ${count}`);
+    return ms;
+  });
 }
 
 export async function idbLoad(name: string, count: number): Promise<number> {
@@ -120,12 +151,15 @@ export async function idbLoad(name: string, count: number): Promise<number> {
       Array.from({ length: 1000 }, (_, j) => record(i + j)),
     );
   db.close();
-  let loaded = 0;
-  const ms = await time(async () => {
-    const again = await openDb(name);
-    loaded = await idbGetAll(again);
-    again.close();
+  return bestOf(async () => {
+    let loaded = 0;
+    let again: IDBDatabase | null = null;
+    const ms = await time(async () => {
+      again = await openDb(name);
+      loaded = await idbGetAll(again);
+    });
+    again!.close();
+    if (loaded !== count) throw new Error(`loaded ${loaded} of ${count}`);
+    return ms;
   });
-  if (loaded !== count) throw new Error(`loaded ${loaded} of ${count}`);
-  return ms;
 }

@@ -11,7 +11,7 @@ import { createServer } from 'vite';
 const root = fileURLToPath(new URL('../..', import.meta.url));
 
 /** A loopback port that nothing listens on now. */
-async function freePort(): Promise<number> {
+export async function freePort(): Promise<number> {
   const probe = createNetServer();
   await new Promise<void>((resolve, reject) => {
     probe.once('error', reject);
@@ -22,7 +22,7 @@ async function freePort(): Promise<number> {
   return port;
 }
 
-interface StandIn {
+export interface StandIn {
   readonly url: string;
   stop(): Promise<void>;
 }
@@ -31,7 +31,7 @@ interface StandIn {
  * The stand-in services as `npm start` runs them (devserver/main.ts), in a process of their own on
  * `port`, keeping their data in a fresh folder that is removed when they stop.
  */
-async function startStandIn(port: number, appOrigin: string): Promise<StandIn> {
+export async function startStandIn(port: number, appOrigin: string): Promise<StandIn> {
   const dataDir = mkdtempSync(join(tmpdir(), 'halvorn-standin-'));
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'devserver/main.ts'], {
     cwd: root,
