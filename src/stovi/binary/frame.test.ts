@@ -34,6 +34,32 @@ function encodeFrames(frames: Frame[], with_: StoviCipher = cipher): Uint8Array 
 }
 
 describe('frames', () => {
+  it('a sealed frame is checked at once and deciphered only at its first read', () => {
+    let decrypts = 0;
+    const counting: StoviCipher = {
+      keyCrc: cipher.keyCrc,
+      maxEncryptedSize: (n) => cipher.maxEncryptedSize(n),
+      encrypt: (...args) => cipher.encrypt(...args),
+      decrypt: (...args) => {
+        decrypts++;
+        return cipher.decrypt(...args);
+      },
+    };
+    const bytes = encodeFrames([new Frame('a', 'first'), Frame.deletion('b')]);
+    const reader = new BinaryReaderImpl(bytes, registry);
+    const value = reader.readFrame(counting, 0, { sealed: true })!;
+    const deletion = reader.readFrame(counting, value.length!, { sealed: true })!;
+    expect([value.isSealed, deletion.isSealed, deletion.deleted, decrypts]).toEqual([true, false, true, 0]);
+    const revealed: unknown[] = [];
+    value.onReveal = (v) => revealed.push(v);
+    expect([value.value, value.value]).toEqual(['first', 'first']);
+    expect([value.isSealed, decrypts, revealed]).toEqual([false, 1, ['first']]);
+
+    // A checksum that fails still stops the scan before anything is kept.
+    bytes[6] ^= 1;
+    expect(new BinaryReaderImpl(bytes, registry).readFrame(counting, 0, { sealed: true })).toBeNull();
+  });
+
   it.each([
     [7, '0D000000 0007000000 40CB918A'],
     ['abc', '0D000000 0103616263 77EDF6F2'],
