@@ -57,6 +57,9 @@ export class OpfsFileSystem implements FileSystem {
       options.createWorker ??
       (() => new Worker(new URL('./opfs_worker.ts', import.meta.url), { type: 'module' }));
     askForPersistence();
+    // The worker loads its script while the caller does other work (reading the box key, say),
+    // instead of on the way to the first box.
+    this.worker();
   }
 
   private worker(): Worker {
