@@ -150,6 +150,15 @@ async function openAndLoad(env: Env, count: number): Promise<string> {
     await read.close();
   });
   if (seen !== count) throw new Error(`loaded ${seen} of ${count}`);
+  // Values are deciphered at their first read: this figure pays for every one of them.
+  const oursRead = await time(async () => {
+    const opened = await stoviOpen(env, name);
+    let n = 0;
+    for (const value of opened.values) if (value !== null) n++;
+    seen = n;
+    await opened.close();
+  });
+  if (seen !== count) throw new Error(`read ${seen} of ${count}`);
   if (count === 100_000) {
     recordGoal(
       'open and load 100,000 on Node vs LevelDB open+iterate',
@@ -159,7 +168,10 @@ async function openAndLoad(env: Env, count: number): Promise<string> {
       'needs >= x0.67 (1.5x)',
     );
   }
-  return ratioLine(`open and load ${count.toLocaleString('en-US')}`, ours, sqlite, lvl);
+  return [
+    ratioLine(`open and load ${count.toLocaleString('en-US')}`, ours, sqlite, lvl),
+    ratioLine('  ... and read every value', oursRead, sqlite, lvl),
+  ].join('\n');
 }
 
 export async function runEngineBench(): Promise<string[]> {
