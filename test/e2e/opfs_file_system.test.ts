@@ -68,6 +68,14 @@ test.describe('the OPFS file system in Chromium', () => {
     expect(await fs.exists('/boxes/a/b')).toBe(true);
   });
 
+  test('boxes opened together reach the worker in one message and read their files', async ({ page }) => {
+    await openHarness(page);
+    const fs = remote<typeof OpfsPage>(page, 'opfs_page');
+    const { messages, values } = await fs.openBoxesTogether('/together', 15);
+    expect(messages).toBe(1);
+    expect(values).toEqual(Array.from({ length: 15 }, (_, i) => `box_${i}`));
+  });
+
   test('files outlive the page that wrote them', async ({ page }) => {
     await openHarness(page);
     const fs = remote<typeof OpfsPage>(page, 'opfs_page');

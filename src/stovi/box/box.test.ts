@@ -144,6 +144,29 @@ describe('box operations', () => {
     await other.put('z', note);
     expect(other.get('z')).toBe(note);
   });
+
+  it('binds an object read from the file at its first read, and only the one under its key', async () => {
+    const { fs, open } = setup();
+    const box = await open('a');
+    await box.putAll(new Map([['x', new Note('old')]]));
+    await box.put('x', new Note('hi'));
+    await box.put('y', new Note('there'));
+    await box.close();
+
+    const reopened = await open('a');
+    const note = reopened.get('x') as Note;
+    expect([note.text, note._stoviKey, note._stoviBox]).toEqual(['hi', 'x', reopened]);
+    expect(reopened.get('x')).toBe(note);
+    await expect(reopened.put('z', note)).rejects.toThrow('with two different keys ("x" and "z")');
+    await reopened.close();
+
+    // Without its adapter the record cannot be decoded: the box opens, and its read says why.
+    const bare = new StoviImpl();
+    bare.init(DIR, fs);
+    const unread = await bare.openBox<unknown>('dynamic', 'a', cipher);
+    expect(unread.keys).toEqual(['x', 'y']);
+    expect(() => unread.get('y')).toThrow('unknown typeId');
+  });
 });
 
 describe('writes and failures', () => {

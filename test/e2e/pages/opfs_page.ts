@@ -4,6 +4,8 @@
  */
 import { OpfsFileSystem } from '../../../src/stovi/io/opfs/opfs_file_system.ts';
 import type { FileHandle, FileLock } from '../../../src/stovi/io/file_system.ts';
+import { StoviImpl } from '../../../src/stovi/box/stovi_impl.ts';
+import { StoviAesCipher } from '../../../src/stovi/crypto/stovi_aes_cipher.ts';
 
 const fs = new OpfsFileSystem();
 const handles = new Map<number, FileHandle>();
@@ -63,4 +65,45 @@ export async function lock(path: string): Promise<number> {
 export async function release(id: number): Promise<void> {
   await locks.get(id)?.release();
   locks.delete(id);
+}
+
+/**
+ * Opens `count` boxes together through the engine, each holding one entry, on a fresh file
+ * system; gives how many messages the page sent its worker for the opens, and what they read.
+ */
+export async function openBoxesTogether(
+  dir: string,
+  count: number,
+): Promise<{ messages: number; values: unknown[] }> {
+  const cipher = new StoviAesCipher(crypto.getRandomValues(new Uint8Array(32)));
+  const names = Array.from({ length: count }, (_, i) => `box_${i}`);
+  const writer = new StoviImpl();
+  writer.init(dir, fs);
+  for (const name of names) {
+    const box = await writer.openBox<unknown>('dynamic', name, cipher);
+    await box.put('k', name);
+    await box.close();
+  }
+
+  let messages = 0;
+  const counted = new OpfsFileSystem({
+    createWorker: () => {
+      const worker = new Worker(new URL('../../../src/stovi/io/opfs/opfs_worker.ts', import.meta.url), {
+        type: 'module',
+      });
+      const post = worker.postMessage.bind(worker);
+      worker.postMessage = ((message: unknown, transfer: Transferable[]) => {
+        messages++;
+        post(message, transfer);
+      }) as Worker['postMessage'];
+      return worker;
+    },
+  });
+  const reader = new StoviImpl();
+  reader.init(dir, counted);
+  const boxes = await Promise.all(names.map((name) => reader.openBox<unknown>('dynamic', name, cipher)));
+  const sent = messages;
+  const values = boxes.map((box) => box.get('k'));
+  for (const box of boxes) await box.close();
+  return { messages: sent, values };
 }
