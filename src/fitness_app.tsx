@@ -21,7 +21,7 @@ import type { RouteTable } from './ui/navigator.tsx';
 import { ProviderScope, provide, provideValue } from './ui/provider_scope.tsx';
 import type { ProviderDeclaration } from './ui/provider_scope.tsx';
 
-export const APP_TITLE = 'Halvorn Fitness';
+export { APP_TITLE } from './config/app_title.ts';
 
 /**
  * The app-wide state holders, in their order. Each is made at its first lookup and lives as long as

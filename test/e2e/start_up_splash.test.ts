@@ -1,4 +1,7 @@
+import { mkdirSync } from 'node:fs';
 import { expect, test } from './harness.ts';
+
+const SCREENSHOTS = 'test-results/screenshots';
 
 test.use({ viewport: { width: 390, height: 844 } });
 
@@ -39,6 +42,8 @@ test('the splash shows while the boxes are still opening, and the start goes on 
     return names;
   });
   expect(boxFiles).not.toContain('documents');
+  mkdirSync(SCREENSHOTS, { recursive: true });
+  await page.screenshot({ path: `${SCREENSHOTS}/splash.png` });
 
   await holder.evaluate(() => (window as unknown as { letGo: () => void }).letGo());
   // A first start asks for the notification permission, which may hold it up to 5 seconds.

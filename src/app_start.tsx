@@ -1,0 +1,62 @@
+/**
+ * Everything the app needs past its splash: the start-up steps in their browser form, then the
+ * root view. The entry point loads this module while the splash is on screen.
+ */
+import { StrictMode } from 'react';
+import type { Root } from 'react-dom/client';
+import { FitnessApp } from './fitness_app.tsx';
+import { installAnalytics } from './platform/analytics/index.ts';
+import { DebugAnalytics } from './platform/analytics/web.ts';
+import { installCrashReporter } from './platform/crash_reporting/index.ts';
+import { UnavailableCrashReporter } from './platform/crash_reporting/web.ts';
+import { AuthService } from './services/auth_service.ts';
+import { DatabaseService } from './services/database_service.ts';
+import { NotificationService } from './services/notification_service.ts';
+import { SyncService } from './services/sync_service.ts';
+import { BLOCKING_DATABASE_STATUSES, startUp } from './start_up.ts';
+import type { FatalErrorHandler, StartUpSteps } from './start_up.ts';
+import { StartUpBlockedView } from './widgets/start_up_blocked_view.tsx';
+import type { StartUpBlock } from './widgets/start_up_blocked_view.tsx';
+
+/** The browser's forms of the start-up steps. */
+const webStartUpSteps: StartUpSteps = {
+  async initCrashReporting() {
+    installAnalytics(new DebugAnalytics());
+    const reporter = new UnavailableCrashReporter();
+    installCrashReporter(reporter);
+    return (error) => {
+      void reporter.recordFatalError(error).catch(() => {});
+      // The browser's own report as well, for the developer console.
+      reportError(error);
+    };
+  },
+  initDatabase: () => DatabaseService.init(),
+  restoreSession: () => AuthService.instance.init(),
+  resavePrograms: () => DatabaseService.resaveProgramsForCleanAdapter(),
+  initSync: () => SyncService.instance.init(),
+  initNotifications: () => NotificationService.instance.init(),
+};
+
+/**
+ * Runs the start-up, then shows the app in `root` (or why it cannot run); `onFatalError` learns
+ * where the user interface's fatal errors go from then on.
+ */
+export async function startApp(
+  root: Root,
+  onFatalError: (handler: FatalErrorHandler | null) => void,
+): Promise<void> {
+  const outcome = await startUp(webStartUpSteps);
+  onFatalError(outcome.onFatalError);
+  const { databaseStatus } = outcome;
+  if (databaseStatus !== null && BLOCKING_DATABASE_STATUSES.includes(databaseStatus)) {
+    root.render(
+      <StartUpBlockedView reason={databaseStatus as StartUpBlock} onRetry={() => window.location.reload()} />,
+    );
+    return;
+  }
+  root.render(
+    <StrictMode>
+      <FitnessApp />
+    </StrictMode>,
+  );
+}
