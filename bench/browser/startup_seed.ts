@@ -52,7 +52,7 @@ async function seed(size: YearOfUse): Promise<string> {
         name: `Oatmeal with blueberries ${i % 40}`,
         meal: MEALS[i % 4],
         calories: 250 + (i % 300),
-        protein: 12.5,
+        protein: 12,
         carbs: 40,
         fat: 8,
         sugar: 9,
