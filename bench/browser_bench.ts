@@ -51,8 +51,13 @@ export async function runBrowserBench(): Promise<string[]> {
     const puts = 200;
     const batches = 30;
     const load = 10_000;
-    const oursPut = (await call('stoviPuts', 'puts', puts)) / puts;
-    const idbPut = (await call('idbPuts', 'puts', puts)) / puts;
+    // Rounds taken in turn, the best of each side: a busy machine slows one round, not one side.
+    let oursPut = Infinity;
+    let idbPut = Infinity;
+    for (let round = 0; round < 3; round++) {
+      oursPut = Math.min(oursPut, (await call('stoviPuts', `puts-${round}`, puts)) / puts);
+      idbPut = Math.min(idbPut, (await call('idbPuts', `puts-${round}`, puts)) / puts);
+    }
     const oursBatch = (await call('stoviBatches', 'batches', batches)) / batches;
     const idbBatch = (await call('idbBatches', 'batches', batches)) / batches;
     const oursLoad = await call('stoviLoad', 'load', load);
