@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { setDebugSink } from '../src/platform/debug_log/index.ts';
 import type { ApiService } from '../src/services/api_service.ts';
 import { startTestServices, type TestServices } from '../src/services/test_services.ts';
+import { WORKOUT_PLAN_INSTRUCTION } from '../src/services/workout_plan_request.ts';
 import { DEFAULT_ACCOUNTS } from './identity_provider.ts';
 
 const FIRST = DEFAULT_ACCOUNTS.find((a) => a.id === 'google')!;
@@ -70,7 +71,7 @@ describe('the stand-in coach', () => {
     expect(ruled.data?.pendingAction).toBeDefined();
   });
 
-  it('refuses a user whose allowance is spent until the next Monday, and an unknown request', async () => {
+  it('refuses a user whose allowance is spent until the next Monday, and a turn without text', async () => {
     services.server.coach.setRemaining(SECOND.sub, 0);
     const limited = await second.post('/ai/vesk', report("I'd like my weekly coaching report"));
     expect(limited.statusCode).toBe(403);
@@ -82,8 +83,66 @@ describe('the stand-in coach', () => {
     const ahead = reset.getTime() - Date.now();
     expect(ahead > 0 && ahead <= 7 * 86_400_000).toBe(true);
 
-    const unknown = await first.post('/ai/vesk', { messages: [{ role: 'user', content: 'Hello' }] });
+    const unknown = await first.post('/ai/vesk', { messages: [{ role: 'user', content: '  ' }] });
     expect(unknown.statusCode).toBe(422);
     expect((await first.post('/ai/vesk', { userContext: {} })).statusCode).toBe(400);
+  });
+
+  const turn = (content: string, systemInstruction?: string) => ({
+    messages: [{ role: 'user', content }],
+    userContext: {},
+    ...(systemInstruction === undefined ? {} : { systemInstruction }),
+  });
+
+  it.each([
+    [
+      'a one-shot workout request, with the sets it asks for',
+      turn("Generate today's workout.\nUse 4 sets per exercise.", WORKOUT_PLAN_INSTRUCTION),
+      {
+        readyToGenerate: true,
+        data: {
+          recommendations: [
+            { type: 'strength', exercises: expect.arrayContaining([expect.objectContaining({ sets: 4 })]) },
+          ],
+        },
+      },
+    ],
+    [
+      'a program request',
+      turn('Build me a weekly program'),
+      { readyToGenerate: true, data: { program: { days: expect.any(Array) } } },
+    ],
+    [
+      'a recipe request',
+      turn('Four portions of 500 kcal', 'Find and suggest a recipe that will fit'),
+      { data: { recipes: [expect.objectContaining({ servings: 2 })] }, pendingAction: { type: 'save_meal' } },
+    ],
+    [
+      'a macro estimate',
+      turn('Two eggs and toast', 'Break down the macros. Include a record_food_entries pendingAction'),
+      { pendingAction: { type: 'record_food_entries', payload: { entries: expect.any(Array) } } },
+    ],
+    [
+      'a plain question',
+      turn('How much water should I drink?'),
+      { readyToGenerate: false, message: expect.any(String) },
+    ],
+  ])('answers %s', async (_, body, expected) => {
+    const reply = await first.post('/ai/vesk', body);
+    expect(reply.data).toMatchObject(expected);
+  });
+
+  it('answers with a program whose days are each weekday once, of known kinds', async () => {
+    const reply = await first.post('/ai/vesk', turn('A program please'));
+    const days = (
+      reply.data?.data as { program: { days: { dayOfWeek: number; assignments: { type: string }[] }[] } }
+    ).program.days;
+    expect(days.map((d) => d.dayOfWeek)).toEqual([1, 2, 3, 4, 5, 6, 7]);
+    expect(days.flatMap((d) => d.assignments.map((a) => a.type)).sort()).toEqual([
+      'cardio',
+      'strength',
+      'strength',
+      'strength',
+    ]);
   });
 });

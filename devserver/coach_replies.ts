@@ -84,6 +84,215 @@ function weeklyReport(context: JsonBody): JsonBody {
 /** One rule of the scripted coach: a reply object for a request it knows, else null. */
 type CoachRule = (content: string, body: JsonBody) => JsonBody | null;
 
+const ONE_SHOT_WORKOUT = 'This is a one-shot workout generation request';
+const SETS_OPTION = /Use (\d+) sets per exercise\./;
+
+const exercise = (
+  name: string,
+  muscleGroup: string,
+  sets: number,
+  reps: number,
+  suggestedWeight: number,
+) => ({
+  name,
+  muscleGroup,
+  sets,
+  reps,
+  suggestedWeight,
+});
+
+/** The strength workouts the scripted coach hands out, by name. */
+export const SCRIPTED_WORKOUTS = {
+  fullBody: 'Full Body Strength',
+  upper: 'Upper Body Push',
+  lower: 'Lower Body Power',
+  cardio: 'run',
+} as const;
+
+function fullBodyWorkout(sets: number): JsonBody {
+  return {
+    name: SCRIPTED_WORKOUTS.fullBody,
+    type: 'strength',
+    estimatedDurationMinutes: 45,
+    targetMuscleGroups: ['Legs', 'Chest', 'Back'],
+    intensity: 'moderate',
+    description: 'Three compound lifts for the whole body.',
+    exercises: [
+      exercise('Barbell Squat', 'Legs', sets, 8, 135),
+      exercise('Bench Press', 'Chest', sets, 8, 115),
+      exercise('Barbell Row', 'Back', sets, 10, 95),
+    ],
+  };
+}
+
+/** Today's workout for a one-shot request: one strength workout, with the sets it asked for. */
+function oneShotWorkout(content: string): JsonBody {
+  const asked = SETS_OPTION.exec(content);
+  const sets = asked === null ? 3 : Math.min(Number(asked[1]), 10);
+  return {
+    message: 'Here is a full-body session that balances your recent training.',
+    readyToGenerate: true,
+    data: { recommendations: [fullBodyWorkout(sets)] },
+  };
+}
+
+const strengthDay = (dayOfWeek: number, label: string, workout: JsonBody) => ({
+  dayOfWeek,
+  assignments: [{ type: 'strength', label, workout }],
+});
+
+/** A week of three strength days, one run and three rest days. */
+function weeklyProgram(): JsonBody {
+  const upper = {
+    name: SCRIPTED_WORKOUTS.upper,
+    type: 'strength',
+    estimatedDurationMinutes: 40,
+    targetMuscleGroups: ['Chest', 'Shoulders', 'Triceps'],
+    exercises: [
+      exercise('Bench Press', 'Chest', 4, 8, 115),
+      exercise('Overhead Press', 'Shoulders', 3, 10, 65),
+    ],
+  };
+  const lower = {
+    name: SCRIPTED_WORKOUTS.lower,
+    type: 'strength',
+    estimatedDurationMinutes: 40,
+    targetMuscleGroups: ['Legs', 'Glutes'],
+    exercises: [
+      exercise('Barbell Squat', 'Legs', 4, 6, 155),
+      exercise('Romanian Deadlift', 'Legs', 3, 10, 115),
+    ],
+  };
+  return {
+    message: 'Here is a weekly program with three strength days, a run and time to recover.',
+    readyToGenerate: true,
+    data: {
+      program: {
+        name: 'Three-Day Strength',
+        description: 'Full body, upper and lower days with an easy run.',
+        days: [
+          strengthDay(1, 'Full Body', fullBodyWorkout(3)),
+          { dayOfWeek: 2, assignments: [] },
+          strengthDay(3, 'Upper', upper),
+          {
+            dayOfWeek: 4,
+            assignments: [
+              {
+                type: 'cardio',
+                label: 'Easy run',
+                workout: { name: SCRIPTED_WORKOUTS.cardio, type: 'cardio', exercises: [] },
+              },
+            ],
+          },
+          strengthDay(5, 'Lower', lower),
+          { dayOfWeek: 6, assignments: [] },
+          { dayOfWeek: 7, assignments: [] },
+        ],
+      },
+    },
+  };
+}
+
+/** One recipe, and the proposal to keep it as a saved meal. */
+function recipe(): JsonBody {
+  const dish = {
+    name: 'Chicken Rice Bowl',
+    description: 'Grilled chicken over rice with vegetables.',
+    calories: 550,
+    protein: 45,
+    carbs: 60,
+    fat: 12,
+    ingredients: [
+      { name: 'Chicken breast', amount: '6 oz' },
+      { name: 'White rice', amount: '1 cup cooked' },
+      { name: 'Broccoli', amount: '1 cup' },
+    ],
+    preparation: ['Grill the chicken.', 'Cook the rice.', 'Steam the broccoli and serve together.'],
+    servings: 2,
+  };
+  return {
+    message: 'This bowl fits your targets: about 550 kcal and 45 g of protein a portion.',
+    readyToGenerate: true,
+    data: { recipes: [dish] },
+    pendingAction: {
+      type: 'save_meal',
+      description: 'save the Chicken Rice Bowl to your saved meals',
+      payload: {
+        name: dish.name,
+        servings: dish.servings,
+        items: [
+          {
+            name: 'Chicken breast',
+            calories: 280,
+            protein: 40,
+            carbs: 0,
+            fat: 6,
+            servingSize: 6,
+            servingUnit: 'oz',
+          },
+          {
+            name: 'White rice',
+            calories: 205,
+            protein: 4,
+            carbs: 45,
+            fat: 0,
+            servingSize: 1,
+            servingUnit: 'cup',
+          },
+          {
+            name: 'Broccoli',
+            calories: 55,
+            protein: 1,
+            carbs: 15,
+            fat: 6,
+            servingSize: 1,
+            servingUnit: 'cup',
+          },
+        ],
+      },
+    },
+  };
+}
+
+/** A macro estimate of a meal, proposed as two food entries to log. */
+function macroEstimate(): JsonBody {
+  return {
+    message: 'Two eggs come to about 140 kcal and the toast to about 80 kcal: 220 kcal in all.',
+    readyToGenerate: false,
+    data: null,
+    pendingAction: {
+      type: 'record_food_entries',
+      description: 'log your eggs and toast',
+      payload: {
+        entries: [
+          {
+            name: 'Eggs',
+            calories: 140,
+            protein: 12,
+            carbs: 1,
+            fat: 10,
+            servingSize: 2,
+            servingUnit: 'large',
+          },
+          {
+            name: 'Toast',
+            calories: 80,
+            protein: 3,
+            carbs: 15,
+            fat: 1,
+            servingSize: 1,
+            servingUnit: 'slice',
+          },
+        ],
+      },
+    },
+  };
+}
+
+/** Where a turn has no instruction of its own, the conversation's first one still says what it is about. */
+const wants = (content: string, body: JsonBody, word: RegExp): boolean =>
+  word.test(content) || (typeof body.systemInstruction === 'string' && word.test(body.systemInstruction));
+
 const RULES: readonly CoachRule[] = [
   (content, body) =>
     WEEKLY_REPORT_OPENINGS.some((opening) => content.startsWith(opening))
@@ -95,6 +304,22 @@ const RULES: readonly CoachRule[] = [
     if (!instruction.startsWith(JSON_ONLY) || describe === null) return null;
     return { message: scriptedDescription(describe[1], describe[2]), readyToGenerate: false, data: null };
   },
+  (content, body) =>
+    typeof body.systemInstruction === 'string' && body.systemInstruction.startsWith(ONE_SHOT_WORKOUT)
+      ? oneShotWorkout(content)
+      : null,
+  (content, body) => (wants(content, body, /\bprogram\b/i) ? weeklyProgram() : null),
+  (content, body) => (wants(content, body, /\brecipe\b/i) ? recipe() : null),
+  (content, body) => (wants(content, body, /\bmacros\b/i) ? macroEstimate() : null),
+  (content) =>
+    content.trim() === ''
+      ? null
+      : {
+          message:
+            'Good question. Keep your training steady, eat enough protein and sleep well; small habits add up.',
+          readyToGenerate: false,
+          data: null,
+        },
 ];
 
 export class DevCoach {

@@ -14,6 +14,7 @@ import { DevPhotoStorage, STORAGE_PREFIX, type PhotoStorageOptions } from './pho
 import { website, type WebsiteOptions } from './website.ts';
 import { DevWorkoutData } from './workout_data.ts';
 import { DevCoach } from './coach_replies.ts';
+import { DevConversationData } from './conversation_data.ts';
 
 /** The app's dev server (`npm start`, `npm run dev`) and its preview of the built app (`npm run preview`). */
 export const DEFAULT_APP_ORIGINS = [
@@ -54,6 +55,8 @@ export interface DevServer {
   readonly store: DevStore;
   /** The coach endpoint, whose next replies a test can script. */
   readonly coach: DevCoach;
+  /** The mirrored coach conversations and the feedback received. */
+  readonly conversations: DevConversationData;
   close(): Promise<void>;
 }
 
@@ -71,6 +74,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   const clients = options.clients ?? defaultClients(origins);
   const store = new DevStore(options.databaseFile ?? null);
   const coach = new DevCoach(now);
+  const conversations = new DevConversationData(store, now);
   let issuer = '';
   let bearer: BearerCheck | null = null;
 
@@ -143,6 +147,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
             new DevProgressRecords(store, now, photos).routes,
             new DevWorkoutData(store, now).routes,
             coach.routes,
+            conversations.routes,
             new DevNutritionData(store, now).routes,
             ...(options.backendRoutes ?? []),
           ],
@@ -167,6 +172,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     app,
     store,
     coach,
+    conversations,
     close: async () => {
       await app.close();
       store.close();

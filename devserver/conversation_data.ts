@@ -1,0 +1,97 @@
+/**
+ * The stand-in's write-only mirror of the coach conversations ("/ai/conversations": a POST stores
+ * the whole conversation under its id, a DELETE removes it) and its feedback inbox ("/feedback").
+ * Both keep what they were sent, per user, so tests can read it back.
+ */
+import { MAX_ID_LENGTH, sendData, sendError } from './backend.ts';
+import type { BackendRoutes } from './backend.ts';
+import type { DevStore } from './dev_store.ts';
+
+type JsonBody = Record<string, unknown>;
+
+const isObject = (value: unknown): value is JsonBody =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+const CONVERSATIONS = '/ai/conversations';
+const FEEDBACK = '/feedback';
+
+export class DevConversationData {
+  constructor(
+    private readonly _store: DevStore,
+    private readonly _now: () => number,
+  ) {
+    this._store.db.exec(`
+      CREATE TABLE IF NOT EXISTS user_records (
+        user_id TEXT NOT NULL,
+        path TEXT NOT NULL,
+        record_key TEXT NOT NULL,
+        body TEXT NOT NULL,
+        updated_at INTEGER NOT NULL,
+        PRIMARY KEY (user_id, path, record_key)
+      );
+      CREATE TABLE IF NOT EXISTS feedback (
+        user_id TEXT NOT NULL,
+        body TEXT NOT NULL,
+        received_at INTEGER NOT NULL
+      );
+    `);
+  }
+
+  /** The latest mirror of a conversation, or null. */
+  conversation(userId: string, conversationId: string): JsonBody | null {
+    const row = this._store.db
+      .prepare('SELECT body FROM user_records WHERE user_id = ? AND path = ? AND record_key = ?')
+      .get(userId, CONVERSATIONS, conversationId) as { body: string } | undefined;
+    return row === undefined ? null : (JSON.parse(row.body) as JsonBody);
+  }
+
+  conversationIds(userId: string): string[] {
+    const rows = this._store.db
+      .prepare('SELECT record_key FROM user_records WHERE user_id = ? AND path = ? ORDER BY record_key')
+      .all(userId, CONVERSATIONS) as { record_key: string }[];
+    return rows.map((row) => row.record_key);
+  }
+
+  /** The feedback bodies a user sent, oldest first. */
+  feedback(userId: string): JsonBody[] {
+    const rows = this._store.db
+      .prepare('SELECT body FROM feedback WHERE user_id = ? ORDER BY rowid')
+      .all(userId) as { body: string }[];
+    return rows.map((row) => JSON.parse(row.body) as JsonBody);
+  }
+
+  readonly routes: BackendRoutes = (scope) => {
+    scope.post(CONVERSATIONS, async (request, reply) => {
+      const body = request.body;
+      if (!isObject(body)) return sendError(reply, 400, 'A JSON object is required');
+      const id = body.conversationId;
+      if (typeof id !== 'string' || id === '' || id.length > MAX_ID_LENGTH) {
+        return sendError(reply, 400, 'conversationId is required');
+      }
+      if (!Array.isArray(body.messages)) return sendError(reply, 400, 'messages must be a list');
+      this._store.db
+        .prepare(
+          `INSERT INTO user_records (user_id, path, record_key, body, updated_at) VALUES (?, ?, ?, ?, ?)
+           ON CONFLICT (user_id, path, record_key) DO UPDATE SET body = excluded.body, updated_at = excluded.updated_at`,
+        )
+        .run(request.userId, CONVERSATIONS, id, JSON.stringify(body), this._now());
+      return sendData(reply, { conversationId: id });
+    });
+
+    scope.delete<{ Params: { id: string } }>(`${CONVERSATIONS}/:id`, async (request, reply) => {
+      const removed = this._store.db
+        .prepare('DELETE FROM user_records WHERE user_id = ? AND path = ? AND record_key = ?')
+        .run(request.userId, CONVERSATIONS, request.params.id).changes;
+      return removed > 0 ? sendData(reply, {}) : sendError(reply, 404, 'Conversation not found');
+    });
+
+    scope.post(FEEDBACK, async (request, reply) => {
+      const body = request.body;
+      if (!isObject(body)) return sendError(reply, 400, 'A JSON object is required');
+      this._store.db
+        .prepare('INSERT INTO feedback (user_id, body, received_at) VALUES (?, ?, ?)')
+        .run(request.userId, JSON.stringify(body), this._now());
+      return sendData(reply, {}, 201);
+    });
+  };
+}
