@@ -1,7 +1,9 @@
 /**
  * The coach endpoint "/ai/vesk" of the stand-in. Replies a test scripted come first, in order;
- * otherwise fixed rules answer the requests they know, and anything else is refused. Each user
- * has a weekly allowance of messages; the reply says how many are left.
+ * otherwise fixed rules answer by what the request asks for (a weekly report, an exercise
+ * description, today's workout, a program, a recipe, a macro estimate, any other question), and a
+ * turn without text is refused. Each user has a weekly allowance of messages; the reply says how
+ * many are left.
  */
 import type { FastifyReply } from 'fastify';
 import { sendData, sendError } from './backend.ts';
