@@ -6,6 +6,7 @@ import { useState } from 'react';
 import { AuthProvider } from '../providers/auth_provider.ts';
 import { ProgressProvider } from '../providers/progress_provider.ts';
 import { UserProvider } from '../providers/user_provider.ts';
+import { VeskProvider } from '../providers/vesk_provider.ts';
 import { AppRoutes, useNavigator } from '../ui/navigator.tsx';
 import { useProvider, useWatch } from '../ui/provider_scope.tsx';
 import { ScreenAppBar } from '../ui/screen_app_bar.tsx';
@@ -16,6 +17,7 @@ export function ProfileScreen() {
   const records = useWatch(ProgressProvider).allPRs.length;
   const auth = useProvider(AuthProvider);
   const users = useProvider(UserProvider);
+  const vesk = useProvider(VeskProvider);
   const navigator = useNavigator();
   const [signingOut, setSigningOut] = useState(false);
 
@@ -23,6 +25,8 @@ export function ProfileScreen() {
     setSigningOut(true);
     await auth.signOut();
     users.reset();
+    // The next user must not see this one's chat or allowance.
+    vesk.reset();
     // The whole stack goes: nothing of the signed-in app is left to go back to.
     void navigator.resetTo(AppRoutes.login);
   };

@@ -1,0 +1,165 @@
+/**
+ * The numbers of a change the coach proposes, checked before anything is stored: targets must be
+ * finite and above 0, meal and food numbers finite and not below 0, set counts whole numbers from
+ * 0 to 50. A value that fails is treated as absent, and the part it belonged to is named in the
+ * notes so the caller can say so.
+ */
+import { isJsonObject, type AiJson } from '../models/ai_json.ts';
+import { SavedMealItem } from '../models/saved_meal_item.ts';
+import { TemplateExercise } from '../models/template_exercise.ts';
+import { MAX_SETS } from '../repositories/workout_limits.ts';
+import type { Checked } from './coach_plan_conversion.ts';
+
+export interface NutritionGoals {
+  calorieTarget: number | null;
+  proteinTarget: number | null;
+  carbTarget: number | null;
+  fatTarget: number | null;
+}
+
+const GOAL_KEYS = ['calorieTarget', 'proteinTarget', 'carbTarget', 'fatTarget'] as const;
+
+/** Each target given, cut to a whole number; one that is not above 0 afterwards is absent. */
+export function nutritionGoalsOf(payload: AiJson): Checked<NutritionGoals> {
+  const value: NutritionGoals = {
+    calorieTarget: null,
+    proteinTarget: null,
+    carbTarget: null,
+    fatTarget: null,
+  };
+  const notes: string[] = [];
+  for (const key of GOAL_KEYS) {
+    const given = payload[key];
+    if (given === undefined || given === null) continue;
+    const whole = typeof given === 'number' && Number.isFinite(given) ? Math.trunc(given) : NaN;
+    if (whole > 0) value[key] = whole;
+    else notes.push(`"${key}" ${JSON.stringify(given)} was left out: a target is a number above 0`);
+  }
+  return { value, notes };
+}
+
+const FOOD_NUMBERS = ['calories', 'protein', 'carbs', 'fat', 'sugar', 'sodium', 'servingSize'] as const;
+
+/** Why an entry or item cannot be used, or null. */
+function foodProblem(item: unknown): string | null {
+  if (!isJsonObject(item)) return 'it is not an object';
+  for (const key of ['name', 'servingUnit']) {
+    if (item[key] !== undefined && item[key] !== null && typeof item[key] !== 'string')
+      return `"${key}" is not text`;
+  }
+  for (const key of FOOD_NUMBERS) {
+    const given = item[key];
+    if (given === undefined || given === null) continue;
+    if (typeof given !== 'number' || !Number.isFinite(given) || given < 0) {
+      return `"${key}" ${JSON.stringify(given)} is not a number of 0 or more`;
+    }
+  }
+  return null;
+}
+
+function listOf(payload: AiJson, key: string, notes: string[]): readonly unknown[] {
+  const list = payload[key];
+  if (list === undefined || list === null) return [];
+  if (Array.isArray(list)) return list;
+  notes.push(`"${key}" was left out: it is not a list`);
+  return [];
+}
+
+/** The food entries to log, as the entry sheets read them; a bad entry is left out whole. */
+export function foodEntriesOf(payload: AiJson): Checked<AiJson[]> {
+  const notes: string[] = [];
+  const value: AiJson[] = [];
+  listOf(payload, 'entries', notes).forEach((entry, index) => {
+    const problem = foodProblem(entry);
+    if (problem === null) value.push(entry as AiJson);
+    else notes.push(`entry ${index + 1} was left out: ${problem}`);
+  });
+  return { value, notes };
+}
+
+export interface ProposedMeal {
+  name: string;
+  items: SavedMealItem[];
+  servings: number;
+}
+
+const text = (json: AiJson, key: string, fallback: string) =>
+  typeof json[key] === 'string' ? (json[key] as string) : fallback;
+const whole = (json: AiJson, key: string) => Math.trunc((json[key] as number | undefined) ?? 0);
+
+/** A recipe to save: its items with their defaults, and a servings count of 1 or more. */
+export function proposedMealOf(payload: AiJson): Checked<ProposedMeal> {
+  const notes: string[] = [];
+  const items: SavedMealItem[] = [];
+  listOf(payload, 'items', notes).forEach((item, index) => {
+    const problem = foodProblem(item);
+    if (problem !== null) {
+      notes.push(`item ${index + 1} was left out: ${problem}`);
+      return;
+    }
+    const json = item as AiJson;
+    items.push(
+      new SavedMealItem({
+        name: text(json, 'name', 'Item'),
+        calories: whole(json, 'calories'),
+        protein: whole(json, 'protein'),
+        carbs: whole(json, 'carbs'),
+        fat: whole(json, 'fat'),
+        sugar: whole(json, 'sugar'),
+        sodium: whole(json, 'sodium'),
+        servingSize: (json.servingSize as number | undefined) ?? 1,
+        servingUnit: text(json, 'servingUnit', 'serving'),
+        isAlcoholic: false,
+      }),
+    );
+  });
+  let servings = 1;
+  const given = payload.servings;
+  if (given !== undefined && given !== null) {
+    const count = typeof given === 'number' && Number.isFinite(given) ? Math.trunc(given) : NaN;
+    if (count >= 1) servings = count;
+    else notes.push(`"servings" ${JSON.stringify(given)} was left out: servings are a number of 1 or more`);
+  }
+  return { value: { name: text(payload, 'name', 'Untitled Recipe'), items, servings }, notes };
+}
+
+/** A template's new exercises; one with a count or weight no template can hold is left out. */
+export function proposedTemplateExercisesOf(payload: AiJson): Checked<TemplateExercise[]> {
+  const notes: string[] = [];
+  const value: TemplateExercise[] = [];
+  listOf(payload, 'exercises', notes).forEach((item, index) => {
+    if (!isJsonObject(item)) {
+      notes.push(`exercise ${index + 1} was left out: it is not an object`);
+      return;
+    }
+    const sets = item.defaultSets ?? 3;
+    const reps = item.defaultReps ?? 10;
+    const weight = item.defaultWeight ?? 0;
+    let problem: string | null = null;
+    if (typeof sets !== 'number' || !Number.isInteger(sets) || sets < 0 || sets > MAX_SETS) {
+      problem = `sets ${JSON.stringify(sets)} is not a whole number from 0 to ${MAX_SETS}`;
+    } else if (typeof reps !== 'number' || !Number.isFinite(reps) || reps < 0) {
+      problem = `reps ${JSON.stringify(reps)} is not a number of 0 or more`;
+    } else if (typeof weight !== 'number' || !Number.isFinite(weight) || weight < 0) {
+      problem = `weight ${JSON.stringify(weight)} is not a number of 0 or more`;
+    } else if ((item.name ?? '') !== '' && typeof item.name !== 'string') {
+      problem = '"name" is not text';
+    }
+    if (problem !== null) {
+      notes.push(`exercise ${index + 1} was left out: ${problem}`);
+      return;
+    }
+    value.push(
+      new TemplateExercise({
+        name: text(item, 'name', 'Exercise'),
+        muscleGroup: text(item, 'muscleGroup', ''),
+        defaultSets: sets as number,
+        defaultReps: Math.trunc(reps as number),
+        defaultWeight: weight as number,
+        defaultIsMaxReps: false,
+        isUnilateral: false,
+      }),
+    );
+  });
+  return { value, notes };
+}
