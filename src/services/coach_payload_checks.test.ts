@@ -11,7 +11,7 @@ describe('nutritionGoalsOf', () => {
     [{ proteinTarget: 150.6 }, { proteinTarget: 150 }, 0],
     [{ calorieTarget: 2100, fatTarget: 70 }, { calorieTarget: 2100, fatTarget: 70 }, 0],
     [{ calorieTarget: -200, carbTarget: 0, fatTarget: 0.4, proteinTarget: '150' }, {}, 4],
-    [{ calorieTarget: 1e400 }, {}, 1],
+    [{ calorieTarget: Number.POSITIVE_INFINITY }, {}, 1],
   ])('reads %j', (payload, given, notes) => {
     const checked = nutritionGoalsOf(payload);
     expect(checked.value).toEqual({
