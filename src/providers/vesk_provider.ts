@@ -110,6 +110,8 @@ export class VeskProvider extends ChangeNotifier {
    * back afterwards is stored in its own conversation but leaves the new chat alone.
    */
   private _chat = 0;
+  /** Moved on by `reset`: a plan reply after a sign-out must not set the next user's count. */
+  private _session = 0;
 
   constructor(options: VeskProviderOptions = {}) {
     super();
@@ -341,6 +343,7 @@ export class VeskProvider extends ChangeNotifier {
   /** Back to the state at creation, the messages left included (sign-out, deletion). */
   reset(): void {
     this._clear();
+    this._session += 1;
     this.remainingMessages = null;
     this.notifyListeners();
   }
@@ -481,13 +484,14 @@ export class VeskProvider extends ChangeNotifier {
     recentWorkouts: readonly Workout[],
     options: WorkoutPlanOptions = {},
   ): Promise<WorkoutPlanResult> {
+    const session = this._session;
     try {
       const body = workoutPlanBody(user, recentWorkouts, options, this._measurements(), this._now());
       const reply = await this._api.post(VESK_PATH, body);
       if (!reply.success || reply.data === null) return NO_PLAN;
       const message = ChatMessage.fromApiResponse(reply.data);
       const remaining = remainingOf(reply.data);
-      if (remaining !== undefined) {
+      if (remaining !== undefined && session === this._session) {
         this.remainingMessages = remaining;
         this.notifyListeners();
       }
