@@ -307,6 +307,21 @@ describe('failures', () => {
     expect(events()).toEqual([]);
   });
 
+  it('counts a reply of the wrong shape as a failure with its type in the details', async () => {
+    const { vesk, chatRepository } = provider();
+    services.server.coach.scriptNextReply({ message: 5 });
+    await vesk.sendVeskMessage('Hi', coachUser(), []);
+    expect([vesk.error, vesk.errorDetail, vesk.consecutiveFailures, vesk.isLoading]).toEqual([
+      'Something went wrong. Please try again. [Unknown]',
+      'AiReplyFormatError: "message" is not a text',
+      1,
+      false,
+    ]);
+    expect(chatRepository.getConversation(vesk.conversationId!)!.messages.map((m) => m.role)).toEqual([
+      'user',
+    ]);
+  });
+
   it('is slow only after more than ten seconds of a running exchange', async () => {
     const { vesk } = provider();
     let open!: () => void;

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { VeskRateLimitError } from '../models/vesk_rate_limit_error.ts';
-import { friendlyError } from './vesk_request.ts';
+import { coachUser } from './coaching_test_support.ts';
+import { buildUserContext, friendlyError } from './vesk_request.ts';
 
 describe('friendlyError', () => {
   it.each([
@@ -28,5 +29,26 @@ describe('VeskRateLimitError.fromErrorString', () => {
     expect(error === null ? null : [error.limit, error.resetsAt.millisecondsSinceEpoch]).toEqual(
       resetsAt === null ? null : [300, resetsAt],
     );
+  });
+});
+
+describe('buildUserContext', () => {
+  it.each([
+    [0, undefined],
+    [1, 'Last 14d: 1 workout completed'],
+    [3, 'Last 14d: 3 workouts completed'],
+  ])('summarises %i recent workouts', (count, summary) => {
+    const context = buildUserContext(coachUser(), count, { getLatestValue: () => null });
+    expect(context.recentWorkoutSummary).toBe(summary);
+    expect(context.measurements).toBeUndefined();
+  });
+
+  it('sends no measurements when reading them fails', () => {
+    const failing = {
+      getLatestValue: () => {
+        throw new Error('box closed');
+      },
+    };
+    expect(buildUserContext(coachUser(), 0, failing).measurements).toBeUndefined();
   });
 });
