@@ -10,9 +10,6 @@ import type { AiRecipe } from '../models/ai_recipe.ts';
 import type { AiWorkoutRecommendation } from '../models/ai_workout_recommendation.ts';
 import { ChatMessage } from '../models/chat_message.ts';
 import { ChatMessageEntry } from '../models/chat_message_entry.ts';
-import { DayAssignment } from '../models/day_assignment.ts';
-import { ProgramDay } from '../models/program_day.ts';
-import { SavedMealItem } from '../models/saved_meal_item.ts';
 import type { User } from '../models/user.ts';
 import { VeskRateLimitError } from '../models/vesk_rate_limit_error.ts';
 import type { Workout } from '../models/workout.ts';
@@ -20,12 +17,16 @@ import type { WorkoutProgram } from '../models/workout_program.ts';
 import { debugLog } from '../platform/debug_log/index.ts';
 import { ChatRepository, NEW_CONVERSATION_TITLE, shortened } from '../repositories/chat_repository.ts';
 import { MeasurementRepository } from '../repositories/measurement_repository.ts';
-import type { SavedMealRepository } from '../repositories/saved_meal_repository.ts';
-import type { WorkoutProgramRepository } from '../repositories/workout_program_repository.ts';
-import type { WorkoutTemplateRepository } from '../repositories/workout_template_repository.ts';
 import { AnalyticsService } from '../services/analytics_service.ts';
 import { ApiService, type ApiResponse, type JsonObject } from '../services/api_service.ts';
-import { programDaysOf, templateExercisesOf } from '../services/coach_plan_conversion.ts';
+import {
+  recipeMealItem,
+  storeProgram,
+  storeWorkoutTemplate,
+  type MealStore,
+  type ProgramStore,
+  type TemplateStore,
+} from '../services/coach_plan_actions.ts';
 import {
   CHAT_WINDOW,
   VESK_PATH,
@@ -76,6 +77,9 @@ function remainingOf(reply: AiJson): number | null | undefined {
   const remaining = rateLimit.remaining;
   return typeof remaining === 'number' && Number.isInteger(remaining) && remaining >= 0 ? remaining : null;
 }
+
+/** Each part of a coach's plan that was left out, said where a developer sees it. */
+const leftOut = (note: string): void => debugLog(`VeskProvider: from the coach's plan, ${note}`);
 
 const errorType = (error: unknown): string => (error instanceof Error ? error.name : typeof error);
 const errorText = (error: unknown): string => (error instanceof Error ? error.message : String(error));
@@ -391,46 +395,10 @@ export class VeskProvider extends ChangeNotifier {
    */
   async acceptProgram(
     program: AiProgramRecommendation,
-    programRepository: Pick<WorkoutProgramRepository, 'createProgram'>,
-    templateRepository: Pick<WorkoutTemplateRepository, 'createTemplate'>,
+    programRepository: ProgramStore,
+    templateRepository: TemplateStore,
   ): Promise<WorkoutProgram> {
-    const checkedDays = programDaysOf(program.days);
-    const notes = [...checkedDays.notes];
-    if (checkedDays.value.length === 0) {
-      this._leftOut(notes);
-      throw new RangeError('The program has no day from Monday to Sunday');
-    }
-    const days: ProgramDay[] = [];
-    for (const day of checkedDays.value) {
-      const assignments: DayAssignment[] = [];
-      for (const assignment of day.assignments) {
-        const workout = assignment.workout;
-        if (workout === null) continue;
-        if (assignment.type === 'strength') {
-          const exercises = templateExercisesOf(workout);
-          notes.push(...exercises.notes);
-          const template = await templateRepository.createTemplate(
-            exercises.value,
-            workout.name,
-            day.dayOfWeek,
-          );
-          assignments.push(
-            new DayAssignment({ type: 'strength', templateId: template.id, label: assignment.label }),
-          );
-        } else if (assignment.type === 'cardio') {
-          assignments.push(
-            new DayAssignment({ type: 'cardio', cardioType: workout.name, label: assignment.label }),
-          );
-        }
-      }
-      days.push(new ProgramDay({ dayOfWeek: day.dayOfWeek, assignments }));
-    }
-    this._leftOut(notes);
-    const stored = await programRepository.createProgram(days, program.name, {
-      description: program.description,
-      generatedBy: 'vesk',
-      isActive: false,
-    });
+    const stored = await storeProgram(program, programRepository, templateRepository, leftOut);
     program.accepted = true;
     this.notifyListeners();
     return stored;
@@ -439,38 +407,17 @@ export class VeskProvider extends ChangeNotifier {
   /** Saves a generated strength workout as a template without a weekday; other types are ignored. */
   async addWorkoutToTemplates(
     workout: AiWorkoutRecommendation,
-    templateRepository: Pick<WorkoutTemplateRepository, 'createTemplate'>,
+    templateRepository: TemplateStore,
   ): Promise<void> {
     if (workout.type !== 'strength') return;
-    const exercises = templateExercisesOf(workout);
-    this._leftOut(exercises.notes);
-    await templateRepository.createTemplate(exercises.value, workout.name);
+    await storeWorkoutTemplate(workout, templateRepository, leftOut);
     workout.added = true;
     this.notifyListeners();
   }
 
   /** Saves a generated recipe as a saved meal of one item, its servings as the serving size. */
-  async addRecipeToFavorites(
-    recipe: AiRecipe,
-    savedMealRepository: Pick<SavedMealRepository, 'createSavedMeal'>,
-  ): Promise<void> {
-    const numbers = [recipe.calories, recipe.protein, recipe.carbs, recipe.fat, recipe.servings];
-    if (numbers.some((n) => !Number.isFinite(n) || n < 0)) {
-      throw new RangeError('The recipe has a nutrient or serving count below 0');
-    }
-    const item = new SavedMealItem({
-      name: recipe.name,
-      calories: recipe.calories,
-      protein: recipe.protein,
-      carbs: recipe.carbs,
-      fat: recipe.fat,
-      sugar: 0,
-      sodium: 0,
-      servingSize: recipe.servings,
-      servingUnit: 'serving',
-      isAlcoholic: false,
-    });
-    await savedMealRepository.createSavedMeal([item], recipe.name);
+  async addRecipeToFavorites(recipe: AiRecipe, savedMealRepository: MealStore): Promise<void> {
+    await savedMealRepository.createSavedMeal([recipeMealItem(recipe)], recipe.name);
     recipe.saved = true;
     this.notifyListeners();
   }
@@ -501,9 +448,5 @@ export class VeskProvider extends ChangeNotifier {
       debugLog(`VeskProvider.generateWorkoutPlan stackTrace: ${traceLines(error)}`);
       return NO_PLAN;
     }
-  }
-
-  private _leftOut(notes: readonly string[]): void {
-    for (const note of notes) debugLog(`VeskProvider: from the coach's plan, ${note}`);
   }
 }
