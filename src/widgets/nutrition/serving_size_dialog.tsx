@@ -1,0 +1,110 @@
+import Button from '@mui/material/Button';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import InputAdornment from '@mui/material/InputAdornment';
+import TextField from '@mui/material/TextField';
+import { useState } from 'react';
+import type { FoodEntry } from '../../models/food_entry.ts';
+import { haptics } from '../../platform/haptics/index.ts';
+import { AppSnackBar } from '../../ui/app_snack_bar.tsx';
+import { showDialog } from '../../ui/dialogs.tsx';
+import type { Messenger } from '../../ui/message_host.tsx';
+import type { AppNavigator } from '../../ui/navigator.tsx';
+import { parseDecimal } from '../../utils/number_input.ts';
+import { roundHalfAwayFromZero } from '../../utils/unit_converter.ts';
+import type { LoggedFood, NutritionLog } from './nutrition_log.ts';
+
+/**
+ * The food to log again at a new serving size, the nutrients scaled by new size ÷ stored size. A
+ * size that is not finite and above 0 is refused (null); a stored size of 0 gives no ratio, so
+ * the stored nutrients are logged unscaled.
+ */
+export function rescaledFood(entry: FoodEntry, typed: string, meal: string): LoggedFood | null {
+  const size = parseDecimal(typed) ?? entry.servingSize;
+  if (!Number.isFinite(size) || size <= 0) return null;
+  const ratio = entry.servingSize > 0 && Number.isFinite(entry.servingSize) ? size / entry.servingSize : 1;
+  const scaled = (value: number) => roundHalfAwayFromZero(value * ratio);
+  return {
+    name: entry.name,
+    meal,
+    calories: scaled(entry.calories),
+    protein: scaled(entry.protein),
+    carbs: scaled(entry.carbs),
+    fat: scaled(entry.fat),
+    sugar: scaled(entry.sugar),
+    sodium: scaled(entry.sodium),
+    servingSize: size,
+    servingUnit: entry.servingUnit,
+    isAlcoholic: entry.isAlcoholic,
+  };
+}
+
+function ServingSizeDialog({
+  entry,
+  nutrition,
+  inferMeal,
+  messenger,
+  close,
+}: {
+  entry: FoodEntry;
+  nutrition: NutritionLog;
+  inferMeal: () => string;
+  messenger: Messenger;
+  close: () => void;
+}) {
+  const [size, setSize] = useState(() => String(Math.trunc(entry.servingSize)));
+  const [adding, setAdding] = useState(false);
+  const add = async () => {
+    const food = rescaledFood(entry, size, inferMeal());
+    if (food === null || adding) return;
+    setAdding(true);
+    await nutrition.addEntry(food);
+    haptics().lightImpact();
+    close();
+    AppSnackBar.show(messenger, `Added ${entry.name}`);
+  };
+  return (
+    <>
+      <DialogTitle>{`Add ${entry.name}`}</DialogTitle>
+      <DialogContent>
+        <TextField
+          label="Serving Size"
+          fullWidth
+          value={size}
+          onChange={(event) => setSize(event.target.value)}
+          sx={{ mt: 1 }}
+          slotProps={{
+            htmlInput: { inputMode: 'decimal' },
+            input: { endAdornment: <InputAdornment position="end">{entry.servingUnit}</InputAdornment> },
+          }}
+        />
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={close}>Cancel</Button>
+        <Button variant="contained" onClick={() => void add()}>
+          Add
+        </Button>
+      </DialogActions>
+    </>
+  );
+}
+
+/** Logs a food logged before again, at a serving size the user types; returns at once. */
+export function showServingSizeDialog(
+  entry: FoodEntry,
+  nutrition: NutritionLog,
+  navigator: AppNavigator,
+  messenger: Messenger,
+  inferMeal: () => string,
+): void {
+  void showDialog<void>(navigator, (close) => (
+    <ServingSizeDialog
+      entry={entry}
+      nutrition={nutrition}
+      inferMeal={inferMeal}
+      messenger={messenger}
+      close={() => close()}
+    />
+  ));
+}
