@@ -34,7 +34,7 @@ import { useMessageBarInset } from '../ui/message_host.tsx';
 import { useNavigator } from '../ui/navigator.tsx';
 import { useProvider } from '../ui/provider_scope.tsx';
 import { useAfterFirstFrame, useIsMounted } from '../ui/screen_lifecycle.ts';
-import { AppColors, TabIconClasses } from '../ui/theme.ts';
+import { AppColors, TabIconClasses, tabBarHeight } from '../ui/theme.ts';
 import {
   maybeShowForceUpdateDialog,
   showUpdateAvailableDialog,
@@ -51,7 +51,7 @@ import { WorkoutScreen } from './workout_screen.tsx';
 export const INITIAL_LOAD_WAIT_MS = 5_000;
 
 /** Height of the bottom navigation bar. */
-const BAR_HEIGHT = 80;
+const BAR_HEIGHT = tabBarHeight;
 
 /** The app-wide services the shell drives beside its state holders; tests bring their own. */
 export interface ShellServices {

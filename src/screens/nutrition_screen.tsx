@@ -1,25 +1,347 @@
+import RestaurantIcon from '@mui/icons-material/Restaurant';
+import RestaurantOutlinedIcon from '@mui/icons-material/RestaurantOutlined';
+import StopIcon from '@mui/icons-material/Stop';
+import TimerIcon from '@mui/icons-material/Timer';
+import WaterDropIcon from '@mui/icons-material/WaterDrop';
+import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import Chip from '@mui/material/Chip';
+import CircularProgress from '@mui/material/CircularProgress';
+import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
+import { alpha } from '@mui/material/styles';
+import { useState } from 'react';
+import type { ReactNode } from 'react';
+import type { FoodEntry } from '../models/food_entry.ts';
 import { NutritionProvider } from '../providers/nutrition_provider.ts';
+import { UserProvider } from '../providers/user_provider.ts';
+import { haptics } from '../platform/haptics/index.ts';
+import { AppSnackBar } from '../ui/app_snack_bar.tsx';
+import { useMessenger } from '../ui/message_host.tsx';
+import { useNavigator } from '../ui/navigator.tsx';
 import { useWatch } from '../ui/provider_scope.tsx';
-import { ScreenAppBar } from '../ui/screen_app_bar.tsx';
+import { useIsMounted } from '../ui/screen_lifecycle.ts';
+import { AppColors, appBarHeight, tabBarHeight } from '../ui/theme.ts';
+import { UnitConverter } from '../utils/unit_converter.ts';
+import { AppLogo } from '../widgets/app_logo.tsx';
+import { showAddFoodLauncher } from '../widgets/nutrition/add_food_launcher.tsx';
+import type { AddFoodAction } from '../widgets/nutrition/add_food_launcher.tsx';
+import { showEntryFormPreview } from '../widgets/nutrition/barcode_preview_sheet.tsx';
+import { showEditFoodDialog } from '../widgets/nutrition/edit_food_dialog.tsx';
+import { FastingOverlay } from '../widgets/nutrition/fasting_overlay.tsx';
+import { showFavoritesSheet } from '../widgets/nutrition/favorites_sheet.tsx';
+import { FoodEntryCard } from '../widgets/nutrition/food_entry_card.tsx';
+import { NutritionColors } from '../widgets/nutrition/nutrition_log.ts';
+import { CalorieRing, MacroSummary, WaterRing } from '../widgets/nutrition/nutrition_summary.tsx';
+import { showServingSizeDialog } from '../widgets/nutrition/serving_size_dialog.tsx';
+import { showStartFastDialog } from '../widgets/nutrition/start_fast_dialog.tsx';
+import { showAddWaterDialog, showEditWaterDialog } from '../widgets/nutrition/water_dialogs.tsx';
+import { showComingSoonSheet } from '../widgets/shared/coming_soon_sheet.tsx';
+import { NutritionSkeleton } from '../widgets/shared/skeleton_loading.tsx';
 
-const dateLabel = new Intl.DateTimeFormat('en-US', { weekday: 'long', month: 'long', day: 'numeric' });
+export const mealFilters = ['All', 'Breakfast', 'Lunch', 'Dinner', 'Snack'] as const;
 
-/** The nutrition tab: the selected day with its calories and the number of foods logged. */
+/** "Today", else month/day/two-digit year without leading zeros (3/7/26, 1/2/5). */
+export function formatDateLabel(date: Date, today: Date = new Date()): string {
+  if (
+    date.getFullYear() === today.getFullYear() &&
+    date.getMonth() === today.getMonth() &&
+    date.getDate() === today.getDate()
+  ) {
+    return 'Today';
+  }
+  return `${date.getMonth() + 1}/${date.getDate()}/${date.getFullYear() % 100}`;
+}
+
+/** "Fasted 2 hours" for 125 minutes; nothing below one minute. */
+export function fastedLine(minutes: number): string | null {
+  return minutes >= 1 ? `Fasted ${Math.trunc(minutes / 60)} hours` : null;
+}
+
+function BottomBarButton({
+  icon,
+  label,
+  onTap,
+  color,
+}: {
+  icon: ReactNode;
+  label: string;
+  onTap: (() => void) | null;
+  color: string;
+}) {
+  const shown = onTap === null ? 'grey' : color;
+  return (
+    <ButtonBase
+      onClick={onTap ?? undefined}
+      disabled={onTap === null}
+      aria-disabled={onTap === null}
+      sx={{
+        flex: 1,
+        gap: 0.75,
+        py: 1.5,
+        borderRadius: '12px',
+        color: shown,
+        backgroundColor: alpha(onTap === null ? '#808080' : color, onTap === null ? 0.1 : 0.15),
+        fontWeight: 600,
+        fontSize: 14,
+      }}
+    >
+      {icon}
+      {label}
+    </ButtonBase>
+  );
+}
+
+/** Tab 1: the selected day's calories, water and macros, the fasting state and the food log. */
 export function NutritionScreen() {
   const nutrition = useWatch(NutritionProvider);
-  const foods = nutrition.entries.filter((entry) => !entry.isWater);
-  const calories = foods.reduce((sum, entry) => sum + entry.calories, 0);
+  const users = useWatch(UserProvider);
+  const navigator = useNavigator();
+  const messenger = useMessenger();
+  const isMounted = useIsMounted();
+  const [filter, setFilter] = useState<(typeof mealFilters)[number]>('All');
+
+  const user = users.user;
+  if (user === null) return <NutritionSkeleton />;
+
+  const activeFast = nutrition.activeFast;
+  const selected = nutrition.selectedDate;
+  const unit = user.unitPreference ?? UnitConverter.detectDefault();
+  const waterOz = nutrition.totalWaterOz;
+  const fasted = fastedLine(nutrition.getFastingMinutesForDate(selected));
+  const shown =
+    filter === 'All' ? nutrition.entries : nutrition.entries.filter((entry) => entry.meal === filter);
+
+  const logAgain = (entry: FoodEntry) =>
+    showServingSizeDialog(entry, nutrition, navigator, messenger, NutritionProvider.inferMealType);
+
+  const openAddFood = async () => {
+    const action = await showAddFoodLauncher(navigator);
+    if (action === undefined || !isMounted()) return;
+    route(action);
+  };
+  const route = (action: AddFoodAction) => {
+    switch (action) {
+      case 'addEntry':
+      case 'mealPhoto':
+        void showEntryFormPreview(navigator);
+        return;
+      case 'savedRecipes':
+        void showComingSoonSheet(navigator, 'Recipes', 'Saved meals to log in one tap are coming soon.');
+        return;
+      case 'favorites':
+        showFavoritesSheet(navigator, nutrition, logAgain);
+        return;
+      case 'describe':
+        void showComingSoonSheet(
+          navigator,
+          'Estimate my Macros',
+          'Telling Vesk what you ate to get its macros is coming soon.',
+        );
+        return;
+    }
+  };
+
+  const stopFast = async () => {
+    await nutrition.endFast();
+    haptics().lightImpact();
+    if (isMounted()) AppSnackBar.showSuccess(messenger, 'Fast ended!');
+  };
+  const deleteEntry = async (entry: FoodEntry) => {
+    await nutrition.deleteEntry(entry.id);
+    haptics().lightImpact();
+    if (isMounted()) AppSnackBar.showSuccess(messenger, 'Food entry deleted');
+  };
+
   return (
-    <Box>
-      <ScreenAppBar title="Nutrition" />
-      <Box sx={{ p: 2 }}>
-        <Typography variant="titleMedium">{dateLabel.format(nutrition.selectedDate.toDate())}</Typography>
+    <Box
+      sx={{
+        height: `calc(100dvh - ${tabBarHeight}px - env(safe-area-inset-bottom))`,
+        display: 'flex',
+        flexDirection: 'column',
+      }}
+    >
+      <AppBar>
+        <Toolbar sx={{ height: appBarHeight, minHeight: appBarHeight, gap: 1 }}>
+          <AppLogo height={48} />
+          <Typography component="h1" sx={{ fontSize: 22, fontWeight: 700, color: AppColors.primary }}>
+            Nutrition
+          </Typography>
+        </Toolbar>
+      </AppBar>
+      <Box
+        data-summary
+        sx={{
+          mx: 2,
+          mt: 1,
+          p: 2,
+          borderRadius: '16px',
+          flex: 'none',
+          background: `linear-gradient(135deg, ${alpha(AppColors.primary, 0.25)}, ${alpha(AppColors.primary, 0.08)})`,
+        }}
+      >
+        <Box sx={{ display: 'flex', justifyContent: 'space-evenly' }}>
+          <CalorieRing eaten={nutrition.totalCalories} target={user.calorieTarget} />
+          <WaterRing
+            drunkOz={waterOz}
+            targetOz={user.waterTarget}
+            goalReached={waterOz >= user.waterTarget}
+            unit={unit}
+          />
+        </Box>
+        <Box sx={{ display: 'flex', justifyContent: 'space-evenly', mt: 2 }}>
+          <MacroSummary
+            label="Protein"
+            eaten={nutrition.totalProtein}
+            target={user.proteinTarget}
+            color={NutritionColors.protein}
+          />
+          <MacroSummary
+            label="Carbs"
+            eaten={nutrition.totalCarbs}
+            target={user.carbTarget}
+            color={NutritionColors.carbs}
+          />
+          <MacroSummary
+            label="Fat"
+            eaten={nutrition.totalFat}
+            target={user.fatTarget}
+            color={NutritionColors.fat}
+          />
+        </Box>
+        {fasted !== null && (
+          <Typography
+            variant="bodySmall"
+            sx={{ textAlign: 'center', mt: 1.5, color: NutritionColors.fasting }}
+          >
+            {fasted}
+          </Typography>
+        )}
+      </Box>
+      <Box data-log-area sx={{ position: 'relative', flex: '1 1 auto', minHeight: 0 }}>
+        <Box sx={{ height: '100%', overflowY: 'auto' }}>
+          <Box sx={{ display: 'flex', gap: 1, overflowX: 'auto', px: 2, py: 1.5 }}>
+            {mealFilters.map((meal) => (
+              <Chip
+                key={meal}
+                label={meal}
+                aria-pressed={meal === filter}
+                onClick={() => setFilter(meal)}
+                variant={meal === filter ? 'filled' : 'outlined'}
+                color={meal === filter ? 'primary' : 'default'}
+                sx={{ flex: 'none' }}
+              />
+            ))}
+          </Box>
+          <Typography variant="titleMedium" sx={{ px: 2, pb: 1, fontWeight: 700 }}>
+            {`Food Log (${formatDateLabel(selected.toDate())})`}
+          </Typography>
+          <DayLog
+            entries={shown}
+            synced={nutrition.hasSyncedFromCloud}
+            render={(entry) => (
+              <FoodEntryCard
+                key={entry.id}
+                entry={entry}
+                onTap={() =>
+                  entry.isWater
+                    ? showEditWaterDialog(navigator, nutrition, entry)
+                    : showEditFoodDialog(navigator, nutrition, messenger, entry)
+                }
+                onDelete={() => void deleteEntry(entry)}
+                onFavorite={() => void nutrition.toggleFavorite(entry.id)}
+              />
+            )}
+          />
+          <Box sx={{ height: 100 }} />
+        </Box>
+        {activeFast !== null && <FastingOverlay fast={activeFast} nutrition={nutrition} />}
+        <Box
+          sx={{
+            position: 'absolute',
+            left: 0,
+            right: 0,
+            bottom: 0,
+            zIndex: 3,
+            display: 'flex',
+            gap: 1,
+            px: 2,
+            py: 1.5,
+            backgroundColor: AppColors.background,
+          }}
+        >
+          {activeFast === null ? (
+            <BottomBarButton
+              icon={<TimerIcon />}
+              label="Start Fast"
+              color={NutritionColors.fasting}
+              onTap={() => showStartFastDialog(navigator, nutrition)}
+            />
+          ) : (
+            <BottomBarButton
+              icon={<StopIcon />}
+              label="Stop Fast"
+              color={NutritionColors.fasting}
+              onTap={() => void stopFast()}
+            />
+          )}
+          <BottomBarButton
+            icon={<WaterDropIcon />}
+            label="Add Water"
+            color={NutritionColors.water}
+            onTap={() => showAddWaterDialog(navigator, nutrition, users)}
+          />
+          <BottomBarButton
+            icon={<RestaurantIcon />}
+            label="Add Food"
+            color={AppColors.primary}
+            onTap={activeFast === null ? () => void openAddFood() : null}
+          />
+        </Box>
+      </Box>
+    </Box>
+  );
+}
+
+function DayLog({
+  entries,
+  synced,
+  render,
+}: {
+  entries: readonly FoodEntry[];
+  synced: boolean;
+  render: (entry: FoodEntry) => ReactNode;
+}) {
+  if (entries.length > 0) return <Box>{entries.map(render)}</Box>;
+  if (synced) {
+    return (
+      <Box sx={{ textAlign: 'center', py: 5 }}>
+        <RestaurantOutlinedIcon sx={{ fontSize: 48, color: AppColors.muted }} />
+        <Typography variant="titleMedium" sx={{ mt: 1 }}>
+          No food logged yet
+        </Typography>
         <Typography variant="bodyMedium" color="text.secondary">
-          {calories} kcal · {foods.length} {foods.length === 1 ? 'food' : 'foods'} logged
+          Tap + to add your first meal
         </Typography>
       </Box>
+    );
+  }
+  return (
+    <Box
+      sx={{
+        textAlign: 'center',
+        py: 5,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        gap: 1,
+      }}
+    >
+      <CircularProgress size={20} />
+      <Typography variant="bodyMedium" color="text.secondary">
+        Syncing your nutrition data...
+      </Typography>
     </Box>
   );
 }

@@ -36,6 +36,9 @@ export const appFontFamily = '"Exo 2", system-ui, sans-serif';
 /** Height of every screen's app bar. */
 export const appBarHeight = 80;
 
+/** Height of the tab shell's bottom navigation bar. */
+export const tabBarHeight = 80;
+
 /**
  * The material type scale (display, headline, title, body and label styles), which the screens name
  * directly: "the medium headline style" is `variant="headlineMedium"`.
