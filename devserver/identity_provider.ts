@@ -50,6 +50,15 @@ export const DEFAULT_ACCOUNTS: readonly TestAccount[] = [
     nameClaims: { given_name: 'Avery', family_name: 'Appleseed' },
     namesOnFirstSignInOnly: true,
   },
+  {
+    // A fourth person, so the browser flows that each need a new account can run side by side.
+    id: 'google-second',
+    provider: 'Google',
+    label: 'Noor Tester (Google)',
+    sub: '6b0f4c1e-0000-4000-8000-000000000004',
+    email: 'noor.tester@example.test',
+    nameClaims: { name: 'Noor Tester', given_name: 'Noor', family_name: 'Tester' },
+  },
 ];
 
 /** An app registered with the identity provider. */

@@ -7,7 +7,11 @@ import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
 import { useEffect, useRef, useState } from 'react';
-import type { BarcodeScannerFactory, ScannerFailure } from '../platform/barcode_scanner/index.ts';
+import type {
+  BarcodeScannerController,
+  BarcodeScannerFactory,
+  ScannerFailure,
+} from '../platform/barcode_scanner/index.ts';
 import { WebBarcodeScanner } from '../platform/barcode_scanner/web.ts';
 import { useNavigator } from '../ui/navigator.tsx';
 import { ScreenAppBar } from '../ui/screen_app_bar.tsx';
@@ -30,12 +34,16 @@ export function BarcodeScannerScreen({
 }) {
   const navigator = useNavigator();
   const video = useRef<HTMLVideoElement>(null);
-  const [controller] = useState(createScanner);
+  // Made with each start of the camera view and released with it (a development re-run of the
+  // effect must not reuse a released one).
+  const controller = useRef<BarcodeScannerController | null>(null);
   const taken = useRef(false);
   const [failure, setFailure] = useState<ScannerFailure | null>(null);
 
   useEffect(() => {
-    controller.onDetect((barcodes) => {
+    const scanner = createScanner();
+    controller.current = scanner;
+    scanner.onDetect((barcodes) => {
       if (taken.current || barcodes.length === 0) return;
       const text = barcodes[0].rawValue;
       if (text === '') return;
@@ -43,14 +51,15 @@ export function BarcodeScannerScreen({
       navigator.pop(text);
     });
     let live = true;
-    void controller.start(video.current!).then((outcome) => {
+    void scanner.start(video.current!).then((outcome) => {
       if (live) setFailure(outcome);
     });
     return () => {
       live = false;
-      controller.dispose();
+      scanner.dispose();
+      if (controller.current === scanner) controller.current = null;
     };
-  }, [controller, navigator]);
+  }, [createScanner, navigator]);
 
   const close = () => {
     if (taken.current) return;
@@ -69,13 +78,17 @@ export function BarcodeScannerScreen({
         }
         actions={
           <>
-            <IconButton color="inherit" aria-label="Torch" onClick={() => void controller.toggleTorch()}>
+            <IconButton
+              color="inherit"
+              aria-label="Torch"
+              onClick={() => void controller.current?.toggleTorch()}
+            >
               <FlashlightOffIcon />
             </IconButton>
             <IconButton
               color="inherit"
               aria-label="Switch camera"
-              onClick={() => void controller.switchCamera()}
+              onClick={() => void controller.current?.switchCamera()}
             >
               <CameraswitchIcon />
             </IconButton>

@@ -18,7 +18,7 @@ import { NutritionProvider } from '../providers/nutrition_provider.ts';
 import { UserProvider } from '../providers/user_provider.ts';
 import { haptics } from '../platform/haptics/index.ts';
 import { AppSnackBar } from '../ui/app_snack_bar.tsx';
-import { useMessenger } from '../ui/message_host.tsx';
+import { useMessageBarInset, useMessenger } from '../ui/message_host.tsx';
 import { useNavigator } from '../ui/navigator.tsx';
 import { useWatch } from '../ui/provider_scope.tsx';
 import { useIsMounted } from '../ui/screen_lifecycle.ts';
@@ -39,6 +39,9 @@ import { showStartFastDialog } from '../widgets/nutrition/start_fast_dialog.tsx'
 import { showAddWaterDialog, showEditWaterDialog } from '../widgets/nutrition/water_dialogs.tsx';
 import { showComingSoonSheet } from '../widgets/shared/coming_soon_sheet.tsx';
 import { NutritionSkeleton } from '../widgets/shared/skeleton_loading.tsx';
+
+/** The tab's pinned bar of fasting, water and food buttons. */
+const BOTTOM_BAR_HEIGHT = 72;
 
 export const mealFilters = ['All', 'Breakfast', 'Lunch', 'Dinner', 'Snack'] as const;
 
@@ -101,6 +104,8 @@ export function NutritionScreen() {
   const messenger = useMessenger();
   const isMounted = useIsMounted();
   const [filter, setFilter] = useState<(typeof mealFilters)[number]>('All');
+  // Bars float above the tab's own bottom bar as well as the tab shell's.
+  useMessageBarInset(tabBarHeight + BOTTOM_BAR_HEIGHT);
 
   const user = users.user;
   if (user === null) return <NutritionSkeleton />;
@@ -125,7 +130,7 @@ export function NutritionScreen() {
     switch (action) {
       case 'addEntry':
       case 'mealPhoto':
-        void showEntryFormPreview(navigator);
+        void showEntryFormPreview(navigator, isMounted);
         return;
       case 'savedRecipes':
         void showComingSoonSheet(navigator, 'Recipes', 'Saved meals to log in one tap are coming soon.');

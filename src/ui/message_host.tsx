@@ -1,5 +1,6 @@
 import Box from '@mui/material/Box';
 import Fade from '@mui/material/Fade';
+import Portal from '@mui/material/Portal';
 import { createContext, useContext, useEffect, useState } from 'react';
 import type { ReactNode } from 'react';
 import { ChangeNotifier } from './change_notifier.ts';
@@ -102,29 +103,33 @@ export function MessageHost({ children }: { children: ReactNode }) {
   return (
     <MessengerContext value={messenger}>
       {children}
+      {/* In a portal of its own, opened after any sheet, so an open sheet does not hide the bar from
+          assistive technology. */}
       {current !== null && (
-        <Fade
-          key={current.key}
-          appear
-          in={expired !== current.key}
-          onExited={() => messenger.dismiss(current.key)}
-        >
-          <Box
-            role="status"
-            aria-live="polite"
-            sx={{
-              position: 'fixed',
-              left: 16,
-              right: 16,
-              bottom: `calc(16px + ${messenger.bottomInset}px + env(safe-area-inset-bottom))`,
-              mx: 'auto',
-              maxWidth: 600,
-              zIndex: (theme) => theme.zIndex.snackbar,
-            }}
+        <Portal>
+          <Fade
+            key={current.key}
+            appear
+            in={expired !== current.key}
+            onExited={() => messenger.dismiss(current.key)}
           >
-            {current.content}
-          </Box>
-        </Fade>
+            <Box
+              role="status"
+              aria-live="polite"
+              sx={{
+                position: 'fixed',
+                left: 16,
+                right: 16,
+                bottom: `calc(16px + ${messenger.bottomInset}px + env(safe-area-inset-bottom))`,
+                mx: 'auto',
+                maxWidth: 600,
+                zIndex: (theme) => theme.zIndex.snackbar,
+              }}
+            >
+              {current.content}
+            </Box>
+          </Fade>
+        </Portal>
       )}
     </MessengerContext>
   );

@@ -27,7 +27,11 @@ async function expectPage(page: Page, index: number) {
  * 180 lb, male, Active, no health link (a browser has none), losing with a dynamic 500 kcal
  * offset, and a few coach preferences.
  */
-export async function completeOnboarding(page: Page, shoot: (name: string) => Promise<void>): Promise<void> {
+export async function completeOnboarding(
+  page: Page,
+  shoot: (name: string) => Promise<void>,
+  name = 'Gale Tester',
+): Promise<void> {
   const next = page.getByRole('button', { name: 'Next' });
 
   await expectPage(page, 0);
@@ -38,7 +42,7 @@ export async function completeOnboarding(page: Page, shoot: (name: string) => Pr
   await next.click();
 
   await expectPage(page, 1);
-  await expect(page.getByRole('textbox', { name: 'Name' })).toHaveValue('Gale Tester');
+  await expect(page.getByRole('textbox', { name: 'Name' })).toHaveValue(name);
   await page.getByRole('textbox', { name: 'Age' }).fill('17');
   await next.click();
   await expect(page.getByText('You must be at least 18 years old to use Halvorn Fitness.')).toBeVisible();

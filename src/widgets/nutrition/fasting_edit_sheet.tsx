@@ -151,7 +151,11 @@ export function FastingEditSheet({
               variant={selected ? 'filled' : 'outlined'}
               sx={
                 selected
-                  ? { backgroundColor: NutritionColors.fasting, color: '#FFFFFF', fontWeight: 700 }
+                  ? {
+                      color: '#FFFFFF',
+                      fontWeight: 700,
+                      '&, &:hover, &.Mui-focusVisible': { backgroundColor: NutritionColors.fasting },
+                    }
                   : { borderColor: AppColors.outline }
               }
             />

@@ -119,12 +119,7 @@ export function FoodEntryCard({ entry, onTap, onDelete, onFavorite }: FoodEntryC
         onDismissed={onDelete}
       >
         <Box
-          role="button"
-          tabIndex={0}
           onClick={onTap}
-          onKeyDown={(event) => {
-            if (event.key === 'Enter') onTap();
-          }}
           sx={{
             display: 'flex',
             alignItems: 'center',
@@ -136,27 +131,37 @@ export function FoodEntryCard({ entry, onTap, onDelete, onFavorite }: FoodEntryC
             cursor: 'pointer',
           }}
         >
-          <Leading entry={entry} />
-          <Box sx={{ flex: 1, minWidth: 0 }}>
-            <Typography variant="bodyLarge" sx={{ fontWeight: 500 }} noWrap>
-              {entry.name}
-            </Typography>
-            {entry.isWater ? (
-              <Typography variant="bodySmall" color="text.secondary">
-                {time}
+          <Box
+            role="button"
+            tabIndex={0}
+            aria-label={entry.name}
+            onKeyDown={(event) => {
+              if (event.key === 'Enter' || event.key === ' ') onTap();
+            }}
+            sx={{ display: 'flex', alignItems: 'center', gap: 1.5, flex: 1, minWidth: 0 }}
+          >
+            <Leading entry={entry} />
+            <Box sx={{ flex: 1, minWidth: 0 }}>
+              <Typography variant="bodyLarge" sx={{ fontWeight: 500 }} noWrap>
+                {entry.name}
               </Typography>
-            ) : (
-              <>
+              {entry.isWater ? (
                 <Typography variant="bodySmall" color="text.secondary">
-                  {`${entry.meal} • ${time}`}
+                  {time}
                 </Typography>
-                <Box sx={{ display: 'flex', flexWrap: 'wrap', columnGap: '6px', rowGap: '4px', mt: 0.5 }}>
-                  <MacroPill label="P" value={entry.protein} color={NutritionColors.protein} />
-                  <MacroPill label="C" value={entry.carbs} color={NutritionColors.carbs} />
-                  <MacroPill label="F" value={entry.fat} color={NutritionColors.fat} />
-                </Box>
-              </>
-            )}
+              ) : (
+                <>
+                  <Typography variant="bodySmall" color="text.secondary">
+                    {`${entry.meal} • ${time}`}
+                  </Typography>
+                  <Box sx={{ display: 'flex', flexWrap: 'wrap', columnGap: '6px', rowGap: '4px', mt: 0.5 }}>
+                    <MacroPill label="P" value={entry.protein} color={NutritionColors.protein} />
+                    <MacroPill label="C" value={entry.carbs} color={NutritionColors.carbs} />
+                    <MacroPill label="F" value={entry.fat} color={NutritionColors.fat} />
+                  </Box>
+                </>
+              )}
+            </Box>
           </Box>
           <Box sx={{ display: 'flex', alignItems: 'center' }} onClick={(event) => event.stopPropagation()}>
             <Tooltip title="Delete entry">

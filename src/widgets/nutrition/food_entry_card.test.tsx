@@ -1,0 +1,90 @@
+// @vitest-environment happy-dom
+import '../../ui/ui_test_setup.ts';
+import { act, fireEvent, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FoodEntryCard } from './food_entry_card.tsx';
+import { food, showNutrition, water } from './nutrition_test_support.tsx';
+import { openTestDatabase, type TestDatabase } from '../../services/test_database.ts';
+
+let db: TestDatabase;
+beforeEach(async () => {
+  db = await openTestDatabase();
+});
+afterEach(async () => {
+  vi.restoreAllMocks();
+  await db.close();
+});
+
+function actions() {
+  return { onTap: vi.fn(), onDelete: vi.fn(), onFavorite: vi.fn() };
+}
+
+describe('FoodEntryCard', () => {
+  it('shows a food with its meal, time, pills and calories, and a favourite button that acts at once', async () => {
+    const calls = actions();
+    await showNutrition(<FoodEntryCard entry={food('f1', { isFavorite: true })} {...calls} />);
+    expect(screen.getByText('Breakfast • 8:15 AM')).toBeTruthy();
+    expect(['P: 12g', 'C: 30g', 'F: 8g'].map((pill) => screen.getByText(pill).textContent)).toHaveLength(3);
+    expect(screen.getByText('300')).toBeTruthy();
+    expect(screen.getByText('kcal')).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'Remove from favorites' }));
+    expect(calls.onFavorite).toHaveBeenCalledTimes(1);
+    expect(calls.onTap).not.toHaveBeenCalled();
+    fireEvent.click(screen.getByRole('button', { name: 'Oats' }));
+    expect(calls.onTap).toHaveBeenCalledTimes(1);
+  });
+
+  it('shows water of 15.6 oz as 16 over "oz", without a favourite button', async () => {
+    await showNutrition(<FoodEntryCard entry={water('w1', 15.6)} {...actions()} />);
+    expect(screen.getByText('16')).toBeTruthy();
+    expect(screen.getByText('oz')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: /favorites/ })).toBeNull();
+  });
+
+  it.each([
+    { entry: () => water('w1', 15.6), title: 'Delete Water Entry?', answer: 'Delete', deleted: 1 },
+    { entry: () => food('f1'), title: 'Delete Food Entry?', answer: 'Delete', deleted: 1 },
+    { entry: () => food('f1'), title: 'Delete Food Entry?', answer: 'Cancel', deleted: 0 },
+  ])(
+    'its delete button asks "$title" and "$answer" deletes $deleted times',
+    async ({ entry, title, answer, deleted }) => {
+      const calls = actions();
+      const shown = entry();
+      await showNutrition(<FoodEntryCard entry={shown} {...calls} />);
+      fireEvent.click(screen.getByRole('button', { name: 'Delete entry' }));
+      expect(screen.getByText(title)).toBeTruthy();
+      expect(screen.getByText(`Remove "${shown.name}" from your log?`)).toBeTruthy();
+      fireEvent.click(screen.getByRole('button', { name: answer }));
+      await act(async () => {});
+      expect(calls.onDelete).toHaveBeenCalledTimes(deleted);
+    },
+  );
+
+  it.each([
+    { answer: 'Delete', deleted: 1 },
+    { answer: 'Cancel', deleted: 0 },
+  ])(
+    'a swipe of a water entry asks "Delete Food Entry?"; "$answer" deletes $deleted times',
+    async ({ answer, deleted }) => {
+      vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue({
+        width: 300,
+        height: 72,
+      } as DOMRect);
+      const calls = actions();
+      await showNutrition(<FoodEntryCard entry={water('w1', 16)} {...calls} />);
+      const row = screen.getByText('Water');
+      fireEvent.pointerDown(row, { pointerId: 1, clientX: 290, clientY: 10 });
+      fireEvent.pointerMove(row, { pointerId: 1, clientX: 150, clientY: 10 });
+      fireEvent.pointerMove(row, { pointerId: 1, clientX: 60, clientY: 10 });
+      fireEvent.pointerUp(row, { pointerId: 1, clientX: 60, clientY: 10 });
+      await act(async () => {});
+      expect(screen.getByText('Delete Food Entry?')).toBeTruthy();
+      fireEvent.click(screen.getByRole('button', { name: answer }));
+      await act(() => new Promise((resolve) => setTimeout(resolve, 600)));
+      expect(calls.onDelete).toHaveBeenCalledTimes(deleted);
+      expect(document.querySelector('[data-swipe]')!.getAttribute('data-swipe')).toBe(
+        deleted ? 'collapsing' : 'idle',
+      );
+    },
+  );
+});

@@ -1,0 +1,232 @@
+import { mkdirSync } from 'node:fs';
+import type { BrowserContext, Page } from '@playwright/test';
+import { CHROMIUM_ARGS, systemChromium } from './chromium.ts';
+import { writeBarcodeVideo } from './fake_camera.ts';
+import { expect, test } from './harness.ts';
+import { completeOnboarding } from './onboarding_wizard.ts';
+
+const SCREENSHOTS = 'test-results/screenshots/nutrition';
+/** A stand-in product: "Bananas, raw". */
+const BARCODE = '2000000000015';
+
+test.use({
+  viewport: { width: 390, height: 844 },
+  permissions: ['camera'],
+  launchOptions: {
+    executablePath: systemChromium(),
+    args: [
+      ...CHROMIUM_ARGS,
+      '--use-fake-device-for-media-stream',
+      '--use-fake-ui-for-media-stream',
+      `--use-file-for-fake-video-capture=${writeBarcodeVideo(BARCODE)}`,
+    ],
+    ignoreDefaultArgs: ['--disable-popup-blocking'],
+  },
+});
+
+async function settled(page: Page): Promise<void> {
+  await page.evaluate(() =>
+    Promise.allSettled(
+      document
+        .getAnimations()
+        .filter((animation) => animation.effect?.getTiming().iterations !== Infinity)
+        .map((animation) => animation.finished),
+    ).then(() => document.fonts.ready.then(() => undefined)),
+  );
+}
+
+async function screenshot(page: Page, name: string): Promise<void> {
+  mkdirSync(SCREENSHOTS, { recursive: true });
+  await settled(page);
+  await page.screenshot({ path: `${SCREENSHOTS}/${name}.png` });
+}
+
+async function signUp(page: Page, context: BrowserContext): Promise<void> {
+  await page.goto('/');
+  const google = page.getByRole('button', { name: 'Continue with Google' });
+  await expect(google).toBeEnabled({ timeout: 30_000 });
+  const [popup] = await Promise.all([context.waitForEvent('page'), google.click()]);
+  await popup.getByRole('button', { name: 'Noor Tester (Google)' }).click();
+  await popup.waitForEvent('close');
+  await expect(page.getByRole('heading', { name: 'Review Our Policies' })).toBeVisible();
+  await page.getByRole('checkbox', { name: 'I confirm I am at least 18 years of age' }).check();
+  await page.getByRole('checkbox', { name: /I agree to the/ }).check();
+  await page.getByRole('checkbox', { name: 'I understand this app does not provide medical advice' }).check();
+  await page.getByRole('button', { name: 'Continue' }).click();
+  await completeOnboarding(page, async () => {}, 'Noor Tester');
+  await page.getByRole('button', { name: 'Get Started' }).click();
+  await expect(page.getByRole('heading', { level: 1, name: 'Home' })).toBeVisible({ timeout: 15_000 });
+}
+
+/** Puts a food logged this morning in the app's own store, as a pull from the backend would. */
+async function storeBreakfast(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const models = '/src/models/food_entry.ts';
+    const database = '/src/services/database_service.ts';
+    const stovi = '/src/stovi/index.ts';
+    const { FoodEntry } = (await import(
+      /* @vite-ignore */ models
+    )) as typeof import('../../src/models/food_entry.ts');
+    const { DatabaseService } = (await import(
+      /* @vite-ignore */ database
+    )) as typeof import('../../src/services/database_service.ts');
+    const { DateTime } = (await import(
+      /* @vite-ignore */ stovi
+    )) as typeof import('../../src/stovi/index.ts');
+    const now = new Date();
+    const loggedAt = DateTime.local(
+      new Date(now.getFullYear(), now.getMonth(), now.getDate(), 8, 15).getTime(),
+    );
+    const entry = new FoodEntry({
+      id: 'e2e-oats',
+      name: 'Overnight oats',
+      meal: 'Breakfast',
+      calories: 300,
+      protein: 12,
+      carbs: 30,
+      fat: 8,
+      sugar: 6,
+      sodium: 40,
+      servingSize: 150,
+      servingUnit: 'g',
+      loggedAt,
+      isFavorite: false,
+      syncStatus: 'synced',
+    });
+    await DatabaseService.foodEntryBox.put(entry.id, entry);
+  });
+}
+
+test('the nutrition tab: water and a food logged, a fast started, edited and ended, a schedule set, a barcode scanned', async ({
+  page,
+  context,
+}) => {
+  test.setTimeout(180_000);
+  const tabs = page.getByRole('navigation', { name: 'Tabs' });
+  const status = page.getByRole('status');
+  const dialog = page.getByRole('dialog');
+
+  await test.step('a new user opens the tab: empty rings and log', async () => {
+    await signUp(page, context);
+    await tabs.getByRole('button', { name: 'Nutrition' }).click();
+    await expect(page.getByRole('heading', { level: 1, name: 'Nutrition' })).toBeVisible();
+    await expect(page.getByText('Food Log (Today)')).toBeVisible();
+    await expect(page.getByText('No food logged yet')).toBeVisible({ timeout: 15_000 });
+    await expect(page.getByText('2541', { exact: true })).toBeVisible();
+    await screenshot(page, '01_empty');
+  });
+
+  await test.step('water from a quick button reaches the ring and the log', async () => {
+    await page.getByRole('button', { name: 'Add Water' }).click();
+    await expect(dialog.getByRole('button', { name: '8oz' })).toBeVisible();
+    await screenshot(page, '02_add_water');
+    await dialog.getByRole('button', { name: '16oz' }).click();
+    await expect(dialog).toBeHidden();
+    await expect(page.locator('[data-ring="water"]')).toHaveText('48');
+    await expect(page.getByText('oz to go')).toBeVisible();
+    await expect(page.locator('[data-entry]')).toHaveCount(1);
+  });
+
+  await test.step('a food is favourited, logged again at a new size from the favourites, and edited', async () => {
+    await storeBreakfast(page);
+    await tabs.getByRole('button', { name: 'Home' }).click();
+    await tabs.getByRole('button', { name: 'Nutrition' }).click();
+    await expect(page.getByText('Overnight oats')).toBeVisible();
+    await page.getByRole('button', { name: 'Add to favorites' }).click();
+    await expect(page.getByRole('button', { name: 'Remove from favorites' })).toBeVisible();
+
+    await page.getByRole('button', { name: 'Add Food' }).click();
+    await dialog.getByRole('button', { name: 'Favorites' }).click();
+    await expect(page.getByText('Favorite Foods')).toBeVisible();
+    await expect(page.getByText('300 kcal • P: 12g C: 30g F: 8g')).toBeVisible();
+    await screenshot(page, '03_favorites');
+    await page.getByText('300 kcal • P: 12g C: 30g F: 8g').click();
+    await page.getByRole('textbox', { name: 'Serving Size' }).fill('75');
+    await screenshot(page, '04_serving_size');
+    await page.getByRole('button', { name: 'Add', exact: true }).click();
+    await expect(status).toHaveText('Added Overnight oats');
+    await page.keyboard.press('Escape');
+    await expect(page.locator('[data-entry]')).toHaveCount(3);
+    await expect(page.locator('[data-ring="calories"]')).toHaveText(String(2541 - 450));
+
+    await page.getByText('Overnight oats').first().click();
+    await expect(page.getByRole('heading', { name: 'Edit Food Entry' })).toBeVisible();
+    await page.getByRole('textbox', { name: 'Calories' }).fill('320');
+    await screenshot(page, '05_edit_food');
+    await page.getByRole('button', { name: 'Save' }).click();
+    await expect(status.last()).toHaveText('Updated Overnight oats', { timeout: 10_000 });
+    await expect(page.locator('[data-entry="e2e-oats"]')).toContainText('320');
+    // Edited in place: the favourite mark stays.
+    await expect(
+      page.locator('[data-entry="e2e-oats"]').getByRole('button', { name: 'Remove from favorites' }),
+    ).toBeVisible();
+    await screenshot(page, '06_log');
+  });
+
+  await test.step('a fast starts, shows over the log, takes a new goal and ends', async () => {
+    await page.getByRole('button', { name: 'Start Fast' }).click();
+    await expect(dialog.getByText('How long will you fast?')).toBeVisible();
+    await screenshot(page, '07_start_fast');
+    await dialog.getByRole('button', { name: '18H' }).click();
+    const overlay = page.locator('[data-fasting-overlay]');
+    await expect(overlay).toBeVisible();
+    await expect(overlay).toContainText('Time Remaining');
+    await expect(page.getByRole('button', { name: 'Add Food' })).toBeDisabled();
+    await screenshot(page, '08_fasting');
+
+    await overlay.click();
+    await expect(page.getByText('Edit Fast')).toBeVisible();
+    await expect(page.getByRole('button', { name: '18h' })).toHaveAttribute('aria-pressed', 'true');
+    await page.getByRole('button', { name: '20h' }).click();
+    await screenshot(page, '09_edit_fast');
+    await page.getByRole('button', { name: 'Save' }).click();
+    await expect(page.getByText('Edit Fast')).toBeHidden();
+    await expect(overlay.locator('[data-remaining]')).toHaveText(/^19:5\d:\d\d$/);
+
+    await page.getByRole('button', { name: 'Stop Fast' }).click();
+    await expect(overlay).toBeHidden();
+    await expect(status.last()).toHaveText('Fast ended!');
+  });
+
+  await test.step('a weekly schedule is set from the start-fast dialog and stored', async () => {
+    await page.getByRole('button', { name: 'Start Fast' }).click();
+    await dialog.getByRole('button', { name: 'Fasting schedule' }).click();
+    await expect(page.getByText('Enable to configure your weekly fasting windows')).toBeVisible();
+    await page.getByRole('switch', { name: 'Fasting schedule' }).check();
+    await page.getByRole('checkbox', { name: 'Mon' }).check();
+    await page.getByRole('checkbox', { name: 'Wed' }).check();
+    await page.getByRole('button', { name: '18:6' }).click();
+    await expect(page.locator('[data-day="Mon"] [data-hours]')).toHaveText('18h');
+    await screenshot(page, '10_schedule');
+    const pushed = page.waitForRequest(
+      (request) => request.method() === 'PUT' && /\/users\/me$/.test(request.url()),
+    );
+    await page.getByRole('button', { name: 'Save Schedule' }).click();
+    const body = (await pushed).postDataJSON() as {
+      fastingScheduleEnabled: boolean;
+      fastingSchedule: string;
+    };
+    expect(body.fastingScheduleEnabled).toBe(true);
+    expect(body.fastingSchedule).toEqual({
+      '1': { start: '20:00', end: '14:00' },
+      '3': { start: '20:00', end: '14:00' },
+    });
+    await expect(page.getByText('Save Schedule')).toBeHidden();
+  });
+
+  await test.step('a barcode read by the camera names the stand-in product', async () => {
+    await page.getByRole('button', { name: 'Add Food' }).click();
+    await dialog.getByRole('button', { name: 'Add Entry' }).click();
+    await expect(
+      page.getByText('The food entry form is coming in a later version.', { exact: false }),
+    ).toBeVisible();
+    await page.getByRole('button', { name: 'Scan barcode' }).click();
+    await expect(page.getByRole('heading', { name: 'Scan Barcode' })).toBeVisible();
+    await expect(page.getByText('Point camera at barcode')).toBeVisible();
+    await screenshot(page, '11_scanner');
+    const found = page.locator('[data-found]');
+    await expect(found).toContainText('Bananas, raw', { timeout: 30_000 });
+    await expect(found).toContainText(BARCODE);
+    await screenshot(page, '12_found');
+  });
+});
