@@ -2,7 +2,9 @@ import { AdapterDateFns } from '@mui/x-date-pickers/AdapterDateFns';
 import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
 import { StaticDatePicker } from '@mui/x-date-pickers/StaticDatePicker';
 import { StaticTimePicker } from '@mui/x-date-pickers/StaticTimePicker';
+import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
 import { useState } from 'react';
 import type { AppNavigator } from './navigator.tsx';
 
@@ -30,19 +32,30 @@ export function shownInitialDate({ initialDate, firstDate, lastDate }: DatePicke
   return day;
 }
 
+/** Cancel and OK; OK answers with the value shown, changed or not. */
+function PickerActions({ onCancel, onOk }: { onCancel: () => void; onOk: () => void }) {
+  return (
+    <DialogActions>
+      <Button onClick={onCancel}>Cancel</Button>
+      <Button onClick={onOk}>OK</Button>
+    </DialogActions>
+  );
+}
+
 function DatePickerDialog({ options, close }: { options: DatePickerOptions; close: (date?: Date) => void }) {
   const [value, setValue] = useState<Date | null>(() => shownInitialDate(options));
   return (
-    <StaticDatePicker
-      displayStaticWrapperAs="mobile"
-      value={value}
-      onChange={setValue}
-      minDate={startOfDay(options.firstDate)}
-      maxDate={startOfDay(options.lastDate)}
-      onAccept={(date) => close(date ?? undefined)}
-      onClose={() => close()}
-      slotProps={{ actionBar: { actions: ['cancel', 'accept'] } }}
-    />
+    <>
+      <StaticDatePicker
+        displayStaticWrapperAs="mobile"
+        value={value}
+        onChange={setValue}
+        minDate={startOfDay(options.firstDate)}
+        maxDate={startOfDay(options.lastDate)}
+        slotProps={{ actionBar: { actions: [] } }}
+      />
+      <PickerActions onCancel={() => close()} onOk={() => close(value ?? undefined)} />
+    </>
   );
 }
 
@@ -52,16 +65,20 @@ function TimePickerDialog({ initial, close }: { initial: TimeOfDay; close: (time
     return new Date(now.getFullYear(), now.getMonth(), now.getDate(), initial.hour, initial.minute);
   });
   return (
-    <StaticTimePicker
-      displayStaticWrapperAs="mobile"
-      value={value}
-      onChange={setValue}
-      onAccept={(time) =>
-        close(time === null ? undefined : { hour: time.getHours(), minute: time.getMinutes() })
-      }
-      onClose={() => close()}
-      slotProps={{ actionBar: { actions: ['cancel', 'accept'] } }}
-    />
+    <>
+      <StaticTimePicker
+        displayStaticWrapperAs="mobile"
+        value={value}
+        onChange={setValue}
+        slotProps={{ actionBar: { actions: [] } }}
+      />
+      <PickerActions
+        onCancel={() => close()}
+        onOk={() =>
+          close(value === null ? undefined : { hour: value.getHours(), minute: value.getMinutes() })
+        }
+      />
+    </>
   );
 }
 

@@ -179,6 +179,18 @@ test('the nutrition tab: water and a food logged, a fast started, edited and end
     await expect(page.getByRole('button', { name: '18h' })).toHaveAttribute('aria-pressed', 'true');
     await page.getByRole('button', { name: '20h' }).click();
     await screenshot(page, '09_edit_fast');
+    // The start moves to an hour earlier through the date and then the time picker.
+    const startText = page.locator('[data-start-time]');
+    const before = await startText.textContent();
+    await page.getByRole('button', { name: 'Change start time' }).click();
+    await expect(page.getByRole('button', { name: 'OK' })).toBeVisible();
+    await screenshot(page, '09a_date_picker');
+    await page.getByRole('button', { name: 'OK' }).click();
+    await expect(page.getByRole('button', { name: 'OK' })).toBeVisible();
+    await screenshot(page, '09b_time_picker');
+    await page.getByRole('button', { name: 'OK' }).click();
+    await expect(page.getByRole('button', { name: 'OK' })).toBeHidden();
+    await expect(startText).toHaveText(before!);
     await page.getByRole('button', { name: 'Save' }).click();
     await expect(page.getByText('Edit Fast')).toBeHidden();
     await expect(overlay.locator('[data-remaining]')).toHaveText(/^19:5\d:\d\d$/);

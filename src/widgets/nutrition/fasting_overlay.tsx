@@ -57,7 +57,7 @@ export function FastingOverlay({ fast, nutrition }: { fast: FastingEntry; nutrit
         position: 'absolute',
         inset: 0,
         zIndex: 2,
-        backgroundColor: alpha(AppColors.background, 0.95),
+        backgroundColor: alpha(AppColors.card, 0.95),
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',

@@ -88,3 +88,19 @@ describe('FoodEntryCard', () => {
     },
   );
 });
+
+describe('the photo of a food entry', () => {
+  it('shows the broken-image box for a photo outside the photo storage, and the row stays usable', async () => {
+    const calls = actions();
+    await showNutrition(
+      <FoodEntryCard
+        entry={food('f1', { photoUrl: 'https://elsewhere.example/a.jpg', photoKey: 'k1' })}
+        {...calls}
+      />,
+    );
+    await act(async () => {});
+    expect(screen.getByLabelText('Photo unavailable')).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'Oats' }));
+    expect(calls.onTap).toHaveBeenCalledTimes(1);
+  });
+});
