@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import '../ui/ui_test_setup.ts';
 import { act, fireEvent, screen, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FastingEntry } from '../models/fasting_entry.ts';
 import { RecordingHaptics } from '../platform/haptics/memory.ts';
 import { useHapticsForTest } from '../platform/haptics/index.ts';
@@ -189,6 +189,47 @@ describe('NutritionScreen', () => {
     const { nutrition } = await showNutrition(<NutritionScreen />);
     await act(() => nutrition.loadEntriesForDate(today(12)));
     expect(screen.getByText('Fasted 2 hours')).toBeTruthy();
+  });
+});
+
+describe('the schedule and the coach on the tab', () => {
+  const everyDay = JSON.stringify(
+    Object.fromEntries([1, 2, 3, 4, 5, 6, 7].map((day) => [String(day), { start: '23:59', end: '23:58' }])),
+  );
+
+  it('shows the next scheduled fast while none runs, and hides it during a fast', async () => {
+    const { nutrition } = await showNutrition(<NutritionScreen />, {
+      fastingScheduleEnabled: true,
+      fastingSchedule: everyDay,
+    });
+    await settle();
+    expect(document.querySelector('[data-next-fast]')!.textContent).toMatch(/^Next fast: /);
+    await act(() => nutrition.startFast({}));
+    expect(document.querySelector('[data-next-fast]')).toBeNull();
+    await act(() => nutrition.endFast());
+  });
+
+  it('shows no next fast with the schedule switched off', async () => {
+    await showNutrition(<NutritionScreen />, { fastingScheduleEnabled: false, fastingSchedule: everyDay });
+    await settle();
+    expect(document.querySelector('[data-next-fast]')).toBeNull();
+  });
+
+  it('asks for the weekly coaching check once per visit, only with a profile', async () => {
+    const { nutrition } = await showNutrition(<NutritionScreen />);
+    const check = vi.spyOn(nutrition, 'checkCoaching').mockResolvedValue();
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    await act(() => nutrition.loadEntriesForDate(today(12)));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(check).toHaveBeenCalledTimes(1);
+    expect(check.mock.calls[0][0].id).toBe('u1');
+  });
+
+  it('asks nothing of the coach while no profile is loaded', async () => {
+    const { nutrition } = await showNutrition(<NutritionScreen />, null);
+    const check = vi.spyOn(nutrition, 'checkCoaching').mockResolvedValue();
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(check).not.toHaveBeenCalled();
   });
 });
 

@@ -1,4 +1,5 @@
 import RestaurantIcon from '@mui/icons-material/Restaurant';
+import ScheduleIcon from '@mui/icons-material/Schedule';
 import RestaurantOutlinedIcon from '@mui/icons-material/RestaurantOutlined';
 import StopIcon from '@mui/icons-material/Stop';
 import TimerIcon from '@mui/icons-material/Timer';
@@ -11,11 +12,12 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import type { FoodEntry } from '../models/food_entry.ts';
 import { NutritionProvider } from '../providers/nutrition_provider.ts';
 import { UserProvider } from '../providers/user_provider.ts';
+import { debugLog } from '../platform/debug_log/index.ts';
 import { haptics } from '../platform/haptics/index.ts';
 import { AppSnackBar } from '../ui/app_snack_bar.tsx';
 import { useMessageBarInset, useMessenger } from '../ui/message_host.tsx';
@@ -106,8 +108,24 @@ export function NutritionScreen() {
   const [filter, setFilter] = useState<(typeof mealFilters)[number]>('All');
   // Bars float above the tab's own bottom bar as well as the tab shell's.
   useMessageBarInset(tabBarHeight + BOTTOM_BAR_HEIGHT);
+  const coachingRequested = useRef(false);
 
   const user = users.user;
+  // The weekly coaching check, asked once per visit after the first frame with a profile; the
+  // holder lets only the first request of its life through.
+  useEffect(() => {
+    if (user === null || coachingRequested.current) return;
+    coachingRequested.current = true;
+    const frame = requestAnimationFrame(() => {
+      if (!isMounted()) return;
+      nutrition.checkCoaching(user).catch((error: unknown) => {
+        debugLog(
+          `NutritionScreen: the coaching check failed: ${error instanceof Error ? error.name : 'error'}`,
+        );
+      });
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [user, nutrition, isMounted]);
   if (user === null) return <NutritionSkeleton />;
 
   const activeFast = nutrition.activeFast;
@@ -115,6 +133,8 @@ export function NutritionScreen() {
   const unit = user.unitPreference ?? UnitConverter.detectDefault();
   const waterOz = nutrition.totalWaterOz;
   const fasted = fastedLine(nutrition.getFastingMinutesForDate(selected));
+  const nextFast =
+    activeFast === null && user.fastingScheduleEnabled ? nutrition.getNextScheduledFast(user) : null;
   const shown =
     filter === 'All' ? nutrition.entries : nutrition.entries.filter((entry) => entry.meal === filter);
 
@@ -222,6 +242,17 @@ export function NutritionScreen() {
           >
             {fasted}
           </Typography>
+        )}
+        {nextFast !== null && (
+          <Box
+            data-next-fast
+            sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 0.5, mt: 1 }}
+          >
+            <ScheduleIcon sx={{ fontSize: 16, color: NutritionColors.fasting }} />
+            <Typography variant="bodySmall" sx={{ color: NutritionColors.fasting }}>
+              {`Next fast: ${nextFast.label}`}
+            </Typography>
+          </Box>
         )}
       </Box>
       <Box data-log-area sx={{ position: 'relative', flex: '1 1 auto', minHeight: 0 }}>
