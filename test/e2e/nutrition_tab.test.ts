@@ -163,6 +163,28 @@ test('the nutrition tab: water and a food logged, a fast started, edited and end
     await screenshot(page, '06_log');
   });
 
+  await test.step('a swipe on the water entry asks first; "Cancel" brings it back, "Delete" removes it', async () => {
+    const card = page.locator('[data-entry]').filter({ hasText: 'Water' });
+    const swipe = async () => {
+      const box = (await card.boundingBox())!;
+      const y = box.y + box.height / 2;
+      await page.mouse.move(box.x + box.width - 20, y);
+      await page.mouse.down();
+      for (const x of [box.width - 60, box.width - 160, 40])
+        await page.mouse.move(box.x + x, y, { steps: 4 });
+      await page.mouse.up();
+    };
+    await swipe();
+    await expect(dialog.getByText('Delete Food Entry?')).toBeVisible();
+    await screenshot(page, '06a_swipe_confirm');
+    await dialog.getByRole('button', { name: 'Cancel' }).click();
+    await expect(card.locator('[data-swipe]')).toHaveAttribute('data-swipe', 'idle');
+    await swipe();
+    await dialog.getByRole('button', { name: 'Delete' }).click();
+    await expect(card).toHaveCount(0);
+    await expect(page.locator('[data-ring="water"]')).toHaveText('64');
+  });
+
   await test.step('a fast starts, shows over the log, takes a new goal and ends', async () => {
     await page.getByRole('button', { name: 'Start Fast' }).click();
     await expect(dialog.getByText('How long will you fast?')).toBeVisible();
@@ -224,6 +246,9 @@ test('the nutrition tab: water and a food logged, a fast started, edited and end
       '3': { start: '20:00', end: '14:00' },
     });
     await expect(page.getByText('Save Schedule')).toBeHidden();
+    // Today is neither Monday nor Wednesday in every run, but one of them is always within the week.
+    await expect(page.locator('[data-next-fast]')).toContainText(/^Next fast: /);
+    await screenshot(page, '10a_next_fast');
   });
 
   await test.step('a barcode read by the camera names the stand-in product', async () => {

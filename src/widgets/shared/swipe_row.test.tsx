@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import '../../ui/ui_test_setup.ts';
 import { act, fireEvent, render, screen } from '@testing-library/react';
+import { StrictMode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SwipeRow, swipeCollapseMs, swipeSlideMs } from './swipe_row.tsx';
 
@@ -51,10 +52,13 @@ describe('SwipeRow', () => {
     const confirm = vi.fn(async () => answer);
     const onDismissed = vi.fn();
     const onTap = vi.fn();
+    // Strict mode re-runs effects, as the development build does.
     render(
-      <SwipeRow background="red" icon={<span />} confirmDismiss={confirm} onDismissed={onDismissed}>
-        <div onClick={onTap}>Oats</div>
-      </SwipeRow>,
+      <StrictMode>
+        <SwipeRow background="red" icon={<span />} confirmDismiss={confirm} onDismissed={onDismissed}>
+          <div onClick={onTap}>Oats</div>
+        </SwipeRow>
+      </StrictMode>,
     );
     swipe(by);
     await settle();

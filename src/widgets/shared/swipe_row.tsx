@@ -50,12 +50,13 @@ export function SwipeRow({
     null,
   );
   const alive = useRef(true);
-  useEffect(
-    () => () => {
+  // Set on every run, so the development re-run of effects leaves the row alive.
+  useEffect(() => {
+    alive.current = true;
+    return () => {
       alive.current = false;
-    },
-    [],
-  );
+    };
+  }, []);
 
   const settle = (to: number, next: Phase, after?: () => void) => {
     setPhase(next);
