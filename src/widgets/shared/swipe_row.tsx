@@ -169,6 +169,8 @@ export function SwipeRow({
           transition:
             phase === 'settling' || phase === 'out' ? `transform ${swipeSlideMs}ms ease-out` : 'none',
           touchAction: 'pan-y',
+          userSelect: 'none',
+          WebkitUserSelect: 'none',
         }}
       >
         {children}
