@@ -12,6 +12,7 @@ import { DatabaseService } from '../services/database_service.ts';
 import { HealthService } from '../services/health_service.ts';
 import { DateTime } from '../stovi/index.ts';
 import { ChangeNotifier } from '../ui/change_notifier.ts';
+import { addLocalDays } from '../utils/calendar_days.ts';
 
 /** The check-in form's fields until the user changes them; kept in memory only. */
 export const DEFAULT_MEASUREMENT_TEMPLATE: readonly string[] = Object.freeze([
@@ -111,9 +112,12 @@ export class MeasurementProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** The check-ins holding the key within the last `months` × 30 days, oldest first. */
+  /**
+   * The check-ins holding the key within the last `months` × 30 calendar days (same clock time),
+   * oldest first.
+   */
   getChartData(key: string, months: number): MeasurementEntry[] {
-    const cutOff = this._now() - months * 30 * DAY_MS;
+    const cutOff = addLocalDays(new Date(this._now()), -months * 30).getTime();
     return this._repository
       .getEntriesForKey(key)
       .filter((entry) => entry.date.millisecondsSinceEpoch > cutOff);

@@ -1,25 +1,62 @@
 import Box from '@mui/material/Box';
+import Tab from '@mui/material/Tab';
+import Tabs from '@mui/material/Tabs';
 import Typography from '@mui/material/Typography';
-import { MeasurementProvider } from '../providers/measurement_provider.ts';
-import { ProgressProvider } from '../providers/progress_provider.ts';
-import { useWatch } from '../ui/provider_scope.tsx';
+import { useState } from 'react';
 import { ScreenAppBar } from '../ui/screen_app_bar.tsx';
+import { AppColors, appBarHeight } from '../ui/theme.ts';
+import { AppLogo } from '../widgets/app_logo.tsx';
+import { MeasurementsTab } from '../widgets/progress/measurements_tab.tsx';
 
-/** The progress tab: how many check-ins and personal records are stored. */
+const TABS = ['Measurements', 'Nutrition', 'Workouts'] as const;
+
+function ComingTab({ what }: { what: string }) {
+  return (
+    <Box sx={{ p: 4, textAlign: 'center' }}>
+      <Typography variant="bodyMedium" sx={{ color: AppColors.muted }}>
+        {what} progress is coming in a later update.
+      </Typography>
+    </Box>
+  );
+}
+
+/** The progress tab: measurements, nutrition and workouts, opening on measurements. */
 export function ProgressScreen() {
-  const checkIns = useWatch(MeasurementProvider).entries.length;
-  const records = useWatch(ProgressProvider).allPRs.length;
+  const [tab, setTab] = useState(0);
   return (
     <Box>
-      <ScreenAppBar title="Progress" />
-      <Box sx={{ p: 2 }}>
-        <Typography variant="titleMedium">
-          {checkIns} {checkIns === 1 ? 'check-in' : 'check-ins'}
-        </Typography>
-        <Typography variant="bodyMedium" color="text.secondary">
-          {records} {records === 1 ? 'personal record' : 'personal records'}
-        </Typography>
+      <ScreenAppBar
+        title={
+          <Box component="span" sx={{ display: 'inline-flex', alignItems: 'center', gap: 1 }}>
+            <Box component="span" aria-hidden sx={{ display: 'inline-flex' }}>
+              <AppLogo height={28} />
+            </Box>
+            Progress
+          </Box>
+        }
+      />
+      <Box
+        sx={{
+          position: 'sticky',
+          top: appBarHeight,
+          zIndex: (theme) => theme.zIndex.appBar,
+          bgcolor: AppColors.card,
+        }}
+      >
+        <Tabs
+          value={tab}
+          onChange={(_event, index: number) => setTab(index)}
+          variant="scrollable"
+          aria-label="Progress"
+        >
+          {TABS.map((label) => (
+            <Tab key={label} label={label} />
+          ))}
+        </Tabs>
       </Box>
+      {tab === 0 && <MeasurementsTab />}
+      {tab === 1 && <ComingTab what="Nutrition" />}
+      {tab === 2 && <ComingTab what="Workout" />}
     </Box>
   );
 }

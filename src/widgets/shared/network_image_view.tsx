@@ -7,7 +7,7 @@ export interface NetworkImageViewProps {
   url: string;
   /** The stable key the photo is cached under. */
   photoKey?: string | null;
-  width: number;
+  width: number | string;
   height: number;
   radius?: number;
   alt?: string;
