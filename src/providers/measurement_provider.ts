@@ -28,7 +28,6 @@ export const DEFAULT_MEASUREMENT_TEMPLATE: readonly string[] = Object.freeze([
 export const HEALTH_CONFIG_KEY = 'config';
 /** A sync sooner than this after the last import does nothing. */
 export const HEALTH_SYNC_INTERVAL_MS = 15 * 60_000;
-const DAY_MS = 86_400_000;
 
 export interface MeasurementProviderOptions {
   repository?: MeasurementRepository;
