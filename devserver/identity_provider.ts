@@ -59,6 +59,15 @@ export const DEFAULT_ACCOUNTS: readonly TestAccount[] = [
     email: 'noor.tester@example.test',
     nameClaims: { name: 'Noor Tester', given_name: 'Noor', family_name: 'Tester' },
   },
+  {
+    // A person of the check-in flow alone.
+    id: 'google-check-ins',
+    provider: 'Google',
+    label: 'Kit Checkin (Google)',
+    sub: '6b0f4c1e-0000-4000-8000-0000000000c1',
+    email: 'kit.checkin@example.test',
+    nameClaims: { name: 'Kit Checkin', given_name: 'Kit', family_name: 'Checkin' },
+  },
 ];
 
 /** An app registered with the identity provider. */

@@ -13,7 +13,7 @@ import DialogTitle from '@mui/material/DialogTitle';
 import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import type { ReactNode } from 'react';
 import type { HealthIntegrationConfig } from '../../models/health_integration_config.ts';
 import { debugLog, errorKind } from '../../platform/debug_log/index.ts';
@@ -21,6 +21,7 @@ import { AppSnackBar } from '../../ui/app_snack_bar.tsx';
 import { showBottomSheet } from '../../ui/bottom_sheet.tsx';
 import { showDialog } from '../../ui/dialogs.tsx';
 import { useMessenger } from '../../ui/message_host.tsx';
+import { useIsMounted } from '../../ui/screen_lifecycle.ts';
 import { useNavigator } from '../../ui/navigator.tsx';
 import type { AppNavigator } from '../../ui/navigator.tsx';
 import { AppColors } from '../../ui/theme.ts';
@@ -103,13 +104,7 @@ export function HealthIntegrationSheet({
   const [busy, setBusy] = useState(false);
   const [connected] = useState(() => config !== null && config.enabled);
   const [lastSync] = useState(() => sheetSyncLabel(config?.lastBodyCompSyncAt?.toDate() ?? null));
-  const mounted = useRef(true);
-  useEffect(
-    () => () => {
-      mounted.current = false;
-    },
-    [],
-  );
+  const mounted = useIsMounted();
 
   const connect = async () => {
     if (busy) return;
@@ -120,11 +115,11 @@ export function HealthIntegrationSheet({
     } catch (error) {
       // The sheet stays open with Connect ready again.
       debugLog(`HealthIntegrationSheet: connecting failed: ${errorKind(error)}`);
-      if (mounted.current) setBusy(false);
+      if (mounted()) setBusy(false);
       AppSnackBar.showError(messenger, CONNECT_FAILED);
       return;
     }
-    if (!mounted.current) return;
+    if (!mounted()) return;
     setBusy(false);
     close();
     // Nothing claims a link that was not made.
@@ -139,7 +134,7 @@ export function HealthIntegrationSheet({
   };
 
   const disconnect = async () => {
-    if (!(await confirmDisconnect(navigator)) || !mounted.current) return;
+    if (!(await confirmDisconnect(navigator)) || !mounted()) return;
     try {
       actions.onDisconnect();
     } catch (error) {

@@ -11,7 +11,7 @@ import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { format } from 'date-fns';
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { MeasurementConstants } from '../../models/measurement_entry.ts';
 import type { MeasurementEntry } from '../../models/measurement_entry.ts';
 import { debugLog, errorKind } from '../../platform/debug_log/index.ts';
@@ -22,6 +22,7 @@ import { DateTime } from '../../stovi/index.ts';
 import { AppSnackBar } from '../../ui/app_snack_bar.tsx';
 import { showBottomSheet } from '../../ui/bottom_sheet.tsx';
 import { useMessenger } from '../../ui/message_host.tsx';
+import { useIsMounted } from '../../ui/screen_lifecycle.ts';
 import { useNavigator } from '../../ui/navigator.tsx';
 import type { AppNavigator } from '../../ui/navigator.tsx';
 import { showDatePicker } from '../../ui/pickers.tsx';
@@ -84,13 +85,7 @@ export function MeasurementCheckInSheet({
   // Saves read the latest photos even while an upload's state change is still on its way.
   const photosRef = useRef(photos);
   photosRef.current = photos;
-  const open = useRef(true);
-  useEffect(
-    () => () => {
-      open.current = false;
-    },
-    [],
-  );
+  const open = useIsMounted();
   const preference = unitPref();
 
   const setField = (key: string, text: string) => setFields((current) => new Map(current).set(key, text));
@@ -101,12 +96,12 @@ export function MeasurementCheckInSheet({
       firstDate: FIRST_CHECK_IN_DATE,
       lastDate: new Date(),
     });
-    if (picked !== undefined && open.current) setDate(picked);
+    if (picked !== undefined && open()) setDate(picked);
   };
 
   const customize = async () => {
     await showTemplateEditor(navigator, measurements);
-    if (!open.current) return;
+    if (!open()) return;
     setFields((current) => {
       const next = new Map(current);
       for (const key of measurements.template) if (!next.has(key)) next.set(key, '');
@@ -116,11 +111,11 @@ export function MeasurementCheckInSheet({
 
   const addPhoto = async () => {
     const source = await askPhotoSource(navigator);
-    if (source === undefined || !open.current) return;
+    if (source === undefined || !open()) return;
     const image = await photoService.pickImage(source);
-    if (image === null || !open.current) return;
+    if (image === null || !open()) return;
     const tag = await askPhotoTag(navigator);
-    if (tag === undefined || !open.current) return;
+    if (tag === undefined || !open()) return;
     setUploading(true);
     try {
       const result = await photoService.uploadProgressPhoto(
@@ -128,7 +123,7 @@ export function MeasurementCheckInSheet({
         image,
         photoService.tagToPhotoType(tag),
       );
-      if (!open.current) return;
+      if (!open()) return;
       if (result.success && result.photoKey !== null && result.photoUrl !== null) {
         const { photoKey, photoUrl } = result;
         setPhotos((current) => ({
@@ -141,9 +136,9 @@ export function MeasurementCheckInSheet({
       }
     } catch (error) {
       debugLog(`MeasurementCheckInSheet: the photo upload failed: ${errorKind(error)}`);
-      if (open.current) AppSnackBar.showError(messenger, CHECK_IN_MESSAGES.uploadFailed);
+      if (open()) AppSnackBar.showError(messenger, CHECK_IN_MESSAGES.uploadFailed);
     } finally {
-      if (open.current) setUploading(false);
+      if (open()) setUploading(false);
     }
   };
 
@@ -194,15 +189,15 @@ export function MeasurementCheckInSheet({
       ) {
         await users.updateWeight(collected.values.weight);
       }
-      if (open.current) {
+      if (open()) {
         close();
         AppSnackBar.showSuccess(messenger, isEditing ? CHECK_IN_MESSAGES.updated : CHECK_IN_MESSAGES.saved);
       }
     } catch (error) {
       debugLog(`MeasurementCheckInSheet: saving failed: ${errorKind(error)}`);
-      if (open.current) AppSnackBar.showError(messenger, CHECK_IN_MESSAGES.failed);
+      if (open()) AppSnackBar.showError(messenger, CHECK_IN_MESSAGES.failed);
     } finally {
-      if (open.current) setSaving(false);
+      if (open()) setSaving(false);
     }
   };
 

@@ -61,8 +61,11 @@ function FieldRow({
         {...attributes}
         {...listeners}
         aria-label={`Drag ${label}`}
-        // The sheet must not take this touch for its own drag.
-        onPointerDownCapture={(event) => event.stopPropagation()}
+        onPointerDown={(event) => {
+          listeners?.onPointerDown?.(event);
+          // The sheet must not take this touch for its own drag.
+          event.stopPropagation();
+        }}
         sx={{ display: 'flex', p: 1, cursor: 'grab', touchAction: 'none', color: AppColors.muted }}
       >
         <DragHandleIcon />
