@@ -126,6 +126,23 @@ describe('the check-ins', () => {
     ]);
   });
 
+  it('counts the chart range in calendar days at the same clock time across a clock change', async () => {
+    const now = new Date(2025, 3, 1, 10).getTime();
+    // 30 calendar days back is 2 March at 10:00; 30 × 24 hours back would be 9:00 that day.
+    for (const entry of [
+      checkIn('9:30', new Date(2025, 2, 2, 9, 30).getTime(), { weight: 181 }),
+      checkIn('10:30', new Date(2025, 2, 2, 10, 30).getTime(), { weight: 182 }),
+    ]) {
+      await DatabaseService.measurementEntryBox.put(entry.id, entry);
+    }
+    const measurements = new MeasurementProvider({
+      repository: new MeasurementRepository({ apiService: api }),
+      now: () => now,
+    });
+    await measurements.loadEntries();
+    expect(measurements.getChartData('weight', 1).map((e) => e.id)).toEqual(['10:30']);
+  });
+
   it('keeps a changed template until reset, which also empties the list', async () => {
     await DatabaseService.measurementEntryBox.put('a', checkIn('a', NOW));
     const measurements = await loaded();

@@ -56,8 +56,16 @@ export function weightHeadroom(lo: number, hi: number): number {
 
 /** Days between date labels: a sixth of the range rounded up, from 7 to 60. */
 export function dateLabelStep(start: Date, end: Date): number {
-  const days = Math.trunc((end.getTime() - start.getTime()) / DAY_MS);
-  return clamp(Math.ceil(days / 6), 7, 60);
+  return clamp(Math.ceil(wholeCalendarDays(start, end) / 6), 7, 60);
+}
+
+/** Whole local calendar days from `start` to `end`, as a wall clock counts them across summer time. */
+export function wholeCalendarDays(start: Date, end: Date): number {
+  const dayNumber = (date: Date) => Date.UTC(date.getFullYear(), date.getMonth(), date.getDate()) / DAY_MS;
+  const clock = (date: Date) =>
+    date.getTime() - new Date(date.getFullYear(), date.getMonth(), date.getDate()).getTime();
+  const days = dayNumber(end) - dayNumber(start);
+  return clock(end) < clock(start) ? days - 1 : days;
 }
 
 /** Null when nothing is drawn: no plot room, or an end not after the start. */
