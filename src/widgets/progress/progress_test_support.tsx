@@ -61,8 +61,11 @@ export async function storeCheckIns(...entries: MeasurementEntry[]): Promise<voi
 }
 
 /** Shows `page` with a signed-in profile (imperial unless `user` says otherwise). */
-export function showProgress(page: ReactElement, user: User | null = testUser({ unitPreference: 'imperial' })): ProgressFrame {
-  const api = new TestApi();
+export function showProgress(
+  page: ReactElement,
+  user: User | null = testUser({ unitPreference: 'imperial' }),
+  api: TestApi = new TestApi(),
+): ProgressFrame {
   const store = new WeighingProfileStore();
   store.stored = user;
   store.signedInId = () => user?.id ?? null;
