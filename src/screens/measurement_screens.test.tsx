@@ -21,30 +21,53 @@ afterEach(async () => {
 
 const settle = () => act(async () => {});
 const valueRows = () =>
-  [...document.querySelectorAll('[data-value]')].map((row) => [...row.children].map((cell) => cell.textContent));
+  [...document.querySelectorAll('[data-value]')].map((row) =>
+    [...row.children].map((cell) => cell.textContent),
+  );
 
 describe('the check-in detail screen', () => {
   it.each([
-    ['metric', [['Weight', '81.6 kg'], ['Waist', '81.3 cm'], ['Body Fat', '22.5 %'], ['grip', '3.0 ']]],
-    ['imperial', [['Weight', '180.0 lbs'], ['Waist', '32.0 in'], ['Body Fat', '22.5 %'], ['grip', '3.0 ']]],
-  ])('shows the values under %s, photos without address as placeholders, untagged as "Photo"', async (unitPreference, rows) => {
-    await storeCheckIns(
-      storedCheckIn('d', new Date(2026, 2, 7, 8), {
-        measurements: { weight: 180, waist: 32, bodyFat: 22.5, grip: 3 },
-        photoKeys: ['k1', 'k2'],
-        photoUrls: ['https://photos.test/k1'],
-        photoTags: ['Front'],
-        notes: 'Fasted',
-      }),
-    );
-    showProgress(<MeasurementDetailScreen entryId="d" />, testUser({ unitPreference }));
-    await settle();
-    expect(screen.getByRole('heading', { level: 1, name: 'Mar 7, 2026' })).toBeTruthy();
-    expect(valueRows()).toEqual(rows);
-    expect(screen.getByText('Fasted')).toBeTruthy();
-    expect((screen.getByRole('button', { name: 'Open Photo photo' }) as HTMLButtonElement).disabled).toBe(true);
-    expect(screen.getByRole('button', { name: 'Open Front photo' })).toBeTruthy();
-  });
+    [
+      'metric',
+      [
+        ['Weight', '81.6 kg'],
+        ['Waist', '81.3 cm'],
+        ['Body Fat', '22.5 %'],
+        ['grip', '3.0 '],
+      ],
+    ],
+    [
+      'imperial',
+      [
+        ['Weight', '180.0 lbs'],
+        ['Waist', '32.0 in'],
+        ['Body Fat', '22.5 %'],
+        ['grip', '3.0 '],
+      ],
+    ],
+  ])(
+    'shows the values under %s, photos without address as placeholders, untagged as "Photo"',
+    async (unitPreference, rows) => {
+      await storeCheckIns(
+        storedCheckIn('d', new Date(2026, 2, 7, 8), {
+          measurements: { weight: 180, waist: 32, bodyFat: 22.5, grip: 3 },
+          photoKeys: ['k1', 'k2'],
+          photoUrls: ['https://photos.test/k1'],
+          photoTags: ['Front'],
+          notes: 'Fasted',
+        }),
+      );
+      showProgress(<MeasurementDetailScreen entryId="d" />, testUser({ unitPreference }));
+      await settle();
+      expect(screen.getByRole('heading', { level: 1, name: 'Mar 7, 2026' })).toBeTruthy();
+      expect(valueRows()).toEqual(rows);
+      expect(screen.getByText('Fasted')).toBeTruthy();
+      expect((screen.getByRole('button', { name: 'Open Photo photo' }) as HTMLButtonElement).disabled).toBe(
+        true,
+      );
+      expect(screen.getByRole('button', { name: 'Open Front photo' })).toBeTruthy();
+    },
+  );
 
   it('says "Entry not found" until the pull brings a check-in only the backend knew', async () => {
     let release!: () => void;
@@ -52,7 +75,9 @@ describe('the check-in detail screen', () => {
     const api = new TestApi(async (request) => {
       if (request.method !== 'GET') return ok();
       await held;
-      return ok({ entries: [{ measurementId: 'remote', date: '2026-03-07', measurements: { weight: 180 } }] });
+      return ok({
+        entries: [{ measurementId: 'remote', date: '2026-03-07', measurements: { weight: 180 } }],
+      });
     });
     showProgress(<MeasurementDetailScreen entryId="remote" />, undefined, api);
     await settle();
@@ -78,13 +103,24 @@ describe('the compare screen', () => {
       storedCheckIn('new', new Date(2026, 2, 20), { measurements: { weight: 178.5, neck: 15 } }),
       storedCheckIn('old', new Date(2026, 2, 1), { measurements: { weight: 180, waist: 32 } }),
     );
-    showProgress(<MeasurementCompareScreen firstEntryId="new" secondEntryId="old" />, testUser({ unitPreference: 'metric' }));
+    showProgress(
+      <MeasurementCompareScreen firstEntryId="new" secondEntryId="old" />,
+      testUser({ unitPreference: 'metric' }),
+    );
     await settle();
     const table = screen.getByRole('table', { name: 'Changes' });
     const cells = within(table)
       .getAllByRole('row')
-      .map((row) => within(row).queryAllByRole('cell').map((cell) => cell.textContent));
-    expect(within(table).getAllByRole('columnheader').map((cell) => cell.textContent)).toEqual(['Mar 1', 'Mar 20', 'Delta']);
+      .map((row) =>
+        within(row)
+          .queryAllByRole('cell')
+          .map((cell) => cell.textContent),
+      );
+    expect(
+      within(table)
+        .getAllByRole('columnheader')
+        .map((cell) => cell.textContent),
+    ).toEqual(['Mar 1', 'Mar 20', 'Delta']);
     expect(cells.slice(1)).toEqual([
       ['Weight', '81.6 kg', '81.0 kg', '-0.7 ↓'],
       ['Waist', '81.3 cm', '--', ''],

@@ -21,7 +21,8 @@ afterEach(async () => {
 
 const settle = () => act(async () => {});
 const all = (): MeasurementEntry[] => [...DatabaseService.measurementEntryBox.values];
-const type = (label: string, text: string) => fireEvent.change(screen.getByRole('textbox', { name: label }), { target: { value: text } });
+const type = (label: string, text: string) =>
+  fireEvent.change(screen.getByRole('textbox', { name: label }), { target: { value: text } });
 
 function openSheet(existing: MeasurementEntry | null, unitPreference = 'imperial') {
   let closed = 0;
@@ -55,7 +56,9 @@ describe('the check-in sheet', () => {
     type('Weight', '80');
     type('Waist', '81.3');
     type('Body Fat', '22.5');
-    fireEvent.change(screen.getByRole('textbox', { name: 'Notes (optional)' }), { target: { value: '  Morning  ' } });
+    fireEvent.change(screen.getByRole('textbox', { name: 'Notes (optional)' }), {
+      target: { value: '  Morning  ' },
+    });
     await save('Save Check-In');
     const [entry] = all();
     expect(Object.keys(entry.measurements!)).toEqual(['weight', 'bodyFat', 'waist']);
@@ -92,7 +95,10 @@ describe('the check-in sheet', () => {
       measurements: { weight: 185, bodyFat: 21 },
       sources: { weight: 'health_platform', bodyFat: 'health_platform' },
     });
-    await storeCheckIns(imported, storedCheckIn('new', new Date(2026, 0, 9, 7), { measurements: { weight: 181 } }));
+    await storeCheckIns(
+      imported,
+      storedCheckIn('new', new Date(2026, 0, 9, 7), { measurements: { weight: 181 } }),
+    );
     const sheet = openSheet(imported);
     await settle();
     type('Weight', '184');

@@ -49,7 +49,10 @@ describe('the measurements tab', () => {
     if (enabled) {
       await DatabaseService.healthIntegrationBox.put(
         'config',
-        new HealthIntegrationConfig({ enabled: true, lastBodyCompSyncAt: DateTime.local(Date.now() - 90 * 60_000) }),
+        new HealthIntegrationConfig({
+          enabled: true,
+          lastBodyCompSyncAt: DateTime.local(Date.now() - 90 * 60_000),
+        }),
       );
     }
     if (dismissed) await DatabaseService.settingsBox.put(BANNER_DISMISSED_KEY, true);
@@ -71,7 +74,9 @@ describe('the measurements tab', () => {
 
   it('shows the latest template values and rows in the user’s units', async () => {
     await storeCheckIns(
-      storedCheckIn('w', new Date(2026, 0, 2), { measurements: { weight: 180, waist: 32, chest: 40, hips: 38 } }),
+      storedCheckIn('w', new Date(2026, 0, 2), {
+        measurements: { weight: 180, waist: 32, chest: 40, hips: 38 },
+      }),
       storedCheckIn('p', new Date(2026, 0, 1), {
         photoKeys: ['k1', 'k2', 'k3', 'k4'],
         photoUrls: [],

@@ -168,7 +168,12 @@ export function MeasurementsTab() {
         sx={{ position: 'fixed', right: 16, bottom: 'calc(88px + env(safe-area-inset-bottom))', zIndex: 10 }}
       >
         {compareMode && selectedIds.length === 2 ? (
-          <Fab variant="extended" color="primary" onClick={() => void openCompare()}>
+          <Fab
+            variant="extended"
+            color="primary"
+            onClick={() => void openCompare()}
+            sx={{ textTransform: 'none' }}
+          >
             <CompareIcon sx={{ mr: 1 }} />
             Compare
           </Fab>

@@ -70,7 +70,9 @@ export function showProgress(
   store.stored = user;
   store.signedInId = () => user?.id ?? null;
   const users = testUserProvider(store);
-  const measurements = new MeasurementProvider({ repository: new MeasurementRepository({ apiService: api }) });
+  const measurements = new MeasurementProvider({
+    repository: new MeasurementRepository({ apiService: api }),
+  });
   const navigator = showInApp(page, [
     provide(MeasurementProvider, () => measurements),
     provide(NutritionProvider),
