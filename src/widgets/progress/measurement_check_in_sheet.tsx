@@ -257,7 +257,7 @@ export function MeasurementCheckInSheet({
         {photos.keys.map((photoKey, index) => (
           <Chip
             key={`${index}-${photoKey}`}
-            icon={<PhotoIcon />}
+            icon={<PhotoIcon fontSize="small" />}
             label={photos.tags[index] || 'Photo'}
             onDelete={() => removePhoto(index)}
           />
@@ -266,7 +266,7 @@ export function MeasurementCheckInSheet({
           <Chip icon={<CircularProgress size={14} />} label="Uploading..." />
         ) : (
           <Chip
-            icon={<AddPhotoIcon />}
+            icon={<AddPhotoIcon fontSize="small" />}
             label="Add Photo"
             variant="outlined"
             onClick={() => void addPhoto()}
