@@ -15,6 +15,8 @@ test('two tabs started at the same moment: exactly one opens the data, the other
   browser,
   baseURL,
 }) => {
+  // Three full starts in a row take longer than one flow's default allowance.
+  test.setTimeout(120_000);
   // A few rounds, each in a fresh browser profile, since the two starts race.
   for (let round = 0; round < 3; round++) {
     const context = await browser.newContext({ baseURL });
