@@ -14,6 +14,7 @@ import { WorkoutProvider } from '../providers/workout_provider.ts';
 import { AuthStatus } from '../services/auth_service.ts';
 import { SyncService } from '../services/sync_service.ts';
 import { UpdateCheckResult } from '../services/update_check_service.ts';
+import { ChangeNotifier } from '../ui/change_notifier.ts';
 import { provide, provideValue } from '../ui/provider_scope.tsx';
 import { INITIAL_LOAD_WAIT_MS, MainNavigation, ShellServicesContext } from './main_navigation.tsx';
 import type { ShellServices } from './main_navigation.tsx';
@@ -102,7 +103,16 @@ function showShell(
       provide(VeskProvider),
       provide(NavigationProvider, () => navigation),
       provide(ActivityProvider),
-      provideValue(SyncService, { retryFailedSyncs: push } as unknown as SyncService),
+      provideValue(
+        SyncService,
+        // The Home tab's cloud button reads the counts and listens for changes.
+        Object.assign(new ChangeNotifier(), {
+          retryFailedSyncs: push,
+          pendingCount: 0,
+          failedCount: 0,
+          isSyncing: false,
+        }) as unknown as SyncService,
+      ),
     ],
   );
   return {
@@ -153,7 +163,7 @@ describe('MainNavigation', () => {
         .getAllByRole('button')
         .map((b) => b.textContent),
     ).toEqual(['Home', 'Nutrition', 'Workout', 'Progress', 'Vesk', 'Profile']);
-    expect(shownTitles()).toEqual(['Home']);
+    expect(shownTitles()).toEqual(['Halvorn Fitness']);
     fireEvent.click(tab('Vesk'));
     expect(shownTitles()).toEqual(['Vesk']);
     fireEvent.click(tab('Profile'));
@@ -189,7 +199,7 @@ describe('MainNavigation', () => {
     expect(refreshWorkouts).toHaveBeenCalledTimes(1);
     expect(navigation.pendingTabIndex).toBe(2);
     act(() => navigation.switchTo(0));
-    expect(shownTitles()).toEqual(['Home']);
+    expect(shownTitles()).toEqual(['Halvorn Fitness']);
   });
 
   it('pushes, then pulls in order after its first frame, once', async () => {
@@ -246,7 +256,7 @@ describe('MainNavigation', () => {
     await settle();
     expect(session.checks).toBe(2);
     expect(calls).toEqual([]);
-    expect(shownTitles()).toEqual(['Home']);
+    expect(shownTitles()).toEqual(['Halvorn Fitness']);
   });
 
   it('offers a newer version; "Update" opens the downloads page', async () => {

@@ -13,7 +13,6 @@ import { WorkoutProvider } from '../providers/workout_provider.ts';
 import { AppTheme } from '../ui/app_theme.tsx';
 import { NavigatorHost } from '../ui/navigator.tsx';
 import { ProviderScope, provide } from '../ui/provider_scope.tsx';
-import { DashboardScreen } from './dashboard_screen.tsx';
 import { ProfileScreen } from './profile_screen.tsx';
 import {
   ScriptedProfileStore,
@@ -62,7 +61,6 @@ function show(page: ReactElement, nutrition = new NutritionProvider()): void {
 
 describe('the tab screens', () => {
   it.each([
-    ['Home', <DashboardScreen />],
     ['Workout', <WorkoutScreen />],
     ['Progress', <ProgressScreen />],
     ['Vesk', <VeskScreen />],

@@ -1,0 +1,267 @@
+/** The Home tab's calendar card: this week's day columns or a month grid, the legend and the summary. */
+import CalendarMonthIcon from '@mui/icons-material/CalendarMonth';
+import ChevronLeftIcon from '@mui/icons-material/ChevronLeft';
+import ChevronRightIcon from '@mui/icons-material/ChevronRight';
+import FavoriteIcon from '@mui/icons-material/Favorite';
+import FitnessCenterIcon from '@mui/icons-material/FitnessCenter';
+import RestaurantIcon from '@mui/icons-material/Restaurant';
+import ViewWeekIcon from '@mui/icons-material/ViewWeek';
+import WaterDropIcon from '@mui/icons-material/WaterDrop';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import Card from '@mui/material/Card';
+import Divider from '@mui/material/Divider';
+import IconButton from '@mui/material/IconButton';
+import ToggleButton from '@mui/material/ToggleButton';
+import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
+import Typography from '@mui/material/Typography';
+import { alpha } from '@mui/material/styles';
+import { useState } from 'react';
+import type { User } from '../../models/user.ts';
+import { NutritionProvider } from '../../providers/nutrition_provider.ts';
+import { UserProvider } from '../../providers/user_provider.ts';
+import { WorkoutProvider } from '../../providers/workout_provider.ts';
+import { useWatch } from '../../ui/provider_scope.tsx';
+import { AppColors } from '../../ui/theme.ts';
+import { isSameLocalDay, startOfLocalDay } from '../../utils/calendar_days.ts';
+import { CalendarSummary } from './calendar_summary.tsx';
+import { calendarSources } from './calendar_sources.ts';
+import { LegendItem } from './dashboard_elements.tsx';
+import { showDayDetailSheet } from './day_detail_sheet.tsx';
+import { DayColumn } from './day_column.tsx';
+import { useDaySheetContext } from './day_sheet_context.ts';
+import {
+  CalendarViewMode,
+  getStatusesForDate,
+  monthGrid,
+  monthTitle,
+  periodDays,
+  shiftMonth,
+  summarizePeriod,
+  weekDays,
+  weekdayNames,
+  type CalendarSources,
+  type DayStatuses,
+} from './day_statuses.ts';
+import { markIcons, StatusMark } from './status_marks.tsx';
+
+function MonthDayCell({
+  dayNumber,
+  isToday,
+  isSelected,
+  statuses,
+  onTap,
+}: {
+  dayNumber: number;
+  isToday: boolean;
+  isSelected: boolean;
+  statuses: DayStatuses;
+  onTap: () => void;
+}) {
+  return (
+    <ButtonBase
+      aria-label={`Day ${dayNumber}`}
+      data-today={isToday}
+      data-selected={isSelected}
+      onClick={onTap}
+      sx={{
+        width: 36,
+        height: 40,
+        borderRadius: '6px',
+        flexDirection: 'column',
+        boxSizing: 'border-box',
+        backgroundColor: isSelected
+          ? AppColors.primary
+          : isToday
+            ? alpha(AppColors.outline, 0.5)
+            : 'transparent',
+        border: isToday ? `${isSelected ? 3 : 2}px solid ${AppColors.primary}` : 'none',
+      }}
+    >
+      <Typography
+        sx={{
+          fontSize: 11,
+          fontWeight: isToday || isSelected ? 700 : 400,
+          color: isSelected ? AppColors.background : isToday ? AppColors.primary : AppColors.text,
+        }}
+      >
+        {dayNumber}
+      </Typography>
+      <Box sx={{ display: 'flex', gap: '1px' }}>
+        {markIcons.map((mark) => (
+          <StatusMark key={mark.key} statuses={statuses} mark={mark} size={6} view={CalendarViewMode.month} />
+        ))}
+      </Box>
+    </ButtonBase>
+  );
+}
+
+function MonthView({
+  focusedMonth,
+  now,
+  selected,
+  sources,
+  user,
+  onOpen,
+}: {
+  focusedMonth: Date;
+  now: Date;
+  selected: Date;
+  sources: CalendarSources;
+  user: User | null;
+  onOpen: (day: Date) => void;
+}) {
+  const year = focusedMonth.getFullYear();
+  const month = focusedMonth.getMonth();
+  const slots = monthGrid(year, month);
+  const rows = [0, 1, 2, 3, 4, 5].map((row) => slots.slice(row * 7, row * 7 + 7));
+  return (
+    <Box role="grid" aria-label={monthTitle(focusedMonth)}>
+      <Box sx={{ display: 'flex', justifyContent: 'space-around', mb: 1 }}>
+        {['M', 'T', 'W', 'T', 'F', 'S', 'S'].map((letter, index) => (
+          <Typography
+            key={index}
+            sx={{ width: 36, textAlign: 'center', fontSize: 12, fontWeight: 700, color: AppColors.muted }}
+          >
+            {letter}
+          </Typography>
+        ))}
+      </Box>
+      {rows.map((row, r) => (
+        <Box key={r} role="row" sx={{ display: 'flex', justifyContent: 'space-around', my: '2px' }}>
+          {row.map((dayNumber, c) => {
+            if (dayNumber === null) return <Box key={c} sx={{ width: 36, height: 36 }} />;
+            const day = new Date(year, month, dayNumber);
+            const isFuture = day.getTime() > now.getTime();
+            const isToday = isSameLocalDay(day, now);
+            return (
+              <MonthDayCell
+                key={c}
+                dayNumber={dayNumber}
+                isToday={isToday}
+                isSelected={isSameLocalDay(day, selected)}
+                statuses={getStatusesForDate(day, isFuture, isToday, sources, user)}
+                onTap={() => {
+                  if (day.getTime() <= Date.now()) onOpen(day);
+                }}
+              />
+            );
+          })}
+        </Box>
+      ))}
+    </Box>
+  );
+}
+
+export function CalendarWidget() {
+  const nutrition = useWatch(NutritionProvider);
+  const workouts = useWatch(WorkoutProvider);
+  const user = useWatch(UserProvider).user;
+  const context = useDaySheetContext();
+  const [viewMode, setViewMode] = useState(CalendarViewMode.week);
+  const [focusedMonth, setFocusedMonth] = useState(() => new Date());
+  const now = new Date();
+  const today = startOfLocalDay(now);
+  const selected = nutrition.selectedDate.toDate();
+  const sources = calendarSources(nutrition, workouts);
+  const open = (day: Date) => showDayDetailSheet(context, day);
+  const week = viewMode === CalendarViewMode.week;
+
+  return (
+    <Card sx={{ p: 2, mt: 2 }} component="section" aria-label="Calendar">
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
+        <Typography variant="titleMedium" component="h2" sx={{ fontWeight: 700, flex: 1 }}>
+          {week ? 'This Week' : monthTitle(focusedMonth)}
+        </Typography>
+        {!week && (
+          <>
+            <IconButton
+              size="small"
+              aria-label="Previous month"
+              onClick={() => setFocusedMonth(shiftMonth(focusedMonth, -1))}
+            >
+              <ChevronLeftIcon sx={{ fontSize: 20 }} />
+            </IconButton>
+            <IconButton
+              size="small"
+              aria-label="Next month"
+              onClick={() => setFocusedMonth(shiftMonth(focusedMonth, 1))}
+            >
+              <ChevronRightIcon sx={{ fontSize: 20 }} />
+            </IconButton>
+          </>
+        )}
+        <ToggleButtonGroup
+          exclusive
+          size="small"
+          value={viewMode}
+          aria-label="Calendar view"
+          onChange={(_event, value: CalendarViewMode | null) => {
+            if (value !== null) setViewMode(value);
+          }}
+        >
+          <ToggleButton value={CalendarViewMode.week} aria-label="Week view" sx={{ py: 0.5, px: 1 }}>
+            <ViewWeekIcon sx={{ fontSize: 16 }} />
+          </ToggleButton>
+          <ToggleButton value={CalendarViewMode.month} aria-label="Month view" sx={{ py: 0.5, px: 1 }}>
+            <CalendarMonthIcon sx={{ fontSize: 16 }} />
+          </ToggleButton>
+        </ToggleButtonGroup>
+      </Box>
+      <Box sx={{ mt: 1.5 }}>
+        {week ? (
+          <Box sx={{ display: 'flex', justifyContent: 'space-around' }} role="row" aria-label="Week">
+            {weekDays(now).map((date, i) => (
+              <DayColumn
+                key={i}
+                dayName={weekdayNames[i]}
+                dayNumber={date.getDate()}
+                date={date}
+                isToday={isSameLocalDay(date, now)}
+                isSelected={isSameLocalDay(date, selected)}
+                statuses={getStatusesForDate(
+                  date,
+                  startOfLocalDay(date).getTime() > today.getTime(),
+                  isSameLocalDay(date, now),
+                  sources,
+                  user,
+                )}
+                onOpen={open}
+              />
+            ))}
+          </Box>
+        ) : (
+          <MonthView
+            focusedMonth={focusedMonth}
+            now={now}
+            selected={selected}
+            sources={sources}
+            user={user}
+            onOpen={open}
+          />
+        )}
+      </Box>
+      <Box
+        sx={{
+          mt: 2,
+          display: 'flex',
+          flexWrap: 'wrap',
+          justifyContent: 'center',
+          columnGap: 1.5,
+          rowGap: 0.5,
+        }}
+      >
+        <LegendItem icon={<FitnessCenterIcon />} label="Strength" />
+        <LegendItem icon={<FavoriteIcon />} label="Cardio" />
+        <LegendItem icon={<RestaurantIcon />} label="Nutrition" />
+        <LegendItem icon={<WaterDropIcon />} label="Water" />
+      </Box>
+      <Box sx={{ mt: 0.5, display: 'flex', justifyContent: 'center', gap: 1.5 }}>
+        <LegendItem color={AppColors.cyan} label="On Track" />
+        <LegendItem color={AppColors.orange} label="Off Target" />
+      </Box>
+      <Divider sx={{ mt: 2 }} />
+      <CalendarSummary summary={summarizePeriod(periodDays(viewMode, now, focusedMonth), sources, user)} />
+    </Card>
+  );
+}

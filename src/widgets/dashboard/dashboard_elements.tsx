@@ -1,0 +1,141 @@
+/** The small display elements of the Home tab: section titles, the calorie bar, macro circles, legend items. */
+import CheckIcon from '@mui/icons-material/Check';
+import Box from '@mui/material/Box';
+import Typography from '@mui/material/Typography';
+import { alpha } from '@mui/material/styles';
+import type { ReactElement } from 'react';
+import { AppColors } from '../../ui/theme.ts';
+import { AnimatedProgressRing, clampProgress } from '../shared/animated_progress_ring.tsx';
+
+/** A share of the target; an empty fill for a target of 0. */
+function fraction(current: number, target: number): number {
+  return target <= 0 ? 0 : clampProgress(current / target);
+}
+
+export function SectionHeader({ title }: { title: string }) {
+  return (
+    <Typography variant="titleMedium" component="h2" sx={{ fontWeight: 700, mt: 3, mb: 1 }}>
+      {title}
+    </Typography>
+  );
+}
+
+export function NutrientProgressBar({
+  label,
+  current,
+  target,
+  color,
+  unit,
+}: {
+  label: string;
+  current: number;
+  target: number;
+  color: string;
+  unit: string;
+}) {
+  const over = current > target;
+  return (
+    <Box>
+      <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'baseline' }}>
+        <Typography variant="bodyMedium" sx={{ fontWeight: 500 }}>
+          {label}
+        </Typography>
+        <Typography
+          variant="bodySmall"
+          data-over={over}
+          sx={over ? { color: AppColors.red, fontWeight: 700 } : { color: AppColors.muted }}
+        >
+          {over ? `${current - target} ${unit} over` : `${target - current} ${unit} remaining`}
+        </Typography>
+      </Box>
+      <Box
+        role="progressbar"
+        aria-label={label}
+        aria-valuenow={Math.round(fraction(current, target) * 100)}
+        sx={{ height: 8, borderRadius: 4, backgroundColor: alpha(color, 0.2), overflow: 'hidden', my: 0.75 }}
+      >
+        <Box
+          sx={{
+            height: '100%',
+            width: `${fraction(current, target) * 100}%`,
+            borderRadius: 4,
+            backgroundColor: color,
+          }}
+        />
+      </Box>
+      <Typography variant="bodySmall">{`${current} / ${target} ${unit}`}</Typography>
+    </Box>
+  );
+}
+
+export function macroCaption(
+  current: number,
+  target: number,
+  minimum: number | null,
+  showTarget: boolean,
+): string {
+  if (minimum !== null && minimum >= 1) return `${current}g / ${minimum}-${target}g`;
+  if (showTarget) return `${current}g / ${target}g`;
+  return `${current}g`;
+}
+
+export function MacroCircle({
+  label,
+  current,
+  target,
+  minimum = null,
+  color,
+  showTarget,
+}: {
+  label: string;
+  current: number;
+  target: number;
+  minimum?: number | null;
+  color: string;
+  showTarget: boolean;
+}) {
+  const progress = fraction(current, target);
+  const reached = showTarget && current >= target;
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 0.5 }}>
+      <AnimatedProgressRing progress={progress} color={color} size={60} strokeWidth={6} duration={800}>
+        {reached ? (
+          <CheckIcon aria-label="Target reached" sx={{ fontSize: 24, color }} />
+        ) : (
+          <Typography variant="bodySmall" sx={{ fontWeight: 700 }}>
+            {`${Math.trunc(progress * 100)}%`}
+          </Typography>
+        )}
+      </AnimatedProgressRing>
+      <Typography variant="bodySmall">{label}</Typography>
+      <Typography variant="bodySmall" sx={{ color: AppColors.muted }}>
+        {macroCaption(current, target, minimum, showTarget)}
+      </Typography>
+    </Box>
+  );
+}
+
+export function LegendItem({
+  color,
+  icon,
+  label,
+}: {
+  color?: string;
+  icon?: ReactElement<{ sx?: object }>;
+  label: string;
+}) {
+  return (
+    <Box sx={{ display: 'inline-flex', alignItems: 'center', gap: 0.5, color: AppColors.muted }}>
+      {icon === undefined ? (
+        <Box data-dot sx={{ width: 10, height: 10, borderRadius: '50%', backgroundColor: color }} />
+      ) : (
+        <Box component="span" sx={{ display: 'inline-flex', '& svg': { fontSize: 12 } }}>
+          {icon}
+        </Box>
+      )}
+      <Typography variant="bodySmall" sx={{ color: AppColors.text }}>
+        {label}
+      </Typography>
+    </Box>
+  );
+}

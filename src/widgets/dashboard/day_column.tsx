@@ -1,0 +1,90 @@
+/** One day of the calendar's week row: weekday, day number, the four marks and the hours fasted. */
+import ButtonBase from '@mui/material/ButtonBase';
+import Box from '@mui/material/Box';
+import Typography from '@mui/material/Typography';
+import { alpha } from '@mui/material/styles';
+import { AppColors } from '../../ui/theme.ts';
+import { CalendarViewMode, type DayStatuses } from './day_statuses.ts';
+import { markIcons, StatusMark } from './status_marks.tsx';
+
+export function DayColumn({
+  dayName,
+  dayNumber,
+  date,
+  isToday,
+  isSelected,
+  statuses,
+  onOpen,
+}: {
+  dayName: string;
+  dayNumber: number;
+  date: Date;
+  isToday: boolean;
+  isSelected: boolean;
+  statuses: DayStatuses;
+  onOpen: (date: Date) => void;
+}) {
+  const frameColor = isToday ? AppColors.primary : '#FFFFFF';
+  const frame = isSelected
+    ? { border: `2.5px solid ${frameColor}`, boxShadow: `0 0 8px 1px ${alpha(frameColor, 0.3)}` }
+    : isToday
+      ? { border: `2px solid ${AppColors.primary}` }
+      : { border: '2px solid transparent' };
+  return (
+    <ButtonBase
+      aria-label={`${dayName} ${dayNumber}`}
+      data-today={isToday}
+      data-selected={isSelected}
+      // A day still to come has nothing to show yet.
+      onClick={() => {
+        if (date.getTime() <= Date.now()) onOpen(date);
+      }}
+      sx={{
+        flexDirection: 'column',
+        justifyContent: 'center',
+        minHeight: 100,
+        width: 44,
+        borderRadius: '8px',
+        boxSizing: 'border-box',
+        ...frame,
+      }}
+    >
+      <Typography
+        sx={{
+          fontSize: 12,
+          fontWeight: isToday || isSelected ? 700 : 400,
+          color: isToday ? AppColors.primary : AppColors.muted,
+        }}
+      >
+        {dayName}
+      </Typography>
+      <Typography
+        sx={{ mt: 0.5, fontSize: 14, fontWeight: 700, color: isToday ? AppColors.primary : AppColors.text }}
+      >
+        {dayNumber}
+      </Typography>
+      <Box sx={{ mt: 0.75, display: 'flex', gap: 0.25 }}>
+        {markIcons.slice(0, 2).map((mark) => (
+          <StatusMark key={mark.key} statuses={statuses} mark={mark} size={12} view={CalendarViewMode.week} />
+        ))}
+      </Box>
+      <Box sx={{ mt: 0.25, display: 'flex', gap: 0.25 }}>
+        {markIcons.slice(2).map((mark) => (
+          <StatusMark key={mark.key} statuses={statuses} mark={mark} size={12} view={CalendarViewMode.week} />
+        ))}
+      </Box>
+      <Typography
+        data-fasting
+        sx={{
+          mt: 0.5,
+          fontSize: 10,
+          fontWeight: 700,
+          color: AppColors.purple,
+          opacity: statuses.fastingHours >= 1 ? 1 : 0,
+        }}
+      >
+        {statuses.fastingHours >= 1 ? `${statuses.fastingHours}h` : '--'}
+      </Typography>
+    </ButtonBase>
+  );
+}
