@@ -89,7 +89,7 @@ async function checkTabBar(page: Page): Promise<void> {
 async function expectShell(page: Page): Promise<void> {
   const tabs = page.getByRole('navigation', { name: 'Tabs' }).getByRole('button');
   await expect(tabs).toHaveText(TABS, { timeout: 15_000 });
-  await expect(page.getByRole('heading', { level: 1, name: 'Home' })).toBeVisible();
+  await expect(page.getByRole('heading', { level: 1, name: 'Halvorn Fitness' })).toBeVisible();
 }
 
 /** The session entries in the app's secure store, read through the app's own module. */
