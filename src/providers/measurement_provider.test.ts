@@ -171,6 +171,24 @@ describe('the health link', () => {
     expect(reads()).toEqual([]);
   });
 
+  it('imports nothing while health-data consent is withdrawn, neither at a link nor at a sync', async () => {
+    await DatabaseService.healthIntegrationBox.put('config', new HealthIntegrationConfig({ enabled: true }));
+    platform.samples = [weightSample(NOW - 2 * DAY_MS, 80)];
+    let withdrawn = true;
+    const measurements = new MeasurementProvider({
+      repository: new MeasurementRepository({ apiService: api }),
+      healthService: () => new HealthService({ platform, now: () => NOW }),
+      now: () => NOW,
+      healthConsentWithdrawn: () => withdrawn,
+    });
+    await measurements.syncFromHealth();
+    expect(await measurements.connectHealth()).toBe(false);
+    expect(reads()).toEqual([]);
+    withdrawn = false;
+    await measurements.syncFromHealth();
+    expect(reads()).toHaveLength(1);
+  });
+
   it('is not made on the web build, which has no health platform', async () => {
     const measurements = new MeasurementProvider({
       repository: new MeasurementRepository({ apiService: api }),

@@ -8,6 +8,7 @@ import type { MeasurementEntry } from '../models/measurement_entry.ts';
 import { debugLog, errorKind } from '../platform/debug_log/index.ts';
 import { MeasurementRepository } from '../repositories/measurement_repository.ts';
 import type { NewCheckIn } from '../repositories/measurement_repository.ts';
+import { UserRepository } from '../repositories/user_repository.ts';
 import { DatabaseService } from '../services/database_service.ts';
 import { HealthService } from '../services/health_service.ts';
 import { DateTime } from '../stovi/index.ts';
@@ -34,12 +35,24 @@ export interface MeasurementProviderOptions {
   /** A new service for each use of the health platform. */
   healthService?: () => HealthService;
   now?: () => number;
+  /** Whether the signed-in user has withdrawn health-data consent; nothing is imported then. */
+  healthConsentWithdrawn?: () => boolean;
+}
+
+/** The signed-in user's stored withdrawal; a profile that cannot be read withdraws nothing. */
+function storedConsentWithdrawn(): boolean {
+  try {
+    return new UserRepository().getCurrentUser()?.healthConsentWithdrawn === true;
+  } catch {
+    return false;
+  }
 }
 
 export class MeasurementProvider extends ChangeNotifier {
   private readonly _repository: MeasurementRepository;
   private readonly _healthService: () => HealthService;
   private readonly _now: () => number;
+  private readonly _consentWithdrawn: () => boolean;
 
   /** Newest first. */
   entries: readonly MeasurementEntry[] = [];
@@ -51,6 +64,7 @@ export class MeasurementProvider extends ChangeNotifier {
     this._repository = options.repository ?? new MeasurementRepository();
     this._healthService = options.healthService ?? (() => new HealthService());
     this._now = options.now ?? Date.now;
+    this._consentWithdrawn = options.healthConsentWithdrawn ?? storedConsentWithdrawn;
     // Boxes that did not open leave the list empty; the next load tries again.
     this.loadEntries().catch((error: unknown) => {
       debugLog(`MeasurementProvider: the first load failed: ${errorKind(error)}`);
@@ -133,6 +147,7 @@ export class MeasurementProvider extends ChangeNotifier {
    * nothing is stored.
    */
   async connectHealth(): Promise<boolean> {
+    if (this._consentWithdrawn()) return false;
     const health = this._healthService();
     if (!(await health.isAvailable())) return false;
     if (!(await health.requestPermissions(HealthDataCategory.bodyComposition))) return false;
@@ -163,7 +178,7 @@ export class MeasurementProvider extends ChangeNotifier {
   /** Imports the readings since the last import; only while linked, and at most every 15 minutes. */
   async syncFromHealth(): Promise<void> {
     const config = this.healthConfig;
-    if (config.enabled) await this._syncBodyComposition(config);
+    if (config.enabled && !this._consentWithdrawn()) await this._syncBodyComposition(config);
   }
 
   /** Forgets the link and its times; imported check-ins stay. */
