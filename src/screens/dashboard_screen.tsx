@@ -124,7 +124,7 @@ export function DashboardScreen() {
         <Typography variant="bodyMedium" sx={{ color: AppColors.muted }}>
           {longDateText(now)}
         </Typography>
-        {user.healthConsentWithdrawn && <HealthConsentWithdrawnBanner />}
+        {user.healthConsentWithdrawn && <HealthConsentWithdrawnBanner isShown={isMounted} />}
         {recommendation !== null && (
           <CoachingRecommendationCard
             summary={buildCoachingSummary(recommendation, user)}

@@ -108,6 +108,13 @@ export class ScriptedProfileStore {
     this.saved.push(user);
     this.stored = user;
   }
+
+  /** The change applied to the stored profile (or `base`), then saved as `updateUser` does. */
+  async updateUserWith(base: User, change: (latest: User) => User): Promise<User> {
+    const next = change(this.stored ?? base);
+    await this.updateUser(next);
+    return next;
+  }
 }
 
 export function testUserProvider(store: ScriptedProfileStore): UserProvider {

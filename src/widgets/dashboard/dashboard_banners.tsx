@@ -13,7 +13,6 @@ import { UserProvider } from '../../providers/user_provider.ts';
 import { AppSnackBar } from '../../ui/app_snack_bar.tsx';
 import { useMessenger } from '../../ui/message_host.tsx';
 import { useProvider } from '../../ui/provider_scope.tsx';
-import { useIsMounted } from '../../ui/screen_lifecycle.ts';
 import { AppColors } from '../../ui/theme.ts';
 
 export function MeetVeskCard({ onDismiss, onAsk }: { onDismiss: () => void; onAsk: () => void }) {
@@ -58,10 +57,13 @@ export function MeetVeskCard({ onDismiss, onAsk }: { onDismiss: () => void; onAs
   );
 }
 
-export function HealthConsentWithdrawnBanner() {
+/**
+ * `isShown` asks whether the Home tab is still on screen: the banner itself leaves as soon as the
+ * consent is back, before the message can show.
+ */
+export function HealthConsentWithdrawnBanner({ isShown }: { isShown: () => boolean }) {
   const users = useProvider(UserProvider);
   const messenger = useMessenger();
-  const isMounted = useIsMounted();
   return (
     <Box
       role="alert"
@@ -88,7 +90,7 @@ export function HealthConsentWithdrawnBanner() {
           sx={{ color: AppColors.orange, px: 0 }}
           onClick={async () => {
             await users.reenableHealthConsent();
-            if (isMounted())
+            if (isShown())
               AppSnackBar.show(messenger, 'Health data consent re-enabled.', { duration: 4000 });
           }}
         >
