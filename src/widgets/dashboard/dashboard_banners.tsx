@@ -90,8 +90,7 @@ export function HealthConsentWithdrawnBanner({ isShown }: { isShown: () => boole
           sx={{ color: AppColors.orange, px: 0 }}
           onClick={async () => {
             await users.reenableHealthConsent();
-            if (isShown())
-              AppSnackBar.show(messenger, 'Health data consent re-enabled.', { duration: 4000 });
+            if (isShown()) AppSnackBar.show(messenger, 'Health data consent re-enabled.', { duration: 4000 });
           }}
         >
           Re-enable Health Tracking
