@@ -68,6 +68,15 @@ export const DEFAULT_ACCOUNTS: readonly TestAccount[] = [
     email: 'kit.checkin@example.test',
     nameClaims: { name: 'Kit Checkin', given_name: 'Kit', family_name: 'Checkin' },
   },
+  {
+    // A person of the Home tab's calendar flow alone.
+    id: 'google-dashboard',
+    provider: 'Google',
+    label: 'Dana Calendar (Google)',
+    sub: '6b0f4c1e-0000-4000-8000-0000000000d1',
+    email: 'dana.calendar@example.test',
+    nameClaims: { name: 'Dana Calendar', given_name: 'Dana', family_name: 'Calendar' },
+  },
 ];
 
 /** An app registered with the identity provider. */

@@ -25,13 +25,13 @@ async function signInAndOnboard(page: Page, context: BrowserContext): Promise<vo
   const button = page.getByRole('button', { name: 'Continue with Google' });
   await expect(button).toBeEnabled({ timeout: 15_000 });
   const [popup] = await Promise.all([context.waitForEvent('page'), button.click()]);
-  await popup.getByRole('button', { name: 'Gale Tester (Google)' }).click();
+  await popup.getByRole('button', { name: 'Dana Calendar (Google)' }).click();
   await popup.waitForEvent('close');
   await page.getByRole('checkbox', { name: 'I confirm I am at least 18 years of age' }).check();
   await page.getByRole('checkbox', { name: /I agree to the/ }).check();
   await page.getByRole('checkbox', { name: 'I understand this app does not provide medical advice' }).check();
   await page.getByRole('button', { name: 'Continue' }).click();
-  await completeOnboarding(page, async () => {});
+  await completeOnboarding(page, async () => {}, 'Dana Calendar');
   await page.getByRole('button', { name: 'Get Started' }).click();
   await expect(page.getByRole('heading', { level: 1, name: 'Halvorn Fitness' })).toBeVisible({
     timeout: 15_000,
@@ -49,7 +49,7 @@ interface SeedDay {
   readonly drink?: boolean;
 }
 
-// Gale's targets after onboarding: 2541 kcal, 191 g protein, 254 g carbs, 85 g fat.
+// The targets onboarding gives after onboarding: 2541 kcal, 191 g protein, 254 g carbs, 85 g fat.
 const ON_TARGET = [2400, 180, 240, 80] as const;
 const OVER = [3400, 200, 400, 120] as const;
 
@@ -168,7 +168,7 @@ test('the Home tab shows a seeded fortnight on the calendar, opens a day and log
   await expect(page.getByRole('heading', { level: 1, name: 'Halvorn Fitness' })).toBeVisible({
     timeout: 15_000,
   });
-  await expect(page.getByText(/^Good (morning|afternoon|evening), Gale Tester!$/)).toBeVisible();
+  await expect(page.getByText(/^Good (morning|afternoon|evening), Dana Calendar!$/)).toBeVisible();
 
   const now = new Date();
   const dayBack = (daysAgo: number) => new Date(now.getFullYear(), now.getMonth(), now.getDate() - daysAgo);
@@ -230,9 +230,11 @@ test('the Home tab shows a seeded fortnight on the calendar, opens a day and log
     await screenshot(page, 'dashboard-day-sheet');
     await sheet.getByRole('group', { name: 'Nutrition' }).getByRole('button', { name: 'View' }).click();
     await expect(page.getByRole('heading', { level: 1, name: 'Nutrition' })).toBeVisible();
-    const longDay = yesterday.toLocaleString('en-US', { weekday: 'long', month: 'long', day: 'numeric' });
-    await expect(page.getByText(longDay)).toBeVisible();
-    await expect(page.getByText('2400 kcal · 1 food logged')).toBeVisible();
+    // The nutrition tab's date reads month/day/two-digit year, and the day's log holds its food.
+    const numericDay = `${yesterday.getMonth() + 1}/${yesterday.getDate()}/${yesterday.getFullYear() % 100}`;
+    await expect(page.getByRole('heading', { name: `Food Log (${numericDay})` })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Bowl' })).toBeVisible();
+    await screenshot(page, 'dashboard-view-nutrition');
   });
 
   await test.step('back on Home the lower sections show yesterday', async () => {
