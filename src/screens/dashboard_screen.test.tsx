@@ -108,6 +108,14 @@ describe('DashboardScreen', () => {
     const dismissedAt = DatabaseService.settingsBox.get(SettingsKeys.coachingCardDismissedAt) as DateTime;
     expect(dismissedAt.toDate()).toEqual(NOW);
 
+    // The chat is not in the app yet: its page says so and closing it changes nothing.
+    fireEvent.click(screen.getByRole('button', { name: 'Ask Vesk' }));
+    await act(async () => {});
+    expect(screen.getByText('The chat with Vesk opens here in a later update.')).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'Back' }));
+    await act(async () => {});
+    expect(screen.getByRole('region', { name: 'Meet Vesk' })).toBeTruthy();
+
     fireEvent.click(screen.getByRole('button', { name: 'Dismiss' }));
     await act(async () => {});
     expect(screen.queryByRole('region', { name: 'Meet Vesk' })).toBeNull();
