@@ -102,7 +102,9 @@ test('check-ins: log one with a photo, customise the fields, see the trend, open
     await expect(page.getByRole('heading', { name: 'Review Our Policies' })).toBeVisible({ timeout: 15_000 });
     await createProfile(page);
     await page.reload();
-    await expect(page.getByRole('heading', { level: 1, name: 'Home' })).toBeVisible({ timeout: 15_000 });
+    await expect(page.getByRole('heading', { level: 1, name: 'Halvorn Fitness' })).toBeVisible({
+      timeout: 15_000,
+    });
     await page.getByRole('navigation', { name: 'Tabs' }).getByRole('button', { name: 'Progress' }).click();
     await expect(page.getByRole('heading', { level: 1, name: 'Progress' })).toBeVisible();
     await expect(page.getByRole('tab', { name: 'Measurements', selected: true })).toBeVisible();

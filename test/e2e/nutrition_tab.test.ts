@@ -55,7 +55,9 @@ async function signUp(page: Page, context: BrowserContext): Promise<void> {
   await page.getByRole('button', { name: 'Continue' }).click();
   await completeOnboarding(page, async () => {}, 'Noor Tester');
   await page.getByRole('button', { name: 'Get Started' }).click();
-  await expect(page.getByRole('heading', { level: 1, name: 'Home' })).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByRole('heading', { level: 1, name: 'Halvorn Fitness' })).toBeVisible({
+    timeout: 15_000,
+  });
 }
 
 /** Puts a food logged this morning in the app's own store, as a pull from the backend would. */

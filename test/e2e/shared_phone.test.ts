@@ -70,7 +70,9 @@ test("a second account on a shared phone starts as a new user, never with the fi
     await expect(page.getByRole('heading', { name: 'Review Our Policies' })).toBeVisible();
     await createProfile(page);
     await page.reload();
-    await expect(page.getByRole('heading', { level: 1, name: 'Home' })).toBeVisible({ timeout: 15_000 });
+    await expect(page.getByRole('heading', { level: 1, name: 'Halvorn Fitness' })).toBeVisible({
+      timeout: 15_000,
+    });
   });
 
   await test.step('it signs out, and the app starts again with its profile still on the phone', async () => {
