@@ -1,5 +1,5 @@
 /**
- * The coach endpoint "/ai/vesk" of the stand-in. Replies a test scripted come first, in order;
+ * The coach endpoints "/ai/vesk" and "/ai/meal-scan" of the stand-in. Replies a test scripted come first, in order;
  * otherwise fixed rules answer by what the request asks for (a weekly report, an exercise
  * description, today's workout, a program, a recipe, a macro estimate, any other question), and a
  * turn without text is refused. Each user has a weekly allowance of messages; the reply says how
@@ -324,8 +324,29 @@ const RULES: readonly CoachRule[] = [
         },
 ];
 
+/**
+ * The fixed estimate of a meal photo: a plate of two servings, named after the user's own
+ * description when one was sent.
+ */
+export function scriptedMealEstimate(correctedDescription: string | null): JsonBody {
+  return {
+    name: correctedDescription ?? 'Grilled chicken with rice',
+    servings: 2,
+    calories: 1200,
+    protein: 90,
+    carbs: 120,
+    fat: 40,
+    servingSize: 1,
+    servingUnit: 'serving',
+    isEstimated: true,
+  };
+}
+
 export class DevCoach {
   private readonly _queue: ScriptedCoachReply[] = [];
+  private readonly _mealScanQueue: ScriptedCoachReply[] = [];
+  /** Whether the photo storage holds a photo under a key; set by the server that owns both. */
+  photoExists: (key: string) => boolean = () => false;
   private readonly _remaining = new Map<string, number>();
   /** The bodies received, oldest first, for tests that look at what the app sent. */
   readonly requests: JsonBody[] = [];
@@ -339,6 +360,11 @@ export class DevCoach {
 
   scriptNextReply(data: JsonBody): void {
     this.pushReply({ data });
+  }
+
+  /** Queues the next reply of the meal-scan endpoint. */
+  pushMealScanReply(reply: ScriptedCoachReply): void {
+    this._mealScanQueue.push(reply);
   }
 
   /** Weekly messages left for a user; the allowance until the first message. */
@@ -356,7 +382,33 @@ export class DevCoach {
     return sendData(reply, { ...data, rateLimit: { remaining } });
   }
 
+  private _limitReached(reply: FastifyReply): FastifyReply {
+    const resetsAt = nextWeekStart(this._now()).toISOString();
+    return sendError(reply, 403, `${LIMIT_REACHED}. Resets at ${resetsAt}`);
+  }
+
   readonly routes: BackendRoutes = (scope) => {
+    scope.post('/ai/meal-scan', async (request, reply) => {
+      const body = request.body;
+      if (!isObject(body) || typeof body.photoKey !== 'string' || body.photoKey === '') {
+        return sendError(reply, 400, 'photoKey is required');
+      }
+      this.requests.push(body);
+      const scripted = this._mealScanQueue.shift();
+      if (scripted !== undefined) {
+        const status = scripted.status ?? 200;
+        if (status >= 400) return sendError(reply, status, scripted.error ?? 'Scripted failure');
+        return sendData(reply, scripted.data ?? {}, status);
+      }
+      if (this.remaining(request.userId) <= 0) return this._limitReached(reply);
+      if (!this.photoExists(body.photoKey)) return sendError(reply, 404, 'No photo under that key');
+      const description =
+        typeof body.correctedDescription === 'string' && body.correctedDescription.trim() !== ''
+          ? body.correctedDescription.trim()
+          : null;
+      return this._send(reply, request.userId, scriptedMealEstimate(description));
+    });
+
     scope.post('/ai/vesk', async (request, reply) => {
       const body = request.body;
       if (!isObject(body) || !Array.isArray(body.messages)) {
@@ -369,10 +421,7 @@ export class DevCoach {
         if (status >= 400) return sendError(reply, status, scripted.error ?? 'Scripted failure');
         return sendData(reply, scripted.data ?? {}, status);
       }
-      if (this.remaining(request.userId) <= 0) {
-        const resetsAt = nextWeekStart(this._now()).toISOString();
-        return sendError(reply, 403, `${LIMIT_REACHED}. Resets at ${resetsAt}`);
-      }
+      if (this.remaining(request.userId) <= 0) return this._limitReached(reply);
       const last: unknown = body.messages.at(-1);
       const content = isObject(last) && typeof last.content === 'string' ? last.content : '';
       for (const rule of RULES) {

@@ -131,6 +131,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     });
     bearer = { keys, issuer: () => issuer, clientIds: clients.map((c) => c.clientId), now };
     const photos = new DevPhotoStorage(store, now, () => issuer, options.photoStorage);
+    coach.photoExists = (key) => photos.has(key);
     await app.register(photos.objectStorage, { prefix: STORAGE_PREFIX });
     await app.register(website(options.website));
     await app.register(

@@ -208,6 +208,11 @@ export class DevPhotoStorage {
     );
   };
 
+  /** Whether a photo is stored under `key`. */
+  has(key: string): boolean {
+    return this._store.db.prepare('SELECT 1 FROM photo_objects WHERE key = ?').get(key) !== undefined;
+  }
+
   /** The object storage; register with the prefix "/storage". */
   readonly objectStorage = async (scope: FastifyInstance): Promise<void> => {
     await scope.register(multipart, {

@@ -120,6 +120,7 @@ export interface NewPhotoEntry {
   fat: number;
   photoKey: string | null;
   photoUrl: string | null;
+  isAlcoholic?: boolean;
 }
 
 /** The day totals of a day's entries: food sums, and the water in whole ounces per entry. */
@@ -465,6 +466,7 @@ export class NutritionProvider extends ChangeNotifier {
   /** Logs a photo entry now, whatever day is selected. */
   async addPhotoEntry(fields: NewPhotoEntry): Promise<void> {
     const entry = await this.nutritionRepository.addPhotoEntry(fields);
+    if (entry.isAlcoholic) await this.nutritionRepository.updateAlcoholicByName(entry.name);
     this.totalsCache.delete(dayKey(entry.loggedAt));
     await this.loadEntriesForDate(this.selectedDate);
     await this.loadRecentFoods();

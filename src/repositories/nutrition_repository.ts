@@ -56,6 +56,7 @@ export interface NewPhotoEntry {
   fat: number;
   photoKey: string | null;
   photoUrl: string | null;
+  isAlcoholic?: boolean;
 }
 
 const RECENT_DAYS_MS = 30 * 86_400_000;
@@ -225,6 +226,7 @@ export class NutritionRepository {
       loggedAt: null,
       photoKey: fields.photoKey,
       photoUrl: fields.photoUrl,
+      isAlcoholic: fields.isAlcoholic ?? false,
     });
   }
 

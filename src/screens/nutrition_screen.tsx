@@ -16,30 +16,31 @@ import { useEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import type { FoodEntry } from '../models/food_entry.ts';
 import { NutritionProvider } from '../providers/nutrition_provider.ts';
+import { AppTab, NavigationProvider } from '../providers/navigation_provider.ts';
 import { UserProvider } from '../providers/user_provider.ts';
 import { debugLog } from '../platform/debug_log/index.ts';
 import { haptics } from '../platform/haptics/index.ts';
 import { AppSnackBar } from '../ui/app_snack_bar.tsx';
 import { useMessageBarInset, useMessenger } from '../ui/message_host.tsx';
 import { useNavigator } from '../ui/navigator.tsx';
-import { useWatch } from '../ui/provider_scope.tsx';
+import { useProvider, useWatch } from '../ui/provider_scope.tsx';
 import { useIsMounted } from '../ui/screen_lifecycle.ts';
 import { AppColors, appBarHeight, tabBarHeight } from '../ui/theme.ts';
 import { UnitConverter } from '../utils/unit_converter.ts';
 import { AppLogo } from '../widgets/app_logo.tsx';
-import { showAddFoodLauncher } from '../widgets/nutrition/add_food_launcher.tsx';
-import type { AddFoodAction } from '../widgets/nutrition/add_food_launcher.tsx';
-import { showEntryFormPreview } from '../widgets/nutrition/barcode_preview_sheet.tsx';
+import { showAddFoodSheet } from '../widgets/nutrition/add_food_sheet.tsx';
+import type { AddFoodAction } from '../widgets/nutrition/add_food_sheet.tsx';
 import { showEditFoodDialog } from '../widgets/nutrition/edit_food_dialog.tsx';
 import { FastingOverlay } from '../widgets/nutrition/fasting_overlay.tsx';
 import { showFavoritesSheet } from '../widgets/nutrition/favorites_sheet.tsx';
 import { FoodEntryCard } from '../widgets/nutrition/food_entry_card.tsx';
 import { NutritionColors } from '../widgets/nutrition/nutrition_log.ts';
 import { CalorieRing, MacroSummary, WaterRing } from '../widgets/nutrition/nutrition_summary.tsx';
+import { showSavedMealsSheet } from '../widgets/nutrition/saved_meals_sheet.tsx';
 import { showServingSizeDialog } from '../widgets/nutrition/serving_size_dialog.tsx';
 import { showStartFastDialog } from '../widgets/nutrition/start_fast_dialog.tsx';
 import { showAddWaterDialog, showEditWaterDialog } from '../widgets/nutrition/water_dialogs.tsx';
-import { showComingSoonSheet } from '../widgets/shared/coming_soon_sheet.tsx';
+import { showUnifiedEntrySheet } from '../widgets/nutrition/unified_entry_sheet.tsx';
 import { NutritionSkeleton } from '../widgets/shared/skeleton_loading.tsx';
 
 /** The tab's pinned bar of fasting, water and food buttons. */
@@ -102,6 +103,7 @@ function BottomBarButton({
 export function NutritionScreen() {
   const nutrition = useWatch(NutritionProvider);
   const users = useWatch(UserProvider);
+  const navigation = useProvider(NavigationProvider);
   const navigator = useNavigator();
   const messenger = useMessenger();
   const isMounted = useIsMounted();
@@ -142,28 +144,32 @@ export function NutritionScreen() {
     showServingSizeDialog(entry, nutrition, navigator, messenger, NutritionProvider.inferMealType);
 
   const openAddFood = async () => {
-    const action = await showAddFoodLauncher(navigator);
+    const action = await showAddFoodSheet(navigator, nutrition);
     if (action === undefined || !isMounted()) return;
     route(action);
+  };
+  // The coach's chat screens take over these hand-offs once they exist; until then the coach tab opens.
+  const openCoach = () => navigation.switchTo(AppTab.vesk);
+  const openEntryForm = async (autoTriggerCamera: boolean) => {
+    const result = await showUnifiedEntrySheet(navigator, nutrition, { autoTriggerCamera });
+    if (result === 'describeToVesk' && isMounted()) openCoach();
   };
   const route = (action: AddFoodAction) => {
     switch (action) {
       case 'addEntry':
+        void openEntryForm(false);
+        return;
       case 'mealPhoto':
-        void showEntryFormPreview(navigator, isMounted);
+        void openEntryForm(true);
         return;
       case 'savedRecipes':
-        void showComingSoonSheet(navigator, 'Recipes', 'Saved meals to log in one tap are coming soon.');
+        void showSavedMealsSheet(navigator, nutrition, openCoach);
         return;
       case 'favorites':
         showFavoritesSheet(navigator, nutrition, logAgain);
         return;
       case 'describe':
-        void showComingSoonSheet(
-          navigator,
-          'Estimate my Macros',
-          'Telling Vesk what you ate to get its macros is coming soon.',
-        );
+        openCoach();
         return;
     }
   };

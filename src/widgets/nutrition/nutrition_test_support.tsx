@@ -7,6 +7,7 @@ import { FoodEntry, type FoodEntryFields } from '../../models/food_entry.ts';
 import type { User } from '../../models/user.ts';
 import type { UserInit } from '../../models/user.ts';
 import { MemoryPreferences } from '../../platform/preferences/memory.ts';
+import { NavigationProvider } from '../../providers/navigation_provider.ts';
 import { NutritionProvider } from '../../providers/nutrition_provider.ts';
 import { UserProvider } from '../../providers/user_provider.ts';
 import { FastingRepository } from '../../repositories/fasting_repository.ts';
@@ -68,6 +69,7 @@ export async function showNutrition(
   const navigator = showInApp(page, [
     provide(NutritionProvider, () => nutrition),
     provide(UserProvider, () => users),
+    provide(NavigationProvider),
   ]);
   return { nutrition, users, profiles, api, navigator };
 }

@@ -1,0 +1,118 @@
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import InputAdornment from '@mui/material/InputAdornment';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import { useState } from 'react';
+import type { FoodSearchResult } from '../../models/food_search_result.ts';
+import { showDialog } from '../../ui/dialogs.tsx';
+import type { AppNavigator } from '../../ui/navigator.tsx';
+import { AppColors } from '../../ui/theme.ts';
+import { parseDecimal } from '../../utils/number_input.ts';
+
+/** The grams the live lines show for the field's text: unparsable text counts as 100 g. */
+export function previewGrams(text: string): number {
+  return parseDecimal(text) ?? 100;
+}
+
+/** The grams "Add" may log: only a parsed amount above 0. */
+export function loggableGrams(text: string): number | null {
+  const grams = parseDecimal(text);
+  return grams !== null && grams > 0 ? grams : null;
+}
+
+/** The field's first text: the food's serving size cut to whole grams, 100 without one. */
+export function initialGrams(food: FoodSearchResult): string {
+  return String(food.servingSize === null ? 100 : Math.trunc(food.servingSize));
+}
+
+function NutritionRow({ label, value }: { label: string; value: string }) {
+  return (
+    <Box sx={{ display: 'flex', justifyContent: 'space-between', py: 0.25 }}>
+      <Typography variant="bodyMedium">{label}</Typography>
+      <Typography variant="bodyMedium" sx={{ fontWeight: 600 }}>
+        {value}
+      </Typography>
+    </Box>
+  );
+}
+
+function GramsDialog({
+  food,
+  onAdd,
+  close,
+}: {
+  food: FoodSearchResult;
+  onAdd: (grams: number) => Promise<void>;
+  close: () => void;
+}) {
+  const [text, setText] = useState(() => initialGrams(food));
+  const [adding, setAdding] = useState(false);
+  const shown = food.calculateForServing(previewGrams(text));
+  const add = async () => {
+    const grams = loggableGrams(text);
+    if (grams === null || adding) return;
+    setAdding(true);
+    try {
+      await onAdd(grams);
+    } finally {
+      setAdding(false);
+    }
+  };
+  return (
+    <>
+      <DialogTitle sx={{ pb: 0 }}>
+        {food.name}
+        {food.brand !== null && food.brand !== '' && (
+          <Typography variant="bodySmall" component="div" sx={{ color: AppColors.muted }}>
+            {food.brand}
+          </Typography>
+        )}
+      </DialogTitle>
+      <DialogContent>
+        <TextField
+          label="Serving Size"
+          fullWidth
+          value={text}
+          onChange={(event) => setText(event.target.value)}
+          helperText={food.servingUnit ?? 'Enter amount in grams'}
+          sx={{ mt: 2 }}
+          slotProps={{
+            htmlInput: { inputMode: 'decimal' },
+            input: { endAdornment: <InputAdornment position="end">g</InputAdornment> },
+          }}
+        />
+        <Typography variant="bodyMedium" sx={{ fontWeight: 700, mt: 2, mb: 0.5 }}>
+          Nutrition (per serving):
+        </Typography>
+        <NutritionRow label="Calories" value={`${shown.calories} kcal`} />
+        <NutritionRow label="Protein" value={`${shown.protein}g`} />
+        <NutritionRow label="Carbs" value={`${shown.carbs}g`} />
+        <NutritionRow label="Fat" value={`${shown.fat}g`} />
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={close}>Cancel</Button>
+        <Button variant="contained" disabled={adding} onClick={() => void add()}>
+          Add
+        </Button>
+      </DialogActions>
+    </>
+  );
+}
+
+/**
+ * Asks how many grams of a food-database result to log. `onAdd` logs them and closes what it
+ * needs to; the dialog stays open while the amount is not a number above 0.
+ */
+export function showGramsDialog(
+  navigator: AppNavigator,
+  food: FoodSearchResult,
+  onAdd: (grams: number, close: () => void) => Promise<void>,
+): Promise<void> {
+  return showDialog<void>(navigator, (close) => (
+    <GramsDialog food={food} onAdd={(grams) => onAdd(grams, () => close())} close={() => close()} />
+  )).then(() => {});
+}

@@ -1,0 +1,327 @@
+import AddIcon from '@mui/icons-material/Add';
+import RemoveCircleOutlineIcon from '@mui/icons-material/RemoveCircleOutlineOutlined';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import Divider from '@mui/material/Divider';
+import IconButton from '@mui/material/IconButton';
+import InputAdornment from '@mui/material/InputAdornment';
+import MenuItem from '@mui/material/MenuItem';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import { useState } from 'react';
+import { SavedMealItem } from '../../models/saved_meal_item.ts';
+import { showDialog } from '../../ui/dialogs.tsx';
+import type { AppNavigator } from '../../ui/navigator.tsx';
+import { AppColors } from '../../ui/theme.ts';
+import { parseWhole } from '../../utils/number_input.ts';
+
+export const MEAL_TYPES = ['Breakfast', 'Lunch', 'Dinner', 'Snack'] as const;
+export const NEGATIVE_VALUE = "Values can't be negative";
+
+/**
+ * An item's amount: a whole number, 0 for an empty field or one that is not whole; null for a
+ * negative number, which the dialog refuses.
+ */
+export function itemAmount(text: string): number | null {
+  const value = parseWhole(text) ?? 0;
+  return value < 0 ? null : value;
+}
+
+/** The "Change Meal Type" dialog; "Log" runs `onLog` with the chosen type and then closes it. */
+export function showChangeMealTypeDialog(
+  navigator: AppNavigator,
+  name: string,
+  current: string,
+  onLog: (mealType: string) => Promise<void>,
+): Promise<void> {
+  return showDialog<void>(navigator, (close) => (
+    <ChangeMealTypeDialog name={name} current={current} onLog={onLog} close={() => close()} />
+  )).then(() => {});
+}
+
+function ChangeMealTypeDialog({
+  name,
+  current,
+  onLog,
+  close,
+}: {
+  name: string;
+  current: string;
+  onLog: (mealType: string) => Promise<void>;
+  close: () => void;
+}) {
+  const [meal, setMeal] = useState(current);
+  const [working, setWorking] = useState(false);
+  const log = async () => {
+    if (working) return;
+    setWorking(true);
+    try {
+      await onLog(meal);
+      close();
+    } catch {
+      // The log stays as it was; the dialog stays open to try again.
+      setWorking(false);
+    }
+  };
+  return (
+    <>
+      <DialogTitle>Change Meal Type</DialogTitle>
+      <DialogContent>
+        <Typography variant="bodyMedium" sx={{ mb: 2 }}>{`Move "${name}" to a different meal:`}</Typography>
+        <TextField
+          select
+          fullWidth
+          label="Meal Type"
+          value={meal}
+          onChange={(event) => setMeal(event.target.value)}
+        >
+          {MEAL_TYPES.map((type) => (
+            <MenuItem key={type} value={type}>
+              {type}
+            </MenuItem>
+          ))}
+        </TextField>
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={close}>Cancel</Button>
+        <Button variant="contained" disabled={working} onClick={() => void log()}>
+          Log
+        </Button>
+      </DialogActions>
+    </>
+  );
+}
+
+/** The "Delete Recipe?" dialog; `onDelete` runs on "Delete" and the dialog closes after it. */
+export function showDeleteRecipeDialog(
+  navigator: AppNavigator,
+  name: string,
+  onDelete: (close: () => void) => Promise<void>,
+): Promise<void> {
+  return showDialog<void>(navigator, (close) => (
+    <DeleteRecipeDialog name={name} onDelete={() => onDelete(() => close())} close={() => close()} />
+  )).then(() => {});
+}
+
+function DeleteRecipeDialog({
+  name,
+  onDelete,
+  close,
+}: {
+  name: string;
+  onDelete: () => Promise<void>;
+  close: () => void;
+}) {
+  const [working, setWorking] = useState(false);
+  const remove = async () => {
+    if (working) return;
+    setWorking(true);
+    try {
+      await onDelete();
+    } finally {
+      setWorking(false);
+    }
+  };
+  return (
+    <>
+      <DialogTitle>Delete Recipe?</DialogTitle>
+      <DialogContent>
+        <Typography variant="bodyMedium">{`Are you sure you want to delete "${name}"?`}</Typography>
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={close}>Cancel</Button>
+        <Button
+          variant="contained"
+          disabled={working}
+          onClick={() => void remove()}
+          sx={{ backgroundColor: AppColors.red, color: '#FFFFFF' }}
+        >
+          Delete
+        </Button>
+      </DialogActions>
+    </>
+  );
+}
+
+function AddItemDialog({ onAdd, close }: { onAdd: (item: SavedMealItem) => void; close: () => void }) {
+  const [name, setName] = useState('');
+  const [calories, setCalories] = useState('');
+  const [protein, setProtein] = useState('');
+  const [carbs, setCarbs] = useState('');
+  const [fat, setFat] = useState('');
+  const [refused, setRefused] = useState(false);
+  const add = () => {
+    if (name === '') return;
+    const values = [calories, protein, carbs, fat].map(itemAmount);
+    if (values.some((value) => value === null)) {
+      setRefused(true);
+      return;
+    }
+    const [cal, pro, carb, fats] = values as number[];
+    onAdd(
+      new SavedMealItem({
+        name,
+        calories: cal,
+        protein: pro,
+        carbs: carb,
+        fat: fats,
+        sugar: 0,
+        sodium: 0,
+        servingSize: 1.0,
+        servingUnit: 'serving',
+        isAlcoholic: false,
+      }),
+    );
+    close();
+  };
+  const field = (label: string, value: string, set: (text: string) => void, suffix: string) => (
+    <TextField
+      label={label}
+      value={value}
+      onChange={(event) => set(event.target.value)}
+      error={refused && itemAmount(value) === null}
+      size="small"
+      sx={{ flex: 1, minWidth: 0 }}
+      slotProps={{
+        htmlInput: { inputMode: 'numeric' },
+        input: { endAdornment: <InputAdornment position="end">{suffix}</InputAdornment> },
+      }}
+    />
+  );
+  return (
+    <>
+      <DialogTitle>Add Item</DialogTitle>
+      <DialogContent sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+        <TextField
+          label="Item Name"
+          value={name}
+          onChange={(event) => setName(event.target.value)}
+          size="small"
+          sx={{ mt: 1 }}
+        />
+        {field('Calories', calories, setCalories, 'kcal')}
+        <Box sx={{ display: 'flex', gap: 1 }}>
+          {field('Protein', protein, setProtein, 'g')}
+          {field('Carbs', carbs, setCarbs, 'g')}
+          {field('Fat', fat, setFat, 'g')}
+        </Box>
+        {refused && (
+          <Typography variant="bodySmall" sx={{ color: AppColors.error }}>
+            {NEGATIVE_VALUE}
+          </Typography>
+        )}
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={close}>Cancel</Button>
+        <Button variant="contained" onClick={add}>
+          Add
+        </Button>
+      </DialogActions>
+    </>
+  );
+}
+
+function CreateRecipeDialog({
+  navigator,
+  onCreate,
+  close,
+}: {
+  navigator: AppNavigator;
+  onCreate: (items: SavedMealItem[], name: string) => Promise<void>;
+  close: () => void;
+}) {
+  const [name, setName] = useState('');
+  const [items, setItems] = useState<SavedMealItem[]>([]);
+  const [working, setWorking] = useState(false);
+  const addItem = () =>
+    void showDialog<void>(navigator, (closeItem) => (
+      <AddItemDialog onAdd={(item) => setItems((list) => [...list, item])} close={() => closeItem()} />
+    ));
+  const create = async () => {
+    if (working) return;
+    setWorking(true);
+    try {
+      await onCreate(items, name);
+    } finally {
+      setWorking(false);
+    }
+  };
+  const sum = (value: (item: SavedMealItem) => number) =>
+    items.reduce((total, item) => total + value(item), 0);
+  return (
+    <>
+      <DialogTitle>Create Recipe Manually</DialogTitle>
+      <DialogContent>
+        <TextField
+          label="Recipe Name"
+          placeholder="e.g., Breakfast Combo"
+          fullWidth
+          value={name}
+          onChange={(event) => setName(event.target.value)}
+          size="small"
+          sx={{ mt: 1 }}
+        />
+        <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', mt: 2 }}>
+          <Typography variant="titleSmall">{`Items (${items.length})`}</Typography>
+          <Button startIcon={<AddIcon />} onClick={addItem}>
+            Add Item
+          </Button>
+        </Box>
+        {items.length === 0 ? (
+          <Typography variant="bodyMedium" color="text.secondary" sx={{ textAlign: 'center', py: 2 }}>
+            Add items to this recipe
+          </Typography>
+        ) : (
+          <>
+            {items.map((item, index) => (
+              <Box key={index} sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+                <Typography variant="bodyMedium" sx={{ flex: 1 }} noWrap>
+                  {item.name}
+                </Typography>
+                <Typography variant="bodySmall" color="text.secondary">{`${item.calories} kcal`}</Typography>
+                <IconButton
+                  size="small"
+                  aria-label={`Remove ${item.name}`}
+                  onClick={() => setItems((list) => list.filter((_, at) => at !== index))}
+                >
+                  <RemoveCircleOutlineIcon fontSize="small" />
+                </IconButton>
+              </Box>
+            ))}
+            <Divider sx={{ my: 1 }} />
+            <Typography variant="bodySmall" sx={{ fontWeight: 700 }}>
+              {`Total: ${sum((i) => i.calories)} kcal | P: ${sum((i) => i.protein)}g C: ${sum((i) => i.carbs)}g F: ${sum((i) => i.fat)}g`}
+            </Typography>
+          </>
+        )}
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={close}>Cancel</Button>
+        <Button
+          variant="contained"
+          disabled={items.length === 0 || name === '' || working}
+          onClick={() => void create()}
+        >
+          Create
+        </Button>
+      </DialogActions>
+    </>
+  );
+}
+
+/** The "Create Recipe Manually" dialog; `onCreate` stores the recipe and closes what it needs to. */
+export function showCreateRecipeDialog(
+  navigator: AppNavigator,
+  onCreate: (items: SavedMealItem[], name: string, close: () => void) => Promise<void>,
+): Promise<void> {
+  return showDialog<void>(navigator, (close) => (
+    <CreateRecipeDialog
+      navigator={navigator}
+      onCreate={(items, name) => onCreate(items, name, () => close())}
+      close={() => close()}
+    />
+  )).then(() => {});
+}

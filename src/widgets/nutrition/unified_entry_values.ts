@@ -1,0 +1,198 @@
+/**
+ * The food entry form's arithmetic and its reading of the meal-scan reply: totals from the
+ * per-serving fields, the form values a scan fills in, and the texts of a spent scan allowance.
+ */
+import { debugLog } from '../../platform/debug_log/index.ts';
+import type { ApiResponse, JsonObject, JsonValue } from '../../services/api_service.ts';
+import { parseIsoTime } from '../../utils/date_utils.ts';
+import { parseDecimal, parseWhole } from '../../utils/number_input.ts';
+import { roundHalfAwayFromZero } from '../../utils/unit_converter.ts';
+
+export const LIMIT_REACHED = 'Weekly AI message limit reached';
+export const UPLOAD_FAILED = 'Failed to upload photo. Please try again.';
+
+/** The servings field as a number; 1 when it holds none. */
+export function servingsOf(text: string): number {
+  return parseDecimal(text) ?? 1;
+}
+
+/** 2 for 2, 1.5 for 1.5: no decimal part on a whole number. */
+export function formatServings(servings: number): string {
+  return String(servings);
+}
+
+export interface PerServing {
+  calories: string;
+  protein: string;
+  carbs: string;
+  fat: string;
+}
+
+export interface Totals {
+  calories: number;
+  protein: number;
+  carbs: number;
+  fat: number;
+}
+
+/** Each field as a whole number (0 when it is not one) times the servings, rounded. */
+export function totalsOf(fields: PerServing, servingsText: string): Totals {
+  const servings = servingsOf(servingsText);
+  const total = (text: string) => roundHalfAwayFromZero((parseWhole(text) ?? 0) * servings);
+  return {
+    calories: total(fields.calories),
+    protein: total(fields.protein),
+    carbs: total(fields.carbs),
+    fat: total(fields.fat),
+  };
+}
+
+/** Whether the totals box shows: not when every total is below 1. */
+export function showsTotals(totals: Totals): boolean {
+  return [totals.calories, totals.protein, totals.carbs, totals.fat].some((value) => value >= 1);
+}
+
+export function totalsTitle(servingsText: string): string {
+  const servings = servingsOf(servingsText);
+  return servings === 1 ? 'Totals' : `Totals (${formatServings(servings)} × serving)`;
+}
+
+/** What a successful scan writes into the form. */
+export interface ScanFill {
+  name: string;
+  servings: string;
+  calories: string;
+  protein: string;
+  carbs: string;
+  fat: string;
+  /** Absent: the hidden serving size stays. */
+  servingSize: string | null;
+  /** The reply named a unit, so the unit becomes "serving". */
+  servingUnitGiven: boolean;
+  estimated: boolean;
+}
+
+export type ScanOutcome =
+  { kind: 'filled'; fill: ScanFill } | { kind: 'limit'; message: string } | { kind: 'failed' };
+
+const isObject = (value: JsonValue | undefined): value is JsonObject =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+class ReplyShapeError extends Error {
+  constructor(member: string) {
+    super(`meal scan reply: "${member}" has the wrong type`);
+    this.name = 'ReplyShapeError';
+  }
+}
+
+function numberMember(reply: JsonObject, name: string, fallback: number): number {
+  const value = reply[name];
+  if (value === undefined || value === null) return fallback;
+  if (typeof value !== 'number') throw new ReplyShapeError(name);
+  return value;
+}
+
+/** A nutrient total: a negative amount is no amount. */
+function nutrientMember(reply: JsonObject, name: string): number {
+  const value = numberMember(reply, name, 0);
+  return value < 0 ? 0 : value;
+}
+
+const WEEKDAYS = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
+const MONTHS = [
+  'January',
+  'February',
+  'March',
+  'April',
+  'May',
+  'June',
+  'July',
+  'August',
+  'September',
+  'October',
+  'November',
+  'December',
+];
+
+/** The weekly reset a limit text names after "Resets at ", or null when it names none that parses. */
+export function resetTimeOf(error: string): Date | null {
+  const match = /Resets at (.+)$/.exec(error);
+  if (match === null) return null;
+  const time = parseIsoTime(match[1].trim());
+  return time === null ? null : time.toDate();
+}
+
+/** The form's text for a spent weekly allowance, with the reset day in local time when known. */
+export function limitMessage(error: string): string {
+  const reset = resetTimeOf(error);
+  if (reset === null) return "You've reached your weekly Vesk scan limit. (403)";
+  const day = `${WEEKDAYS[reset.getDay()]}, ${MONTHS[reset.getMonth()]} ${reset.getDate()}`;
+  return `You've reached your weekly Vesk scan limit. Your limit resets on ${day}. (403)`;
+}
+
+/** Reads a meal-scan reply; a member of the wrong type makes the whole reply a failure. */
+export function readMealScan(response: ApiResponse): ScanOutcome {
+  const data = response.data;
+  if (!response.success || data === null) {
+    const error = response.error ?? '';
+    if (response.statusCode === 403 && error.includes(LIMIT_REACHED)) {
+      return { kind: 'limit', message: limitMessage(error) };
+    }
+    return { kind: 'failed' };
+  }
+  try {
+    let reply: JsonObject = data;
+    if (data.data !== undefined && data.data !== null) {
+      if (!isObject(data.data)) throw new ReplyShapeError('data');
+      reply = data.data;
+    }
+    const name = reply.name;
+    if (name !== undefined && name !== null && typeof name !== 'string') throw new ReplyShapeError('name');
+    const servings = numberMember(reply, 'servings', 1);
+    const divisor = servings > 0 ? servings : 1;
+    const perServing = (member: string) =>
+      String(roundHalfAwayFromZero(nutrientMember(reply, member) / divisor));
+    const estimated = reply.isEstimated;
+    if (estimated !== undefined && estimated !== null && typeof estimated !== 'boolean') {
+      throw new ReplyShapeError('isEstimated');
+    }
+    const size = reply.servingSize;
+    return {
+      kind: 'filled',
+      fill: {
+        name: typeof name === 'string' ? name : '',
+        servings: formatServings(servings),
+        calories: perServing('calories'),
+        protein: perServing('protein'),
+        carbs: perServing('carbs'),
+        fat: perServing('fat'),
+        servingSize: size === undefined || size === null ? null : String(size),
+        servingUnitGiven: reply.servingUnit !== undefined && reply.servingUnit !== null,
+        estimated: typeof estimated === 'boolean' ? estimated : true,
+      },
+    };
+  } catch (error) {
+    debugLog(
+      `UnifiedEntrySheet: unreadable meal scan reply (${error instanceof Error ? error.message : 'unknown'})`,
+    );
+    return { kind: 'failed' };
+  }
+}
+
+/** The texts an upload may fail with that are safe to show as they are. */
+const PLAIN_UPLOAD_ERRORS = new Set([
+  'Failed to compress image',
+  'Failed to get upload URL. Check your internet connection.',
+  'Failed to upload image to storage',
+]);
+
+/**
+ * The upload's failure text when it is safe to show, else null. A failure's detail may quote an
+ * upload address with its signature: it goes to the debug log without any query string.
+ */
+export function plainUploadError(error: string | null): string | null {
+  if (error === null || error === '') return null;
+  if (PLAIN_UPLOAD_ERRORS.has(error)) return error;
+  debugLog(`UnifiedEntrySheet: photo upload failed: ${error.replace(/\?[^\s"')]*/g, '')}`);
+  return null;
+}
