@@ -149,7 +149,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
             new DevWorkoutData(store, now).routes,
             coach.routes,
             conversations.routes,
-            new DevNutritionData(store, now).routes,
+            new DevNutritionData(store, now, (key) => photos.displayUrl(key)).routes,
             ...(options.backendRoutes ?? []),
           ],
         }),

@@ -97,10 +97,18 @@ function fastReply(body: JsonBody): JsonBody {
  * endpoints of `DevUserData`, whose per-user records table (created there) this reads too.
  */
 export class DevNutritionData {
+  /** `photoUrl`: the display address of a stored photo, added to the entries that have one. */
   constructor(
     private readonly _store: DevStore,
     private readonly _now: () => number,
+    private readonly _photoUrl: ((key: string) => string) | null = null,
   ) {}
+
+  private _withPhotoUrl(entry: JsonBody): JsonBody {
+    const key = entry.photoKey;
+    if (this._photoUrl === null || typeof key !== 'string' || key === '') return entry;
+    return { ...entry, photoUrl: this._photoUrl(key) };
+  }
 
   private _records(userId: string, path: string): JsonBody[] {
     const rows = this._store.db
@@ -141,7 +149,9 @@ export class DevNutritionData {
       const date = request.query.date;
       if (typeof date !== 'string' || !DAY.test(date))
         return sendError(reply, 400, 'date must be yyyy-MM-dd');
-      const entries = this._records(request.userId, '/nutrition').filter((body) => foodDay(body) === date);
+      const entries = this._records(request.userId, '/nutrition')
+        .filter((body) => foodDay(body) === date)
+        .map((body) => this._withPhotoUrl(body));
       return sendData(reply, { entries });
     });
 

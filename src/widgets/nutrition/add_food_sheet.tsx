@@ -180,7 +180,10 @@ export function AddFoodSheet({ provider, close, database }: AddFoodSheetProps) {
         setState,
       ),
   );
-  useEffect(() => () => search.close(), [search]);
+  useEffect(() => {
+    search.open();
+    return () => search.close();
+  }, [search]);
 
   const changeText = (next: string) => {
     textNow.current = next;

@@ -70,6 +70,11 @@ export class FoodSearch {
     }
   }
 
+  /** The sheet is shown (again: a development remount closes and reopens it). */
+  open(): void {
+    this._closed = false;
+  }
+
   /** The sheet closed: nothing due later changes anything. */
   close(): void {
     this._closed = true;
