@@ -145,4 +145,32 @@ describe('the stand-in coach', () => {
       'strength',
     ]);
   });
+
+  it('estimates a stored meal photo, naming it after a sent description, and refuses what it cannot', async () => {
+    const slot = await first.post('/nutrition/photo-upload-url', { entryId: '1', date: '2026-12-26' });
+    const { uploadUrl, uploadFields, photoKey } = slot.data as {
+      uploadUrl: string;
+      uploadFields: Record<string, string>;
+      photoKey: string;
+    };
+    const missing = await first.post('/ai/meal-scan', { photoKey });
+    const form = new FormData();
+    for (const [name, value] of Object.entries(uploadFields)) form.append(name, value);
+    form.append('file', new Blob([new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2])], { type: 'image/jpeg' }));
+    expect((await fetch(uploadUrl, { method: 'POST', body: form })).ok).toBe(true);
+
+    const estimate = await first.post('/ai/meal-scan', { photoKey });
+    const corrected = await first.post('/ai/meal-scan', { photoKey, correctedDescription: ' Tacos ' });
+    services.server.coach.pushMealScanReply({ status: 403, error: 'Weekly AI message limit reached' });
+    const scripted = await first.post('/ai/meal-scan', { photoKey });
+    services.server.coach.setRemaining(FIRST.sub, 0);
+    const spent = await first.post('/ai/meal-scan', { photoKey });
+
+    expect(missing.statusCode).toBe(404);
+    expect(estimate.data).toMatchObject({ name: 'Grilled chicken with rice', servings: 2, calories: 1200 });
+    expect(corrected.data).toMatchObject({ name: 'Tacos', calories: 1200 });
+    expect([scripted.statusCode, scripted.error]).toEqual([403, 'Weekly AI message limit reached']);
+    expect(spent.statusCode).toBe(403);
+    expect(spent.error).toMatch(/^Weekly AI message limit reached\. Resets at \d{4}-\d{2}-\d{2}T/);
+  });
 });

@@ -1,3 +1,4 @@
+import ArrowDropDownIcon from '@mui/icons-material/ArrowDropDown';
 import CameraAltIcon from '@mui/icons-material/CameraAlt';
 import CheckIcon from '@mui/icons-material/Check';
 import CloseIcon from '@mui/icons-material/Close';
@@ -11,7 +12,7 @@ import FormControlLabel from '@mui/material/FormControlLabel';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import MenuItem from '@mui/material/MenuItem';
-import Select from '@mui/material/Select';
+import Menu from '@mui/material/Menu';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
@@ -175,6 +176,41 @@ function NumberField({
         },
       }}
     />
+  );
+}
+
+const unitLabels: Record<string, string> = { serving: 'srv', g: 'g' };
+
+/** "srv" or "g"; a unit the opener gave that is neither shows no choice until one is picked. */
+function UnitSelector({ value, onChange }: { value: string; onChange: (unit: string) => void }) {
+  const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  return (
+    <>
+      <Button
+        size="small"
+        aria-label="Serving unit"
+        aria-haspopup="listbox"
+        endIcon={<ArrowDropDownIcon />}
+        onClick={(event) => setAnchor(event.currentTarget)}
+        sx={{ minWidth: 0, px: 0.5, color: AppColors.text, textTransform: 'none' }}
+      >
+        {unitLabels[value] ?? ''}
+      </Button>
+      <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
+        {Object.entries(unitLabels).map(([unit, label]) => (
+          <MenuItem
+            key={unit}
+            selected={unit === value}
+            onClick={() => {
+              onChange(unit);
+              setAnchor(null);
+            }}
+          >
+            {label}
+          </MenuItem>
+        ))}
+      </Menu>
+    </>
   );
 }
 
@@ -588,19 +624,7 @@ export function UnifiedEntrySheet({
           value={servings}
           onChange={setServings}
           decimal
-          end={
-            <Select
-              variant="standard"
-              disableUnderline
-              value={unitChoice}
-              onChange={(event) => setUnit(event.target.value)}
-              inputProps={{ 'aria-label': 'Serving unit' }}
-              sx={{ fontSize: 14 }}
-            >
-              <MenuItem value="serving">srv</MenuItem>
-              <MenuItem value="g">g</MenuItem>
-            </Select>
-          }
+          end={<UnitSelector value={unitChoice} onChange={setUnit} />}
         />
         <NumberField label="Cal / serving" value={calories} onChange={setCalories} suffix="kcal" />
       </Box>
