@@ -1,0 +1,189 @@
+// @vitest-environment happy-dom
+import '../../ui/ui_test_setup.ts';
+import { act, fireEvent, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { FoodSearchResult } from '../../models/food_search_result.ts';
+import { setDebugSink } from '../../platform/debug_log/index.ts';
+import { MemoryImageFile } from '../../platform/image_picker/memory.ts';
+import { ApiResponse } from '../../services/api_service.ts';
+import type { JsonObject } from '../../services/api_service.ts';
+import { DatabaseService, SettingsKeys } from '../../services/database_service.ts';
+import { PhotoUploadResult } from '../../services/photo_service.ts';
+import { openTestDatabase, type TestDatabase } from '../../services/test_database.ts';
+import { showSheet } from './food_sheet_test_support.tsx';
+import { UnifiedEntrySheet } from './unified_entry_sheet.tsx';
+import type { EntryServices, EntryStart, UnifiedEntryAction } from './unified_entry_sheet.tsx';
+
+let db: TestDatabase;
+beforeEach(async () => {
+  db = await openTestDatabase();
+  setDebugSink(() => {});
+});
+afterEach(async () => {
+  setDebugSink();
+  await db.close();
+});
+
+const settle = () => act(async () => {});
+const field = (name: string) => screen.getByRole('textbox', { name }) as HTMLInputElement;
+const type = (name: string, value: string) => fireEvent.change(field(name), { target: { value } });
+
+/** Services that answer as scripted and keep what they were asked. */
+function scripted({
+  scan = ApiResponse.success<JsonObject>({ name: 'Pasta', calories: 600, protein: 40, servings: 2 }, 200),
+  upload = PhotoUploadResult.success('https://photos.test/meal/k.jpg', 'meal/k.jpg'),
+}: { scan?: ApiResponse; upload?: PhotoUploadResult } = {}) {
+  const calls = { uploads: 0, scans: [] as JsonObject[] };
+  const services: EntryServices = {
+    photos: {
+      pickImage: async () => new MemoryImageFile(new Uint8Array([0xff, 0xd8, 0xff])),
+      uploadMealPhoto: async () => {
+        calls.uploads += 1;
+        return upload;
+      },
+    },
+    api: {
+      post: async (_path, body) => {
+        calls.scans.push(body);
+        return scan;
+      },
+    },
+    barcodes: {
+      getFoodByBarcode: async (code) =>
+        code === '0000000000000'
+          ? null
+          : new FoodSearchResult({
+              name: 'Almonds',
+              brand: 'Trail Co',
+              calories: 579,
+              protein: 21,
+              carbs: 22,
+              fat: 50,
+              sugar: 4,
+              sodium: 1,
+              servingSize: 28.35,
+            }),
+    },
+    scanBarcode: async () => '0123456789012',
+  };
+  return { services, calls };
+}
+
+async function open(services: EntryServices, start: EntryStart = {}) {
+  const fixture = await showSheet<UnifiedEntryAction>((nutrition, close) => (
+    <UnifiedEntrySheet provider={nutrition} close={close} services={services} start={start} />
+  ));
+  await settle();
+  return fixture;
+}
+
+describe('the food entry form', () => {
+  it('fills per-serving values from a meal photo and logs the totals once as a photo entry', async () => {
+    const { services, calls } = scripted();
+    const { nutrition, closed } = await open(services);
+    fireEvent.click(screen.getByRole('button', { name: 'Camera' }));
+    await settle();
+
+    expect(field('Description (optional)').value).toBe('Pasta');
+    expect(field('Cal / serving').value).toBe('300');
+    expect(field('Servings').value).toBe('2');
+    expect(screen.getByText('Totals (2 × serving)')).toBeTruthy();
+    expect(screen.getByText('600 kcal')).toBeTruthy();
+    expect(screen.getByText('Analyzed by Vesk')).toBeTruthy();
+
+    fireEvent.click(screen.getByRole('button', { name: 'Recalculate' }));
+    await settle();
+    expect(calls.scans).toEqual([
+      { photoKey: 'meal/k.jpg' },
+      { photoKey: 'meal/k.jpg', correctedDescription: 'Pasta' },
+    ]);
+
+    fireEvent.click(screen.getByRole('checkbox', { name: 'This is an alcoholic beverage' }));
+    const submit = screen.getByRole('button', { name: 'Add Entry' });
+    fireEvent.click(submit);
+    fireEvent.click(submit);
+    await settle();
+
+    expect(calls.uploads).toBe(1);
+    expect(nutrition.entries.map((e) => [e.name, e.calories, e.protein, e.photoKey, e.isAlcoholic])).toEqual([
+      ['Pasta', 600, 40, 'meal/k.jpg', true],
+    ]);
+    expect(closed).toEqual(['entryAdded']);
+    expect(screen.getByText('Photo entry added!')).toBeTruthy();
+  });
+
+  it.each([
+    {
+      error: 'Weekly AI message limit reached. Resets at 2027-01-04T05:00:00Z',
+      shown: "You've reached your weekly Vesk scan limit. Your limit resets on Monday, January 4. (403)",
+    },
+    { error: 'Weekly AI message limit reached', shown: "You've reached your weekly Vesk scan limit. (403)" },
+  ])('tells a spent scan allowance and keeps the photo: $error', async ({ error, shown }) => {
+    const { services } = scripted({ scan: ApiResponse.failure(error, 403) });
+    await open(services);
+    fireEvent.click(screen.getByRole('button', { name: 'Gallery' }));
+    await settle();
+    expect(screen.getByText(shown)).toBeTruthy();
+    expect(screen.getByRole('img', { name: 'Meal photo' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Recalculate' })).toBeNull();
+  });
+
+  it('fills a scanned product for its serving of 28.35 g, kept as 28 g', async () => {
+    const { services } = scripted();
+    const { nutrition } = await open(services);
+    fireEvent.click(screen.getByRole('button', { name: 'Scan' }));
+    await settle();
+    expect(field('Food Name').value).toBe('Almonds - Trail Co');
+    expect([
+      field('Cal / serving').value,
+      field('Protein / serving').value,
+      field('Fat / serving').value,
+    ]).toEqual(['164', '6', '14']);
+    fireEvent.click(screen.getByRole('button', { name: 'Add Entry' }));
+    await settle();
+    expect(nutrition.entries.map((e) => [e.calories, e.servingSize, e.servingUnit])).toEqual([
+      [164, 28, 'g'],
+    ]);
+    expect(nutrition.selectedUnit).toBe('g');
+  });
+
+  it('asks for a name or photo, and shows a plain text when the upload at submit fails', async () => {
+    const { services } = scripted({
+      upload: PhotoUploadResult.failure('Error uploading photo: https://store.test/k.jpg?X-Signature=secret'),
+    });
+    const { nutrition, closed } = await open(services);
+    fireEvent.click(screen.getByRole('button', { name: 'Add Entry' }));
+    expect(screen.getByText('Please add a photo or enter a food name')).toBeTruthy();
+
+    fireEvent.click(screen.getByRole('button', { name: 'Camera' }));
+    await settle();
+    fireEvent.click(screen.getByRole('button', { name: 'Add Entry' }));
+    await settle();
+    expect(screen.getByText('Failed to upload photo. Please try again.')).toBeTruthy();
+    expect(screen.getByText('Photo upload failed')).toBeTruthy();
+    expect(document.body.textContent).not.toContain('secret');
+    expect(nutrition.entries).toHaveLength(0);
+    expect(closed).toEqual([]);
+  });
+
+  it("starts from an opener's values, logs a regular entry and shows the photo tip until dismissed", async () => {
+    const { services } = scripted();
+    const { nutrition, closed } = await open(services, {
+      name: 'Salad',
+      calories: 250.7,
+      servingUnit: 'bowl',
+    });
+    expect(screen.getByText('Suggested by Vesk')).toBeTruthy();
+    expect(field('Cal / serving').value).toBe('250');
+    type('Servings', '1.5');
+    fireEvent.click(screen.getByRole('button', { name: 'Dismiss tip' }));
+    expect(DatabaseService.settingsBox.get(SettingsKeys.dismissedPhotoTip)).toBe(true);
+    expect(screen.queryByText(/Include objects like utensils/)).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'Add Entry' }));
+    await settle();
+    expect(nutrition.entries.map((e) => [e.name, e.calories, e.servings, e.servingUnit])).toEqual([
+      ['Salad', 375, 1.5, 'bowl'],
+    ]);
+    expect(closed).toEqual(['entryAdded']);
+  });
+});
