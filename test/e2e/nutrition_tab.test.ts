@@ -253,19 +253,17 @@ test('the nutrition tab: water and a food logged, a fast started, edited and end
     await screenshot(page, '10a_next_fast');
   });
 
-  await test.step('a barcode read by the camera names the stand-in product', async () => {
+  await test.step('a barcode read by the camera fills the food entry form with the stand-in product', async () => {
     await page.getByRole('button', { name: 'Add Food' }).click();
-    await dialog.getByRole('button', { name: 'Add Entry' }).click();
-    await expect(
-      page.getByText('The food entry form is coming in a later version.', { exact: false }),
-    ).toBeVisible();
-    await page.getByRole('button', { name: 'Scan barcode' }).click();
+    await dialog.getByRole('button', { name: 'Add', exact: true }).click();
+    await expect(page.getByRole('heading', { name: 'Add Food Entry' })).toBeVisible();
+    await page.getByRole('button', { name: 'Scan', exact: true }).click();
     await expect(page.getByRole('heading', { name: 'Scan Barcode' })).toBeVisible();
     await expect(page.getByText('Point camera at barcode')).toBeVisible();
     await screenshot(page, '11_scanner');
-    const found = page.locator('[data-found]');
-    await expect(found).toContainText('Bananas, raw', { timeout: 30_000 });
-    await expect(found).toContainText(BARCODE);
+    await expect(page.getByRole('textbox', { name: 'Food Name' })).toHaveValue(/^Bananas, raw/, {
+      timeout: 30_000,
+    });
     await screenshot(page, '12_found');
   });
 });

@@ -2,9 +2,9 @@
  * The food entry form's arithmetic and its reading of the meal-scan reply: totals from the
  * per-serving fields, the form values a scan fills in, and the texts of a spent scan allowance.
  */
+import { VeskRateLimitError } from '../../models/vesk_rate_limit_error.ts';
 import { debugLog } from '../../platform/debug_log/index.ts';
 import type { ApiResponse, JsonObject, JsonValue } from '../../services/api_service.ts';
-import { parseIsoTime } from '../../utils/date_utils.ts';
 import { parseDecimal, parseWhole } from '../../utils/number_input.ts';
 import { roundHalfAwayFromZero } from '../../utils/unit_converter.ts';
 
@@ -114,17 +114,9 @@ const MONTHS = [
   'December',
 ];
 
-/** The weekly reset a limit text names after "Resets at ", or null when it names none that parses. */
-export function resetTimeOf(error: string): Date | null {
-  const match = /Resets at (.+)$/.exec(error);
-  if (match === null) return null;
-  const time = parseIsoTime(match[1].trim());
-  return time === null ? null : time.toDate();
-}
-
 /** The form's text for a spent weekly allowance, with the reset day in local time when known. */
 export function limitMessage(error: string): string {
-  const reset = resetTimeOf(error);
+  const reset = VeskRateLimitError.fromErrorString(error)?.resetsAt.toDate() ?? null;
   if (reset === null) return "You've reached your weekly Vesk scan limit. (403)";
   const day = `${WEEKDAYS[reset.getDay()]}, ${MONTHS[reset.getMonth()]} ${reset.getDate()}`;
   return `You've reached your weekly Vesk scan limit. Your limit resets on ${day}. (403)`;
