@@ -77,6 +77,15 @@ export const DEFAULT_ACCOUNTS: readonly TestAccount[] = [
     email: 'dana.calendar@example.test',
     nameClaims: { name: 'Dana Calendar', given_name: 'Dana', family_name: 'Calendar' },
   },
+  {
+    // A person of the add-food flow alone.
+    id: 'google-add-food',
+    provider: 'Google',
+    label: 'Ada Foodlog (Google)',
+    sub: '6b0f4c1e-0000-4000-8000-0000000000f0',
+    email: 'ada.foodlog@example.test',
+    nameClaims: { name: 'Ada Foodlog', given_name: 'Ada', family_name: 'Foodlog' },
+  },
 ];
 
 /** An app registered with the identity provider. */

@@ -33,14 +33,14 @@ async function signUp(page: Page, context: BrowserContext): Promise<void> {
   const google = page.getByRole('button', { name: 'Continue with Google' });
   await expect(google).toBeEnabled({ timeout: 30_000 });
   const [popup] = await Promise.all([context.waitForEvent('page'), google.click()]);
-  await popup.getByRole('button', { name: 'Gale Tester (Google)' }).click();
+  await popup.getByRole('button', { name: 'Ada Foodlog (Google)' }).click();
   await popup.waitForEvent('close');
   await expect(page.getByRole('heading', { name: 'Review Our Policies' })).toBeVisible();
   await page.getByRole('checkbox', { name: 'I confirm I am at least 18 years of age' }).check();
   await page.getByRole('checkbox', { name: /I agree to the/ }).check();
   await page.getByRole('checkbox', { name: 'I understand this app does not provide medical advice' }).check();
   await page.getByRole('button', { name: 'Continue' }).click();
-  await completeOnboarding(page, async () => {});
+  await completeOnboarding(page, async () => {}, 'Ada Foodlog');
   await page.getByRole('button', { name: 'Get Started' }).click();
   await expect(page.getByRole('heading', { level: 1, name: 'Home' })).toBeVisible({ timeout: 15_000 });
 }

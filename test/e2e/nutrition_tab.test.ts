@@ -257,10 +257,8 @@ test('the nutrition tab: water and a food logged, a fast started, edited and end
     await page.getByRole('button', { name: 'Add Food' }).click();
     await dialog.getByRole('button', { name: 'Add', exact: true }).click();
     await expect(page.getByRole('heading', { name: 'Add Food Entry' })).toBeVisible();
+    // The fake camera shows the code at once: the scanner page may already have closed.
     await page.getByRole('button', { name: 'Scan', exact: true }).click();
-    await expect(page.getByRole('heading', { name: 'Scan Barcode' })).toBeVisible();
-    await expect(page.getByText('Point camera at barcode')).toBeVisible();
-    await screenshot(page, '11_scanner');
     await expect(page.getByRole('textbox', { name: 'Food Name' })).toHaveValue(/^Bananas, raw/, {
       timeout: 30_000,
     });
