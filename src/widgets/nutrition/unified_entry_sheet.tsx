@@ -168,6 +168,8 @@ function NumberField({
       size="small"
       sx={{ flex: 1, minWidth: 0 }}
       slotProps={{
+        // Three fields share a phone's width: their labels stay above, clear of the units.
+        inputLabel: { shrink: true },
         htmlInput: { inputMode: decimal ? 'decimal' : 'numeric' },
         input: {
           endAdornment:
