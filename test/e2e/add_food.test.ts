@@ -42,7 +42,9 @@ async function signUp(page: Page, context: BrowserContext): Promise<void> {
   await page.getByRole('button', { name: 'Continue' }).click();
   await completeOnboarding(page, async () => {}, 'Ada Foodlog');
   await page.getByRole('button', { name: 'Get Started' }).click();
-  await expect(page.getByRole('heading', { level: 1, name: 'Home' })).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByRole('heading', { level: 1, name: 'Halvorn Fitness' })).toBeVisible({
+    timeout: 15_000,
+  });
 }
 
 /** A small JPEG of a plate, drawn and encoded by the browser itself. */
