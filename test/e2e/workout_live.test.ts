@@ -142,6 +142,7 @@ test('a workout is started from the sheet, logged with a one-sided exercise, a r
     const dialog = await pickExercise(page, 'plank', 'Plank', '1', '1', '0');
     await dialog.getByRole('button', { name: 'Exercise details' }).click();
     await expect(dialog.getByText(/Equipment: /)).toBeVisible();
+    await screenshot(page, 'workout-set-config');
     await dialog.getByRole('button', { name: 'Add' }).click();
     await expect(page.getByText('Exercise added to workout')).toBeVisible();
     await expect(card(page, 'Plank')).toBeVisible();
@@ -174,6 +175,7 @@ test('a workout is started from the sheet, logged with a one-sided exercise, a r
     await bench.getByText('5 reps @ 135 lbs').last().click();
     await bench.getByRole('button', { name: 'More weight' }).click();
     await expect(bench.getByRole('textbox', { name: 'Weight' })).toHaveValue('140');
+    await screenshot(page, 'workout-set-edit');
     await bench.getByRole('button', { name: 'Save' }).click();
     await expect(bench.getByText('5 reps @ 140 lbs')).toBeVisible();
     await page.getByRole('button', { name: 'Complete Workout' }).click();
