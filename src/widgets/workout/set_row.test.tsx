@@ -3,6 +3,7 @@ import '../../ui/ui_test_setup.ts';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ExerciseSet } from '../../models/exercise_set.ts';
+import { MemoryImageFile, ScriptedImagePicker } from '../../platform/image_picker/memory.ts';
 import { WorkoutScreen } from '../../screens/workout_screen.tsx';
 import { swipeSlideMs } from '../shared/swipe_row.tsx';
 import { WorkoutFixture, exercise, record, sets } from './workout_test_support.tsx';
@@ -179,5 +180,41 @@ describe('swiping and deleting', () => {
     fireEvent.click(within(bench).getByRole('button', { name: 'Delete set' }));
     await waitFor(() => expect(screen.queryByText('Bench Press')).toBeNull());
     expect(fixture.active.exercises.map((e) => e.name)).toEqual(['Fly']);
+  });
+});
+
+describe('the photo offer after a record', () => {
+  const realAnimate = Element.prototype.animate;
+  afterEach(() => {
+    Element.prototype.animate = realAnimate;
+  });
+
+  it.each([
+    { choice: 'Take Photo', steps: ['photo'], saved: true, message: 'Photo saved to your PR!' },
+    {
+      choice: 'Take Photo',
+      steps: ['photo'],
+      saved: false,
+      message: 'Photo upload failed. Try again later.',
+    },
+    { choice: 'Take Photo', steps: [null], saved: true, message: null },
+    { choice: 'Skip', steps: [], saved: true, message: null },
+  ])('$choice with $steps, stored: $saved', async ({ choice, steps, saved, message }) => {
+    // The celebration ends at once, so the offer follows the record straight away.
+    Element.prototype.animate = () => ({ finished: Promise.resolve(), cancel() {} }) as unknown as Animation;
+    await open({}, [exercise('e1', 'Bench Press', sets(1, 100))]);
+    const photo = new MemoryImageFile(new Uint8Array([1, 2, 3]));
+    fixture.picker = new ScriptedImagePicker(steps.map((step) => (step === null ? null : photo)));
+    fixture.progress.attachPhotoToPR.mockResolvedValue(saved);
+    fixture.prAnswer = async () => record('Bench Press', 100, 10);
+    fireEvent.click(screen.getByRole('button', { name: 'Done' }));
+    fireEvent.click(await screen.findByRole('button', { name: choice }));
+    await act(async () => {});
+
+    expect(fixture.picker.requests.map((r) => r.source)).toEqual(steps.map(() => 'camera'));
+    const attached = steps[0] === 'photo';
+    expect(fixture.progress.attachPhotoToPR.mock.calls).toEqual(attached ? [['Bench Press', photo]] : []);
+    if (message !== null) await waitFor(() => expect(screen.getByText(message)).toBeTruthy());
+    else expect(screen.queryByText(/Photo/)).toBeNull();
   });
 });

@@ -83,12 +83,12 @@ export class WorkoutFixture {
   readonly restTimer = new RestTimerService(this.chimes);
   readonly notifications = { showPRCelebrationNotification: vi.fn(async () => {}) };
   readonly analytics = { logWorkoutCompleted: vi.fn() };
-  readonly picker = new ScriptedImagePicker();
+  picker = new ScriptedImagePicker();
   /** What the record check answers next. */
   prAnswer: () => Promise<PersonalRecord | null> = async () => null;
   readonly progress = {
     checkAndRecordPR: vi.fn((_name: string, _reps: number, _pounds: number) => this.prAnswer()),
-    attachPhotoToPR: vi.fn(async () => true),
+    attachPhotoToPR: vi.fn(async (_name: string, _photo: unknown) => true),
   };
   readonly profiles = new ScriptedProfileStore();
   users!: UserProvider;
