@@ -211,12 +211,13 @@ describe('the template offer after a workout', () => {
     },
   ])('$name', async ({ deleted, message, bar }) => {
     const template = await finishedAtNewWeight();
-    await show();
-    await act(() => fixture.workouts.completeWorkout());
+    await fixture.workouts.completeWorkout();
     if (deleted) {
-      // Removed from the list the offer reads, as another screen deleting it would.
+      // Gone from the list the offer reads, as after another screen deleted it.
       fixture.workouts.templates = fixture.workouts.templates.filter((t) => t.id !== template.id);
     }
+    // A tab built while an update is pending asks at once.
+    await show();
     const offer = await screen.findByRole('dialog', { name: 'Update Template?' });
     expect(within(offer).getByText(message)).toBeTruthy();
     fireEvent.click(within(offer).getByRole('button', { name: 'Update Template' }));
