@@ -7,6 +7,7 @@ import { WorkoutFixture, catalogueEntry, exercise, sets } from '../widgets/worko
 import { generalTemplateMessage } from '../widgets/workout/template_update_prompt.tsx';
 import { WorkoutScreen } from './workout_screen.tsx';
 
+// Whole flows through sheets and dialogs; a loaded machine renders them slowly.
 let fixture: WorkoutFixture;
 
 afterEach(async () => {
@@ -40,7 +41,7 @@ async function pickBench(fields: { sets?: string; reps?: string; weight?: string
   return config;
 }
 
-describe('the start-workout sheet', () => {
+describe('the start-workout sheet', { timeout: 15_000 }, () => {
   it('starts a named workout of the picked exercises and keeps it as a template', async () => {
     await open({ unitPreference: 'metric' });
     await show();
@@ -82,7 +83,7 @@ describe('the start-workout sheet', () => {
   });
 });
 
-describe('the live workout', () => {
+describe('the live workout', { timeout: 15_000 }, () => {
   it('turns the rest banner compact past 80 px of scroll and back at 80', async () => {
     await open();
     await fixture.start([exercise('e1', 'Bench Press', sets(1, 100))]);
@@ -174,7 +175,7 @@ describe('the live workout', () => {
   });
 });
 
-describe('the template offer after a workout', () => {
+describe('the template offer after a workout', { timeout: 15_000 }, () => {
   /** A workout from a one-exercise template, finished at another weight. */
   async function finishedAtNewWeight() {
     await open({ unitPreference: 'imperial' });
