@@ -209,17 +209,20 @@ test('a workout is started from the sheet, logged with a one-sided exercise, a r
       .getByRole('dialog', { name: 'Complete Workout' })
       .getByRole('button', { name: 'Complete' })
       .click();
-    await expect(page.getByText('Workout completed!')).toBeVisible();
+    await expect(page.getByTestId('workout-home')).toBeVisible();
     await context.setOffline(false);
-    await page.evaluate(async () => {
-      const path = '/src/services/sync_service.ts';
-      const { SyncService } = (await import(
-        /* @vite-ignore */ path
-      )) as typeof import('../../src/services/sync_service.ts');
-      await SyncService.instance.retryFailedSyncs();
-      await SyncService.instance.retryFailedSyncs();
-    });
-    const names = (await remoteWorkouts(page)).map((w) => w.name);
-    expect(names.filter((name) => name === 'Hotel Gym')).toHaveLength(1);
+    const hotelGym = async () => {
+      await page.evaluate(async () => {
+        const path = '/src/services/sync_service.ts';
+        const { SyncService } = (await import(
+          /* @vite-ignore */ path
+        )) as typeof import('../../src/services/sync_service.ts');
+        await SyncService.instance.retryFailedSyncs();
+      });
+      return (await remoteWorkouts(page)).filter((w) => w.name === 'Hotel Gym').length;
+    };
+    await expect.poll(hotelGym, { timeout: 15_000 }).toBe(1);
+    // Further rounds send nothing twice.
+    expect(await hotelGym()).toBe(1);
   });
 });
