@@ -16,7 +16,8 @@ async function screenshot(page: Page, name: string): Promise<void> {
 async function signUp(page: Page, context: BrowserContext): Promise<void> {
   await page.goto('/');
   const google = page.getByRole('button', { name: 'Continue with Google' });
-  await expect(google).toBeEnabled({ timeout: 15_000 });
+  // The first load compiles the whole app; on a busy machine that takes a while.
+  await expect(google).toBeEnabled({ timeout: 30_000 });
   const [popup] = await Promise.all([context.waitForEvent('page'), google.click()]);
   await popup.getByRole('button', { name: 'Gale Tester (Google)' }).click();
   await popup.waitForEvent('close');
