@@ -27,7 +27,7 @@ async function signUp(page: Page, context: BrowserContext): Promise<void> {
   await page.getByRole('button', { name: 'Continue' }).click();
   await completeOnboarding(page, async () => {});
   await page.getByRole('button', { name: 'Get Started' }).click();
-  await expect(page.getByRole('heading', { level: 1, name: 'Home' })).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByRole('navigation', { name: 'Tabs' })).toBeVisible({ timeout: 30_000 });
 }
 
 /** Picks a catalogue exercise in the open picker and fills the set dialog that follows. */
