@@ -51,11 +51,15 @@ export function getTemplateDiff(provider: WorkoutProvider, workoutId: string): T
   return found === null ? null : TemplateDiff.compute(found.workout, found.template);
 }
 
-/** Rewrites the source template from the workout; never fails, always clears the pending update. */
+/**
+ * Rewrites the source template from the workout; never fails, always clears the pending update.
+ * True when the template was stored on the phone.
+ */
 export async function saveWorkoutChangesToTemplate(
   provider: WorkoutProvider,
   workoutId: string,
-): Promise<void> {
+): Promise<boolean> {
+  let stored = false;
   try {
     const found = workoutAndTemplate(provider, workoutId);
     if (found !== null) {
@@ -65,11 +69,13 @@ export async function saveWorkoutChangesToTemplate(
           lastUsedAt: DateTime.now(),
         }),
       );
+      stored = true;
     }
   } catch (error) {
     debugLog(`WorkoutProvider: the template update failed: ${errorKind(error)}`);
   }
   provider.clearPendingTemplateUpdate();
+  return stored;
 }
 
 export async function createProgram(

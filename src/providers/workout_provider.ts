@@ -381,7 +381,8 @@ export class WorkoutProvider extends ChangeNotifier {
     return plans.getTemplateDiff(this, workoutId);
   }
 
-  saveWorkoutChangesToTemplate(workoutId: string): Promise<void> {
+  /** True when the template was stored. */
+  saveWorkoutChangesToTemplate(workoutId: string): Promise<boolean> {
     return plans.saveWorkoutChangesToTemplate(this, workoutId);
   }
 

@@ -11,7 +11,9 @@ import { openTestDatabase, type TestDatabase } from '../services/test_database.t
 import { VeskProvider } from '../providers/vesk_provider.ts';
 import { WorkoutProvider } from '../providers/workout_provider.ts';
 import { AppTheme } from '../ui/app_theme.tsx';
+import { MessageHost } from '../ui/message_host.tsx';
 import { NavigatorHost } from '../ui/navigator.tsx';
+import { OverlayHost } from '../ui/overlay_host.tsx';
 import { ProviderScope, provide } from '../ui/provider_scope.tsx';
 import { ProfileScreen } from './profile_screen.tsx';
 import {
@@ -50,10 +52,14 @@ function show(page: ReactElement, nutrition = new NutritionProvider()): void {
           ...accountProviders(testAuthProvider(), testUserProvider(new ScriptedProfileStore())),
         ]}
       >
-        <NavigatorHost
-          initialRoute={page}
-          routes={{ '/': none, '/home': none, '/login': none, '/onboarding': none }}
-        />
+        <MessageHost>
+          <OverlayHost>
+            <NavigatorHost
+              initialRoute={page}
+              routes={{ '/': none, '/home': none, '/login': none, '/onboarding': none }}
+            />
+          </OverlayHost>
+        </MessageHost>
       </ProviderScope>
     </AppTheme>,
   );

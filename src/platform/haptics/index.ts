@@ -4,6 +4,10 @@ import { browserHaptics } from './web.ts';
 export interface Haptics {
   /** A light tap, as after a completed action. */
   lightImpact(): void;
+  /** A firmer tap, as after finishing something larger. */
+  mediumImpact(): void;
+  /** A strong pulse, as for a new personal record. */
+  heavyImpact(): void;
 }
 
 let current: Haptics = browserHaptics;

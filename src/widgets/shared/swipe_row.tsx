@@ -25,12 +25,14 @@ export interface SwipeRowProps {
   onDismissed?: () => void;
   /** The no-dismiss variant's action when a swipe passed the threshold. */
   onSwiped?: () => void;
+  /** Which way the row moves; towards the start unless told. The icon sits on the side uncovered. */
+  direction?: 'toStart' | 'toEnd';
 }
 
 type Phase = 'idle' | 'dragging' | 'settling' | 'out' | 'collapsing';
 
 /**
- * A row that can be swiped from the end towards the start. Past the threshold it asks before it
+ * A row that can be swiped from the end towards the start (or the other way, when asked). Past the threshold it asks before it
  * goes; a no, or a short swipe, slides it back.
  */
 export function SwipeRow({
@@ -41,7 +43,10 @@ export function SwipeRow({
   confirmDismiss,
   onDismissed,
   onSwiped,
+  direction = 'toStart',
 }: SwipeRowProps) {
+  // Offsets are worked out as if towards the start (negative) and turned for the other way.
+  const sign = direction === 'toEnd' ? -1 : 1;
   const [dx, setDx] = useState(0);
   const [phase, setPhase] = useState<Phase>('idle');
   const [height, setHeight] = useState<number | null>(null);
@@ -83,7 +88,7 @@ export function SwipeRow({
       return;
     }
     setHeight(row.current?.getBoundingClientRect().height ?? 0);
-    settle(-width, 'out', () => {
+    settle(-width * sign, 'out', () => {
       setPhase('collapsing');
       setHeight(0);
       setTimeout(() => alive.current && onDismissed?.(), swipeCollapseMs);
@@ -103,7 +108,7 @@ export function SwipeRow({
   const onPointerMove = (event: ReactPointerEvent<HTMLDivElement>) => {
     const d = drag.current;
     if (d === null || d.id !== event.pointerId) return;
-    const x = event.clientX - d.startX;
+    const x = (event.clientX - d.startX) * sign;
     const y = event.clientY - d.startY;
     if (!d.active) {
       if (Math.abs(y) > SLOP && Math.abs(y) > Math.abs(x)) {
@@ -115,14 +120,14 @@ export function SwipeRow({
       setPhase('dragging');
       event.currentTarget.setPointerCapture?.(event.pointerId);
     }
-    setDx(Math.min(0, x));
+    setDx(Math.min(0, x) * sign);
   };
   const onPointerEnd = (event: ReactPointerEvent<HTMLDivElement>) => {
     const d = drag.current;
     if (d === null || d.id !== event.pointerId) return;
     drag.current = null;
     if (!d.active) return;
-    void release(d.width, Math.min(0, event.clientX - d.startX));
+    void release(d.width, Math.min(0, (event.clientX - d.startX) * sign));
   };
   // A swipe that ended on the row must not also count as a tap on it.
   const onClickCapture = (event: React.MouseEvent) => {
@@ -140,7 +145,7 @@ export function SwipeRow({
         transition: phase === 'collapsing' ? `height ${swipeCollapseMs}ms ease-in-out` : 'none',
       }}
     >
-      {dx < 0 && (
+      {dx !== 0 && (
         <Box
           aria-hidden
           sx={{
@@ -150,8 +155,8 @@ export function SwipeRow({
             borderRadius: `${radius}px`,
             display: 'flex',
             alignItems: 'center',
-            justifyContent: 'flex-end',
-            pr: '20px',
+            justifyContent: sign > 0 ? 'flex-end' : 'flex-start',
+            px: '20px',
           }}
         >
           {icon}

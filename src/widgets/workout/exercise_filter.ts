@@ -1,0 +1,47 @@
+import { ExerciseInfo } from '../../models/exercise_info.ts';
+
+/** The muscle groups, in the order the filter chips, the custom entry and the plan options use. */
+export const muscleGroups = [
+  'Chest',
+  'Back',
+  'Shoulders',
+  'Biceps',
+  'Triceps',
+  'Legs',
+  'Core',
+  'Glutes',
+  'Forearms',
+  'Full Body',
+] as const;
+
+/**
+ * The catalogue exercises the picker shows, in catalogue order: never cardio; the name contains
+ * the trimmed query in any case; the primary muscle equals the chosen group exactly.
+ */
+export function filterExercises(
+  catalogue: readonly ExerciseInfo[],
+  search: string,
+  muscle: string | null,
+): ExerciseInfo[] {
+  const query = search.trim().toLowerCase();
+  return catalogue.filter(
+    (exercise) =>
+      exercise.category !== 'cardio' &&
+      (query === '' || exercise.name.toLowerCase().includes(query)) &&
+      (muscle === null || exercise.primaryMuscle === muscle),
+  );
+}
+
+/** An exercise the user typed in; null for a blank name. */
+export function customExercise(typedName: string, muscleGroup: string): ExerciseInfo | null {
+  const name = typedName.trim();
+  if (name === '') return null;
+  return new ExerciseInfo({
+    name,
+    primaryMuscle: muscleGroup,
+    secondaryMuscles: [],
+    equipment: [],
+    category: 'strength',
+    description: '',
+  });
+}
