@@ -86,6 +86,15 @@ export const DEFAULT_ACCOUNTS: readonly TestAccount[] = [
     email: 'ada.foodlog@example.test',
     nameClaims: { name: 'Ada Foodlog', given_name: 'Ada', family_name: 'Foodlog' },
   },
+  {
+    // A person of the live-workout flow alone.
+    id: 'google-workout',
+    provider: 'Google',
+    label: 'Wes Workout (Google)',
+    sub: '6b0f4c1e-0000-4000-8000-0000000000e1',
+    email: 'wes.workout@example.test',
+    nameClaims: { name: 'Wes Workout', given_name: 'Wes', family_name: 'Workout' },
+  },
 ];
 
 /** An app registered with the identity provider. */

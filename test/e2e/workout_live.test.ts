@@ -19,13 +19,13 @@ async function signUp(page: Page, context: BrowserContext): Promise<void> {
   // The first load compiles the whole app; on a busy machine that takes a while.
   await expect(google).toBeEnabled({ timeout: 30_000 });
   const [popup] = await Promise.all([context.waitForEvent('page'), google.click()]);
-  await popup.getByRole('button', { name: 'Gale Tester (Google)' }).click();
+  await popup.getByRole('button', { name: 'Wes Workout (Google)' }).click();
   await popup.waitForEvent('close');
   await page.getByRole('checkbox', { name: 'I confirm I am at least 18 years of age' }).check();
   await page.getByRole('checkbox', { name: /I agree to the/ }).check();
   await page.getByRole('checkbox', { name: 'I understand this app does not provide medical advice' }).check();
   await page.getByRole('button', { name: 'Continue' }).click();
-  await completeOnboarding(page, async () => {});
+  await completeOnboarding(page, async () => {}, 'Wes Workout');
   await page.getByRole('button', { name: 'Get Started' }).click();
   await expect(page.getByRole('navigation', { name: 'Tabs' })).toBeVisible({ timeout: 30_000 });
 }
