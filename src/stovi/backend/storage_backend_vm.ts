@@ -289,8 +289,14 @@ export class StorageBackendVm {
       if (await this._fs.exists(this._path)) swapped = false;
       else await this._fs.rename(compactPath, this._path);
     }
+    // The old file's size may take in a tail left by a failed write; what was stored ends where
+    // it was before the compaction started.
+    const writeOffset = this._writeOffset;
     await this.open();
-    if (!swapped) return false;
+    if (!swapped) {
+      this._writeOffset = writeOffset;
+      return false;
+    }
     this._tailDirty = false;
     let offset = 0;
     for (const frame of copied) {
@@ -312,11 +318,21 @@ export class StorageBackendVm {
     });
   }
 
-  /** Closes the box; a tail left by a failed write is cut first, so it never reads back. */
+  /**
+   * Closes the box; a tail left by a failed write is cut first, so it never reads back. A box
+   * file left closed by a failed swap is reopened for that.
+   */
   close(): Promise<void> {
     return this._sync.syncReadWrite(async () => {
       let cutError: unknown = null;
-      if (this._raf !== null) await this._cutDirtyTail().catch((error: unknown) => (cutError = error));
+      if (this._tailDirty && (this._raf !== null || this._repair !== null)) {
+        try {
+          await this._ensureWhole();
+          await this._cutDirtyTail();
+        } catch (error) {
+          cutError = error;
+        }
+      }
       await this._closeFiles();
       if (cutError !== null) throw cutError;
     });

@@ -121,7 +121,16 @@ describe('a write that fails beside a compaction', () => {
 });
 
 describe('a failed write whose clean-up fails too', () => {
-  it.each<[string, (box: BoxImpl<unknown>) => Promise<void>, [unknown, unknown][]]>([
+  /** A compaction that fails to move its file in place, and then to reopen the old one if told. */
+  async function failedSwap(box: BoxImpl<unknown>, fs: MemoryFileSystem, reopenFails: boolean) {
+    fs.faults = scripted([
+      ['rename', 'box.stovic', 'fail'],
+      ...(reopenFails ? [['open', 'box.stovi', 'fail'] as ['open', string, 'fail']] : []),
+    ]);
+    await expect(box.compact()).rejects.toThrow('Injected fault');
+  }
+
+  it.each<[string, (box: BoxImpl<unknown>, fs: MemoryFileSystem) => Promise<void>, [unknown, unknown][]]>([
     ['a clean close cuts the rejected tail', (box) => box.close(), [['a', 'ack']]],
     [
       'the next write cuts the rejected tail',
@@ -131,9 +140,30 @@ describe('a failed write whose clean-up fails too', () => {
         ['c', 'next'],
       ],
     ],
+    [
+      'the next write after a compaction that could not swap its file cuts the rejected tail',
+      async (box, fs) => {
+        await failedSwap(box, fs, false);
+        await box.put('c', 'next');
+      },
+      [
+        ['a', 'ack'],
+        ['c', 'next'],
+      ],
+    ],
+    [
+      'a clean close after a compaction that could not reopen the old file cuts the rejected tail',
+      async (box, fs) => {
+        await failedSwap(box, fs, true);
+        await box.close();
+      },
+      [['a', 'ack']],
+    ],
   ])('%s', async (_, then, expected) => {
     const fs = new MemoryFileSystem();
     const box = await open(fs);
+    // A replaced frame gives a compaction something to do.
+    await box.put('a', 'first');
     await box.put('a', 'ack');
     fs.faults = scripted([
       ['write', 'box.stovi', 'short'],
@@ -142,7 +172,7 @@ describe('a failed write whose clean-up fails too', () => {
     // The first half of the batch holds the whole frame of "a".
     await expect(box.putAll({ a: 'rejected', b: 'y'.repeat(300) })).rejects.toThrow('Injected fault');
     expect(box.get('a')).toBe('ack');
-    await then(box);
+    await then(box, fs);
     expect(await afterRestart(fs)).toEqual(expected);
   });
 });

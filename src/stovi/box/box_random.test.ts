@@ -111,7 +111,7 @@ async function runSeed(seed: number, steps: number, mode: 'crashes' | 'clean' = 
 
 describe('random operations against a model', () => {
   // Seeds that once exposed a fault stay here for good.
-  const pinned = [1, 2, 3, 42, 285580900];
+  const pinned = [1, 2, 3, 42, 285580900, 1362735939];
 
   it.each(pinned)('replays pinned seed %i', async (seed) => {
     const restore = setDebugSink(() => undefined);
