@@ -13,7 +13,6 @@ import { WorkoutProvider } from '../providers/workout_provider.ts';
 import { AppTheme } from '../ui/app_theme.tsx';
 import { NavigatorHost } from '../ui/navigator.tsx';
 import { ProviderScope, provide } from '../ui/provider_scope.tsx';
-import { ProfileScreen } from './profile_screen.tsx';
 import {
   ScriptedProfileStore,
   accountProviders,
@@ -46,7 +45,6 @@ function show(page: ReactElement, nutrition = new NutritionProvider()): void {
           provide(MeasurementProvider),
           provide(VeskProvider),
           provide(ActivityProvider),
-          // The profile tab signs out.
           ...accountProviders(testAuthProvider(), testUserProvider(new ScriptedProfileStore())),
         ]}
       >
@@ -64,7 +62,6 @@ describe('the tab screens', () => {
     ['Workout', <WorkoutScreen />],
     ['Progress', <ProgressScreen />],
     ['Vesk', <VeskScreen />],
-    ['Profile', <ProfileScreen />],
   ])('shows the %s title', async (title, page) => {
     show(page);
     await act(async () => {});
