@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ApiService } from '../src/services/api_service.ts';
+import type { JsonObject } from '../src/services/api_service.ts';
 import { startTestServices, type TestServices } from '../src/services/test_services.ts';
 import { setDebugSink } from '../src/platform/debug_log/index.ts';
 import { DEFAULT_ACCOUNTS } from './identity_provider.ts';
@@ -37,11 +38,12 @@ describe('the stand-in profile account endpoints', () => {
     expect((await api.post('/feedback', { category: 'general', message: 'Nice app overall' })).success).toBe(
       true,
     );
-    for (const body of [
+    const refused: JsonObject[] = [
       { category: 'praise', message: 'Nice app overall' },
       { category: 'general', message: '   ' },
       { category: 'general', message: 'Nice app overall', deviceInfo: 42 },
-    ]) {
+    ];
+    for (const body of refused) {
       expect((await api.post('/feedback', body)).statusCode).toBe(400);
     }
     expect(feedbackOf(services.server.store, ACCOUNT.sub)).toEqual([
