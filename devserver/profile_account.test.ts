@@ -4,7 +4,6 @@ import type { JsonObject } from '../src/services/api_service.ts';
 import { startTestServices, type TestServices } from '../src/services/test_services.ts';
 import { setDebugSink } from '../src/platform/debug_log/index.ts';
 import { DEFAULT_ACCOUNTS } from './identity_provider.ts';
-import { feedbackOf } from './profile_account.ts';
 
 const ACCOUNT = DEFAULT_ACCOUNTS.find((a) => a.id === 'google-profile')!;
 
@@ -46,9 +45,9 @@ describe('the stand-in profile account endpoints', () => {
     for (const body of refused) {
       expect((await api.post('/feedback', body)).statusCode).toBe(400);
     }
-    expect(feedbackOf(services.server.store, ACCOUNT.sub)).toEqual([
-      { userId: ACCOUNT.sub, category: 'bug', message: 'Crash on save', deviceInfo: 'v1 | Web | Linux' },
-      { userId: ACCOUNT.sub, category: 'general', message: 'Nice app overall', deviceInfo: null },
+    expect(services.server.conversations.feedback(ACCOUNT.sub)).toEqual([
+      { category: 'bug', message: 'Crash on save', deviceInfo: 'v1 | Web | Linux' },
+      { category: 'general', message: 'Nice app overall' },
     ]);
   });
 

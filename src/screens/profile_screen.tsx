@@ -41,7 +41,7 @@ import {
   effectiveUnits,
   showEditProfileSheet,
 } from '../widgets/profile/body_stats_sheets.tsx';
-import { showHealthIntegrationSheet } from '../widgets/profile/health_sheet_placeholder.tsx';
+import { showHealthIntegrationSheet } from '../widgets/profile/health_integration_sheet.tsx';
 import { healthLinkStatus } from '../widgets/profile/health_link_status.ts';
 import { NutritionGoalsCard } from '../widgets/profile/nutrition_goal_sheets.tsx';
 import { ProfileListTile, SectionHeader, StatCard } from '../widgets/profile/profile_helpers.tsx';

@@ -18,12 +18,7 @@ export interface AccountProviders {
   readonly users: Pick<UserProvider, 'reset'>;
   readonly progress: Pick<ProgressProvider, 'reset'>;
   readonly measurement: Pick<MeasurementProvider, 'reset' | 'disconnectHealth'>;
-  readonly vesk: VeskProvider | { reset(): void };
-}
-
-function resetVesk(vesk: AccountProviders['vesk']): void {
-  const reset = (vesk as { reset?: () => void }).reset;
-  if (typeof reset === 'function') reset.call(vesk);
+  readonly vesk: Pick<VeskProvider, 'reset'>;
 }
 
 /** Nutrition, workout, profile (unless kept), progress, measurement, coach: always this order. */
@@ -33,7 +28,7 @@ export function resetProviders(providers: AccountProviders, { keepProfile = fals
   if (!keepProfile) providers.users.reset();
   providers.progress.reset();
   providers.measurement.reset();
-  resetVesk(providers.vesk);
+  providers.vesk.reset();
 }
 
 /**
