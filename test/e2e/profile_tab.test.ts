@@ -54,7 +54,7 @@ async function createProfileAndStart(page: Page, name: string): Promise<void> {
     });
   }, name);
   await page.reload();
-  await expect(page.getByRole('heading', { level: 1, name: 'Home' })).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByRole('navigation', { name: 'Tabs' })).toBeVisible({ timeout: 15_000 });
 }
 
 /** A message bar shows `text`; bars queue, so one may wait for the one before it. */
