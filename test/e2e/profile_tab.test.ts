@@ -224,6 +224,12 @@ test('the profile tab edits body stats, goals, coach and notification preference
     await expect(page.getByRole('button', { name: /^Sign Out/ })).toBeVisible();
     await expect(page.getByRole('button', { name: /^Withdraw Health Data Consent/ })).toHaveCount(0);
     await page.keyboard.press('Escape');
+    await page.getByRole('navigation', { name: 'Tabs' }).getByRole('button', { name: 'Home' }).click();
+    await expect(
+      page.getByText('Health data tracking is disabled. Tap Re-enable to resume logging.'),
+    ).toBeVisible();
+    await shoot(page, 'profile_9b_home_banner');
+    await page.getByRole('navigation', { name: 'Tabs' }).getByRole('button', { name: 'Profile' }).click();
   });
 
   await test.step('sign-out ends on the login screen', async () => {
