@@ -15,6 +15,30 @@ const isObject = (value: unknown): value is JsonBody =>
 const CONVERSATIONS = '/ai/conversations';
 const FEEDBACK = '/feedback';
 
+/** The categories of the profile's feedback form; a coach reply's rating carries none. */
+export const FEEDBACK_CATEGORIES: readonly string[] = ['bug', 'feature_request', 'general'];
+const MAX_FEEDBACK_LENGTH = 10_000;
+const MAX_DEVICE_INFO_LENGTH = 500;
+
+/** What is wrong with a feedback form's body (one with a "category"), or null. */
+function appFeedbackError(body: JsonBody): string | null {
+  if (!('category' in body)) return null;
+  const { category, message, deviceInfo } = body;
+  if (typeof category !== 'string' || !FEEDBACK_CATEGORIES.includes(category)) {
+    return 'category must be one of bug, feature_request, general';
+  }
+  if (typeof message !== 'string' || message.trim() === '' || message.length > MAX_FEEDBACK_LENGTH) {
+    return 'message is required';
+  }
+  if (
+    deviceInfo !== undefined &&
+    (typeof deviceInfo !== 'string' || deviceInfo.length > MAX_DEVICE_INFO_LENGTH)
+  ) {
+    return 'deviceInfo must be a short text';
+  }
+  return null;
+}
+
 export class DevConversationData {
   constructor(
     private readonly _store: DevStore,
@@ -88,6 +112,8 @@ export class DevConversationData {
     scope.post(FEEDBACK, async (request, reply) => {
       const body = request.body;
       if (!isObject(body)) return sendError(reply, 400, 'A JSON object is required');
+      const refused = appFeedbackError(body);
+      if (refused !== null) return sendError(reply, 400, refused);
       this._store.db
         .prepare('INSERT INTO feedback (user_id, body, received_at) VALUES (?, ?, ?)')
         .run(request.userId, JSON.stringify(body), this._now());

@@ -2,6 +2,7 @@ import cors from '@fastify/cors';
 import Fastify from 'fastify';
 import type { FastifyInstance } from 'fastify';
 import { accountBackupRoutes } from './account_backup.ts';
+import { profileAccountRoutes } from './profile_account.ts';
 import { registerBackend, sendError, sendRouterError } from './backend.ts';
 import type { BackendRoutes, BearerCheck } from './backend.ts';
 import { DevStore } from './dev_store.ts';
@@ -143,6 +144,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
           now,
           routes: [
             accountBackupRoutes(store, () => issuer),
+            profileAccountRoutes(store, now),
             new DevUserData(store, now, { progressPhotoSlots: photos.progressPhotoSlots }).routes,
             photos.slotRoutes,
             new DevProgressRecords(store, now, photos).routes,

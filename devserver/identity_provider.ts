@@ -95,6 +95,23 @@ export const DEFAULT_ACCOUNTS: readonly TestAccount[] = [
     email: 'wes.workout@example.test',
     nameClaims: { name: 'Wes Workout', given_name: 'Wes', family_name: 'Workout' },
   },
+  {
+    // People of the profile flows: one edits and withdraws, one deletes the account.
+    id: 'google-profile',
+    provider: 'Google',
+    label: 'Pat Profile (Google)',
+    sub: '6b0f4c1e-0000-4000-8000-0000000000a1',
+    email: 'pat.profile@example.test',
+    nameClaims: { name: 'Pat Profile', given_name: 'Pat', family_name: 'Profile' },
+  },
+  {
+    id: 'google-leaving',
+    provider: 'Google',
+    label: 'Dee Leaving (Google)',
+    sub: '6b0f4c1e-0000-4000-8000-0000000000a2',
+    email: 'dee.leaving@example.test',
+    nameClaims: { name: 'Dee Leaving', given_name: 'Dee', family_name: 'Leaving' },
+  },
 ];
 
 /** An app registered with the identity provider. */

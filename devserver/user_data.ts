@@ -1,4 +1,5 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import { recordConsent } from './account_backup.ts';
 import { sendData, sendError } from './backend.ts';
 import type { BackendRoutes } from './backend.ts';
 import type { DevStore } from './dev_store.ts';
@@ -8,6 +9,9 @@ type JsonBody = Record<string, unknown>;
 function isObject(value: unknown): value is JsonBody {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
+
+/** Profile fields whose new value is a consent given, kept in the consent log. */
+const CONSENT_FIELDS = ['termsAcceptedAt', 'privacyAcceptedAt', 'healthDisclaimerAcceptedAt'] as const;
 
 const DAY = /^\d{4}-\d{2}-\d{2}$/;
 
@@ -122,6 +126,11 @@ export class DevUserData {
       const { userId: _ignored, ...changes } = body;
       const stored = this.profile(request.userId) ?? { createdAt: new Date(this._now()).toISOString() };
       const profile = { ...stored, ...changes };
+      for (const key of CONSENT_FIELDS) {
+        if (typeof changes[key] === 'string' && changes[key] !== stored[key]) {
+          recordConsent(this._store, request.userId, { type: key, at: changes[key] });
+        }
+      }
       this._store.db
         .prepare(
           `INSERT INTO user_profiles (user_id, profile, updated_at) VALUES (?, ?, ?)

@@ -15,7 +15,6 @@ import { MessageHost } from '../ui/message_host.tsx';
 import { NavigatorHost } from '../ui/navigator.tsx';
 import { OverlayHost } from '../ui/overlay_host.tsx';
 import { ProviderScope, provide } from '../ui/provider_scope.tsx';
-import { ProfileScreen } from './profile_screen.tsx';
 import {
   ScriptedProfileStore,
   accountProviders,
@@ -48,7 +47,6 @@ function show(page: ReactElement, nutrition = new NutritionProvider()): void {
           provide(MeasurementProvider),
           provide(VeskProvider),
           provide(ActivityProvider),
-          // The profile tab signs out.
           ...accountProviders(testAuthProvider(), testUserProvider(new ScriptedProfileStore())),
         ]}
       >
@@ -70,7 +68,6 @@ describe('the tab screens', () => {
     ['Workout', <WorkoutScreen />],
     ['Progress', <ProgressScreen />],
     ['Vesk', <VeskScreen />],
-    ['Profile', <ProfileScreen />],
   ])('shows the %s title', async (title, page) => {
     show(page);
     await act(async () => {});

@@ -11,7 +11,7 @@ const KEY_ORIGIN = 'https://photo-cache.invalid/';
 
 /** What the cache needs of Cache Storage and of the network; a test gives its own. */
 export interface ImageCacheBackend {
-  caches: Pick<CacheStorage, 'open'> | null;
+  caches: (Pick<CacheStorage, 'open'> & Partial<Pick<CacheStorage, 'delete'>>) | null;
   fetch: (url: string) => Promise<Response>;
 }
 
@@ -85,6 +85,16 @@ export class NetworkImageCache {
       ?.put(request, new Response(blob, { headers: { 'Content-Type': blob.type || 'image/jpeg' } }))
       .catch(() => {});
     return blob;
+  }
+
+  /** Forgets every kept photo, as when the account's data goes; never fails. */
+  async clear(): Promise<void> {
+    this._loading.clear();
+    try {
+      await this._backend.caches?.delete?.(CACHE_NAME);
+    } catch {
+      // Nothing kept, or no cache storage: nothing to forget.
+    }
   }
 
   private async _open(): Promise<Cache | null> {

@@ -2,6 +2,7 @@ import { mkdirSync } from 'node:fs';
 import type { BrowserContext, Page } from '@playwright/test';
 import { expect, test } from './harness.ts';
 import { completeOnboarding } from './onboarding_wizard.ts';
+import { signOutFromProfile } from './profile_tab.ts';
 
 const SCREENSHOTS = 'test-results/screenshots';
 const TABS = ['Home', 'Nutrition', 'Workout', 'Progress', 'Vesk', 'Profile'];
@@ -195,8 +196,7 @@ test('a new user signs in, consents, completes onboarding and reaches the tabs; 
 
   await test.step('sign-out returns to the login screen and clears the tokens', async () => {
     expect(await storedTokens(page)).not.toContain(null);
-    await page.getByRole('button', { name: 'Profile' }).click();
-    await page.getByRole('button', { name: 'Sign Out' }).click();
+    await signOutFromProfile(page);
     await expect(page.getByRole('button', { name: 'Continue with Google' })).toBeVisible();
     expect(await storedTokens(page)).toEqual([null, null, null]);
   });

@@ -1,5 +1,6 @@
 import type { BrowserContext, Page } from '@playwright/test';
 import { expect, test } from './harness.ts';
+import { signOutFromProfile } from './profile_tab.ts';
 
 test.use({ viewport: { width: 390, height: 844 } });
 
@@ -76,8 +77,7 @@ test("a second account on a shared phone starts as a new user, never with the fi
   });
 
   await test.step('it signs out, and the app starts again with its profile still on the phone', async () => {
-    await page.getByRole('button', { name: 'Profile' }).click();
-    await page.getByRole('button', { name: 'Sign Out' }).click();
+    await signOutFromProfile(page);
     await expect(page.getByRole('button', { name: 'Continue with Google' })).toBeVisible();
     await page.reload();
   });

@@ -1,0 +1,75 @@
+// @vitest-environment happy-dom
+import '../ui/ui_test_setup.ts';
+import { act, fireEvent, screen, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { MeasurementProvider } from '../providers/measurement_provider.ts';
+import { NutritionProvider } from '../providers/nutrition_provider.ts';
+import { ProgressProvider } from '../providers/progress_provider.ts';
+import { UserProvider } from '../providers/user_provider.ts';
+import { VeskProvider } from '../providers/vesk_provider.ts';
+import { WorkoutProvider } from '../providers/workout_provider.ts';
+import { UserRepository } from '../repositories/user_repository.ts';
+import type { UserAuth } from '../repositories/user_repository.ts';
+import { DatabaseService } from '../services/database_service.ts';
+import { SyncService } from '../services/sync_service.ts';
+import { TestApi } from '../services/test_api.ts';
+import { openTestDatabase } from '../services/test_database.ts';
+import type { TestDatabase } from '../services/test_database.ts';
+import { provide, provideValue } from '../ui/provider_scope.tsx';
+import { ProfileScreen } from './profile_screen.tsx';
+import { accountProviders, showInApp, testAuthProvider, testUser } from './screen_test_support.tsx';
+
+let db: TestDatabase;
+let users: UserProvider;
+
+beforeEach(async () => {
+  db = await openTestDatabase();
+  const auth = { currentUserId: 'u1' } as UserAuth;
+  users = new UserProvider({
+    repository: new UserRepository({ apiService: new TestApi(), authService: auth }),
+  });
+  showInApp(<ProfileScreen />, [
+    provide(NutritionProvider),
+    provide(WorkoutProvider),
+    provide(ProgressProvider),
+    provide(MeasurementProvider),
+    provide(VeskProvider),
+    provideValue(SyncService, SyncService.instance),
+    ...accountProviders(testAuthProvider(), users),
+  ]);
+});
+
+afterEach(async () => {
+  await db.close();
+});
+
+describe('the profile tab', () => {
+  it('shows only a progress circle until the profile is loaded, then the page', async () => {
+    expect(screen.getByRole('progressbar')).toBeTruthy();
+    expect(screen.queryByRole('heading', { level: 1 })).toBeNull();
+    await DatabaseService.userBox.put('u1', testUser({ name: 'ada', unitPreference: 'imperial' }));
+    await act(async () => users.loadUser());
+    expect(screen.getByRole('heading', { level: 1, name: /Profile$/ })).toBeTruthy();
+    expect(screen.getByText('A')).toBeTruthy();
+    expect(screen.getByText('Member since Jan 2024')).toBeTruthy();
+  });
+
+  it('switches the units from the dialog and redraws the body stats in them', async () => {
+    await DatabaseService.userBox.put('u1', testUser({ unitPreference: 'imperial', weightLbs: 180 }));
+    await act(async () => users.loadUser());
+    expect(screen.getByRole('button', { name: /^Current Weight/ }).textContent).toContain('180.0 lbs');
+    fireEvent.click(screen.getByRole('button', { name: /^Units/ }));
+    const dialog = await screen.findByRole('dialog');
+    expect(within(dialog).getByRole('radio', { name: 'Imperial (lbs, ft, oz)' })).toHaveProperty(
+      'checked',
+      true,
+    );
+    await act(async () => {
+      fireEvent.click(within(dialog).getByRole('radio', { name: 'Metric (kg, cm, ml)' }));
+    });
+    await act(async () => {});
+    expect(users.user?.unitPreference).toBe('metric');
+    expect(users.user?.weightLbs).toBe(180);
+    expect(screen.getByRole('button', { name: /^Current Weight/ }).textContent).toContain('81.6 kg');
+  });
+});
