@@ -77,12 +77,12 @@ export function FoodEntryReviewSheet({
   // Entries before this index are in the food log already.
   const next = useRef(0);
   const mounted = useRef(true);
-  useEffect(
-    () => () => {
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
       mounted.current = false;
-    },
-    [],
-  );
+    };
+  }, []);
   const rows = entries.map(shown);
   const totals = reviewTotals(rows);
 

@@ -50,6 +50,7 @@ export function ChatInputBar({ isLoading, onSend, hintText }: ChatInputBarProps)
             send();
           }
         }}
+        inputProps={{ 'aria-label': 'Message', enterKeyHint: 'send' }}
         sx={{
           flex: 1,
           px: 1.5,
