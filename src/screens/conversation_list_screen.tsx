@@ -144,6 +144,7 @@ export function ConversationListScreen() {
           bottom: 'calc(16px + env(safe-area-inset-bottom))',
           backgroundColor: '#00B4D8',
           color: '#FFFFFF',
+          textTransform: 'none',
           '&:hover': { backgroundColor: '#00B4D8' },
         }}
       >
