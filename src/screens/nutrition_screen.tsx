@@ -41,6 +41,7 @@ import { showServingSizeDialog } from '../widgets/nutrition/serving_size_dialog.
 import { showStartFastDialog } from '../widgets/nutrition/start_fast_dialog.tsx';
 import { showAddWaterDialog, showEditWaterDialog } from '../widgets/nutrition/water_dialogs.tsx';
 import { showUnifiedEntrySheet } from '../widgets/nutrition/unified_entry_sheet.tsx';
+import { WeeklyCoachingCard } from '../widgets/nutrition/weekly_coaching_card.tsx';
 import { NutritionSkeleton } from '../widgets/shared/skeleton_loading.tsx';
 
 /** The tab's pinned bar of fasting, water and food buttons. */
@@ -201,6 +202,11 @@ export function NutritionScreen() {
           </Typography>
         </Toolbar>
       </AppBar>
+      {nutrition.coachingReport !== null && (
+        <Box sx={{ mx: 2, mt: 1, flex: 'none' }}>
+          <WeeklyCoachingCard />
+        </Box>
+      )}
       <Box
         data-summary
         sx={{
