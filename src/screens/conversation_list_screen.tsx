@@ -14,7 +14,7 @@ import { ScreenAppBar } from '../ui/screen_app_bar.tsx';
 import { AppColors } from '../ui/theme.ts';
 import { SwipeRow } from '../widgets/shared/swipe_row.tsx';
 import { formatConversationTime, topicChip } from '../widgets/vesk/conversation_time.ts';
-import type { VeskChatResult } from '../widgets/vesk/vesk_chat_result.ts';
+import type { VeskChatResult } from '../models/vesk_chat_result.ts';
 import { VeskChatScreen } from './vesk_chat_screen.tsx';
 
 function TopicChip({ topic }: { topic: string }) {

@@ -51,7 +51,7 @@ import {
   recentWorkouts,
   statusDot,
 } from '../widgets/vesk/vesk_chat_status.ts';
-import { VeskChatResult } from '../widgets/vesk/vesk_chat_result.ts';
+import { VeskChatResult } from '../models/vesk_chat_result.ts';
 
 const BAR_MS = 4000;
 

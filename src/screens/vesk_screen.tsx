@@ -27,8 +27,8 @@ import { ScreenAppBar } from '../ui/screen_app_bar.tsx';
 import { AppColors } from '../ui/theme.ts';
 import { FadeScalePage } from '../widgets/vesk/fade_scale_page.tsx';
 import { PlanWorkoutPlaceholder } from '../widgets/vesk/plan_workout_placeholder.tsx';
-import type { VeskChatResult } from '../widgets/vesk/vesk_chat_result.ts';
-import { RESULT_TABS } from '../widgets/vesk/vesk_chat_result_handler.ts';
+import type { VeskChatResult } from '../models/vesk_chat_result.ts';
+import { chatResultAction } from '../widgets/dashboard/dashboard_texts.ts';
 import {
   CREATE_PROGRAM,
   CREATE_RECIPE,
@@ -93,7 +93,7 @@ export function VeskScreen() {
 
   const handleResult = (result: VeskChatResult | undefined) => {
     if (result === undefined || !mounted.current) return;
-    const { tab, message } = RESULT_TABS[result];
+    const { tab, message } = chatResultAction(result);
     navigation.switchTo(tab);
     AppSnackBar.show(messenger, message, { duration: BAR_MS });
   };
