@@ -80,7 +80,8 @@ test('the coach: logging an estimate, accepting a program, rating, approving a p
     await page.getByRole('button', { name: 'Log All' }).click();
     await expect(page.getByRole('heading', { level: 1, name: 'Nutrition' })).toBeVisible();
     await expect(page.getByText('Food logged successfully')).toBeVisible();
-    await expect(page.getByText('220 kcal · 2 foods logged')).toBeVisible();
+    await expect(page.getByText('Eggs', { exact: true })).toBeVisible();
+    await expect(page.getByText('Toast', { exact: true })).toBeVisible();
     await screenshot(page, 'coach-food-logged');
   });
 
