@@ -1,12 +1,22 @@
-/** Where the chat hands food to log: the review sheet for several entries, the entry form for one. */
-import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import Typography from '@mui/material/Typography';
+/** Where the chat hands food to log: the entry form for one entry, the review sheet for several. */
 import type { AiJson } from '../../models/ai_json.ts';
 import type { NutritionProvider } from '../../providers/nutrition_provider.ts';
-import { showBottomSheet } from '../../ui/bottom_sheet.tsx';
 import type { AppNavigator } from '../../ui/navigator.tsx';
 import { showFoodEntryReviewSheet } from '../nutrition/food_entry_review_sheet.tsx';
+import { showUnifiedEntrySheet, type EntryStart } from '../nutrition/unified_entry_sheet.tsx';
+
+/** The form's pre-fill from one checked entry: whole numbers for the nutrients, a real serving size. */
+export function entryStartOf(entry: AiJson): EntryStart {
+  const start: EntryStart = {};
+  if (typeof entry.name === 'string') start.name = entry.name;
+  for (const key of ['calories', 'protein', 'carbs', 'fat'] as const) {
+    const value = entry[key];
+    if (typeof value === 'number') start[key] = Math.trunc(value);
+  }
+  if (typeof entry.servingSize === 'number') start.servingSize = entry.servingSize;
+  if (typeof entry.servingUnit === 'string') start.servingUnit = entry.servingUnit;
+  return start;
+}
 
 /** True when the food was logged. */
 export async function openFoodEntries(
@@ -15,15 +25,6 @@ export async function openFoodEntries(
   entries: readonly AiJson[],
 ): Promise<boolean> {
   if (entries.length >= 2) return showFoodEntryReviewSheet(navigator, nutrition, entries);
-  // The pre-filled food entry form is on its way; until it lands, say so and log nothing.
-  await showBottomSheet(navigator, (close) => (
-    <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
-      <Typography sx={{ fontWeight: 700, fontSize: 18 }}>Log food</Typography>
-      <Typography>The food entry form, filled in with Vesk's estimate, is coming soon.</Typography>
-      <Button variant="outlined" onClick={() => close()}>
-        Close
-      </Button>
-    </Box>
-  ));
-  return false;
+  const result = await showUnifiedEntrySheet(navigator, nutrition, { start: entryStartOf(entries[0]) });
+  return result === 'entryAdded';
 }
