@@ -291,6 +291,22 @@ function macroEstimate(): JsonBody {
   };
 }
 
+const ADD_EQUIPMENT = /\badd (?:an? )?(.+?) to my equipment\b/i;
+
+/** A proposal to add what the user named to the profile's equipment. */
+function equipmentChange(item: string): JsonBody {
+  return {
+    message: `Good to know. Shall I add ${item} to your equipment so workouts can use it?`,
+    readyToGenerate: false,
+    data: null,
+    pendingAction: {
+      type: 'update_equipment',
+      description: `add ${item} to your equipment`,
+      payload: { equipment: [item] },
+    },
+  };
+}
+
 /** Where a turn has no instruction of its own, the conversation's first one still says what it is about. */
 const wants = (content: string, body: JsonBody, word: RegExp): boolean =>
   word.test(content) || (typeof body.systemInstruction === 'string' && word.test(body.systemInstruction));
@@ -313,6 +329,10 @@ const RULES: readonly CoachRule[] = [
   (content, body) => (wants(content, body, /\bprogram\b/i) ? weeklyProgram() : null),
   (content, body) => (wants(content, body, /\brecipe\b/i) ? recipe() : null),
   (content, body) => (wants(content, body, /\bmacros\b/i) ? macroEstimate() : null),
+  (content) => {
+    const asked = ADD_EQUIPMENT.exec(content);
+    return asked === null ? null : equipmentChange(asked[1]);
+  },
   (content) =>
     content.trim() === ''
       ? null

@@ -112,6 +112,15 @@ export const DEFAULT_ACCOUNTS: readonly TestAccount[] = [
     email: 'dee.leaving@example.test',
     nameClaims: { name: 'Dee Leaving', given_name: 'Dee', family_name: 'Leaving' },
   },
+  {
+    // A person of the coach flow alone.
+    id: 'google-coach',
+    provider: 'Google',
+    label: 'Cody Coach (Google)',
+    sub: '6b0f4c1e-0000-4000-8000-0000000000b1',
+    email: 'cody.coach@example.test',
+    nameClaims: { name: 'Cody Coach', given_name: 'Cody', family_name: 'Coach' },
+  },
 ];
 
 /** An app registered with the identity provider. */

@@ -108,10 +108,10 @@ describe('DashboardScreen', () => {
     const dismissedAt = DatabaseService.settingsBox.get(SettingsKeys.coachingCardDismissedAt) as DateTime;
     expect(dismissedAt.toDate()).toEqual(NOW);
 
-    // The chat is not in the app yet: its page says so and closing it changes nothing.
+    // The chat opens; closing it without a result changes nothing.
     fireEvent.click(screen.getByRole('button', { name: 'Ask Vesk' }));
     await act(async () => {});
-    expect(screen.getByText('The chat with Vesk opens here in a later update.')).toBeTruthy();
+    expect(screen.getByText(/Vesk is an AI coach, not a medical professional/)).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: 'Back' }));
     await act(async () => {});
     expect(screen.getByRole('region', { name: 'Meet Vesk' })).toBeTruthy();

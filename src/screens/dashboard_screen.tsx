@@ -8,6 +8,7 @@ import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import { VeskChatResult } from '../models/vesk_chat_result.ts';
+import { VeskChatScreen } from './vesk_chat_screen.tsx';
 import { NavigationProvider } from '../providers/navigation_provider.ts';
 import { NutritionProvider } from '../providers/nutrition_provider.ts';
 import { ProgressProvider } from '../providers/progress_provider.ts';
@@ -26,7 +27,6 @@ import { isSameLocalDay } from '../utils/calendar_days.ts';
 import { AppLogo } from '../widgets/app_logo.tsx';
 import { CalendarWidget } from '../widgets/dashboard/calendar_widget.tsx';
 import { CoachingRecommendationCard } from '../widgets/dashboard/coaching_recommendation_card.tsx';
-import { ComingSoonScreen } from '../widgets/dashboard/coming_soon_screen.tsx';
 import {
   loadCoachingCardDismissed,
   loadMeetVeskDismissed,
@@ -94,16 +94,12 @@ export function DashboardScreen() {
   const showMeetVesk = recommendation === null && vesk.messages.length === 0 && !meetVeskDismissed;
 
   const openVesk = () => {
-    void navigator
-      .push<VeskChatResult>(
-        <ComingSoonScreen title="Vesk" message="The chat with Vesk opens here in a later update." />,
-      )
-      .then((result) => {
-        if (result === undefined || !isMounted()) return;
-        const { tab, message } = chatResultAction(result);
-        navigation.switchTo(tab);
-        AppSnackBar.show(messenger, message, { duration: 4000 });
-      });
+    void navigator.push<VeskChatResult>(<VeskChatScreen />).then((result) => {
+      if (result === undefined || !isMounted()) return;
+      const { tab, message } = chatResultAction(result);
+      navigation.switchTo(tab);
+      AppSnackBar.show(messenger, message, { duration: 4000 });
+    });
   };
 
   return (

@@ -16,7 +16,6 @@ import { useEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import type { FoodEntry } from '../models/food_entry.ts';
 import { NutritionProvider } from '../providers/nutrition_provider.ts';
-import { AppTab, NavigationProvider } from '../providers/navigation_provider.ts';
 import { UserProvider } from '../providers/user_provider.ts';
 import { debugLog } from '../platform/debug_log/index.ts';
 import { haptics } from '../platform/haptics/index.ts';
@@ -41,6 +40,13 @@ import { showServingSizeDialog } from '../widgets/nutrition/serving_size_dialog.
 import { showStartFastDialog } from '../widgets/nutrition/start_fast_dialog.tsx';
 import { showAddWaterDialog, showEditWaterDialog } from '../widgets/nutrition/water_dialogs.tsx';
 import { showUnifiedEntrySheet } from '../widgets/nutrition/unified_entry_sheet.tsx';
+import { WeeklyCoachingCard } from '../widgets/nutrition/weekly_coaching_card.tsx';
+import { showVeskRecipeSetupSheet } from '../widgets/nutrition/vesk_recipe_setup_sheet.tsx';
+import { chatResultAction } from '../widgets/dashboard/dashboard_texts.ts';
+import { ESTIMATE_MACROS } from '../widgets/vesk/vesk_quick_actions.ts';
+import type { VeskChatResult } from '../models/vesk_chat_result.ts';
+import { VeskProvider } from '../providers/vesk_provider.ts';
+import { VeskChatScreen } from './vesk_chat_screen.tsx';
 import { NutritionSkeleton } from '../widgets/shared/skeleton_loading.tsx';
 
 /** The tab's pinned bar of fasting, water and food buttons. */
@@ -103,7 +109,7 @@ function BottomBarButton({
 export function NutritionScreen() {
   const nutrition = useWatch(NutritionProvider);
   const users = useWatch(UserProvider);
-  const navigation = useProvider(NavigationProvider);
+  const vesk = useProvider(VeskProvider);
   const navigator = useNavigator();
   const messenger = useMessenger();
   const isMounted = useIsMounted();
@@ -149,7 +155,15 @@ export function NutritionScreen() {
     route(action);
   };
   // The coach's chat screens take over these hand-offs once they exist; until then the coach tab opens.
-  const openCoach = () => navigation.switchTo(AppTab.vesk);
+  // The coach's macro estimate; a chat that logged food comes back here with its message.
+  const openCoach = () => {
+    void navigator.push<VeskChatResult>(<VeskChatScreen quickAction={ESTIMATE_MACROS} />).then((result) => {
+      if (result !== undefined && isMounted()) {
+        AppSnackBar.show(messenger, chatResultAction(result).message, { duration: 4000 });
+      }
+    });
+  };
+  const openRecipeRequest = () => void showVeskRecipeSetupSheet(navigator, vesk);
   const openEntryForm = async (autoTriggerCamera: boolean) => {
     const result = await showUnifiedEntrySheet(navigator, nutrition, { autoTriggerCamera });
     if (result === 'describeToVesk' && isMounted()) openCoach();
@@ -163,7 +177,7 @@ export function NutritionScreen() {
         void openEntryForm(true);
         return;
       case 'savedRecipes':
-        void showSavedMealsSheet(navigator, nutrition, openCoach);
+        void showSavedMealsSheet(navigator, nutrition, openRecipeRequest);
         return;
       case 'favorites':
         showFavoritesSheet(navigator, nutrition, logAgain);
@@ -201,6 +215,11 @@ export function NutritionScreen() {
           </Typography>
         </Toolbar>
       </AppBar>
+      {nutrition.coachingReport !== null && (
+        <Box sx={{ mx: 2, mt: 1, flex: 'none' }}>
+          <WeeklyCoachingCard />
+        </Box>
+      )}
       <Box
         data-summary
         sx={{

@@ -8,6 +8,7 @@ import { MeasurementProvider } from '../providers/measurement_provider.ts';
 import { NutritionProvider } from '../providers/nutrition_provider.ts';
 import { ProgressProvider } from '../providers/progress_provider.ts';
 import { openTestDatabase, type TestDatabase } from '../services/test_database.ts';
+import { NavigationProvider } from '../providers/navigation_provider.ts';
 import { VeskProvider } from '../providers/vesk_provider.ts';
 import { WorkoutProvider } from '../providers/workout_provider.ts';
 import { AppTheme } from '../ui/app_theme.tsx';
@@ -46,6 +47,7 @@ function show(page: ReactElement, nutrition = new NutritionProvider()): void {
           provide(ProgressProvider),
           provide(MeasurementProvider),
           provide(VeskProvider),
+          provide(NavigationProvider),
           provide(ActivityProvider),
           ...accountProviders(testAuthProvider(), testUserProvider(new ScriptedProfileStore())),
         ]}

@@ -9,6 +9,7 @@ import type { UserInit } from '../../models/user.ts';
 import { MemoryPreferences } from '../../platform/preferences/memory.ts';
 import { NavigationProvider } from '../../providers/navigation_provider.ts';
 import { NutritionProvider } from '../../providers/nutrition_provider.ts';
+import { VeskProvider } from '../../providers/vesk_provider.ts';
 import { UserProvider } from '../../providers/user_provider.ts';
 import { FastingRepository } from '../../repositories/fasting_repository.ts';
 import { NutritionRepository } from '../../repositories/nutrition_repository.ts';
@@ -70,6 +71,8 @@ export async function showNutrition(
     provide(NutritionProvider, () => nutrition),
     provide(UserProvider, () => users),
     provide(NavigationProvider),
+    // The tab opens the coach's chat and recipe request.
+    provide(VeskProvider, () => new VeskProvider({ api })),
   ]);
   return { nutrition, users, profiles, api, navigator };
 }

@@ -1,0 +1,161 @@
+// @vitest-environment happy-dom
+import '../ui/ui_test_setup.ts';
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { QuickAction } from '../models/quick_action.ts';
+import { NutritionProvider } from '../providers/nutrition_provider.ts';
+import { UserProvider } from '../providers/user_provider.ts';
+import { VeskProvider } from '../providers/vesk_provider.ts';
+import { WorkoutProvider } from '../providers/workout_provider.ts';
+import { ChatRepository } from '../repositories/chat_repository.ts';
+import { TestApi, ok } from '../services/test_api.ts';
+import { openTestDatabase, type TestDatabase } from '../services/test_database.ts';
+import { AppTheme } from '../ui/app_theme.tsx';
+import { MessageHost } from '../ui/message_host.tsx';
+import { NavigatorHost } from '../ui/navigator.tsx';
+import { ProviderScope, provide } from '../ui/provider_scope.tsx';
+import { VeskRatingWidget } from '../widgets/vesk/vesk_rating_widget.tsx';
+import { ScriptedProfileStore, testUser, testUserProvider } from './screen_test_support.tsx';
+import { VeskChatScreen, type VeskChatScreenProps } from './vesk_chat_screen.tsx';
+
+let db: TestDatabase;
+let api: TestApi;
+let vesk: VeskProvider;
+let users: UserProvider;
+
+const preset = new QuickAction('Estimate my Macros', 'calculate', 'Tell me what you ate.', 'Break it down.');
+
+beforeEach(async () => {
+  db = await openTestDatabase();
+  api = new TestApi((request) =>
+    request.path === '/ai/vesk' ? ok({ message: 'Coach reply', readyToGenerate: false }) : ok(),
+  );
+  vesk = new VeskProvider({ api, chatRepository: new ChatRepository({ api }) });
+  const store = new ScriptedProfileStore();
+  store.stored = testUser();
+  users = testUserProvider(store);
+  users.loadUser();
+});
+
+afterEach(async () => {
+  await db.close();
+});
+
+async function show(props: VeskChatScreenProps) {
+  const none = () => <p />;
+  render(
+    <AppTheme>
+      <ProviderScope
+        providers={[
+          provide(VeskProvider, () => vesk),
+          provide(UserProvider, () => users),
+          provide(WorkoutProvider),
+          provide(NutritionProvider),
+        ]}
+      >
+        <MessageHost>
+          <NavigatorHost
+            initialRoute={<VeskChatScreen {...props} />}
+            routes={{ '/': none, '/home': none, '/login': none, '/onboarding': none }}
+          />
+        </MessageHost>
+      </ProviderScope>
+    </AppTheme>,
+  );
+  // The opening runs after the first frame; let it and any reply land.
+  await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+}
+
+const bubbles = () =>
+  [...document.querySelectorAll('[data-role]')].map(
+    (node) => `${node.getAttribute('data-role')}: ${node.textContent}`,
+  );
+const coachBodies = () => api.sent.filter((r) => r.path === '/ai/vesk').map((r) => r.body!);
+
+describe('opening the coach chat', () => {
+  it('reopens a stored conversation when given its id, ignoring a quick action', async () => {
+    vesk.setQuickActionGreeting('Hello', '');
+    await vesk.sendVeskMessage('First question', users.user!, []);
+    const id = vesk.conversationId!;
+    vesk.clearVeskChat();
+    api.sent.length = 0;
+
+    await show({ conversationId: id, quickAction: preset, initialMessage: 'ignored' });
+    expect(bubbles()).toEqual(['assistant: Hello', 'user: First question', 'assistant: Coach reply']);
+    expect(coachBodies()).toEqual([]);
+  });
+
+  it.each([
+    [
+      'a quick action and a message: the greeting, then the message sent with the instruction',
+      { quickAction: preset, initialMessage: 'Two eggs' },
+      ['assistant: Tell me what you ate.', 'user: Two eggs', 'assistant: Coach reply'],
+      ['Break it down.'],
+    ],
+    [
+      'a quick action alone: only its greeting',
+      { quickAction: preset },
+      ['assistant: Tell me what you ate.'],
+      [],
+    ],
+    [
+      'a message alone: sent on top of the chat as it is',
+      { initialMessage: 'My week' },
+      ['assistant: Primed', 'user: My week', 'assistant: Coach reply'],
+      [undefined],
+    ],
+    ['nothing: the chat as it is', {}, ['assistant: Primed'], []],
+  ])('%s', async (_, props, shown, instructions) => {
+    vesk.setQuickActionGreeting('Primed', '');
+    // An empty instruction is not sent.
+    vesk.pendingSystemInstruction = null;
+    await show(props);
+    expect(bubbles()).toEqual(shown);
+    expect(coachBodies().map((body) => body.systemInstruction)).toEqual(instructions);
+  });
+
+  it('shows only the weekly limit when an error is also set, and the degraded strip from the third failure', async () => {
+    await show({});
+    await act(async () => {
+      vesk.consecutiveFailures = 2;
+      vesk.error = 'Network error';
+      vesk.notifyListeners();
+    });
+    expect(screen.getByText('Network error')).toBeTruthy();
+    expect(screen.queryByText(/Vesk is experiencing issues\./)).toBeNull();
+    expect(screen.getByLabelText('Connected')).toBeTruthy();
+    await act(async () => {
+      vesk.consecutiveFailures = 3;
+      vesk.rateLimitError = {
+        limit: 300,
+        resetsAt: { millisecondsSinceEpoch: Date.now() + 48 * 3_600_000 },
+      } as never;
+      vesk.notifyListeners();
+    });
+    expect(screen.queryByText('Network error')).toBeNull();
+    expect(screen.getByText(/You've reached your weekly message limit \(300 messages\)/)).toBeTruthy();
+    expect(screen.getByText(/Vesk is experiencing issues\./)).toBeTruthy();
+    expect(screen.getByLabelText('Vesk is experiencing issues')).toBeTruthy();
+  });
+});
+
+describe('rating an answer', () => {
+  it('posts one thumbs-down and thanks the user', async () => {
+    const feedback = new TestApi(() => ok());
+    render(
+      <AppTheme>
+        <VeskRatingWidget api={feedback} />
+      </AppTheme>,
+    );
+    fireEvent.click(screen.getByRole('button', { name: 'Not helpful' }));
+    expect(screen.getByText('Thanks for the feedback!')).toBeTruthy();
+    expect(screen.getByTestId('rated-down')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Helpful' })).toBeNull();
+    expect(feedback.sent.map((r) => [r.path, r.body])).toEqual([
+      [
+        '/feedback',
+        { category: 'general', message: 'Negative rating for Vesk conversation', rating: 'thumbs_down' },
+      ],
+    ]);
+  });
+});

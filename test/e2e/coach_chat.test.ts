@@ -1,0 +1,152 @@
+import { mkdirSync } from 'node:fs';
+import type { Page } from '@playwright/test';
+import { expect, test } from './harness.ts';
+import { completeOnboarding } from './onboarding_wizard.ts';
+
+const SCREENSHOTS = 'test-results/screenshots';
+
+test.use({ viewport: { width: 390, height: 844 } });
+
+async function screenshot(page: Page, name: string): Promise<void> {
+  mkdirSync(SCREENSHOTS, { recursive: true });
+  await page.evaluate(() =>
+    Promise.allSettled(
+      document
+        .getAnimations()
+        .filter((animation) => animation.effect?.getTiming().iterations !== Infinity)
+        .map((animation) => animation.finished),
+    ).then(() => document.fonts.ready),
+  );
+  await page.screenshot({ path: `${SCREENSHOTS}/${name}.png` });
+}
+
+async function profile(page: Page): Promise<Record<string, unknown>> {
+  return page.evaluate(async () => {
+    const path = '/src/services/api_service.ts';
+    const { ApiService } = (await import(
+      /* @vite-ignore */ path
+    )) as typeof import('../../src/services/api_service.ts');
+    return (await ApiService.instance.get('/users/me')).data as Record<string, unknown>;
+  });
+}
+
+async function send(page: Page, text: string): Promise<void> {
+  await page.getByRole('textbox', { name: 'Message' }).fill(text);
+  await page.getByRole('button', { name: 'Send' }).click();
+}
+
+test('the coach: logging an estimate, accepting a program, rating, approving a profile change and the conversation list', async ({
+  page,
+  context,
+}) => {
+  test.setTimeout(120_000);
+  const tabs = page.getByRole('navigation', { name: 'Tabs' });
+  const coachTab = async () => {
+    await tabs.getByRole('button', { name: 'Vesk' }).click();
+    await expect(page.getByText('Meet Vesk, your AI training partner')).toBeVisible();
+  };
+
+  await test.step('a new user signs in and sets up a profile', async () => {
+    await page.goto('/');
+    const google = page.getByRole('button', { name: 'Continue with Google' });
+    await expect(google).toBeEnabled({ timeout: 15_000 });
+    const [popup] = await Promise.all([context.waitForEvent('page'), google.click()]);
+    await popup.getByRole('button', { name: 'Cody Coach (Google)' }).click();
+    await popup.waitForEvent('close');
+    await page.getByRole('checkbox', { name: 'I confirm I am at least 18 years of age' }).check();
+    await page.getByRole('checkbox', { name: /I agree to the/ }).check();
+    await page
+      .getByRole('checkbox', { name: 'I understand this app does not provide medical advice' })
+      .check();
+    await page.getByRole('button', { name: 'Continue' }).click();
+    await completeOnboarding(page, async () => {}, 'Cody Coach');
+    await page.getByRole('button', { name: 'Get Started' }).click();
+    await expect(tabs).toBeVisible({ timeout: 15_000 });
+  });
+
+  await test.step('"Estimate my Macros": two proposed entries reviewed and logged', async () => {
+    await coachTab();
+    await screenshot(page, 'coach-tab');
+    await page.getByRole('button', { name: 'Estimate my Macros' }).click();
+    await expect(page.getByText('Tell me what you ate and roughly how much')).toBeVisible();
+    await send(page, 'Two eggs and a slice of toast');
+    await expect(page.getByText('Vesk wants to log food')).toBeVisible();
+    await expect(page.getByText('Vesk wants to log your eggs and toast.')).toBeVisible();
+    await expect(page.getByText('299 messages remaining this week')).toBeVisible();
+    await screenshot(page, 'coach-chat-food-proposal');
+    await page.getByRole('button', { name: 'Log It' }).click();
+    await expect(page.getByText('Log 2 Food Entries')).toBeVisible();
+    await screenshot(page, 'coach-food-review');
+    await page.getByRole('button', { name: 'Log All' }).click();
+    await expect(page.getByRole('heading', { level: 1, name: 'Nutrition' })).toBeVisible();
+    await expect(page.getByText('Food logged successfully')).toBeVisible();
+    await expect(page.getByText('Eggs', { exact: true })).toBeVisible();
+    await expect(page.getByText('Toast', { exact: true })).toBeVisible();
+    await screenshot(page, 'coach-food-logged');
+  });
+
+  await test.step('a program is proposed, the answer rated once, and the program set active', async () => {
+    await coachTab();
+    await page.getByRole('button', { name: 'Create a Workout Program' }).click();
+    await send(page, 'Monday, Wednesday and Friday, 45 minutes each');
+    await expect(page.getByRole('button', { name: 'Accept Program' })).toBeVisible();
+    const feedback = page.waitForRequest((request) => request.url().endsWith('/feedback'));
+    await page.getByRole('button', { name: 'Not helpful' }).click();
+    expect((await feedback).postDataJSON()).toEqual({
+      category: 'general',
+      message: 'Negative rating for Vesk conversation',
+      rating: 'thumbs_down',
+    });
+    await expect(page.getByText('Thanks for the feedback!')).toBeVisible();
+    await screenshot(page, 'coach-chat-program');
+    await page.getByRole('button', { name: 'Accept Program' }).click();
+    await expect(page.getByRole('heading', { name: 'Set as Active Program?' })).toBeVisible();
+    await screenshot(page, 'coach-set-active');
+    await page.getByRole('button', { name: 'Set Active' }).click();
+    await expect(page.getByRole('heading', { level: 1, name: 'Workout' })).toBeVisible();
+    await expect(page.getByText('Program activated')).toBeVisible();
+    const active = await page.evaluate(async () => {
+      const path = '/src/repositories/workout_program_repository.ts';
+      const { WorkoutProgramRepository } = (await import(
+        /* @vite-ignore */ path
+      )) as typeof import('../../src/repositories/workout_program_repository.ts');
+      return new WorkoutProgramRepository()
+        .getAllPrograms()
+        .filter((program) => program.isActive)
+        .map((program) => program.generatedBy);
+    });
+    expect(active).toEqual(['vesk']);
+  });
+
+  await test.step('a free chat of a few turns ends in an approved profile change', async () => {
+    await coachTab();
+    await page.getByRole('button', { name: 'Ask Vesk' }).click();
+    await expect(page.getByText('Hi Cody Coach, what can I help you with?')).toBeVisible();
+    await send(page, 'How should I warm up?');
+    await expect(page.getByText('Good question.')).toBeVisible();
+    await send(page, 'Please add a kettlebell to my equipment');
+    await expect(page.getByText('Vesk wants to make a change')).toBeVisible();
+    await screenshot(page, 'coach-chat-profile-proposal');
+    await page.getByRole('button', { name: 'Approve' }).click();
+    await expect(page.getByText('Done! Vesk updated: add kettlebell to your equipment.')).toBeVisible();
+    await expect(page.getByTestId('pending-action')).toHaveCount(0);
+    await expect
+      .poll(async () => (await profile(page)).availableEquipment)
+      .toEqual(['Dumbbells', 'kettlebell']);
+    await screenshot(page, 'coach-chat-profile-approved');
+    await page.getByRole('button', { name: 'Back' }).click();
+  });
+
+  await test.step('the conversation list reopens a stored chat', async () => {
+    await page.getByRole('button', { name: /Recent Conversations/ }).click();
+    const items = page.getByTestId('conversation-item');
+    await expect(items).toHaveCount(3);
+    await expect(items.first()).toContainText('How should I warm up?');
+    await screenshot(page, 'coach-conversation-list');
+    await items.nth(2).click();
+    await expect(page.getByTestId('message-list').getByText('Two eggs and a slice of toast')).toBeVisible();
+    await expect(page.getByTestId('message-list')).toContainText('Two eggs come to about 140 kcal');
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect(page.getByRole('heading', { level: 1, name: 'Recent Conversations' })).toBeVisible();
+  });
+});
