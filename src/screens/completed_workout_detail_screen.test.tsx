@@ -1,12 +1,12 @@
 // @vitest-environment happy-dom
 import '../ui/ui_test_setup.ts';
 import { act, fireEvent, screen, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Exercise } from '../models/exercise.ts';
 import { ExerciseSet, type ExerciseSetInit } from '../models/exercise_set.ts';
 import { Workout, type WorkoutInit } from '../models/workout.ts';
 import type { WorkoutProvider } from '../providers/workout_provider.ts';
-import { TestApi, failed } from '../services/test_api.ts';
+import { TestApi } from '../services/test_api.ts';
 import { openTestDatabase, type TestDatabase } from '../services/test_database.ts';
 import { DateTime } from '../stovi/index.ts';
 import { showWorkoutPage, testWorkoutProvider } from '../widgets/workout/workout_screen_test_support.tsx';
@@ -178,6 +178,21 @@ describe('CompletedWorkoutDetailScreen', () => {
     expect(workouts.getWorkoutById('w1')).toBeNull();
     expect(screen.getByText('history')).toBeTruthy();
     expect(screen.getByText('Workout deleted')).toBeTruthy();
+  });
+
+  it('stays in edit mode with the input when the save fails', async () => {
+    await store();
+    vi.spyOn(workouts, 'updateCompletedWorkout').mockRejectedValue(new Error('disk full'));
+    showWorkoutPage(<CompletedWorkoutDetailScreen workoutId="w1" />, workouts);
+    fireEvent.click(screen.getByRole('button', { name: 'Edit' }));
+    fireEvent.change(screen.getByLabelText('Notes'), { target: { value: 'Retry me' } });
+    await act(async () => {
+      fireEvent.click(screen.getByRole('button', { name: 'Save' }));
+    });
+    await settle();
+    expect(screen.getByText('Failed to save changes')).toBeTruthy();
+    expect((screen.getByLabelText('Notes') as HTMLTextAreaElement).value).toBe('Retry me');
+    expect(screen.getByRole('button', { name: 'Save' })).toBeTruthy();
   });
 
   it('says so when the workout is gone', () => {
