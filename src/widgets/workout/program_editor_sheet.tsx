@@ -21,6 +21,7 @@ import { alpha } from '@mui/material/styles';
 import { useState } from 'react';
 import type { WorkoutTemplate } from '../../models/workout_template.ts';
 import { WorkoutProgram } from '../../models/workout_program.ts';
+import { debugLog, errorKind } from '../../platform/debug_log/index.ts';
 import { WorkoutProvider } from '../../providers/workout_provider.ts';
 import { AppSnackBar } from '../../ui/app_snack_bar.tsx';
 import { showBottomSheet } from '../../ui/bottom_sheet.tsx';
@@ -92,8 +93,11 @@ function ProgramEditorSheet({ program, close }: { program: WorkoutProgram | null
           }),
         );
       }
-    } finally {
+    } catch (error) {
+      // The store writes locally first; a failure here leaves the sheet open with what was entered.
+      debugLog(`ProgramEditorSheet: saving the program failed (${errorKind(error)})`);
       if (isMounted()) setSaving(false);
+      return;
     }
     if (isMounted()) close();
   };
