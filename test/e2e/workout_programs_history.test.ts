@@ -148,4 +148,62 @@ test('a user builds and activates a program, logs a run, and corrects it from th
       })
       .toEqual([{ notes: 'Felt strong', distanceMiles: 4.5, date: dayText(moved) }]);
   });
+
+  await test.step('a finished strength workout shows its summary and opens its sets for correction', async () => {
+    await page.evaluate(async () => {
+      const load = (path: string) => import(/* @vite-ignore */ path);
+      const { Workout } = (await load(
+        '/src/models/workout.ts',
+      )) as typeof import('../../src/models/workout.ts');
+      const { Exercise } = (await load(
+        '/src/models/exercise.ts',
+      )) as typeof import('../../src/models/exercise.ts');
+      const { ExerciseSet } = (await load(
+        '/src/models/exercise_set.ts',
+      )) as typeof import('../../src/models/exercise_set.ts');
+      const { DatabaseService } = (await load(
+        '/src/services/database_service.ts',
+      )) as typeof import('../../src/services/database_service.ts');
+      const { DateTime } = (await load('/src/stovi/index.ts')) as typeof import('../../src/stovi/index.ts');
+      const end = new Date();
+      const set = (
+        setNumber: number,
+        actualReps: number | null,
+        actualWeight: number | null,
+        completed: boolean,
+      ) =>
+        new ExerciseSet({ setNumber, targetReps: 8, targetWeight: 135, actualReps, actualWeight, completed });
+      const workout = new Workout({
+        id: 'strength-1',
+        name: 'Push Day',
+        splitType: 'PPL',
+        startedAt: DateTime.fromDate(new Date(end.getTime() - 65 * 60_000)),
+        completedAt: DateTime.fromDate(end),
+        feedback: 'Challenging',
+        notes: 'Left shoulder tight',
+        syncStatus: 'synced',
+        exercises: [
+          new Exercise({
+            id: 'e1',
+            name: 'Bench Press',
+            muscleGroup: 'Chest',
+            sets: [set(1, 8, 135, true), set(2, 6, 140, true), set(3, null, null, false)],
+          }),
+          new Exercise({ id: 'e2', name: 'Dips', muscleGroup: 'Triceps', sets: [set(1, 12, 0, true)] }),
+        ],
+      });
+      await DatabaseService.workoutBox.put(workout.id, workout);
+    });
+    await page.reload();
+    await page.getByRole('button', { name: 'Workout' }).click({ timeout: 15_000 });
+    await page.getByTestId('history-card').filter({ hasText: 'Push Day' }).click();
+    await expect(page.getByText('Copy as Template')).toBeVisible();
+    await page.getByText('View Details').click();
+    await expect(page.getByText('1h 5m')).toBeVisible();
+    await expect(page.getByText('3/4')).toBeVisible();
+    await screenshot(page, 'strength-detail');
+    await page.getByRole('button', { name: 'Edit' }).click();
+    await expect(page.getByRole('textbox', { name: 'Weight' })).toHaveCount(4);
+    await screenshot(page, 'strength-detail-editing');
+  });
 });
