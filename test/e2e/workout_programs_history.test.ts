@@ -116,7 +116,8 @@ test('a user builds and activates a program, logs a run, and corrects it from th
   });
 
   const moved = new Date();
-  moved.setDate(moved.getDate() === 1 ? 2 : moved.getDate() - 1);
+  // A day of the month the calendar opens on, never after today.
+  moved.setDate(Math.max(1, moved.getDate() - 1));
 
   await test.step('the finished run is corrected: notes, distance and its day', async () => {
     await page.getByTestId('history-card').click();

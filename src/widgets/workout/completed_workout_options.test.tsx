@@ -100,6 +100,27 @@ describe('finished-workout options', () => {
     expect(screen.getByText('Template "Leg Day" created')).toBeTruthy();
   });
 
+  it('moves the workout to a picked day, keeping its time of day', async () => {
+    const today = new Date();
+    // The calendar opens on this month: on its first day the day itself is the only earlier-or-equal choice.
+    const picked = Math.max(1, today.getDate() - 1);
+    await open({
+      distanceMiles: 0.5,
+      startedAt: DateTime.fromDate(new Date(today.getFullYear(), today.getMonth(), today.getDate(), 7, 30)),
+      completedAt: DateTime.fromDate(new Date(today.getFullYear(), today.getMonth(), today.getDate(), 7, 30)),
+    });
+    await choose('Edit Date');
+    expect(screen.getByText('Select workout date')).toBeTruthy();
+    fireEvent.click(screen.getByRole('gridcell', { name: String(picked) }));
+    await act(async () => {
+      fireEvent.click(screen.getByRole('button', { name: 'OK' }));
+    });
+    await settle();
+    const moved = workouts.getWorkoutById('w1')!.completedAt!.toDate();
+    expect([moved.getDate(), moved.getHours(), moved.getMinutes()]).toEqual([picked, 7, 30]);
+    expect(screen.getByText(/^Workout moved to /)).toBeTruthy();
+  });
+
   it('deletes after the confirmation', async () => {
     await open({ distanceMiles: 0.5 });
     await choose('Delete Workout');
