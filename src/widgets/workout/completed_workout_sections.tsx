@@ -140,6 +140,9 @@ export type SetChanged = (exerciseIndex: number, setIndex: number, change: SetCh
 
 const setColumn = { width: 36, flexShrink: 0 };
 const checkColumn = { width: 28, flexShrink: 0, display: 'flex', justifyContent: 'center' };
+const targetColumn = { flex: '1 1 0', minWidth: 0 };
+// Wider than the target: in edit mode it holds two fields.
+const actualColumn = { flex: '1.5 1 0', minWidth: 0 };
 
 export function ExerciseCard({
   exercise,
@@ -167,8 +170,8 @@ export function ExerciseCard({
       </Box>
       <Box sx={{ display: 'flex', color: AppColors.muted, fontSize: 12, gap: 1 }}>
         <Box sx={setColumn}>Set</Box>
-        <Box sx={{ flex: '1 1 0' }}>Target</Box>
-        <Box sx={{ flex: '1 1 0' }}>Actual</Box>
+        <Box sx={targetColumn}>Target</Box>
+        <Box sx={actualColumn}>Actual</Box>
         <Box sx={checkColumn}>
           <CheckIcon sx={{ fontSize: 14 }} />
         </Box>
@@ -243,8 +246,19 @@ function SetRow({
   return (
     <Box data-testid="set-row" sx={{ display: 'flex', alignItems: 'center', gap: 1, py: 0.75, fontSize: 14 }}>
       <Box sx={setColumn}>{set.setNumber}</Box>
-      <Box sx={{ flex: '1 1 0' }}>{target}</Box>
-      <Box sx={{ flex: '1 1 0', display: 'flex', alignItems: 'center', gap: 0.5 }}>
+      <Box sx={targetColumn}>{target}</Box>
+      <Box
+        sx={{
+          ...actualColumn,
+          display: 'flex',
+          alignItems: 'center',
+          gap: 0.5,
+          // Narrow fields: less room around the digits and the unit.
+          '& .MuiOutlinedInput-input': { px: '6px' },
+          '& .MuiOutlinedInput-root': { pr: '8px' },
+          '& .MuiInputAdornment-positionEnd': { ml: '2px' },
+        }}
+      >
         {isEditing ? (
           <>
             <FormTextField
@@ -260,7 +274,7 @@ function SetRow({
               accessibleName="Weight"
               keyboard="decimal"
               dense
-              width={96}
+              width={88}
               suffix={UnitConverter.weightSuffix(unitPreference)}
               value={weight}
               onChange={onWeightChanged}
