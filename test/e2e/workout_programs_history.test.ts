@@ -33,7 +33,7 @@ async function signUp(page: Page, context: BrowserContext): Promise<void> {
   await page.getByRole('button', { name: 'Continue' }).click();
   await completeOnboarding(page, async () => {});
   await page.getByRole('button', { name: 'Get Started' }).click();
-  await expect(page.getByRole('heading', { level: 1, name: 'Home' })).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByRole('navigation', { name: 'Tabs' })).toBeVisible({ timeout: 15_000 });
 }
 
 /** A collection of the signed-in user on the stand-in, read through the app's own client. */
