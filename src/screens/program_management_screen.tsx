@@ -24,11 +24,11 @@ import { useWatch } from '../ui/provider_scope.tsx';
 import { ScreenAppBar } from '../ui/screen_app_bar.tsx';
 import { AppColors } from '../ui/theme.ts';
 import { showProgramEditor } from '../widgets/workout/program_editor_sheet.tsx';
+import { WorkoutColors } from '../widgets/workout/workout_colors.ts';
 import { dayCode, type DayCode } from '../widgets/workout/program_rules.ts';
 
 const chipDays = ['Mo', 'Tu', 'We', 'Th', 'Fr', 'Sa', 'Su'] as const;
-/** The highest surface container of the dark scheme. */
-const surfaceHighest = '#2A3A52';
+const { surfaceHighest } = WorkoutColors;
 
 const codeColours: Readonly<Record<DayCode, { text: string; background: string }>> = {
   'S+C': { text: '#FFFFFF', background: AppColors.primary },

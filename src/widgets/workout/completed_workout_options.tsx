@@ -237,7 +237,7 @@ async function repeatWorkout(context: WorkoutOptionsContext, workout: Workout): 
   } catch {
     return;
   }
-  haptics().lightImpact();
+  haptics().mediumImpact();
   if (context.isMounted()) AppSnackBar.showSuccess(context.messenger, `${workout.name} started!`);
 }
 

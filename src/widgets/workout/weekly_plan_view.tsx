@@ -11,9 +11,9 @@ import { AppColors } from '../../ui/theme.ts';
 import { CardioIcon } from './cardio_labels.tsx';
 import { planDayAbbreviations, weeklyPlan, type PlanDay } from './weekly_plan.ts';
 
-/** The primary container of the dark scheme and the text on it. */
-const primaryContainer = '#004D5E';
-const onPrimaryContainer = '#B3ECF7';
+import { WorkoutColors } from './workout_colors.ts';
+
+const { primaryContainer, onPrimaryContainer } = WorkoutColors;
 
 function MainIcon({ icon, size, color }: { icon: string | null; size: number; color: string }) {
   return icon === null || icon === 'strength' ? (

@@ -20,8 +20,9 @@ import {
   strengthDetails,
 } from './workout_history.ts';
 
-/** The primary container of the dark scheme. */
-const primaryContainer = '#004D5E';
+import { WorkoutColors } from './workout_colors.ts';
+
+const { primaryContainer } = WorkoutColors;
 
 /** The finished workouts, newest first, four at a time and ten more per "View more". */
 export function WorkoutHistorySection({
