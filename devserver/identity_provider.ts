@@ -112,6 +112,15 @@ export const DEFAULT_ACCOUNTS: readonly TestAccount[] = [
     email: 'dee.leaving@example.test',
     nameClaims: { name: 'Dee Leaving', given_name: 'Dee', family_name: 'Leaving' },
   },
+  {
+    // A person of the programs and history flow alone.
+    id: 'google-workout-history',
+    provider: 'Google',
+    label: 'Rowan Programs (Google)',
+    sub: '6b0f4c1e-0000-4000-8000-0000000000f1',
+    email: 'rowan.programs@example.test',
+    nameClaims: { name: 'Rowan Programs', given_name: 'Rowan', family_name: 'Programs' },
+  },
 ];
 
 /** An app registered with the identity provider. */

@@ -25,13 +25,13 @@ async function signUp(page: Page, context: BrowserContext): Promise<void> {
   const button = page.getByRole('button', { name: 'Continue with Google' });
   await expect(button).toBeEnabled({ timeout: 15_000 });
   const [popup] = await Promise.all([context.waitForEvent('page'), button.click()]);
-  await popup.getByRole('button', { name: 'Gale Tester (Google)' }).click();
+  await popup.getByRole('button', { name: 'Rowan Programs (Google)' }).click();
   await popup.waitForEvent('close');
   await page.getByRole('checkbox', { name: 'I confirm I am at least 18 years of age' }).check();
   await page.getByRole('checkbox', { name: /I agree to the/ }).check();
   await page.getByRole('checkbox', { name: 'I understand this app does not provide medical advice' }).check();
   await page.getByRole('button', { name: 'Continue' }).click();
-  await completeOnboarding(page, async () => {});
+  await completeOnboarding(page, async () => {}, 'Rowan Programs');
   await page.getByRole('button', { name: 'Get Started' }).click();
   await expect(page.getByRole('navigation', { name: 'Tabs' })).toBeVisible({ timeout: 15_000 });
 }
