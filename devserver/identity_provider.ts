@@ -121,6 +121,15 @@ export const DEFAULT_ACCOUNTS: readonly TestAccount[] = [
     email: 'cody.coach@example.test',
     nameClaims: { name: 'Cody Coach', given_name: 'Cody', family_name: 'Coach' },
   },
+  {
+    // A person of the programs and history flow alone.
+    id: 'google-workout-history',
+    provider: 'Google',
+    label: 'Rowan Programs (Google)',
+    sub: '6b0f4c1e-0000-4000-8000-0000000000f1',
+    email: 'rowan.programs@example.test',
+    nameClaims: { name: 'Rowan Programs', given_name: 'Rowan', family_name: 'Programs' },
+  },
 ];
 
 /** An app registered with the identity provider. */

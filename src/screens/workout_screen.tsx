@@ -17,6 +17,7 @@ import { CancelWorkoutDialog, CompleteWorkoutDialog } from '../widgets/workout/c
 import { StartWorkoutSheet, type StartWorkoutResult } from '../widgets/workout/start_workout_sheet.tsx';
 import { useTemplateUpdatePrompt } from '../widgets/workout/template_update_prompt.tsx';
 import { useUnitPreference } from '../widgets/workout/use_unit_preference.ts';
+import { WorkoutHomeSections } from '../widgets/workout/workout_home_sections.tsx';
 
 /** The workout tab: the live workout while one runs, else the place of the workout home view. */
 export function WorkoutScreen() {
@@ -106,6 +107,7 @@ function WorkoutHomePlace({ onStartNewWorkout }: { onStartNewWorkout: () => void
       <Button variant="contained" size="large" startIcon={<PlayArrowIcon />} onClick={onStartNewWorkout}>
         New Workout
       </Button>
+      <WorkoutHomeSections />
     </Box>
   );
 }

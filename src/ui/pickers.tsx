@@ -13,6 +13,8 @@ export interface DatePickerOptions {
   /** The first and last dates offered; only their calendar days count. */
   firstDate: Date;
   lastDate: Date;
+  /** The line above the chosen day, in place of the calendar's own. */
+  helpText?: string;
 }
 
 export interface TimeOfDay {
@@ -52,6 +54,7 @@ function DatePickerDialog({ options, close }: { options: DatePickerOptions; clos
         onChange={setValue}
         minDate={startOfDay(options.firstDate)}
         maxDate={startOfDay(options.lastDate)}
+        localeText={options.helpText === undefined ? undefined : { toolbarTitle: options.helpText }}
         slotProps={{ actionBar: { actions: [] } }}
       />
       <PickerActions onCancel={() => close()} onOk={() => close(value ?? undefined)} />
