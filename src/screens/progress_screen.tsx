@@ -1,24 +1,15 @@
 import Box from '@mui/material/Box';
 import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
-import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import { ScreenAppBar } from '../ui/screen_app_bar.tsx';
 import { AppColors, appBarHeight } from '../ui/theme.ts';
 import { AppLogo } from '../widgets/app_logo.tsx';
 import { MeasurementsTab } from '../widgets/progress/measurements_tab.tsx';
+import { NutritionProgressTab } from '../widgets/progress/nutrition_progress_tab.tsx';
+import { StrengthTab } from '../widgets/progress/strength_tab.tsx';
 
 const TABS = ['Measurements', 'Nutrition', 'Workouts'] as const;
-
-function ComingTab({ what }: { what: string }) {
-  return (
-    <Box sx={{ p: 4, textAlign: 'center' }}>
-      <Typography variant="bodyMedium" sx={{ color: AppColors.muted }}>
-        {what} progress is coming in a later update.
-      </Typography>
-    </Box>
-  );
-}
 
 /** The progress tab: measurements, nutrition and workouts, opening on measurements. */
 export function ProgressScreen() {
@@ -55,8 +46,8 @@ export function ProgressScreen() {
         </Tabs>
       </Box>
       {tab === 0 && <MeasurementsTab />}
-      {tab === 1 && <ComingTab what="Nutrition" />}
-      {tab === 2 && <ComingTab what="Workout" />}
+      {tab === 1 && <NutritionProgressTab />}
+      {tab === 2 && <StrengthTab />}
     </Box>
   );
 }
