@@ -130,6 +130,15 @@ export const DEFAULT_ACCOUNTS: readonly TestAccount[] = [
     email: 'rowan.programs@example.test',
     nameClaims: { name: 'Rowan Programs', given_name: 'Rowan', family_name: 'Programs' },
   },
+  {
+    // A person of the progress trends flow alone.
+    id: 'google-progress',
+    provider: 'Google',
+    label: 'Tess Trends (Google)',
+    sub: '6b0f4c1e-0000-4000-8000-0000000000b9',
+    email: 'tess.trends@example.test',
+    nameClaims: { name: 'Tess Trends', given_name: 'Tess', family_name: 'Trends' },
+  },
 ];
 
 /** An app registered with the identity provider. */

@@ -99,7 +99,14 @@ function CalorieTrendChart({
       sx={{ height: CALORIE_CHART_HEIGHT, cursor: 'pointer' }}
     >
       {geometry !== null && (
-        <svg width={width} height={CALORIE_CHART_HEIGHT} role="img" aria-label="Calorie trend">
+        <svg
+          width={width}
+          height={CALORIE_CHART_HEIGHT}
+          role="img"
+          aria-label="Calorie trend"
+          // Edge dots and labels reach into the card padding rather than being cut off.
+          style={{ overflow: 'visible' }}
+        >
           {geometry.gridYs.map((y) => (
             <line
               key={y}
