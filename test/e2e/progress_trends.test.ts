@@ -273,8 +273,13 @@ test('progress trends: nutrition statistics, a chart tap opens its day, and the 
     await expect(page.getByText(/^Legs \d+%$/)).toBeVisible();
     await page.getByRole('heading', { name: 'Muscle Group Distribution' }).scrollIntoViewIfNeeded();
     await screenshot(page, '04_volume_and_muscles');
-    await page.getByRole('heading', { name: 'Cardio Trends' }).scrollIntoViewIfNeeded();
+    await page
+      .getByRole('heading', { name: 'Cardio Trends' })
+      .evaluate((h) => h.scrollIntoView({ block: 'center' }));
     await expect(page.getByRole('img', { name: 'Chart in mi' })).toBeVisible();
+    await screenshot(page, '05a_cardio');
+    await page.getByRole('button', { name: 'Time', exact: true }).click();
+    await expect(page.getByRole('img', { name: 'Chart in min' })).toBeVisible();
     await expect(page.getByRole('heading', { name: 'Recent PRs' })).toBeVisible();
     await expect(page.getByTestId('pr-card')).toHaveCount(4);
     await page.getByRole('button', { name: 'View more (1 remaining)' }).first().click();
@@ -288,6 +293,7 @@ test('progress trends: nutrition statistics, a chart tap opens its day, and the 
     await page.getByRole('button', { name: 'View more (1 remaining)' }).click();
     await expect(page.getByTestId('all-time-card')).toHaveCount(5);
     await page.getByRole('heading', { name: 'All-Time PRs' }).scrollIntoViewIfNeeded();
+    await page.evaluate(() => window.scrollTo(0, document.body.scrollHeight));
     await screenshot(page, '06_all_time');
   });
 
