@@ -26,7 +26,7 @@ export function PRSummaryCard({ count }: { count: number }) {
     <Card sx={{ p: 2, display: 'flex', alignItems: 'center', gap: 2 }}>
       <TrophyIcon sx={{ fontSize: 48, color: AMBER }} />
       <Box>
-        <Typography variant="headlineMedium" sx={{ fontWeight: 700 }}>
+        <Typography variant="headlineMedium" component="p" sx={{ fontWeight: 700 }}>
           {count}
         </Typography>
         <Typography variant="bodyMedium" sx={{ color: AppColors.muted }}>
