@@ -223,7 +223,7 @@ test('progress trends: nutrition statistics, a chart tap opens its day, and the 
     await expect(page.getByRole('heading', { name: 'Review Our Policies' })).toBeVisible({ timeout: 15_000 });
     await seedQuarter(page);
     await page.reload();
-    await expect(page.getByRole('heading', { level: 1, name: 'Home' })).toBeVisible({ timeout: 15_000 });
+    await expect(page.getByRole('navigation', { name: 'Tabs' })).toBeVisible({ timeout: 15_000 });
     await page.getByRole('navigation', { name: 'Tabs' }).getByRole('button', { name: 'Progress' }).click();
     await page.getByRole('tab', { name: 'Nutrition' }).click();
     await expect(page.getByRole('heading', { name: 'This Week' })).toBeVisible();
