@@ -11,8 +11,24 @@ import { UnitConverter } from '../../utils/unit_converter.ts';
 import { unitPreferenceOf } from './measurement_format.ts';
 import { MenuSelect, TrainingRangeChips, TwoWayToggle, keptChoice } from './training_controls.tsx';
 import { WorkoutLineChart } from './workout_line_chart.tsx';
+import type { DatedValue } from './workout_line_chart_geometry.ts';
 
 const KG_PER_LB = 0.453592;
+
+/** Weights or volumes of one exercise, both scaled to kilograms for a metric user. */
+export function strengthSeries(
+  workouts: readonly Workout[],
+  exercise: string,
+  showWeight: boolean,
+  months: number,
+  preference: 'metric' | 'imperial',
+): DatedValue[] {
+  const history = showWeight
+    ? WorkoutAnalytics.getExerciseWeightHistory(workouts, exercise, months)
+    : WorkoutAnalytics.getExerciseVolumeHistory(workouts, exercise, months);
+  const scale = preference === 'metric' ? KG_PER_LB : 1;
+  return history.map((point) => ({ date: point.date.toDate(), value: point.value * scale }));
+}
 
 /** The heaviest weight or the volume of one exercise over time, record days marked. */
 export function StrengthTrendsSection({ workouts }: { workouts: readonly Workout[] }) {
@@ -35,11 +51,7 @@ export function StrengthTrendsSection({ workouts }: { workouts: readonly Workout
   }
   const preference = unitPreferenceOf(user) === 'metric' ? 'metric' : 'imperial';
   const prDates = progress.getPRsForExercise(selected).map((record) => record.achievedAt.toDate());
-  const history = showWeight
-    ? WorkoutAnalytics.getExerciseWeightHistory(workouts, selected, rangeMonths)
-    : WorkoutAnalytics.getExerciseVolumeHistory(workouts, selected, rangeMonths);
-  const scale = preference === 'metric' ? KG_PER_LB : 1;
-  const series = history.map((point) => ({ date: point.date.toDate(), value: point.value * scale }));
+  const series = strengthSeries(workouts, selected, showWeight, rangeMonths, preference);
 
   return (
     <Box sx={{ mb: 3 }}>

@@ -1,5 +1,10 @@
 import { describe, expect, it } from 'vitest';
+import { Exercise } from '../../models/exercise.ts';
+import { ExerciseSet } from '../../models/exercise_set.ts';
+import { Workout } from '../../models/workout.ts';
+import { DateTime } from '../../stovi/index.ts';
 import { isRangeDisabled, oldestWorkoutDate } from './range_chips.ts';
+import { strengthSeries } from './strength_trends_section.tsx';
 import { workoutChartGeometry } from './workout_line_chart_geometry.ts';
 import { pieSlices } from './workout_pie_geometry.ts';
 
@@ -120,5 +125,34 @@ describe('the pie', () => {
     expect(eleven[9].color).not.toBe(eleven[0].color);
     expect(pieSlices(new Map(), 300, 180)).toEqual([]);
     expect(pieSlices(new Map([['Chest', 0]]), 300, 180)).toEqual([]);
+  });
+});
+
+describe('units of the training series', () => {
+  const when = DateTime.fromDate(new Date(Date.now() - 5 * 86_400_000));
+  const bench = new Workout({
+    id: 'w1',
+    name: 'Push',
+    splitType: 'Custom',
+    exercises: [
+      new Exercise({
+        id: 'e1',
+        name: 'Bench Press',
+        muscleGroup: 'Chest',
+        sets: [new ExerciseSet({ setNumber: 1, targetReps: 5, targetWeight: 100, completed: true })],
+      }),
+    ],
+    startedAt: when,
+    completedAt: when,
+    syncStatus: 'synced',
+  });
+
+  it.each([
+    ['weight, imperial', true, 'imperial', 100],
+    ['weight, metric', true, 'metric', 45.3592],
+    ['volume, imperial', false, 'imperial', 500],
+    ['volume, metric', false, 'metric', 226.796],
+  ] as const)('%s', (_, showWeight, preference, value) => {
+    expect(strengthSeries([bench], 'bench press', showWeight, 3, preference)[0].value).toBeCloseTo(value, 4);
   });
 });
