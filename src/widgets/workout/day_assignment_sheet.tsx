@@ -115,7 +115,9 @@ export function DayAssignmentSheet({
             {plan.dayName}
           </Typography>
           {plan.assignedLabel !== null && (
-            <Typography sx={{ color: AppColors.primary, fontWeight: 500 }}>{plan.assignedLabel}</Typography>
+            <Typography data-testid="assigned-label" sx={{ color: AppColors.primary, fontWeight: 500 }}>
+              {plan.assignedLabel}
+            </Typography>
           )}
         </Box>
         {plan.hasAssignment && (
