@@ -4,7 +4,7 @@ import { focusParagraph, shortFocusSummary } from './weekly_focus.ts';
 
 const week = (fields: Partial<CoachingContext>): CoachingContext =>
   ({ strengthCount: 0, daysLogged: 3, weightChange: null, plateaus: [], ...fields }) as CoachingContext;
-const stalled = [{ exerciseName: 'Bench Press', weeks: 3 }];
+const stalled = [{ exerciseName: 'Bench Press', weeks: 3, weight: 185, muscleGroup: 'Chest' }];
 
 describe('the weekly focus card', () => {
   it.each([
