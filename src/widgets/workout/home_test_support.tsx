@@ -17,7 +17,7 @@ import { DateTime } from '../../stovi/index.ts';
 import { AppTheme } from '../../ui/app_theme.tsx';
 import { MessageHost } from '../../ui/message_host.tsx';
 import { AppNavigator, NavigatorHost } from '../../ui/navigator.tsx';
-import { ProviderScope, provide } from '../../ui/provider_scope.tsx';
+import { ProviderScope, provide, type ProviderDeclaration } from '../../ui/provider_scope.tsx';
 
 export const planned = (name: string, defaultSets: number, extra: Partial<TemplateExercise> = {}) =>
   new TemplateExercise({
@@ -72,7 +72,7 @@ export class HomeFixture {
     return this.workouts.templates.find((t) => t.id === id)!;
   }
 
-  show(view: ReactElement): void {
+  show(view: ReactElement, extra: ProviderDeclaration<unknown>[] = []): void {
     const none = () => <p />;
     const routes = { '/': none, '/home': none, '/login': none, '/onboarding': none };
     this.navigator = new AppNavigator(routes, view);
@@ -83,6 +83,7 @@ export class HomeFixture {
             provide(WorkoutProvider, () => this.workouts),
             provide(UserProvider, () => this.users),
             provide(NutritionProvider, () => this.nutrition as unknown as NutritionProvider),
+            ...extra,
           ]}
         >
           <MessageHost>
