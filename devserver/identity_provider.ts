@@ -121,6 +121,15 @@ export const DEFAULT_ACCOUNTS: readonly TestAccount[] = [
     email: 'cody.coach@example.test',
     nameClaims: { name: 'Cody Coach', given_name: 'Cody', family_name: 'Coach' },
   },
+  {
+    // A person of the workout home flow alone.
+    id: 'google-workout-home',
+    provider: 'Google',
+    label: 'Wren Planner (Google)',
+    sub: '6b0f4c1e-0000-4000-8000-0000000000e5',
+    email: 'wren.planner@example.test',
+    nameClaims: { name: 'Wren Planner', given_name: 'Wren', family_name: 'Planner' },
+  },
 ];
 
 /** An app registered with the identity provider. */

@@ -69,7 +69,7 @@ export function VeskWorkoutPlanScreen({
 }: {
   options: VeskPlanOptions | null;
   /** Opens the cardio entry sheet for a type, over whatever the screen closes to. */
-  logCardio: (cardioType: string) => void;
+  logCardio: ((cardioType: string) => void) | null;
 }) {
   const navigator = useNavigator();
   const messenger = useMessenger();
@@ -148,7 +148,7 @@ export function VeskWorkoutPlanScreen({
   const startCardioWorkout = (plan: AiWorkoutRecommendation) => {
     const type = inferCardioType(plan);
     navigator.pop();
-    logCardio(type);
+    logCardio?.(type);
   };
 
   const saveAsTemplate = async (plan: AiWorkoutRecommendation) => {
@@ -201,6 +201,7 @@ export function VeskWorkoutPlanScreen({
           starting={starting}
           saving={state.saving}
           saved={state.saved}
+          canLogCardio={logCardio !== null}
           onStart={() =>
             isCardioPlan(state.plan!)
               ? startCardioWorkout(state.plan!)
@@ -336,6 +337,7 @@ function PlanView({
   starting,
   saving,
   saved,
+  canLogCardio,
   onStart,
   onSave,
   onRegenerate,
@@ -346,6 +348,7 @@ function PlanView({
   starting: boolean;
   saving: boolean;
   saved: boolean;
+  canLogCardio: boolean;
   onStart: () => void;
   onSave: () => void;
   onRegenerate: () => void;
@@ -405,16 +408,18 @@ function PlanView({
           </Card>
         </>
       )}
-      <Button
-        fullWidth
-        variant="contained"
-        size="large"
-        disabled={starting}
-        startIcon={starting ? spinner : <PlayArrowIcon />}
-        onClick={onStart}
-      >
-        {cardio ? 'Log Cardio' : 'Start This Workout'}
-      </Button>
+      {(!cardio || canLogCardio) && (
+        <Button
+          fullWidth
+          variant="contained"
+          size="large"
+          disabled={starting}
+          startIcon={starting ? spinner : <PlayArrowIcon />}
+          onClick={onStart}
+        >
+          {cardio ? 'Log Cardio' : 'Start This Workout'}
+        </Button>
+      )}
       {!cardio &&
         (saved ? (
           <Button

@@ -55,7 +55,7 @@ export function readDayPlan(context: HomeContext, weekday: number): DayPlan {
 export function showDayAssignmentSheet(
   context: HomeContext,
   weekday: number,
-  logCardio: (cardioType: string) => void,
+  logCardio: ((cardioType: string) => void) | null,
 ): Promise<void> {
   const plan = readDayPlan(context, weekday);
   return showBottomSheet<void>(
@@ -74,7 +74,7 @@ export function DayAssignmentSheet({
   plan: DayPlan;
   context: HomeContext;
   close: () => void;
-  logCardio: (cardioType: string) => void;
+  logCardio: ((cardioType: string) => void) | null;
 }) {
   const isMounted = useIsMounted();
   const [expanded, setExpanded] = useState(!plan.hasAssignment);
@@ -87,7 +87,7 @@ export function DayAssignmentSheet({
   };
   const logDayCardio = () => {
     close();
-    if (plan.dayCardio !== null) logCardio(plan.dayCardio);
+    if (plan.dayCardio !== null) logCardio?.(plan.dayCardio);
   };
   const clear = async () => {
     const done = await runOrTell(context, failed, () => workouts.clearDaySchedule(plan.weekday));
@@ -126,7 +126,7 @@ export function DayAssignmentSheet({
           </Button>
         )}
       </Box>
-      {plan.hasAssignment && (
+      {plan.hasAssignment && (plan.dayTemplates.length > 0 || logCardio !== null) && (
         <Button
           fullWidth
           variant="contained"

@@ -78,7 +78,7 @@ export function WorkoutTemplateCard({ template, onTap }: { template: WorkoutTemp
 
 export function AddTemplateCard({ onTap }: { onTap: () => void }) {
   return (
-    <StripCard width={narrowCard} onTap={onTap} label="New" centred>
+    <StripCard width={narrowCard} onTap={onTap} label="New Workout" centred>
       <AddIcon sx={{ color: AppColors.primary }} />
       <Typography sx={{ fontWeight: 700, color: AppColors.primary }}>New</Typography>
     </StripCard>

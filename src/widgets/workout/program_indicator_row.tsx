@@ -31,7 +31,13 @@ export interface ProgramScreens {
 }
 
 /** The active program's name with the menu to switch, save the week as one, or manage them. */
-export function ProgramIndicatorRow({ context, screens }: { context: HomeContext; screens: ProgramScreens }) {
+export function ProgramIndicatorRow({
+  context,
+  screens,
+}: {
+  context: HomeContext;
+  screens: ProgramScreens | null;
+}) {
   const workouts = useWatch(WorkoutProvider);
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   const program = workouts.activeProgram;
@@ -39,7 +45,7 @@ export function ProgramIndicatorRow({ context, screens }: { context: HomeContext
     setAnchor(null);
     if (entry === 'switch') void showSwitchProgramSheet(context, screens);
     else if (entry === 'save') void showSaveCurrentAsProgram(context);
-    else screens.manage();
+    else screens?.manage();
   };
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }} data-testid="program-row">
@@ -61,19 +67,19 @@ export function ProgramIndicatorRow({ context, screens }: { context: HomeContext
       <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
         <MenuItem onClick={() => choose('switch')}>Switch Program</MenuItem>
         <MenuItem onClick={() => choose('save')}>Save Current as Program</MenuItem>
-        <MenuItem onClick={() => choose('manage')}>Manage Programs</MenuItem>
+        {screens !== null && <MenuItem onClick={() => choose('manage')}>Manage Programs</MenuItem>}
       </Menu>
     </Box>
   );
 }
 
-async function showSwitchProgramSheet(context: HomeContext, screens: ProgramScreens): Promise<void> {
+async function showSwitchProgramSheet(context: HomeContext, screens: ProgramScreens | null): Promise<void> {
   const programs = context.workouts.programs;
   const picked = await showBottomSheet<string>(context.navigator, (close) =>
     programs.length === 0 ? (
       <Box sx={{ p: 3, textAlign: 'center' }}>
         <Typography sx={{ mb: 1 }}>No saved programs yet.</Typography>
-        <Button onClick={() => close('')}>Create a Program</Button>
+        {screens !== null && <Button onClick={() => close('')}>Create a Program</Button>}
       </Box>
     ) : (
       <List sx={{ pb: 3 }}>
@@ -94,7 +100,7 @@ async function showSwitchProgramSheet(context: HomeContext, screens: ProgramScre
   );
   if (picked === undefined) return;
   if (picked === '') {
-    screens.createProgram();
+    screens?.createProgram();
     return;
   }
   void runOrTell(context, 'Could not switch the program. Please try again.', () =>

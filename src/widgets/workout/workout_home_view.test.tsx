@@ -53,7 +53,7 @@ describe('the workout home view', () => {
         strip()
           .getAllByRole('button')
           .map((b) => b.getAttribute('aria-label')),
-      ).toEqual(['Get a Vesk', 'New']);
+      ).toEqual(['Get a Vesk', 'New Workout']);
     }
   });
 
@@ -66,9 +66,9 @@ describe('the workout home view', () => {
       strip()
         .getAllByRole('button')
         .map((b) => b.getAttribute('aria-label')),
-    ).toEqual(['Get a Vesk', 'Push', 'New']);
+    ).toEqual(['Get a Vesk', 'Push', 'New Workout']);
     expect(strip().getByText('Wed | 2 exercises, 7 sets')).toBeTruthy();
-    fireEvent.click(strip().getByRole('button', { name: 'New' }));
+    fireEvent.click(strip().getByRole('button', { name: 'New Workout' }));
     expect(newTaps).toBe(1);
     fireEvent.click(screen.getByRole('button', { name: 'Swim' }));
     expect(logged).toEqual(['swimming']);

@@ -75,16 +75,15 @@ function Strip({ label, children }: { label: string; children: ReactNode }) {
 /** The parts of the home view that other screens own, handed in by the workout tab. */
 export interface HomeViewParts {
   /** The week's plan; taps on a day open its assignment sheet. */
-  readonly weeklyPlan: (onDayTap: (weekday: number) => void) => ReactNode;
+  readonly weeklyPlan: ((onDayTap: (weekday: number) => void) => ReactNode) | null;
   /** The finished workouts with their options. */
-  readonly history: (props: {
-    workouts: readonly Workout[];
-    weightLbs: number;
-    unitPreference: string;
-  }) => ReactNode;
-  readonly programs: ProgramScreens;
-  /** Opens the cardio entry sheet for a type. */
-  readonly logCardio: (cardioType: string) => void;
+  readonly history:
+    | ((props: { workouts: readonly Workout[]; weightLbs: number; unitPreference: string }) => ReactNode)
+    | null;
+  /** The program screens; without them the menu offers only what the row can do itself. */
+  readonly programs: ProgramScreens | null;
+  /** Opens the cardio entry sheet for a type; without one, nothing offers cardio logging. */
+  readonly logCardio: ((cardioType: string) => void) | null;
 }
 
 /** The workout tab's page while no workout runs: the week, the templates, cardio and the history. */
@@ -110,6 +109,7 @@ export function WorkoutHomeView({
   const weightLbs = user?.weightLbs ?? 150;
   const unitPreference = user?.unitPreference ?? UnitConverter.detectDefault();
   const context: HomeContext = { navigator, messenger, workouts, isMounted };
+  const logCardio = parts.logCardio;
   const syncing = templates.length === 0 && !workouts.hasSyncedFromCloud && !workouts.firstPullEnded;
 
   const openCoachPlan = async () => {
@@ -136,7 +136,7 @@ export function WorkoutHomeView({
       </Box>
       <Heading>Weekly Program</Heading>
       <ProgramIndicatorRow context={context} screens={parts.programs} />
-      {parts.weeklyPlan((weekday) => void showDayAssignmentSheet(context, weekday, parts.logCardio))}
+      {parts.weeklyPlan?.((weekday) => void showDayAssignmentSheet(context, weekday, parts.logCardio))}
       <VeskCoachCard />
       <Heading>Weight Training Templates</Heading>
       {syncing ? (
@@ -164,18 +164,22 @@ export function WorkoutHomeView({
           <AddTemplateCard onTap={onNewWorkout} />
         </Strip>
       )}
-      <Heading>Cardio &amp; Other Templates</Heading>
-      <Strip label="Cardio & Other Templates">
-        {homeCardioTypes.map((type) => (
-          <ActivityTemplateCard
-            key={type}
-            icon={<HomeCardioIcon cardioType={type} />}
-            label={homeCardioLabel(type)}
-            onTap={() => parts.logCardio(type)}
-          />
-        ))}
-      </Strip>
-      {parts.history({ workouts: completedWorkouts, weightLbs, unitPreference })}
+      {logCardio !== null && (
+        <>
+          <Heading>Cardio &amp; Other Templates</Heading>
+          <Strip label="Cardio & Other Templates">
+            {homeCardioTypes.map((type) => (
+              <ActivityTemplateCard
+                key={type}
+                icon={<HomeCardioIcon cardioType={type} />}
+                label={homeCardioLabel(type)}
+                onTap={() => logCardio(type)}
+              />
+            ))}
+          </Strip>
+        </>
+      )}
+      {parts.history?.({ workouts: completedWorkouts, weightLbs, unitPreference })}
     </Box>
   );
 }
