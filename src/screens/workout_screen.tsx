@@ -1,7 +1,5 @@
-import PlayArrowIcon from '@mui/icons-material/PlayArrow';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import Typography from '@mui/material/Typography';
 import { WorkoutProvider } from '../providers/workout_provider.ts';
 import { AppSnackBar } from '../ui/app_snack_bar.tsx';
 import { showBottomSheet } from '../ui/bottom_sheet.tsx';
