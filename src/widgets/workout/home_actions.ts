@@ -41,6 +41,6 @@ export async function startTemplateWorkout(context: HomeContext, template: Worko
     context.workouts.startWorkoutFromTemplate(template),
   );
   if (!started.ok) return;
-  haptics().lightImpact();
+  haptics().mediumImpact();
   if (context.isMounted()) AppSnackBar.showSuccess(context.messenger, `${template.name} started!`);
 }
