@@ -139,6 +139,15 @@ export const DEFAULT_ACCOUNTS: readonly TestAccount[] = [
     email: 'tess.trends@example.test',
     nameClaims: { name: 'Tess Trends', given_name: 'Tess', family_name: 'Trends' },
   },
+  {
+    // A person of the workout home flow alone.
+    id: 'google-workout-home',
+    provider: 'Google',
+    label: 'Wren Planner (Google)',
+    sub: '6b0f4c1e-0000-4000-8000-0000000000e5',
+    email: 'wren.planner@example.test',
+    nameClaims: { name: 'Wren Planner', given_name: 'Wren', family_name: 'Planner' },
+  },
 ];
 
 /** An app registered with the identity provider. */

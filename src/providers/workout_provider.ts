@@ -50,6 +50,8 @@ export class WorkoutProvider extends ChangeNotifier {
   /** Completes when start-up has finished, or fails with its first error. */
   readonly initialized: Promise<void>;
   hasSyncedFromCloud = false;
+  /** The first pull from the server has ended, however it went, or was never started. */
+  firstPullEnded = false;
   /** The stored workout that has no completion time. */
   activeWorkout: Workout | null = null;
   /** Newest completion first. */
@@ -125,6 +127,21 @@ export class WorkoutProvider extends ChangeNotifier {
 
   /** The shell's pull: the server's workouts, templates and programs, then every load. */
   async syncFromCloud(): Promise<void> {
+    try {
+      await this._pullFromCloud();
+    } finally {
+      this.endFirstPull();
+    }
+  }
+
+  /** Marks the first pull over, so screens stop waiting for it. */
+  endFirstPull(): void {
+    if (this.firstPullEnded) return;
+    this.firstPullEnded = true;
+    this.notifyListeners();
+  }
+
+  private async _pullFromCloud(): Promise<void> {
     this.weeklyWorkoutCache.clear();
     await Promise.all([
       this.repository.fetchRemoteWorkouts(100),
@@ -476,6 +493,7 @@ export class WorkoutProvider extends ChangeNotifier {
     this.scheduledCardio = new Map();
     this.currentStreak = 0;
     this.hasSyncedFromCloud = false;
+    this.firstPullEnded = false;
     this.pendingTemplateUpdateWorkoutId = null;
     this.pendingTemplateUpdateWorkout = null;
     this.notifyListeners();

@@ -196,6 +196,9 @@ export function MainNavigation() {
       await nutrition.runScheduledFastingChecks(user);
     } catch (error) {
       debugLog(`MainNavigation: the cloud pull stopped: ${errorKind(error)}`);
+    } finally {
+      // Failed loads or a stopped pull never reach the workout pull: nothing is coming any more.
+      workouts.endFirstPull();
     }
   };
 

@@ -44,6 +44,8 @@ async function pickBench(fields: { sets?: string; reps?: string; weight?: string
 describe('the start-workout sheet', { timeout: 15_000 }, () => {
   it('starts a named workout of the picked exercises and keeps it as a template', async () => {
     await open({ unitPreference: 'metric' });
+    // With no templates the home view waits for the first pull before it offers a new workout.
+    fixture.workouts.endFirstPull();
     await show();
     expect(screen.queryByRole('button', { name: 'Cancel' })).toBeNull();
     fireEvent.click(button('New Workout'));

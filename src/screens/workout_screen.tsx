@@ -1,7 +1,5 @@
-import PlayArrowIcon from '@mui/icons-material/PlayArrow';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import Typography from '@mui/material/Typography';
 import { WorkoutProvider } from '../providers/workout_provider.ts';
 import { AppSnackBar } from '../ui/app_snack_bar.tsx';
 import { showBottomSheet } from '../ui/bottom_sheet.tsx';
@@ -17,7 +15,8 @@ import { CancelWorkoutDialog, CompleteWorkoutDialog } from '../widgets/workout/c
 import { StartWorkoutSheet, type StartWorkoutResult } from '../widgets/workout/start_workout_sheet.tsx';
 import { useTemplateUpdatePrompt } from '../widgets/workout/template_update_prompt.tsx';
 import { useUnitPreference } from '../widgets/workout/use_unit_preference.ts';
-import { WorkoutHomeSections } from '../widgets/workout/workout_home_sections.tsx';
+import { useWorkoutHomeParts } from '../widgets/workout/workout_home_parts.tsx';
+import { WorkoutHomeView } from '../widgets/workout/workout_home_view.tsx';
 
 /** The workout tab: the live workout while one runs, else the place of the workout home view. */
 export function WorkoutScreen() {
@@ -26,6 +25,7 @@ export function WorkoutScreen() {
   const messenger = useMessenger();
   const preference = useUnitPreference();
   const isMounted = useIsMounted();
+  const homeParts = useWorkoutHomeParts();
   useTemplateUpdatePrompt(workouts, navigator, messenger, preference, isMounted);
 
   const showStartWorkoutSheet = async () => {
@@ -93,21 +93,14 @@ export function WorkoutScreen() {
       {active !== null ? (
         <ActiveWorkoutView workout={active} onComplete={() => void showCompleteWorkoutDialog()} />
       ) : (
-        <WorkoutHomePlace onStartNewWorkout={() => void showStartWorkoutSheet()} />
+        <WorkoutHomeView
+          completedWorkouts={workouts.completedWorkouts}
+          currentStreak={workouts.currentStreak}
+          templates={workouts.templates}
+          onNewWorkout={() => void showStartWorkoutSheet()}
+          parts={homeParts}
+        />
       )}
-    </Box>
-  );
-}
-
-/** Where the workout home view goes; until it is built, only the way into a new workout. */
-function WorkoutHomePlace({ onStartNewWorkout }: { onStartNewWorkout: () => void }) {
-  return (
-    <Box data-testid="workout-home" sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
-      <Typography color="text.secondary">No workout in progress.</Typography>
-      <Button variant="contained" size="large" startIcon={<PlayArrowIcon />} onClick={onStartNewWorkout}>
-        New Workout
-      </Button>
-      <WorkoutHomeSections />
     </Box>
   );
 }

@@ -1,6 +1,6 @@
 import { spawn } from 'node:child_process';
 import type { ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { createServer as createNetServer } from 'node:net';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -9,6 +9,15 @@ import { fileURLToPath } from 'node:url';
 import { createServer } from 'vite';
 
 const root = fileURLToPath(new URL('../..', import.meta.url));
+
+/** The app's own source modules, as the dev server's paths (tests left out). */
+function appModules(): string[] {
+  return readdirSync(join(root, 'src'), { recursive: true, encoding: 'utf8' })
+    .filter(
+      (name) => /\.tsx?$/.test(name) && !/\.test\.tsx?$/.test(name) && !/test_(support|setup)/.test(name),
+    )
+    .map((name) => `/src/${name.split('\\').join('/')}`);
+}
 
 /** A loopback port that nothing listens on now. */
 export async function freePort(): Promise<number> {
@@ -107,6 +116,10 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
       optimizeDeps: { entries: ['index.html', 'test/e2e/pages/*.ts'] },
     });
     await server.listen();
+    // Compile the app's modules before the first test opens it: on a cold server, several flows
+    // loading hundreds of modules at once can outlast their wait for the first screen.
+    const warm = server;
+    await Promise.all(appModules().map((path) => warm.warmupRequest(path).catch(() => undefined)));
   } catch (error) {
     await services.stop();
     throw error;

@@ -62,7 +62,8 @@ test('a user builds and activates a program, logs a run, and corrects it from th
   await screenshot(page, 'workout-home-empty');
 
   await test.step('the editor refuses a blank name and creates the program with a trimmed one', async () => {
-    await page.getByRole('button', { name: 'Programs' }).click();
+    await page.getByRole('button', { name: 'Program options' }).click();
+    await page.getByRole('menuitem', { name: 'Manage Programs' }).click();
     await expect(page.getByText('No programs yet')).toBeVisible();
     await screenshot(page, 'programs-empty');
     await page.getByRole('button', { name: 'New program' }).click();

@@ -14,6 +14,7 @@ import { MemoryAssetBundle } from '../../platform/asset_bundle/memory.ts';
 import { useHapticsForTest } from '../../platform/haptics/index.ts';
 import { RecordingHaptics } from '../../platform/haptics/memory.ts';
 import { ScriptedImagePicker } from '../../platform/image_picker/memory.ts';
+import { NutritionProvider } from '../../providers/nutrition_provider.ts';
 import { ProgressProvider } from '../../providers/progress_provider.ts';
 import { UserProvider } from '../../providers/user_provider.ts';
 import { WorkoutProvider } from '../../providers/workout_provider.ts';
@@ -31,6 +32,7 @@ import { ProviderScope, provide } from '../../ui/provider_scope.tsx';
 import { WorkoutServicesContext, type WorkoutServices } from './workout_services.tsx';
 
 const CATALOGUE = 'assets/exercises.json';
+const noFoodLogged = { getTotalsForDate: () => ({ calories: 0 }) };
 
 export const catalogueEntry = (name: string, extra: Record<string, unknown> = {}) => ({
   id: name,
@@ -155,6 +157,8 @@ export class WorkoutFixture {
             provide(RestTimerService, () => this.restTimer),
             provide(ProgressProvider, () => this.progress as unknown as ProgressProvider),
             provide(UserProvider, () => this.users),
+            // The home view's weekly focus reads the day totals; nothing is logged here.
+            provide(NutritionProvider, () => noFoodLogged as unknown as NutritionProvider),
           ]}
         >
           <WorkoutServicesContext value={services}>
