@@ -15,6 +15,9 @@ import type { QuickAction } from '../models/quick_action.ts';
 import { NavigationProvider } from '../providers/navigation_provider.ts';
 import { NutritionProvider } from '../providers/nutrition_provider.ts';
 import { UserProvider } from '../providers/user_provider.ts';
+import { showCardioEntrySheet } from '../widgets/workout/cardio_entry_sheet.tsx';
+import { showVeskPlanOptionsSheet } from '../widgets/workout/vesk_plan_options_sheet.tsx';
+import { VeskWorkoutPlanScreen } from './vesk_workout_plan_screen.tsx';
 import { VeskProvider } from '../providers/vesk_provider.ts';
 import { WorkoutRepository } from '../repositories/workout_repository.ts';
 import { AdaptiveCoachingService } from '../services/adaptive_coaching_service.ts';
@@ -26,7 +29,6 @@ import { useProvider } from '../ui/provider_scope.tsx';
 import { ScreenAppBar } from '../ui/screen_app_bar.tsx';
 import { AppColors } from '../ui/theme.ts';
 import { FadeScalePage } from '../widgets/vesk/fade_scale_page.tsx';
-import { PlanWorkoutPlaceholder } from '../widgets/vesk/plan_workout_placeholder.tsx';
 import type { VeskChatResult } from '../models/vesk_chat_result.ts';
 import { chatResultAction } from '../widgets/dashboard/dashboard_texts.ts';
 import {
@@ -109,7 +111,12 @@ export function VeskScreen() {
   };
 
   const openPlanWorkout = async () => {
-    handleResult(await navigator.push<VeskChatResult>(<PlanWorkoutPlaceholder />));
+    const options = await showVeskPlanOptionsSheet(navigator, users);
+    if (options === undefined || !mounted.current) return;
+    const logCardio = (cardioType: string) => void showCardioEntrySheet(navigator, messenger, cardioType);
+    handleResult(
+      await navigator.push<VeskChatResult>(<VeskWorkoutPlanScreen options={options} logCardio={logCardio} />),
+    );
   };
 
   const openWeeklySummary = () => {

@@ -22,7 +22,7 @@ import { showBottomSheet } from '../../ui/bottom_sheet.tsx';
 import { AppColors } from '../../ui/theme.ts';
 import { cardioChoices } from './cardio_icons.tsx';
 import { showCardioEntryForDate } from './cardio_entry_sheet.tsx';
-import { ComingSoonScreen } from './coming_soon_screen.tsx';
+import { CompletedWorkoutDetailScreen } from '../../screens/completed_workout_detail_screen.tsx';
 import { formatCardioSubtitle, shortDateText } from './dashboard_texts.ts';
 import type { DaySheetContext } from './day_sheet_context.ts';
 
@@ -88,9 +88,7 @@ function LogWorkoutForDate({
   const date = shortDateText(day);
   const openWorkout = (workout: Workout) => {
     close();
-    void context.navigator.push(
-      <ComingSoonScreen title={workout.name} message="The workout's details are coming in a later update." />,
-    );
+    void context.navigator.push(<CompletedWorkoutDetailScreen workoutId={workout.id} />);
   };
   const startTemplate = async (template: WorkoutTemplate) => {
     close();
