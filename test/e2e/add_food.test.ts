@@ -1,8 +1,8 @@
 import { mkdirSync } from 'node:fs';
-import type { BrowserContext, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { CHROMIUM_ARGS, systemChromium } from './chromium.ts';
 import { expect, test } from './harness.ts';
-import { completeOnboarding } from './onboarding_wizard.ts';
+import { signUpAs } from './onboarding_wizard.ts';
 
 const SCREENSHOTS = 'test-results/screenshots/add_food';
 
@@ -26,25 +26,6 @@ async function screenshot(page: Page, name: string): Promise<void> {
     ).then(() => document.fonts.ready.then(() => undefined)),
   );
   await page.screenshot({ path: `${SCREENSHOTS}/${name}.png` });
-}
-
-async function signUp(page: Page, context: BrowserContext): Promise<void> {
-  await page.goto('/');
-  const google = page.getByRole('button', { name: 'Continue with Google' });
-  await expect(google).toBeEnabled({ timeout: 30_000 });
-  const [popup] = await Promise.all([context.waitForEvent('page'), google.click()]);
-  await popup.getByRole('button', { name: 'Ada Foodlog (Google)' }).click();
-  await popup.waitForEvent('close');
-  await expect(page.getByRole('heading', { name: 'Review Our Policies' })).toBeVisible();
-  await page.getByRole('checkbox', { name: 'I confirm I am at least 18 years of age' }).check();
-  await page.getByRole('checkbox', { name: /I agree to the/ }).check();
-  await page.getByRole('checkbox', { name: 'I understand this app does not provide medical advice' }).check();
-  await page.getByRole('button', { name: 'Continue' }).click();
-  await completeOnboarding(page, async () => {}, 'Ada Foodlog');
-  await page.getByRole('button', { name: 'Get Started' }).click();
-  await expect(page.getByRole('heading', { level: 1, name: 'Halvorn Fitness' })).toBeVisible({
-    timeout: 15_000,
-  });
 }
 
 /** A small JPEG of a plate, drawn and encoded by the browser itself. */
@@ -86,7 +67,10 @@ test('adding food: a searched food, a typed entry, a meal photo estimate and a r
   let appleCalories = 0;
 
   await test.step('the add-food sheet opens with its quick actions and no recent foods', async () => {
-    await signUp(page, context);
+    await signUpAs(page, context, 'Ada Foodlog');
+    await expect(page.getByRole('heading', { level: 1, name: 'Halvorn Fitness' })).toBeVisible({
+      timeout: 15_000,
+    });
     await tabs.getByRole('button', { name: 'Nutrition' }).click();
     await expect(page.getByText('No food logged yet')).toBeVisible({ timeout: 15_000 });
     startLeft = await caloriesLeft(page);

@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
-import type { BrowserContext, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { expect, test } from './harness.ts';
-import { completeOnboarding } from './onboarding_wizard.ts';
+import { signUpAs } from './onboarding_wizard.ts';
 
 const SCREENSHOTS = 'test-results/screenshots';
 
@@ -18,24 +18,6 @@ async function screenshot(page: Page, name: string): Promise<void> {
     ).then(() => document.fonts.ready.then(() => undefined)),
   );
   await page.screenshot({ path: `${SCREENSHOTS}/${name}.png` });
-}
-
-async function signInAndOnboard(page: Page, context: BrowserContext): Promise<void> {
-  await page.goto('/');
-  const button = page.getByRole('button', { name: 'Continue with Google' });
-  await expect(button).toBeEnabled({ timeout: 15_000 });
-  const [popup] = await Promise.all([context.waitForEvent('page'), button.click()]);
-  await popup.getByRole('button', { name: 'Dana Calendar (Google)' }).click();
-  await popup.waitForEvent('close');
-  await page.getByRole('checkbox', { name: 'I confirm I am at least 18 years of age' }).check();
-  await page.getByRole('checkbox', { name: /I agree to the/ }).check();
-  await page.getByRole('checkbox', { name: 'I understand this app does not provide medical advice' }).check();
-  await page.getByRole('button', { name: 'Continue' }).click();
-  await completeOnboarding(page, async () => {}, 'Dana Calendar');
-  await page.getByRole('button', { name: 'Get Started' }).click();
-  await expect(page.getByRole('heading', { level: 1, name: 'Halvorn Fitness' })).toBeVisible({
-    timeout: 15_000,
-  });
 }
 
 /** What each seeded day holds, by days before today. */
@@ -162,7 +144,10 @@ test('the Home tab shows a seeded fortnight on the calendar, opens a day and log
   context,
 }) => {
   test.setTimeout(180_000);
-  await signInAndOnboard(page, context);
+  await signUpAs(page, context, 'Dana Calendar');
+  await expect(page.getByRole('heading', { level: 1, name: 'Halvorn Fitness' })).toBeVisible({
+    timeout: 15_000,
+  });
   await seed(page, FORTNIGHT);
   await page.reload();
   await expect(page.getByRole('heading', { level: 1, name: 'Halvorn Fitness' })).toBeVisible({

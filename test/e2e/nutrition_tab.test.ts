@@ -1,9 +1,9 @@
 import { mkdirSync } from 'node:fs';
-import type { BrowserContext, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { CHROMIUM_ARGS, systemChromium } from './chromium.ts';
 import { writeBarcodeVideo } from './fake_camera.ts';
 import { expect, test } from './harness.ts';
-import { completeOnboarding } from './onboarding_wizard.ts';
+import { signUpAs } from './onboarding_wizard.ts';
 
 const SCREENSHOTS = 'test-results/screenshots/nutrition';
 /** A stand-in product: "Bananas, raw". */
@@ -39,25 +39,6 @@ async function screenshot(page: Page, name: string): Promise<void> {
   mkdirSync(SCREENSHOTS, { recursive: true });
   await settled(page);
   await page.screenshot({ path: `${SCREENSHOTS}/${name}.png` });
-}
-
-async function signUp(page: Page, context: BrowserContext): Promise<void> {
-  await page.goto('/');
-  const google = page.getByRole('button', { name: 'Continue with Google' });
-  await expect(google).toBeEnabled({ timeout: 30_000 });
-  const [popup] = await Promise.all([context.waitForEvent('page'), google.click()]);
-  await popup.getByRole('button', { name: 'Noor Tester (Google)' }).click();
-  await popup.waitForEvent('close');
-  await expect(page.getByRole('heading', { name: 'Review Our Policies' })).toBeVisible();
-  await page.getByRole('checkbox', { name: 'I confirm I am at least 18 years of age' }).check();
-  await page.getByRole('checkbox', { name: /I agree to the/ }).check();
-  await page.getByRole('checkbox', { name: 'I understand this app does not provide medical advice' }).check();
-  await page.getByRole('button', { name: 'Continue' }).click();
-  await completeOnboarding(page, async () => {}, 'Noor Tester');
-  await page.getByRole('button', { name: 'Get Started' }).click();
-  await expect(page.getByRole('heading', { level: 1, name: 'Halvorn Fitness' })).toBeVisible({
-    timeout: 15_000,
-  });
 }
 
 /** Puts a food logged this morning in the app's own store, as a pull from the backend would. */
@@ -109,7 +90,10 @@ test('the nutrition tab: water and a food logged, a fast started, edited and end
   const dialog = page.getByRole('dialog');
 
   await test.step('a new user opens the tab: empty rings and log', async () => {
-    await signUp(page, context);
+    await signUpAs(page, context, 'Noor Tester');
+    await expect(page.getByRole('heading', { level: 1, name: 'Halvorn Fitness' })).toBeVisible({
+      timeout: 15_000,
+    });
     await tabs.getByRole('button', { name: 'Nutrition' }).click();
     await expect(page.getByRole('heading', { level: 1, name: 'Nutrition' })).toBeVisible();
     await expect(page.getByText('Food Log (Today)')).toBeVisible();

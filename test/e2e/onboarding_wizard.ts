@@ -1,6 +1,6 @@
 /** The onboarding wizard driven as a person does, with a picture of each page once it settles. */
 import { expect } from '@playwright/test';
-import type { Page } from '@playwright/test';
+import type { BrowserContext, Page } from '@playwright/test';
 
 /** Waits until the page turn has ended and the bundled faces are in, then takes the picture. */
 async function settledScreenshot(page: Page, shoot: (name: string) => Promise<void>, name: string) {
@@ -98,4 +98,26 @@ export async function completeOnboarding(
   await page.getByRole('textbox', { name: 'Injuries or limitations' }).fill('bad left knee');
   await page.getByRole('button', { name: 'Dumbbells' }).click();
   await settledScreenshot(page, shoot, 'onboarding_7_workout_profile');
+}
+
+/**
+ * A new stand-in person (a Google test account of their own, so flows run side by side) signs in,
+ * accepts the policies and completes onboarding; ends once the tab bar shows.
+ */
+export async function signUpAs(page: Page, context: BrowserContext, person: string): Promise<void> {
+  await page.goto('/');
+  const google = page.getByRole('button', { name: 'Continue with Google' });
+  // The first load compiles the whole app; on a busy machine that takes a while.
+  await expect(google).toBeEnabled({ timeout: 30_000 });
+  const [popup] = await Promise.all([context.waitForEvent('page'), google.click()]);
+  await popup.getByRole('button', { name: `${person} (Google)` }).click();
+  await popup.waitForEvent('close');
+  await expect(page.getByRole('heading', { name: 'Review Our Policies' })).toBeVisible();
+  await page.getByRole('checkbox', { name: 'I confirm I am at least 18 years of age' }).check();
+  await page.getByRole('checkbox', { name: /I agree to the/ }).check();
+  await page.getByRole('checkbox', { name: 'I understand this app does not provide medical advice' }).check();
+  await page.getByRole('button', { name: 'Continue' }).click();
+  await completeOnboarding(page, async () => {}, person);
+  await page.getByRole('button', { name: 'Get Started' }).click();
+  await expect(page.getByRole('navigation', { name: 'Tabs' })).toBeVisible({ timeout: 30_000 });
 }

@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
-import type { BrowserContext, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { expect, test } from './harness.ts';
-import { completeOnboarding } from './onboarding_wizard.ts';
+import { signUpAs } from './onboarding_wizard.ts';
 
 const SCREENSHOTS = 'test-results/screenshots';
 
@@ -13,29 +13,12 @@ async function screenshot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: `${SCREENSHOTS}/${name}.png` });
 }
 
-async function signUp(page: Page, context: BrowserContext): Promise<void> {
-  await page.goto('/');
-  const google = page.getByRole('button', { name: 'Continue with Google' });
-  // The first load compiles the whole app; on a busy machine that takes a while.
-  await expect(google).toBeEnabled({ timeout: 30_000 });
-  const [popup] = await Promise.all([context.waitForEvent('page'), google.click()]);
-  await popup.getByRole('button', { name: 'Wren Planner (Google)' }).click();
-  await popup.waitForEvent('close');
-  await page.getByRole('checkbox', { name: 'I confirm I am at least 18 years of age' }).check();
-  await page.getByRole('checkbox', { name: /I agree to the/ }).check();
-  await page.getByRole('checkbox', { name: 'I understand this app does not provide medical advice' }).check();
-  await page.getByRole('button', { name: 'Continue' }).click();
-  await completeOnboarding(page, async () => {}, 'Wren Planner');
-  await page.getByRole('button', { name: 'Get Started' }).click();
-  await expect(page.getByRole('navigation', { name: 'Tabs' })).toBeVisible({ timeout: 30_000 });
-}
-
 test("the workout home: the coach's plan saved as a template, its options, day and edit, then started", async ({
   page,
   context,
 }) => {
   test.setTimeout(180_000);
-  await signUp(page, context);
+  await signUpAs(page, context, 'Wren Planner');
   await page.getByRole('navigation', { name: 'Tabs' }).getByRole('button', { name: 'Workout' }).click();
   const home = page.getByTestId('workout-home');
   const strip = home.getByRole('list', { name: 'Weight Training Templates' });

@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
-import type { BrowserContext, Locator, Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './harness.ts';
-import { completeOnboarding } from './onboarding_wizard.ts';
+import { signUpAs } from './onboarding_wizard.ts';
 
 const SCREENSHOTS = 'test-results/screenshots';
 
@@ -11,23 +11,6 @@ async function screenshot(page: Page, name: string): Promise<void> {
   mkdirSync(SCREENSHOTS, { recursive: true });
   await page.evaluate(() => document.fonts.ready.then(() => undefined));
   await page.screenshot({ path: `${SCREENSHOTS}/${name}.png` });
-}
-
-async function signUp(page: Page, context: BrowserContext): Promise<void> {
-  await page.goto('/');
-  const google = page.getByRole('button', { name: 'Continue with Google' });
-  // The first load compiles the whole app; on a busy machine that takes a while.
-  await expect(google).toBeEnabled({ timeout: 30_000 });
-  const [popup] = await Promise.all([context.waitForEvent('page'), google.click()]);
-  await popup.getByRole('button', { name: 'Wes Workout (Google)' }).click();
-  await popup.waitForEvent('close');
-  await page.getByRole('checkbox', { name: 'I confirm I am at least 18 years of age' }).check();
-  await page.getByRole('checkbox', { name: /I agree to the/ }).check();
-  await page.getByRole('checkbox', { name: 'I understand this app does not provide medical advice' }).check();
-  await page.getByRole('button', { name: 'Continue' }).click();
-  await completeOnboarding(page, async () => {}, 'Wes Workout');
-  await page.getByRole('button', { name: 'Get Started' }).click();
-  await expect(page.getByRole('navigation', { name: 'Tabs' })).toBeVisible({ timeout: 30_000 });
 }
 
 /** Picks a catalogue exercise in the open picker and fills the set dialog that follows. */
@@ -67,7 +50,7 @@ test('a workout is started from the sheet, logged with a one-sided exercise, a r
   context,
 }) => {
   test.setTimeout(180_000);
-  await signUp(page, context);
+  await signUpAs(page, context, 'Wes Workout');
   const tabs = page.getByRole('navigation', { name: 'Tabs' });
   await tabs.getByRole('button', { name: 'Workout' }).click();
   await expect(page.getByRole('heading', { level: 1, name: 'Workout' })).toBeVisible();

@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
-import type { BrowserContext, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { expect, test } from './harness.ts';
-import { completeOnboarding } from './onboarding_wizard.ts';
+import { signUpAs } from './onboarding_wizard.ts';
 
 const SCREENSHOTS = 'test-results/screenshots';
 
@@ -18,22 +18,6 @@ async function screenshot(page: Page, name: string): Promise<void> {
     ).then(() => document.fonts.ready.then(() => undefined)),
   );
   await page.screenshot({ path: `${SCREENSHOTS}/${name}.png` });
-}
-
-async function signUp(page: Page, context: BrowserContext): Promise<void> {
-  await page.goto('/');
-  const button = page.getByRole('button', { name: 'Continue with Google' });
-  await expect(button).toBeEnabled({ timeout: 15_000 });
-  const [popup] = await Promise.all([context.waitForEvent('page'), button.click()]);
-  await popup.getByRole('button', { name: 'Rowan Programs (Google)' }).click();
-  await popup.waitForEvent('close');
-  await page.getByRole('checkbox', { name: 'I confirm I am at least 18 years of age' }).check();
-  await page.getByRole('checkbox', { name: /I agree to the/ }).check();
-  await page.getByRole('checkbox', { name: 'I understand this app does not provide medical advice' }).check();
-  await page.getByRole('button', { name: 'Continue' }).click();
-  await completeOnboarding(page, async () => {}, 'Rowan Programs');
-  await page.getByRole('button', { name: 'Get Started' }).click();
-  await expect(page.getByRole('navigation', { name: 'Tabs' })).toBeVisible({ timeout: 15_000 });
 }
 
 /** A collection of the signed-in user on the stand-in, read through the app's own client. */
@@ -55,7 +39,7 @@ test('a user builds and activates a program, logs a run, and corrects it from th
   context,
 }) => {
   test.setTimeout(150_000);
-  await signUp(page, context);
+  await signUpAs(page, context, 'Rowan Programs');
   await page.getByRole('button', { name: 'Workout' }).click();
   await expect(page.getByRole('heading', { name: 'Weekly Program' })).toBeVisible();
   await expect(page.getByText('No workouts yet')).toBeVisible();
