@@ -12,7 +12,7 @@ import type { TodayTargetInfo } from '../models/today_target_info.ts';
 import type { User } from '../models/user.ts';
 import { currentPreferences, type Preferences } from '../platform/preferences/index.ts';
 import { FastingRepository, utcDay } from '../repositories/fasting_repository.ts';
-import { NutritionRepository } from '../repositories/nutrition_repository.ts';
+import { NutritionRepository, type NewPhotoEntry } from '../repositories/nutrition_repository.ts';
 import { SavedMealRepository } from '../repositories/saved_meal_repository.ts';
 import { UserRepository } from '../repositories/user_repository.ts';
 import { WorkoutProgramRepository } from '../repositories/workout_program_repository.ts';
@@ -111,17 +111,8 @@ export interface NewEntry {
   servings?: number;
 }
 
-export interface NewPhotoEntry {
-  name: string | null;
-  meal: string;
-  calories: number;
-  protein: number;
-  carbs: number;
-  fat: number;
-  photoKey: string | null;
-  photoUrl: string | null;
-  isAlcoholic?: boolean;
-}
+// The store's shape, so callers of the holder and the store pass the same thing.
+export type { NewPhotoEntry } from '../repositories/nutrition_repository.ts';
 
 /** The day totals of a day's entries: food sums, and the water in whole ounces per entry. */
 function dayTotals(entries: readonly FoodEntry[]): DayTotalsMap {
