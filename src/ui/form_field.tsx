@@ -25,6 +25,8 @@ export interface FormTextFieldProps {
   dense?: boolean;
   onSubmit?: () => void;
   width?: number | string;
+  /** Takes the focus when it appears, so an edit sheet opens ready to type. */
+  autoFocus?: boolean;
 }
 
 /** A single text field with a rounded outline, an optional leading icon and trailing unit. */
@@ -45,12 +47,14 @@ export function FormTextField({
   dense = false,
   onSubmit,
   width,
+  autoFocus = false,
 }: FormTextFieldProps) {
   const inputMode = keyboard === 'number' ? 'numeric' : keyboard === 'decimal' ? 'decimal' : 'text';
   return (
     <TextField
       label={label}
       value={value}
+      autoFocus={autoFocus}
       placeholder={hint}
       onChange={(event) => onChange(applyFormatters(formatters, value, event.target.value))}
       onKeyDown={(event) => {

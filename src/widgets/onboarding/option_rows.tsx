@@ -12,17 +12,22 @@ export interface OptionRow<T extends string> {
   readonly icon?: ReactNode;
 }
 
-/** One radio row per option, title over subtitle, an optional icon at the end. */
+/**
+ * One radio row per option, title over subtitle, an optional icon at the end. With `repick`, a tap
+ * on the row already chosen reports it again (a sheet that saves and closes on every choice).
+ */
 export function OptionRows<T extends string>({
   label,
   options,
   selected,
   onChange,
+  repick = false,
 }: {
   label: string;
   options: readonly OptionRow<T>[];
   selected: string;
   onChange: (value: T) => void;
+  repick?: boolean;
 }) {
   return (
     <RadioGroup aria-label={label} value={selected} onChange={(_event, value) => onChange(value as T)}>
@@ -32,7 +37,11 @@ export function OptionRows<T extends string>({
           component="label"
           sx={{ display: 'flex', alignItems: 'center', gap: 1, py: 0.5, cursor: 'pointer' }}
         >
-          <Radio value={option.value} />
+          <Radio
+            value={option.value}
+            // A checked radio sends no change event; its click (also from a tap on the label) does.
+            onClick={repick && option.value === selected ? () => onChange(option.value) : undefined}
+          />
           <Box sx={{ flex: 1, minWidth: 0 }}>
             <Typography variant="bodyLarge" sx={{ color: AppColors.text }}>
               {option.title}

@@ -183,6 +183,7 @@ function ActivityLevelSheet({ host, users, close }: { host: SheetHost; users: Us
         options={ACTIVITY_LEVELS.map((level) => ({ ...level }))}
         selected={users.user?.activityLevel ?? ''}
         onChange={save}
+        repick
       />
     </SheetFrame>
   );
@@ -209,7 +210,15 @@ function AgeSheet({ host, users, close }: { host: SheetHost; users: UserProvider
   };
   return (
     <SheetFrame title="Update Age" onSave={save}>
-      <FormTextField label="Age" hint="25" suffix="years" keyboard="number" value={text} onChange={setText} />
+      <FormTextField
+        label="Age"
+        hint="25"
+        suffix="years"
+        keyboard="number"
+        autoFocus
+        value={text}
+        onChange={setText}
+      />
     </SheetFrame>
   );
 }
@@ -247,6 +256,7 @@ function HeightSheet({ host, users, close }: { host: SheetHost; users: UserProvi
           hint="175"
           suffix="cm"
           keyboard="number"
+          autoFocus
           value={cm}
           onChange={setCm}
         />
@@ -257,6 +267,7 @@ function HeightSheet({ host, users, close }: { host: SheetHost; users: UserProvi
             hint="5"
             suffix="ft"
             keyboard="number"
+            autoFocus
             value={feet}
             onChange={setFeet}
           />
@@ -327,6 +338,7 @@ function WeightSheet({
         hint={metric ? '80' : '173'}
         suffix={UnitConverter.weightSuffix(units)}
         keyboard="decimal"
+        autoFocus
         value={text}
         onChange={setText}
       />
@@ -355,7 +367,14 @@ function NameSheet({ host, users, close }: { host: SheetHost; users: UserProvide
   };
   return (
     <SheetFrame title="Edit Profile" onSave={save}>
-      <FormTextField label="Name" hint="Your name" capitalizeWords value={text} onChange={setText} />
+      <FormTextField
+        label="Name"
+        hint="Your name"
+        capitalizeWords
+        autoFocus
+        value={text}
+        onChange={setText}
+      />
     </SheetFrame>
   );
 }

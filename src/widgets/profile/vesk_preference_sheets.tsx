@@ -133,6 +133,7 @@ function InjuriesSheet({ host, users, close }: { host: SheetHost; users: UserPro
         hint="e.g., lower back pain, bad left knee"
         keyboard="multiline"
         maxLines={3}
+        autoFocus
         value={text}
         onChange={setText}
       />
@@ -159,6 +160,7 @@ function CookingSkillSheet({ host, users, close }: { host: SheetHost; users: Use
         label="Cooking Skill"
         options={options}
         selected={users.user?.cookingSkillLevel ?? ''}
+        repick
         onChange={(value) =>
           void saveThenClose(
             isOpen,
@@ -241,7 +243,13 @@ function AllergiesSheet({ host, users, close }: { host: SheetHost; users: UserPr
           Learn more
         </Button>
       </Box>
-      <FormTextField label="Allergies" hint="peanuts, tree nuts, shellfish" value={text} onChange={setText} />
+      <FormTextField
+        label="Allergies"
+        hint="peanuts, tree nuts, shellfish"
+        autoFocus
+        value={text}
+        onChange={setText}
+      />
       <Box component="label" sx={{ display: 'flex', alignItems: 'center', gap: 1, cursor: 'pointer' }}>
         <Checkbox checked={ticked} onChange={(event) => setTicked(event.target.checked)} />
         <Typography variant="bodySmall">
