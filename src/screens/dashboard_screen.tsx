@@ -9,6 +9,7 @@ import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import { VeskChatResult } from '../models/vesk_chat_result.ts';
 import { VeskChatScreen } from './vesk_chat_screen.tsx';
+import { FadeScalePage } from '../widgets/vesk/fade_scale_page.tsx';
 import { NavigationProvider } from '../providers/navigation_provider.ts';
 import { NutritionProvider } from '../providers/nutrition_provider.ts';
 import { ProgressProvider } from '../providers/progress_provider.ts';
@@ -94,7 +95,12 @@ export function DashboardScreen() {
   const showMeetVesk = recommendation === null && vesk.messages.length === 0 && !meetVeskDismissed;
 
   const openVesk = () => {
-    void navigator.push<VeskChatResult>(<VeskChatScreen />).then((result) => {
+    const chat = (
+      <FadeScalePage>
+        <VeskChatScreen />
+      </FadeScalePage>
+    );
+    void navigator.push<VeskChatResult>(chat).then((result) => {
       if (result === undefined || !isMounted()) return;
       const { tab, message } = chatResultAction(result);
       navigation.switchTo(tab);
