@@ -21,7 +21,8 @@ import { AppColors } from '../../ui/theme.ts';
 import { HomeCardioIcon, homeCardioLabel, homeCardioTypes } from './home_cardio.tsx';
 import { CardioAssignChip } from './home_cards.tsx';
 import { runOrTell, startTemplateWorkout, type HomeContext } from './home_actions.ts';
-import { dayNames, templateSummary } from './template_summary.ts';
+import { templateSummary } from './template_summary.ts';
+import { weekdayNames } from '../../utils/calendar_names.ts';
 
 /** What the sheet read when it opened; it is not redrawn while open. */
 export interface DayPlan {
@@ -42,7 +43,7 @@ export function readDayPlan(context: HomeContext, weekday: number): DayPlan {
     dayTemplates.length > 0 ? dayTemplates[0].name : dayCardio !== null ? homeCardioLabel(dayCardio) : null;
   return {
     weekday,
-    dayName: dayNames[weekday - 1],
+    dayName: weekdayNames[weekday - 1],
     templates: workouts.templates,
     dayTemplates,
     dayCardio,
