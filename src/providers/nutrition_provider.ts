@@ -501,19 +501,7 @@ export class NutritionProvider extends ChangeNotifier {
   async logSavedMeal(meal: SavedMeal, mealType: string): Promise<void> {
     await this.savedMealRepository.markAsUsed(meal.id);
     for (const item of meal.items) {
-      await this.addEntry({
-        name: item.name,
-        calories: item.calories,
-        protein: item.protein,
-        carbs: item.carbs,
-        fat: item.fat,
-        sugar: item.sugar,
-        sodium: item.sodium,
-        servingSize: item.servingSize,
-        servingUnit: item.servingUnit,
-        isAlcoholic: item.isAlcoholic,
-        meal: mealType,
-      });
+      await this.addEntry({ ...item.fields(), meal: mealType });
     }
     await this.loadSavedMeals();
   }
