@@ -6,6 +6,7 @@
 import { MAX_ID_LENGTH, sendData, sendError } from './backend.ts';
 import type { BackendRoutes } from './backend.ts';
 import type { DevStore } from './dev_store.ts';
+import { UserRecords } from './user_records.ts';
 
 type JsonBody = Record<string, unknown>;
 
@@ -40,40 +41,29 @@ function appFeedbackError(body: JsonBody): string | null {
 }
 
 export class DevConversationData {
+  private readonly _table: UserRecords;
+
   constructor(
     private readonly _store: DevStore,
     private readonly _now: () => number,
   ) {
     this._store.db.exec(`
-      CREATE TABLE IF NOT EXISTS user_records (
-        user_id TEXT NOT NULL,
-        path TEXT NOT NULL,
-        record_key TEXT NOT NULL,
-        body TEXT NOT NULL,
-        updated_at INTEGER NOT NULL,
-        PRIMARY KEY (user_id, path, record_key)
-      );
       CREATE TABLE IF NOT EXISTS feedback (
         user_id TEXT NOT NULL,
         body TEXT NOT NULL,
         received_at INTEGER NOT NULL
       );
     `);
+    this._table = new UserRecords(this._store, this._now);
   }
 
   /** The latest mirror of a conversation, or null. */
   conversation(userId: string, conversationId: string): JsonBody | null {
-    const row = this._store.db
-      .prepare('SELECT body FROM user_records WHERE user_id = ? AND path = ? AND record_key = ?')
-      .get(userId, CONVERSATIONS, conversationId) as { body: string } | undefined;
-    return row === undefined ? null : (JSON.parse(row.body) as JsonBody);
+    return this._table.get(userId, CONVERSATIONS, conversationId);
   }
 
   conversationIds(userId: string): string[] {
-    const rows = this._store.db
-      .prepare('SELECT record_key FROM user_records WHERE user_id = ? AND path = ? ORDER BY record_key')
-      .all(userId, CONVERSATIONS) as { record_key: string }[];
-    return rows.map((row) => row.record_key);
+    return this._table.keys(userId, CONVERSATIONS);
   }
 
   /** The feedback bodies a user sent, oldest first. */
@@ -93,20 +83,13 @@ export class DevConversationData {
         return sendError(reply, 400, 'conversationId is required');
       }
       if (!Array.isArray(body.messages)) return sendError(reply, 400, 'messages must be a list');
-      this._store.db
-        .prepare(
-          `INSERT INTO user_records (user_id, path, record_key, body, updated_at) VALUES (?, ?, ?, ?, ?)
-           ON CONFLICT (user_id, path, record_key) DO UPDATE SET body = excluded.body, updated_at = excluded.updated_at`,
-        )
-        .run(request.userId, CONVERSATIONS, id, JSON.stringify(body), this._now());
+      this._table.put(request.userId, CONVERSATIONS, id, body);
       return sendData(reply, { conversationId: id });
     });
 
     scope.delete<{ Params: { id: string } }>(`${CONVERSATIONS}/:id`, async (request, reply) => {
-      const removed = this._store.db
-        .prepare('DELETE FROM user_records WHERE user_id = ? AND path = ? AND record_key = ?')
-        .run(request.userId, CONVERSATIONS, request.params.id).changes;
-      return removed > 0 ? sendData(reply, {}) : sendError(reply, 404, 'Conversation not found');
+      const removed = this._table.delete(request.userId, CONVERSATIONS, request.params.id);
+      return removed ? sendData(reply, {}) : sendError(reply, 404, 'Conversation not found');
     });
 
     scope.post(FEEDBACK, async (request, reply) => {

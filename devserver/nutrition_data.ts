@@ -3,6 +3,7 @@ import { fileURLToPath } from 'node:url';
 import { sendData, sendError } from './backend.ts';
 import type { BackendRoutes } from './backend.ts';
 import type { DevStore } from './dev_store.ts';
+import { UserRecords } from './user_records.ts';
 
 type JsonBody = Record<string, unknown>;
 
@@ -98,47 +99,20 @@ function fastReply(body: JsonBody): JsonBody {
  */
 export class DevNutritionData {
   /** `photoUrl`: the display address of a stored photo, added to the entries that have one. */
+  private readonly _table: UserRecords;
+
   constructor(
     private readonly _store: DevStore,
     private readonly _now: () => number,
     private readonly _photoUrl: ((key: string) => string) | null = null,
-  ) {}
+  ) {
+    this._table = new UserRecords(_store, _now);
+  }
 
   private _withPhotoUrl(entry: JsonBody): JsonBody {
     const key = entry.photoKey;
     if (this._photoUrl === null || typeof key !== 'string' || key === '') return entry;
     return { ...entry, photoUrl: this._photoUrl(key) };
-  }
-
-  private _records(userId: string, path: string): JsonBody[] {
-    const rows = this._store.db
-      .prepare('SELECT body FROM user_records WHERE user_id = ? AND path = ? ORDER BY updated_at, record_key')
-      .all(userId, path) as { body: string }[];
-    return rows.map((row) => JSON.parse(row.body) as JsonBody);
-  }
-
-  private _record(userId: string, path: string, key: string): JsonBody | null {
-    const row = this._store.db
-      .prepare('SELECT body FROM user_records WHERE user_id = ? AND path = ? AND record_key = ?')
-      .get(userId, path, key) as { body: string } | undefined;
-    return row === undefined ? null : (JSON.parse(row.body) as JsonBody);
-  }
-
-  private _delete(userId: string, path: string, key: string): boolean {
-    return (
-      this._store.db
-        .prepare('DELETE FROM user_records WHERE user_id = ? AND path = ? AND record_key = ?')
-        .run(userId, path, key).changes > 0
-    );
-  }
-
-  private _write(userId: string, path: string, key: string, body: JsonBody, insertOnly: boolean): boolean {
-    const sql = insertOnly
-      ? `INSERT INTO user_records (user_id, path, record_key, body, updated_at) VALUES (?, ?, ?, ?, ?)
-         ON CONFLICT DO NOTHING`
-      : `INSERT INTO user_records (user_id, path, record_key, body, updated_at) VALUES (?, ?, ?, ?, ?)
-         ON CONFLICT (user_id, path, record_key) DO UPDATE SET body = excluded.body, updated_at = excluded.updated_at`;
-    return this._store.db.prepare(sql).run(userId, path, key, JSON.stringify(body), this._now()).changes > 0;
   }
 
   readonly routes: BackendRoutes = (scope) => {
@@ -149,14 +123,15 @@ export class DevNutritionData {
       const date = request.query.date;
       if (typeof date !== 'string' || !DAY.test(date))
         return sendError(reply, 400, 'date must be yyyy-MM-dd');
-      const entries = this._records(request.userId, '/nutrition')
+      const entries = this._table
+        .list(request.userId, '/nutrition', 'written')
         .filter((body) => foodDay(body) === date)
         .map((body) => this._withPhotoUrl(body));
       return sendData(reply, { entries });
     });
 
     scope.delete<ById>('/nutrition/:id', async (request, reply) =>
-      this._delete(request.userId, '/nutrition', request.params.id)
+      this._table.delete(request.userId, '/nutrition', request.params.id)
         ? sendData(reply, {})
         : sendError(reply, 404, 'Record not found'),
     );
@@ -165,14 +140,15 @@ export class DevNutritionData {
       const date = request.query.date;
       if (typeof date !== 'string' || !DAY.test(date))
         return sendError(reply, 400, 'date must be yyyy-MM-dd');
-      const entries = this._records(request.userId, '/fasting')
+      const entries = this._table
+        .list(request.userId, '/fasting', 'written')
         .filter((body) => fastDays(body).includes(date))
         .map(fastReply);
       return sendData(reply, { entries });
     });
 
     scope.get('/saved-meals', async (request, reply) =>
-      sendData(reply, { savedMeals: this._records(request.userId, '/saved-meals') }),
+      sendData(reply, { savedMeals: this._table.list(request.userId, '/saved-meals', 'written') }),
     );
 
     scope.post('/saved-meals', async (request, reply) => {
@@ -180,7 +156,7 @@ export class DevNutritionData {
       if (!isObject(body)) return sendError(reply, 400, 'A JSON object is required');
       if (typeof body.mealId !== 'string' || body.mealId === '')
         return sendError(reply, 400, 'mealId is required');
-      if (!this._write(request.userId, '/saved-meals', body.mealId, body, true)) {
+      if (!this._table.insert(request.userId, '/saved-meals', body.mealId, body)) {
         return sendError(reply, 409, 'Record already exists');
       }
       return sendData(reply, body, 201);
@@ -191,16 +167,16 @@ export class DevNutritionData {
       const body = request.body;
       if (!isObject(body)) return sendError(reply, 400, 'A JSON object is required');
       const id = request.params.id;
-      const stored = this._record(request.userId, '/saved-meals', id) ?? {
+      const stored = this._table.get(request.userId, '/saved-meals', id) ?? {
         createdAt: new Date(this._now()).toISOString(),
       };
       const meal = { ...stored, ...body, mealId: id };
-      this._write(request.userId, '/saved-meals', id, meal, false);
+      this._table.put(request.userId, '/saved-meals', id, meal);
       return sendData(reply, meal);
     });
 
     scope.delete<ById>('/saved-meals/:id', async (request, reply) =>
-      this._delete(request.userId, '/saved-meals', request.params.id)
+      this._table.delete(request.userId, '/saved-meals', request.params.id)
         ? sendData(reply, {})
         : sendError(reply, 404, 'Record not found'),
     );

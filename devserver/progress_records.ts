@@ -2,6 +2,7 @@ import { randomUUID } from 'node:crypto';
 import { sendData, sendError } from './backend.ts';
 import type { BackendRoutes } from './backend.ts';
 import type { DevStore } from './dev_store.ts';
+import { UserRecords } from './user_records.ts';
 import type { DevPhotoStorage } from './photo_storage.ts';
 
 type JsonBody = Record<string, unknown>;
@@ -66,26 +67,18 @@ function recordValue(record: JsonBody): number {
  * Check-ins are read back with display addresses issued anew at every GET.
  */
 export class DevProgressRecords {
+  private readonly _table: UserRecords;
+
   constructor(
     private readonly _store: DevStore,
     private readonly _now: () => number,
     private readonly _photos: DevPhotoStorage,
   ) {
-    // The same table as the other mirrored records.
-    this._store.db.exec(`
-      CREATE TABLE IF NOT EXISTS user_records (
-        user_id TEXT NOT NULL,
-        path TEXT NOT NULL,
-        record_key TEXT NOT NULL,
-        body TEXT NOT NULL,
-        updated_at INTEGER NOT NULL,
-        PRIMARY KEY (user_id, path, record_key)
-      );
-    `);
+    this._table = new UserRecords(this._store, this._now);
     _photos.linkRecordPhoto = (userId, exerciseName, photoKey) => {
       const best = this._bestRecord(userId, exerciseName);
       if (best === null) return;
-      this._save(userId, RECORDS, best.prId as string, {
+      this._table.replace(userId, RECORDS, best.prId as string, {
         ...best,
         photoKey,
         photoUrl: this._photos.displayUrl(photoKey),
@@ -94,52 +87,9 @@ export class DevProgressRecords {
   }
 
   private _all(userId: string, path: string): JsonBody[] {
-    const rows = this._store.db
-      .prepare(
-        'SELECT record_key, body FROM user_records WHERE user_id = ? AND path = ? ORDER BY updated_at, record_key',
-      )
-      .all(userId, path) as { record_key: string; body: string }[];
-    return rows.map((row) => {
-      const body = JSON.parse(row.body) as JsonBody;
+    return this._table.entries(userId, path, 'written').map(({ key, body }) =>
       // A check-in sent without an id is listed under the key it is kept by.
-      return path === CHECK_INS && !isText(body.measurementId)
-        ? { measurementId: row.record_key, ...body }
-        : body;
-    });
-  }
-
-  private _one(userId: string, path: string, id: string): JsonBody | null {
-    const row = this._store.db
-      .prepare('SELECT body FROM user_records WHERE user_id = ? AND path = ? AND record_key = ?')
-      .get(userId, path, id) as { body: string } | undefined;
-    return row === undefined ? null : (JSON.parse(row.body) as JsonBody);
-  }
-
-  /** False when the id is known already. */
-  private _insert(userId: string, path: string, id: string, body: JsonBody): boolean {
-    return (
-      this._store.db
-        .prepare(
-          `INSERT INTO user_records (user_id, path, record_key, body, updated_at) VALUES (?, ?, ?, ?, ?)
-           ON CONFLICT DO NOTHING`,
-        )
-        .run(userId, path, id, JSON.stringify(body), this._now()).changes > 0
-    );
-  }
-
-  private _save(userId: string, path: string, id: string, body: JsonBody): void {
-    this._store.db
-      .prepare(
-        'UPDATE user_records SET body = ?, updated_at = ? WHERE user_id = ? AND path = ? AND record_key = ?',
-      )
-      .run(JSON.stringify(body), this._now(), userId, path, id);
-  }
-
-  private _remove(userId: string, path: string, id: string): boolean {
-    return (
-      this._store.db
-        .prepare('DELETE FROM user_records WHERE user_id = ? AND path = ? AND record_key = ?')
-        .run(userId, path, id).changes > 0
+      path === CHECK_INS && !isText(body.measurementId) ? { measurementId: key, ...body } : body,
     );
   }
 
@@ -165,7 +115,7 @@ export class DevProgressRecords {
       if (error !== null) return sendError(reply, 400, error);
       const prId = isText(body.prId) ? body.prId : randomUUID();
       const record = { ...body, prId };
-      if (!this._insert(request.userId, RECORDS, prId, record)) {
+      if (!this._table.insert(request.userId, RECORDS, prId, record)) {
         return sendError(reply, 409, 'Record already exists');
       }
       return sendData(reply, record, 201);
@@ -177,13 +127,13 @@ export class DevProgressRecords {
         const { exerciseName } = request.params;
         const named = request.query.prId;
         const record = isText(named)
-          ? this._one(request.userId, RECORDS, named)
+          ? this._table.get(request.userId, RECORDS, named)
           : this._bestRecord(request.userId, exerciseName);
         if (record === null || String(record.exerciseName).toLowerCase() !== exerciseName.toLowerCase()) {
           return sendError(reply, 404, 'Record not found');
         }
         const { photoKey: _key, photoUrl: _url, ...rest } = record;
-        this._save(request.userId, RECORDS, record.prId as string, rest);
+        this._table.replace(request.userId, RECORDS, record.prId as string, rest);
         return sendData(reply, {});
       },
     );
@@ -208,7 +158,7 @@ export class DevProgressRecords {
       if (error !== null) return sendError(reply, 400, error);
       // A body without an id (an older app) is kept under its day.
       const key = isText(body.measurementId) ? body.measurementId : body.date;
-      if (!this._insert(request.userId, CHECK_INS, key, body)) {
+      if (!this._table.insert(request.userId, CHECK_INS, key, body)) {
         return sendError(reply, 409, 'Record already exists');
       }
       return sendData(reply, body, 201);
@@ -224,18 +174,18 @@ export class DevProgressRecords {
         // By its id, else (a check-in an older app sent) by its day.
         const { date } = request.query;
         const keys = [request.params.id, ...(typeof date === 'string' && DAY.test(date) ? [date] : [])];
-        const key = keys.find((k) => this._one(request.userId, CHECK_INS, k) !== null);
+        const key = keys.find((k) => this._table.get(request.userId, CHECK_INS, k) !== null);
         if (key === undefined) return sendError(reply, 404, 'Record not found');
         // The id and the day stay the stored ones; a body cannot move the check-in.
         const { measurementId: _id, date: _date, ...changes } = body;
-        const merged = { ...this._one(request.userId, CHECK_INS, key), ...changes };
-        this._save(request.userId, CHECK_INS, key, merged);
+        const merged = { ...this._table.get(request.userId, CHECK_INS, key), ...changes };
+        this._table.replace(request.userId, CHECK_INS, key, merged);
         return sendData(reply, merged);
       },
     );
 
     scope.delete<{ Params: { id: string } }>(`${CHECK_INS}/:id`, async (request, reply) => {
-      if (!this._remove(request.userId, CHECK_INS, request.params.id)) {
+      if (!this._table.delete(request.userId, CHECK_INS, request.params.id)) {
         return sendError(reply, 404, 'Record not found');
       }
       return sendData(reply, {});

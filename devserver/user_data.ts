@@ -3,6 +3,7 @@ import { recordConsent } from './account_backup.ts';
 import { sendData, sendError } from './backend.ts';
 import type { BackendRoutes } from './backend.ts';
 import type { DevStore } from './dev_store.ts';
+import { UserRecords } from './user_records.ts';
 
 type JsonBody = Record<string, unknown>;
 
@@ -75,6 +76,8 @@ export interface UserDataOptions {
  * into the stored record. Everything is kept per signed-in user in the stand-in's SQLite database.
  */
 export class DevUserData {
+  private readonly _table: UserRecords;
+
   constructor(
     private readonly _store: DevStore,
     private readonly _now: () => number,
@@ -86,15 +89,8 @@ export class DevUserData {
         profile TEXT NOT NULL,
         updated_at INTEGER NOT NULL
       );
-      CREATE TABLE IF NOT EXISTS user_records (
-        user_id TEXT NOT NULL,
-        path TEXT NOT NULL,
-        record_key TEXT NOT NULL,
-        body TEXT NOT NULL,
-        updated_at INTEGER NOT NULL,
-        PRIMARY KEY (user_id, path, record_key)
-      );
     `);
+    this._table = new UserRecords(this._store, this._now);
   }
 
   /** The stored profile of a user, or null. */
@@ -106,10 +102,7 @@ export class DevUserData {
 
   /** A user's stored records of one collection path (such as "/workouts"), in key order. */
   records(userId: string, path: string): JsonBody[] {
-    const rows = this._store.db
-      .prepare('SELECT body FROM user_records WHERE user_id = ? AND path = ? ORDER BY record_key')
-      .all(userId, path) as { body: string }[];
-    return rows.map((row) => JSON.parse(row.body) as JsonBody);
+    return this._table.list(userId, path);
   }
 
   readonly routes: BackendRoutes = (scope) => {
@@ -144,7 +137,7 @@ export class DevUserData {
       const db = this._store.db;
       db.transaction(() => {
         db.prepare('DELETE FROM user_profiles WHERE user_id = ?').run(request.userId);
-        db.prepare('DELETE FROM user_records WHERE user_id = ?').run(request.userId);
+        this._table.deleteAll(request.userId);
       })();
       return sendData(reply, {});
     });
@@ -160,13 +153,8 @@ export class DevUserData {
         if (!isObject(body)) return sendError(reply, 400, 'A JSON object is required');
         const key = kind.postKey(body);
         if (key === null) return sendError(reply, 400, kind.keyError);
-        const inserted = this._store.db
-          .prepare(
-            `INSERT INTO user_records (user_id, path, record_key, body, updated_at) VALUES (?, ?, ?, ?, ?)
-             ON CONFLICT DO NOTHING`,
-          )
-          .run(request.userId, kind.path, key, JSON.stringify(body), this._now());
-        if (inserted.changes === 0) return sendError(reply, 409, 'Record already exists');
+        const inserted = this._table.insert(request.userId, kind.path, key, body);
+        if (!inserted) return sendError(reply, 409, 'Record already exists');
         return sendData(reply, body, 201);
       });
 
@@ -188,25 +176,19 @@ export class DevUserData {
   ): FastifyReply {
     const body = request.body;
     if (!isObject(body)) return sendError(reply, 400, 'A JSON object is required');
-    const db = this._store.db;
-    const select = db.prepare(
-      'SELECT body FROM user_records WHERE user_id = ? AND path = ? AND record_key = ?',
-    );
     let key: string | null = null;
-    let row: { body: string } | undefined;
+    let stored: JsonBody | null = null;
     for (const candidate of keys) {
       if (candidate === null) continue;
-      row = select.get(request.userId, path, candidate) as { body: string } | undefined;
-      if (row !== undefined) {
+      stored = this._table.get(request.userId, path, candidate);
+      if (stored !== null) {
         key = candidate;
         break;
       }
     }
-    if (row === undefined || key === null) return sendError(reply, 404, 'Record not found');
-    const merged = { ...(JSON.parse(row.body) as JsonBody), ...body };
-    db.prepare(
-      'UPDATE user_records SET body = ?, updated_at = ? WHERE user_id = ? AND path = ? AND record_key = ?',
-    ).run(JSON.stringify(merged), this._now(), request.userId, path, key);
+    if (stored === null || key === null) return sendError(reply, 404, 'Record not found');
+    const merged = { ...stored, ...body };
+    this._table.replace(request.userId, path, key, merged);
     return sendData(reply, merged);
   }
 }

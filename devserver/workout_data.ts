@@ -1,6 +1,7 @@
 import { sendData, sendError } from './backend.ts';
 import type { BackendRoutes } from './backend.ts';
 import type { DevStore } from './dev_store.ts';
+import { UserRecords } from './user_records.ts';
 
 type JsonBody = Record<string, unknown>;
 
@@ -30,51 +31,13 @@ const PLAN_KINDS: readonly PlanKind[] = [
  * its keys into the stored record.
  */
 export class DevWorkoutData {
+  private readonly _table: UserRecords;
+
   constructor(
     private readonly _store: DevStore,
     private readonly _now: () => number,
   ) {
-    this._store.db.exec(`
-      CREATE TABLE IF NOT EXISTS user_records (
-        user_id TEXT NOT NULL,
-        path TEXT NOT NULL,
-        record_key TEXT NOT NULL,
-        body TEXT NOT NULL,
-        updated_at INTEGER NOT NULL,
-        PRIMARY KEY (user_id, path, record_key)
-      );
-    `);
-  }
-
-  private _all(userId: string, path: string): JsonBody[] {
-    const rows = this._store.db
-      .prepare('SELECT body FROM user_records WHERE user_id = ? AND path = ? ORDER BY record_key')
-      .all(userId, path) as { body: string }[];
-    return rows.map((row) => JSON.parse(row.body) as JsonBody);
-  }
-
-  private _one(userId: string, path: string, key: string): JsonBody | null {
-    const row = this._store.db
-      .prepare('SELECT body FROM user_records WHERE user_id = ? AND path = ? AND record_key = ?')
-      .get(userId, path, key) as { body: string } | undefined;
-    return row === undefined ? null : (JSON.parse(row.body) as JsonBody);
-  }
-
-  private _write(userId: string, path: string, key: string, body: JsonBody): void {
-    this._store.db
-      .prepare(
-        `INSERT INTO user_records (user_id, path, record_key, body, updated_at) VALUES (?, ?, ?, ?, ?)
-         ON CONFLICT (user_id, path, record_key) DO UPDATE SET body = excluded.body, updated_at = excluded.updated_at`,
-      )
-      .run(userId, path, key, JSON.stringify(body), this._now());
-  }
-
-  private _delete(userId: string, path: string, key: string): boolean {
-    return (
-      this._store.db
-        .prepare('DELETE FROM user_records WHERE user_id = ? AND path = ? AND record_key = ?')
-        .run(userId, path, key).changes > 0
-    );
+    this._table = new UserRecords(this._store, this._now);
   }
 
   readonly routes: BackendRoutes = (scope) => {
@@ -84,7 +47,8 @@ export class DevWorkoutData {
         return sendError(reply, 400, 'limit must be a whole number from 1 to 1000');
       }
       const started = (w: JsonBody) => (typeof w.startedAt === 'string' ? w.startedAt : '');
-      const workouts = this._all(request.userId, WORKOUTS)
+      const workouts = this._table
+        .list(request.userId, WORKOUTS)
         .sort((a, b) => started(b).localeCompare(started(a)))
         .slice(0, limit);
       return sendData(reply, { workouts });
@@ -96,7 +60,7 @@ export class DevWorkoutData {
         if (request.query.date !== undefined && !DAY.test(request.query.date)) {
           return sendError(reply, 400, 'date must be yyyy-MM-dd');
         }
-        if (!this._delete(request.userId, WORKOUTS, request.params.id)) {
+        if (!this._table.delete(request.userId, WORKOUTS, request.params.id)) {
           return sendError(reply, 404, 'Record not found');
         }
         return sendData(reply, {});
@@ -105,7 +69,7 @@ export class DevWorkoutData {
 
     for (const kind of PLAN_KINDS) {
       scope.get(kind.path, async (request, reply) =>
-        sendData(reply, { [kind.listKey]: this._all(request.userId, kind.path) }),
+        sendData(reply, { [kind.listKey]: this._table.list(request.userId, kind.path) }),
       );
 
       scope.post(kind.path, async (request, reply) => {
@@ -113,26 +77,26 @@ export class DevWorkoutData {
         if (!isObject(body)) return sendError(reply, 400, 'A JSON object is required');
         const id = body[kind.idKey];
         if (typeof id !== 'string' || id === '') return sendError(reply, 400, `${kind.idKey} is required`);
-        if (this._one(request.userId, kind.path, id) !== null) {
+        if (this._table.get(request.userId, kind.path, id) !== null) {
           return sendError(reply, 409, 'Record already exists');
         }
-        this._write(request.userId, kind.path, id, body);
+        this._table.put(request.userId, kind.path, id, body);
         return sendData(reply, body, 201);
       });
 
       scope.put<{ Params: { id: string } }>(`${kind.path}/:id`, async (request, reply) => {
         const body = request.body;
         if (!isObject(body)) return sendError(reply, 400, 'A JSON object is required');
-        const stored = this._one(request.userId, kind.path, request.params.id);
+        const stored = this._table.get(request.userId, kind.path, request.params.id);
         if (stored === null) return sendError(reply, 404, 'Record not found');
         // The id is the path's; a body cannot move the record.
         const merged = { ...stored, ...body, [kind.idKey]: request.params.id };
-        this._write(request.userId, kind.path, request.params.id, merged);
+        this._table.put(request.userId, kind.path, request.params.id, merged);
         return sendData(reply, merged);
       });
 
       scope.delete<{ Params: { id: string } }>(`${kind.path}/:id`, async (request, reply) => {
-        if (!this._delete(request.userId, kind.path, request.params.id)) {
+        if (!this._table.delete(request.userId, kind.path, request.params.id)) {
           return sendError(reply, 404, 'Record not found');
         }
         return sendData(reply, {});

@@ -26,6 +26,22 @@ export class SavedMealItem {
   readonly servingUnit: string;
   readonly isAlcoholic: boolean;
 
+  /** Every field as plain data: what the server, the backup file and a logged entry take. */
+  fields(): Required<SavedMealItemFields> {
+    return {
+      name: this.name,
+      calories: this.calories,
+      protein: this.protein,
+      carbs: this.carbs,
+      fat: this.fat,
+      sugar: this.sugar,
+      sodium: this.sodium,
+      servingSize: this.servingSize,
+      servingUnit: this.servingUnit,
+      isAlcoholic: this.isAlcoholic,
+    };
+  }
+
   constructor(fields: SavedMealItemFields) {
     this.name = fields.name;
     this.calories = fields.calories;

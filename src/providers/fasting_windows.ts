@@ -4,6 +4,7 @@
  * days, so a daylight-saving change neither skips nor repeats one.
  */
 import type { User } from '../models/user.ts';
+import { weekdayNames } from '../utils/calendar_names.ts';
 
 export type FastingSchedule = Record<string, Record<string, string>>;
 
@@ -13,7 +14,6 @@ export interface FastingWindow {
   readonly end: number;
 }
 
-const WEEKDAY_NAMES = ['Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday', 'Sunday'];
 /** How many days before today a pass without a marker covers. */
 export const RECONCILED_DAYS = 7;
 /** Today and the seven days after it. */
@@ -147,7 +147,7 @@ export function nextScheduledFast(user: User, now: number): { label: string; sta
     const window = windowOfDay(schedule, localMidnight(now, i));
     if (window === null || window.start <= now) continue;
     const when =
-      i === 0 ? 'today' : i === 1 ? 'tomorrow' : WEEKDAY_NAMES[weekdayOf(new Date(window.start)) - 1];
+      i === 0 ? 'today' : i === 1 ? 'tomorrow' : weekdayNames[weekdayOf(new Date(window.start)) - 1];
     return { label: `${formatTimeLabel(window.start)} ${when}`, start: window.start };
   }
   return null;

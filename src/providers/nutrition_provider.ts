@@ -12,7 +12,11 @@ import type { TodayTargetInfo } from '../models/today_target_info.ts';
 import type { User } from '../models/user.ts';
 import { currentPreferences, type Preferences } from '../platform/preferences/index.ts';
 import { FastingRepository, utcDay } from '../repositories/fasting_repository.ts';
-import { NutritionRepository, type NewPhotoEntry } from '../repositories/nutrition_repository.ts';
+import {
+  NutritionRepository,
+  type NewFoodEntry,
+  type NewPhotoEntry,
+} from '../repositories/nutrition_repository.ts';
 import { SavedMealRepository } from '../repositories/saved_meal_repository.ts';
 import { UserRepository } from '../repositories/user_repository.ts';
 import { WorkoutProgramRepository } from '../repositories/workout_program_repository.ts';
@@ -94,22 +98,8 @@ const freshWorkoutStores = () => ({
   templates: new WorkoutTemplateRepository(),
 });
 
-export interface NewEntry {
-  name: string;
-  meal: string;
-  calories: number;
-  protein: number;
-  carbs: number;
-  fat: number;
-  sugar: number;
-  sodium: number;
-  servingSize: number;
-  servingUnit: string;
-  isAlcoholic?: boolean;
-  photoKey?: string | null;
-  photoUrl?: string | null;
-  servings?: number;
-}
+/** What a caller logs; the holder sets the time, the water flag and the defaults. */
+export type NewEntry = Omit<NewFoodEntry, 'loggedAt' | 'isWater'>;
 
 // The store's shape, so callers of the holder and the store pass the same thing.
 export type { NewPhotoEntry } from '../repositories/nutrition_repository.ts';
@@ -511,19 +501,7 @@ export class NutritionProvider extends ChangeNotifier {
   async logSavedMeal(meal: SavedMeal, mealType: string): Promise<void> {
     await this.savedMealRepository.markAsUsed(meal.id);
     for (const item of meal.items) {
-      await this.addEntry({
-        name: item.name,
-        calories: item.calories,
-        protein: item.protein,
-        carbs: item.carbs,
-        fat: item.fat,
-        sugar: item.sugar,
-        sodium: item.sodium,
-        servingSize: item.servingSize,
-        servingUnit: item.servingUnit,
-        isAlcoholic: item.isAlcoholic,
-        meal: mealType,
-      });
+      await this.addEntry({ ...item.fields(), meal: mealType });
     }
     await this.loadSavedMeals();
   }

@@ -32,18 +32,7 @@ export interface SavedMealRepositoryOptions {
 }
 
 function itemBody(item: SavedMealItem): JsonObject {
-  return {
-    name: item.name,
-    calories: item.calories,
-    protein: item.protein,
-    carbs: item.carbs,
-    fat: item.fat,
-    sugar: item.sugar,
-    sodium: item.sodium,
-    servingSize: item.servingSize,
-    servingUnit: item.servingUnit,
-    isAlcoholic: item.isAlcoholic,
-  };
+  return { ...item.fields() };
 }
 
 function parseItem(value: unknown): SavedMealItem {

@@ -65,6 +65,26 @@ export function cardioPostBody(workout: Workout): JsonObject {
   };
 }
 
+/** Every exercise as logged, set by set, in the shape the server stores and returns. */
+export function exerciseBodies(workout: Workout): JsonObject[] {
+  return workout.exercises.map((exercise) => ({
+    exerciseId: exercise.id,
+    name: exercise.name,
+    muscleGroup: exercise.muscleGroup,
+    sets: exercise.sets.map((set) => ({
+      setNumber: set.setNumber,
+      targetReps: set.targetReps,
+      targetWeight: set.targetWeight,
+      actualReps: set.actualReps,
+      actualWeight: set.actualWeight,
+      completed: set.completed,
+      isMaxReps: set.isMaxReps,
+    })),
+    feedback: exercise.feedback,
+    notes: exercise.notes,
+  }));
+}
+
 /**
  * The whole workout as an update. The start and its day travel too, and for cardio the type,
  * minutes and miles, so that a moved or corrected workout reaches the server as it now is.
@@ -73,22 +93,7 @@ export function putBody(workout: Workout): JsonObject {
   const body: JsonObject = {
     name: workout.name,
     splitType: workout.splitType,
-    exercises: workout.exercises.map((exercise) => ({
-      exerciseId: exercise.id,
-      name: exercise.name,
-      muscleGroup: exercise.muscleGroup,
-      sets: exercise.sets.map((set) => ({
-        setNumber: set.setNumber,
-        targetReps: set.targetReps,
-        targetWeight: set.targetWeight,
-        actualReps: set.actualReps,
-        actualWeight: set.actualWeight,
-        completed: set.completed,
-        isMaxReps: set.isMaxReps,
-      })),
-      feedback: exercise.feedback,
-      notes: exercise.notes,
-    })),
+    exercises: exerciseBodies(workout),
     completedAt: iso(workout.completedAt),
     overallFeedback: workout.feedback,
     notes: workout.notes,

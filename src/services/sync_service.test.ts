@@ -355,6 +355,7 @@ describe('SyncService against the stand-in', () => {
                   actualReps: 8,
                   actualWeight: 137.5,
                   completed: true,
+                  isMaxReps: true,
                 },
                 {
                   setNumber: 2,
@@ -363,6 +364,7 @@ describe('SyncService against the stand-in', () => {
                   actualReps: null,
                   actualWeight: null,
                   completed: false,
+                  isMaxReps: false,
                 },
               ],
               feedback: 'Good',

@@ -14,6 +14,7 @@ import { debugLog, errorKind } from '../platform/debug_log/index.ts';
 import type { Box, DateTime } from '../stovi/index.ts';
 import { retryCheckInDeletes } from '../repositories/check_in_tombstones.ts';
 import { recordValue } from '../repositories/progress_repository.ts';
+import { exerciseBodies } from '../repositories/workout_wire.ts';
 import { ChangeNotifier } from '../ui/change_notifier.ts';
 import { toIsoString } from '../utils/date_utils.ts';
 import { ApiService, AuthRequiredException, encodePathSegment } from './api_service.ts';
@@ -99,21 +100,8 @@ function workoutBody(workout: Workout): JsonObject {
     date: dayOf(workout.startedAt),
     startedAt: toIsoString(workout.startedAt),
     workoutType: workout.workoutType,
-    exercises: workout.exercises.map((exercise) => ({
-      exerciseId: exercise.id,
-      name: exercise.name,
-      muscleGroup: exercise.muscleGroup,
-      sets: exercise.sets.map((set) => ({
-        setNumber: set.setNumber,
-        targetReps: set.targetReps,
-        targetWeight: set.targetWeight,
-        actualReps: set.actualReps,
-        actualWeight: set.actualWeight,
-        completed: set.completed,
-      })),
-      feedback: exercise.feedback,
-      notes: exercise.notes,
-    })),
+    // The max-repetition mark travels too: a pull would otherwise bring the set back without it.
+    exercises: exerciseBodies(workout),
   };
   if (workout.workoutType === 'cardio') {
     whenSet(body, 'cardioType', workout.cardioType);

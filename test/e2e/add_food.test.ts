@@ -1,10 +1,8 @@
-import { mkdirSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { CHROMIUM_ARGS, systemChromium } from './chromium.ts';
 import { expect, test } from './harness.ts';
 import { signUpAs } from './onboarding_wizard.ts';
-
-const SCREENSHOTS = 'test-results/screenshots/add_food';
+import { screenshot } from './screenshots.ts';
 
 test.use({
   viewport: { width: 390, height: 844 },
@@ -14,19 +12,6 @@ test.use({
     ignoreDefaultArgs: ['--disable-popup-blocking'],
   },
 });
-
-async function screenshot(page: Page, name: string): Promise<void> {
-  mkdirSync(SCREENSHOTS, { recursive: true });
-  await page.evaluate(() =>
-    Promise.allSettled(
-      document
-        .getAnimations()
-        .filter((animation) => animation.effect?.getTiming().iterations !== Infinity)
-        .map((animation) => animation.finished),
-    ).then(() => document.fonts.ready.then(() => undefined)),
-  );
-  await page.screenshot({ path: `${SCREENSHOTS}/${name}.png` });
-}
 
 /** A small JPEG of a plate, drawn and encoded by the browser itself. */
 async function mealJpeg(page: Page): Promise<Buffer> {
@@ -79,20 +64,20 @@ test('adding food: a searched food, a typed entry, a meal photo estimate and a r
       await expect(dialog.getByRole('button', { name: label, exact: true })).toBeVisible();
     }
     await expect(dialog.getByText('No recent foods')).toBeVisible();
-    await screenshot(page, '01_add_food_sheet');
+    await screenshot(page, 'add_food/01_add_food_sheet');
   });
 
   await test.step('search "apple" and log 150 g of a database food', async () => {
     await dialog.getByRole('textbox', { name: 'Search foods' }).fill('apple');
     const result = dialog.getByRole('button', { name: /^Apples?,/ }).first();
     await expect(result).toBeVisible({ timeout: 15_000 });
-    await screenshot(page, '02_search_results');
+    await screenshot(page, 'add_food/02_search_results');
     const name = (await result.getAttribute('aria-label'))!;
     await result.click();
     const grams = page.getByRole('dialog').filter({ hasText: 'Nutrition (per serving):' });
     await grams.getByRole('textbox', { name: 'Serving Size' }).fill('150');
     appleCalories = Number(/(\d+) kcal/.exec((await grams.getByText(/\d+ kcal$/).textContent())!)![1]);
-    await screenshot(page, '03_grams_dialog');
+    await screenshot(page, 'add_food/03_grams_dialog');
     await grams.getByRole('button', { name: 'Add' }).click();
     await expect(status.getByText(`Added ${name}`)).toBeVisible();
     await expect(page.getByRole('heading', { name: 'Add Food' })).toHaveCount(0);
@@ -110,7 +95,7 @@ test('adding food: a searched food, a typed entry, a meal photo estimate and a r
     await form.getByRole('textbox', { name: 'Protein / serving' }).fill('25');
     await expect(form.getByText('Totals (2 × serving)')).toBeVisible();
     await expect(form.getByText('300 kcal')).toBeVisible();
-    await screenshot(page, '04_entry_form');
+    await screenshot(page, 'add_food/04_entry_form');
     await form.getByRole('button', { name: 'Add Entry' }).click();
     await expect(status.getByText('Entry added!')).toBeVisible();
     await expect(page.getByText('Protein shake')).toBeVisible();
@@ -131,7 +116,7 @@ test('adding food: a searched food, a typed entry, a meal photo estimate and a r
     await expect(form.getByRole('textbox', { name: 'Cal / serving' })).toHaveValue('600');
     await expect(form.getByRole('textbox', { name: 'Servings' })).toHaveValue('2');
     await expect(form.getByText('1200 kcal')).toBeVisible();
-    await screenshot(page, '05_meal_photo_estimate');
+    await screenshot(page, 'add_food/05_meal_photo_estimate');
     await form.getByRole('button', { name: 'Add Entry' }).click();
     await expect(status.getByText('Photo entry added!')).toBeVisible();
     const card = page.getByText('Grilled chicken with rice');
@@ -139,7 +124,7 @@ test('adding food: a searched food, a typed entry, a meal photo estimate and a r
     await expect(page.locator('img[src^="blob:"], img[src*="/storage/"]').first()).toBeVisible({
       timeout: 15_000,
     });
-    await screenshot(page, '06_log_with_photo');
+    await screenshot(page, 'add_food/06_log_with_photo');
   });
 
   await test.step('a recipe created by hand, rated and logged for 3 servings', async () => {
@@ -157,7 +142,7 @@ test('adding food: a searched food, a typed entry, a meal photo estimate and a r
     await item.getByRole('textbox', { name: 'Protein' }).fill('5');
     await item.getByRole('button', { name: 'Add' }).click();
     await expect(create.getByText('Total: 120 kcal | P: 5g C: 0g F: 0g')).toBeVisible();
-    await screenshot(page, '07_create_recipe');
+    await screenshot(page, 'add_food/07_create_recipe');
     await create.getByRole('button', { name: 'Create' }).click();
     await expect(page.getByText('Created Oat bowl')).toBeVisible();
     await recipes.getByRole('button', { name: 'Oat bowl', exact: true }).click();
@@ -167,7 +152,7 @@ test('adding food: a searched food, a typed entry, a meal photo estimate and a r
     await detail.getByRole('button', { name: 'More servings' }).click();
     await expect(detail.getByRole('button', { name: 'Log 3 servings' })).toBeVisible();
     await expect(detail.getByText('360 kcal | P: 15g C: 0g F: 0g')).toBeVisible();
-    await screenshot(page, '08_recipe_detail');
+    await screenshot(page, 'add_food/08_recipe_detail');
     await detail.getByRole('button', { name: 'Log 3 servings' }).click();
     await expect(status.getByText(/^Logged "Oat bowl" \(3 servings\) to /)).toBeVisible();
     await expect(page.getByRole('dialog')).toHaveCount(0);
@@ -180,7 +165,7 @@ test('adding food: a searched food, a typed entry, a meal photo estimate and a r
     await tabs.getByRole('button', { name: 'Nutrition' }).click();
     await expect(page.getByText('Oats')).toBeVisible({ timeout: 15_000 });
     await expect.poll(() => caloriesLeft(page)).toBe(expected);
-    await screenshot(page, '09_after_reload');
+    await screenshot(page, 'add_food/09_after_reload');
     await openAddFood();
     await dialog.getByRole('button', { name: 'Recipes' }).click();
     await expect(page.getByRole('dialog').getByLabel('4 of 5 stars')).toBeVisible();

@@ -1,10 +1,10 @@
-import { mkdirSync } from 'node:fs';
-import type { BrowserContext, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { expect, test } from './harness.ts';
 import { completeOnboarding } from './onboarding_wizard.ts';
 import { signOutFromProfile } from './profile_tab.ts';
+import { screenshot } from './screenshots.ts';
+import { signInWithGoogle } from './sign_in.ts';
 
-const SCREENSHOTS = 'test-results/screenshots';
 const TABS = ['Home', 'Nutrition', 'Workout', 'Progress', 'Vesk', 'Profile'];
 
 test.use({ viewport: { width: 390, height: 844 } });
@@ -14,22 +14,6 @@ function servicesUrl(): string {
   if (!url)
     throw new Error('E2E_SERVICES_URL is not set: run the browser tests through playwright.config.ts.');
   return url;
-}
-
-async function screenshot(page: Page, name: string): Promise<void> {
-  mkdirSync(SCREENSHOTS, { recursive: true });
-  // Wait for the bundled faces, so the picture shows Exo 2 and not a fallback.
-  await page.evaluate(() => document.fonts.ready.then(() => undefined));
-  await page.screenshot({ path: `${SCREENSHOTS}/${name}.png` });
-}
-
-/** Signs in at the stand-in's hosted page, in the popup that the login screen opens. */
-async function signInWithGoogle(page: Page, context: BrowserContext): Promise<void> {
-  const button = page.getByRole('button', { name: 'Continue with Google' });
-  await expect(button).toBeEnabled();
-  const [popup] = await Promise.all([context.waitForEvent('page'), button.click()]);
-  await popup.getByRole('button', { name: 'Gale Tester (Google)' }).click();
-  await popup.waitForEvent('close');
 }
 
 /**
@@ -128,7 +112,7 @@ test('a new user signs in, consents, completes onboarding and reaches the tabs; 
   });
 
   await test.step('sign-in at the hosted page leads a new user to the consent screen', async () => {
-    await signInWithGoogle(page, context);
+    await signInWithGoogle(page, context, 'Gale Tester (Google)');
     await expect(page.getByRole('heading', { name: 'Review Our Policies' })).toBeVisible();
     const proceed = page.getByRole('button', { name: 'Continue' });
     await expect(proceed).toBeDisabled();
@@ -202,7 +186,7 @@ test('a new user signs in, consents, completes onboarding and reaches the tabs; 
   });
 
   await test.step('signing in again finds the profile on the server and goes to the tabs', async () => {
-    await signInWithGoogle(page, context);
+    await signInWithGoogle(page, context, 'Gale Tester (Google)');
     await expectShell(page);
   });
 

@@ -1,68 +1,13 @@
-import { mkdirSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import type { BrowserContext, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { expect, test } from './harness.ts';
+import { screenshot } from './screenshots.ts';
+import { signInWithGoogle, storeProfile } from './sign_in.ts';
 
-const SCREENSHOTS = 'test-results/screenshots';
 const PHOTO = fileURLToPath(new URL('./fixtures/check_in_photo.png', import.meta.url));
 const ACCOUNT = 'Kit Checkin (Google)';
 
 test.use({ viewport: { width: 390, height: 844 } });
-
-async function settle(page: Page): Promise<void> {
-  await page.evaluate(() =>
-    Promise.allSettled(
-      document
-        .getAnimations()
-        .filter((animation) => animation.effect?.getTiming().iterations !== Infinity)
-        .map((animation) => animation.finished),
-    ).then(() => document.fonts.ready.then(() => undefined)),
-  );
-}
-
-async function screenshot(page: Page, name: string): Promise<void> {
-  mkdirSync(SCREENSHOTS, { recursive: true });
-  await settle(page);
-  await page.screenshot({ path: `${SCREENSHOTS}/check_ins_${name}.png` });
-}
-
-async function signIn(page: Page, context: BrowserContext): Promise<void> {
-  const button = page.getByRole('button', { name: 'Continue with Google' });
-  await expect(button).toBeEnabled({ timeout: 15_000 });
-  const [popup] = await Promise.all([context.waitForEvent('page'), button.click()]);
-  await popup.getByRole('button', { name: ACCOUNT }).click();
-  await popup.waitForEvent('close');
-}
-
-/** The signed-in user's profile, made through the app's own profile store as onboarding ends. */
-async function createProfile(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    const repositoryPath = '/src/repositories/user_repository.ts';
-    const storePath = '/src/stovi/index.ts';
-    const { UserRepository } = (await import(
-      /* @vite-ignore */ repositoryPath
-    )) as typeof import('../../src/repositories/user_repository.ts');
-    const { DateTime } = (await import(
-      /* @vite-ignore */ storePath
-    )) as typeof import('../../src/stovi/index.ts');
-    const now = DateTime.now();
-    await new UserRepository().createUser({
-      name: 'Kit',
-      age: 38,
-      heightFeet: 5,
-      heightInches: 9,
-      weightLbs: 190,
-      activityLevel: 'Moderate',
-      calorieTarget: 2200,
-      proteinTarget: 150,
-      carbTarget: 220,
-      fatTarget: 70,
-      termsAcceptedAt: now,
-      privacyAcceptedAt: now,
-      healthDisclaimerAcceptedAt: now,
-    });
-  });
-}
 
 /** The profile's weight as the phone holds it. */
 async function profileWeight(page: Page): Promise<number | null> {
@@ -98,9 +43,20 @@ test('check-ins: log one with a photo, customise the fields, see the trend, open
 
   await test.step('a signed-in user with a profile opens an empty progress tab', async () => {
     await page.goto('/');
-    await signIn(page, context);
+    await signInWithGoogle(page, context, ACCOUNT);
     await expect(page.getByRole('heading', { name: 'Review Our Policies' })).toBeVisible({ timeout: 15_000 });
-    await createProfile(page);
+    await storeProfile(page, {
+      name: 'Kit',
+      age: 38,
+      heightFeet: 5,
+      heightInches: 9,
+      weightLbs: 190,
+      activityLevel: 'Moderate',
+      calorieTarget: 2200,
+      proteinTarget: 150,
+      carbTarget: 220,
+      fatTarget: 70,
+    });
     await page.reload();
     await expect(page.getByRole('heading', { level: 1, name: 'Halvorn Fitness' })).toBeVisible({
       timeout: 15_000,
@@ -110,13 +66,13 @@ test('check-ins: log one with a photo, customise the fields, see the trend, open
     await expect(page.getByRole('tab', { name: 'Measurements', selected: true })).toBeVisible();
     await expect(page.getByText('No check-ins yet')).toBeVisible();
     await expect(page.getByText('Connect your smart scale')).toBeVisible();
-    await screenshot(page, '01_empty');
+    await screenshot(page, 'check_ins_01_empty');
   });
 
   await test.step('the health sheet: a browser has no health platform, so nothing claims a link', async () => {
     await page.getByRole('button', { name: 'Connect your smart scale' }).click();
     await expect(page.getByText('Google Health Connect', { exact: true })).toBeVisible();
-    await screenshot(page, '02_health_sheet');
+    await screenshot(page, 'check_ins_02_health_sheet');
     await page.getByRole('button', { name: 'Connect', exact: true }).click();
     await expect(page.getByText('Could not connect to Health Connect')).toBeVisible();
     await expect(page.getByText('Google Health Connect', { exact: true })).toHaveCount(0);
@@ -130,7 +86,7 @@ test('check-ins: log one with a photo, customise the fields, see the trend, open
     await expect(page.getByRole('button', { name: 'Check-in date' })).toHaveText(/Today/);
     await page.getByRole('button', { name: 'Save Check-In' }).click();
     await expect(page.getByText('Add at least one measurement or photo')).toBeVisible();
-    await screenshot(page, '03_check_in_sheet');
+    await screenshot(page, 'check_ins_03_check_in_sheet');
 
     await page.getByRole('button', { name: 'Customize' }).click();
     await expect(page.getByRole('heading', { name: 'Customize Fields' })).toBeVisible();
@@ -147,7 +103,7 @@ test('check-ins: log one with a photo, customise the fields, see the trend, open
     await page.mouse.move(from.x + from.width / 2, to.y + 4, { steps: 10 });
     await page.mouse.up();
     await expect(page.locator('[data-field-row]').nth(1)).toHaveAttribute('data-field-row', 'waist');
-    await screenshot(page, '04_template_editor');
+    await screenshot(page, 'check_ins_04_template_editor');
     await page.getByRole('button', { name: 'Save Template' }).click();
     await expect(page.getByRole('heading', { name: 'Customize Fields' })).toHaveCount(0);
     const fields = page.locator('input[data-field]');
@@ -169,7 +125,7 @@ test('check-ins: log one with a photo, customise the fields, see the trend, open
     await page.getByRole('textbox', { name: 'Waist' }).fill('33.1');
     await addPhoto(page, 'Front');
     await page.getByRole('textbox', { name: 'Notes (optional)' }).fill('Morning');
-    await screenshot(page, '05_check_in_filled');
+    await screenshot(page, 'check_ins_05_check_in_filled');
     await page.getByRole('button', { name: 'Save Check-In' }).click();
     await expect(page.getByText('Check-in saved')).toBeVisible({ timeout: 15_000 });
     await expect(page.getByText('Weight: 182.4 lbs | Waist: 33.1 in')).toBeVisible();
@@ -198,7 +154,7 @@ test('check-ins: log one with a photo, customise the fields, see the trend, open
     await expect(combo).toBeVisible();
     await expect(combo.locator('circle')).toHaveCount(4);
     await expect(combo.getByText('lbs', { exact: true })).toBeVisible();
-    await screenshot(page, '06_trend_combo');
+    await screenshot(page, 'check_ins_06_trend_combo');
     await page.getByRole('combobox', { name: 'Series' }).click();
     await page.getByRole('option', { name: 'Waist' }).click();
     const chart = page.locator('[data-chart="measurement"] svg');
@@ -208,7 +164,7 @@ test('check-ins: log one with a photo, customise the fields, see the trend, open
     await page.getByRole('button', { name: '1Y' }).click();
     await expect(page.getByRole('button', { name: '1Y' })).toHaveAttribute('aria-pressed', 'true');
     await page.locator('[data-chart="measurement"]').scrollIntoViewIfNeeded();
-    await screenshot(page, '07_trend_waist');
+    await screenshot(page, 'check_ins_07_trend_waist');
   });
 
   await test.step('the detail screen shows the photo full screen and edits the check-in', async () => {
@@ -218,20 +174,20 @@ test('check-ins: log one with a photo, customise the fields, see the trend, open
     await expect(page.getByText('Morning')).toBeVisible();
     const open = page.getByRole('button', { name: 'Open Front photo' });
     await expect(open.locator('img')).toBeVisible({ timeout: 15_000 });
-    await screenshot(page, '08_detail');
+    await screenshot(page, 'check_ins_08_detail');
     await open.click();
     await expect(page.getByRole('img', { name: 'Front' })).toBeVisible();
     await page.mouse.move(195, 420);
     await page.mouse.wheel(0, -200);
     await expect(page.locator('[data-zoom]')).not.toHaveAttribute('data-zoom', '1.00');
-    await screenshot(page, '09_photo_fullscreen');
+    await screenshot(page, 'check_ins_09_photo_fullscreen');
     await page.getByRole('dialog').getByRole('button', { name: 'Back' }).click();
 
     await page.getByRole('button', { name: 'Edit' }).click();
     await expect(page.getByRole('heading', { name: 'Edit Check-In' })).toBeVisible();
     await expect(page.getByRole('textbox', { name: 'Weight' })).toHaveValue('182.4');
     await page.getByRole('textbox', { name: 'Waist' }).fill('32.8');
-    await screenshot(page, '10_edit');
+    await screenshot(page, 'check_ins_10_edit');
     await page.getByRole('button', { name: 'Update Check-In' }).click();
     await expect(page.getByText('Check-in updated')).toBeVisible({ timeout: 15_000 });
     await expect(page.locator('[data-value="waist"]')).toHaveText('Waist32.8 in');
@@ -244,7 +200,7 @@ test('check-ins: log one with a photo, customise the fields, see the trend, open
     const rows = page.locator('[data-check-in]');
     await rows.nth(0).click();
     await rows.nth(1).click();
-    await screenshot(page, '11_compare_mode');
+    await screenshot(page, 'check_ins_11_compare_mode');
     await page.getByRole('button', { name: 'Compare' }).last().click();
     await expect(page.getByRole('heading', { level: 1, name: 'Compare' })).toBeVisible();
     // The back-dated check-in is the older one, on the left.
@@ -257,7 +213,7 @@ test('check-ins: log one with a photo, customise the fields, see the trend, open
       '-2.6 ↓',
     ]);
     await expect(page.getByText('Front', { exact: true })).toBeVisible();
-    await screenshot(page, '12_compare');
+    await screenshot(page, 'check_ins_12_compare');
     await page.getByRole('button', { name: 'Back' }).click();
     await expect(page.getByText('Select 2 entries to compare')).toHaveCount(0);
   });
@@ -269,7 +225,7 @@ test('check-ins: log one with a photo, customise the fields, see the trend, open
     await page.mouse.down();
     await expect(page.getByText('Delete Check-In')).toBeVisible({ timeout: 3_000 });
     await page.mouse.up();
-    await screenshot(page, '13_delete_dialog');
+    await screenshot(page, 'check_ins_13_delete_dialog');
     await page.getByRole('button', { name: 'Delete', exact: true }).click();
     await expect(rows).toHaveCount(1, { timeout: 15_000 });
   });

@@ -1,24 +1,9 @@
-import { mkdirSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { expect, test } from './harness.ts';
 import { signUpAs } from './onboarding_wizard.ts';
-
-const SCREENSHOTS = 'test-results/screenshots';
+import { screenshot } from './screenshots.ts';
 
 test.use({ viewport: { width: 390, height: 844 } });
-
-async function screenshot(page: Page, name: string): Promise<void> {
-  mkdirSync(SCREENSHOTS, { recursive: true });
-  await page.evaluate(() =>
-    Promise.allSettled(
-      document
-        .getAnimations()
-        .filter((animation) => animation.effect?.getTiming().iterations !== Infinity)
-        .map((animation) => animation.finished),
-    ).then(() => document.fonts.ready.then(() => undefined)),
-  );
-  await page.screenshot({ path: `${SCREENSHOTS}/${name}.png` });
-}
 
 /** What each seeded day holds, by days before today. */
 interface SeedDay {

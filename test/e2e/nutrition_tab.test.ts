@@ -1,11 +1,10 @@
-import { mkdirSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { CHROMIUM_ARGS, systemChromium } from './chromium.ts';
 import { writeBarcodeVideo } from './fake_camera.ts';
 import { expect, test } from './harness.ts';
 import { signUpAs } from './onboarding_wizard.ts';
+import { screenshot } from './screenshots.ts';
 
-const SCREENSHOTS = 'test-results/screenshots/nutrition';
 /** A stand-in product: "Bananas, raw". */
 const BARCODE = '2000000000015';
 
@@ -23,23 +22,6 @@ test.use({
     ignoreDefaultArgs: ['--disable-popup-blocking'],
   },
 });
-
-async function settled(page: Page): Promise<void> {
-  await page.evaluate(() =>
-    Promise.allSettled(
-      document
-        .getAnimations()
-        .filter((animation) => animation.effect?.getTiming().iterations !== Infinity)
-        .map((animation) => animation.finished),
-    ).then(() => document.fonts.ready.then(() => undefined)),
-  );
-}
-
-async function screenshot(page: Page, name: string): Promise<void> {
-  mkdirSync(SCREENSHOTS, { recursive: true });
-  await settled(page);
-  await page.screenshot({ path: `${SCREENSHOTS}/${name}.png` });
-}
 
 /** Puts a food logged this morning in the app's own store, as a pull from the backend would. */
 async function storeBreakfast(page: Page): Promise<void> {
@@ -99,13 +81,13 @@ test('the nutrition tab: water and a food logged, a fast started, edited and end
     await expect(page.getByText('Food Log (Today)')).toBeVisible();
     await expect(page.getByText('No food logged yet')).toBeVisible({ timeout: 15_000 });
     await expect(page.getByText('2541', { exact: true })).toBeVisible();
-    await screenshot(page, '01_empty');
+    await screenshot(page, 'nutrition/01_empty');
   });
 
   await test.step('water from a quick button reaches the ring and the log', async () => {
     await page.getByRole('button', { name: 'Add Water' }).click();
     await expect(dialog.getByRole('button', { name: '8oz' })).toBeVisible();
-    await screenshot(page, '02_add_water');
+    await screenshot(page, 'nutrition/02_add_water');
     await dialog.getByRole('button', { name: '16oz' }).click();
     await expect(dialog).toBeHidden();
     await expect(page.locator('[data-ring="water"]')).toHaveText('48');
@@ -125,10 +107,10 @@ test('the nutrition tab: water and a food logged, a fast started, edited and end
     await dialog.getByRole('button', { name: 'Favorites' }).click();
     await expect(page.getByText('Favorite Foods')).toBeVisible();
     await expect(page.getByText('300 kcal • P: 12g C: 30g F: 8g')).toBeVisible();
-    await screenshot(page, '03_favorites');
+    await screenshot(page, 'nutrition/03_favorites');
     await page.getByText('300 kcal • P: 12g C: 30g F: 8g').click();
     await page.getByRole('textbox', { name: 'Serving Size' }).fill('75');
-    await screenshot(page, '04_serving_size');
+    await screenshot(page, 'nutrition/04_serving_size');
     await page.getByRole('button', { name: 'Add', exact: true }).click();
     await expect(status).toHaveText('Added Overnight oats');
     await page.keyboard.press('Escape');
@@ -138,7 +120,7 @@ test('the nutrition tab: water and a food logged, a fast started, edited and end
     await page.getByText('Overnight oats').first().click();
     await expect(page.getByRole('heading', { name: 'Edit Food Entry' })).toBeVisible();
     await page.getByRole('textbox', { name: 'Calories' }).fill('320');
-    await screenshot(page, '05_edit_food');
+    await screenshot(page, 'nutrition/05_edit_food');
     await page.getByRole('button', { name: 'Save' }).click();
     await expect(status.last()).toHaveText('Updated Overnight oats', { timeout: 10_000 });
     await expect(page.locator('[data-entry="e2e-oats"]')).toContainText('320');
@@ -146,7 +128,7 @@ test('the nutrition tab: water and a food logged, a fast started, edited and end
     await expect(
       page.locator('[data-entry="e2e-oats"]').getByRole('button', { name: 'Remove from favorites' }),
     ).toBeVisible();
-    await screenshot(page, '06_log');
+    await screenshot(page, 'nutrition/06_log');
   });
 
   await test.step('a swipe on the water entry asks first; "Cancel" brings it back, "Delete" removes it', async () => {
@@ -162,7 +144,7 @@ test('the nutrition tab: water and a food logged, a fast started, edited and end
     };
     await swipe();
     await expect(dialog.getByText('Delete Food Entry?')).toBeVisible();
-    await screenshot(page, '06a_swipe_confirm');
+    await screenshot(page, 'nutrition/06a_swipe_confirm');
     await dialog.getByRole('button', { name: 'Cancel' }).click();
     await expect(card.locator('[data-swipe]')).toHaveAttribute('data-swipe', 'idle');
     await swipe();
@@ -174,28 +156,28 @@ test('the nutrition tab: water and a food logged, a fast started, edited and end
   await test.step('a fast starts, shows over the log, takes a new goal and ends', async () => {
     await page.getByRole('button', { name: 'Start Fast' }).click();
     await expect(dialog.getByText('How long will you fast?')).toBeVisible();
-    await screenshot(page, '07_start_fast');
+    await screenshot(page, 'nutrition/07_start_fast');
     await dialog.getByRole('button', { name: '18H' }).click();
     const overlay = page.locator('[data-fasting-overlay]');
     await expect(overlay).toBeVisible();
     await expect(overlay).toContainText('Time Remaining');
     await expect(page.getByRole('button', { name: 'Add Food' })).toBeDisabled();
-    await screenshot(page, '08_fasting');
+    await screenshot(page, 'nutrition/08_fasting');
 
     await overlay.click();
     await expect(page.getByText('Edit Fast')).toBeVisible();
     await expect(page.getByRole('button', { name: '18h' })).toHaveAttribute('aria-pressed', 'true');
     await page.getByRole('button', { name: '20h' }).click();
-    await screenshot(page, '09_edit_fast');
+    await screenshot(page, 'nutrition/09_edit_fast');
     // The start moves to an hour earlier through the date and then the time picker.
     const startText = page.locator('[data-start-time]');
     const before = await startText.textContent();
     await page.getByRole('button', { name: 'Change start time' }).click();
     await expect(page.getByRole('button', { name: 'OK' })).toBeVisible();
-    await screenshot(page, '09a_date_picker');
+    await screenshot(page, 'nutrition/09a_date_picker');
     await page.getByRole('button', { name: 'OK' }).click();
     await expect(page.getByRole('button', { name: 'OK' })).toBeVisible();
-    await screenshot(page, '09b_time_picker');
+    await screenshot(page, 'nutrition/09b_time_picker');
     await page.getByRole('button', { name: 'OK' }).click();
     await expect(page.getByRole('button', { name: 'OK' })).toBeHidden();
     await expect(startText).toHaveText(before!);
@@ -217,7 +199,7 @@ test('the nutrition tab: water and a food logged, a fast started, edited and end
     await page.getByRole('checkbox', { name: 'Wed' }).check();
     await page.getByRole('button', { name: '18:6' }).click();
     await expect(page.locator('[data-day="Mon"] [data-hours]')).toHaveText('18h');
-    await screenshot(page, '10_schedule');
+    await screenshot(page, 'nutrition/10_schedule');
     const pushed = page.waitForRequest(
       (request) => request.method() === 'PUT' && /\/users\/me$/.test(request.url()),
     );
@@ -234,7 +216,7 @@ test('the nutrition tab: water and a food logged, a fast started, edited and end
     await expect(page.getByText('Save Schedule')).toBeHidden();
     // Today is neither Monday nor Wednesday in every run, but one of them is always within the week.
     await expect(page.locator('[data-next-fast]')).toContainText(/^Next fast: /);
-    await screenshot(page, '10a_next_fast');
+    await screenshot(page, 'nutrition/10a_next_fast');
   });
 
   await test.step('a barcode read by the camera fills the food entry form with the stand-in product', async () => {
@@ -246,6 +228,6 @@ test('the nutrition tab: water and a food logged, a fast started, edited and end
     await expect(page.getByRole('textbox', { name: 'Food Name' })).toHaveValue(/^Bananas, raw/, {
       timeout: 30_000,
     });
-    await screenshot(page, '12_found');
+    await screenshot(page, 'nutrition/12_found');
   });
 });

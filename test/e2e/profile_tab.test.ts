@@ -1,58 +1,29 @@
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
-import type { BrowserContext, Page } from '@playwright/test';
+import { readFileSync, writeFileSync } from 'node:fs';
+import type { Page } from '@playwright/test';
 import { unzipSync } from 'fflate';
 import { expect, test } from './harness.ts';
 import { signOutFromProfile } from './profile_tab.ts';
-
-const SCREENSHOTS = 'test-results/screenshots';
+import { screenshot } from './screenshots.ts';
+import { signInWithGoogle, storeProfile } from './sign_in.ts';
 
 test.use({ viewport: { width: 390, height: 844 }, actionTimeout: 10_000 });
-
-async function shoot(page: Page, name: string): Promise<void> {
-  mkdirSync(SCREENSHOTS, { recursive: true });
-  await page.evaluate(() => document.fonts.ready.then(() => undefined));
-  await page.evaluate(() => Promise.allSettled(document.getAnimations().map((a) => a.finished)));
-  await page.screenshot({ path: `${SCREENSHOTS}/${name}.png` });
-}
-
-async function signIn(page: Page, context: BrowserContext, account: string): Promise<void> {
-  const button = page.getByRole('button', { name: 'Continue with Google' });
-  await expect(button).toBeEnabled({ timeout: 15_000 });
-  const [popup] = await Promise.all([context.waitForEvent('page'), button.click()]);
-  await popup.getByRole('button', { name: account }).click();
-  await popup.waitForEvent('close');
-}
 
 /** Makes the signed-in user's profile as onboarding's end does, then starts the app on it. */
 async function createProfileAndStart(page: Page, name: string): Promise<void> {
   await expect(page.getByRole('heading', { name: 'Review Our Policies' })).toBeVisible({ timeout: 15_000 });
-  await page.evaluate(async (userName) => {
-    const repositoryPath = '/src/repositories/user_repository.ts';
-    const storePath = '/src/stovi/index.ts';
-    const { UserRepository } = (await import(
-      /* @vite-ignore */ repositoryPath
-    )) as typeof import('../../src/repositories/user_repository.ts');
-    const { DateTime } = (await import(
-      /* @vite-ignore */ storePath
-    )) as typeof import('../../src/stovi/index.ts');
-    const now = DateTime.now();
-    await new UserRepository().createUser({
-      name: userName,
-      age: 41,
-      heightFeet: 5,
-      heightInches: 6,
-      weightLbs: 170.9,
-      activityLevel: 'Moderate',
-      calorieTarget: 2000,
-      proteinTarget: 140,
-      carbTarget: 200,
-      fatTarget: 65,
-      unitPreference: 'imperial',
-      termsAcceptedAt: now,
-      privacyAcceptedAt: now,
-      healthDisclaimerAcceptedAt: now,
-    });
-  }, name);
+  await storeProfile(page, {
+    name,
+    age: 41,
+    heightFeet: 5,
+    heightInches: 6,
+    weightLbs: 170.9,
+    activityLevel: 'Moderate',
+    calorieTarget: 2000,
+    proteinTarget: 140,
+    carbTarget: 200,
+    fatTarget: 65,
+    unitPreference: 'imperial',
+  });
   await page.reload();
   await expect(page.getByRole('navigation', { name: 'Tabs' })).toBeVisible({ timeout: 15_000 });
 }
@@ -72,7 +43,7 @@ test('the profile tab edits body stats, goals, coach and notification preference
 }, testInfo) => {
   test.setTimeout(180_000);
   await page.goto('/');
-  await signIn(page, context, 'Pat Profile (Google)');
+  await signInWithGoogle(page, context, 'Pat Profile (Google)');
   await createProfileAndStart(page, 'pat');
   await page.getByRole('navigation', { name: 'Tabs' }).getByRole('button', { name: 'Profile' }).click();
 
@@ -80,7 +51,7 @@ test('the profile tab edits body stats, goals, coach and notification preference
     await expect(page.getByText('P', { exact: true })).toBeVisible();
     await expect(page.getByText(/^Member since [A-Z][a-z]{2} \d{4}$/)).toBeVisible();
     await expect(row(page, 'Current Weight')).toContainText('170.9 lbs');
-    await shoot(page, 'profile_1_top');
+    await screenshot(page, 'profile_1_top');
   });
 
   await test.step('the weight sheet opens at one decimal and a save adds a check-in', async () => {
@@ -88,7 +59,7 @@ test('the profile tab edits body stats, goals, coach and notification preference
     const field = page.getByRole('textbox', { name: 'Weight (lbs)' });
     await expect(field).toHaveValue('170.9');
     await field.fill('172.4');
-    await shoot(page, 'profile_2_weight_sheet');
+    await screenshot(page, 'profile_2_weight_sheet');
     await page.getByRole('button', { name: 'Save' }).click();
     await expectBar(page, 'Weight updated!');
     await expect(row(page, 'Current Weight')).toContainText('172.4 lbs');
@@ -122,13 +93,13 @@ test('the profile tab edits body stats, goals, coach and notification preference
     await expect(page.getByText('Aggressive')).toBeVisible();
     await page.getByRole('switch', { name: 'Adjust targets by training day' }).click();
     await page.getByRole('textbox', { name: 'Training day bump' }).fill('200');
-    await shoot(page, 'profile_3_dynamic_sheet');
+    await screenshot(page, 'profile_3_dynamic_sheet');
     await page.getByRole('button', { name: 'Edit target bounds' }).click();
     await page.getByRole('textbox', { name: 'Below target' }).fill('900');
     await page.getByRole('textbox', { name: 'Above target' }).fill('250');
     await expect(page.getByText('On target: 1,200* – 2,250 kcal')).toBeVisible();
     await expect(page.getByText('* Floor raised to 1,200 kcal minimum')).toBeVisible();
-    await shoot(page, 'profile_4_bounds_sheet');
+    await screenshot(page, 'profile_4_bounds_sheet');
     await page.getByRole('button', { name: 'Save' }).click();
     await page.getByRole('button', { name: 'Close' }).click();
     await expect(page.getByRole('heading', { name: 'Dynamic Calorie Mode' })).toBeHidden();
@@ -144,14 +115,14 @@ test('the profile tab edits body stats, goals, coach and notification preference
     await expectBar(page, 'Allergies updated!');
     await expect(row(page, 'Allergies')).toContainText('peanuts, Shellfish');
     await page.mouse.wheel(0, 600);
-    await shoot(page, 'profile_5_coach_preferences');
+    await screenshot(page, 'profile_5_coach_preferences');
   });
 
   await test.step('a workout reminder turned on shows 8:00 AM', async () => {
     await row(page, 'Notification Preferences').click();
     await page.getByRole('switch', { name: /^Workout Reminder/ }).click();
     await expect(page.getByRole('button', { name: 'Workout Reminder time' })).toContainText('8:00 AM');
-    await shoot(page, 'profile_6_notifications');
+    await screenshot(page, 'profile_6_notifications');
     await page.getByRole('button', { name: 'Back' }).click();
   });
 
@@ -162,7 +133,7 @@ test('the profile tab edits body stats, goals, coach and notification preference
     await page.getByRole('button', { name: 'Bug Report' }).click();
     await page.getByRole('button', { name: 'Submit Feedback' }).click();
     await expect(page.getByText('Please provide more detail (at least 10 characters)')).toBeVisible();
-    await shoot(page, 'profile_7_feedback');
+    await screenshot(page, 'profile_7_feedback');
     await message.fill('The rest timer chime is too quiet.');
     await page.getByRole('button', { name: 'Submit Feedback' }).click();
     await expectBar(page, 'Thanks for your feedback!');
@@ -171,7 +142,7 @@ test('the profile tab edits body stats, goals, coach and notification preference
   await test.step('the backup downloads as a ZIP and imports back with nothing changed', async () => {
     await page.getByRole('button', { name: 'Settings' }).first().click();
     await expect(page.getByRole('heading', { name: 'Settings' })).toBeVisible();
-    await shoot(page, 'profile_8_settings');
+    await screenshot(page, 'profile_8_settings');
     const [download] = await Promise.all([
       page.waitForEvent('download'),
       page.getByRole('button', { name: /^Export Data/ }).click(),
@@ -205,7 +176,7 @@ test('the profile tab edits body stats, goals, coach and notification preference
     await expect(withdraw).toBeDisabled();
     await word.fill('WITHDRAW');
     await expect(withdraw).toBeEnabled();
-    await shoot(page, 'profile_9_withdraw');
+    await screenshot(page, 'profile_9_withdraw');
     await withdraw.click();
     await expectBar(page, 'Health data consent withdrawn. Your health data has been deleted.');
     const counts = await page.evaluate(async () => {
@@ -228,7 +199,7 @@ test('the profile tab edits body stats, goals, coach and notification preference
     await expect(
       page.getByText('Health data tracking is disabled. Tap Re-enable to resume logging.'),
     ).toBeVisible();
-    await shoot(page, 'profile_9b_home_banner');
+    await screenshot(page, 'profile_9b_home_banner');
     await page.getByRole('navigation', { name: 'Tabs' }).getByRole('button', { name: 'Profile' }).click();
   });
 
@@ -244,7 +215,7 @@ test('deleting the account needs DELETE, ends signed out and leaves nothing for 
 }) => {
   test.setTimeout(120_000);
   await page.goto('/');
-  await signIn(page, context, 'Dee Leaving (Google)');
+  await signInWithGoogle(page, context, 'Dee Leaving (Google)');
   await createProfileAndStart(page, 'Dee');
   await page.getByRole('navigation', { name: 'Tabs' }).getByRole('button', { name: 'Profile' }).click();
   await page.getByRole('button', { name: 'Settings' }).first().click();
@@ -256,11 +227,11 @@ test('deleting the account needs DELETE, ends signed out and leaves nothing for 
   await expect(confirm).toBeDisabled();
   await word.fill('DELETE');
   await expect(confirm).toBeEnabled();
-  await shoot(page, 'profile_10_delete_confirm');
+  await screenshot(page, 'profile_10_delete_confirm');
   await confirm.click();
   await expect(page.getByRole('button', { name: 'Continue with Google' })).toBeVisible({ timeout: 15_000 });
   await expectBar(page, 'Account deleted successfully');
-  await shoot(page, 'profile_11_deleted');
+  await screenshot(page, 'profile_11_deleted');
   // Signed out, not only moved to the sign-in screen: the session's tokens are gone.
   const tokens = await page.evaluate(async () => {
     const path = '/src/services/token_storage.ts';
@@ -274,6 +245,6 @@ test('deleting the account needs DELETE, ends signed out and leaves nothing for 
   expect(tokens).toEqual([null, null, null]);
 
   // The same account signing in again is a new user: no profile here or on the server.
-  await signIn(page, context, 'Dee Leaving (Google)');
+  await signInWithGoogle(page, context, 'Dee Leaving (Google)');
   await expect(page.getByRole('heading', { name: 'Review Our Policies' })).toBeVisible({ timeout: 15_000 });
 });

@@ -1,25 +1,11 @@
-import { mkdirSync } from 'node:fs';
-import type { BrowserContext, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { expect, test } from './harness.ts';
+import { screenshot } from './screenshots.ts';
+import { signInWithGoogle } from './sign_in.ts';
 
-const SCREENSHOTS = 'test-results/screenshots';
 const ACCOUNT = 'Tess Trends (Google)';
 
 test.use({ viewport: { width: 390, height: 844 } });
-
-async function screenshot(page: Page, name: string, fullPage = false): Promise<void> {
-  mkdirSync(SCREENSHOTS, { recursive: true });
-  await page.evaluate(() => document.fonts.ready.then(() => undefined));
-  await page.screenshot({ path: `${SCREENSHOTS}/progress_trends_${name}.png`, fullPage });
-}
-
-async function signIn(page: Page, context: BrowserContext): Promise<void> {
-  const button = page.getByRole('button', { name: 'Continue with Google' });
-  await expect(button).toBeEnabled({ timeout: 15_000 });
-  const [popup] = await Promise.all([context.waitForEvent('page'), button.click()]);
-  await popup.getByRole('button', { name: ACCOUNT }).click();
-  await popup.waitForEvent('close');
-}
 
 /**
  * A profile, a quarter of strength workouts twice a week with records, a few runs, and food on
@@ -219,7 +205,7 @@ test('progress trends: nutrition statistics, a chart tap opens its day, and the 
 
   await test.step('a user with a logged week and a quarter of training opens the nutrition tab', async () => {
     await page.goto('/');
-    await signIn(page, context);
+    await signInWithGoogle(page, context, ACCOUNT);
     await expect(page.getByRole('heading', { name: 'Review Our Policies' })).toBeVisible({ timeout: 15_000 });
     await seedQuarter(page);
     await page.reload();
@@ -234,7 +220,7 @@ test('progress trends: nutrition statistics, a chart tap opens its day, and the 
     await expect(page.getByText('3/5', { exact: true })).toBeVisible();
     await expect(page.getByRole('img', { name: 'Calorie trend' })).toBeVisible();
     await expect(page.getByText('Tap chart points to view/edit that day')).toBeVisible();
-    await screenshot(page, '01_nutrition_week');
+    await screenshot(page, 'progress_trends_01_nutrition_week');
   });
 
   await test.step('a tap on the last point opens today with its totals, and edit keeps the tab', async () => {
@@ -244,7 +230,7 @@ test('progress trends: nutrition statistics, a chart tap opens its day, and the 
     await expect(page.getByRole('heading', { name: 'Today' })).toBeVisible();
     await expect(page.getByText('Nutrition Summary')).toBeVisible();
     await expect(page.getByText('2100 / 2200')).toBeVisible();
-    await screenshot(page, '02_day_sheet');
+    await screenshot(page, 'progress_trends_02_day_sheet');
     await page.getByRole('button', { name: 'Edit Nutrition' }).click();
     await expect(page.getByText('Switched to Today - Go to Nutrition tab to add/edit entries')).toBeVisible();
     await expect(page.getByRole('tab', { name: 'Nutrition', selected: true })).toBeVisible();
@@ -264,7 +250,7 @@ test('progress trends: nutrition statistics, a chart tap opens its day, and the 
       'true',
     );
     await expect(page.getByRole('button', { name: '1yr' }).first()).toHaveAttribute('aria-disabled', 'true');
-    await screenshot(page, '03_workouts_top');
+    await screenshot(page, 'progress_trends_03_workouts_top');
     await page.getByRole('button', { name: 'Volume', exact: true }).click();
     await expect(page.getByRole('img', { name: 'Chart in vol', exact: true })).toBeVisible();
     await expect(page.getByRole('heading', { name: 'Volume Analysis' })).toBeVisible();
@@ -272,19 +258,19 @@ test('progress trends: nutrition statistics, a chart tap opens its day, and the 
     await expect(page.getByRole('img', { name: 'Muscle group distribution' })).toBeVisible();
     await expect(page.getByText(/^Legs \d+%$/)).toBeVisible();
     await page.getByRole('heading', { name: 'Muscle Group Distribution' }).scrollIntoViewIfNeeded();
-    await screenshot(page, '04_volume_and_muscles');
+    await screenshot(page, 'progress_trends_04_volume_and_muscles');
     await page
       .getByRole('heading', { name: 'Cardio Trends' })
       .evaluate((h) => h.scrollIntoView({ block: 'center' }));
     await expect(page.getByRole('img', { name: 'Chart in mi' })).toBeVisible();
-    await screenshot(page, '05a_cardio');
+    await screenshot(page, 'progress_trends_05a_cardio');
     await page.getByRole('button', { name: 'Time', exact: true }).click();
     await expect(page.getByRole('img', { name: 'Chart in min' })).toBeVisible();
     await expect(page.getByRole('heading', { name: 'Recent PRs' })).toBeVisible();
     await expect(page.getByTestId('pr-card')).toHaveCount(4);
     await page.getByRole('button', { name: 'View more (1 remaining)' }).first().click();
     await expect(page.getByTestId('pr-card')).toHaveCount(5);
-    await screenshot(page, '05_cardio_and_recent');
+    await screenshot(page, 'progress_trends_05_cardio_and_recent');
     // Bench: the older 210 x 1 (210) loses to the newer 195 x 5 (219.4).
     const bench = page.getByTestId('all-time-card').filter({ hasText: 'Bench Press' });
     await expect(bench).toContainText('195.0 lbs x 5 reps');
@@ -294,7 +280,7 @@ test('progress trends: nutrition statistics, a chart tap opens its day, and the 
     await expect(page.getByTestId('all-time-card')).toHaveCount(5);
     await page.getByRole('heading', { name: 'All-Time PRs' }).scrollIntoViewIfNeeded();
     await page.evaluate(() => window.scrollTo(0, document.body.scrollHeight));
-    await screenshot(page, '06_all_time');
+    await screenshot(page, 'progress_trends_06_all_time');
   });
 
   expect(errors).toEqual([]);

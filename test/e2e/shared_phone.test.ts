@@ -1,50 +1,12 @@
-import type { BrowserContext, Page } from '@playwright/test';
 import { expect, test } from './harness.ts';
 import { signOutFromProfile } from './profile_tab.ts';
+import { openSignIn, storeProfile } from './sign_in.ts';
 
 test.use({ viewport: { width: 390, height: 844 } });
 
 const AVERY = 'Avery Appleseed (Apple)';
 /** Linked to an existing account at its first sign-in: the first attempt fails with the linking error. */
 const LIN = /^Lin Existing/;
-
-/** Taps a sign-in button and gives the popup it opened. */
-async function openSignIn(page: Page, context: BrowserContext, button: string): Promise<Page> {
-  const tap = page.getByRole('button', { name: button });
-  await expect(tap).toBeEnabled({ timeout: 15_000 });
-  const [popup] = await Promise.all([context.waitForEvent('page'), tap.click()]);
-  return popup;
-}
-
-/** Creates the signed-in user's profile through the app's own profile store, as onboarding ends. */
-async function createProfile(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    const repositoryPath = '/src/repositories/user_repository.ts';
-    const storePath = '/src/stovi/index.ts';
-    const { UserRepository } = (await import(
-      /* @vite-ignore */ repositoryPath
-    )) as typeof import('../../src/repositories/user_repository.ts');
-    const { DateTime } = (await import(
-      /* @vite-ignore */ storePath
-    )) as typeof import('../../src/stovi/index.ts');
-    const now = DateTime.now();
-    await new UserRepository().createUser({
-      name: 'Avery',
-      age: 41,
-      heightFeet: 5,
-      heightInches: 6,
-      weightLbs: 160,
-      activityLevel: 'Moderate',
-      calorieTarget: 2000,
-      proteinTarget: 140,
-      carbTarget: 200,
-      fatTarget: 65,
-      termsAcceptedAt: now,
-      privacyAcceptedAt: now,
-      healthDisclaimerAcceptedAt: now,
-    });
-  });
-}
 
 test("a second account on a shared phone starts as a new user, never with the first one's profile", async ({
   page,
@@ -69,7 +31,18 @@ test("a second account on a shared phone starts as a new user, never with the fi
     await popup.getByRole('button', { name: AVERY }).click();
     await popup.waitForEvent('close');
     await expect(page.getByRole('heading', { name: 'Review Our Policies' })).toBeVisible();
-    await createProfile(page);
+    await storeProfile(page, {
+      name: 'Avery',
+      age: 41,
+      heightFeet: 5,
+      heightInches: 6,
+      weightLbs: 160,
+      activityLevel: 'Moderate',
+      calorieTarget: 2000,
+      proteinTarget: 140,
+      carbTarget: 200,
+      fatTarget: 65,
+    });
     await page.reload();
     await expect(page.getByRole('heading', { level: 1, name: 'Halvorn Fitness' })).toBeVisible({
       timeout: 15_000,

@@ -39,11 +39,11 @@ import {
   shiftMonth,
   summarizePeriod,
   weekDays,
-  weekdayNames,
   type CalendarSources,
   type DayStatuses,
 } from './day_statuses.ts';
 import { markIcons, StatusMark } from './status_marks.tsx';
+import { shortWeekdayNames } from '../../utils/calendar_names.ts';
 
 function MonthDayCell({
   dayNumber,
@@ -214,7 +214,7 @@ export function CalendarWidget() {
             {weekDays(now).map((date, i) => (
               <DayColumn
                 key={i}
-                dayName={weekdayNames[i]}
+                dayName={shortWeekdayNames[i]}
                 dayNumber={date.getDate()}
                 date={date}
                 isToday={isSameLocalDay(date, now)}

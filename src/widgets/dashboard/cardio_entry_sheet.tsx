@@ -9,7 +9,8 @@ import { showBottomSheet } from '../../ui/bottom_sheet.tsx';
 import { FormTextField } from '../../ui/form_field.tsx';
 import { useIsMounted } from '../../ui/screen_lifecycle.ts';
 import { AppColors } from '../../ui/theme.ts';
-import { cardioIcon } from './cardio_icons.tsx';
+import { cardioIconOf } from '../workout/cardio_labels.tsx';
+import { CardioNotesField, DurationDistanceFields } from '../workout/cardio_fields.tsx';
 import { readCardioEntry } from './cardio_entry_input.ts';
 import { shortDateText } from './dashboard_texts.ts';
 import type { DaySheetContext } from './day_sheet_context.ts';
@@ -42,7 +43,7 @@ function CardioEntryForm({
   // A second tap while the first save runs would log the activity twice.
   const saving = useRef(false);
   const isMounted = useIsMounted();
-  const Icon = cardioIcon(type);
+  const Icon = cardioIconOf(type);
   const date = shortDateText(day);
 
   const log = async () => {
@@ -101,31 +102,14 @@ function CardioEntryForm({
           capitalizeWords
         />
       )}
-      <Box sx={{ display: 'flex', gap: 1.5 }}>
-        <FormTextField
-          label="Duration"
-          hint="30"
-          suffix="min"
-          keyboard="number"
-          value={duration}
-          onChange={setDuration}
-        />
-        <FormTextField
-          label="Distance"
-          hint="5.0"
-          suffix="mi"
-          keyboard="decimal"
-          value={distance}
-          onChange={setDistance}
-        />
-      </Box>
-      <FormTextField
-        label="Notes (optional)"
-        hint="How did it feel?"
-        maxLines={2}
-        value={notes}
-        onChange={setNotes}
+      <DurationDistanceFields
+        duration={duration}
+        onDuration={setDuration}
+        distance={distance}
+        onDistance={setDistance}
+        distanceSuffix="mi"
       />
+      <CardioNotesField notes={notes} onNotes={setNotes} />
       <Button variant="contained" fullWidth size="large" onClick={() => void log()}>
         Log Activity
       </Button>

@@ -1,27 +1,21 @@
 /** The cardio activities offered for a past day, with their icons. */
-import DirectionsBikeIcon from '@mui/icons-material/DirectionsBike';
-import DirectionsRunIcon from '@mui/icons-material/DirectionsRun';
-import DirectionsWalkIcon from '@mui/icons-material/DirectionsWalk';
-import EditNoteIcon from '@mui/icons-material/EditNote';
-import PoolIcon from '@mui/icons-material/Pool';
-import RowingIcon from '@mui/icons-material/Rowing';
-import type { SvgIconComponent } from '@mui/icons-material';
+import type { SvgIconProps } from '@mui/material/SvgIcon';
+import type { ComponentType } from 'react';
+import { cardioIconOf } from '../workout/cardio_labels.tsx';
 
 export interface CardioChoice {
   readonly title: string;
   readonly type: string;
-  readonly Icon: SvgIconComponent;
+  readonly Icon: ComponentType<SvgIconProps>;
 }
+
+const choice = (title: string, type: string): CardioChoice => ({ title, type, Icon: cardioIconOf(type) });
 
 export const cardioChoices: readonly CardioChoice[] = [
-  { title: 'Bike Ride', type: 'bike', Icon: DirectionsBikeIcon },
-  { title: 'Run', type: 'run', Icon: DirectionsRunIcon },
-  { title: 'Walk', type: 'walk', Icon: DirectionsWalkIcon },
-  { title: 'Rowing', type: 'rowing', Icon: RowingIcon },
-  { title: 'Swimming', type: 'swimming', Icon: PoolIcon },
-  { title: 'Custom Activity', type: 'custom', Icon: EditNoteIcon },
+  choice('Bike Ride', 'bike'),
+  choice('Run', 'run'),
+  choice('Walk', 'walk'),
+  choice('Rowing', 'rowing'),
+  choice('Swimming', 'swimming'),
+  choice('Custom Activity', 'custom'),
 ];
-
-export function cardioIcon(type: string): SvgIconComponent {
-  return cardioChoices.find((choice) => choice.type === type)?.Icon ?? EditNoteIcon;
-}

@@ -5,8 +5,7 @@ import { VeskChatResult } from '../../models/vesk_chat_result.ts';
 import { AppTab } from '../../providers/navigation_provider.ts';
 import { isSameLocalDay } from '../../utils/calendar_days.ts';
 import { roundHalfAwayFromZero } from '../../utils/unit_converter.ts';
-
-const shortMonths = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+import { shortMonthNames } from '../../utils/calendar_names.ts';
 
 export function getGreeting(now: Date): string {
   const hour = now.getHours();
@@ -29,12 +28,12 @@ export function longDateText(date: Date): string {
 
 /** "Today's" for today, else such as Mar 2. */
 export function getDateLabel(date: Date, now: Date): string {
-  return isSameLocalDay(date, now) ? "Today's" : `${shortMonths[date.getMonth()]} ${date.getDate()}`;
+  return isSameLocalDay(date, now) ? "Today's" : `${shortMonthNames[date.getMonth()]} ${date.getDate()}`;
 }
 
 /** Such as Mar 5, 2026: the title of the day sheets. */
 export function shortDateText(date: Date): string {
-  return `${shortMonths[date.getMonth()]} ${date.getDate()}, ${date.getFullYear()}`;
+  return `${shortMonthNames[date.getMonth()]} ${date.getDate()}, ${date.getFullYear()}`;
 }
 
 /** Digits with a comma before every group of three from the right. */

@@ -7,6 +7,7 @@ import type { User } from '../../models/user.ts';
 import { addLocalDays, isoWeekday, startOfLocalDay } from '../../utils/calendar_days.ts';
 import { roundHalfAwayFromZero, UnitConverter } from '../../utils/unit_converter.ts';
 import { AppColors } from '../../ui/theme.ts';
+import { monthNames, shortWeekdayNames } from '../../utils/calendar_names.ts';
 
 export type WorkoutStatus = 'completed' | 'missed' | 'none';
 export type TargetStatus = 'on_target' | 'off_target' | 'none';
@@ -97,12 +98,10 @@ export function getStatusesForDate(
   return { strength, cardio, nutrition, water, fastingHours };
 }
 
-export const weekdayNames = ['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat', 'Sun'] as const;
-
 /** The seven days of the week holding `now`, Monday first, each at the time of day of `now`. */
 export function weekDays(now: Date): Date[] {
   const monday = addLocalDays(now, 1 - isoWeekday(now));
-  return weekdayNames.map((_, i) => addLocalDays(monday, i));
+  return shortWeekdayNames.map((_, i) => addLocalDays(monday, i));
 }
 
 /** The 42 slots of the month grid, six rows of seven from Monday: a day of the month or null. */
@@ -120,21 +119,6 @@ export function monthGrid(year: number, month: number): (number | null)[] {
 export function shiftMonth(date: Date, step: number): Date {
   return new Date(date.getFullYear(), date.getMonth() + step, 1);
 }
-
-const monthNames = [
-  'January',
-  'February',
-  'March',
-  'April',
-  'May',
-  'June',
-  'July',
-  'August',
-  'September',
-  'October',
-  'November',
-  'December',
-] as const;
 
 export function monthTitle(date: Date): string {
   return `${monthNames[date.getMonth()]} ${date.getFullYear()}`;

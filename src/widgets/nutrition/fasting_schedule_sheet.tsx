@@ -17,6 +17,7 @@ import { useProvider } from '../../ui/provider_scope.tsx';
 import { useIsMounted } from '../../ui/screen_lifecycle.ts';
 import { AppColors } from '../../ui/theme.ts';
 import { NutritionColors } from './nutrition_log.ts';
+import { shortWeekdayNames } from '../../utils/calendar_names.ts';
 
 export const schedulePresets = [
   { label: '16:8', start: '20:00', end: '12:00' },
@@ -25,7 +26,6 @@ export const schedulePresets = [
   { label: 'OMAD', start: '19:00', end: '18:00' },
 ] as const;
 
-const DAY_NAMES = ['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat', 'Sun'];
 const WEEKDAYS = [1, 2, 3, 4, 5, 6, 7];
 const DEFAULT_START = '20:00';
 const DEFAULT_END = '12:00';
@@ -228,7 +228,7 @@ export function FastingScheduleSheet({ close }: { close: () => void }) {
           return (
             <Box
               key={day}
-              data-day={DAY_NAMES[day - 1]}
+              data-day={shortWeekdayNames[day - 1]}
               sx={{ display: 'flex', alignItems: 'center', gap: 1, py: 0.25 }}
             >
               <Box sx={{ width: 90, display: 'flex', alignItems: 'center' }}>
@@ -237,11 +237,11 @@ export function FastingScheduleSheet({ close }: { close: () => void }) {
                   onChange={(event) =>
                     setState((now) => ({ ...now, days: { ...now.days, [day]: event.target.checked } }))
                   }
-                  slotProps={{ input: { 'aria-label': DAY_NAMES[day - 1] } }}
+                  slotProps={{ input: { 'aria-label': shortWeekdayNames[day - 1] } }}
                   sx={{ color: NutritionColors.fasting, '&.Mui-checked': { color: NutritionColors.fasting } }}
                 />
                 <Typography variant="bodyMedium" sx={{ color: on ? AppColors.text : AppColors.muted }}>
-                  {DAY_NAMES[day - 1]}
+                  {shortWeekdayNames[day - 1]}
                 </Typography>
               </Box>
               <TimeButton

@@ -4,22 +4,11 @@
  */
 import type { FastingEntry } from '../../models/fasting_entry.ts';
 import type { FoodEntry } from '../../models/food_entry.ts';
+import type { NewFoodEntry } from '../../repositories/nutrition_repository.ts';
 import type { DateTime } from '../../stovi/index.ts';
 
 /** A food to log on the selected day at the current time. */
-export interface LoggedFood {
-  name: string;
-  meal: string;
-  calories: number;
-  protein: number;
-  carbs: number;
-  fat: number;
-  sugar: number;
-  sodium: number;
-  servingSize: number;
-  servingUnit: string;
-  isAlcoholic?: boolean;
-}
+export type LoggedFood = Omit<NewFoodEntry, 'loggedAt' | 'isWater' | 'photoKey' | 'photoUrl' | 'servings'>;
 
 export interface NutritionLog {
   readonly favorites: readonly FoodEntry[];

@@ -7,6 +7,7 @@ import { debugLog } from '../../platform/debug_log/index.ts';
 import type { ApiResponse, JsonObject, JsonValue } from '../../services/api_service.ts';
 import { parseDecimal, parseWhole } from '../../utils/number_input.ts';
 import { roundHalfAwayFromZero } from '../../utils/unit_converter.ts';
+import { monthNames, weekdayNameOf } from '../../utils/calendar_names.ts';
 
 export const LIMIT_REACHED = 'Weekly AI message limit reached';
 export const UPLOAD_FAILED = 'Failed to upload photo. Please try again.';
@@ -98,27 +99,11 @@ function nutrientMember(reply: JsonObject, name: string): number {
   return value < 0 ? 0 : value;
 }
 
-const WEEKDAYS = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
-const MONTHS = [
-  'January',
-  'February',
-  'March',
-  'April',
-  'May',
-  'June',
-  'July',
-  'August',
-  'September',
-  'October',
-  'November',
-  'December',
-];
-
 /** The form's text for a spent weekly allowance, with the reset day in local time when known. */
 export function limitMessage(error: string): string {
   const reset = VeskRateLimitError.fromErrorString(error)?.resetsAt.toDate() ?? null;
   if (reset === null) return "You've reached your weekly Vesk scan limit. (403)";
-  const day = `${WEEKDAYS[reset.getDay()]}, ${MONTHS[reset.getMonth()]} ${reset.getDate()}`;
+  const day = `${weekdayNameOf(reset)}, ${monthNames[reset.getMonth()]} ${reset.getDate()}`;
   return `You've reached your weekly Vesk scan limit. Your limit resets on ${day}. (403)`;
 }
 

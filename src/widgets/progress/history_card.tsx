@@ -11,8 +11,8 @@ import type { MeasurementEntry } from '../../models/measurement_entry.ts';
 import { AppColors } from '../../ui/theme.ts';
 import { longDate, summaryLine } from './measurement_format.ts';
 import { CheckInPhoto } from './photo_tile.tsx';
+import { shortMonthNames } from '../../utils/calendar_names.ts';
 
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 const LONG_PRESS_MS = 500;
 
 /** Up to three thumbnails of a check-in's photos, then "+N" for the rest. */
@@ -127,7 +127,7 @@ export function HistoryCard({
               {date.getDate()}
             </Typography>
             <Typography variant="labelSmall" sx={{ lineHeight: 1.1 }}>
-              {MONTHS[date.getMonth()]}
+              {shortMonthNames[date.getMonth()]}
             </Typography>
           </Box>
         )}

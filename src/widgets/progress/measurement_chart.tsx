@@ -1,9 +1,8 @@
 import Box from '@mui/material/Box';
-import Typography from '@mui/material/Typography';
 import { useMemo } from 'react';
 import type { MeasurementEntry } from '../../models/measurement_entry.ts';
 import { AppColors } from '../../ui/theme.ts';
-import { SvgLabel, useBoxWidth } from './chart_svg.tsx';
+import { ChartDot, ChartEmpty, ChartLine, SvgLabel, useBoxWidth } from './chart_svg.tsx';
 import { MEASUREMENT_CHART_HEIGHT, measurementChartGeometry } from './measurement_chart_geometry.ts';
 
 const GRID = AppColors.outline;
@@ -24,20 +23,7 @@ export function MeasurementChart({
     [entries, measurementKey, unitPreference, width],
   );
   if (entries.length === 0) {
-    return (
-      <Box
-        sx={{
-          height: MEASUREMENT_CHART_HEIGHT,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
-        <Typography variant="bodyMedium" sx={{ color: AppColors.muted }}>
-          No data yet
-        </Typography>
-      </Box>
-    );
+    return <ChartEmpty height={MEASUREMENT_CHART_HEIGHT} />;
   }
   return (
     // The dates sit below the plot; the margin keeps them clear of what follows.
@@ -55,18 +41,9 @@ export function MeasurementChart({
             <SvgLabel key={i} label={label} color={GRID} />
           ))}
           <SvgLabel label={geometry.unitLabel} color={GRID} />
-          <path
-            d={geometry.path}
-            fill="none"
-            stroke={AppColors.primary}
-            strokeWidth={3}
-            strokeLinecap="round"
-          />
+          <ChartLine d={geometry.path} />
           {geometry.points.map((point, i) => (
-            <g key={i}>
-              <circle cx={point.x} cy={point.y} r={5} fill={AppColors.primary} />
-              <circle cx={point.x} cy={point.y} r={3} fill="#FFFFFF" />
-            </g>
+            <ChartDot key={i} x={point.x} y={point.y} />
           ))}
           {geometry.dateLabels.map((label, i) => (
             <SvgLabel key={i} label={label} color={GRID} />

@@ -6,6 +6,12 @@ import type { User } from '../../models/user.ts';
 import { roundHalfAwayFromZero } from '../../utils/unit_converter.ts';
 import { clamp, linePath } from './chart_geometry.ts';
 import type { ChartLabel, ChartPoint } from './chart_geometry.ts';
+import {
+  monthNames,
+  shortMonthNames,
+  shortWeekdayNameOf,
+  weekdayNameOf,
+} from '../../utils/calendar_names.ts';
 
 export const NUTRITION_RANGES = ['Week', 'Month', '3 Months', '6 Months', 'Year'] as const;
 
@@ -97,9 +103,6 @@ export function nutritionStats(
   };
 }
 
-const WEEKDAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
-
 export function sampleStep(days: number): number {
   const divisor = days <= 7 ? days : days <= 30 ? 7 : 14;
   return Math.ceil(days / divisor);
@@ -121,9 +124,9 @@ export function sampleCalories(dayList: readonly CalorieDay[]): CalorieSamples {
     values.push(calories);
     labels.push(
       n <= 7
-        ? WEEKDAYS[date.getDay()]
+        ? shortWeekdayNameOf(date)
         : n > 30
-          ? MONTHS[date.getMonth()]
+          ? shortMonthNames[date.getMonth()]
           : `${date.getMonth() + 1}/${date.getDate()}`,
     );
   }
@@ -215,22 +218,6 @@ export function tappedDay(
   return daysBefore(now, days - j * every - 1);
 }
 
-const LONG_WEEKDAYS = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
-const LONG_MONTHS = [
-  'January',
-  'February',
-  'March',
-  'April',
-  'May',
-  'June',
-  'July',
-  'August',
-  'September',
-  'October',
-  'November',
-  'December',
-];
-
 const sameDay = (a: Date, b: Date) =>
   a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
 
@@ -238,5 +225,5 @@ const sameDay = (a: Date, b: Date) =>
 export function formatDateLong(date: Date, now: Date = new Date()): string {
   if (sameDay(date, now)) return 'Today';
   if (sameDay(date, daysBefore(now, 1))) return 'Yesterday';
-  return `${LONG_WEEKDAYS[date.getDay()]}, ${LONG_MONTHS[date.getMonth()]} ${date.getDate()}`;
+  return `${weekdayNameOf(date)}, ${monthNames[date.getMonth()]} ${date.getDate()}`;
 }

@@ -6,19 +6,7 @@ import { WorkoutAnalytics } from '../../services/workout_analytics.ts';
 import { AppColors } from '../../ui/theme.ts';
 import { MenuSelect, TrainingRangeChips, TwoWayToggle, keptChoice } from './training_controls.tsx';
 import { WorkoutLineChart } from './workout_line_chart.tsx';
-
-export const MUSCLE_GROUPS = [
-  'Chest',
-  'Back',
-  'Shoulders',
-  'Biceps',
-  'Triceps',
-  'Legs',
-  'Core',
-  'Glutes',
-  'Forearms',
-  'Full Body',
-] as const;
+import { muscleGroups } from '../../models/muscle_groups.ts';
 
 /** Names of the finished strength workouts, sorted by character code (capitals first). */
 export function strengthWorkoutNames(workouts: readonly Workout[]): string[] {
@@ -60,7 +48,7 @@ export function VolumeAnalysisSection({ workouts }: { workouts: readonly Workout
         <MenuSelect
           label="Muscle group"
           value={muscleGroup}
-          options={MUSCLE_GROUPS}
+          options={muscleGroups}
           onChange={setMuscleGroup}
         />
       ) : workoutName !== null ? (

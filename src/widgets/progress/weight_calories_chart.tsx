@@ -1,9 +1,8 @@
 import Box from '@mui/material/Box';
-import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
 import { useMemo } from 'react';
 import { AppColors } from '../../ui/theme.ts';
-import { SvgLabel, useBoxWidth } from './chart_svg.tsx';
+import { ChartDot, ChartEmpty, ChartLine, SvgLabel, useBoxWidth } from './chart_svg.tsx';
 import type { BarKind } from './weight_calories_chart_geometry.ts';
 import { WEIGHT_CALORIES_CHART_HEIGHT, weightCaloriesGeometry } from './weight_calories_chart_geometry.ts';
 import type { WeightCaloriesChartData } from './weight_calories_chart_data.ts';
@@ -20,20 +19,7 @@ export function WeightCaloriesChart({ data }: { data: WeightCaloriesChartData })
   const [ref, width] = useBoxWidth<HTMLDivElement>();
   const geometry = useMemo(() => (width > 0 ? weightCaloriesGeometry(data, width) : null), [data, width]);
   if (data.weights.length === 0 && data.calorieDays.length === 0) {
-    return (
-      <Box
-        sx={{
-          height: WEIGHT_CALORIES_CHART_HEIGHT,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
-        <Typography variant="bodyMedium" sx={{ color: AppColors.muted }}>
-          No data yet
-        </Typography>
-      </Box>
-    );
+    return <ChartEmpty height={WEIGHT_CALORIES_CHART_HEIGHT} />;
   }
   return (
     // The scale titles stand 8 above the box; the top margin keeps them clear of the row above.
@@ -71,18 +57,9 @@ export function WeightCaloriesChart({ data }: { data: WeightCaloriesChartData })
           {geometry.goalDashes.map((dash, i) => (
             <line key={i} {...dash} stroke={AppColors.green} strokeWidth={2} />
           ))}
-          <path
-            d={geometry.weightPath}
-            fill="none"
-            stroke={AppColors.primary}
-            strokeWidth={3}
-            strokeLinecap="round"
-          />
+          <ChartLine d={geometry.weightPath} />
           {geometry.dots.map((dot, i) => (
-            <g key={i}>
-              <circle cx={dot.x} cy={dot.y} r={5} fill={AppColors.primary} />
-              <circle cx={dot.x} cy={dot.y} r={3} fill="#FFFFFF" />
-            </g>
+            <ChartDot key={i} x={dot.x} y={dot.y} />
           ))}
           {geometry.dateLabels.map((label, i) => (
             <SvgLabel key={i} label={label} color={GRID} />

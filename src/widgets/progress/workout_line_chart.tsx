@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
 import { AppColors } from '../../ui/theme.ts';
-import { SvgLabel, useBoxWidth } from './chart_svg.tsx';
+import { ChartLine, SvgLabel, useBoxWidth } from './chart_svg.tsx';
 import { WORKOUT_CHART_HEIGHT, workoutChartGeometry } from './workout_line_chart_geometry.ts';
 import type { DatedValue } from './workout_line_chart_geometry.ts';
 
@@ -54,13 +54,7 @@ export function WorkoutLineChart({
           {geometry.valueLabels.map((label) => (
             <SvgLabel key={label.y} label={label} color={GRID} />
           ))}
-          <path
-            d={geometry.path}
-            fill="none"
-            stroke={AppColors.primary}
-            strokeWidth={3}
-            strokeLinecap="round"
-          />
+          <ChartLine d={geometry.path} />
           {geometry.dots.map((dot, i) => (
             <g key={i} data-pr={dot.isPr}>
               <circle

@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { AppColors } from '../../ui/theme.ts';
-import { useBoxWidth } from './chart_svg.tsx';
+import { ChartEmpty, useBoxWidth } from './chart_svg.tsx';
 import { pieSlices } from './workout_pie_geometry.ts';
 
 const PIE_HEIGHT = 180;
@@ -13,11 +13,7 @@ export function WorkoutPieChart({ data }: { data: ReadonlyMap<string, number> })
   return (
     <Box ref={ref} sx={{ width: '100%' }}>
       {slices.length === 0 ? (
-        <Box sx={{ height: 200, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <Typography variant="bodyMedium" sx={{ color: AppColors.muted }}>
-            No data yet
-          </Typography>
-        </Box>
+        <ChartEmpty height={200} />
       ) : (
         <>
           {width > 0 && (

@@ -15,11 +15,10 @@ import type { AiRecipe } from '../../models/ai_recipe.ts';
 import type { AiWorkoutRecommendation } from '../../models/ai_workout_recommendation.ts';
 import { UnitConverter, type UnitPreference } from '../../utils/unit_converter.ts';
 import { AppColors } from '../../ui/theme.ts';
-
-const DAY_LABELS = ['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat', 'Sun'];
+import { shortWeekdayNames } from '../../utils/calendar_names.ts';
 
 export function dayLabel(dayOfWeek: number): string {
-  return DAY_LABELS[dayOfWeek - 1] ?? `Day ${dayOfWeek}`;
+  return shortWeekdayNames[dayOfWeek - 1] ?? `Day ${dayOfWeek}`;
 }
 
 export function toTitleCase(text: string): string {

@@ -16,6 +16,7 @@ import { SegmentedChoice } from '../../ui/segmented_choice.tsx';
 import { AppColors } from '../../ui/theme.ts';
 import { UnitConverter } from '../../utils/unit_converter.ts';
 import { CardioIcon } from './cardio_labels.tsx';
+import { CardioNotesField, DurationDistanceFields } from './cardio_fields.tsx';
 import { cardioDisplayName, cardioEntryLog, cardioMode } from './cardio_entry.ts';
 import { useWorkoutUser } from './workout_user.ts';
 
@@ -174,25 +175,15 @@ function CardioEntrySheetContent({
         </>
       )}
       {mode === 'minutesAndDistance' && (
-        <Box sx={{ display: 'flex', gap: 1.5 }}>
-          {durationField('Duration')}
-          <FormTextField
-            label="Distance"
-            hint="5.0"
-            suffix={UnitConverter.distanceSuffix(unitPreference)}
-            keyboard="decimal"
-            value={distance}
-            onChange={setDistance}
-          />
-        </Box>
+        <DurationDistanceFields
+          duration={duration}
+          onDuration={setDuration}
+          distance={distance}
+          onDistance={setDistance}
+          distanceSuffix={UnitConverter.distanceSuffix(unitPreference)}
+        />
       )}
-      <FormTextField
-        label="Notes (optional)"
-        hint="How did it feel?"
-        maxLines={2}
-        value={notes}
-        onChange={setNotes}
-      />
+      <CardioNotesField notes={notes} onNotes={setNotes} />
       <Button variant="contained" fullWidth size="large" onClick={() => void onLog()}>
         Log Activity
       </Button>

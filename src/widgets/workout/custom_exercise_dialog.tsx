@@ -6,7 +6,8 @@ import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import { useState } from 'react';
 import type { ExerciseInfo } from '../../models/exercise_info.ts';
-import { customExercise, muscleGroups } from './exercise_filter.ts';
+import { muscleGroups } from '../../models/muscle_groups.ts';
+import { customExercise } from './exercise_filter.ts';
 
 /** The name and muscle group of an exercise that is not in the catalogue. */
 export function CustomExerciseDialog({ close }: { close: (exercise?: ExerciseInfo) => void }) {

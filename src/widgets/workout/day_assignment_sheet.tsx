@@ -18,10 +18,11 @@ import type { WorkoutTemplate } from '../../models/workout_template.ts';
 import { showBottomSheet } from '../../ui/bottom_sheet.tsx';
 import { useIsMounted } from '../../ui/screen_lifecycle.ts';
 import { AppColors } from '../../ui/theme.ts';
-import { HomeCardioIcon, homeCardioLabel, homeCardioTypes } from './home_cardio.tsx';
+import { CardioIcon, cardioLabel, offeredCardioTypes } from './cardio_labels.tsx';
 import { CardioAssignChip } from './home_cards.tsx';
 import { runOrTell, startTemplateWorkout, type HomeContext } from './home_actions.ts';
-import { dayNames, templateSummary } from './template_summary.ts';
+import { templateSummary } from './template_summary.ts';
+import { weekdayNames } from '../../utils/calendar_names.ts';
 
 /** What the sheet read when it opened; it is not redrawn while open. */
 export interface DayPlan {
@@ -39,10 +40,10 @@ export function readDayPlan(context: HomeContext, weekday: number): DayPlan {
   const dayTemplates = workouts.getTemplatesForDay(weekday);
   const dayCardio = workouts.getCardioForDay(weekday);
   const assignedLabel =
-    dayTemplates.length > 0 ? dayTemplates[0].name : dayCardio !== null ? homeCardioLabel(dayCardio) : null;
+    dayTemplates.length > 0 ? dayTemplates[0].name : dayCardio !== null ? cardioLabel(dayCardio) : null;
   return {
     weekday,
-    dayName: dayNames[weekday - 1],
+    dayName: weekdayNames[weekday - 1],
     templates: workouts.templates,
     dayTemplates,
     dayCardio,
@@ -135,7 +136,7 @@ export function DayAssignmentSheet({
           sx={{ mb: 2 }}
           onClick={plan.dayTemplates.length > 0 ? start : logDayCardio}
         >
-          {plan.dayTemplates.length > 0 ? 'Start Workout' : `Log ${homeCardioLabel(plan.dayCardio)}`}
+          {plan.dayTemplates.length > 0 ? 'Start Workout' : `Log ${cardioLabel(plan.dayCardio)}`}
         </Button>
       )}
       <Accordion
@@ -153,11 +154,11 @@ export function DayAssignmentSheet({
         <AccordionDetails sx={{ px: 0 }}>
           <Typography sx={{ color: AppColors.muted, fontWeight: 500, mb: 1 }}>Cardio</Typography>
           <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, mb: 2 }}>
-            {homeCardioTypes.map((type) => (
+            {offeredCardioTypes.map((type) => (
               <CardioAssignChip
                 key={type}
-                icon={<HomeCardioIcon cardioType={type} fontSize="small" />}
-                label={homeCardioLabel(type)}
+                icon={<CardioIcon cardioType={type} fontSize="small" />}
+                label={cardioLabel(type)}
                 isSelected={plan.dayCardio === type}
                 onTap={() => chooseCardio(type)}
               />

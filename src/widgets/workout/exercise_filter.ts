@@ -1,19 +1,5 @@
 import { ExerciseInfo } from '../../models/exercise_info.ts';
 
-/** The muscle groups, in the order the filter chips, the custom entry and the plan options use. */
-export const muscleGroups = [
-  'Chest',
-  'Back',
-  'Shoulders',
-  'Biceps',
-  'Triceps',
-  'Legs',
-  'Core',
-  'Glutes',
-  'Forearms',
-  'Full Body',
-] as const;
-
 /**
  * The catalogue exercises the picker shows, in catalogue order: never cardio; the name contains
  * the trimmed query in any case; the primary muscle equals the chosen group exactly.

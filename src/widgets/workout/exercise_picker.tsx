@@ -25,7 +25,8 @@ import type { AppNavigator } from '../../ui/navigator.tsx';
 import { useNavigator } from '../../ui/navigator.tsx';
 import { useIsMounted } from '../../ui/screen_lifecycle.ts';
 import { CustomExerciseDialog } from './custom_exercise_dialog.tsx';
-import { filterExercises, muscleGroups } from './exercise_filter.ts';
+import { muscleGroups } from '../../models/muscle_groups.ts';
+import { filterExercises } from './exercise_filter.ts';
 import { WorkoutColors } from './workout_colors.ts';
 import { useWorkoutServices } from './workout_services.tsx';
 

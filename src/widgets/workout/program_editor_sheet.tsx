@@ -43,10 +43,10 @@ import {
   reminderStart,
   reminderText,
   strengthAssignment,
-  weekdayNames,
   withoutAssignment,
   type DayConfig,
 } from './program_rules.ts';
+import { weekdayNames } from '../../utils/calendar_names.ts';
 
 /** Opens the editor for a stored program, or for a new one when none is given. */
 export function showProgramEditor(navigator: AppNavigator, program: WorkoutProgram | null): Promise<void> {

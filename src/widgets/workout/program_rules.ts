@@ -3,19 +3,9 @@ import { DayAssignment } from '../../models/day_assignment.ts';
 import { ProgramDay } from '../../models/program_day.ts';
 import type { WorkoutProgram } from '../../models/workout_program.ts';
 import type { WorkoutTemplate } from '../../models/workout_template.ts';
+import { weekdayNames } from '../../utils/calendar_names.ts';
 
 export type DayCode = 'S+C' | 'S' | 'C' | 'R';
-
-/** Monday first. */
-export const weekdayNames = [
-  'Monday',
-  'Tuesday',
-  'Wednesday',
-  'Thursday',
-  'Friday',
-  'Saturday',
-  'Sunday',
-] as const;
 
 /** What a program plans on a weekday (1 Monday to 7 Sunday): strength and cardio, one of them, or rest. */
 export function dayCode(program: WorkoutProgram, weekday: number): DayCode {

@@ -21,7 +21,7 @@ import { useIsMounted } from '../../ui/screen_lifecycle.ts';
 import { AppColors } from '../../ui/theme.ts';
 import { UnitConverter } from '../../utils/unit_converter.ts';
 import { runOrTell, type HomeContext } from './home_actions.ts';
-import { planMuscleGroups } from './vesk_plan_options.ts';
+import { muscleGroups } from '../../models/muscle_groups.ts';
 import { templateExerciseFrom } from './template_exercise_form.ts';
 
 export function showEditTemplateSheet(
@@ -163,7 +163,7 @@ function AddExerciseDialog({
           value={muscleGroup}
           onChange={(event) => setMuscleGroup(event.target.value)}
         >
-          {planMuscleGroups.map((group) => (
+          {muscleGroups.map((group) => (
             <MenuItem key={group} value={group}>
               {group}
             </MenuItem>

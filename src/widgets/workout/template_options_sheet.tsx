@@ -23,7 +23,8 @@ import { showDialog } from '../../ui/dialogs.tsx';
 import { AppColors } from '../../ui/theme.ts';
 import { runOrTell, startTemplateWorkout, type HomeContext } from './home_actions.ts';
 import { showEditTemplateSheet } from './template_edit_sheet.tsx';
-import { dayName, dayNames, templateSummary } from './template_summary.ts';
+import { dayName, templateSummary } from './template_summary.ts';
+import { weekdayNames } from '../../utils/calendar_names.ts';
 
 type TemplateChoice = 'start' | 'edit' | 'day' | 'delete';
 
@@ -113,7 +114,7 @@ export async function showDayPickerSheet(context: HomeContext, template: Workout
           <ListItemText primary="No day (unscheduled)" />
         </ListItemButton>
         <Divider />
-        {dayNames.map((name, index) => (
+        {weekdayNames.map((name, index) => (
           <ListItemButton key={name} onClick={() => close(index + 1)} aria-pressed={current === index + 1}>
             <ListItemIcon>{mark(index + 1)}</ListItemIcon>
             <ListItemText primary={name} />

@@ -1,21 +1,11 @@
 import type { WorkoutTemplate } from '../../models/workout_template.ts';
-
-export const dayNames = [
-  'Monday',
-  'Tuesday',
-  'Wednesday',
-  'Thursday',
-  'Friday',
-  'Saturday',
-  'Sunday',
-] as const;
-const shortDayNames = ['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat', 'Sun'] as const;
+import { shortWeekdayNames, weekdayNames } from '../../utils/calendar_names.ts';
 
 const isWeekday = (day: number | null): day is number => day !== null && day >= 1 && day <= 7;
 
 /** The full name of a weekday 1 (Monday) to 7, or null outside that range. */
 export function dayName(weekday: number | null): string | null {
-  return isWeekday(weekday) ? dayNames[weekday - 1] : null;
+  return isWeekday(weekday) ? weekdayNames[weekday - 1] : null;
 }
 
 /** "3 exercises, 10 sets": the exercise count and the sum of their default sets. */
@@ -28,6 +18,6 @@ export function templateSummary(template: WorkoutTemplate): string {
 export function templateCardSummary(template: WorkoutTemplate): string {
   const day = template.dayOfWeek;
   return isWeekday(day)
-    ? `${shortDayNames[day - 1]} | ${templateSummary(template)}`
+    ? `${shortWeekdayNames[day - 1]} | ${templateSummary(template)}`
     : templateSummary(template);
 }

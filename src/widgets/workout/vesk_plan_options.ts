@@ -1,19 +1,5 @@
 import type { WorkoutPlanOptions } from '../../services/workout_plan_request.ts';
 
-/** The muscle groups, in the order the exercise lists and the plan choices show them. */
-export const planMuscleGroups = [
-  'Chest',
-  'Back',
-  'Shoulders',
-  'Biceps',
-  'Triceps',
-  'Legs',
-  'Core',
-  'Glutes',
-  'Forearms',
-  'Full Body',
-] as const;
-
 export const planDurations = [30, 45, 60, 90] as const;
 
 export const planEquipment = [

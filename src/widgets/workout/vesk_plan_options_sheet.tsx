@@ -17,6 +17,7 @@ import { DatabaseService, SettingsKeys } from '../../services/database_service.t
 import { debugLog } from '../../platform/debug_log/index.ts';
 import { showBottomSheet } from '../../ui/bottom_sheet.tsx';
 import type { AppNavigator } from '../../ui/navigator.tsx';
+import { muscleGroups } from '../../models/muscle_groups.ts';
 import { AppColors } from '../../ui/theme.ts';
 import {
   coachChoosesEverything,
@@ -28,7 +29,6 @@ import {
   optionsFromChoices,
   planDurations,
   planEquipment,
-  planMuscleGroups,
   toggled,
   type PlanChoices,
   type VeskPlanOptions,
@@ -164,7 +164,7 @@ export function VeskPlanOptionsSheet({
       <Box sx={{ flex: 1, overflowY: 'auto', minHeight: 0 }}>
         <SectionHeader title="Focus Area" />
         <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
-          {planMuscleGroups.map((group) => (
+          {muscleGroups.map((group) => (
             <ChoiceChip
               key={group}
               label={group}

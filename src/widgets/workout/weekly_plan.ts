@@ -3,8 +3,7 @@ import type { Workout } from '../../models/workout.ts';
 import type { WorkoutTemplate } from '../../models/workout_template.ts';
 import { addLocalDays, isoWeekday, mondayOf } from '../../utils/calendar_days.ts';
 import { planCardioLabel } from './cardio_labels.tsx';
-
-export const planDayAbbreviations = ['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat', 'Sun'] as const;
+import { shortWeekdayNames } from '../../utils/calendar_names.ts';
 
 export interface PlanDay {
   weekday: number;
@@ -31,7 +30,7 @@ export function weeklyPlan(
 ): PlanDay[] {
   const today = isoWeekday(now);
   const monday = mondayOf(now);
-  return planDayAbbreviations.map((_abbreviation, index) => {
+  return shortWeekdayNames.map((_abbreviation, index) => {
     const weekday = index + 1;
     const dayTemplates = templates.filter((t) => t.dayOfWeek === weekday);
     const cardio = scheduledCardio.get(weekday) ?? null;

@@ -9,9 +9,10 @@ import { WorkoutProvider } from '../../providers/workout_provider.ts';
 import { useWatch } from '../../ui/provider_scope.tsx';
 import { AppColors } from '../../ui/theme.ts';
 import { CardioIcon } from './cardio_labels.tsx';
-import { planDayAbbreviations, weeklyPlan, type PlanDay } from './weekly_plan.ts';
+import { weeklyPlan, type PlanDay } from './weekly_plan.ts';
 
 import { WorkoutColors } from './workout_colors.ts';
+import { shortWeekdayNames } from '../../utils/calendar_names.ts';
 
 const { primaryContainer, onPrimaryContainer } = WorkoutColors;
 
@@ -74,7 +75,7 @@ export function WeeklyPlanView({
         return (
           <Card
             key={day.weekday}
-            data-testid={`plan-${planDayAbbreviations[day.weekday - 1]}`}
+            data-testid={`plan-${shortWeekdayNames[day.weekday - 1]}`}
             data-today={day.isToday ? 'true' : undefined}
             sx={{ flex: '1 1 0', minWidth: 0, backgroundColor: day.isToday ? primaryContainer : undefined }}
           >
@@ -89,7 +90,7 @@ export function WeeklyPlanView({
                   color: day.isToday ? onPrimaryContainer : AppColors.muted,
                 }}
               >
-                {planDayAbbreviations[day.weekday - 1]}
+                {shortWeekdayNames[day.weekday - 1]}
               </Typography>
               <IconRow day={day} />
               {day.planned ? (

@@ -18,7 +18,7 @@ import { AppColors } from '../../ui/theme.ts';
 import { UnitConverter } from '../../utils/unit_converter.ts';
 import { showDayAssignmentSheet } from './day_assignment_sheet.tsx';
 import type { HomeContext } from './home_actions.ts';
-import { HomeCardioIcon, homeCardioLabel, homeCardioTypes } from './home_cardio.tsx';
+import { CardioIcon, cardioLabel, offeredCardioTypes } from './cardio_labels.tsx';
 import {
   ActivityTemplateCard,
   AddTemplateCard,
@@ -168,11 +168,11 @@ export function WorkoutHomeView({
         <>
           <Heading>Cardio &amp; Other Templates</Heading>
           <Strip label="Cardio & Other Templates">
-            {homeCardioTypes.map((type) => (
+            {offeredCardioTypes.map((type) => (
               <ActivityTemplateCard
                 key={type}
-                icon={<HomeCardioIcon cardioType={type} />}
-                label={homeCardioLabel(type)}
+                icon={<CardioIcon cardioType={type} />}
+                label={cardioLabel(type)}
                 onTap={() => logCardio(type)}
               />
             ))}
