@@ -8,9 +8,7 @@ import SwapVertIcon from '@mui/icons-material/SwapVert';
 import TrendingDownIcon from '@mui/icons-material/TrendingDown';
 import TrendingUpIcon from '@mui/icons-material/TrendingUp';
 import Box from '@mui/material/Box';
-import Card from '@mui/material/Card';
-import Divider from '@mui/material/Divider';
-import { Fragment, useState } from 'react';
+import { useState } from 'react';
 import type { ReactNode } from 'react';
 import type { User } from '../../models/user.ts';
 import type { MeasurementProvider } from '../../providers/measurement_provider.ts';
@@ -33,7 +31,7 @@ import {
   parseWeightInput,
   weightFieldText,
 } from './body_stats_rules.ts';
-import { ProfileListTile } from './profile_helpers.tsx';
+import { ProfileRowsCard } from './profile_helpers.tsx';
 import { SheetFrame, showProfileMessage } from './sheet_frame.tsx';
 import type { SheetHost } from './sheet_frame.tsx';
 
@@ -96,16 +94,7 @@ export function BodyStatsCard({
       tap: () => showFitnessGoalSheet(host, users),
     },
   ];
-  return (
-    <Card>
-      {rows.map((row, index) => (
-        <Fragment key={row.title}>
-          {index > 0 && <Divider />}
-          <ProfileListTile icon={row.icon} title={row.title} value={row.value} onTap={row.tap} />
-        </Fragment>
-      ))}
-    </Card>
-  );
+  return <ProfileRowsCard rows={rows} />;
 }
 
 type Close = (result?: undefined) => void;

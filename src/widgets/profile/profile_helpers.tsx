@@ -3,9 +3,11 @@ import TrackChangesIcon from '@mui/icons-material/TrackChanges';
 import TuneIcon from '@mui/icons-material/Tune';
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
+import Divider from '@mui/material/Divider';
 import ListItemButton from '@mui/material/ListItemButton';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
+import { Fragment } from 'react';
 import type { ReactNode } from 'react';
 import { AppColors } from '../../ui/theme.ts';
 
@@ -73,6 +75,27 @@ export function ProfileListTile({
       )}
       <ChevronRightIcon sx={{ color: AppColors.muted }} />
     </ListItemButton>
+  );
+}
+
+export interface ProfileRow {
+  icon: ReactNode;
+  title: string;
+  value?: string | null;
+  tap: () => void;
+}
+
+/** A card of settings rows with thin dividers between them. */
+export function ProfileRowsCard({ rows }: { rows: readonly ProfileRow[] }) {
+  return (
+    <Card>
+      {rows.map((row, index) => (
+        <Fragment key={row.title}>
+          {index > 0 && <Divider />}
+          <ProfileListTile icon={row.icon} title={row.title} value={row.value} onTap={row.tap} />
+        </Fragment>
+      ))}
+    </Card>
   );
 }
 

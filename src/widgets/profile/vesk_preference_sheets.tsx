@@ -5,14 +5,12 @@ import RestaurantIcon from '@mui/icons-material/Restaurant';
 import WarningAmberIcon from '@mui/icons-material/WarningAmber';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import Card from '@mui/material/Card';
 import Checkbox from '@mui/material/Checkbox';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
-import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
-import { Fragment, useState } from 'react';
+import { useState } from 'react';
 import { CookingSkillLevels } from '../../models/cooking_skill.ts';
 import type { User } from '../../models/user.ts';
 import type { UserProvider } from '../../providers/user_provider.ts';
@@ -25,7 +23,7 @@ import { useIsMounted } from '../../ui/screen_lifecycle.ts';
 import { AppColors } from '../../ui/theme.ts';
 import { OptionRows } from '../onboarding/option_rows.tsx';
 import type { SheetHost } from './sheet_frame.tsx';
-import { ProfileListTile } from './profile_helpers.tsx';
+import { ProfileRowsCard } from './profile_helpers.tsx';
 import { SheetFrame, showProfileMessage } from './sheet_frame.tsx';
 import {
   BODYWEIGHT_ONLY,
@@ -88,16 +86,7 @@ export function VeskPreferencesCard({
       tap: () => showInjuriesSheet(host, users),
     },
   ];
-  return (
-    <Card>
-      {rows.map((row, index) => (
-        <Fragment key={row.title}>
-          {index > 0 && <Divider />}
-          <ProfileListTile icon={row.icon} title={row.title} value={row.value} onTap={row.tap} />
-        </Fragment>
-      ))}
-    </Card>
-  );
+  return <ProfileRowsCard rows={rows} />;
 }
 
 async function saveThenClose(
