@@ -58,9 +58,8 @@ const shiftDay = (day: string, days: number) =>
   new Date(Date.parse(`${day}T00:00:00Z`) + days * 86_400_000).toISOString().slice(0, 10);
 
 /**
- * The UTC days under which a fast is listed. Its times come as UTC text from the fasting store
- * and as local text without a zone from the background sync. A zoned start is listed under its
- * UTC day, as the store asks for it; a start without a zone cannot be placed in UTC here, so it is
+ * The UTC days under which a fast is listed. The app sends its times as UTC text; a start
+ * without a zone (as older builds' background sync sent it) cannot be placed in UTC here, so it is
  * listed under its own "date" and the days either side (its UTC day is one of them). The app
  * stores pulled fasts by id, so one listed on two days is still stored once.
  */

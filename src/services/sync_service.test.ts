@@ -393,18 +393,19 @@ describe('SyncService against the stand-in', () => {
       ],
       [
         '/fasting',
+        // Fasts go as UTC instants under the UTC day of the start: 20:00 in New York is the next day.
         {
           fastingId: 'fast-1',
-          startedAt: '2025-03-09T20:00:00.000',
-          date: '2025-03-09',
+          startedAt: '2025-03-10T00:00:00.000Z',
+          date: '2025-03-10',
           status: 'completed',
           targetDurationMinutes: 960,
-          endedAt: '2025-03-10T12:00:00.000',
+          endedAt: '2025-03-10T16:00:00.000Z',
         },
       ],
       [
         '/fasting',
-        { fastingId: 'fast-2', startedAt: '2025-03-09T20:00:00.000', date: '2025-03-09', status: 'active' },
+        { fastingId: 'fast-2', startedAt: '2025-03-10T00:00:00.000Z', date: '2025-03-10', status: 'active' },
       ],
       ['/progress', { progressId: 'prog-1', date: '2025-03-08', weightLbs: 180.5, notes: 'Morning' }],
       ['/progress', { progressId: 'prog-2', date: '2025-03-09' }],
@@ -508,6 +509,28 @@ describe('SyncService against the stand-in', () => {
       );
     },
   );
+
+  it('updates a conflicting fast on the UTC day of its start, as the fasting store does', async () => {
+    await store(fast('fast-1'));
+    await service().retryFailedSyncs();
+    await store(
+      new FastingEntry({
+        id: 'fast-1',
+        startedAt: local(3, 9, 20),
+        endedAt: local(3, 10, 12),
+        status: 'completed',
+        syncStatus: 'pending',
+      }),
+    );
+    sent = [];
+
+    await service().retryFailedSyncs();
+
+    expect(requests()).toEqual(['POST /fasting', 'PUT /fasting/fast-1']);
+    expect(sent[1].query).toEqual({ date: '2025-03-10' });
+    expect(sent[1].body).toMatchObject({ endedAt: '2025-03-10T16:00:00.000Z', status: 'completed' });
+    expect(boxes().fasting.get('fast-1')?.syncStatus).toBe('synced');
+  });
 
   it.each([
     [

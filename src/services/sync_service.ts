@@ -13,6 +13,7 @@ import type { Workout } from '../models/workout.ts';
 import { debugLog, errorKind } from '../platform/debug_log/index.ts';
 import type { Box, DateTime } from '../stovi/index.ts';
 import { retryCheckInDeletes } from '../repositories/check_in_tombstones.ts';
+import { utcDay, utcIso } from '../repositories/fasting_repository.ts';
 import { recordValue } from '../repositories/progress_repository.ts';
 import { exerciseBodies } from '../repositories/workout_wire.ts';
 import { ChangeNotifier } from '../ui/change_notifier.ts';
@@ -65,8 +66,6 @@ function whenSet(body: JsonObject, key: string, value: JsonValue | undefined): v
   if (value !== null && value !== undefined) body[key] = value;
 }
 
-const iso = (time: DateTime | null): string | null => (time === null ? null : toIsoString(time));
-
 function foodEntryBody(entry: FoodEntry): JsonObject {
   const body: JsonObject = {
     entryId: entry.id,
@@ -116,15 +115,20 @@ function workoutBody(workout: Workout): JsonObject {
   return body;
 }
 
+/**
+ * Fasts travel as the fasting store sends them: UTC instants under the UTC day of the start. A
+ * local time without an offset would leave the backend guessing the zone, and the same fast would
+ * reach it in two forms depending on who pushed it.
+ */
 function fastingEntryBody(entry: FastingEntry): JsonObject {
   const body: JsonObject = {
     fastingId: entry.id,
-    startedAt: toIsoString(entry.startedAt),
-    date: dayOf(entry.startedAt),
+    startedAt: utcIso(entry.startedAt),
+    date: utcDay(entry.startedAt),
     status: entry.status,
   };
   whenSet(body, 'targetDurationMinutes', entry.targetDurationMinutes);
-  whenSet(body, 'endedAt', iso(entry.endedAt));
+  whenSet(body, 'endedAt', entry.endedAt === null ? null : utcIso(entry.endedAt));
   return body;
 }
 
@@ -185,7 +189,10 @@ const KINDS = [
     name: 'fasting_entries',
     box: () => DatabaseService.fastingEntryBox,
     path: '/fasting',
-    update: (entry) => onDay(`/fasting/${encodePathSegment(entry.id)}`, entry.startedAt),
+    update: (entry) => ({
+      path: `/fasting/${encodePathSegment(entry.id)}`,
+      query: { date: utcDay(entry.startedAt) },
+    }),
     body: fastingEntryBody,
     withStatus: (entry, syncStatus) => entry.copyWith({ syncStatus }),
   } satisfies SyncKind<FastingEntry>,
