@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import '../../ui/ui_test_setup.ts';
 import { act, fireEvent, screen, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NutritionProvider } from '../../providers/nutrition_provider.ts';
 import { UserProvider } from '../../providers/user_provider.ts';
 import { NutritionScreen } from '../../screens/nutrition_screen.tsx';
@@ -217,4 +217,48 @@ describe('logging a food again at a new serving size', () => {
     expect(screen.getByRole('status').textContent).toBe('Added Oats');
     expect(nutrition.entries.length).toBeGreaterThan(0);
   });
+});
+
+describe('a dialog dismissed while its change is being stored', () => {
+  function ServingSizeOpener() {
+    const nutrition = useProvider(NutritionProvider);
+    const navigator = useNavigator();
+    const messenger = useMessenger();
+    const entry = DatabaseService.foodEntryBox.get('f1')!;
+    return (
+      <button onClick={() => showServingSizeDialog(entry, nutrition, navigator, messenger, () => 'Snack')}>
+        Oats
+      </button>
+    );
+  }
+
+  it.each([
+    { dialog: 'serving size', page: <ServingSizeOpener />, operation: 'addEntry', press: 'Add', stored: 2 },
+    { dialog: 'edit food', page: <NutritionScreen />, operation: 'updateEntry', press: 'Save', stored: 1 },
+  ] as const)(
+    'stores the $dialog change but shows no message',
+    async ({ page, operation, press, stored }) => {
+      await store(food('f1'));
+      const { nutrition } = await showNutrition(page);
+      await act(() => nutrition.loadEntriesForDate(today(12)));
+      let release = () => {};
+      const gate = new Promise<void>((resolve) => (release = resolve));
+      // The store waits until the dialog has been dismissed.
+      const original = nutrition[operation].bind(nutrition) as (change: never) => Promise<void>;
+      vi.spyOn(nutrition, operation).mockImplementation((async (change: never) => {
+        await gate;
+        await original(change);
+      }) as never);
+      fireEvent.click(screen.getByRole('button', { name: 'Oats' }));
+      fireEvent.click(dialog().getByRole('button', { name: press }));
+      fireEvent.keyDown(screen.getByRole('dialog'), { key: 'Escape' });
+      await settle();
+      expect(screen.queryByRole('dialog')).toBeNull();
+      release();
+      await settle();
+      expect(nutrition[operation]).toHaveBeenCalledTimes(1);
+      expect([...DatabaseService.foodEntryBox.values]).toHaveLength(stored);
+      expect(screen.queryByRole('status')).toBeNull();
+    },
+  );
 });
