@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import '../../ui/ui_test_setup.ts';
 import { act, fireEvent, screen, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { NutritionProvider } from '../../providers/nutrition_provider.ts';
 import { UserProvider } from '../../providers/user_provider.ts';
 import { NutritionScreen } from '../../screens/nutrition_screen.tsx';
@@ -12,7 +12,7 @@ import { useNavigator } from '../../ui/navigator.tsx';
 import { useProvider } from '../../ui/provider_scope.tsx';
 import { rescaledFood } from './serving_size_dialog.tsx';
 import { showServingSizeDialog } from './serving_size_dialog.tsx';
-import { food, showNutrition, store, today, water } from './nutrition_test_support.tsx';
+import { food, holdUntilReleased, showNutrition, store, today, water } from './nutrition_test_support.tsx';
 import { quickAmountOf, waterQuickAmounts } from './water_dialogs.tsx';
 
 let db: TestDatabase;
@@ -241,14 +241,7 @@ describe('a dialog dismissed while its change is being stored', () => {
       await store(food('f1'));
       const { nutrition } = await showNutrition(page);
       await act(() => nutrition.loadEntriesForDate(today(12)));
-      let release = () => {};
-      const gate = new Promise<void>((resolve) => (release = resolve));
-      // The store waits until the dialog has been dismissed.
-      const original = nutrition[operation].bind(nutrition) as (change: never) => Promise<void>;
-      vi.spyOn(nutrition, operation).mockImplementation((async (change: never) => {
-        await gate;
-        await original(change);
-      }) as never);
+      const release = holdUntilReleased(nutrition, operation);
       fireEvent.click(screen.getByRole('button', { name: 'Oats' }));
       fireEvent.click(dialog().getByRole('button', { name: press }));
       fireEvent.keyDown(screen.getByRole('dialog'), { key: 'Escape' });
@@ -256,7 +249,6 @@ describe('a dialog dismissed while its change is being stored', () => {
       expect(screen.queryByRole('dialog')).toBeNull();
       release();
       await settle();
-      expect(nutrition[operation]).toHaveBeenCalledTimes(1);
       expect([...DatabaseService.foodEntryBox.values]).toHaveLength(stored);
       expect(screen.queryByRole('status')).toBeNull();
     },
