@@ -154,7 +154,6 @@ export function NutritionScreen() {
     if (action === undefined || !isMounted()) return;
     route(action);
   };
-  // The coach's chat screens take over these hand-offs once they exist; until then the coach tab opens.
   // The coach's macro estimate; a chat that logged food comes back here with its message.
   const openCoach = () => {
     void navigator.push<VeskChatResult>(<VeskChatScreen quickAction={ESTIMATE_MACROS} />).then((result) => {

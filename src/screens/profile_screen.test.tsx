@@ -73,3 +73,17 @@ describe('the profile tab', () => {
     expect(screen.getByRole('button', { name: /^Current Weight/ }).textContent).toContain('81.6 kg');
   });
 });
+
+describe('the nutrition goal sheets', () => {
+  it.each([
+    ['Protein', 'Max'],
+    ['Daily Water Goal', 'Daily Goal'],
+    ['Max Drinks/Week', 'Max Drinks'],
+  ])('open from the %s row with the keyboard on the %s field', async (row, field) => {
+    await DatabaseService.userBox.put('u1', testUser({ unitPreference: 'imperial' }));
+    await act(async () => users.loadUser());
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: new RegExp(`^${row}`) })));
+    const input = await screen.findByRole('textbox', { name: field });
+    expect(document.activeElement).toBe(input);
+  });
+});

@@ -16,6 +16,19 @@ export function useIsMounted(): () => boolean {
 }
 
 /**
+ * Inside a dialog or sheet: closes it when it is still shown and tells whether it was, so a flow
+ * that waited ends without a word once the user dismissed it meanwhile.
+ */
+export function useCloseIfShown(close: () => void): () => boolean {
+  const isShown = useIsMounted();
+  return useCallback(() => {
+    if (!isShown()) return false;
+    close();
+    return true;
+  }, [isShown, close]);
+}
+
+/**
  * Runs `callback` once after the component's first frame. Once means once per component: the
  * development re-run of effects does not start the work a second time.
  */

@@ -8,7 +8,7 @@ import { openTestDatabase, type TestDatabase } from '../../services/test_databas
 import { AddFoodSheet } from './add_food_sheet.tsx';
 import type { AddFoodAction } from './add_food_sheet.tsx';
 import { showSheet } from './food_sheet_test_support.tsx';
-import { food, store } from './nutrition_test_support.tsx';
+import { food, holdUntilReleased, store } from './nutrition_test_support.tsx';
 
 let db: TestDatabase;
 beforeEach(async () => {
@@ -93,6 +93,22 @@ describe('the add-food sheet', () => {
     expect(closed).toEqual([undefined]);
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(screen.getByText('Added Apples, raw')).toBeTruthy();
+  });
+
+  it('logs the food but keeps the sheet open and silent when the grams dialog was dismissed meanwhile', async () => {
+    const { nutrition, closed } = await open();
+    const release = holdUntilReleased(nutrition, 'addEntry');
+    await search('apple');
+    fireEvent.click(screen.getByRole('button', { name: 'Apples, raw' }));
+    const dialog = await screen.findByRole('dialog');
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Add' }));
+    fireEvent.keyDown(dialog, { key: 'Escape' });
+    await settle();
+    release();
+    await settle();
+    expect(nutrition.entries.map((e) => e.name)).toEqual(['Apples, raw']);
+    expect(closed).toEqual([]);
+    expect(screen.queryByText('Added Apples, raw')).toBeNull();
   });
 
   it('shows the recent foods under their header, and a heart tap marks one a favourite', async () => {

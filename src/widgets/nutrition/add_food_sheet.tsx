@@ -219,8 +219,7 @@ export function AddFoodSheet({ provider, close, database }: AddFoodSheetProps) {
         meal: NutritionProvider.inferMealType(),
       });
       haptics().lightImpact();
-      closeDialog();
-      if (!isMounted()) return;
+      if (!closeDialog() || !isMounted()) return;
       close();
       AppSnackBar.show(messenger, `Added ${food.name}`);
     });

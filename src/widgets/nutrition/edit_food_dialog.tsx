@@ -16,6 +16,7 @@ import type { Messenger } from '../../ui/message_host.tsx';
 import type { AppNavigator } from '../../ui/navigator.tsx';
 import { parseWhole } from '../../utils/number_input.ts';
 import type { NutritionLog } from './nutrition_log.ts';
+import { useIsMounted } from '../../ui/screen_lifecycle.ts';
 
 export const mealTypes = ['Breakfast', 'Lunch', 'Dinner', 'Snack'] as const;
 
@@ -69,6 +70,7 @@ function EditFoodDialog({
     isAlcoholic: entry.isAlcoholic,
   }));
   const [saving, setSaving] = useState(false);
+  const isOpen = useIsMounted();
   const field = (key: 'name' | 'calories' | 'protein' | 'carbs' | 'fat') => ({
     value: edit[key],
     onChange: (event: React.ChangeEvent<HTMLInputElement>) =>
@@ -83,6 +85,7 @@ function EditFoodDialog({
     if (updated === null || saving) return;
     setSaving(true);
     await nutrition.updateEntry(updated);
+    if (!isOpen()) return;
     close();
     AppSnackBar.showSuccess(messenger, `Updated ${edit.name}`);
   };

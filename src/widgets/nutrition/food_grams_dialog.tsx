@@ -10,6 +10,7 @@ import { useState } from 'react';
 import type { FoodSearchResult } from '../../models/food_search_result.ts';
 import { showDialog } from '../../ui/dialogs.tsx';
 import type { AppNavigator } from '../../ui/navigator.tsx';
+import { useCloseIfShown } from '../../ui/screen_lifecycle.ts';
 import { AppColors } from '../../ui/theme.ts';
 import { parseDecimal } from '../../utils/number_input.ts';
 
@@ -46,9 +47,10 @@ function GramsDialog({
   close,
 }: {
   food: FoodSearchResult;
-  onAdd: (grams: number) => Promise<void>;
+  onAdd: (grams: number, closeIfShown: () => boolean) => Promise<void>;
   close: () => void;
 }) {
+  const closeIfShown = useCloseIfShown(close);
   const [text, setText] = useState(() => initialGrams(food));
   const [adding, setAdding] = useState(false);
   const shown = food.calculateForServing(previewGrams(text));
@@ -57,7 +59,7 @@ function GramsDialog({
     if (grams === null || adding) return;
     setAdding(true);
     try {
-      await onAdd(grams);
+      await onAdd(grams, closeIfShown);
     } finally {
       setAdding(false);
     }
@@ -110,9 +112,9 @@ function GramsDialog({
 export function showGramsDialog(
   navigator: AppNavigator,
   food: FoodSearchResult,
-  onAdd: (grams: number, close: () => void) => Promise<void>,
+  onAdd: (grams: number, closeIfShown: () => boolean) => Promise<void>,
 ): Promise<void> {
   return showDialog<void>(navigator, (close) => (
-    <GramsDialog food={food} onAdd={(grams) => onAdd(grams, () => close())} close={() => close()} />
+    <GramsDialog food={food} onAdd={onAdd} close={() => close()} />
   )).then(() => {});
 }

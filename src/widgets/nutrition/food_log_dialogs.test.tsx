@@ -12,7 +12,7 @@ import { useNavigator } from '../../ui/navigator.tsx';
 import { useProvider } from '../../ui/provider_scope.tsx';
 import { rescaledFood } from './serving_size_dialog.tsx';
 import { showServingSizeDialog } from './serving_size_dialog.tsx';
-import { food, showNutrition, store, today, water } from './nutrition_test_support.tsx';
+import { food, holdUntilReleased, showNutrition, store, today, water } from './nutrition_test_support.tsx';
 import { quickAmountOf, waterQuickAmounts } from './water_dialogs.tsx';
 
 let db: TestDatabase;
@@ -217,4 +217,40 @@ describe('logging a food again at a new serving size', () => {
     expect(screen.getByRole('status').textContent).toBe('Added Oats');
     expect(nutrition.entries.length).toBeGreaterThan(0);
   });
+});
+
+describe('a dialog dismissed while its change is being stored', () => {
+  function ServingSizeOpener() {
+    const nutrition = useProvider(NutritionProvider);
+    const navigator = useNavigator();
+    const messenger = useMessenger();
+    const entry = DatabaseService.foodEntryBox.get('f1')!;
+    return (
+      <button onClick={() => showServingSizeDialog(entry, nutrition, navigator, messenger, () => 'Snack')}>
+        Oats
+      </button>
+    );
+  }
+
+  it.each([
+    { dialog: 'serving size', page: <ServingSizeOpener />, operation: 'addEntry', press: 'Add', stored: 2 },
+    { dialog: 'edit food', page: <NutritionScreen />, operation: 'updateEntry', press: 'Save', stored: 1 },
+  ] as const)(
+    'stores the $dialog change but shows no message',
+    async ({ page, operation, press, stored }) => {
+      await store(food('f1'));
+      const { nutrition } = await showNutrition(page);
+      await act(() => nutrition.loadEntriesForDate(today(12)));
+      const release = holdUntilReleased(nutrition, operation);
+      fireEvent.click(screen.getByRole('button', { name: 'Oats' }));
+      fireEvent.click(dialog().getByRole('button', { name: press }));
+      fireEvent.keyDown(screen.getByRole('dialog'), { key: 'Escape' });
+      await settle();
+      expect(screen.queryByRole('dialog')).toBeNull();
+      release();
+      await settle();
+      expect([...DatabaseService.foodEntryBox.values]).toHaveLength(stored);
+      expect(screen.queryByRole('status')).toBeNull();
+    },
+  );
 });

@@ -124,3 +124,21 @@ export async function store(...records: (FoodEntry | FastingEntry)[]): Promise<v
     else await DatabaseService.fastingEntryBox.put(record.id, record);
   }
 }
+
+/**
+ * Makes the holder's `operation` wait, from its next call on, until the returned function is
+ * called; then it runs as usual. Lets a test dismiss a dialog while its change is being stored.
+ */
+export function holdUntilReleased(
+  nutrition: NutritionProvider,
+  operation: 'addEntry' | 'updateEntry' | 'deleteSavedMeal',
+): () => void {
+  let release = () => {};
+  const gate = new Promise<void>((resolve) => (release = resolve));
+  const original = nutrition[operation].bind(nutrition) as (change: never) => Promise<void>;
+  nutrition[operation] = (async (change: never) => {
+    await gate;
+    await original(change);
+  }) as never;
+  return release;
+}

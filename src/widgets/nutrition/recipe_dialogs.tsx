@@ -15,6 +15,7 @@ import { useState } from 'react';
 import { SavedMealItem } from '../../models/saved_meal_item.ts';
 import { showDialog } from '../../ui/dialogs.tsx';
 import type { AppNavigator } from '../../ui/navigator.tsx';
+import { useCloseIfShown } from '../../ui/screen_lifecycle.ts';
 import { AppColors } from '../../ui/theme.ts';
 import { parseWhole } from '../../utils/number_input.ts';
 
@@ -30,12 +31,15 @@ export function itemAmount(text: string): number | null {
   return value < 0 ? null : value;
 }
 
-/** The "Change Meal Type" dialog; "Log" runs `onLog` with the chosen type and then closes it. */
+/**
+ * The "Change Meal Type" dialog; "Log" runs `onLog` with the chosen type, which closes the dialog
+ * (when it is still shown) once its work is done.
+ */
 export function showChangeMealTypeDialog(
   navigator: AppNavigator,
   name: string,
   current: string,
-  onLog: (mealType: string) => Promise<void>,
+  onLog: (mealType: string, closeIfShown: () => boolean) => Promise<void>,
 ): Promise<void> {
   return showDialog<void>(navigator, (close) => (
     <ChangeMealTypeDialog name={name} current={current} onLog={onLog} close={() => close()} />
@@ -50,17 +54,17 @@ function ChangeMealTypeDialog({
 }: {
   name: string;
   current: string;
-  onLog: (mealType: string) => Promise<void>;
+  onLog: (mealType: string, closeIfShown: () => boolean) => Promise<void>;
   close: () => void;
 }) {
+  const closeIfShown = useCloseIfShown(close);
   const [meal, setMeal] = useState(current);
   const [working, setWorking] = useState(false);
   const log = async () => {
     if (working) return;
     setWorking(true);
     try {
-      await onLog(meal);
-      close();
+      await onLog(meal, closeIfShown);
     } catch {
       // The log stays as it was; the dialog stays open to try again.
       setWorking(false);
@@ -99,10 +103,10 @@ function ChangeMealTypeDialog({
 export function showDeleteRecipeDialog(
   navigator: AppNavigator,
   name: string,
-  onDelete: (close: () => void) => Promise<void>,
+  onDelete: (closeIfShown: () => boolean) => Promise<void>,
 ): Promise<void> {
   return showDialog<void>(navigator, (close) => (
-    <DeleteRecipeDialog name={name} onDelete={() => onDelete(() => close())} close={() => close()} />
+    <DeleteRecipeDialog name={name} onDelete={onDelete} close={() => close()} />
   )).then(() => {});
 }
 
@@ -112,15 +116,16 @@ function DeleteRecipeDialog({
   close,
 }: {
   name: string;
-  onDelete: () => Promise<void>;
+  onDelete: (closeIfShown: () => boolean) => Promise<void>;
   close: () => void;
 }) {
+  const closeIfShown = useCloseIfShown(close);
   const [working, setWorking] = useState(false);
   const remove = async () => {
     if (working) return;
     setWorking(true);
     try {
-      await onDelete();
+      await onDelete(closeIfShown);
     } finally {
       setWorking(false);
     }
@@ -230,9 +235,10 @@ function CreateRecipeDialog({
   close,
 }: {
   navigator: AppNavigator;
-  onCreate: (items: SavedMealItem[], name: string) => Promise<void>;
+  onCreate: (items: SavedMealItem[], name: string, closeIfShown: () => boolean) => Promise<void>;
   close: () => void;
 }) {
+  const closeIfShown = useCloseIfShown(close);
   const [name, setName] = useState('');
   const [items, setItems] = useState<SavedMealItem[]>([]);
   const [working, setWorking] = useState(false);
@@ -244,7 +250,7 @@ function CreateRecipeDialog({
     if (working) return;
     setWorking(true);
     try {
-      await onCreate(items, name);
+      await onCreate(items, name, closeIfShown);
     } finally {
       setWorking(false);
     }
@@ -315,13 +321,9 @@ function CreateRecipeDialog({
 /** The "Create Recipe Manually" dialog; `onCreate` stores the recipe and closes what it needs to. */
 export function showCreateRecipeDialog(
   navigator: AppNavigator,
-  onCreate: (items: SavedMealItem[], name: string, close: () => void) => Promise<void>,
+  onCreate: (items: SavedMealItem[], name: string, closeIfShown: () => boolean) => Promise<void>,
 ): Promise<void> {
   return showDialog<void>(navigator, (close) => (
-    <CreateRecipeDialog
-      navigator={navigator}
-      onCreate={(items, name) => onCreate(items, name, () => close())}
-      close={() => close()}
-    />
+    <CreateRecipeDialog navigator={navigator} onCreate={onCreate} close={() => close()} />
   )).then(() => {});
 }

@@ -6,6 +6,7 @@ import { SavedMealItem } from '../../models/saved_meal_item.ts';
 import { NutritionProvider } from '../../providers/nutrition_provider.ts';
 import { openTestDatabase, type TestDatabase } from '../../services/test_database.ts';
 import { showSheet } from './food_sheet_test_support.tsx';
+import { holdUntilReleased } from './nutrition_test_support.tsx';
 import { NEGATIVE_VALUE } from './recipe_dialogs.tsx';
 import { SavedMealsSheet } from './saved_meals_sheet.tsx';
 
@@ -130,5 +131,21 @@ describe('the recipes sheet', () => {
     expect(nutrition.savedMeals).toHaveLength(0);
     expect(screen.getByText('No recipes yet')).toBeTruthy();
     expect(screen.getByText('Deleted Breakfast toast')).toBeTruthy();
+  });
+
+  it('deletes a recipe whose dialog was dismissed meanwhile, without a message', async () => {
+    const { nutrition } = await open();
+    await act(() => nutrition.createSavedMeal([item('Toast', 120)], 'Breakfast toast'));
+    const release = holdUntilReleased(nutrition, 'deleteSavedMeal');
+    fireEvent.click(screen.getByRole('button', { name: 'Delete Breakfast toast' }));
+    const dialog = await screen.findByRole('dialog');
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Delete' }));
+    fireEvent.keyDown(dialog, { key: 'Escape' });
+    await settle();
+    expect(screen.queryByRole('dialog')).toBeNull();
+    release();
+    await settle();
+    expect(nutrition.savedMeals).toHaveLength(0);
+    expect(screen.queryByText('Deleted Breakfast toast')).toBeNull();
   });
 });

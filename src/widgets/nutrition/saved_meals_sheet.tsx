@@ -93,9 +93,9 @@ function offerChangeMeal(
     action: {
       label: 'Change Meal',
       onPressed: () =>
-        void showChangeMealTypeDialog(navigator, meal.name, mealType, async (chosen) => {
+        void showChangeMealTypeDialog(navigator, meal.name, mealType, async (chosen, closeDialog) => {
           await moveLoggedEntries(provider, meal, entryIds, chosen);
-          AppSnackBar.show(messenger, `Moved to ${chosen}`, { duration: 2000 });
+          if (closeDialog()) AppSnackBar.show(messenger, `Moved to ${chosen}`, { duration: 2000 });
         }),
     },
   });
@@ -204,15 +204,13 @@ export function SavedMealsSheet({ provider, close, onCreateWithCoach }: SavedMea
   const remove = (meal: SavedMeal) =>
     void showDeleteRecipeDialog(navigator, meal.name, async (closeDialog) => {
       await provider.deleteSavedMeal(meal.id);
-      closeDialog();
-      AppSnackBar.show(messenger, `Deleted ${meal.name}`, { duration: 2000 });
+      if (closeDialog()) AppSnackBar.show(messenger, `Deleted ${meal.name}`, { duration: 2000 });
     });
 
   const createManually = () =>
     void showCreateRecipeDialog(navigator, async (items, name, closeDialog) => {
       await provider.createSavedMeal(items, name);
-      closeDialog();
-      AppSnackBar.show(messenger, `Created ${name}`, { duration: 2000 });
+      if (closeDialog()) AppSnackBar.show(messenger, `Created ${name}`, { duration: 2000 });
     });
 
   const openDetail = async (meal: SavedMeal) => {

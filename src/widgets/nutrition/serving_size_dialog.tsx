@@ -14,6 +14,7 @@ import type { AppNavigator } from '../../ui/navigator.tsx';
 import { parseDecimal } from '../../utils/number_input.ts';
 import { roundHalfAwayFromZero } from '../../utils/unit_converter.ts';
 import type { LoggedFood, NutritionLog } from './nutrition_log.ts';
+import { useIsMounted } from '../../ui/screen_lifecycle.ts';
 
 /**
  * The food to log again at a new serving size, the nutrients scaled by new size ÷ stored size. A
@@ -55,12 +56,15 @@ function ServingSizeDialog({
 }) {
   const [size, setSize] = useState(() => String(Math.trunc(entry.servingSize)));
   const [adding, setAdding] = useState(false);
+  const isOpen = useIsMounted();
   const add = async () => {
     const food = rescaledFood(entry, size, inferMeal());
     if (food === null || adding) return;
     setAdding(true);
     await nutrition.addEntry(food);
     haptics().lightImpact();
+    // Dismissed meanwhile: the food is logged, and the flow ends without a word.
+    if (!isOpen()) return;
     close();
     AppSnackBar.show(messenger, `Added ${entry.name}`);
   };

@@ -86,6 +86,7 @@ function RangeSheet({
           hint={max === null ? unit : String(max)}
           suffix={unit}
           keyboard="number"
+          autoFocus
           value={maxText}
           onChange={setMaxText}
         />

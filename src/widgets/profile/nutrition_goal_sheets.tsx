@@ -123,6 +123,7 @@ function WaterGoalSheet({ host, users, close }: { host: SheetHost; users: UserPr
         hint="64"
         suffix="oz"
         keyboard="number"
+        autoFocus
         value={text}
         onChange={setText}
       />
@@ -163,6 +164,7 @@ function MaxDrinksSheet({ host, users, close }: { host: SheetHost; users: UserPr
         hint="7"
         suffix="drinks"
         keyboard="number"
+        autoFocus
         value={text}
         onChange={setText}
       />
