@@ -16,7 +16,6 @@ import type { TestDatabase } from '../services/test_database.ts';
 import { TokenKeys } from '../services/token_storage.ts';
 import type { User } from '../models/user.ts';
 import { provide } from '../ui/provider_scope.tsx';
-import { OnboardingMessages } from '../widgets/onboarding/onboarding_fields.ts';
 import { OnboardingScreen, OnboardingTexts } from './onboarding_screen.tsx';
 import { ScriptedSession, accountProviders, showInApp, testAuthProvider } from './screen_test_support.tsx';
 
@@ -99,6 +98,7 @@ const click = (name: string | RegExp) => fireEvent.click(screen.getByRole('butto
 const type = (label: string | RegExp, text: string) =>
   fireEvent.change(screen.getByRole('textbox', { name: label }), { target: { value: text } });
 const next = () => click('Next');
+const UNDER_AGE = 'You must be at least 18 years old to use Halvorn Fitness.';
 
 /** From the welcome page to `page` with every field left as it is. */
 async function goTo(page: number) {
@@ -110,7 +110,7 @@ async function goTo(page: number) {
 }
 
 describe('OnboardingScreen', () => {
-  it('walks the eight pages, checks the numbers and stores the profile with its answers', async () => {
+  it('walks the eight pages, checks the age and stores the profile with its answers', async () => {
     const { store, repository, navigator } = show();
     await settle();
 
@@ -130,9 +130,9 @@ describe('OnboardingScreen', () => {
     type('Age', '17');
     next();
     expect(pageShown()).toBe(1);
-    expect(screen.getByText(OnboardingMessages.underAge)).toBeTruthy();
+    expect(screen.getByText(UNDER_AGE)).toBeTruthy();
     type('Age', '1');
-    expect(screen.queryByText(OnboardingMessages.underAge)).toBeNull();
+    expect(screen.queryByText(UNDER_AGE)).toBeNull();
     type('Age', '34');
     next();
 
@@ -140,12 +140,6 @@ describe('OnboardingScreen', () => {
     next();
 
     expect(screen.queryByRole('textbox', { name: 'Height (ft)' })).toBeNull();
-    type('Height (cm)', '300');
-    type('Weight', '0');
-    next();
-    expect(pageShown()).toBe(3);
-    expect(screen.getByText(OnboardingMessages.heightCm)).toBeTruthy();
-    expect(screen.getByText(OnboardingMessages.weight)).toBeTruthy();
     type('Height (cm)', '180');
     type('Weight', '80');
     fireEvent.click(screen.getByRole('button', { name: 'Female' }));
@@ -254,15 +248,42 @@ describe('OnboardingScreen', () => {
   });
 
   it.each([
-    { typed: '-500', error: OnboardingMessages.calorieTarget },
-    { typed: '0', error: OnboardingMessages.calorieTarget },
-  ])('keeps a fixed target of $typed on the goals page with a message', async ({ typed, error }) => {
+    {
+      typed: { age: 'abc', unit: 'Metric', height: '', weight: '', target: '900' },
+      stored: { age: 30, height: [5, 7], weightLbs: 154.3234, targets: [900, 68, 90, 30] },
+    },
+    {
+      typed: { age: '18', unit: 'Imperial', height: '7', weight: '0', target: 'lots' },
+      stored: { age: 18, height: [7, 9], weightLbs: 0, targets: [2200, 165, 220, 73] },
+    },
+    {
+      typed: { age: '', unit: 'Metric', height: '300', weight: '250', target: '' },
+      stored: { age: 30, height: [9, 10], weightLbs: 551.155, targets: [2200, 165, 220, 73] },
+    },
+  ])('never stops at the other numbers: $typed', async ({ typed, stored }) => {
     show();
-    await goTo(5);
-    type('Daily Calorie Target', typed);
+    await goTo(1);
+    type('Age', typed.age);
     next();
-    expect(pageShown()).toBe(5);
-    expect(screen.getByText(error)).toBeTruthy();
+    fireEvent.click(screen.getByRole('radio', { name: new RegExp(typed.unit) }));
+    next();
+    type(typed.unit === 'Metric' ? 'Height (cm)' : 'Height (ft)', typed.height);
+    type('Weight', typed.weight);
+    next();
+    next();
+    type('Daily Calorie Target', typed.target);
+    next();
+    next();
+    expect(pageShown()).toBe(7);
+    click('Get Started');
+    await settle();
+    const user = DatabaseService.userBox.get('u1')!;
+    expect({
+      age: user.age,
+      height: [user.heightFeet, user.heightInches],
+      targets: [user.calorieTarget, user.proteinTarget, user.carbTarget, user.fatTarget],
+    }).toEqual({ age: stored.age, height: stored.height, targets: stored.targets });
+    expect(user.weightLbs).toBeCloseTo(stored.weightLbs, 9);
   });
 
   it('sends a user who has not accepted the policies to the consent screen', async () => {

@@ -23,8 +23,8 @@ import { HEALTH_PLATFORM_NAME, HealthPlatformPage } from '../widgets/onboarding/
 import { newUserDetails, optionalAnswerChanges } from '../widgets/onboarding/new_profile.ts';
 import type { OnboardingAnswers } from '../widgets/onboarding/new_profile.ts';
 import { NutritionProfilePage } from '../widgets/onboarding/nutrition_profile_page.tsx';
-import { allFieldErrors } from '../widgets/onboarding/onboarding_fields.ts';
-import type { FieldErrors, FieldTexts, NumberField } from '../widgets/onboarding/onboarding_fields.ts';
+import { ageError } from '../widgets/onboarding/onboarding_fields.ts';
+import type { FieldTexts, NumberField } from '../widgets/onboarding/onboarding_fields.ts';
 import { UnitPreferencePage } from '../widgets/onboarding/unit_preference_page.tsx';
 import { WelcomePage } from '../widgets/onboarding/welcome_page.tsx';
 import { WorkoutProfilePage } from '../widgets/onboarding/workout_profile_page.tsx';
@@ -40,13 +40,7 @@ export const OnboardingTexts = Object.freeze({
 const PAGE_COUNT = 8;
 const LAST_PAGE = PAGE_COUNT - 1;
 const SAVE_FAILED_BAR_MS = 4000;
-
-/** The pages whose Next checks typed numbers, with the fields each checks. */
-const CHECKED_FIELDS: ReadonlyMap<number, readonly NumberField[]> = new Map([
-  [1, ['age']],
-  [3, ['heightCm', 'heightFeet', 'heightInches', 'weight']],
-  [5, ['calorieTarget']],
-]);
+const BASIC_INFO_PAGE = 1;
 
 const NO_TEXTS: FieldTexts = {
   age: '',
@@ -56,12 +50,6 @@ const NO_TEXTS: FieldTexts = {
   weight: '',
   calorieTarget: '',
 };
-
-/** The errors of `found` that belong to `page`'s fields. */
-function errorsOfPage(found: FieldErrors, page: number): FieldErrors {
-  const fields = CHECKED_FIELDS.get(page) ?? [];
-  return Object.fromEntries(fields.filter((field) => found[field] !== undefined).map((f) => [f, found[f]]));
-}
 
 /** A row of thin segments, one per page, filled up to the page shown. */
 function ProgressSegments({ current }: { current: number }) {
@@ -105,7 +93,7 @@ export function OnboardingScreen() {
   const [page, setPage] = useState(0);
   const [name, setName] = useState('');
   const [texts, setTexts] = useState<FieldTexts>(NO_TEXTS);
-  const [errors, setErrors] = useState<FieldErrors>({});
+  const [ageMessage, setAgeMessage] = useState<string | null>(null);
   const [unitPreference, setUnitPreference] = useState<string>(() => UnitConverter.detectDefault());
   const [activityLevel, setActivityLevel] = useState('Moderate');
   const [fitnessGoal, setFitnessGoal] = useState<GoalId>('maintain');
@@ -142,23 +130,16 @@ export function OnboardingScreen() {
 
   const setText = (field: NumberField, text: string) => {
     setTexts((previous) => ({ ...previous, [field]: text }));
-    setErrors((previous) => {
-      if (previous[field] === undefined) return previous;
-      const rest = { ...previous };
-      delete rest[field];
-      return rest;
-    });
+    // Any edit of the age takes its message away.
+    if (field === 'age') setAgeMessage(null);
   };
 
   const nextPage = () => {
-    if (CHECKED_FIELDS.has(page)) {
-      const found = errorsOfPage(allFieldErrors(texts, unitPreference, targetMode), page);
-      setErrors((previous) => {
-        const rest = { ...previous };
-        for (const field of CHECKED_FIELDS.get(page) ?? []) delete rest[field];
-        return { ...rest, ...found };
-      });
-      if (Object.keys(found).length > 0) return;
+    if (page === BASIC_INFO_PAGE) {
+      // The only check that holds the wizard back; other numbers fall back to defaults at the end.
+      const message = ageError(texts.age);
+      setAgeMessage(message);
+      if (message !== null) return;
     }
     if (page < LAST_PAGE) setPage(page + 1);
   };
@@ -202,13 +183,10 @@ export function OnboardingScreen() {
 
   const completeOnboarding = async () => {
     if (saving.current) return;
-    const found = allFieldErrors(texts, unitPreference, targetMode);
-    const firstBadPage = [...CHECKED_FIELDS.keys()].find(
-      (p) => Object.keys(errorsOfPage(found, p)).length > 0,
-    );
-    if (firstBadPage !== undefined) {
-      setErrors(found);
-      setPage(firstBadPage);
+    const message = ageError(texts.age);
+    if (message !== null) {
+      setPage(BASIC_INFO_PAGE);
+      setAgeMessage(message);
       return;
     }
     saving.current = true;
@@ -261,14 +239,13 @@ export function OnboardingScreen() {
       onNameChanged={setName}
       age={texts.age}
       onAgeChanged={(text) => setText('age', text)}
-      ageError={errors.age ?? null}
+      ageError={ageMessage}
     />,
     <UnitPreferencePage key="units" unitPreference={unitPreference} onUnitChanged={setUnitPreference} />,
     <BodyStatsPage
       key="body"
       unitPreference={unitPreference}
       texts={texts}
-      errors={errors}
       onTextChanged={setText}
       activityLevel={activityLevel}
       onActivityChanged={setActivityLevel}
@@ -289,7 +266,6 @@ export function OnboardingScreen() {
       onGoalChanged={setFitnessGoal}
       calorieTarget={texts.calorieTarget}
       onCalorieTargetChanged={(text) => setText('calorieTarget', text)}
-      calorieTargetError={errors.calorieTarget ?? null}
       targetMode={targetMode}
       onTargetModeChanged={setTargetMode}
       calorieDelta={calorieDelta}

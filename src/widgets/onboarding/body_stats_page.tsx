@@ -5,7 +5,7 @@ import Typography from '@mui/material/Typography';
 import { FormTextField } from '../../ui/form_field.tsx';
 import { SegmentedChoice } from '../../ui/segmented_choice.tsx';
 import { AppColors } from '../../ui/theme.ts';
-import type { FieldErrors, NumberField } from './onboarding_fields.ts';
+import type { NumberField } from './onboarding_fields.ts';
 import { OptionRows, PageBody, PageTitle, SectionTitle } from './option_rows.tsx';
 
 export const ACTIVITY_LEVELS = [
@@ -29,7 +29,6 @@ export type BodyStatsField = Extract<NumberField, 'heightCm' | 'heightFeet' | 'h
 export function BodyStatsPage({
   unitPreference,
   texts,
-  errors,
   onTextChanged,
   activityLevel,
   onActivityChanged,
@@ -38,7 +37,6 @@ export function BodyStatsPage({
 }: {
   unitPreference: string;
   texts: Readonly<Record<BodyStatsField, string>>;
-  errors: FieldErrors;
   onTextChanged: (field: BodyStatsField, text: string) => void;
   activityLevel: string;
   onActivityChanged: (level: string) => void;
@@ -49,7 +47,6 @@ export function BodyStatsPage({
   const field = (name: BodyStatsField) => ({
     value: texts[name],
     onChange: (text: string) => onTextChanged(name, text),
-    error: errors[name] ?? null,
     keyboard: name === 'weight' ? ('decimal' as const) : ('number' as const),
   });
   return (

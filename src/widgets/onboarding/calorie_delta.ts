@@ -1,6 +1,6 @@
 /** The dynamic target's daily calorie offset: its shown value, label and band. */
 import { MAX_CALORIE_DELTA } from '../../providers/user_provider.ts';
-import { parseWhole } from './onboarding_fields.ts';
+import { parseWhole } from '../../utils/number_input.ts';
 
 export interface DeltaBand {
   readonly label: 'Conservative' | 'Moderate' | 'Aggressive';

@@ -16,7 +16,7 @@ import { AppColors } from '../../ui/theme.ts';
 import { digitsOnly, maxValueFormatter } from '../../utils/max_value_formatter.ts';
 import { clampDelta, deltaBand, deltaLabel, shownDelta } from './calorie_delta.ts';
 import type { GoalId, TargetMode } from './first_targets.ts';
-import { parseWhole } from './onboarding_fields.ts';
+import { parseWhole } from '../../utils/number_input.ts';
 import { OptionRows, PageBody, PageTitle, SectionTitle } from './option_rows.tsx';
 
 export const GOALS = [
@@ -51,11 +51,9 @@ const DELTA_FORMATTERS = [digitsOnly, maxValueFormatter(750)];
 function FixedModeInput({
   calorieTarget,
   onCalorieTargetChanged,
-  error,
 }: {
   calorieTarget: string;
   onCalorieTargetChanged: (text: string) => void;
-  error: string | null;
 }) {
   return (
     <FormTextField
@@ -67,7 +65,6 @@ function FixedModeInput({
       keyboard="number"
       value={calorieTarget}
       onChange={onCalorieTargetChanged}
-      error={error}
     />
   );
 }
@@ -149,7 +146,6 @@ export function GoalsPage({
   onGoalChanged,
   calorieTarget,
   onCalorieTargetChanged,
-  calorieTargetError,
   targetMode,
   onTargetModeChanged,
   calorieDelta,
@@ -159,7 +155,6 @@ export function GoalsPage({
   onGoalChanged: (goal: GoalId) => void;
   calorieTarget: string;
   onCalorieTargetChanged: (text: string) => void;
-  calorieTargetError: string | null;
   targetMode: TargetMode;
   onTargetModeChanged: (mode: TargetMode) => void;
   calorieDelta: number;
@@ -183,11 +178,7 @@ export function GoalsPage({
         <Fade key={targetMode} in appear timeout={200}>
           <Box sx={{ gridArea: '1 / 1' }}>
             {targetMode === 'fixed' ? (
-              <FixedModeInput
-                calorieTarget={calorieTarget}
-                onCalorieTargetChanged={onCalorieTargetChanged}
-                error={calorieTargetError}
-              />
+              <FixedModeInput calorieTarget={calorieTarget} onCalorieTargetChanged={onCalorieTargetChanged} />
             ) : (
               <DynamicModeInput
                 calorieDelta={calorieDelta}

@@ -46,6 +46,16 @@ describe('newUserDetails', () => {
 
   it.each([
     { mode: 'fixed', goal: 'lose', typed: { calorieTarget: '1800' }, kcal: 1800, stored: 'lose_weight' },
+    { mode: 'fixed', goal: 'maintain', typed: { calorieTarget: '900' }, kcal: 900, stored: 'maintain' },
+    { mode: 'fixed', goal: 'maintain', typed: { calorieTarget: 'abc' }, kcal: 2200, stored: 'maintain' },
+    // A zero height and weight still give an estimate within the daily bounds.
+    {
+      mode: 'dynamic',
+      goal: 'lose',
+      typed: { heightFeet: '0', heightInches: '0', weight: '0' },
+      kcal: 1200,
+      stored: 'lose_weight',
+    },
     // The delta moves only a dynamic target.
     { mode: 'fixed', goal: 'gain', typed: {}, kcal: 2200, stored: 'gain_muscle' },
     { mode: 'dynamic', goal: 'maintain', typed: { calorieTarget: '1800' }, kcal: 2668, stored: 'maintain' },

@@ -1,11 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import {
-  OnboardingMessages as M,
-  allFieldErrors,
-  readAge,
-  readBodyStats,
-  readFixedTarget,
-} from './onboarding_fields.ts';
+import { AGE_ERROR, ageError, readAge, readBodyStats, readFixedTarget } from './onboarding_fields.ts';
 import type { FieldTexts } from './onboarding_fields.ts';
 
 const empty: FieldTexts = {
@@ -17,54 +11,23 @@ const empty: FieldTexts = {
   calorieTarget: '',
 };
 
-describe('allFieldErrors', () => {
+describe('the age', () => {
   it.each([
-    { typed: { age: '17' }, errors: { age: M.underAge } },
-    { typed: { age: '-3' }, errors: { age: M.underAge } },
-    { typed: { age: '18' }, errors: {} },
-    { typed: { age: ' 120 ' }, errors: {} },
-    { typed: { age: '121' }, errors: { age: M.age } },
-    { typed: { age: 'thirty' }, errors: { age: M.age } },
-    { typed: { age: '30.5' }, errors: { age: M.age } },
-    { typed: { heightFeet: '2' }, errors: { heightFeet: M.heightFeet } },
-    { typed: { heightFeet: '8', heightInches: '11' }, errors: {} },
-    {
-      typed: { heightFeet: '9', heightInches: '12' },
-      errors: { heightFeet: M.heightFeet, heightInches: M.heightInches },
-    },
-    { typed: { weight: '0' }, errors: { weight: M.weight } },
-    { typed: { weight: '-70' }, errors: { weight: M.weight } },
-    { typed: { weight: 'heavy' }, errors: { weight: M.weight } },
-    { typed: { weight: '0.5' }, errors: {} },
-    { typed: { calorieTarget: '0' }, errors: { calorieTarget: M.calorieTarget } },
-    { typed: { calorieTarget: '-500' }, errors: { calorieTarget: M.calorieTarget } },
-    { typed: { calorieTarget: '1199' }, errors: { calorieTarget: M.calorieTarget } },
-    { typed: { calorieTarget: 'lots' }, errors: { calorieTarget: M.calorieTarget } },
-    { typed: { calorieTarget: '1200' }, errors: {} },
-    { typed: { calorieTarget: '5000' }, errors: {} },
-    { typed: { calorieTarget: '5001' }, errors: { calorieTarget: M.calorieTarget } },
-  ])('imperial, fixed: $typed', ({ typed, errors }) => {
-    expect(allFieldErrors({ ...empty, ...typed }, 'imperial', 'fixed')).toEqual(errors);
-  });
-
-  it.each([
-    { typed: { heightCm: '89' }, errors: { heightCm: M.heightCm } },
-    { typed: { heightCm: '90' }, errors: {} },
-    { typed: { heightCm: '250' }, errors: {} },
-    { typed: { heightCm: '175.5' }, errors: { heightCm: M.heightCm } },
-    // The imperial fields are not read while metric is chosen.
-    { typed: { heightCm: '180', heightFeet: '1', heightInches: '40' }, errors: {} },
-  ])('metric: $typed', ({ typed, errors }) => {
-    expect(allFieldErrors({ ...empty, ...typed }, 'metric', 'fixed')).toEqual(errors);
-  });
-
-  it('does not read the fixed target in the dynamic mode', () => {
-    expect(allFieldErrors({ ...empty, calorieTarget: '-500' }, 'imperial', 'dynamic')).toEqual({});
-  });
-
-  it('gives nothing for empty fields, which take defaults', () => {
-    expect(allFieldErrors(empty, 'imperial', 'fixed')).toEqual({});
-    expect(allFieldErrors(empty, 'metric', 'fixed')).toEqual({});
+    { typed: '', error: null, age: 30 },
+    { typed: 'abc', error: null, age: 30 },
+    // Not a whole number: passes and counts as no age.
+    { typed: '17.5', error: null, age: 30 },
+    { typed: '17', error: AGE_ERROR, age: 17 },
+    { typed: ' 17 ', error: AGE_ERROR, age: 17 },
+    { typed: '-3', error: AGE_ERROR, age: -3 },
+    { typed: '0', error: AGE_ERROR, age: 0 },
+    { typed: '18', error: null, age: 18 },
+    { typed: '150', error: null, age: 150 },
+    // Too long to be a whole number at all.
+    { typed: '9'.repeat(400), error: null, age: 30 },
+  ])('$typed: stopped with $error, stored as $age', ({ typed, error, age }) => {
+    expect(ageError(typed)).toBe(error);
+    expect(readAge(typed)).toBe(age);
   });
 });
 
@@ -73,16 +36,48 @@ describe('readBodyStats', () => {
     { unit: 'imperial', typed: {}, stats: { heightFeet: 5, heightInches: 9, weightLbs: 170 } },
     {
       unit: 'imperial',
+      typed: { heightFeet: 'tall', heightInches: 'x', weight: 'heavy' },
+      stats: { heightFeet: 5, heightInches: 9, weightLbs: 170 },
+    },
+    {
+      unit: 'imperial',
       typed: { heightFeet: '6', weight: '181.5' },
       stats: { heightFeet: 6, heightInches: 9, weightLbs: 181.5 },
     },
+    // Numbers outside any usual range are used as typed.
+    {
+      unit: 'imperial',
+      typed: { heightFeet: '9', heightInches: '14', weight: '900' },
+      stats: { heightFeet: 9, heightInches: 14, weightLbs: 900 },
+    },
+    {
+      unit: 'imperial',
+      typed: { heightFeet: '0', heightInches: '-2', weight: '0' },
+      stats: { heightFeet: 0, heightInches: -2, weightLbs: 0 },
+    },
+    // A decimal is no whole number of feet.
+    {
+      unit: 'imperial',
+      typed: { heightFeet: '5.5' },
+      stats: { heightFeet: 5, heightInches: 9, weightLbs: 170 },
+    },
     { unit: 'metric', typed: {}, stats: { heightFeet: 5, heightInches: 7, weightLbs: 154.3234 } },
+    {
+      unit: 'metric',
+      typed: { heightCm: 'abc', weight: '7o' },
+      stats: { heightFeet: 5, heightInches: 7, weightLbs: 154.3234 },
+    },
     {
       unit: 'metric',
       typed: { heightCm: '180', weight: '80' },
       stats: { heightFeet: 5, heightInches: 11, weightLbs: 176.3696 },
     },
-    // The weight field is read in the unit chosen at the end.
+    {
+      unit: 'metric',
+      typed: { heightCm: '300', weight: '0.5' },
+      stats: { heightFeet: 9, heightInches: 10, weightLbs: 1.10231 },
+    },
+    // The imperial fields are not read while metric is chosen; the weight is read in the unit chosen at the end.
     {
       unit: 'metric',
       typed: { heightFeet: '6', weight: '100' },
@@ -96,13 +91,16 @@ describe('readBodyStats', () => {
   });
 });
 
-describe('defaults of empty fields', () => {
+describe('readFixedTarget', () => {
   it.each([
-    { read: readAge, text: '', value: 30 },
-    { read: readAge, text: '45', value: 45 },
-    { read: readFixedTarget, text: '', value: 2200 },
-    { read: readFixedTarget, text: '1800', value: 1800 },
-  ])('$read.name("$text") is $value', ({ read, text, value }) => {
-    expect(read(text)).toBe(value);
+    { typed: '', kcal: 2200 },
+    { typed: 'lots', kcal: 2200 },
+    { typed: '1800.5', kcal: 2200 },
+    { typed: '1800', kcal: 1800 },
+    // No bounds: the target is taken as typed.
+    { typed: '900', kcal: 900 },
+    { typed: '6000', kcal: 6000 },
+  ])('$typed gives $kcal kcal', ({ typed, kcal }) => {
+    expect(readFixedTarget(typed)).toBe(kcal);
   });
 });
