@@ -3,6 +3,8 @@ import { parseDecimal, parseWhole } from './number_input.ts';
 
 it.each([
   ['16', 16, 16],
+  ['1e2', 100, null],
+  ['12abc', null, null],
   [' 1.5 ', 1.5, null],
   ['.5', 0.5, null],
   ['-2', -2, -2],

@@ -7,7 +7,6 @@ import {
   editedEntry,
   initialFieldTexts,
   isNewestWeight,
-  parseDecimal,
 } from './check_in_form.ts';
 
 const TEMPLATE = ['weight', 'bodyFat', 'waist'];
@@ -136,17 +135,5 @@ describe('the check-in form', () => {
   ])('names %s as %s on the morning after the clocks went forward', (date, text) => {
     // 24 hours before 00:30 lands on the 7th: yesterday is a calendar day, not a span.
     expect(checkInDateText(date, new Date(2026, 2, 9, 0, 30))).toBe(text);
-  });
-
-  it.each([
-    ['80', 80],
-    ['.5', 0.5],
-    ['1e2', 100],
-    ['', null],
-    ['1,5', null],
-    ['12abc', null],
-    ['Infinity', null],
-  ])('reads %j as %s', (text, value) => {
-    expect(parseDecimal(text)).toBe(value);
   });
 });

@@ -7,6 +7,7 @@ import { MeasurementEntry } from '../../models/measurement_entry.ts';
 import { DateTime } from '../../stovi/index.ts';
 import { addLocalDays, isSameLocalDay } from '../../utils/calendar_days.ts';
 import { displayNumber, longDate, toStoredValue } from './measurement_format.ts';
+import { parseDecimal } from '../../utils/number_input.ts';
 
 /** A photo of the sheet: index i of each list. */
 export interface CheckInPhotos {
@@ -30,16 +31,6 @@ export function initialFieldTexts(
     fields.set(key, displayNumber(key, value, preference));
   }
   return fields;
-}
-
-const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
-
-/** The number a field holds, or null when it reads as none. */
-export function parseDecimal(text: string): number | null {
-  const trimmed = text.trim();
-  if (!DECIMAL.test(trimmed)) return null;
-  const value = Number(trimmed);
-  return Number.isFinite(value) ? value : null;
 }
 
 export interface CollectedValues {

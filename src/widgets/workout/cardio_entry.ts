@@ -3,7 +3,7 @@
  * in miles and the notes that carry a custom activity's quantity.
  */
 import { UnitConverter, type UnitPreference } from '../../utils/unit_converter.ts';
-import { parseDecimal, parseWholeNumber } from '../../utils/number_text.ts';
+import { parseDecimal, parseWhole } from '../../utils/number_input.ts';
 
 export type CardioMode = 'minutesAndDistance' | 'metresOrYards' | 'custom';
 
@@ -59,7 +59,7 @@ export function cardioEntryLog(
   unitPreference: UnitPreference,
 ): CardioEntryResult {
   const mode = cardioMode(type);
-  const minutes = parseWholeNumber(fields.duration);
+  const minutes = parseWhole(fields.duration);
   const typed = mode === 'custom' ? null : parseDecimal(fields.distance);
   let miles: number | null = null;
   if (typed !== null) {

@@ -7,7 +7,7 @@ import { ExerciseSet } from '../../models/exercise_set.ts';
 import { Workout } from '../../models/workout.ts';
 import { DateTime } from '../../stovi/index.ts';
 import { isSameLocalDay } from '../../utils/calendar_days.ts';
-import { parseDecimal, parseWholeNumber } from '../../utils/number_text.ts';
+import { parseDecimal, parseWhole } from '../../utils/number_input.ts';
 import { UnitConverter, type UnitPreference } from '../../utils/unit_converter.ts';
 
 const KM_PER_MILE = 1.60934;
@@ -84,7 +84,7 @@ export function editedWorkout(stored: Workout, edits: WorkoutEdits): EditResult 
   const notes = edits.notes.trim();
   let { durationMinutes, distanceMiles, startedAt, completedAt } = stored;
   if (stored.isCardio) {
-    const minutes = parseWholeNumber(edits.durationText);
+    const minutes = parseWhole(edits.durationText);
     if (minutes !== null) {
       if (minutes <= 0) return { ok: false, message: 'Duration must be more than 0 minutes' };
       durationMinutes = minutes;

@@ -18,7 +18,7 @@ import type { ExerciseSet } from '../../models/exercise_set.ts';
 import type { Workout } from '../../models/workout.ts';
 import { FormTextField } from '../../ui/form_field.tsx';
 import { AppColors } from '../../ui/theme.ts';
-import { parseDecimal, parseWholeNumber } from '../../utils/number_text.ts';
+import { parseDecimal, parseWhole } from '../../utils/number_input.ts';
 import { UnitConverter } from '../../utils/unit_converter.ts';
 import { cardioDistanceText, displayWeightText, isDifferentFromTarget } from './completed_workout_edit.ts';
 
@@ -227,7 +227,7 @@ function SetRow({
   const onRepsChanged = (text: string) => {
     setReps(text);
     if (text === openingReps) return onChanged(exerciseIndex, setIndex, { actualReps: stored.actualReps });
-    const value = parseWholeNumber(text);
+    const value = parseWhole(text);
     if (value !== null && value >= 0) onChanged(exerciseIndex, setIndex, { actualReps: value });
   };
   const onWeightChanged = (text: string) => {
