@@ -1,10 +1,11 @@
 // @vitest-environment happy-dom
 import '../../ui/ui_test_setup.ts';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { WorkoutProvider } from '../../providers/workout_provider.ts';
 import { useWatch } from '../../ui/provider_scope.tsx';
 import { HomeFixture, planned } from './home_test_support.tsx';
+import { useWorkoutHomeParts } from './workout_home_parts.tsx';
 import { WorkoutHomeView, type HomeViewParts } from './workout_home_view.tsx';
 
 let fixture: HomeFixture;
@@ -27,6 +28,20 @@ function Home() {
       templates={workouts.templates}
       onNewWorkout={() => (newTaps += 1)}
       parts={parts}
+    />
+  );
+}
+
+/** The home view as the workout tab shows it, with the tab's own week, history and programs. */
+function TabHome() {
+  const workouts = useWatch(WorkoutProvider);
+  return (
+    <WorkoutHomeView
+      completedWorkouts={workouts.completedWorkouts}
+      currentStreak={workouts.currentStreak}
+      templates={workouts.templates}
+      onNewWorkout={() => {}}
+      parts={useWorkoutHomeParts()}
     />
   );
 }
@@ -85,5 +100,108 @@ describe('the workout home view', () => {
     fireEvent.change(field, { target: { value: '  Spring  ' } });
     fireEvent.click(screen.getByRole('button', { name: 'Save' }));
     await waitFor(() => expect(fixture.workouts.programs.map((p) => p.name)).toEqual(['Spring']));
+  });
+});
+
+// The week of Monday 2026-12-14.
+const friday = new Date(2026, 11, 18, 10, 0);
+const saturday = new Date(2026, 11, 19, 10, 0);
+const sunday = new Date(2026, 11, 20, 21, 0);
+
+const orange = '#fb923c';
+const white = '#ffffff';
+
+interface CellCase {
+  day: string;
+  label: string;
+  state: 'missed' | 'planned';
+  icons: string[];
+}
+
+describe("the home view's week", () => {
+  afterEach(() => vi.useRealTimers());
+
+  const cell = (day: string) => screen.getByTestId(`plan-${day}`);
+  const iconsOf = (day: string) =>
+    [...cell(day).querySelectorAll('svg')].map((icon) => icon.getAttribute('data-icon') ?? 'other');
+
+  it.each<[string, Date, [string, number][], [number, string][], CellCase[]]>([
+    [
+      'on a Saturday, mixed Wednesday and Friday are missed, both icons small and orange',
+      saturday,
+      [
+        ['Legs', 3],
+        ['Arms', 5],
+      ],
+      [
+        [3, 'bike'],
+        [5, 'run'],
+      ],
+      [
+        { day: 'Wed', label: 'Legs', state: 'missed', icons: ['strength', 'cardio-bike'] },
+        { day: 'Fri', label: 'Arms', state: 'missed', icons: ['strength', 'cardio-run'] },
+      ],
+    ],
+    [
+      'a cardio type the app does not know reads "Cardio" with the running figure',
+      friday,
+      [],
+      [[6, 'kayak']],
+      [{ day: 'Sat', label: 'Cardio', state: 'planned', icons: ['cardio-other'] }],
+    ],
+    [
+      'on a Sunday with nothing done, every planned day before it is missed; Sunday itself is not',
+      sunday,
+      [
+        ['Push', 1],
+        ['Pull', 2],
+        ['Legs', 7],
+      ],
+      [
+        [4, 'walk'],
+        [6, 'swimming'],
+      ],
+      [
+        { day: 'Mon', label: 'Push', state: 'missed', icons: ['strength'] },
+        { day: 'Tue', label: 'Pull', state: 'missed', icons: ['strength'] },
+        { day: 'Thu', label: 'Walk', state: 'missed', icons: ['cardio-walk'] },
+        { day: 'Sat', label: 'Swim', state: 'missed', icons: ['cardio-swimming'] },
+        { day: 'Sun', label: 'Legs', state: 'planned', icons: ['strength'] },
+      ],
+    ],
+  ])('%s', async (_, now, templates, cardio, cells) => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(now);
+    for (const [name, weekday] of templates)
+      await fixture.template(name, name, [planned('Bench', 3)], weekday);
+    for (const [weekday, type] of cardio) fixture.workouts.setCardioForDay(weekday, type);
+    fixture.show(<TabHome />);
+
+    for (const expected of cells) {
+      const shown = cell(expected.day);
+      expect(within(shown).getByText(expected.label)).toBeTruthy();
+      const row = shown.querySelector('[data-state]')!;
+      expect([expected.day, row.getAttribute('data-state')]).toEqual([expected.day, expected.state]);
+      expect(iconsOf(expected.day)).toEqual(expected.icons);
+      const colour = expected.state === 'missed' ? orange : white;
+      for (const icon of row.querySelectorAll('svg'))
+        expect(getComputedStyle(icon).color.toLowerCase()).toBe(colour);
+      // A mixed day draws both icons smaller than a day of one kind.
+      const size = expected.icons.length === 2 ? '16px' : '20px';
+      for (const icon of row.querySelectorAll('svg')) expect(getComputedStyle(icon).fontSize).toBe(size);
+    }
+    const unplanned = ['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat', 'Sun'].filter(
+      (day) => !cells.some((c) => c.day === day),
+    );
+    for (const day of unplanned) expect(within(cell(day)).getByText('Rest')).toBeTruthy();
+  });
+
+  it("a tapped day opens that day's sheet", async () => {
+    await fixture.template('t1', 'Push', [planned('Bench', 3), planned('Dips', 4)], 2);
+    fixture.show(<TabHome />);
+    fireEvent.click(within(cell('Tue')).getByRole('button'));
+    const sheet = within(await screen.findByTestId('day-sheet'));
+    expect(sheet.getByRole('heading', { name: 'Tuesday' })).toBeTruthy();
+    expect(sheet.getByTestId('assigned-label').textContent).toBe('Push');
   });
 });
