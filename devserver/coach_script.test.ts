@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { setDebugSink } from '../src/platform/debug_log/index.ts';
-import type { ApiService } from '../src/services/api_service.ts';
+import type { ApiService, JsonObject } from '../src/services/api_service.ts';
 import { startTestServices, type TestServices } from '../src/services/test_services.ts';
 import { DEFAULT_ACCOUNTS } from './identity_provider.ts';
 
@@ -54,7 +54,8 @@ describe('the coach replies a signed-in test scripts', () => {
     ['an error of a number', { status: 500, error: 5 }, 'error must be a string'],
     ['data of text', { data: 'hello' }, 'data must be an object'],
   ])('refuse %s and queue nothing', async (_, body, reason) => {
-    const refused = await first.post('/dev/coach-replies', body);
+    // The client takes objects only; a list is sent as it would be read off the wire.
+    const refused = await first.post('/dev/coach-replies', body as unknown as JsonObject);
     expect([refused.statusCode, refused.error]).toEqual([400, reason]);
     const next = await first.post('/ai/vesk', question);
     expect(next.statusCode).toBe(200);

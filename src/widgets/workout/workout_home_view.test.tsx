@@ -3,6 +3,7 @@ import '../../ui/ui_test_setup.ts';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { WorkoutProvider } from '../../providers/workout_provider.ts';
+import { DatabaseService } from '../../services/database_service.ts';
 import { useWatch } from '../../ui/provider_scope.tsx';
 import { HomeFixture, planned } from './home_test_support.tsx';
 import { useWorkoutHomeParts } from './workout_home_parts.tsx';
@@ -203,5 +204,136 @@ describe("the home view's week", () => {
     const sheet = within(await screen.findByTestId('day-sheet'));
     expect(sheet.getByRole('heading', { name: 'Tuesday' })).toBeTruthy();
     expect(sheet.getByTestId('assigned-label').textContent).toBe('Push');
+  });
+});
+
+describe('a change the home view does not wait on', () => {
+  const failure = () => Promise.reject(new Error('disk full'));
+  const click = async (name: string, role: 'button' | 'menuitem' = 'button') =>
+    fireEvent.click(await screen.findByRole(role, { name }));
+  const openDay = (day: string) =>
+    fireEvent.click(within(screen.getByTestId(`plan-${day}`)).getByRole('button'));
+  const openTemplate = () => fireEvent.click(strip().getByRole('button', { name: 'Push' }));
+
+  it.each<[string, (w: WorkoutProvider) => unknown, () => Promise<void>, string, string | null]>([
+    [
+      'switching the program',
+      (w) => vi.spyOn(w, 'activateProgram').mockImplementation(failure),
+      async () => {
+        await click('Program options');
+        await click('Switch Program', 'menuitem');
+        await click('Spring');
+      },
+      'Could not switch the program. Please try again.',
+      null,
+    ],
+    [
+      'saving the week as a program',
+      (w) => vi.spyOn(w, 'saveCurrentScheduleAsProgram').mockImplementation(failure),
+      async () => {
+        await click('Program options');
+        await click('Save Current as Program', 'menuitem');
+        await click('Save');
+      },
+      'Could not save the program. Please try again.',
+      null,
+    ],
+    [
+      "the day sheet's cardio chip",
+      () => vi.spyOn(DatabaseService.settingsBox, 'put').mockImplementation(failure),
+      async () => {
+        openDay('Wed');
+        await click('Bike');
+      },
+      'Could not change the plan. Please try again.',
+      null,
+    ],
+    [
+      "the day sheet's Clear",
+      (w) => vi.spyOn(w, 'clearDaySchedule').mockImplementation(failure),
+      async () => {
+        openDay('Tue');
+        await click('Clear');
+      },
+      'Could not change the plan. Please try again.',
+      'day-sheet',
+    ],
+    [
+      "the day sheet's template row",
+      (w) => vi.spyOn(w, 'updateTemplate').mockImplementation(failure),
+      async () => {
+        openDay('Thu');
+        fireEvent.click(await screen.findByText('Push', { selector: '.MuiListItemText-primary' }));
+      },
+      'Could not change the plan. Please try again.',
+      'day-sheet',
+    ],
+    [
+      "the day sheet's start",
+      (w) => vi.spyOn(w, 'startWorkoutFromTemplate').mockImplementation(failure),
+      async () => {
+        openDay('Tue');
+        await click('Start Workout');
+      },
+      'Could not start workout. Please try again.',
+      null,
+    ],
+    [
+      "the template's start",
+      (w) => vi.spyOn(w, 'startWorkoutFromTemplate').mockImplementation(failure),
+      async () => {
+        openTemplate();
+        fireEvent.click(await screen.findByText('Begin this workout now'));
+      },
+      'Could not start workout. Please try again.',
+      null,
+    ],
+    [
+      "the template's day",
+      (w) => vi.spyOn(w, 'updateTemplate').mockImplementation(failure),
+      async () => {
+        openTemplate();
+        fireEvent.click(await screen.findByText('Set Day'));
+        await click('Friday');
+      },
+      'Could not change the day. Please try again.',
+      null,
+    ],
+    [
+      "the template's deletion",
+      (w) => vi.spyOn(w, 'deleteTemplate').mockImplementation(failure),
+      async () => {
+        openTemplate();
+        fireEvent.click(await screen.findByText('Delete Template'));
+        await click('Delete');
+      },
+      'Could not delete the template. Please try again.',
+      null,
+    ],
+    [
+      "the template's edit",
+      (w) => vi.spyOn(w, 'updateTemplate').mockImplementation(failure),
+      async () => {
+        openTemplate();
+        fireEvent.click(await screen.findByText('Edit Template'));
+        await click('Save Changes');
+      },
+      'Could not save the template. Please try again.',
+      'Save Changes',
+    ],
+  ])('shows a red bar when %s fails', async (_, fail, steps, message, stillOpen) => {
+    await fixture.template('t1', 'Push', [planned('Bench', 3)], 2);
+    await fixture.workouts.saveCurrentScheduleAsProgram('Spring');
+    fixture.show(<TabHome />);
+    const spy = fail(fixture.workouts) as { mockRestore: () => void };
+    try {
+      await steps();
+      const bar = await screen.findByText(message);
+      expect(bar.closest('[data-bar]')?.getAttribute('data-bar')).toBe('red');
+      if (stillOpen === 'day-sheet') expect(screen.getByTestId('day-sheet')).toBeTruthy();
+      else if (stillOpen !== null) expect(screen.getByRole('button', { name: stillOpen })).toBeTruthy();
+    } finally {
+      spy.mockRestore();
+    }
   });
 });
