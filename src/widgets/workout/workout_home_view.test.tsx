@@ -18,6 +18,7 @@ const parts: HomeViewParts = {
   history: () => null,
   programs: { manage: () => {}, createProgram: () => {} },
   logCardio: (type) => logged.push(type),
+  isTabShown: () => false,
 };
 
 function Home() {
@@ -33,16 +34,21 @@ function Home() {
   );
 }
 
-/** The home view as the workout tab shows it, with the tab's own week, history and programs. */
+/**
+ * The home view as the workout tab shows it, with the tab's own week, history and programs; a
+ * running workout takes its place.
+ */
 function TabHome() {
   const workouts = useWatch(WorkoutProvider);
+  const parts = useWorkoutHomeParts();
+  if (workouts.activeWorkout !== null) return <p>{`Live: ${workouts.activeWorkout.name}`}</p>;
   return (
     <WorkoutHomeView
       completedWorkouts={workouts.completedWorkouts}
       currentStreak={workouts.currentStreak}
       templates={workouts.templates}
       onNewWorkout={() => {}}
-      parts={useWorkoutHomeParts()}
+      parts={parts}
     />
   );
 }
@@ -118,6 +124,31 @@ interface CellCase {
   state: 'missed' | 'planned';
   icons: string[];
 }
+
+describe('a template started from the home view', () => {
+  it.each([
+    [
+      'the day sheet',
+      async () => {
+        fireEvent.click(within(screen.getByTestId('plan-Tue')).getByRole('button'));
+        fireEvent.click(await screen.findByRole('button', { name: 'Start Workout' }));
+      },
+    ],
+    [
+      'the template options',
+      async () => {
+        fireEvent.click(strip().getByRole('button', { name: 'Push' }));
+        fireEvent.click(await screen.findByText('Begin this workout now'));
+      },
+    ],
+  ])('from %s says so over the live workout that replaced the view', async (_, start) => {
+    await fixture.template('t1', 'Push', [planned('Bench', 3)], 2);
+    fixture.show(<TabHome />);
+    await start();
+    expect(await screen.findByText('Live: Push')).toBeTruthy();
+    expect(await screen.findByText('Push started!')).toBeTruthy();
+  });
+});
 
 describe("the home view's week", () => {
   afterEach(() => vi.useRealTimers());
