@@ -149,6 +149,18 @@ test("planning the week in the day sheet, starting a day, and the coach's script
     await expect(sheet).toBeVisible();
   };
   const templateRow = (name: string) => sheet.getByRole('button', { name: new RegExp(`^${name}`) });
+  /** A picture once sheets, dialogs and sections have ended their motion (spinners go on). */
+  const shot = async (name: string) => {
+    await page.evaluate(() =>
+      Promise.all(
+        document
+          .getAnimations()
+          .filter((a) => a.effect?.getComputedTiming().endTime !== Infinity)
+          .map((a) => a.finished.catch(() => undefined)),
+      ),
+    );
+    await screenshot(page, name);
+  };
 
   /** Asks the coach through the strip's card; the plan screen shows the scripted plan. */
   const openCoachPlan = async (name: string, exercises: PlannedExercise[]) => {
@@ -177,7 +189,7 @@ test("planning the week in the day sheet, starting a day, and the coach's script
     await openDay('Thu');
     await expect(sheet.getByText('Assign Workout')).toBeVisible();
     await expect(sheet.getByRole('button', { name: 'Clear' })).toHaveCount(0);
-    await screenshot(page, 'workout_week_empty_day');
+    await shot('workout_week_empty_day');
     await templateRow('Push Day').click();
     await expect(sheet).toHaveCount(0);
     await expect(cell('Thu')).toContainText('Push Day');
@@ -199,7 +211,7 @@ test("planning the week in the day sheet, starting a day, and the coach's script
     await expect(templateRow('Push Day')).toHaveAttribute('aria-pressed', 'true');
     await expect(templateRow('Pull Day')).toHaveAttribute('aria-pressed', 'true');
     await expect(sheet.getByRole('button', { name: 'Bike' })).toHaveAttribute('aria-pressed', 'true');
-    await screenshot(page, 'workout_week_full_day');
+    await shot('workout_week_full_day');
     await sheet.getByRole('button', { name: 'Clear' }).click();
     await expect(sheet).toHaveCount(0);
     await expect(cell('Thu')).toContainText('Rest');
@@ -211,7 +223,7 @@ test("planning the week in the day sheet, starting a day, and the coach's script
     await expect(cell('Tue')).toContainText('Push Day');
     await expect(cell('Sat')).toContainText('Swim');
     await expect(strip.getByRole('button', { name: 'Push Day' })).toContainText('Tue | 2 exercises, 6 sets');
-    await screenshot(page, 'workout_week_planned');
+    await shot('workout_week_planned');
   });
 
   await test.step('the planned week is still there after a reload', async () => {
@@ -229,7 +241,7 @@ test("planning the week in the day sheet, starting a day, and the coach's script
     await expect(page.getByText('Push Day started!')).toBeVisible();
     await expect(page.locator('[data-exercise="Bench Press"]')).toBeVisible();
     await expect(page.locator('[data-exercise="Overhead Press"]')).toBeVisible();
-    await screenshot(page, 'workout_week_day_started');
+    await shot('workout_week_day_started');
     await page.getByRole('button', { name: 'Cancel', exact: true }).click();
     await page.getByRole('dialog').getByRole('button', { name: 'Cancel Workout' }).click();
     await expect(strip.getByRole('button', { name: 'Get a Vesk' })).toBeVisible();
@@ -241,7 +253,7 @@ test("planning the week in the day sheet, starting a day, and the coach's script
       lift('Romanian Deadlift', 'Legs', 3, 10, 135),
     ]);
     await expect(page.getByText('4 × 6')).toBeVisible();
-    await screenshot(page, 'workout_week_coach_plan');
+    await shot('workout_week_coach_plan');
     await page.getByRole('button', { name: 'Save as Template' }).click();
     await expect(page.getByRole('button', { name: 'Saved' })).toBeDisabled();
     await page.getByRole('button', { name: 'Start This Workout' }).click();
@@ -255,9 +267,7 @@ test("planning the week in the day sheet, starting a day, and the coach's script
     await page.getByRole('button', { name: /^Bodyweight Walking Lunge/ }).click();
     const dialog = page.getByRole('dialog', { name: 'Bodyweight Walking Lunge' });
     await expect(dialog.getByRole('checkbox', { name: /Also add to template/ })).toBeChecked();
-    // The dialog fades in; the picture is of the settled dialog.
-    await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)));
-    await screenshot(page, 'workout_week_add_to_template');
+    await shot('workout_week_add_to_template');
     await dialog.getByRole('button', { name: 'Add' }).click();
     await expect(page.getByText('Exercise added to workout and template')).toBeVisible();
     await page.getByRole('button', { name: 'Cancel', exact: true }).click();
