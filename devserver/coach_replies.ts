@@ -362,8 +362,14 @@ export function scriptedMealEstimate(correctedDescription: string | null): JsonB
   };
 }
 
+/** A queued reply, for one user or, without a `userId`, for whoever asks next. */
+interface QueuedReply {
+  readonly reply: ScriptedCoachReply;
+  readonly userId: string | null;
+}
+
 export class DevCoach {
-  private readonly _queue: ScriptedCoachReply[] = [];
+  private readonly _queue: QueuedReply[] = [];
   private readonly _mealScanQueue: ScriptedCoachReply[] = [];
   /** Whether the photo storage holds a photo under a key; set by the server that owns both. */
   photoExists: (key: string) => boolean = () => false;
@@ -373,9 +379,17 @@ export class DevCoach {
 
   constructor(private readonly _now: () => number = Date.now) {}
 
-  /** Queues the next reply; `scriptNextReply` is the common case of a success. */
-  pushReply(reply: ScriptedCoachReply): void {
-    this._queue.push(reply);
+  /**
+   * Queues the next reply; `scriptNextReply` is the common case of a success. With a `userId` the
+   * reply waits for that user alone, so flows running side by side do not take each other's.
+   */
+  pushReply(reply: ScriptedCoachReply, userId: string | null = null): void {
+    this._queue.push({ reply, userId });
+  }
+
+  private _nextScripted(userId: string): ScriptedCoachReply | undefined {
+    const index = this._queue.findIndex((queued) => queued.userId === null || queued.userId === userId);
+    return index < 0 ? undefined : this._queue.splice(index, 1)[0].reply;
   }
 
   scriptNextReply(data: JsonBody): void {
@@ -435,7 +449,7 @@ export class DevCoach {
         return sendError(reply, 400, 'messages is required');
       }
       this.requests.push(body);
-      const scripted = this._queue.shift();
+      const scripted = this._nextScripted(request.userId);
       if (scripted !== undefined) {
         const status = scripted.status ?? 200;
         if (status >= 400) return sendError(reply, status, scripted.error ?? 'Scripted failure');

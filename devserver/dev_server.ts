@@ -15,6 +15,7 @@ import { DevPhotoStorage, STORAGE_PREFIX, type PhotoStorageOptions } from './pho
 import { website, type WebsiteOptions } from './website.ts';
 import { DevWorkoutData } from './workout_data.ts';
 import { DevCoach } from './coach_replies.ts';
+import { coachScriptRoutes } from './coach_script.ts';
 import { DevConversationData } from './conversation_data.ts';
 
 /** The app's dev server (`npm start`, `npm run dev`) and its preview of the built app (`npm run preview`). */
@@ -150,6 +151,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
             new DevProgressRecords(store, now, photos).routes,
             new DevWorkoutData(store, now).routes,
             coach.routes,
+            coachScriptRoutes(coach),
             conversations.routes,
             new DevNutritionData(store, now, (key) => photos.displayUrl(key)).routes,
             ...(options.backendRoutes ?? []),

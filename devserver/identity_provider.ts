@@ -148,6 +148,15 @@ export const DEFAULT_ACCOUNTS: readonly TestAccount[] = [
     email: 'wren.planner@example.test',
     nameClaims: { name: 'Wren Planner', given_name: 'Wren', family_name: 'Planner' },
   },
+  {
+    // A person of the week planning flow alone.
+    id: 'google-workout-week',
+    provider: 'Google',
+    label: 'Remy Weekly (Google)',
+    sub: '6b0f4c1e-0000-4000-8000-0000000000e6',
+    email: 'remy.weekly@example.test',
+    nameClaims: { name: 'Remy Weekly', given_name: 'Remy', family_name: 'Weekly' },
+  },
 ];
 
 /** An app registered with the identity provider. */

@@ -153,24 +153,30 @@ export async function deleteProgram(provider: WorkoutProvider, id: string): Prom
   await provider.loadPrograms();
 }
 
-export function setCardioForDay(provider: WorkoutProvider, weekday: number, cardioType: string | null): void {
+export function setCardioForDay(
+  provider: WorkoutProvider,
+  weekday: number,
+  cardioType: string | null,
+): Promise<void> {
   const plan = new Map(provider.scheduledCardio);
   if (cardioType === null) plan.delete(weekday);
   else plan.set(weekday, cardioType);
   provider.scheduledCardio = plan;
-  provider._saveScheduledCardio();
+  const written = provider._saveScheduledCardio();
   provider._recalculateStreak();
   provider.notifyListeners();
   // The box shows the new plan as soon as its write starts, so the mirror sends it.
   detached('mirroring the scheduled cardio', () => provider.userRepository.syncScheduledCardio());
+  return written;
 }
 
 /** The weekday's cardio and every template on it are unscheduled; the program stays as it is. */
 export async function clearDaySchedule(provider: WorkoutProvider, weekday: number): Promise<void> {
-  setCardioForDay(provider, weekday, null);
+  const cardioCleared = setCardioForDay(provider, weekday, null);
   for (const template of provider.getTemplatesForDay(weekday)) {
     await provider.updateTemplate(template.copyWith({ clearDayOfWeek: true }));
   }
+  await cardioCleared;
 }
 
 /** Once per installation: a schedule from before programs becomes the active "My Program". */

@@ -175,6 +175,23 @@ describe('loads', () => {
     expect(sentOf(api, 'GET', '/workouts')[1].query).toEqual({ limit: '50' });
   });
 
+  it.each([
+    ['ends well', false],
+    ['stops with an error', true],
+  ])('marks the first pull over when it %s, and only once', async (_, fails) => {
+    const provider = await started();
+    if (fails) vi.spyOn(provider.repository, 'fetchRemoteWorkouts').mockRejectedValue(new Error('offline'));
+    expect(provider.firstPullEnded).toBe(false);
+    const pulled = provider.syncFromCloud();
+    if (fails) await expect(pulled).rejects.toThrow('offline');
+    else await pulled;
+    expect([provider.firstPullEnded, provider.hasSyncedFromCloud]).toEqual([true, !fails]);
+    let notified = 0;
+    provider.addListener(() => (notified += 1));
+    provider.endFirstPull();
+    expect(notified).toBe(0);
+  });
+
   it('refreshes without failing when the boxes are closed', async () => {
     const provider = await started();
     await db.close();
@@ -557,6 +574,19 @@ describe('programs', () => {
     expect(settings().get(SettingsKeys.scheduledCardio)).toEqual(new Map());
     expect(provider.getTemplatesForDay(3)).toEqual([]);
     expect(fakes.mirror.syncScheduledCardio).toHaveBeenCalledTimes(2);
+  });
+
+  it('shows a cardio plan at once and hands its failed write to the caller', async () => {
+    await settings().put(SettingsKeys.programsMigrated, true);
+    const provider = await started();
+    const put = vi.spyOn(settings(), 'put').mockRejectedValue(new Error('disk full'));
+    const written = provider.setCardioForDay(2, 'bike');
+    expect(provider.getCardioForDay(2)).toBe('bike');
+    await expect(written).rejects.toThrow('disk full');
+    await expect(provider.clearDaySchedule(2)).rejects.toThrow('disk full');
+    put.mockRestore();
+    await expect(provider.setCardioForDay(2, 'walk')).resolves.toBeUndefined();
+    expect(settings().get(SettingsKeys.scheduledCardio)).toEqual(new Map([['2', 'walk']]));
   });
 });
 

@@ -28,7 +28,7 @@ import * as plans from './workout_plan_operations.ts';
 import * as sets from './workout_set_operations.ts';
 import { exercisesForRepeat, exercisesFromTemplate, withTargetWeight, type Side } from './workout_sets.ts';
 import { workoutDiffersFromTemplate } from './workout_plans.ts';
-import { WorkoutInProgressError, dateKey, detached } from './workout_support.ts';
+import { WorkoutInProgressError, dateKey } from './workout_support.ts';
 
 export { WORKOUT_IN_PROGRESS, WorkoutInProgressError } from './workout_support.ts';
 
@@ -431,8 +431,9 @@ export class WorkoutProvider extends ChangeNotifier {
     return plans.deleteProgram(this, id);
   }
 
-  setCardioForDay(weekday: number, cardioType: string | null): void {
-    plans.setCardioForDay(this, weekday, cardioType);
+  /** The plan changes at once; the promise is its write to the store. */
+  setCardioForDay(weekday: number, cardioType: string | null): Promise<void> {
+    return plans.setCardioForDay(this, weekday, cardioType);
   }
 
   clearDaySchedule(weekday: number): Promise<void> {
@@ -474,12 +475,19 @@ export class WorkoutProvider extends ChangeNotifier {
     this.scheduledCardio = plan;
   }
 
-  /** Starts the write of the whole plan, weekdays as decimal text. */
-  _saveScheduledCardio(): void {
+  /**
+   * Starts the write of the whole plan, weekdays as decimal text. A failure is logged; the write is
+   * returned for a screen that wants to say so.
+   */
+  _saveScheduledCardio(): Promise<void> {
     const stored = new Map([...this.scheduledCardio].map(([weekday, type]) => [String(weekday), type]));
-    detached('saving the scheduled cardio', () =>
-      DatabaseService.settingsBox.put(SettingsKeys.scheduledCardio, stored),
+    const write = (async () => {
+      await DatabaseService.settingsBox.put(SettingsKeys.scheduledCardio, stored);
+    })();
+    write.catch((error: unknown) =>
+      debugLog(`WorkoutProvider: saving the scheduled cardio failed: ${errorKind(error)}`),
     );
+    return write;
   }
 
   /** Back to the empty state; the stored records and settings stay. */

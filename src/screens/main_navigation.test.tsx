@@ -221,6 +221,8 @@ describe('MainNavigation', () => {
       });
       await settle();
       expect(shell.calls).toEqual(['push']);
+      // Nothing is coming: the workout tab must not wait for a pull any more.
+      expect(shell.workouts.firstPullEnded).toBe(true);
       act(returnToForeground);
       await settle();
       expect(shell.calls).toEqual(['push', 'push']);

@@ -95,16 +95,19 @@ export function DayAssignmentSheet({
     if (done.ok && isMounted()) close();
   };
   const chooseCardio = (type: string) => {
-    workouts.setCardioForDay(plan.weekday, type);
+    // The sheet closes at once; a failed write is told on the home view.
+    void runOrTell(context, failed, () => workouts.setCardioForDay(plan.weekday, type));
     close();
   };
   const toggleTemplate = async (template: WorkoutTemplate) => {
-    workouts.setCardioForDay(plan.weekday, null);
     const onThisDay = template.dayOfWeek === plan.weekday;
     const copy = onThisDay
       ? template.copyWith({ clearDayOfWeek: true })
       : template.copyWith({ dayOfWeek: plan.weekday });
-    const done = await runOrTell(context, failed, () => workouts.updateTemplate(copy));
+    const done = await runOrTell(context, failed, async () => {
+      const cardioCleared = workouts.setCardioForDay(plan.weekday, null);
+      await Promise.all([cardioCleared, workouts.updateTemplate(copy)]);
+    });
     if (done.ok && isMounted()) close();
   };
 

@@ -10,6 +10,7 @@ import veskAvatarUrl from '../../../assets/images/vesk_avatar.png';
 import type { WorkoutTemplate } from '../../models/workout_template.ts';
 import { AppColors } from '../../ui/theme.ts';
 import { templateCardSummary } from './template_summary.ts';
+import { WorkoutColors } from './workout_colors.ts';
 
 /** The height every card of the home view's strips shares, and the placeholder's. */
 export const stripCardHeight = 96;
@@ -131,15 +132,19 @@ export function CardioAssignChip({
 }) {
   return (
     <Chip
-      icon={<Box sx={{ display: 'flex', color: isSelected ? '#FFFFFF' : undefined }}>{icon}</Box>}
+      icon={
+        <Box sx={{ display: 'flex', color: isSelected ? WorkoutColors.onPrimaryContainer : undefined }}>
+          {icon}
+        </Box>
+      }
       label={label}
       aria-pressed={isSelected}
       onClick={onTap}
       sx={
         isSelected
           ? {
-              backgroundColor: alpha(AppColors.primary, 0.35),
-              '&:hover': { backgroundColor: alpha(AppColors.primary, 0.45) },
+              backgroundColor: WorkoutColors.primaryContainer,
+              '&:hover': { backgroundColor: alpha(WorkoutColors.primaryContainer, 0.85) },
             }
           : undefined
       }

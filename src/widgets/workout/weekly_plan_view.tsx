@@ -69,7 +69,8 @@ export function WeeklyPlanView({
     new Date(),
   );
   return (
-    <Box sx={{ display: 'flex', gap: 0.5, alignItems: 'stretch' }}>
+    // One grid row: the seven cells share the width and all take the tallest cell's height.
+    <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(7, minmax(0, 1fr))', gap: 0.5 }}>
       {days.map((day) => {
         const textColour = day.isToday ? onPrimaryContainer : AppColors.text;
         return (
@@ -77,7 +78,7 @@ export function WeeklyPlanView({
             key={day.weekday}
             data-testid={`plan-${shortWeekdayNames[day.weekday - 1]}`}
             data-today={day.isToday ? 'true' : undefined}
-            sx={{ flex: '1 1 0', minWidth: 0, backgroundColor: day.isToday ? primaryContainer : undefined }}
+            sx={{ minWidth: 0, backgroundColor: day.isToday ? primaryContainer : undefined }}
           >
             <ButtonBase
               onClick={() => onDayTap(day.weekday)}

@@ -39,5 +39,6 @@ export function useWorkoutHomeParts(): HomeViewParts {
       createProgram: () => void showProgramEditor(navigator, null),
     },
     logCardio: (cardioType) => showCardioEntrySheet(navigator, messenger, cardioType),
+    isTabShown: isMounted,
   };
 }

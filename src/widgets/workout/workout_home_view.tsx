@@ -84,6 +84,11 @@ export interface HomeViewParts {
   readonly programs: ProgramScreens | null;
   /** Opens the cardio entry sheet for a type; without one, nothing offers cardio logging. */
   readonly logCardio: ((cardioType: string) => void) | null;
+  /**
+   * Whether the workout tab is still shown. A start replaces this view by the live workout before
+   * its message is due, so the message follows the tab rather than the view.
+   */
+  readonly isTabShown: () => boolean;
 }
 
 /** The workout tab's page while no workout runs: the week, the templates, cardio and the history. */
@@ -108,7 +113,12 @@ export function WorkoutHomeView({
   const user = users.user;
   const weightLbs = user?.weightLbs ?? 150;
   const unitPreference = user?.unitPreference ?? UnitConverter.detectDefault();
-  const context: HomeContext = { navigator, messenger, workouts, isMounted };
+  const context: HomeContext = {
+    navigator,
+    messenger,
+    workouts,
+    isMounted: () => isMounted() || parts.isTabShown(),
+  };
   const logCardio = parts.logCardio;
   const syncing = templates.length === 0 && !workouts.hasSyncedFromCloud && !workouts.firstPullEnded;
 

@@ -1,0 +1,41 @@
+/**
+ * "/dev/coach-replies": a signed-in test scripts the coach's next replies for its own user, from
+ * outside the stand-in's process (the browser flows start it as a process of its own). The reply
+ * waits for that user alone, so no other user ever receives it.
+ */
+import { sendData, sendError } from './backend.ts';
+import type { BackendRoutes } from './backend.ts';
+import type { DevCoach, ScriptedCoachReply } from './coach_replies.ts';
+
+const isObject = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/** The body as a reply to queue, or a reason it is not one. */
+export function scriptedReplyFrom(body: unknown): ScriptedCoachReply | string {
+  if (!isObject(body)) return 'A JSON object is required';
+  const { status, error, data } = body;
+  if (
+    status !== undefined &&
+    !(Number.isInteger(status) && (status as number) >= 200 && (status as number) < 600)
+  ) {
+    return 'status must be a whole number from 200 to 599';
+  }
+  if (error !== undefined && typeof error !== 'string') return 'error must be a string';
+  if (data !== undefined && !isObject(data)) return 'data must be an object';
+  return {
+    ...(status !== undefined && { status: status as number }),
+    ...(error !== undefined && { error }),
+    ...(data !== undefined && { data }),
+  };
+}
+
+export function coachScriptRoutes(coach: DevCoach): BackendRoutes {
+  return (scope) => {
+    scope.post('/dev/coach-replies', async (request, reply) => {
+      const scripted = scriptedReplyFrom(request.body);
+      if (typeof scripted === 'string') return sendError(reply, 400, scripted);
+      coach.pushReply(scripted, request.userId);
+      return sendData(reply, { queued: true }, 201);
+    });
+  };
+}
