@@ -1,17 +1,9 @@
-import { mkdirSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { expect, test } from './harness.ts';
 import { signUpAs } from './onboarding_wizard.ts';
-
-const SCREENSHOTS = 'test-results/screenshots';
+import { screenshot } from './screenshots.ts';
 
 test.use({ viewport: { width: 390, height: 844 } });
-
-async function screenshot(page: Page, name: string): Promise<void> {
-  mkdirSync(SCREENSHOTS, { recursive: true });
-  await page.evaluate(() => document.fonts.ready.then(() => undefined));
-  await page.screenshot({ path: `${SCREENSHOTS}/${name}.png` });
-}
 
 test("the workout home: the coach's plan saved as a template, its options, day and edit, then started", async ({
   page,
