@@ -2,6 +2,7 @@
 import './ui_test_setup.ts';
 import Button from '@mui/material/Button';
 import { act, fireEvent, render, screen } from '@testing-library/react';
+import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BottomSheet, showBottomSheet } from './bottom_sheet.tsx';
 import { AppNavigator, NavigatorHost } from './navigator.tsx';
@@ -139,6 +140,30 @@ describe('showBottomSheet', () => {
     await expect(picked).resolves.toBe(result);
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(navigator.entries).toHaveLength(1);
+  });
+
+  it('hides under a screen pushed from it and comes back with its state when that screen pops', async () => {
+    const navigator = new AppNavigator(routes);
+    render(<NavigatorHost routes={routes} navigator={navigator} />);
+    function Counter() {
+      const [count, setCount] = useState(0);
+      return <Button onClick={() => setCount(count + 1)}>{`Tapped ${count}`}</Button>;
+    }
+    act(() => void showBottomSheet<void>(navigator, () => <Counter />, { initialShare: 0.5 }));
+    fireEvent.click(screen.getByRole('button', { name: 'Tapped 0' }));
+    let pushed!: Promise<unknown>;
+    act(() => {
+      pushed = navigator.push(<p>chat page</p>);
+    });
+    expect(screen.getByText('chat page')).toBeTruthy();
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Tapped 1' })).toBeNull();
+
+    act(() => void navigator.pop());
+    await pushed;
+    expect(screen.getByRole('dialog')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Tapped 1' })).toBeTruthy();
+    expect(navigator.entries).toHaveLength(2);
   });
 
   it.each([

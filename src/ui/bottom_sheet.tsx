@@ -4,7 +4,7 @@ import Modal from '@mui/material/Modal';
 import { alpha, keyframes } from '@mui/material/styles';
 import { useEffect, useRef, useState } from 'react';
 import type { PointerEvent as ReactPointerEvent, ReactNode } from 'react';
-import type { AppNavigator } from './navigator.tsx';
+import { useRoute, type AppNavigator } from './navigator.tsx';
 import { useKeyboardInset } from './keyboard_inset.ts';
 import { AppColors } from './theme.ts';
 
@@ -214,10 +214,12 @@ export function BottomSheet({
     };
   }, []);
   const keyboard = useKeyboardInset();
+  // Under a screen pushed from it (or from a sheet above it) the sheet waits, hidden, for its return.
+  const { isCovered } = useRoute();
 
   const height = sized ? `${(Math.max(share, min) * 100).toFixed(2)}dvh` : undefined;
   return (
-    <Modal open onClose={() => close.current()} slots={{ backdrop: Backdrop }}>
+    <Modal open={!isCovered} keepMounted onClose={() => close.current()} slots={{ backdrop: Backdrop }}>
       <Box
         role="dialog"
         aria-modal="true"

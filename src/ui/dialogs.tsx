@@ -1,6 +1,6 @@
 import Dialog from '@mui/material/Dialog';
 import type { ReactNode } from 'react';
-import type { AppNavigator } from './navigator.tsx';
+import { useRoute, type AppNavigator } from './navigator.tsx';
 
 export interface DialogOptions {
   /** Whether a tap outside the dialog (or Escape) closes it without a result. Default true. */
@@ -18,8 +18,16 @@ export function showDialog<T>(
   { dismissible = true }: DialogOptions = {},
 ): Promise<T | undefined> {
   return navigator.present<T>((close) => (
-    <Dialog open onClose={dismissible ? () => close() : undefined}>
-      {build(close)}
-    </Dialog>
+    <StackDialog onClose={dismissible ? () => close() : undefined}>{build(close)}</StackDialog>
   ));
+}
+
+/** Hidden, not closed, while a screen pushed from it stands above it. */
+function StackDialog({ onClose, children }: { onClose?: () => void; children: ReactNode }) {
+  const { isCovered } = useRoute();
+  return (
+    <Dialog open={!isCovered} keepMounted onClose={onClose}>
+      {children}
+    </Dialog>
+  );
 }

@@ -251,9 +251,14 @@ export interface RouteInfo {
   readonly isCurrent: boolean;
   /** It is the bottom of the stack, so there is no screen to go back to. */
   readonly isFirst: boolean;
+  /**
+   * A screen stands above it. A dialog or sheet opened on an earlier screen then hides until that
+   * screen is back on top, keeping its state.
+   */
+  readonly isCovered: boolean;
 }
 
-const RouteContext = createContext<RouteInfo>({ isCurrent: true, isFirst: true });
+const RouteContext = createContext<RouteInfo>({ isCurrent: true, isFirst: true, isCovered: false });
 
 /** The navigator of the view tree the caller stands in. */
 export function useNavigator(): AppNavigator {
@@ -279,7 +284,8 @@ function PopupView({
 
 /**
  * Shows the navigator's stack: the topmost screen, and above it the dialogs and sheets opened on it.
- * Screens below stay mounted, hidden, so they keep their state for when they are shown again.
+ * Screens below, and the dialogs and sheets opened on them, stay mounted, hidden, so they keep their
+ * state for when they are shown again.
  */
 export function NavigatorHost({
   routes,
@@ -303,7 +309,11 @@ export function NavigatorHost({
       {entries.map((entry, index) => (
         <RouteContext
           key={entry.key}
-          value={{ isCurrent: index === entries.length - 1, isFirst: index === 0 }}
+          value={{
+            isCurrent: index === entries.length - 1,
+            isFirst: index === 0,
+            isCovered: index < topPage,
+          }}
         >
           {entry.popup === null ? (
             <div style={{ display: index === topPage ? 'contents' : 'none' }}>{entry.page}</div>

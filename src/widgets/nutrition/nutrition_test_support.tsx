@@ -11,6 +11,8 @@ import { NavigationProvider } from '../../providers/navigation_provider.ts';
 import { NutritionProvider } from '../../providers/nutrition_provider.ts';
 import { VeskProvider } from '../../providers/vesk_provider.ts';
 import { UserProvider } from '../../providers/user_provider.ts';
+import { WorkoutProvider } from '../../providers/workout_provider.ts';
+import { ChatRepository } from '../../repositories/chat_repository.ts';
 import { FastingRepository } from '../../repositories/fasting_repository.ts';
 import { NutritionRepository } from '../../repositories/nutrition_repository.ts';
 import { SavedMealRepository } from '../../repositories/saved_meal_repository.ts';
@@ -49,6 +51,7 @@ export interface NutritionFixture {
   profiles: MemoryProfileStore;
   api: TestApi;
   navigator: AppNavigator;
+  vesk: VeskProvider;
 }
 
 /** Shows `page` with a nutrition state holder that has finished its start-up load. */
@@ -67,14 +70,16 @@ export async function showNutrition(
   await nutrition.initialized.catch(() => {});
   const profiles = new MemoryProfileStore(user === null ? null : testUser(user));
   const users = new UserProvider({ repository: profiles as unknown as UserRepository });
+  const vesk = new VeskProvider({ api, chatRepository: new ChatRepository({ api }) });
   const navigator = showInApp(page, [
     provide(NutritionProvider, () => nutrition),
     provide(UserProvider, () => users),
     provide(NavigationProvider),
-    // The tab opens the coach's chat and recipe request.
-    provide(VeskProvider, () => new VeskProvider({ api })),
+    // The tab opens the coach's chat and recipe request; the chat reads the recent workouts.
+    provide(VeskProvider, () => vesk),
+    provide(WorkoutProvider),
   ]);
-  return { nutrition, users, profiles, api, navigator };
+  return { nutrition, users, profiles, api, navigator, vesk };
 }
 
 export const today = (hour: number, minute = 0) => {

@@ -273,7 +273,11 @@ export function SavedMealsSheet({ provider, close, onCreateWithCoach }: SavedMea
   );
 }
 
-/** Opens the recipes sheet over the current screen. */
+/**
+ * Opens the recipes sheet over the current screen. "Create" opens the coach's form above it and
+ * leaves the sheet open beneath, so that leaving the coach's chat comes back to the recipes, with
+ * the one just saved among them.
+ */
 export function showSavedMealsSheet(
   navigator: AppNavigator,
   provider: NutritionProvider,
@@ -282,14 +286,7 @@ export function showSavedMealsSheet(
   return showBottomSheet<void>(
     navigator,
     (close) => (
-      <SavedMealsSheet
-        provider={provider}
-        close={() => close()}
-        onCreateWithCoach={() => {
-          close();
-          onCreateWithCoach();
-        }}
-      />
+      <SavedMealsSheet provider={provider} close={() => close()} onCreateWithCoach={onCreateWithCoach} />
     ),
     { initialShare: 0.7, minShare: 0.5, maxShare: 0.95 },
   ).then(() => {});
