@@ -140,6 +140,15 @@ export const DEFAULT_ACCOUNTS: readonly TestAccount[] = [
     nameClaims: { name: 'Tess Trends', given_name: 'Tess', family_name: 'Trends' },
   },
   {
+    // A person of the coach's weekly report flow alone.
+    id: 'google-weekly-report',
+    provider: 'Google',
+    label: 'Wynn Weekly (Google)',
+    sub: '6b0f4c1e-0000-4000-8000-0000000000b2',
+    email: 'wynn.weekly@example.test',
+    nameClaims: { name: 'Wynn Weekly', given_name: 'Wynn', family_name: 'Weekly' },
+  },
+  {
     // A person of the workout home flow alone.
     id: 'google-workout-home',
     provider: 'Google',

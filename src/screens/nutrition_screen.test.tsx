@@ -10,6 +10,7 @@ import { openTestDatabase, type TestDatabase } from '../services/test_database.t
 import { DateTime } from '../stovi/index.ts';
 import { food, showNutrition, store, today, water } from '../widgets/nutrition/nutrition_test_support.tsx';
 import { fastedLine, formatDateLabel, NutritionScreen } from './nutrition_screen.tsx';
+import { testUser } from './screen_test_support.tsx';
 
 let db: TestDatabase;
 let taps: RecordingHaptics;
@@ -223,6 +224,18 @@ describe('the schedule and the coach on the tab', () => {
     await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
     expect(check).toHaveBeenCalledTimes(1);
     expect(check.mock.calls[0][0].id).toBe('u1');
+  });
+
+  it('still asks for the weekly coaching check when the profile is replaced before the first frame', async () => {
+    const { nutrition, users, profiles } = await showNutrition(<NutritionScreen />);
+    const check = vi.spyOn(nutrition, 'checkCoaching').mockResolvedValue();
+    // The start-up pull hands in the server's copy of the profile in the same frame.
+    act(() => {
+      profiles.stored = testUser({ name: 'Pulled' });
+      users.loadUser();
+    });
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(check.mock.calls.map(([user]) => user.name)).toEqual(['Pulled']);
   });
 
   it('asks nothing of the coach while no profile is loaded', async () => {

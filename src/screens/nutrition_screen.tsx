@@ -120,12 +120,13 @@ export function NutritionScreen() {
 
   const user = users.user;
   // The weekly coaching check, asked once per visit after the first frame with a profile; the
-  // holder lets only the first request of its life through.
+  // holder lets only the first request of its life through. A profile replaced before that frame
+  // (the start-up pull) cancels the frame, and the next one asks with the new profile.
   useEffect(() => {
     if (user === null || coachingRequested.current) return;
-    coachingRequested.current = true;
     const frame = requestAnimationFrame(() => {
       if (!isMounted()) return;
+      coachingRequested.current = true;
       nutrition.checkCoaching(user).catch((error: unknown) => {
         debugLog(
           `NutritionScreen: the coaching check failed: ${error instanceof Error ? error.name : 'error'}`,

@@ -157,11 +157,14 @@ describe('showBottomSheet', () => {
     });
     expect(screen.getByText('chat page')).toBeTruthy();
     expect(screen.queryByRole('dialog')).toBeNull();
+    const sheetRoot = document.querySelector<HTMLElement>('.MuiModal-root')!;
+    expect(sheetRoot.style.visibility).toBe('hidden');
     expect(screen.queryByRole('button', { name: 'Tapped 1' })).toBeNull();
 
     act(() => void navigator.pop());
     await pushed;
     expect(screen.getByRole('dialog')).toBeTruthy();
+    expect(sheetRoot.style.visibility).toBe('');
     expect(screen.getByRole('button', { name: 'Tapped 1' })).toBeTruthy();
     expect(navigator.entries).toHaveLength(2);
   });

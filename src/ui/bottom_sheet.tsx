@@ -219,7 +219,14 @@ export function BottomSheet({
 
   const height = sized ? `${(Math.max(share, min) * 100).toFixed(2)}dvh` : undefined;
   return (
-    <Modal open={!isCovered} keepMounted onClose={() => close.current()} slots={{ backdrop: Backdrop }}>
+    <Modal
+      open={!isCovered}
+      keepMounted
+      onClose={() => close.current()}
+      slots={{ backdrop: Backdrop }}
+      // Without a transition of its own a closed modal stays drawn; hidden, it takes no taps.
+      style={isCovered ? { visibility: 'hidden' } : undefined}
+    >
       <Box
         role="dialog"
         aria-modal="true"

@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { expect, test } from './harness.ts';
-import { completeOnboarding } from './onboarding_wizard.ts';
+import { completeOnboarding, signUpAs } from './onboarding_wizard.ts';
 
 const SCREENSHOTS = 'test-results/screenshots';
 
@@ -148,5 +148,132 @@ test('the coach: logging an estimate, accepting a program, rating, approving a p
     await expect(page.getByTestId('message-list')).toContainText('Two eggs come to about 140 kcal');
     await page.getByRole('button', { name: 'Back' }).click();
     await expect(page.getByRole('heading', { level: 1, name: 'Recent Conversations' })).toBeVisible();
+    await page.getByRole('button', { name: 'Back' }).click();
+  });
+
+  await test.step('a recipe asked for from the recipes sheet is saved, and the sheet shows it after the chat', async () => {
+    await tabs.getByRole('button', { name: 'Nutrition' }).click();
+    await page.getByRole('button', { name: 'Add Food' }).click();
+    await page.getByRole('button', { name: 'Recipes' }).click();
+    const recipes = page.getByRole('dialog').filter({ has: page.getByRole('heading', { name: 'Recipes' }) });
+    await expect(recipes.getByText('No recipes yet')).toBeVisible();
+    await recipes.getByRole('button', { name: 'Create', exact: true }).click();
+
+    const form = page.getByRole('dialog').filter({ hasText: 'Create Recipe with Vesk' });
+    await form.getByRole('button', { name: 'Chicken' }).click();
+    await form.getByRole('button', { name: 'High protein' }).click();
+    await form.getByRole('button', { name: 'Fewer servings' }).click();
+    await form.getByRole('button', { name: 'Fewer servings' }).click();
+    await form.getByRole('textbox', { name: 'Keywords' }).fill('  one-pot ');
+    await screenshot(page, 'coach-recipe-request');
+    await form.getByRole('button', { name: 'Create Recipe' }).click();
+
+    const chat = page.getByTestId('message-list');
+    await expect(
+      chat.getByText("I'll create a custom recipe for you based on your preferences."),
+    ).toBeVisible();
+    await expect(
+      chat.getByText(
+        'Create a recipe featuring Chicken as the main protein that makes 2 servings. Macro focus: high protein. ' +
+          'Cooking skill level: intermediate. Max prep/cook time: 30 min. Keywords/style: one-pot.',
+        { exact: true },
+      ),
+    ).toBeVisible();
+    await expect(chat.getByText('Chicken Rice Bowl')).toBeVisible();
+    await expect(page.getByText('Vesk wants to save a recipe')).toBeVisible();
+    // Drawn or not, whatever the accessibility tree says: the recipes sheet waits beneath the chat.
+    await expect(page.getByText('or create manually')).toBeHidden();
+    await screenshot(page, 'coach-recipe-chat');
+    await page.getByRole('button', { name: 'Save Recipe' }).click();
+    await expect(page.getByText('Saved recipe "Chicken Rice Bowl"')).toBeVisible();
+
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect(recipes).toBeVisible();
+    await expect(form).toHaveCount(0);
+    await expect(recipes.getByRole('button', { name: 'Chicken Rice Bowl', exact: true })).toContainText(
+      '3 items | 540 kcal',
+    );
+    await screenshot(page, 'coach-recipe-saved');
+  });
+});
+
+test('the weekly report on the nutrition tab: its new targets accepted', async ({ page, context }) => {
+  test.setTimeout(90_000);
+  await signUpAs(page, context, 'Wynn Weekly');
+
+  await test.step('three weeks in, with food logged on two days of the last week', async () => {
+    await page.evaluate(async () => {
+      const load = (path: string) => import(/* @vite-ignore */ path);
+      const { ApiService } = (await load(
+        '/src/services/api_service.ts',
+      )) as typeof import('../../src/services/api_service.ts');
+      const { NutritionRepository } = (await load(
+        '/src/repositories/nutrition_repository.ts',
+      )) as typeof import('../../src/repositories/nutrition_repository.ts');
+      const { DateTime } = (await load('/src/stovi/index.ts')) as typeof import('../../src/stovi/index.ts');
+      const daysAgo = (days: number) => {
+        const day = new Date();
+        day.setDate(day.getDate() - days);
+        day.setHours(12, 0, 0, 0);
+        return day;
+      };
+      await ApiService.instance.put('/users/me', { createdAt: daysAgo(21).toISOString() });
+      const food = new NutritionRepository();
+      for (const days of [1, 3]) {
+        await food.addEntry({
+          name: 'Turkey sandwich',
+          meal: 'Lunch',
+          calories: 1800,
+          protein: 120,
+          carbs: 180,
+          fat: 60,
+          sugar: 12,
+          sodium: 1500,
+          servingSize: 1,
+          servingUnit: 'plate',
+          loggedAt: DateTime.fromDate(daysAgo(days)),
+        });
+      }
+    });
+    // A start pulls the profile in the background; the start after it finds the report due.
+    await page.reload();
+    await expect
+      .poll(() =>
+        page.evaluate(async () => {
+          const path = '/src/repositories/user_repository.ts';
+          const { UserRepository } = (await import(
+            /* @vite-ignore */ path
+          )) as typeof import('../../src/repositories/user_repository.ts');
+          try {
+            return new UserRepository().getCurrentUser()?.createdAt.toDate().getTime() ?? null;
+          } catch {
+            return null; // the store is not open yet
+          }
+        }),
+      )
+      .toBeLessThan(Date.now() - 20 * 86_400_000);
+    await page.reload();
+  });
+
+  await test.step('the report proposes new targets; accepting them updates the profile', async () => {
+    const before = await profile(page);
+    const target = Number(before.calorieTarget);
+    const tabs = page.getByRole('navigation', { name: 'Tabs' });
+    await tabs.getByRole('button', { name: 'Nutrition' }).click();
+    const card = page.getByTestId('weekly-coaching-card');
+    await expect(card.getByText("Vesk's Weekly Report")).toBeVisible({ timeout: 15_000 });
+    await expect(card).toContainText(`aim for ${target - 100} kcal a day`);
+    await expect(card.getByText('Recommended targets')).toBeVisible();
+    await expect(card).toContainText(`${target - 100} kcal/day`);
+    // Nothing eaten today: the ring shows the whole calorie target as left.
+    const caloriesLeft = page.getByRole('heading', { level: 2 }).filter({ hasText: /^\d+$/ });
+    await expect(caloriesLeft).toHaveText(String(target));
+    await screenshot(page, 'coach-weekly-report');
+    await card.getByRole('button', { name: 'Accept' }).click();
+    await expect(page.getByText('Nutrition targets updated!')).toBeVisible();
+    await expect(card).toHaveCount(0);
+    await expect(caloriesLeft).toHaveText(String(target - 100));
+    await expect.poll(async () => (await profile(page)).calorieTarget).toBe(target - 100);
+    await screenshot(page, 'coach-weekly-report-accepted');
   });
 });
