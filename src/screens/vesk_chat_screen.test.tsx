@@ -14,6 +14,10 @@ import { AppTheme } from '../ui/app_theme.tsx';
 import { MessageHost } from '../ui/message_host.tsx';
 import { NavigatorHost } from '../ui/navigator.tsx';
 import { ProviderScope, provide } from '../ui/provider_scope.tsx';
+import { VeskChatResult } from '../models/vesk_chat_result.ts';
+import { WorkoutProgramRepository } from '../repositories/workout_program_repository.ts';
+import type { JsonObject } from '../services/api_service.ts';
+import { AppNavigator } from '../ui/navigator.tsx';
 import { VeskRatingWidget } from '../widgets/vesk/vesk_rating_widget.tsx';
 import { ScriptedProfileStore, testUser, testUserProvider } from './screen_test_support.tsx';
 import { VeskChatScreen, type VeskChatScreenProps } from './vesk_chat_screen.tsx';
@@ -22,6 +26,7 @@ let db: TestDatabase;
 let api: TestApi;
 let vesk: VeskProvider;
 let users: UserProvider;
+let store: ScriptedProfileStore;
 
 const preset = new QuickAction('Estimate my Macros', 'calculate', 'Tell me what you ate.', 'Break it down.');
 
@@ -31,7 +36,7 @@ beforeEach(async () => {
     request.path === '/ai/vesk' ? ok({ message: 'Coach reply', readyToGenerate: false }) : ok(),
   );
   vesk = new VeskProvider({ api, chatRepository: new ChatRepository({ api }) });
-  const store = new ScriptedProfileStore();
+  store = new ScriptedProfileStore();
   store.stored = testUser();
   users = testUserProvider(store);
   users.loadUser();
@@ -157,5 +162,125 @@ describe('rating an answer', () => {
         { category: 'general', message: 'Negative rating for Vesk conversation', rating: 'thumbs_down' },
       ],
     ]);
+  });
+});
+
+/** The chat pushed over a first page, as its openers push it, with the coach answering `reply`. */
+async function pushChat(reply: JsonObject) {
+  api.answer = (request) => (request.path === '/ai/vesk' ? ok(reply) : ok());
+  const none = () => <p />;
+  const routes = { '/': none, '/home': none, '/login': none, '/onboarding': none };
+  const navigator = new AppNavigator(routes);
+  render(
+    <AppTheme>
+      <ProviderScope
+        providers={[
+          provide(VeskProvider, () => vesk),
+          provide(UserProvider, () => users),
+          provide(WorkoutProvider),
+          provide(NutritionProvider),
+        ]}
+      >
+        <MessageHost>
+          <NavigatorHost routes={routes} navigator={navigator} />
+        </MessageHost>
+      </ProviderScope>
+    </AppTheme>,
+  );
+  let result!: Promise<VeskChatResult | undefined>;
+  act(() => {
+    result = navigator.push<VeskChatResult>(<VeskChatScreen initialMessage="Go" />);
+  });
+  await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+  // Wrapped, so that awaiting the push does not wait for the chat to close.
+  return { result };
+}
+
+const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+
+describe('approving a proposed change', () => {
+  it.each<{ name: string; pendingAction: JsonObject; failing: boolean; bar: string | RegExp }>([
+    {
+      name: 'an applied change confirms it',
+      pendingAction: {
+        type: 'update_injuries',
+        description: 'note your knee',
+        payload: { injuries: 'knee' },
+      },
+      failing: false,
+      bar: 'Done! Vesk updated: note your knee.',
+    },
+    {
+      name: 'a store that fails says so',
+      pendingAction: {
+        type: 'update_injuries',
+        description: 'note your knee',
+        payload: { injuries: 'knee' },
+      },
+      failing: true,
+      bar: 'Could not apply the change. Please try again.',
+    },
+    {
+      name: 'an unknown template says so',
+      pendingAction: {
+        type: 'update_template',
+        description: 'change your legs day',
+        payload: { templateId: 'gone', exercises: [] },
+      },
+      failing: false,
+      bar: 'Template not found. Please try again.',
+    },
+    {
+      name: 'a negative target is refused',
+      pendingAction: {
+        type: 'update_nutrition_goals',
+        description: 'set your calories',
+        payload: { calorieTarget: -200 },
+      },
+      failing: false,
+      bar: /^Not applied: .*calorieTarget/,
+    },
+  ])('$name', async ({ pendingAction, failing, bar }) => {
+    store.failSave = failing;
+    await pushChat({ message: 'A proposal', readyToGenerate: false, pendingAction });
+    fireEvent.click(screen.getByRole('button', { name: 'Approve' }));
+    await settle();
+    expect(screen.getByText(bar)).toBeTruthy();
+    expect(screen.queryByText('Vesk wants to make a change')).toBeNull();
+    if (typeof bar !== 'string' || !bar.startsWith('Done!')) {
+      expect(screen.queryByText(/^Done! Vesk updated/)).toBeNull();
+    }
+  });
+});
+
+describe('accepting a program and setting it active', () => {
+  it('activates the program just accepted, not an older one of the same name', async () => {
+    const programs = new WorkoutProgramRepository({ api });
+    const older = await programs.createProgram([], 'Three Days', { generatedBy: 'vesk', isActive: true });
+    const day = (dayOfWeek: number) => ({
+      dayOfWeek,
+      assignments: [
+        {
+          type: 'strength',
+          label: 'Full',
+          workout: {
+            name: `Full ${dayOfWeek}`,
+            type: 'strength',
+            exercises: [{ name: 'Squat', sets: 3, reps: 5 }],
+          },
+        },
+      ],
+    });
+    const { result } = await pushChat({
+      message: 'A program',
+      readyToGenerate: true,
+      data: { program: { name: 'Three Days', description: 'Full body', days: [day(1), day(3), day(5)] } },
+    });
+    fireEvent.click(screen.getByRole('button', { name: 'Accept Program' }));
+    fireEvent.click(await screen.findByRole('button', { name: 'Set Active' }));
+    await expect(result).resolves.toBe(VeskChatResult.programActivated);
+
+    const active = programs.getAllPrograms().filter((program) => program.isActive);
+    expect(active.map((program) => [program.name, program.id === older.id])).toEqual([['Three Days', false]]);
   });
 });

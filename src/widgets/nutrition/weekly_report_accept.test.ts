@@ -49,11 +49,18 @@ describe('accepting the weekly report', () => {
       'Nutrition targets updated!',
       [['macros', { protein: 180, carbs: 220, fat: 70 }]],
     ],
-    [action('update_template', { templateId: 't1', exercises: [{ name: 'Dip' }] }), 'Push updated!', []],
-  ])('%o says %s', async (proposal, message, writes) => {
+    [
+      action('update_template', { templateId: 't1', exercises: [{ name: 'Dip' }] }),
+      'Push updated!',
+      [],
+      [['t1', 'Push', ['Dip']]],
+    ],
+  ])('%o says %s', async (proposal, message, writes, updated = []) => {
     const profile = new FakeProfile(user);
-    expect(await acceptReportAction(proposal, profile, templates())).toEqual({ kind: 'updated', message });
+    const stored = templates();
+    expect(await acceptReportAction(proposal, profile, stored)).toEqual({ kind: 'updated', message });
     expect(profile.writes).toEqual(writes);
+    expect(stored.updated.map((t) => [t.id, t.name, t.exercises.map((e) => e.name)])).toEqual(updated);
   });
 
   it.each([
