@@ -1,24 +1,9 @@
-import { mkdirSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { expect, test } from './harness.ts';
-import { completeOnboarding, signUpAs } from './onboarding_wizard.ts';
-
-const SCREENSHOTS = 'test-results/screenshots';
+import { signUpAs } from './onboarding_wizard.ts';
+import { screenshot } from './screenshots.ts';
 
 test.use({ viewport: { width: 390, height: 844 } });
-
-async function screenshot(page: Page, name: string): Promise<void> {
-  mkdirSync(SCREENSHOTS, { recursive: true });
-  await page.evaluate(() =>
-    Promise.allSettled(
-      document
-        .getAnimations()
-        .filter((animation) => animation.effect?.getTiming().iterations !== Infinity)
-        .map((animation) => animation.finished),
-    ).then(() => document.fonts.ready),
-  );
-  await page.screenshot({ path: `${SCREENSHOTS}/${name}.png` });
-}
 
 async function profile(page: Page): Promise<Record<string, unknown>> {
   return page.evaluate(async () => {
@@ -35,7 +20,7 @@ async function send(page: Page, text: string): Promise<void> {
   await page.getByRole('button', { name: 'Send' }).click();
 }
 
-test('the coach: logging an estimate, accepting a program, rating, approving a profile change and the conversation list', async ({
+test('the coach: logging an estimate, accepting a program, rating, approving a profile change, the conversation list and a recipe request', async ({
   page,
   context,
 }) => {
@@ -46,23 +31,7 @@ test('the coach: logging an estimate, accepting a program, rating, approving a p
     await expect(page.getByText('Meet Vesk, your AI training partner')).toBeVisible();
   };
 
-  await test.step('a new user signs in and sets up a profile', async () => {
-    await page.goto('/');
-    const google = page.getByRole('button', { name: 'Continue with Google' });
-    await expect(google).toBeEnabled({ timeout: 15_000 });
-    const [popup] = await Promise.all([context.waitForEvent('page'), google.click()]);
-    await popup.getByRole('button', { name: 'Cody Coach (Google)' }).click();
-    await popup.waitForEvent('close');
-    await page.getByRole('checkbox', { name: 'I confirm I am at least 18 years of age' }).check();
-    await page.getByRole('checkbox', { name: /I agree to the/ }).check();
-    await page
-      .getByRole('checkbox', { name: 'I understand this app does not provide medical advice' })
-      .check();
-    await page.getByRole('button', { name: 'Continue' }).click();
-    await completeOnboarding(page, async () => {}, 'Cody Coach');
-    await page.getByRole('button', { name: 'Get Started' }).click();
-    await expect(tabs).toBeVisible({ timeout: 15_000 });
-  });
+  await signUpAs(page, context, 'Cody Coach');
 
   await test.step('"Estimate my Macros": two proposed entries reviewed and logged', async () => {
     await coachTab();
