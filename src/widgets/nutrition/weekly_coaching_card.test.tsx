@@ -65,4 +65,17 @@ describe('accepting the weekly report on its card', () => {
     expect(screen.queryByText("Vesk's Weekly Report") !== null).toBe(kept);
     expect(users.user!.allergies).toEqual(allergies);
   });
+
+  it('"Discuss with Vesk" dismisses the report and opens a chat primed with it', async () => {
+    const { nutrition, vesk } = await showReport('update_allergies', { allergies: ['sesame'] });
+    fireEvent.click(screen.getByRole('button', { name: 'Discuss with Vesk' }));
+    await settle();
+    expect(nutrition.coachingReport).toBeNull();
+    expect(screen.getByTestId('message-list').textContent).toContain(
+      'Happy to discuss your weekly report — what would you like to dig into?',
+    );
+    expect(vesk.pendingSystemInstruction).toBe(
+      'The user wants to discuss their weekly coaching report. Here is the report they received:\n\n"A steady week."\n\nHelp them understand the findings and discuss any adjustments.',
+    );
+  });
 });
