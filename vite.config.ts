@@ -50,5 +50,6 @@ export default defineConfig({
   },
   preview: { host: '127.0.0.1' },
   worker: { format: 'es' },
-  build: { outDir: 'dist', sourcemap: true },
+  // The manifest lets the build's check and the bench find what a cold start loads.
+  build: { outDir: 'dist', sourcemap: true, manifest: true },
 });

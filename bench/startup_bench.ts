@@ -6,6 +6,7 @@ import { fileURLToPath } from 'node:url';
 import { build, preview } from 'vite';
 import { chromium, type BrowserContext, type Page } from '@playwright/test';
 import { CHROMIUM_ARGS, systemChromium } from '../test/e2e/chromium.ts';
+import { INITIAL_JS_LIMIT_BYTES, kilobytes, measureInitialJavaScript } from '../tools/initial_javascript.ts';
 import { freePort, startStandIn } from '../test/e2e/global_setup.ts';
 import type { YearOfUse } from './browser/startup_seed.ts';
 
@@ -158,7 +159,11 @@ export async function runStartUpBench(): Promise<string[]> {
 
     // The first start installs the service worker; the measured ones start as an installed app.
     await timeStart(context, base, 1);
+    const initial = measureInitialJavaScript(outDir);
     const lines = [
+      `start-up: initial JavaScript (entry, start-up module and their static imports) ` +
+        `${kilobytes(initial.gzipBytes)} gzip in ${initial.files.length} files, goal <= ` +
+        `${kilobytes(INITIAL_JS_LIMIT_BYTES)}: ${initial.gzipBytes <= INITIAL_JS_LIMIT_BYTES ? 'met' : 'NOT met'}`,
       `start-up: the built app, signed in, ${YEAR.foodEntries.toLocaleString('en-US')} food entries, ` +
         `${YEAR.workouts} workouts, ${YEAR.checkIns} check-ins; median of ${RUNS} starts from navigation`,
     ];

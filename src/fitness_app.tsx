@@ -7,9 +7,7 @@ import { ProgressProvider } from './providers/progress_provider.ts';
 import { UserProvider } from './providers/user_provider.ts';
 import { VeskProvider } from './providers/vesk_provider.ts';
 import { WorkoutProvider } from './providers/workout_provider.ts';
-import { LoginScreen } from './screens/auth/login_screen.tsx';
 import { MainNavigation } from './screens/main_navigation.tsx';
-import { OnboardingScreen } from './screens/onboarding_screen.tsx';
 import { SplashScreen } from './screens/splash_screen.tsx';
 import { RestTimerService } from './services/rest_timer_service.ts';
 import { SyncService } from './services/sync_service.ts';
@@ -19,6 +17,9 @@ import { OverlayHost } from './ui/overlay_host.tsx';
 import { AppRoutes, NavigatorHost } from './ui/navigator.tsx';
 import type { RouteTable } from './ui/navigator.tsx';
 import { ProviderScope, provide, provideValue } from './ui/provider_scope.tsx';
+import { lazyView } from './ui/lazy_view.tsx';
+import { DashboardSkeleton } from './widgets/shared/skeleton_loading.tsx';
+import { SplashView } from './widgets/splash_view.tsx';
 import type { ProviderDeclaration } from './ui/provider_scope.tsx';
 
 export { APP_TITLE } from './config/app_title.ts';
@@ -45,6 +46,17 @@ export function appProviders(): ProviderDeclaration<unknown>[] {
     provide(RestTimerService),
   ];
 }
+
+// A signed-in start needs neither the sign-in screens nor the wizard; until they load when they are
+// needed, the splash stays.
+const LoginScreen = lazyView(
+  () => import('./screens/auth/login_screen.tsx').then((module) => module.LoginScreen),
+  <SplashView />,
+);
+const OnboardingScreen = lazyView(
+  () => import('./screens/onboarding_screen.tsx').then((module) => module.OnboardingScreen),
+  <DashboardSkeleton />,
+);
 
 /** The named routes; the home route is the splash screen. */
 export const appRoutes: RouteTable = {

@@ -8,7 +8,6 @@ import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import { VeskChatResult } from '../models/vesk_chat_result.ts';
-import { VeskChatScreen } from './vesk_chat_screen.tsx';
 import { FadeScalePage } from '../widgets/vesk/fade_scale_page.tsx';
 import { NavigationProvider } from '../providers/navigation_provider.ts';
 import { NutritionProvider } from '../providers/nutrition_provider.ts';
@@ -53,6 +52,12 @@ import {
 import { SyncButton } from '../widgets/dashboard/sync_button.tsx';
 import { DashboardSkeleton } from '../widgets/shared/skeleton_loading.tsx';
 import { DateTime } from '../stovi/index.ts';
+import { lazyView } from '../ui/lazy_view.tsx';
+
+const VeskChatScreen = lazyView(
+  () => import('./vesk_chat_screen.tsx').then((module) => module.VeskChatScreen),
+  <DashboardSkeleton />,
+);
 
 const COACHING_STATE_KEY = 'default';
 const settings = () => DatabaseService.settingsBox;

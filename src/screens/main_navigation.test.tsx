@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import '../ui/ui_test_setup.ts';
-import { act, fireEvent, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RecordingUrlLauncher } from '../platform/url_launcher/memory.ts';
 import { ActivityProvider } from '../providers/activity_provider.ts';
@@ -43,6 +43,7 @@ afterEach(async () => {
 function showShell(
   options: {
     update?: () => Promise<UpdateCheckResult>;
+    prefetchCode?: () => void;
     /** Changes the holders before the shell is shown. */
     prepare?: (holders: { nutrition: NutritionProvider; workouts: WorkoutProvider }) => void;
   } = {},
@@ -69,6 +70,7 @@ function showShell(
     identifyUser: (id) => void calls.push(`identify ${id}`),
     refreshSchedule: async (user) => void calls.push(`reminders ${user.id}`),
     checkForUpdate: options.update ?? (async () => UpdateCheckResult.noUpdate),
+    prefetchCode: options.prefetchCode,
     updateDialogs: {
       launcher,
       websiteUrl: 'https://site.test',
@@ -145,6 +147,12 @@ const FULL_PULL = [
 
 const settle = () => act(async () => {});
 const shownTitles = () => screen.getAllByRole('heading', { level: 1 }).map((heading) => heading.textContent);
+/** The titles shown once the tab's code has loaded (every tab past the first loads at first use). */
+const titlesOnceLoaded = async (title: string) => {
+  // Compiling a tab's modules for the first time can take seconds on a busy machine.
+  await waitFor(() => expect(shownTitles()).toContain(title), { timeout: 20_000 });
+  return shownTitles();
+};
 const tab = (name: string) =>
   within(screen.getByRole('navigation', { name: 'Tabs' })).getByRole('button', { name });
 
@@ -154,23 +162,27 @@ function returnToForeground() {
 }
 
 describe('MainNavigation', () => {
-  it('builds only the selected tab, anew on every switch, without a console error', async () => {
-    const consoleErrors = vi.spyOn(console, 'error');
-    showShell();
-    await settle();
-    expect(
-      within(screen.getByRole('navigation', { name: 'Tabs' }))
-        .getAllByRole('button')
-        .map((b) => b.textContent),
-    ).toEqual(['Home', 'Nutrition', 'Workout', 'Progress', 'Vesk', 'Profile']);
-    expect(shownTitles()).toEqual(['Halvorn Fitness']);
-    fireEvent.click(tab('Vesk'));
-    expect(shownTitles()).toEqual(['Vesk']);
-    fireEvent.click(tab('Profile'));
-    expect(shownTitles()).toEqual(['Profile']);
-    expect(consoleErrors.mock.calls).toEqual([]);
-    consoleErrors.mockRestore();
-  });
+  it(
+    'builds only the selected tab, anew on every switch, without a console error',
+    { timeout: 30_000 },
+    async () => {
+      const consoleErrors = vi.spyOn(console, 'error');
+      showShell();
+      await settle();
+      expect(
+        within(screen.getByRole('navigation', { name: 'Tabs' }))
+          .getAllByRole('button')
+          .map((b) => b.textContent),
+      ).toEqual(['Home', 'Nutrition', 'Workout', 'Progress', 'Vesk', 'Profile']);
+      expect(shownTitles()).toEqual(['Halvorn Fitness']);
+      fireEvent.click(tab('Vesk'));
+      expect(await titlesOnceLoaded('Vesk')).toEqual(['Vesk']);
+      fireEvent.click(tab('Profile'));
+      expect(await titlesOnceLoaded('Profile')).toEqual(['Profile']);
+      expect(consoleErrors.mock.calls).toEqual([]);
+      consoleErrors.mockRestore();
+    },
+  );
 
   it('reloads the selected day on every tap of Nutrition and refreshes workouts on every tap of Workout', async () => {
     const { nutrition, reloadDay, refreshWorkouts } = showShell();
@@ -186,20 +198,33 @@ describe('MainNavigation', () => {
     expect(reloadDay).toHaveBeenCalledTimes(2);
   });
 
-  it('switches tabs when a screen asks through NavigationProvider.switchTo, once per request', async () => {
-    const { navigation, refreshWorkouts } = showShell();
-    await settle();
-    act(() => navigation.switchTo(2));
-    expect(shownTitles()).toEqual(['Workout']);
-    expect(refreshWorkouts).toHaveBeenCalledTimes(1);
-    expect(navigation.pendingTabIndex).toBeNull();
+  it(
+    'switches tabs when a screen asks through NavigationProvider.switchTo, once per request',
+    { timeout: 30_000 },
+    async () => {
+      const { navigation, refreshWorkouts } = showShell();
+      await settle();
+      act(() => navigation.switchTo(2));
+      expect(await titlesOnceLoaded('Workout')).toEqual(['Workout']);
+      expect(refreshWorkouts).toHaveBeenCalledTimes(1);
+      expect(navigation.pendingTabIndex).toBeNull();
 
-    // A request for the tab shown changes nothing and stays pending.
-    act(() => navigation.switchTo(2));
-    expect(refreshWorkouts).toHaveBeenCalledTimes(1);
-    expect(navigation.pendingTabIndex).toBe(2);
-    act(() => navigation.switchTo(0));
-    expect(shownTitles()).toEqual(['Halvorn Fitness']);
+      // A request for the tab shown changes nothing and stays pending.
+      act(() => navigation.switchTo(2));
+      expect(refreshWorkouts).toHaveBeenCalledTimes(1);
+      expect(navigation.pendingTabIndex).toBe(2);
+      act(() => navigation.switchTo(0));
+      expect(shownTitles()).toEqual(['Halvorn Fitness']);
+    },
+  );
+
+  it('asks for the code of the other tabs once, after its first frame', async () => {
+    const prefetchCode = vi.fn();
+    showShell({ prefetchCode });
+    await settle();
+    fireEvent.click(tab('Nutrition'));
+    await settle();
+    expect(prefetchCode).toHaveBeenCalledTimes(1);
   });
 
   it('pushes, then pulls in order after its first frame, once', async () => {

@@ -40,12 +40,36 @@ import {
   showUpdateAvailableDialog,
   type UpdateDialogOptions,
 } from '../widgets/update_dialog.tsx';
+import { lazyView } from '../ui/lazy_view.tsx';
+import { prefetchLazyModules } from '../utils/lazy_module.ts';
+import { DashboardSkeleton, NutritionSkeleton } from '../widgets/shared/skeleton_loading.tsx';
 import { DashboardScreen } from './dashboard_screen.tsx';
-import { NutritionScreen } from './nutrition_screen.tsx';
-import { ProfileScreen } from './profile_screen.tsx';
-import { ProgressScreen } from './progress_screen.tsx';
-import { VeskScreen } from './vesk_screen.tsx';
-import { WorkoutScreen } from './workout_screen.tsx';
+
+// The first tab comes with the shell; the others load when the page is first idle after it, or at
+// their first tap if that comes sooner.
+const NutritionScreen = lazyView(
+  () => import('./nutrition_screen.tsx').then((module) => module.NutritionScreen),
+  <NutritionSkeleton />,
+);
+const WorkoutScreen = lazyView(
+  () => import('./workout_screen.tsx').then((module) => module.WorkoutScreen),
+  <DashboardSkeleton />,
+);
+const ProgressScreen = lazyView(
+  () => import('./progress_screen.tsx').then((module) => module.ProgressScreen),
+  <DashboardSkeleton />,
+);
+const VeskScreen = lazyView(
+  () => import('./vesk_screen.tsx').then((module) => module.VeskScreen),
+  <DashboardSkeleton />,
+);
+const ProfileScreen = lazyView(
+  () => import('./profile_screen.tsx').then((module) => module.ProfileScreen),
+  <DashboardSkeleton />,
+);
+const LATER_TABS = [NutritionScreen, WorkoutScreen, ProgressScreen, VeskScreen, ProfileScreen].map(
+  (tab) => tab.module,
+);
 
 /** How long the first pull waits for the nutrition and workout providers' own start-up loads. */
 export const INITIAL_LOAD_WAIT_MS = 5_000;
@@ -62,6 +86,8 @@ export interface ShellServices {
   refreshSchedule(user: User): Promise<void>;
   /** Never fails: a failed check is no update. */
   checkForUpdate(): Promise<UpdateCheckResult>;
+  /** Loads the code of the other tabs and of the screens and sheets loaded on first use. */
+  prefetchCode?(): void;
   updateDialogs?: UpdateDialogOptions;
 }
 
@@ -70,6 +96,7 @@ export const appShellServices: ShellServices = {
   identifyUser: (userId) => AnalyticsService.instance.identifyUser(userId),
   refreshSchedule: (user) => NotificationService.instance.refreshSchedule(user),
   checkForUpdate: () => new UpdateCheckService().checkForUpdate(),
+  prefetchCode: () => void prefetchLazyModules(LATER_TABS),
 };
 
 export const ShellServicesContext = createContext<ShellServices>(appShellServices);
@@ -264,6 +291,7 @@ export function MainNavigation() {
   }, [navigationProvider]);
 
   useAfterFirstFrame(() => {
+    services.prefetchCode?.();
     void syncDataFromCloud();
     void pushPendingDataToCloud();
     void checkForUpdate();

@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -100,6 +100,17 @@ test('starts without a network after its first visit, faces included', async ({ 
   });
   // Only the Latin faces of the weights the screens use: no other subset, no other weight.
   expect(cachedFaces).toEqual(['exo-2-latin-400-normal', 'exo-2-latin-500-normal', 'exo-2-latin-700-normal']);
+  // Every chunk, the ones loaded on first use too: a tab first opened offline finds its code.
+  const cachedPaths = await page.evaluate(async () => {
+    const paths: string[] = [];
+    for (const name of await caches.keys()) {
+      for (const request of await (await caches.open(name)).keys()) paths.push(new URL(request.url).pathname);
+    }
+    return paths;
+  });
+  const chunks = readdirSync(join(outDir, 'assets')).filter((file) => file.endsWith('.js'));
+  expect(chunks.length).toBeGreaterThan(10);
+  expect(chunks.filter((file) => !cachedPaths.includes(`/assets/${file}`))).toEqual([]);
 
   await context.setOffline(true);
   await page.reload();

@@ -1,5 +1,5 @@
-import { BarcodeDetector as PonyfillDetector, prepareZXingModule } from 'barcode-detector/ponyfill';
 import zxingReaderUrl from 'zxing-wasm/reader/zxing_reader.wasm?url';
+import { lazyModule } from '../../utils/lazy_module.ts';
 import { debugLog } from '../debug_log/index.ts';
 import type { BarcodeScannerController, ScannedBarcode, ScannerFailure } from './index.ts';
 
@@ -12,6 +12,9 @@ interface Detector {
 }
 
 let prepared = false;
+
+// The bundled reader is large: only a phone without a detector of its own loads it, at its first scan.
+const ponyfill = lazyModule(() => import('barcode-detector/ponyfill'));
 
 /** The browser's own detector where it has one, else the bundled zxing one (no CDN). */
 async function makeDetector(): Promise<Detector> {
@@ -29,6 +32,7 @@ async function makeDetector(): Promise<Detector> {
       // Fall through to the bundled reader.
     }
   }
+  const { BarcodeDetector: PonyfillDetector, prepareZXingModule } = await ponyfill.load();
   if (!prepared) {
     prepared = true;
     prepareZXingModule({

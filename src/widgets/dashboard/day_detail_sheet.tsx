@@ -11,7 +11,11 @@ import { showBottomSheet } from '../../ui/bottom_sheet.tsx';
 import { AppColors } from '../../ui/theme.ts';
 import { shortDateText } from './dashboard_texts.ts';
 import type { DaySheetContext } from './day_sheet_context.ts';
-import { showLogWorkoutForDateSheet } from './log_workout_for_date_sheet.tsx';
+import { openWhenLoaded } from '../../ui/lazy_view.tsx';
+import { lazyModule } from '../../utils/lazy_module.ts';
+
+// The day's workouts sheet brings the workout detail screen and its pickers: loaded on first use.
+const logWorkoutSheet = lazyModule(() => import('./log_workout_for_date_sheet.tsx'));
 
 export function nutritionLine(totals: Readonly<Record<string, number>>): string {
   const calories = totals.calories;
@@ -78,7 +82,9 @@ export function showDayDetailSheet(context: DaySheetContext, day: Date): void {
         line={workouts}
         onView={() => {
           close();
-          showLogWorkoutForDateSheet(context, day);
+          void openWhenLoaded(logWorkoutSheet, context.messenger, (sheet) =>
+            sheet.showLogWorkoutForDateSheet(context, day),
+          );
         }}
       />
     </Box>

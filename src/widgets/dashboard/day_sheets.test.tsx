@@ -143,8 +143,8 @@ describe('the day sheets', () => {
     fireEvent.click(
       within(screen.getByRole('group', { name: 'Workouts' })).getByRole('button', { name: 'View' }),
     );
-    await settle();
-    expect(screen.getByRole('heading', { name: 'Workouts for Mar 11, 2024' })).toBeTruthy();
+    // The day's workouts sheet is fetched at its first opening.
+    expect(await screen.findByRole('heading', { name: 'Workouts for Mar 11, 2024' })).toBeTruthy();
     expect(screen.queryByRole('region', { name: 'Logged Workouts' })).toBeNull();
     expect(screen.queryByRole('region', { name: 'From Template' })).toBeNull();
 
@@ -178,9 +178,10 @@ describe('the day sheets', () => {
     fireEvent.click(
       within(screen.getByRole('group', { name: 'Workouts' })).getByRole('button', { name: 'View' }),
     );
-    await settle();
     fireEvent.click(
-      within(screen.getByRole('region', { name: 'From Template' })).getByRole('button', { name: /Legs/ }),
+      within(await screen.findByRole('region', { name: 'From Template' })).getByRole('button', {
+        name: /Legs/,
+      }),
     );
     await settle();
     expect(screen.getByText(WORKOUT_IN_PROGRESS)).toBeTruthy();

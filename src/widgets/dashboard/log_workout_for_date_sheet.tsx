@@ -22,9 +22,18 @@ import { showBottomSheet } from '../../ui/bottom_sheet.tsx';
 import { AppColors } from '../../ui/theme.ts';
 import { cardioChoices } from './cardio_icons.tsx';
 import { showCardioEntryForDate } from './cardio_entry_sheet.tsx';
-import { CompletedWorkoutDetailScreen } from '../../screens/completed_workout_detail_screen.tsx';
 import { formatCardioSubtitle, shortDateText } from './dashboard_texts.ts';
 import type { DaySheetContext } from './day_sheet_context.ts';
+import { lazyView } from '../../ui/lazy_view.tsx';
+import { DashboardSkeleton } from '../shared/skeleton_loading.tsx';
+
+const CompletedWorkoutDetailScreen = lazyView(
+  () =>
+    import('../../screens/completed_workout_detail_screen.tsx').then(
+      (module) => module.CompletedWorkoutDetailScreen,
+    ),
+  <DashboardSkeleton />,
+);
 
 function Heading({ children }: { children: ReactNode }) {
   return (

@@ -7,11 +7,12 @@ import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import type { AuthProvider } from '../../providers/auth_provider.ts';
 import type { ApiService } from '../../services/api_service.ts';
-import { DataExportService } from '../../services/data_export_service.ts';
+import { backupModule } from '../../services/backup_module.ts';
 import type { ExportResult } from '../../services/data_export_service.ts';
 import { DatabaseService } from '../../services/database_service.ts';
 import { showDialog } from '../../ui/dialogs.tsx';
 import { AppRoutes } from '../../ui/navigator.tsx';
+import { MODULE_LOAD_FAILED } from '../../utils/lazy_module.ts';
 import { clearHealthDerived, resetProviders } from './account_reset.ts';
 import type { AccountProviders } from './account_reset.ts';
 import { showProgressDialog } from './progress_dialog.tsx';
@@ -57,10 +58,17 @@ export function showDeleteAccountDialog(host: SheetHost, deps: DeletionDeps): vo
   )).then(async (choice) => {
     if (choice === 'skip') return showDeleteConfirmDialog(host, deps);
     if (choice !== 'backup') return;
-    const exported = await (deps.exportData ?? (() => DataExportService.exportAllData()))();
+    const exported = await (deps.exportData ?? exportBackup)();
     if (!exported.success && !(await askDeleteWithoutBackup(host, exported.message))) return;
     showDeleteConfirmDialog(host, deps);
   });
+}
+
+/** The plain export; a failure to load it is a failed backup. */
+async function exportBackup(): Promise<Pick<ExportResult, 'success' | 'message'>> {
+  const backups = await backupModule.tryLoad();
+  if (backups === null) return { success: false, message: MODULE_LOAD_FAILED };
+  return backups.DataExportService.exportAllData();
 }
 
 /** A backup that failed is said so, and the user decides whether to go on without one. */

@@ -31,7 +31,7 @@ import { UserProvider } from '../../providers/user_provider.ts';
 import { VeskProvider } from '../../providers/vesk_provider.ts';
 import { WorkoutProvider } from '../../providers/workout_provider.ts';
 import { ApiService } from '../../services/api_service.ts';
-import { DataExportService } from '../../services/data_export_service.ts';
+import { backupModule } from '../../services/backup_module.ts';
 import { SyncService } from '../../services/sync_service.ts';
 import { showBottomSheet } from '../../ui/bottom_sheet.tsx';
 import { showDialog } from '../../ui/dialogs.tsx';
@@ -39,6 +39,7 @@ import { AppRoutes } from '../../ui/navigator.tsx';
 import { useProvider, useWatch } from '../../ui/provider_scope.tsx';
 import { AppColors } from '../../ui/theme.ts';
 import { LegalPaths, openLegalPage } from '../../utils/legal_pages.ts';
+import { MODULE_LOAD_FAILED } from '../../utils/lazy_module.ts';
 import { resetProviders } from './account_reset.ts';
 import type { AccountProviders } from './account_reset.ts';
 import { DESTRUCTIVE_RED, showDeleteAccountDialog } from './deletion_dialogs.tsx';
@@ -231,7 +232,12 @@ export async function handleSignOut(
 
 export async function handleExportData(host: SheetHost): Promise<void> {
   const closeProgress = showProgressDialog(host.navigator, 'Preparing export...');
-  const result = await DataExportService.exportAllData({ apiService: ApiService.instance });
+  const backups = await backupModule.tryLoad();
+  if (backups === null) {
+    closeProgress();
+    return showProfileMessage(host.messenger, MODULE_LOAD_FAILED, true);
+  }
+  const result = await backups.DataExportService.exportAllData({ apiService: ApiService.instance });
   closeProgress();
   const stats = result.stats;
   if (result.success && stats !== null) {
@@ -260,6 +266,8 @@ export async function handleImportData(
     readonly workout: Pick<WorkoutProvider, 'loadWorkouts'>;
   },
 ): Promise<void> {
+  // The file chooser needs the tap's activation: its code is fetched while the dialog shows.
+  void backupModule.tryLoad();
   const go = await showDialog<boolean>(host.navigator, (close) => (
     <>
       <DialogTitle>Import Data</DialogTitle>
@@ -280,7 +288,12 @@ export async function handleImportData(
   ));
   if (go !== true) return;
   const closeProgress = showProgressDialog(host.navigator, 'Importing data...');
-  const result = await DataExportService.importData();
+  const backups = await backupModule.tryLoad();
+  if (backups === null) {
+    closeProgress();
+    return showProfileMessage(host.messenger, MODULE_LOAD_FAILED, true);
+  }
+  const result = await backups.DataExportService.importData();
   closeProgress();
   const stats = result.stats;
   if (result.success && stats !== null) {
