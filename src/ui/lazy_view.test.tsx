@@ -7,6 +7,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { MODULE_LOAD_FAILED, lazyModule } from '../utils/lazy_module.ts';
 import { lazyView, openWhenLoaded } from './lazy_view.tsx';
 import { Messenger } from './message_host.tsx';
+import { NavigatorHost, useNavigator } from './navigator.tsx';
 
 /** A view with state of its own, to tell a kept view from a rebuilt one. */
 function Counter({ label }: { label: string }) {
@@ -66,6 +67,25 @@ describe('lazyView', () => {
     expect(await screen.findByRole('button', { name: 'sets 0' })).toBeTruthy();
     expect(screen.queryByRole('alert')).toBeNull();
     expect(load).toHaveBeenCalledTimes(2);
+  });
+
+  it('offers the way back when a screen opened over another could not be fetched', async () => {
+    const Screen = lazyView<object>(() => Promise.reject(new TypeError('Failed to fetch')));
+    function Home() {
+      const navigator = useNavigator();
+      return <button onClick={() => void navigator.push(<Screen />)}>Open</button>;
+    }
+    render(
+      <NavigatorHost
+        initialRoute={<Home />}
+        routes={{ '/': Home, '/home': Home, '/login': Home, '/onboarding': Home }}
+      />,
+    );
+    expect(screen.queryByRole('button', { name: 'Go Back' })).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'Open' }));
+    fireEvent.click(await screen.findByRole('button', { name: 'Go Back' }));
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Open' })).toBeTruthy();
   });
 
   it('leaves an error of the loaded view itself to the boundaries above', async () => {

@@ -8,6 +8,23 @@ import { MODULE_LOAD_FAILED, ModuleLoadError, lazyModule } from '../utils/lazy_m
 import type { LazyModule } from '../utils/lazy_module.ts';
 import { AppSnackBar } from './app_snack_bar.tsx';
 import type { Messenger } from './message_host.tsx';
+import { useNavigatorIfAny, useRoute } from './navigator.tsx';
+
+/** Try Again, and on a screen opened over another, the way back to it. */
+function FailureActions({ onRetry }: { onRetry: () => void }) {
+  const navigator = useNavigatorIfAny();
+  const route = useRoute();
+  return (
+    <Box sx={{ display: 'flex', gap: 1 }}>
+      {navigator !== null && !route.isFirst && route.isCurrent && (
+        <Button onClick={() => navigator.pop()}>Go Back</Button>
+      )}
+      <Button variant="outlined" onClick={onRetry}>
+        Try Again
+      </Button>
+    </Box>
+  );
+}
 
 /**
  * Shows why a part of the screen is missing, with a way to fetch it again. Only a failed fetch:
@@ -32,9 +49,7 @@ class LoadFailureBoundary extends Component<
         <Typography color="text.secondary" align="center">
           {MODULE_LOAD_FAILED}
         </Typography>
-        <Button variant="outlined" onClick={this.props.onRetry}>
-          Try Again
-        </Button>
+        <FailureActions onRetry={this.props.onRetry} />
       </Box>
     );
   }

@@ -267,6 +267,11 @@ export function useNavigator(): AppNavigator {
   return navigator;
 }
 
+/** The navigator above this view, or null where there is none. */
+export function useNavigatorIfAny(): AppNavigator | null {
+  return useContext(NavigatorContext);
+}
+
 export function useRoute(): RouteInfo {
   return useContext(RouteContext);
 }
