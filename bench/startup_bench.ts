@@ -107,6 +107,14 @@ export async function runStartUpBench(): Promise<string[]> {
   let server: Awaited<ReturnType<typeof preview>> | undefined;
   let context: BrowserContext | undefined;
   try {
+    // The app as it ships, alone: the bench's pages beside it would share chunks with it.
+    await build({
+      root,
+      configFile: join(root, 'vite.config.ts'),
+      logLevel: 'error',
+      build: { outDir, emptyOutDir: true, sourcemap: false },
+    });
+    const initial = measureInitialJavaScript(outDir);
     await build({
       root,
       configFile: join(root, 'vite.config.ts'),
@@ -159,7 +167,6 @@ export async function runStartUpBench(): Promise<string[]> {
 
     // The first start installs the service worker; the measured ones start as an installed app.
     await timeStart(context, base, 1);
-    const initial = measureInitialJavaScript(outDir);
     const lines = [
       `start-up: initial JavaScript (entry, start-up module and their static imports) ` +
         `${kilobytes(initial.gzipBytes)} gzip in ${initial.files.length} files, goal <= ` +
