@@ -94,6 +94,9 @@ export async function runStartUpBench(): Promise<string[]> {
   const outDir = await mkdtemp(join(tmpdir(), 'halvorn-startup-'));
   const profile = await mkdtemp(join(tmpdir(), 'bench-startup-chromium-'));
   const settings = {
+    // The dev servers of the sections before leave "development" here, and a build under it ships
+    // React's development form: the app must be built as it ships.
+    NODE_ENV: 'production',
     VITE_BACKEND_URL: `${services.url}/api/`,
     VITE_IDENTITY_ISSUER_URL: services.url,
     VITE_IDENTITY_DOMAIN_URL: services.url,
