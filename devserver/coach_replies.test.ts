@@ -132,6 +132,34 @@ describe('the stand-in coach', () => {
     expect(reply.data).toMatchObject(expected);
   });
 
+  it("proposes one more set on each exercise of the user's own stored template, and only theirs", async () => {
+    const exercises = [
+      { name: 'Bench Press', muscleGroup: 'Chest', defaultSets: 3, defaultReps: 8, defaultWeight: 115 },
+      { name: 'Dips', muscleGroup: 'Triceps', defaultSets: 2, defaultReps: 12, defaultWeight: 0 },
+    ];
+    await first.post('/workout-templates', { templateId: 'push-1', name: 'Push Day', exercises });
+    const ask = turn('Please add a set to each exercise of my push day template');
+
+    const mine = await first.post('/ai/vesk', ask);
+    services.server.coach.setRemaining(SECOND.sub, 10);
+    const theirs = await second.post('/ai/vesk', ask);
+
+    expect(mine.data).toMatchObject({
+      pendingAction: {
+        type: 'update_template',
+        payload: {
+          templateId: 'push-1',
+          exercises: [
+            { name: 'Bench Press', defaultSets: 4, defaultReps: 8, defaultWeight: 115 },
+            { name: 'Dips', defaultSets: 3, defaultReps: 12 },
+          ],
+        },
+      },
+    });
+    expect(theirs.data?.pendingAction).toBeUndefined();
+    expect(theirs.data?.message).toBe('I could not find a template called push day.');
+  });
+
   it('answers with a program whose days are each weekday once, of known kinds', async () => {
     const reply = await first.post('/ai/vesk', turn('A program please'));
     const days = (

@@ -83,8 +83,13 @@ function weeklyReport(context: JsonBody): JsonBody {
   };
 }
 
+/** What a rule may read besides the request: the templates the user's app has sent. */
+interface CoachLookups {
+  readonly templates: readonly JsonBody[];
+}
+
 /** One rule of the scripted coach: a reply object for a request it knows, else null. */
-type CoachRule = (content: string, body: JsonBody) => JsonBody | null;
+type CoachRule = (content: string, body: JsonBody, lookups: CoachLookups) => JsonBody | null;
 
 const ONE_SHOT_WORKOUT = 'This is a one-shot workout generation request';
 const SETS_OPTION = /Use (\d+) sets per exercise\./;
@@ -307,6 +312,34 @@ function equipmentChange(item: string): JsonBody {
   };
 }
 
+const ADD_A_SET = /\badd a set to (?:each|every) exercise (?:of|in) my (.+?) template\b/i;
+
+/**
+ * A proposal to add one set to each exercise of the user's template of that name, read from the
+ * templates the app has stored here; a name without a template gets a plain answer.
+ */
+function templateChange(name: string, templates: readonly JsonBody[]): JsonBody {
+  const template = templates.find(
+    (candidate) => typeof candidate.name === 'string' && candidate.name.toLowerCase() === name.toLowerCase(),
+  );
+  if (template === undefined || !Array.isArray(template.exercises)) {
+    return { message: `I could not find a template called ${name}.`, readyToGenerate: false, data: null };
+  }
+  const exercises = template.exercises
+    .filter(isObject)
+    .map((item) => ({ ...item, defaultSets: whole(item.defaultSets, 3) + 1 }));
+  return {
+    message: `Ready for more volume: one more set on each exercise of ${String(template.name)}.`,
+    readyToGenerate: false,
+    data: null,
+    pendingAction: {
+      type: 'update_template',
+      description: `add a set to each exercise of ${String(template.name)}`,
+      payload: { templateId: template.templateId, exercises },
+    },
+  };
+}
+
 /** Where a turn has no instruction of its own, the conversation's first one still says what it is about. */
 const wants = (content: string, body: JsonBody, word: RegExp): boolean =>
   word.test(content) || (typeof body.systemInstruction === 'string' && word.test(body.systemInstruction));
@@ -329,6 +362,10 @@ const RULES: readonly CoachRule[] = [
   (content, body) => (wants(content, body, /\bprogram\b/i) ? weeklyProgram() : null),
   (content, body) => (wants(content, body, /\brecipe\b/i) ? recipe() : null),
   (content, body) => (wants(content, body, /\bmacros\b/i) ? macroEstimate() : null),
+  (content, _body, lookups) => {
+    const asked = ADD_A_SET.exec(content);
+    return asked === null ? null : templateChange(asked[1], lookups.templates);
+  },
   (content) => {
     const asked = ADD_EQUIPMENT.exec(content);
     return asked === null ? null : equipmentChange(asked[1]);
@@ -373,6 +410,8 @@ export class DevCoach {
   private readonly _mealScanQueue: ScriptedCoachReply[] = [];
   /** Whether the photo storage holds a photo under a key; set by the server that owns both. */
   photoExists: (key: string) => boolean = () => false;
+  /** The workout templates the user's app has stored here; set by the server that owns both. */
+  templatesOf: (userId: string) => readonly JsonBody[] = () => [];
   private readonly _remaining = new Map<string, number>();
   /** The bodies received, oldest first, for tests that look at what the app sent. */
   readonly requests: JsonBody[] = [];
@@ -458,8 +497,15 @@ export class DevCoach {
       if (this.remaining(request.userId) <= 0) return this._limitReached(reply);
       const last: unknown = body.messages.at(-1);
       const content = isObject(last) && typeof last.content === 'string' ? last.content : '';
+      // Read only by the rule that needs them.
+      const templatesOf = this.templatesOf;
+      const lookups: CoachLookups = {
+        get templates() {
+          return templatesOf(request.userId);
+        },
+      };
       for (const rule of RULES) {
-        const data = rule(content, body);
+        const data = rule(content, body, lookups);
         if (data !== null) return this._send(reply, request.userId, data);
       }
       return sendError(reply, 422, 'The stand-in coach has no reply for this request');

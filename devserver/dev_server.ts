@@ -134,6 +134,8 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     bearer = { keys, issuer: () => issuer, clientIds: clients.map((c) => c.clientId), now };
     const photos = new DevPhotoStorage(store, now, () => issuer, options.photoStorage);
     coach.photoExists = (key) => photos.has(key);
+    const workoutData = new DevWorkoutData(store, now);
+    coach.templatesOf = (userId) => workoutData.templates(userId);
     await app.register(photos.objectStorage, { prefix: STORAGE_PREFIX });
     await app.register(website(options.website));
     await app.register(
@@ -149,7 +151,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
             new DevUserData(store, now, { progressPhotoSlots: photos.progressPhotoSlots }).routes,
             photos.slotRoutes,
             new DevProgressRecords(store, now, photos).routes,
-            new DevWorkoutData(store, now).routes,
+            workoutData.routes,
             coach.routes,
             coachScriptRoutes(coach),
             conversations.routes,

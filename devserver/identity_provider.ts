@@ -166,6 +166,23 @@ export const DEFAULT_ACCOUNTS: readonly TestAccount[] = [
     email: 'remy.weekly@example.test',
     nameClaims: { name: 'Remy Weekly', given_name: 'Remy', family_name: 'Weekly' },
   },
+  {
+    // People of the week-of-use story: one lives the week, one signs in after on the same phone.
+    id: 'google-week',
+    provider: 'Google',
+    label: 'Wynn Weekly (Google)',
+    sub: '6b0f4c1e-0000-4000-8000-0000000000a7',
+    email: 'wynn.weekly@example.test',
+    nameClaims: { name: 'Wynn Weekly', given_name: 'Wynn', family_name: 'Weekly' },
+  },
+  {
+    id: 'google-week-next',
+    provider: 'Google',
+    label: 'Nico Next (Google)',
+    sub: '6b0f4c1e-0000-4000-8000-0000000000a8',
+    email: 'nico.next@example.test',
+    nameClaims: { name: 'Nico Next', given_name: 'Nico', family_name: 'Next' },
+  },
 ];
 
 /** An app registered with the identity provider. */

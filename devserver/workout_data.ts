@@ -40,6 +40,11 @@ export class DevWorkoutData {
     this._table = new UserRecords(this._store, this._now);
   }
 
+  /** The user's stored workout templates. */
+  templates(userId: string): JsonBody[] {
+    return this._table.list(userId, '/workout-templates');
+  }
+
   readonly routes: BackendRoutes = (scope) => {
     scope.get<{ Querystring: { limit?: string } }>(WORKOUTS, async (request, reply) => {
       const limit = request.query.limit === undefined ? 100 : Number(request.query.limit);
