@@ -1,0 +1,150 @@
+/** The week-of-use flow's own helpers: its days on the fake clock, its pictures and its reads of the stand-in. */
+import { mkdirSync } from 'node:fs';
+import type { Page, Request } from '@playwright/test';
+
+const SCREENSHOTS = 'test-results/screenshots/week_story';
+const DAY_MS = 86_400_000;
+
+/** The browser's time zone in this flow, the one the unit tests run in. */
+export const TIME_ZONE = 'America/New_York';
+
+/** Wall-clock fields of an instant in TIME_ZONE, as a UTC instant with the same fields. */
+function wallAsUtc(instant: number): number {
+  const parts = new Intl.DateTimeFormat('en-US', {
+    timeZone: TIME_ZONE,
+    hourCycle: 'h23',
+    year: 'numeric',
+    month: 'numeric',
+    day: 'numeric',
+    hour: 'numeric',
+    minute: 'numeric',
+    second: 'numeric',
+  }).formatToParts(instant);
+  const field = (type: string) => Number(parts.find((part) => part.type === type)!.value);
+  return Date.UTC(
+    field('year'),
+    field('month') - 1,
+    field('day'),
+    field('hour'),
+    field('minute'),
+    field('second'),
+  );
+}
+
+/** The instant whose wall clock in TIME_ZONE reads the given fields (month from 0, overflow allowed). */
+function zonedInstant(year: number, month: number, day: number, hour: number, minute: number): number {
+  const wall = Date.UTC(year, month, day, hour, minute);
+  const first = wall - (wallAsUtc(wall) - wall);
+  // Once more, for a wall time on the other side of a clock change from the first guess.
+  return wall - (wallAsUtc(first) - first);
+}
+
+/**
+ * The days of the story: a Monday to Sunday that ended at least two days before `realNow`, so the
+ * fake clock never passes the real one. The stand-in signs its tokens in real time, and the app
+ * judges them by the page's clock: kept behind real time, a token is never expired for the app
+ * while the stand-in still accepts it.
+ */
+export class StoryWeek {
+  private readonly _monday: { year: number; month: number; day: number };
+
+  constructor(realNow: number) {
+    const back = new Date(wallAsUtc(realNow - 9 * DAY_MS));
+    const monday = new Date(back.getTime() - ((back.getUTCDay() + 6) % 7) * DAY_MS);
+    this._monday = { year: monday.getUTCFullYear(), month: monday.getUTCMonth(), day: monday.getUTCDate() };
+  }
+
+  /** `hour:minute` on the story's day `index` (0 is Monday). */
+  at(index: number, hour: number, minute = 0): number {
+    const { year, month, day } = this._monday;
+    return zonedInstant(year, month, day + index, hour, minute);
+  }
+
+  /** The day `index` as the app names a day: "yyyy-MM-dd". */
+  dayKey(index: number): string {
+    const { year, month, day } = this._monday;
+    return new Date(Date.UTC(year, month, day + index)).toISOString().slice(0, 10);
+  }
+
+  /** The day of the month of day `index`. */
+  dateOf(index: number): number {
+    const { year, month, day } = this._monday;
+    return new Date(Date.UTC(year, month, day + index)).getUTCDate();
+  }
+}
+
+/** Moves the page's clock to `instant` and opens the app again, as a person does that day. */
+export async function openAppAt(page: Page, instant: number): Promise<void> {
+  await page.clock.setSystemTime(instant);
+  await page.reload();
+}
+
+/** Waits for the page's own transitions and faces, then takes the step's picture. */
+export async function screenshot(page: Page, name: string, { settle = true } = {}): Promise<void> {
+  mkdirSync(SCREENSHOTS, { recursive: true });
+  if (settle)
+    await page.evaluate(() =>
+      Promise.allSettled(
+        document
+          .getAnimations()
+          .filter((animation) => animation.effect?.getTiming().iterations !== Infinity)
+          .map((animation) => animation.finished),
+      ).then(() => document.fonts.ready.then(() => undefined)),
+    );
+  await page.screenshot({ path: `${SCREENSHOTS}/${name}.png` });
+}
+
+/** A reply of the stand-in to the signed-in user, through the app's own client. */
+export async function standInGet(page: Page, path: string): Promise<Record<string, unknown>> {
+  return page.evaluate(async (address) => {
+    const module = '/src/services/api_service.ts';
+    const { ApiService } = (await import(
+      /* @vite-ignore */ module
+    )) as typeof import('../../src/services/api_service.ts');
+    const reply = await ApiService.instance.get(address);
+    if (!reply.success) throw new Error(`GET ${address}: ${reply.error ?? reply.statusCode}`);
+    return reply.data as Record<string, unknown>;
+  }, path);
+}
+
+/** One record write the page sent to the stand-in. */
+export interface SentWrite {
+  readonly method: string;
+  readonly path: string;
+  /** The record's own id in the body, or the path's last part. */
+  readonly id: string | null;
+}
+
+const ID_KEYS = [
+  'entryId',
+  'workoutId',
+  'fastingId',
+  'progressId',
+  'measurementId',
+  'templateId',
+  'programId',
+];
+
+/** Writes (POST, PUT) to the stand-in's backend, as they leave the page, from now on. */
+export function recordWrites(page: Page, backend: string): { writes: SentWrite[]; stop(): void } {
+  const writes: SentWrite[] = [];
+  const listener = (request: Request) => {
+    const url = new URL(request.url());
+    if (!url.href.startsWith(backend) || !['POST', 'PUT'].includes(request.method())) return;
+    let body: Record<string, unknown> | null = null;
+    try {
+      body = request.postDataJSON() as Record<string, unknown> | null;
+    } catch {
+      body = null;
+    }
+    const key = ID_KEYS.find((name) => typeof body?.[name] === 'string');
+    const path = url.pathname.slice(new URL(backend).pathname.length - 1);
+    writes.push({
+      method: request.method(),
+      path,
+      id: key === undefined ? (path.split('/').at(-1) ?? null) : (body![key] as string),
+    });
+  };
+  page.on('request', listener);
+  return { writes, stop: () => page.off('request', listener) };
+}
