@@ -599,3 +599,28 @@ describe.each([
     await expect(make().initialized).rejects.toThrow(StoviError);
   });
 });
+
+describe('templates changed by the coach', () => {
+  it('a coach change applied through the provider is listed by it at once', async () => {
+    const { applyVeskAction } = await import('../services/vesk_action_applier.ts');
+    const { VeskPendingAction } = await import('../models/vesk_pending_action.ts');
+    await store(template('t1', 1, { exercises: [planned('Squat', 3)] }));
+    const provider = await started();
+    const change = new VeskPendingAction(
+      'update_template',
+      {
+        templateId: 't1',
+        exercises: [{ name: 'Squat', muscleGroup: 'Legs', defaultSets: 4, defaultReps: 8 }],
+      },
+      'add a set to Squat',
+    );
+    const profile = { user: null } as unknown as Parameters<typeof applyVeskAction>[1];
+
+    const outcome = await applyVeskAction(change, profile, provider);
+
+    expect(outcome).toEqual({ kind: 'applied' });
+    expect(
+      provider.templates.map((t) => t.exercises.map((e) => [e.name, e.defaultSets, e.defaultReps])),
+    ).toEqual([[['Squat', 4, 8]]]);
+  });
+});

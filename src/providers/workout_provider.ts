@@ -381,6 +381,11 @@ export class WorkoutProvider extends ChangeNotifier {
     return template;
   }
 
+  /** The stored templates, read afresh; with `updateTemplate`, a source for changes made elsewhere. */
+  getAllTemplates(): WorkoutTemplate[] {
+    return this.templateRepository.getAllTemplates();
+  }
+
   async updateTemplate(template: WorkoutTemplate): Promise<void> {
     await this.templateRepository.updateTemplate(template);
     await this.loadTemplates();

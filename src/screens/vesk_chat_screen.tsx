@@ -188,7 +188,8 @@ export function VeskChatScreen({ quickAction, initialMessage, conversationId }: 
 
   const approve = async (action: VeskPendingAction) => {
     setDismissed(true);
-    const outcome = await applyVeskAction(action, users, repos.templates);
+    // Through the workout state, so the workout tab shows a changed template at once.
+    const outcome = await applyVeskAction(action, users, workouts);
     if (!mounted.current) return;
     switch (outcome.kind) {
       case 'applied':

@@ -40,13 +40,31 @@ async function send(page: Page, text: string): Promise<void> {
   await page.getByRole('button', { name: 'Send' }).click();
 }
 
-/** Starts a template of the workout home view's strip, logs its first set (a record) and completes it. */
-async function liveWorkout(page: Page, template: string, exercise: string, shot: string): Promise<void> {
+/**
+ * Starts a template of the workout home view's strip, logs its first set (a record; at `weight`
+ * when given, typed into the set first) and completes the workout.
+ */
+async function liveWorkout(
+  page: Page,
+  template: string,
+  exercise: string,
+  shot: string,
+  weight?: string,
+): Promise<void> {
   await openTab(page, 'Workout');
   const strip = page.getByTestId('workout-home').getByRole('list', { name: 'Weight Training Templates' });
   await strip.getByRole('button', { name: new RegExp(`^${template}`) }).click({ timeout: 20_000 });
   await page.getByRole('dialog').getByText('Begin this workout now').click();
   const card = page.locator(`[data-exercise="${exercise}"]`);
+  if (weight !== undefined) {
+    await card
+      .getByText(/ reps @ /)
+      .first()
+      .click();
+    await card.getByRole('textbox', { name: 'Weight' }).fill(weight);
+    await card.getByRole('button', { name: 'Save' }).click();
+    await expect(card.getByText(`@ ${weight} lbs`).first()).toBeVisible();
+  }
   await card.getByRole('button', { name: 'Done' }).first().click();
   const celebration = page.getByRole('status').filter({ hasText: 'NEW PR!' });
   await expect(celebration).toBeVisible();
@@ -59,6 +77,12 @@ async function liveWorkout(page: Page, template: string, exercise: string, shot:
   await complete.getByRole('button', { name: 'Good' }).click();
   await complete.getByRole('button', { name: 'Complete' }).click();
   await expect(page.getByText('Workout completed!')).toBeVisible();
+  if (weight !== undefined) {
+    // A workout started with last-used weights differs from its template: the offer is declined.
+    const offer = page.getByRole('dialog', { name: 'Update Template?' });
+    await expect(offer).toContainText(`→ ${weight} lbs) on ${exercise}`);
+    await offer.getByRole('button', { name: 'Skip' }).click();
+  }
   await expect(page.getByTestId('workout-home')).toBeVisible();
 }
 
@@ -184,11 +208,12 @@ test('a new user lives a week with the app, backs it up, works offline a day, an
     await expect(page.getByText('Total Fasting: 18h 0m')).toBeVisible();
     await screenshot(page, '10_fri_reconciled_fast');
     await page.keyboard.press('Escape');
-    await expect(page.getByText('No workouts logged')).toBeHidden();
+    await expect(page.getByText('No entries logged')).toBeHidden();
   });
 
   await test.step('Friday: the third workout and a check-in with a photo', async () => {
-    await liveWorkout(page, 'Lower Body Power', 'Barbell Squat', '11_fri_record');
+    // The squat starts at Monday's weight; a heavier first set is the week's new record.
+    await liveWorkout(page, 'Lower Body Power', 'Barbell Squat', '11_fri_record', '145');
     await openTab(page, 'Progress');
     await page.getByRole('button', { name: 'New Check-In' }).click();
     await page.getByRole('textbox', { name: 'Weight' }).fill('178.6');
@@ -225,7 +250,9 @@ test('a new user lives a week with the app, backs it up, works offline a day, an
     ).toBeVisible();
     await screenshot(page, '13_fri_coach_template');
     await page.getByRole('button', { name: 'Approve' }).click();
-    await expect(page.getByTestId('pending-action')).toHaveCount(0);
+    await expect(
+      status.getByText('Done! Vesk updated: add a set to each exercise of Full Body Strength.'),
+    ).toBeVisible();
     await page.getByRole('button', { name: 'Back' }).click();
     await openTab(page, 'Workout');
     const strip = page.getByTestId('workout-home').getByRole('list', { name: 'Weight Training Templates' });
@@ -241,6 +268,7 @@ test('a new user lives a week with the app, backs it up, works offline a day, an
     await openTab(page, 'Nutrition');
     await expect(page.getByText('No food logged yet')).toBeVisible({ timeout: 15_000 });
     await context.setOffline(true);
+    const offline = recordWrites(context, backend);
     await page.getByRole('button', { name: 'Add Water' }).click();
     await dialog.getByRole('button', { name: '16oz' }).click();
     await openAddFood(page);
@@ -254,10 +282,12 @@ test('a new user lives a week with the app, backs it up, works offline a day, an
     await expect(status.getByText('Entry added!')).toBeVisible();
     await expect(page.locator('[data-entry]')).toHaveCount(2);
     await screenshot(page, '14_sat_offline');
+    offline.stop();
+    console.log('OFFLINE', JSON.stringify(offline.writes));
   });
 
   await test.step('Sunday: back online, the offline day reaches the stand-in once', async () => {
-    const sent = recordWrites(page, backend);
+    const sent = recordWrites(context, backend);
     await page.clock.setSystemTime(week.at(6, 9));
     await context.setOffline(false);
     await page.reload();
@@ -268,11 +298,12 @@ test('a new user lives a week with the app, backs it up, works offline a day, an
         .sort();
     await expect.poll(saturday, { timeout: 20_000 }).toEqual([offlineDinner, 'Water'].sort());
     sent.stop();
+    console.log('ONLINE', JSON.stringify(sent.writes));
     const foodWrites = sent.writes.filter((write) => write.path.startsWith('/nutrition'));
     expect(foodWrites).toHaveLength(2);
     expect(new Set(foodWrites.map((write) => write.id)).size).toBe(2);
     // A further round sends nothing again.
-    const again = recordWrites(page, backend);
+    const again = recordWrites(context, backend);
     await page.evaluate(async () => {
       const path = '/src/services/sync_service.ts';
       const { SyncService } = (await import(

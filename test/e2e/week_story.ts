@@ -1,6 +1,6 @@
 /** The week-of-use flow's own helpers: its days on the fake clock, its pictures and its reads of the stand-in. */
 import { mkdirSync } from 'node:fs';
-import type { Page, Request } from '@playwright/test';
+import type { BrowserContext, Page, Request } from '@playwright/test';
 
 const SCREENSHOTS = 'test-results/screenshots/week_story';
 const DAY_MS = 86_400_000;
@@ -125,8 +125,11 @@ const ID_KEYS = [
   'programId',
 ];
 
-/** Writes (POST, PUT) to the stand-in's backend, as they leave the page, from now on. */
-export function recordWrites(page: Page, backend: string): { writes: SentWrite[]; stop(): void } {
+/** Writes (POST, PUT) to the stand-in's backend, as they leave the browser, from now on. */
+export function recordWrites(
+  context: BrowserContext,
+  backend: string,
+): { writes: SentWrite[]; stop(): void } {
   const writes: SentWrite[] = [];
   const listener = (request: Request) => {
     const url = new URL(request.url());
@@ -145,6 +148,6 @@ export function recordWrites(page: Page, backend: string): { writes: SentWrite[]
       id: key === undefined ? (path.split('/').at(-1) ?? null) : (body![key] as string),
     });
   };
-  page.on('request', listener);
-  return { writes, stop: () => page.off('request', listener) };
+  context.on('request', listener);
+  return { writes, stop: () => context.off('request', listener) };
 }

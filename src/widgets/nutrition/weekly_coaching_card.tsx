@@ -4,12 +4,11 @@ import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { useState } from 'react';
 import veskAvatarUrl from '../../../assets/images/vesk_avatar.png';
 import { NutritionProvider } from '../../providers/nutrition_provider.ts';
 import { UserProvider } from '../../providers/user_provider.ts';
 import { VeskProvider } from '../../providers/vesk_provider.ts';
-import { WorkoutTemplateRepository } from '../../repositories/workout_template_repository.ts';
+import { WorkoutProvider } from '../../providers/workout_provider.ts';
 import { VeskChatScreen } from '../../screens/vesk_chat_screen.tsx';
 import { AppSnackBar } from '../../ui/app_snack_bar.tsx';
 import { useMessenger } from '../../ui/message_host.tsx';
@@ -34,7 +33,7 @@ export function WeeklyCoachingCard() {
   const vesk = useProvider(VeskProvider);
   const navigator = useNavigator();
   const messenger = useMessenger();
-  const [templates] = useState(() => new WorkoutTemplateRepository());
+  const workouts = useProvider(WorkoutProvider);
   const report = nutrition.coachingReport;
   if (report === null) return null;
 
@@ -48,7 +47,8 @@ export function WeeklyCoachingCard() {
 
   const accept = async () => {
     if (action === null) return;
-    const outcome = await acceptReportAction(action, users, templates);
+    // Through the workout state, so the workout tab shows a changed template at once.
+    const outcome = await acceptReportAction(action, users, workouts);
     // The card is gone once another report replaced this one.
     if (nutrition.coachingReport !== report) return;
     if (outcome.kind === 'updated') {
