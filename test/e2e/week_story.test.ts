@@ -268,7 +268,6 @@ test('a new user lives a week with the app, backs it up, works offline a day, an
     await openTab(page, 'Nutrition');
     await expect(page.getByText('No food logged yet')).toBeVisible({ timeout: 15_000 });
     await context.setOffline(true);
-    const offline = recordWrites(context, backend);
     await page.getByRole('button', { name: 'Add Water' }).click();
     await dialog.getByRole('button', { name: '16oz' }).click();
     await openAddFood(page);
@@ -282,8 +281,6 @@ test('a new user lives a week with the app, backs it up, works offline a day, an
     await expect(status.getByText('Entry added!')).toBeVisible();
     await expect(page.locator('[data-entry]')).toHaveCount(2);
     await screenshot(page, '14_sat_offline');
-    offline.stop();
-    console.log('OFFLINE', JSON.stringify(offline.writes));
   });
 
   await test.step('Sunday: back online, the offline day reaches the stand-in once', async () => {
@@ -298,7 +295,6 @@ test('a new user lives a week with the app, backs it up, works offline a day, an
         .sort();
     await expect.poll(saturday, { timeout: 20_000 }).toEqual([offlineDinner, 'Water'].sort());
     sent.stop();
-    console.log('ONLINE', JSON.stringify(sent.writes));
     const foodWrites = sent.writes.filter((write) => write.path.startsWith('/nutrition'));
     expect(foodWrites).toHaveLength(2);
     expect(new Set(foodWrites.map((write) => write.id)).size).toBe(2);
@@ -401,7 +397,10 @@ test('a new user lives a week with the app, backs it up, works offline a day, an
     await expect(page.getByText('No check-ins yet')).toBeVisible();
     await screenshot(page, '21_second_account');
     await openTab(page, 'Vesk');
-    await expect(page.getByRole('button', { name: /Recent Conversations/ })).toHaveCount(0);
+    await page.getByRole('button', { name: /Recent Conversations/ }).click();
+    await expect(page.getByRole('heading', { level: 1, name: 'Recent Conversations' })).toBeVisible();
+    await expect(page.getByTestId('conversation-item')).toHaveCount(0);
+    await screenshot(page, '22_second_account_no_chats');
   });
 
   expect(errors).toEqual([]);

@@ -141,7 +141,8 @@ export function recordWrites(
       body = null;
     }
     const key = ID_KEYS.find((name) => typeof body?.[name] === 'string');
-    const path = url.pathname.slice(new URL(backend).pathname.length - 1);
+    // The app's paths begin with "/" after a base that ends with one; the stand-in reads "//" as "/".
+    const path = url.pathname.slice(new URL(backend).pathname.length - 1).replace(/\/{2,}/g, '/');
     writes.push({
       method: request.method(),
       path,
