@@ -75,6 +75,18 @@ describe('planReconciliation', () => {
     expect(covered(marker, at(3, 10, 13))).toEqual({ days, marker: '2025-03-09' });
   });
 
+  it.each([
+    ['created that week', at(3, 8, 21), null, march(8, 9)],
+    ['created long before', at(1, 2, 9), null, march(3, 4, 5, 6, 7, 8, 9)],
+    ['created that week, with a later marker', at(3, 6, 9), '2025-03-07', march(8, 9)],
+    ['created today', at(3, 10, 9), null, []],
+    ['created "later" by a clock ahead of this one', at(3, 11, 9), null, march(3, 4, 5, 6, 7, 8, 9)],
+  ])('covers no day before the profile was %s', (_case, since, marker, days) => {
+    const plan = planReconciliation(EVERY_DAY, marker, at(3, 10, 13), since);
+    expect(plan.days.map((d) => dayText(d.day))).toEqual(days);
+    expect(plan.marker).toBe('2025-03-09');
+  });
+
   it('leaves a window that has not ended, and its day, for the next pass', () => {
     // Monday 9 June 2025 at 08:00: Sunday's window runs until 12:00.
     const sundayOnly: FastingSchedule = { '7': { start: '20:00', end: '12:00' } };

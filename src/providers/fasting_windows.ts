@@ -106,16 +106,20 @@ export interface ReconciliationPlan {
 
 /**
  * The days before today that a pass covers: the seven before today, or fewer when the marker says
- * the earlier ones were covered already.
+ * the earlier ones were covered already, and never a day before `since` (the profile's creation):
+ * no fast is recorded for a day on which there was no account to keep a schedule.
  */
 export function planReconciliation(
   schedule: FastingSchedule,
   marker: string | null,
   now: number,
+  since: number | null = null,
 ): ReconciliationPlan {
   let cursor = localMidnight(now, -RECONCILED_DAYS);
   const marked = parseDayText(marker);
   if (marked !== null) cursor = Math.max(cursor, localMidnight(marked, 1));
+  // A creation after now (the server's time, with this clock behind it) bounds nothing.
+  if (since !== null && since <= now) cursor = Math.max(cursor, localMidnight(since));
   const first = cursor;
   const today = localMidnight(now);
   const days: ReconciledDay[] = [];

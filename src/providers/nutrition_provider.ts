@@ -593,7 +593,12 @@ export class NutritionProvider extends ChangeNotifier {
   async reconcileMissedFasts(user: User): Promise<void> {
     const schedule = scheduleOf(user);
     if (schedule === null) return;
-    const plan = planReconciliation(schedule, user.fastingLastReconcileDate, Date.now());
+    const plan = planReconciliation(
+      schedule,
+      user.fastingLastReconcileDate,
+      Date.now(),
+      user.createdAt.millisecondsSinceEpoch,
+    );
     for (const { window } of plan.days) {
       if (window !== null && !this._hasNearbyFastingEntry(window.start))
         await this._createCompletedFastEntry(window);

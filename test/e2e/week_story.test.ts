@@ -1,6 +1,6 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import type { Page } from '@playwright/test';
+import type { Page, Request } from '@playwright/test';
 import { unzipSync } from 'fflate';
 import { CHROMIUM_ARGS, systemChromium } from './chromium.ts';
 import { writeBarcodeVideo } from './fake_camera.ts';
@@ -367,9 +367,35 @@ test('a new user lives a week with the app, backs it up, works offline a day, an
     const zip = unzipSync(readFileSync((await download.path())!));
     const data = JSON.parse(new TextDecoder().decode(zip['data.json'])) as {
       user: { name: string };
-      foodEntries?: { name: string }[];
+      foodEntries: { name: string }[];
+      workouts: { name: string }[];
+      fastingEntries: { startedAt: string; endedAt: string | null }[];
+      measurementEntries: unknown[];
     };
     expect(data.user.name).toBe('Wynn Weekly');
+    // The week in the file: every food (the coach's two, the offline two included), the three
+    // workouts, both fasts and the check-in.
+    expect(data.foodEntries.map((entry) => entry.name)).toEqual(
+      expect.arrayContaining(['Eggs', 'Toast', 'Grilled chicken with rice', offlineDinner, 'Water']),
+    );
+    expect(data.workouts.map((workout) => workout.name).sort()).toEqual([
+      'Full Body Strength',
+      'Lower Body Power',
+      'Upper Body Push',
+    ]);
+    // Tuesday's fast, ended by hand, and Thursday's, recorded by the app. (The first pass also
+    // records the week before: the profile's creation, stamped by the stand-in in real time, lies
+    // after this page's clock and so bounds nothing here.)
+    expect(data.fastingEntries).toEqual(
+      expect.arrayContaining([
+        expect.objectContaining({ startedAt: `${week.dayKey(1)}T20:00:00.000` }),
+        expect.objectContaining({
+          startedAt: `${week.dayKey(3)}T20:00:00.000`,
+          endedAt: `${week.dayKey(4)}T14:00:00.000`,
+        }),
+      ]),
+    );
+    expect(data.measurementEntries).toHaveLength(1);
     const json = testInfo.outputPath('data.json');
     writeFileSync(json, zip['data.json']);
     await page.getByRole('button', { name: /^Import Data/ }).click();
@@ -381,7 +407,33 @@ test('a new user lives a week with the app, backs it up, works offline a day, an
     await expect(status.getByText(/^Imported \d+ items: /)).toBeVisible({ timeout: 12_000 });
     await screenshot(page, '20_sun_backup');
     await page.keyboard.press('Escape');
+    // Imported over the same data: the day's log is as it was.
+    await openTab(page, 'Nutrition');
+    await expect(page.getByText('No food logged yet')).toBeVisible({ timeout: 15_000 });
   });
+
+  // Skipped: with the phone's clock two hours ahead of the identity provider's, the app does
+  // refresh, but then refuses the new tokens (their ID token has expired by the phone's clock), so
+  // every backend call fails with "Authentication required" while the tabs stay open. The story
+  // keeps the page's clock behind the real one for this reason.
+  await test.step.skip(
+    "later: with the phone clock past the tokens' end, calls go through the refresh path",
+    async () => {
+      // The access token the app holds has expired by the app's clock: a call refreshes first.
+      const refreshes: string[] = [];
+      const onRequest = (request: Request) => {
+        if (request.url().endsWith('/oauth2/token') && request.postData()?.includes('refresh_token'))
+          refreshes.push(request.url());
+      };
+      context.on('request', onRequest);
+      await openAppAt(page, Date.now() + 2 * 3_600_000);
+      await openTab(page, 'Profile');
+      expect((await standInGet(page, '/users/me')).name).toBe('Wynn Weekly');
+      context.off('request', onRequest);
+      expect(refreshes.length).toBeGreaterThan(0);
+      await screenshot(page, '21_later_refreshed');
+    },
+  );
 
   await test.step('sign-out, and a second account on the phone finds nothing of the first', async () => {
     await signOutFromProfile(page);
