@@ -1,8 +1,8 @@
 /** The week-of-use flow's own helpers: its days on the fake clock, its pictures and its reads of the stand-in. */
 import { mkdirSync } from 'node:fs';
+import { dirname } from 'node:path';
 import type { BrowserContext, Page, Request } from '@playwright/test';
-
-const SCREENSHOTS = 'test-results/screenshots/week_story';
+import { SCREENSHOTS, screenshot as settledScreenshot } from './screenshots.ts';
 const DAY_MS = 86_400_000;
 
 /** The browser's time zone in this flow, the one the unit tests run in. */
@@ -79,19 +79,15 @@ export async function openAppAt(page: Page, instant: number): Promise<void> {
   await page.reload();
 }
 
-/** Waits for the page's own transitions and faces, then takes the step's picture. */
+/**
+ * The step's picture under week_story/; settled first unless `settle` is false, for a moment
+ * shorter than the wait for the page to be still.
+ */
 export async function screenshot(page: Page, name: string, { settle = true } = {}): Promise<void> {
-  mkdirSync(SCREENSHOTS, { recursive: true });
-  if (settle)
-    await page.evaluate(() =>
-      Promise.allSettled(
-        document
-          .getAnimations()
-          .filter((animation) => animation.effect?.getTiming().iterations !== Infinity)
-          .map((animation) => animation.finished),
-      ).then(() => document.fonts.ready.then(() => undefined)),
-    );
-  await page.screenshot({ path: `${SCREENSHOTS}/${name}.png` });
+  if (settle) return settledScreenshot(page, `week_story/${name}`);
+  const path = `${SCREENSHOTS}/week_story/${name}.png`;
+  mkdirSync(dirname(path), { recursive: true });
+  await page.screenshot({ path });
 }
 
 /** A reply of the stand-in to the signed-in user, through the app's own client. */
