@@ -404,7 +404,10 @@ test('a new user lives a week with the app, backs it up, works offline a day, an
       page.getByRole('button', { name: 'Choose File' }).click(),
     ]);
     await chooser.setFiles(json);
-    await expect(status.getByText(/^Imported \d+ items: /)).toBeVisible({ timeout: 12_000 });
+    // The same week over itself: every record is known already, nothing is added twice.
+    await expect(status.getByText('Imported 0 items: 0 food entries, 0 workouts')).toBeVisible({
+      timeout: 12_000,
+    });
     await screenshot(page, '20_sun_backup');
     await page.keyboard.press('Escape');
     // Imported over the same data: the day's log is as it was.
