@@ -170,10 +170,10 @@ export const DEFAULT_ACCOUNTS: readonly TestAccount[] = [
     // People of the week-of-use story: one lives the week, one signs in after on the same phone.
     id: 'google-week',
     provider: 'Google',
-    label: 'Wynn Weekly (Google)',
+    label: 'Sage Storyweek (Google)',
     sub: '6b0f4c1e-0000-4000-8000-0000000000a7',
-    email: 'wynn.weekly@example.test',
-    nameClaims: { name: 'Wynn Weekly', given_name: 'Wynn', family_name: 'Weekly' },
+    email: 'sage.storyweek@example.test',
+    nameClaims: { name: 'Sage Storyweek', given_name: 'Sage', family_name: 'Storyweek' },
   },
   {
     id: 'google-week-next',

@@ -104,8 +104,8 @@ test('a new user lives a week with the app, backs it up, works offline a day, an
   await page.clock.install({ time: week.at(0, 7) });
 
   await test.step('Monday: sign-in, consent and onboarding', async () => {
-    await signUpAs(page, context, 'Wynn Weekly');
-    await expect(page.getByText('Good morning, Wynn Weekly!')).toBeVisible({ timeout: 15_000 });
+    await signUpAs(page, context, 'Sage Storyweek');
+    await expect(page.getByText('Good morning, Sage Storyweek!')).toBeVisible({ timeout: 15_000 });
     await screenshot(page, '01_mon_home');
   });
 
@@ -202,7 +202,7 @@ test('a new user lives a week with the app, backs it up, works offline a day, an
   await test.step("Friday: Thursday night's scheduled fast, missed while the app was closed, is recorded", async () => {
     await openAppAt(page, week.at(4, 15));
     await openTab(page, 'Home');
-    await expect(page.getByText('Good afternoon, Wynn Weekly!')).toBeVisible({ timeout: 15_000 });
+    await expect(page.getByText('Good afternoon, Sage Storyweek!')).toBeVisible({ timeout: 15_000 });
     await page.getByRole('row', { name: 'Week' }).getByRole('button').nth(3).click();
     // The window of Thursday 8 PM to Friday 2 PM, counted on the day it began.
     await expect(page.getByText('Total Fasting: 18h 0m')).toBeVisible();
@@ -372,7 +372,7 @@ test('a new user lives a week with the app, backs it up, works offline a day, an
       fastingEntries: { startedAt: string; endedAt: string | null }[];
       measurementEntries: unknown[];
     };
-    expect(data.user.name).toBe('Wynn Weekly');
+    expect(data.user.name).toBe('Sage Storyweek');
     // The week in the file: every food (the coach's two, the offline two included), the three
     // workouts, both fasts and the check-in.
     expect(data.foodEntries.map((entry) => entry.name)).toEqual(
@@ -431,7 +431,7 @@ test('a new user lives a week with the app, backs it up, works offline a day, an
       context.on('request', onRequest);
       await openAppAt(page, Date.now() + 2 * 3_600_000);
       await openTab(page, 'Profile');
-      expect((await standInGet(page, '/users/me')).name).toBe('Wynn Weekly');
+      expect((await standInGet(page, '/users/me')).name).toBe('Sage Storyweek');
       context.off('request', onRequest);
       expect(refreshes.length).toBeGreaterThan(0);
       await screenshot(page, '21_later_refreshed');
