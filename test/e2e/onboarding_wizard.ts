@@ -1,17 +1,12 @@
 /** The onboarding wizard driven as a person does, with a picture of each page once it settles. */
 import { expect } from '@playwright/test';
 import type { BrowserContext, Page } from '@playwright/test';
+import { settle } from './screenshots.ts';
+import { signInWithGoogle } from './sign_in.ts';
 
 /** Waits until the page turn has ended and the bundled faces are in, then takes the picture. */
 async function settledScreenshot(page: Page, shoot: (name: string) => Promise<void>, name: string) {
-  await page.evaluate(() =>
-    Promise.allSettled(
-      document
-        .getAnimations()
-        .filter((animation) => animation.effect?.getTiming().iterations !== Infinity)
-        .map((animation) => animation.finished),
-    ).then(() => undefined),
-  );
+  await settle(page);
   await shoot(name);
 }
 
@@ -106,12 +101,9 @@ export async function completeOnboarding(
  */
 export async function signUpAs(page: Page, context: BrowserContext, person: string): Promise<void> {
   await page.goto('/');
-  const google = page.getByRole('button', { name: 'Continue with Google' });
   // The first load compiles the whole app; on a busy machine that takes a while.
-  await expect(google).toBeEnabled({ timeout: 30_000 });
-  const [popup] = await Promise.all([context.waitForEvent('page'), google.click()]);
-  await popup.getByRole('button', { name: `${person} (Google)` }).click();
-  await popup.waitForEvent('close');
+  await expect(page.getByRole('button', { name: 'Continue with Google' })).toBeEnabled({ timeout: 30_000 });
+  await signInWithGoogle(page, context, `${person} (Google)`);
   await expect(page.getByRole('heading', { name: 'Review Our Policies' })).toBeVisible();
   await page.getByRole('checkbox', { name: 'I confirm I am at least 18 years of age' }).check();
   await page.getByRole('checkbox', { name: /I agree to the/ }).check();
