@@ -5,6 +5,8 @@
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import type { LaunchOptions } from '@playwright/test';
+import { CHROMIUM_ARGS, systemChromium } from './chromium.ts';
 
 const L_CODES = [
   '0001101',
@@ -79,4 +81,18 @@ export function writeBarcodeVideo(code: string): string {
   const path = join(mkdtempSync(join(tmpdir(), 'halvorn-camera-')), 'barcode.y4m');
   writeFileSync(path, Buffer.concat([header, ...Array.from({ length: FRAMES }, () => frame)]));
   return path;
+}
+
+/** Chromium launched with a camera that films `code`, the popup blocker left on as users have it. */
+export function barcodeCameraLaunch(code: string): LaunchOptions {
+  return {
+    executablePath: systemChromium(),
+    args: [
+      ...CHROMIUM_ARGS,
+      '--use-fake-device-for-media-stream',
+      '--use-fake-ui-for-media-stream',
+      `--use-file-for-fake-video-capture=${writeBarcodeVideo(code)}`,
+    ],
+    ignoreDefaultArgs: ['--disable-popup-blocking'],
+  };
 }

@@ -1,6 +1,5 @@
 import type { Page } from '@playwright/test';
-import { CHROMIUM_ARGS, systemChromium } from './chromium.ts';
-import { writeBarcodeVideo } from './fake_camera.ts';
+import { barcodeCameraLaunch } from './fake_camera.ts';
 import { expect, test } from './harness.ts';
 import { signUpAs } from './onboarding_wizard.ts';
 import { screenshot } from './screenshots.ts';
@@ -11,16 +10,7 @@ const BARCODE = '2000000000015';
 test.use({
   viewport: { width: 390, height: 844 },
   permissions: ['camera'],
-  launchOptions: {
-    executablePath: systemChromium(),
-    args: [
-      ...CHROMIUM_ARGS,
-      '--use-fake-device-for-media-stream',
-      '--use-fake-ui-for-media-stream',
-      `--use-file-for-fake-video-capture=${writeBarcodeVideo(BARCODE)}`,
-    ],
-    ignoreDefaultArgs: ['--disable-popup-blocking'],
-  },
+  launchOptions: barcodeCameraLaunch(BARCODE),
 });
 
 /** Puts a food logged this morning in the app's own store, as a pull from the backend would. */

@@ -2,8 +2,7 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import type { Page, Request } from '@playwright/test';
 import { unzipSync } from 'fflate';
-import { CHROMIUM_ARGS, systemChromium } from './chromium.ts';
-import { writeBarcodeVideo } from './fake_camera.ts';
+import { barcodeCameraLaunch } from './fake_camera.ts';
 import { expect, test } from './harness.ts';
 import { signUpAs } from './onboarding_wizard.ts';
 import { signOutFromProfile } from './profile_tab.ts';
@@ -17,16 +16,7 @@ test.use({
   viewport: { width: 390, height: 844 },
   timezoneId: TIME_ZONE,
   permissions: ['camera'],
-  launchOptions: {
-    executablePath: systemChromium(),
-    args: [
-      ...CHROMIUM_ARGS,
-      '--use-fake-device-for-media-stream',
-      '--use-fake-ui-for-media-stream',
-      `--use-file-for-fake-video-capture=${writeBarcodeVideo(BARCODE)}`,
-    ],
-    ignoreDefaultArgs: ['--disable-popup-blocking'],
-  },
+  launchOptions: barcodeCameraLaunch(BARCODE),
 });
 
 const tabs = (page: Page) => page.getByRole('navigation', { name: 'Tabs' });
