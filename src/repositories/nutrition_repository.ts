@@ -12,7 +12,7 @@ import { DatabaseService } from '../services/database_service.ts';
 import { DateTime, type Box } from '../stovi/index.ts';
 import { dayKey } from '../utils/date_utils.ts';
 import { optionalList } from '../utils/json_fields.ts';
-import { isOnLocalDay, localMidnight } from '../utils/local_day.ts';
+import { localMidnight, onLocalDay } from '../utils/local_day.ts';
 import { foodEntryCreateBody, foodEntryUpdateBody, parseFoodEntry } from './food_entry_json.ts';
 
 export type NutritionApi = Pick<ApiService, 'get' | 'post' | 'put' | 'delete'>;
@@ -96,7 +96,8 @@ export class NutritionRepository {
 
   /** The entries of the date's local calendar day, oldest first. */
   getEntriesForDate(date: DateTime): FoodEntry[] {
-    return [...this._box.values].filter((entry) => isOnLocalDay(entry.loggedAt, date)).sort(byTime);
+    const onDay = onLocalDay(date);
+    return [...this._box.values].filter((entry) => onDay(entry.loggedAt)).sort(byTime);
   }
 
   /** The entries from `start` (its own clock time) to the end of `end`'s local day, oldest first. */

@@ -13,6 +13,18 @@ export function localMidnight(time: DateTime, days = 0): number {
 
 /** Whether `time` lies on the local calendar day of `day`. */
 export function isOnLocalDay(time: DateTime, day: DateTime): boolean {
-  const at = time.millisecondsSinceEpoch;
-  return at >= localMidnight(day) && at < localMidnight(day, 1);
+  return onLocalDay(day)(time);
+}
+
+/**
+ * A test for "lies on the local day of `day`" with the day's bounds worked out once: filtering a
+ * year of records by day would otherwise build two dates per record.
+ */
+export function onLocalDay(day: DateTime): (time: DateTime) => boolean {
+  const from = localMidnight(day);
+  const until = localMidnight(day, 1);
+  return (time) => {
+    const at = time.millisecondsSinceEpoch;
+    return at >= from && at < until;
+  };
 }
