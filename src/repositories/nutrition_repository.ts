@@ -112,6 +112,11 @@ export class NutritionRepository {
       .sort(byTime);
   }
 
+  /** Every entry marked alcoholic, in the box's order. */
+  getAlcoholicEntries(): FoodEntry[] {
+    return [...this._box.values].filter((entry) => entry.isAlcoholic);
+  }
+
   /** Every starred entry in the box's order; the same food starred twice is listed twice. */
   getFavorites(): FoodEntry[] {
     return [...this._box.values].filter((entry) => entry.isFavorite);
