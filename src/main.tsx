@@ -7,7 +7,6 @@ import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { APP_TITLE } from './config/app_title.ts';
 import { buildSettings } from './config/build_settings.ts';
-import { startFileWorkerEarly } from './stovi/io/opfs/opfs_worker_start.ts';
 import type { FatalErrorHandler } from './start_up.ts';
 import { AppTheme } from './ui/app_theme.tsx';
 import { afterNextPaint } from './ui/next_paint.ts';
@@ -25,10 +24,8 @@ function isSignInReturnPage(): boolean {
 async function main(container: HTMLElement): Promise<void> {
   document.title = APP_TITLE;
   document.documentElement.lang = 'en-US';
-  // The splash needs only the toolkit and the theme: the rest of the app loads while it shows, and
-  // the file worker that opens the boxes starts loading beside it.
+  // The splash needs only the toolkit and the theme: the rest of the app loads while it shows.
   const app = import('./app_start.tsx');
-  startFileWorkerEarly();
   // The root exists before the start-up so that the splash's look is in the very first frame;
   // fatal errors go to the crash reporter once it is known, and to the browser until then.
   let onFatalError: FatalErrorHandler | null = null;

@@ -1,7 +1,6 @@
 import type { BoxFilePaths, FileHandle, FileLock, FileSystem, OpenedBoxFiles } from '../file_system.ts';
 import { BoxLockedError } from '../../util/stovi_error.ts';
 import { LOCKED_MESSAGE, pathSegments } from './opfs_protocol.ts';
-import { createFileWorker, takeEarlyFileWorker } from './opfs_worker_start.ts';
 import type {
   OpfsBoxRequest,
   OpfsBoxResult,
@@ -54,7 +53,9 @@ export class OpfsFileSystem implements FileSystem {
   private _boxOpens: { request: OpfsBoxRequest; settle: (result: OpfsBoxResult) => void }[] = [];
 
   constructor(options: { createWorker?: () => Worker } = {}) {
-    this._createWorker = options.createWorker ?? (() => takeEarlyFileWorker() ?? createFileWorker());
+    this._createWorker =
+      options.createWorker ??
+      (() => new Worker(new URL('./opfs_worker.ts', import.meta.url), { type: 'module' }));
     askForPersistence();
     // The worker loads its script while the caller does other work (reading the box key, say),
     // instead of on the way to the first box.
