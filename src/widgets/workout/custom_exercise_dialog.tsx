@@ -2,12 +2,12 @@ import Button from '@mui/material/Button';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
-import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import { useState } from 'react';
 import type { ExerciseInfo } from '../../models/exercise_info.ts';
-import { muscleGroups } from '../../models/muscle_groups.ts';
 import { customExercise } from './exercise_filter.ts';
+import { muscleGroups } from '../../models/muscle_groups.ts';
+import { MuscleGroupSelect } from './muscle_group_select.tsx';
 
 /** The name and muscle group of an exercise that is not in the catalogue. */
 export function CustomExerciseDialog({ close }: { close: (exercise?: ExerciseInfo) => void }) {
@@ -33,18 +33,7 @@ export function CustomExerciseDialog({ close }: { close: (exercise?: ExerciseInf
             if (event.key === 'Enter') add();
           }}
         />
-        <TextField
-          select
-          label="Muscle Group"
-          value={group}
-          onChange={(event) => setGroup(event.target.value)}
-        >
-          {muscleGroups.map((muscle) => (
-            <MenuItem key={muscle} value={muscle}>
-              {muscle}
-            </MenuItem>
-          ))}
-        </TextField>
+        <MuscleGroupSelect value={group} onChange={setGroup} />
       </DialogContent>
       <DialogActions>
         <Button onClick={() => close()}>Cancel</Button>

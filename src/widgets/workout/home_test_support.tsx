@@ -18,6 +18,7 @@ import { AppTheme } from '../../ui/app_theme.tsx';
 import { MessageHost } from '../../ui/message_host.tsx';
 import { AppNavigator, NavigatorHost } from '../../ui/navigator.tsx';
 import { ProviderScope, provide, type ProviderDeclaration } from '../../ui/provider_scope.tsx';
+import { testWorkoutProvider } from './workout_screen_test_support.tsx';
 
 export const planned = (name: string, defaultSets: number, extra: Partial<TemplateExercise> = {}) =>
   new TemplateExercise({
@@ -48,15 +49,7 @@ export class HomeFixture {
     }
     fixture.users = testUserProvider(fixture.profiles);
     fixture.users.loadUser();
-    let n = 0;
-    fixture.workouts = new WorkoutProvider({
-      api: fixture.api,
-      uuid: () => `id${++n}`,
-      userRepository: { syncScheduledCardio: async () => {} },
-      notifications: { scheduleProgramReminders: async () => {}, cancelProgramReminders: async () => {} },
-      analytics: { logWorkoutStarted: () => {}, logTemplateCreated: () => {} },
-    });
-    await fixture.workouts.initialized;
+    fixture.workouts = await testWorkoutProvider(fixture.api);
     return fixture;
   }
 

@@ -7,7 +7,6 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import IconButton from '@mui/material/IconButton';
-import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
@@ -21,8 +20,8 @@ import { useIsMounted } from '../../ui/screen_lifecycle.ts';
 import { AppColors } from '../../ui/theme.ts';
 import { UnitConverter } from '../../utils/unit_converter.ts';
 import { runOrTell, type HomeContext } from './home_actions.ts';
-import { muscleGroups } from '../../models/muscle_groups.ts';
 import { templateExerciseFrom } from './template_exercise_form.ts';
+import { MuscleGroupSelect } from './muscle_group_select.tsx';
 
 export function showEditTemplateSheet(
   context: HomeContext,
@@ -157,18 +156,7 @@ function AddExerciseDialog({
           value={name}
           onChange={(event) => setName(event.target.value)}
         />
-        <TextField
-          select
-          label="Muscle Group"
-          value={muscleGroup}
-          onChange={(event) => setMuscleGroup(event.target.value)}
-        >
-          {muscleGroups.map((group) => (
-            <MenuItem key={group} value={group}>
-              {group}
-            </MenuItem>
-          ))}
-        </TextField>
+        <MuscleGroupSelect value={muscleGroup} onChange={setMuscleGroup} />
         <Box sx={{ display: 'flex', gap: 1 }}>
           <TextField
             label="Sets"

@@ -30,6 +30,7 @@ import { AppNavigator, NavigatorHost } from '../../ui/navigator.tsx';
 import { OverlayHost } from '../../ui/overlay_host.tsx';
 import { ProviderScope, provide } from '../../ui/provider_scope.tsx';
 import { WorkoutServicesContext, type WorkoutServices } from './workout_services.tsx';
+import { testWorkoutProvider } from './workout_screen_test_support.tsx';
 
 const CATALOGUE = 'assets/exercises.json';
 const noFoodLogged = { getTotalsForDate: () => ({ calories: 0 }) };
@@ -112,15 +113,7 @@ export class WorkoutFixture {
     }
     fixture.users = testUserProvider(fixture.profiles);
     fixture.users.loadUser();
-    let n = 0;
-    fixture.workouts = new WorkoutProvider({
-      api: fixture.api,
-      uuid: () => `id${++n}`,
-      userRepository: { syncScheduledCardio: async () => {} },
-      notifications: { scheduleProgramReminders: async () => {}, cancelProgramReminders: async () => {} },
-      analytics: { logWorkoutStarted: () => {}, logTemplateCreated: () => {} },
-    });
-    await fixture.workouts.initialized;
+    fixture.workouts = await testWorkoutProvider(fixture.api);
     fixture.catalogue = new ExerciseDatabaseService({
       assets: new MemoryAssetBundle({ [CATALOGUE]: JSON.stringify(catalogue) }),
       address: CATALOGUE,
