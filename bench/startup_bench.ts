@@ -54,7 +54,10 @@ const MARK_START_UP = `(() => {
   };
   const answered = () => {
     const channel = new MessageChannel();
-    channel.port1.onmessage = () => (marks.answering = performance.now());
+    channel.port1.onmessage = () => {
+      marks.answering = performance.now();
+      console.debug('startUp: answering');
+    };
     channel.port2.postMessage(null);
   };
   new MutationObserver(() => {
@@ -115,18 +118,19 @@ export interface StartTimes {
   readonly longestAfter: number;
 }
 
-/** Navigates `page` to the app and waits for the shell; the marks must be installed first. */
+/**
+ * Navigates `page` to the app and waits for the shell. Nothing of the driver's runs in the page
+ * meanwhile (a polling wait injects a script whose compiling would count in the figures): the
+ * marks say when they are done on the console.
+ */
 export async function startApp(page: Page, base: string): Promise<StartTimes> {
   await page.addInitScript({ content: MARK_START_UP });
+  const answering = page.waitForEvent('console', {
+    predicate: (message) => message.text() === 'startUp: answering',
+    timeout: 60_000,
+  });
   await page.goto(`${base}/`);
-  await page.waitForFunction(
-    () => {
-      const marks = window.__startUp;
-      return marks !== undefined && (marks.answering ?? -1) > 0 && (marks.splash ?? -1) > 0;
-    },
-    null,
-    { timeout: 60_000 },
-  );
+  await answering;
   // Long tasks of the 3 s after the shell, for the longest one.
   await page.waitForTimeout(3000);
   const marks = await page.evaluate(() => window.__startUp!);

@@ -15,6 +15,7 @@ import { NotificationService } from './services/notification_service.ts';
 import { SyncService } from './services/sync_service.ts';
 import { BLOCKING_DATABASE_STATUSES, startUp } from './start_up.ts';
 import type { FatalErrorHandler, StartUpSteps } from './start_up.ts';
+import { afterNextPaint } from './ui/next_paint.ts';
 import { StartUpBlockedView } from './widgets/start_up_blocked_view.tsx';
 import type { StartUpBlock } from './widgets/start_up_blocked_view.tsx';
 
@@ -30,7 +31,11 @@ const webStartUpSteps: StartUpSteps = {
       reportError(error);
     };
   },
-  initDatabase: () => DatabaseService.init(),
+  initDatabase: () => {
+    // The first screen is drawn before the state holders' first loads of the stored records.
+    DatabaseService.pauseFirstLoads(() => afterNextPaint());
+    return DatabaseService.init();
+  },
   restoreSession: () => AuthService.instance.init(),
   resavePrograms: () => DatabaseService.resaveProgramsForCleanAdapter(),
   initSync: () => SyncService.instance.init(),

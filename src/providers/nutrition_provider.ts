@@ -131,6 +131,8 @@ export class NutritionProvider extends ChangeNotifier {
   readonly fastingRepository: FastingRepository;
   /** Completes when the start-up load has finished, or fails with the first error of that load. */
   readonly initialized: Promise<void>;
+  /** The start-up load has ended, however it went: until then the fields are not yet the stored ones. */
+  firstLoadDone = false;
   /** The serving unit that the food entry form last used. */
   selectedUnit = 'serving';
   /** True once a cloud pull has finished since start or since the last reset. */
@@ -187,8 +189,22 @@ export class NutritionProvider extends ChangeNotifier {
     return this._preferences ?? currentPreferences();
   }
 
-  /** Every load starts before the next; all are waited for, and the first failure is reported. */
+  /**
+   * Every load starts before the next; all are waited for, and the first failure is reported. In
+   * the app they wait until the first screen is drawn and the stored records have been read.
+   */
   private async _initializeData(): Promise<void> {
+    try {
+      await this._loadAll();
+    } finally {
+      this.firstLoadDone = true;
+      this.notifyListeners();
+    }
+  }
+
+  private async _loadAll(): Promise<void> {
+    const gate = DatabaseService.firstLoadGate();
+    if (gate !== null) await gate;
     const loads = [
       this.loadEntriesForToday(),
       this.loadFavorites(),

@@ -49,6 +49,8 @@ export class WorkoutProvider extends ChangeNotifier {
   readonly uuid: () => string;
   /** Completes when start-up has finished, or fails with its first error. */
   readonly initialized: Promise<void>;
+  /** The start-up load has ended, however it went: until then the fields are not yet the stored ones. */
+  firstLoadDone = false;
   hasSyncedFromCloud = false;
   /** The first pull from the server has ended, however it went, or was never started. */
   firstPullEnded = false;
@@ -87,7 +89,19 @@ export class WorkoutProvider extends ChangeNotifier {
     this.initialized.catch(() => {});
   }
 
+  /** In the app, waits until the first screen is drawn and the stored records have been read. */
   private async _initializeData(): Promise<void> {
+    try {
+      const gate = DatabaseService.firstLoadGate();
+      if (gate !== null) await gate;
+      await this._loadAll();
+    } finally {
+      this.firstLoadDone = true;
+      this.notifyListeners();
+    }
+  }
+
+  private async _loadAll(): Promise<void> {
     this._loadScheduledCardio();
     await Promise.all([this.loadWorkouts(), this.loadPrograms(), this.preloadWeeklyData()]);
     // Today's program template can lead only once the active program is known.

@@ -50,7 +50,7 @@ import {
   NutritionCard,
 } from '../widgets/dashboard/selected_day_sections.tsx';
 import { SyncButton } from '../widgets/dashboard/sync_button.tsx';
-import { DashboardSkeleton } from '../widgets/shared/skeleton_loading.tsx';
+import { DashboardSkeleton, DaySectionsSkeleton } from '../widgets/shared/skeleton_loading.tsx';
 import { DateTime } from '../stovi/index.ts';
 import { lazyView } from '../ui/lazy_view.tsx';
 
@@ -152,13 +152,20 @@ export function DashboardScreen() {
             }}
           />
         )}
-        <CalendarWidget />
-        <SectionHeader title={isToday ? "Today's Nutrition" : `${dateLabel} Nutrition`} />
-        <NutritionCard nutrition={nutrition} user={user} isToday={isToday} />
-        <ActivityLine />
-        <FastingCard minutes={nutrition.getFastingMinutesForDate(DateTime.fromDate(selected))} />
-        <SectionHeader title={isToday ? "Today's Workouts" : `${dateLabel} Workouts`} />
-        <DayWorkouts workouts={workouts.getWorkoutsForDate(selected)} isToday={isToday} />
+        {nutrition.firstLoadDone && workouts.firstLoadDone ? (
+          <>
+            <CalendarWidget />
+            <SectionHeader title={isToday ? "Today's Nutrition" : `${dateLabel} Nutrition`} />
+            <NutritionCard nutrition={nutrition} user={user} isToday={isToday} />
+            <ActivityLine />
+            <FastingCard minutes={nutrition.getFastingMinutesForDate(DateTime.fromDate(selected))} />
+            <SectionHeader title={isToday ? "Today's Workouts" : `${dateLabel} Workouts`} />
+            <DayWorkouts workouts={workouts.getWorkoutsForDate(selected)} isToday={isToday} />
+          </>
+        ) : (
+          // The records are still being read (start-up draws the tab first): their shapes meanwhile.
+          <DaySectionsSkeleton />
+        )}
       </Box>
     </Box>
   );

@@ -87,7 +87,10 @@ export function SkeletonRing({ size = 120 }: { size?: number }) {
 
 export function DashboardSkeleton() {
   return (
-    <Box sx={{ height: '100%', overflowY: 'auto', p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
+    <Box
+      aria-busy="true"
+      sx={{ height: '100%', overflowY: 'auto', p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}
+    >
       <SkeletonCard />
       <SkeletonCard />
       <SkeletonCard />
@@ -106,6 +109,19 @@ export function NutritionSkeleton() {
       <SkeletonRow />
       <SkeletonRow />
       <SkeletonRow />
+    </Box>
+  );
+}
+
+/** The Home tab's calendar and day sections while the stored records are still being read. */
+export function DaySectionsSkeleton() {
+  return (
+    <Box aria-busy="true" sx={{ mt: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
+      <Box sx={{ minHeight: 360 }}>
+        <SkeletonCard />
+      </Box>
+      <SkeletonCard />
+      <SkeletonCard />
     </Box>
   );
 }
