@@ -36,7 +36,11 @@ const webStartUpSteps: StartUpSteps = {
     DatabaseService.pauseFirstLoads(() => afterNextPaint());
     return DatabaseService.init();
   },
-  restoreSession: () => AuthService.instance.init(),
+  restoreSession: async () => {
+    await AuthService.instance.init();
+    // The splash's forced check, begun now: its round trip runs beside the opening of the boxes.
+    AuthService.instance.startForcedCheck();
+  },
   resavePrograms: () => DatabaseService.resaveProgramsForCleanAdapter(),
   initSync: () => SyncService.instance.init(),
   initNotifications: () => NotificationService.instance.init(),

@@ -37,6 +37,11 @@ async function main(container: HTMLElement): Promise<void> {
       </AppTheme>,
     ),
   );
+  // The splash shows no text, but the next screen does: its faces, fetched now, are there for its
+  // first layout, which would otherwise be laid out again when they arrive.
+  for (const weight of [400, 500, 700]) {
+    document.fonts?.load(`${weight} 16px "Exo 2"`).catch(() => {});
+  }
   // Opening the boxes keeps this thread busy in stretches: let the splash reach the screen first.
   await afterNextPaint();
   const { startApp } = await app;

@@ -8,7 +8,6 @@ import RestaurantIcon from '@mui/icons-material/Restaurant';
 import ViewWeekIcon from '@mui/icons-material/ViewWeek';
 import WaterDropIcon from '@mui/icons-material/WaterDrop';
 import Box from '@mui/material/Box';
-import ButtonBase from '@mui/material/ButtonBase';
 import Card from '@mui/material/Card';
 import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
@@ -25,6 +24,7 @@ import { useWatch } from '../../ui/provider_scope.tsx';
 import { AppColors } from '../../ui/theme.ts';
 import { isSameLocalDay, startOfLocalDay } from '../../utils/calendar_days.ts';
 import { CalendarSummary } from './calendar_summary.tsx';
+import { CalendarClasses, useCalendarStyles } from './calendar_styles.ts';
 import { calendarSources } from './calendar_sources.ts';
 import { LegendItem } from './dashboard_elements.tsx';
 import { showDayDetailSheet } from './day_detail_sheet.tsx';
@@ -59,42 +59,38 @@ function MonthDayCell({
   onTap: () => void;
 }) {
   return (
-    <ButtonBase
+    <button
+      type="button"
+      className={CalendarClasses.monthCell}
       aria-label={`Day ${dayNumber}`}
       data-today={isToday}
       data-selected={isSelected}
       onClick={onTap}
-      sx={{
-        width: 36,
-        height: 40,
-        borderRadius: '6px',
-        flexDirection: 'column',
-        boxSizing: 'border-box',
-        backgroundColor: isSelected
-          ? AppColors.primary
-          : isToday
-            ? alpha(AppColors.outline, 0.5)
-            : 'transparent',
+      style={{
+        backgroundColor: isSelected ? AppColors.primary : isToday ? TODAY_FILL : 'transparent',
         border: isToday ? `${isSelected ? 3 : 2}px solid ${AppColors.primary}` : 'none',
       }}
     >
-      <Typography
-        sx={{
+      <span
+        className={CalendarClasses.text}
+        style={{
           fontSize: 11,
           fontWeight: isToday || isSelected ? 700 : 400,
           color: isSelected ? AppColors.background : isToday ? AppColors.primary : AppColors.text,
         }}
       >
         {dayNumber}
-      </Typography>
-      <Box sx={{ display: 'flex', gap: '1px' }}>
+      </span>
+      <span className={CalendarClasses.marks} style={{ gap: 1 }}>
         {markIcons.map((mark) => (
           <StatusMark key={mark.key} statuses={statuses} mark={mark} size={6} view={CalendarViewMode.month} />
         ))}
-      </Box>
-    </ButtonBase>
+      </span>
+    </button>
   );
 }
+
+const TODAY_FILL = alpha(AppColors.outline, 0.5);
 
 function MonthView({
   focusedMonth,
@@ -116,21 +112,22 @@ function MonthView({
   const slots = monthGrid(year, month);
   const rows = [0, 1, 2, 3, 4, 5].map((row) => slots.slice(row * 7, row * 7 + 7));
   return (
-    <Box role="grid" aria-label={monthTitle(focusedMonth)}>
-      <Box sx={{ display: 'flex', justifyContent: 'space-around', mb: 1 }}>
+    <div role="grid" aria-label={monthTitle(focusedMonth)}>
+      <div style={{ display: 'flex', justifyContent: 'space-around', marginBottom: 8 }}>
         {['M', 'T', 'W', 'T', 'F', 'S', 'S'].map((letter, index) => (
-          <Typography
+          <span
             key={index}
-            sx={{ width: 36, textAlign: 'center', fontSize: 12, fontWeight: 700, color: AppColors.muted }}
+            className={CalendarClasses.text}
+            style={{ width: 36, textAlign: 'center', fontSize: 12, fontWeight: 700, color: AppColors.muted }}
           >
             {letter}
-          </Typography>
+          </span>
         ))}
-      </Box>
+      </div>
       {rows.map((row, r) => (
-        <Box key={r} role="row" sx={{ display: 'flex', justifyContent: 'space-around', my: '2px' }}>
+        <div key={r} role="row" style={{ display: 'flex', justifyContent: 'space-around', margin: '2px 0' }}>
           {row.map((dayNumber, c) => {
-            if (dayNumber === null) return <Box key={c} sx={{ width: 36, height: 36 }} />;
+            if (dayNumber === null) return <span key={c} style={{ width: 36, height: 36 }} />;
             const day = new Date(year, month, dayNumber);
             const isFuture = day.getTime() > now.getTime();
             const isToday = isSameLocalDay(day, now);
@@ -147,13 +144,14 @@ function MonthView({
               />
             );
           })}
-        </Box>
+        </div>
       ))}
-    </Box>
+    </div>
   );
 }
 
 export function CalendarWidget() {
+  useCalendarStyles();
   const nutrition = useWatch(NutritionProvider);
   const workouts = useWatch(WorkoutProvider);
   const user = useWatch(UserProvider).user;

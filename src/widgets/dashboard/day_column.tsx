@@ -1,9 +1,7 @@
 /** One day of the calendar's week row: weekday, day number, the four marks and the hours fasted. */
-import ButtonBase from '@mui/material/ButtonBase';
-import Box from '@mui/material/Box';
-import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
 import { AppColors } from '../../ui/theme.ts';
+import { CalendarClasses, useCalendarStyles } from './calendar_styles.ts';
 import { CalendarViewMode, type DayStatuses } from './day_statuses.ts';
 import { markIcons, StatusMark } from './status_marks.tsx';
 
@@ -24,6 +22,7 @@ export function DayColumn({
   statuses: DayStatuses;
   onOpen: (date: Date) => void;
 }) {
+  useCalendarStyles();
   const frameColor = isToday ? AppColors.primary : '#FFFFFF';
   const frame = isSelected
     ? { border: `2.5px solid ${frameColor}`, boxShadow: `0 0 8px 1px ${alpha(frameColor, 0.3)}` }
@@ -31,7 +30,9 @@ export function DayColumn({
       ? { border: `2px solid ${AppColors.primary}` }
       : { border: '2px solid transparent' };
   return (
-    <ButtonBase
+    <button
+      type="button"
+      className={CalendarClasses.dayColumn}
       aria-label={`${dayName} ${dayNumber}`}
       data-today={isToday}
       data-selected={isSelected}
@@ -39,44 +40,44 @@ export function DayColumn({
       onClick={() => {
         if (date.getTime() <= Date.now()) onOpen(date);
       }}
-      sx={{
-        flexDirection: 'column',
-        justifyContent: 'center',
-        minHeight: 100,
-        width: 44,
-        borderRadius: '8px',
-        boxSizing: 'border-box',
-        ...frame,
-      }}
+      style={frame}
     >
-      <Typography
-        sx={{
+      <span
+        className={CalendarClasses.text}
+        style={{
           fontSize: 12,
           fontWeight: isToday || isSelected ? 700 : 400,
           color: isToday ? AppColors.primary : AppColors.muted,
         }}
       >
         {dayName}
-      </Typography>
-      <Typography
-        sx={{ mt: 0.5, fontSize: 14, fontWeight: 700, color: isToday ? AppColors.primary : AppColors.text }}
+      </span>
+      <span
+        className={CalendarClasses.text}
+        style={{
+          marginTop: 4,
+          fontSize: 14,
+          fontWeight: 700,
+          color: isToday ? AppColors.primary : AppColors.text,
+        }}
       >
         {dayNumber}
-      </Typography>
-      <Box sx={{ mt: 0.75, display: 'flex', gap: 0.25 }}>
+      </span>
+      <span className={CalendarClasses.marks} style={{ marginTop: 6, gap: 2 }}>
         {markIcons.slice(0, 2).map((mark) => (
           <StatusMark key={mark.key} statuses={statuses} mark={mark} size={12} view={CalendarViewMode.week} />
         ))}
-      </Box>
-      <Box sx={{ mt: 0.25, display: 'flex', gap: 0.25 }}>
+      </span>
+      <span className={CalendarClasses.marks} style={{ marginTop: 2, gap: 2 }}>
         {markIcons.slice(2).map((mark) => (
           <StatusMark key={mark.key} statuses={statuses} mark={mark} size={12} view={CalendarViewMode.week} />
         ))}
-      </Box>
-      <Typography
+      </span>
+      <span
+        className={CalendarClasses.text}
         data-fasting
-        sx={{
-          mt: 0.5,
+        style={{
+          marginTop: 4,
           fontSize: 10,
           fontWeight: 700,
           color: AppColors.purple,
@@ -84,7 +85,7 @@ export function DayColumn({
         }}
       >
         {statuses.fastingHours >= 1 ? `${statuses.fastingHours}h` : '--'}
-      </Typography>
-    </ButtonBase>
+      </span>
+    </button>
   );
 }

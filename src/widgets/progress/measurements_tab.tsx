@@ -14,6 +14,7 @@ import { MeasurementCompareScreen } from '../../screens/measurement_compare_scre
 import { MeasurementDetailScreen } from '../../screens/measurement_detail_screen.tsx';
 import { DatabaseService } from '../../services/database_service.ts';
 import { useNavigator } from '../../ui/navigator.tsx';
+import { useProgressiveCount } from '../../ui/progressive_list.ts';
 import { useWatch } from '../../ui/provider_scope.tsx';
 import { AppColors } from '../../ui/theme.ts';
 import { showHealthIntegrationSheet } from '../profile/health_integration_sheet.tsx';
@@ -50,6 +51,8 @@ export function MeasurementsTab() {
   const [selectedIds, setSelectedIds] = useState<string[]>([]);
   const [bannerDismissed, setBannerDismissed] = useState(readBannerDismissed);
 
+  // Years of check-ins: the first screenful is drawn at once, the older ones join after it.
+  const shownCount = useProgressiveCount(measurements.entries.length);
   const preference = unitPreferenceOf(user);
   const config = measurements.healthConfig;
   const showDiscovery = !config.enabled && !bannerDismissed;
@@ -149,7 +152,7 @@ export function MeasurementsTab() {
           Select 2 entries to compare
         </Typography>
       )}
-      {entries.map((entry) => (
+      {entries.slice(0, shownCount).map((entry) => (
         <HistoryCard
           key={entry.id}
           entry={entry}
