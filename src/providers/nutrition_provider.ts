@@ -29,6 +29,7 @@ import { DatabaseService } from '../services/database_service.ts';
 import { DateTime } from '../stovi/index.ts';
 import { debugLog, errorKind } from '../platform/debug_log/index.ts';
 import { ChangeNotifier } from '../ui/change_notifier.ts';
+import { addLocalDays, startOfLocalDay } from '../utils/calendar_days.ts';
 import { dayKey } from '../utils/date_utils.ts';
 import { isOnLocalDay, localMidnight } from '../utils/local_day.ts';
 import { roundHalfAwayFromZero } from '../utils/unit_converter.ts';
@@ -267,6 +268,42 @@ export class NutritionProvider extends ChangeNotifier {
     const totals: DayTotalsMap = { ...this.nutritionRepository.getTotalsForDate(date) };
     this.totalsCache.set(key, totals);
     return totals;
+  }
+
+  /**
+   * Caches the totals of every local day from `from`'s to `to`'s that has none yet, from one read
+   * of the log: a chart of months would otherwise read the whole log once per day. Each day gets
+   * what `getTotalsForDate` would cache for it. Never notifies.
+   */
+  cacheTotalsForDays(from: Date, to: Date): void {
+    const missing: string[] = [];
+    let first: Date | null = null;
+    let last: Date | null = null;
+    for (let day = startOfLocalDay(from); day.getTime() <= to.getTime(); day = addLocalDays(day, 1)) {
+      const key = dayKey(DateTime.fromDate(day));
+      if (this.totalsCache.has(key)) continue;
+      missing.push(key);
+      first ??= day;
+      last = day;
+    }
+    if (first === null || last === null || missing.length < 2) return;
+    const sums = new Map<string, DayTotalsMap>();
+    const zero = (): DayTotalsMap => ({ calories: 0, protein: 0, carbs: 0, fat: 0, sugar: 0, sodium: 0 });
+    for (const entry of this.nutritionRepository.getEntriesForDateRange(
+      DateTime.fromDate(first),
+      DateTime.fromDate(last),
+    )) {
+      const key = dayKey(entry.loggedAt);
+      let totals = sums.get(key);
+      if (totals === undefined) sums.set(key, (totals = zero()));
+      totals.calories += entry.calories;
+      totals.protein += entry.protein;
+      totals.carbs += entry.carbs;
+      totals.fat += entry.fat;
+      totals.sugar += entry.sugar;
+      totals.sodium += entry.sodium;
+    }
+    for (const key of missing) this.totalsCache.set(key, sums.get(key) ?? zero());
   }
 
   /** The day's water in whole ounces, added to its cached totals. Never notifies. */
