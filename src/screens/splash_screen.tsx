@@ -55,7 +55,9 @@ export function SplashScreen() {
   const checkUserStatus = async () => {
     if (!isMounted()) return;
     try {
+      performance.mark('hf:splashDecides');
       await atMost(auth.checkAuthStatus(), SPLASH_SESSION_CHECK_LIMIT_MS);
+      performance.mark('hf:sessionChecked');
       if (!isMounted()) return;
       if (auth.status !== AuthStatus.authenticated) {
         void navigator.replace(AppRoutes.login);

@@ -21,23 +21,18 @@ import { Workout } from '../models/workout.ts';
 import { WorkoutProgram } from '../models/workout_program.ts';
 import { WorkoutTemplate } from '../models/workout_template.ts';
 import { debugLog, errorKind } from '../platform/debug_log/index.ts';
-import type { SecureStore } from '../platform/secure_store/index.ts';
 import {
   BoxKeyMismatchError,
   BoxLockedError,
   Stovi,
   StoviAesCipher,
   type Box,
-  type FileSystem,
   type HandledType,
-  type StoragePlatform,
   type StoviImpl,
 } from '../stovi/index.ts';
-import { OpfsFileSystem } from '../stovi/io/opfs/opfs_file_system.ts';
-import { TokenStorage } from './token_storage.ts';
+import { ENCRYPTION_KEY_ENTRY, webDatabasePlatform, type DatabasePlatform } from './database_platform.ts';
 
-/** The secure-store entry of the box key. */
-export const ENCRYPTION_KEY_ENTRY = 'stovi_encryption_key';
+export { ENCRYPTION_KEY_ENTRY, WEB_DOCUMENTS_DIRECTORY, type DatabasePlatform } from './database_platform.ts';
 
 /** Keys of the "settings" box, for the whole app. */
 export const SettingsKeys = Object.freeze({
@@ -125,16 +120,6 @@ export function useYardsKey(cardioType: string): string {
  */
 export type DatabaseStatus = 'ready' | 'reset' | 'recovered' | 'openElsewhere' | 'keyUnavailable' | 'failed';
 
-/** Where the database lives: the files, the documents directory and the secure store. */
-export interface DatabasePlatform extends StoragePlatform {
-  readonly secureStore: Pick<SecureStore, 'read' | 'write'>;
-  /**
-   * Runs `job` while no other tab or process of the app runs a job under `name`, so that two
-   * first starts cannot each store a box key of their own. Absent: the job runs at once.
-   */
-  exclusive?<T>(name: string, job: () => Promise<T>): Promise<T>;
-}
-
 export interface DatabaseSetup {
   /** The browser's files and secure store when absent. */
   readonly platform?: DatabasePlatform;
@@ -142,24 +127,11 @@ export interface DatabaseSetup {
   readonly stovi?: StoviImpl;
   /** Pause between attempts at the secure store. */
   readonly keyRetryDelayMs?: number;
-}
-
-/** The documents directory of the web build, inside the Origin Private File System. */
-export const WEB_DOCUMENTS_DIRECTORY = '/documents';
-
-let webPlatform: DatabasePlatform | null = null;
-
-/** The browser form: OPFS files, the secure store shared with the session entries, Web Locks. */
-export function webDatabasePlatform(): DatabasePlatform {
-  if (webPlatform !== null) return webPlatform;
-  const fileSystem: FileSystem = new OpfsFileSystem();
-  webPlatform = {
-    fileSystem,
-    secureStore: TokenStorage.instance,
-    documentsDirectory: async () => WEB_DOCUMENTS_DIRECTORY,
-    exclusive: (name, job) => (navigator.locks ? navigator.locks.request(name, job) : job()),
-  };
-  return webPlatform;
+  /**
+   * A read of the key's entry begun before start-up (the entry point starts it while the app's
+   * code loads). A key it found is used; anything else, and the key is read again under the lock.
+   */
+  readonly aheadKeyRead?: Promise<string | null>;
 }
 
 interface BoxEntry {
@@ -406,12 +378,19 @@ export class DatabaseService {
 
   private static async _prepareAndOpen(stovi: StoviImpl, setup: DatabaseSetup): Promise<DatabaseStatus> {
     const platform = setup.platform ?? webDatabasePlatform();
+    performance.mark('hf:dbInit');
     await stovi.initDocumentsDir(platform);
     registerRecordAdapters(stovi);
 
     let key: Uint8Array;
     try {
-      key = await DatabaseService._getEncryptionKey(stovi, platform, setup.keyRetryDelayMs);
+      key = await DatabaseService._getEncryptionKey(
+        stovi,
+        platform,
+        setup.keyRetryDelayMs,
+        setup.aheadKeyRead,
+      );
+      performance.mark('hf:keyRead');
     } catch (error) {
       const cause = error instanceof KeyUnavailableError ? error.cause : error;
       debugLog(`DatabaseService: the box key is unavailable: ${errorKind(cause)}`);
@@ -425,6 +404,7 @@ export class DatabaseService {
     const exclusive = <T>(job: () => Promise<T>): Promise<T> =>
       platform.exclusive ? platform.exclusive(OPEN_LOCK_NAME, job) : job();
     const status = await exclusive(() => DatabaseService._openAll(stovi, cipher));
+    performance.mark('hf:boxesOpen');
     if (status === 'ready' || status === 'recovered') {
       const check: Promise<void> = DatabaseService._checkInBackground(stovi, cipher, exclusive).finally(
         () => {
@@ -545,6 +525,7 @@ export class DatabaseService {
    */
   private static async _openBoxes(stovi: StoviImpl, cipher: StoviAesCipher): Promise<BoxFailure[]> {
     const opened = await Promise.allSettled(BOXES.map(({ name, type }) => stovi.openBox(type, name, cipher)));
+    performance.mark('hf:filesScanned');
     const failures: BoxFailure[] = [];
     opened.forEach((result, i) => {
       if (result.status === 'rejected') failures.push({ name: BOXES[i].name, error: result.reason });
@@ -574,6 +555,7 @@ export class DatabaseService {
     stovi: StoviImpl,
     platform: DatabasePlatform,
     retryDelayMs = DEFAULT_KEY_RETRY_DELAY_MS,
+    aheadRead?: Promise<string | null>,
   ): Promise<Uint8Array> {
     const store = platform.secureStore;
     const attempt = async <T>(operation: () => Promise<T>): Promise<T> => {
@@ -587,6 +569,11 @@ export class DatabaseService {
       }
     };
     const getOrCreate = async (): Promise<Uint8Array> => {
+      // A key read before the lock is a key: a stored key is only ever replaced under the lock
+      // when it is unusable. No key, or a failed read, is decided here, under the lock.
+      const ahead = aheadRead === undefined ? null : await aheadRead.catch(() => null);
+      const aheadKey = ahead === null ? null : decodeKey(ahead);
+      if (aheadKey !== null) return aheadKey;
       const stored = await attempt(() => store.read(ENCRYPTION_KEY_ENTRY));
       const decoded = stored === null ? null : decodeKey(stored);
       if (decoded !== null) return decoded;

@@ -14,7 +14,7 @@ import { MeasurementCompareScreen } from '../../screens/measurement_compare_scre
 import { MeasurementDetailScreen } from '../../screens/measurement_detail_screen.tsx';
 import { DatabaseService } from '../../services/database_service.ts';
 import { useNavigator } from '../../ui/navigator.tsx';
-import { useProgressiveCount } from '../../ui/progressive_list.ts';
+import { useProgressiveRows } from '../../ui/progressive_list.ts';
 import { useWatch } from '../../ui/provider_scope.tsx';
 import { AppColors } from '../../ui/theme.ts';
 import { showHealthIntegrationSheet } from '../profile/health_integration_sheet.tsx';
@@ -51,8 +51,9 @@ export function MeasurementsTab() {
   const [selectedIds, setSelectedIds] = useState<string[]>([]);
   const [bannerDismissed, setBannerDismissed] = useState(readBannerDismissed);
 
-  // Years of check-ins: the first screenful is drawn at once, the older ones join after it.
-  const shownCount = useProgressiveCount(measurements.entries.length);
+  // Years of check-ins: the few rows below the trend that the first screen shows are drawn at
+  // once, the older ones as the list is scrolled down to them.
+  const history = useProgressiveRows(measurements.entries.length, 4, 8);
   const preference = unitPreferenceOf(user);
   const config = measurements.healthConfig;
   const showDiscovery = !config.enabled && !bannerDismissed;
@@ -152,7 +153,7 @@ export function MeasurementsTab() {
           Select 2 entries to compare
         </Typography>
       )}
-      {entries.slice(0, shownCount).map((entry) => (
+      {entries.slice(0, history.count).map((entry) => (
         <HistoryCard
           key={entry.id}
           entry={entry}
@@ -167,6 +168,7 @@ export function MeasurementsTab() {
           onLongPress={() => void deleteEntry(entry.id)}
         />
       ))}
+      {history.count < entries.length && <div ref={history.sentinel} aria-hidden />}
       <Box
         sx={{ position: 'fixed', right: 16, bottom: 'calc(88px + env(safe-area-inset-bottom))', zIndex: 10 }}
       >
