@@ -195,17 +195,19 @@ export class NutritionProvider extends ChangeNotifier {
    * the app they wait until the first screen is drawn and the stored records have been read.
    */
   private async _initializeData(): Promise<void> {
-    try {
-      await this._loadAll();
-    } finally {
-      this.firstLoadDone = true;
-      this.notifyListeners();
-    }
+    const gate = DatabaseService.firstLoadGate();
+    if (gate !== null) await gate;
+    await this.batchNotifications(async () => {
+      try {
+        await this._loadAll();
+      } finally {
+        this.firstLoadDone = true;
+        this.notifyListeners();
+      }
+    });
   }
 
   private async _loadAll(): Promise<void> {
-    const gate = DatabaseService.firstLoadGate();
-    if (gate !== null) await gate;
     const loads = [
       this.loadEntriesForToday(),
       this.loadFavorites(),
@@ -427,15 +429,17 @@ export class NutritionProvider extends ChangeNotifier {
       ...days.map((day) => this.fastingRepository.fetchRemoteFastingForDate(day)),
       this.savedMealRepository.fetchRemoteSavedMeals(),
     ]);
-    this.entries = this.nutritionRepository.getEntriesForDate(this.selectedDate);
-    this._invalidateTotalsCache();
-    this._updateTotalsCache(this.selectedDate);
-    await this.preloadWeeklyData();
-    await this.loadFavorites();
-    await this.loadRecentFoods();
-    await this.loadSavedMeals();
-    this.hasSyncedFromCloud = true;
-    this.notifyListeners();
+    await this.batchNotifications(async () => {
+      this.entries = this.nutritionRepository.getEntriesForDate(this.selectedDate);
+      this._invalidateTotalsCache();
+      this._updateTotalsCache(this.selectedDate);
+      await this.preloadWeeklyData();
+      await this.loadFavorites();
+      await this.loadRecentFoods();
+      await this.loadSavedMeals();
+      this.hasSyncedFromCloud = true;
+      this.notifyListeners();
+    });
   }
 
   /** Forgets everything shown (sign-out, account deletion, consent withdrawal). */

@@ -91,14 +91,16 @@ export class WorkoutProvider extends ChangeNotifier {
 
   /** In the app, waits until the first screen is drawn and the stored records have been read. */
   private async _initializeData(): Promise<void> {
-    try {
-      const gate = DatabaseService.firstLoadGate();
-      if (gate !== null) await gate;
-      await this._loadAll();
-    } finally {
-      this.firstLoadDone = true;
-      this.notifyListeners();
-    }
+    const gate = DatabaseService.firstLoadGate();
+    if (gate !== null) await gate;
+    await this.batchNotifications(async () => {
+      try {
+        await this._loadAll();
+      } finally {
+        this.firstLoadDone = true;
+        this.notifyListeners();
+      }
+    });
   }
 
   private async _loadAll(): Promise<void> {
@@ -162,13 +164,15 @@ export class WorkoutProvider extends ChangeNotifier {
       this.templateRepository.fetchRemoteTemplates(),
       this.programRepository.fetchRemotePrograms(),
     ]);
-    this._loadScheduledCardio();
-    await this.loadWorkouts();
-    await this.loadPrograms();
-    await this.loadTemplates();
-    await this.preloadWeeklyData();
-    this.hasSyncedFromCloud = true;
-    this.notifyListeners();
+    await this.batchNotifications(async () => {
+      this._loadScheduledCardio();
+      await this.loadWorkouts();
+      await this.loadPrograms();
+      await this.loadTemplates();
+      await this.preloadWeeklyData();
+      this.hasSyncedFromCloud = true;
+      this.notifyListeners();
+    });
   }
 
   /** The workout tab's lighter pull; never fails. */

@@ -15,7 +15,7 @@ import ToggleButton from '@mui/material/ToggleButton';
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
-import { useState } from 'react';
+import { memo, useState } from 'react';
 import type { User } from '../../models/user.ts';
 import { NutritionProvider } from '../../providers/nutrition_provider.ts';
 import { UserProvider } from '../../providers/user_provider.ts';
@@ -150,7 +150,11 @@ function MonthView({
   );
 }
 
-export function CalendarWidget() {
+/**
+ * Watches its own sources, so the Home tab's redraws for other holders (the profile, the coach,
+ * the records) pass it by.
+ */
+export const CalendarWidget = memo(function CalendarWidget() {
   useCalendarStyles();
   const nutrition = useWatch(NutritionProvider);
   const workouts = useWatch(WorkoutProvider);
@@ -262,4 +266,4 @@ export function CalendarWidget() {
       <CalendarSummary summary={summarizePeriod(periodDays(viewMode, now, focusedMonth), sources, user)} />
     </Card>
   );
-}
+});
