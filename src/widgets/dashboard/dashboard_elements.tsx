@@ -4,6 +4,7 @@ import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
 import type { ReactElement } from 'react';
+import { useStaticStyles } from '../../ui/static_styles.ts';
 import { AppColors } from '../../ui/theme.ts';
 import { AnimatedProgressRing, clampProgress } from '../shared/animated_progress_ring.tsx';
 
@@ -124,18 +125,37 @@ export function LegendItem({
   icon?: ReactElement<{ sx?: object }>;
   label: string;
 }) {
+  useLegendStyles();
   return (
-    <Box sx={{ display: 'inline-flex', alignItems: 'center', gap: 0.5, color: AppColors.muted }}>
+    <span className={LEGEND}>
       {icon === undefined ? (
-        <Box data-dot sx={{ width: 10, height: 10, borderRadius: '50%', backgroundColor: color }} />
+        <span data-dot className={LEGEND_DOT} style={{ backgroundColor: color }} />
       ) : (
-        <Box component="span" sx={{ display: 'inline-flex', '& svg': { fontSize: 12 } }}>
-          {icon}
-        </Box>
+        <span className={LEGEND_ICON}>{icon}</span>
       )}
-      <Typography variant="bodySmall" sx={{ color: AppColors.text }}>
-        {label}
-      </Typography>
-    </Box>
+      <span className={LEGEND_LABEL}>{label}</span>
+    </span>
+  );
+}
+
+const LEGEND = 'hf-legend';
+const LEGEND_DOT = 'hf-legend-dot';
+const LEGEND_ICON = 'hf-legend-icon';
+const LEGEND_LABEL = 'hf-legend-label';
+
+/** The calendar's legend: ten items drawn with it every time. */
+function useLegendStyles(): void {
+  useStaticStyles(
+    'legend',
+    () => `
+.${LEGEND} { display: inline-flex; align-items: center; gap: 4px; color: ${AppColors.muted}; }
+.${LEGEND_DOT} { width: 10px; height: 10px; border-radius: 50%; }
+.${LEGEND_ICON} { display: inline-flex; }
+.${LEGEND_ICON} svg { font-size: 12px; }
+.${LEGEND_LABEL} {
+  margin: 0; font-size: 12px; line-height: ${16 / 12}; font-weight: 400; letter-spacing: 0.4px;
+  color: ${AppColors.text};
+}
+`,
   );
 }
