@@ -8,8 +8,6 @@ import RestaurantIcon from '@mui/icons-material/Restaurant';
 import RestaurantOutlinedIcon from '@mui/icons-material/RestaurantOutlined';
 import TrendingUpIcon from '@mui/icons-material/TrendingUp';
 import TrendingUpOutlinedIcon from '@mui/icons-material/TrendingUpOutlined';
-import BottomNavigation from '@mui/material/BottomNavigation';
-import BottomNavigationAction from '@mui/material/BottomNavigationAction';
 import Box from '@mui/material/Box';
 import { createContext, useContext, useEffect, useRef, useState } from 'react';
 import type { ReactElement, ReactNode } from 'react';
@@ -33,6 +31,7 @@ import type { UpdateCheckResult } from '../services/update_check_service.ts';
 import { useMessageBarInset } from '../ui/message_host.tsx';
 import { useNavigator } from '../ui/navigator.tsx';
 import { useProvider } from '../ui/provider_scope.tsx';
+import { TabBar, type TabBarItem } from '../ui/tab_bar.tsx';
 import { useAfterFirstFrame, useIsMounted } from '../ui/screen_lifecycle.ts';
 import { AppColors, TabIconClasses, tabBarHeight } from '../ui/theme.ts';
 import {
@@ -101,12 +100,6 @@ export const appShellServices: ShellServices = {
 
 export const ShellServicesContext = createContext<ShellServices>(appShellServices);
 
-interface TabDestination {
-  readonly label: string;
-  readonly icon: ReactNode;
-  readonly selectedIcon: ReactNode;
-}
-
 /** A tab's icon on the pill that highlights the selected tab. */
 const pill = (icon: ReactNode) => (
   <span className={`${TabIconClasses.icon} ${TabIconClasses.pill}`}>{icon}</span>
@@ -121,7 +114,7 @@ const veskIcon = (
 );
 
 /** The six tabs in order; the index is the tab's number. */
-const DESTINATIONS: readonly TabDestination[] = [
+const DESTINATIONS: readonly TabBarItem[] = [
   { label: 'Home', icon: pill(<HomeOutlinedIcon />), selectedIcon: pill(<HomeIcon />) },
   { label: 'Nutrition', icon: pill(<RestaurantOutlinedIcon />), selectedIcon: pill(<RestaurantIcon />) },
   { label: 'Workout', icon: pill(<FitnessCenterOutlinedIcon />), selectedIcon: pill(<FitnessCenterIcon />) },
@@ -316,17 +309,7 @@ export function MainNavigation() {
           pb: 'env(safe-area-inset-bottom)',
         }}
       >
-        <BottomNavigation showLabels value={currentIndex} onChange={(_event, index: number) => show(index)}>
-          {DESTINATIONS.map((destination, index) => (
-            <BottomNavigationAction
-              key={destination.label}
-              label={destination.label}
-              value={index}
-              icon={index === currentIndex ? destination.selectedIcon : destination.icon}
-              sx={{ minWidth: 0, px: 0 }}
-            />
-          ))}
-        </BottomNavigation>
+        <TabBar items={DESTINATIONS} selected={currentIndex} onSelect={show} />
       </Box>
     </Box>
   );

@@ -155,28 +155,6 @@ export const appTheme = createTheme({
       },
     },
     MuiDivider: { styleOverrides: { root: { borderColor: alpha(AppColors.outline, 0.5) } } },
-    MuiBottomNavigation: {
-      styleOverrides: { root: { backgroundColor: AppColors.card, height: 80 } },
-    },
-    MuiBottomNavigationAction: {
-      styleOverrides: {
-        root: {
-          color: AppColors.muted,
-          [`& > .${TabIconClasses.icon}`]: {
-            display: 'flex',
-            paddingBlock: 4,
-            // The pill is 64 wide where a tab has room for it and shrinks on narrow phones, so it
-            // stays 6 clear of its tab's sides and of the screen edges on the first and last tab.
-            paddingInline: 'min(20px, calc(50% - 18px))',
-            borderRadius: 16,
-            boxSizing: 'content-box',
-          },
-          '&.Mui-selected': { color: AppColors.primary },
-          [`&.Mui-selected > .${TabIconClasses.pill}`]: { backgroundColor: alpha(AppColors.primary, 0.3) },
-        },
-        label: { fontSize: 12, '&.Mui-selected': { fontSize: 12 } },
-      },
-    },
     MuiTabs: { styleOverrides: { indicator: { backgroundColor: AppColors.primary } } },
     MuiTab: {
       styleOverrides: {
