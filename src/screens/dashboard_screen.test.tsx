@@ -128,6 +128,25 @@ describe('DashboardScreen', () => {
     },
   );
 
+  it("draws the greeting at once and the day's sections, in their shapes until then, once the first loads are done", async () => {
+    let open!: () => void;
+    const opened = new Promise<void>((resolve) => (open = resolve));
+    DatabaseService.pauseFirstLoads(() => opened);
+    try {
+      await show();
+      expect(screen.getByText('Good afternoon, Ada!')).toBeTruthy();
+      expect(screen.queryByRole('region', { name: 'Calendar' })).toBeNull();
+      expect(document.querySelector('[aria-busy="true"]')).not.toBeNull();
+      await act(async () => open());
+      await act(async () => {});
+      expect(screen.getByRole('region', { name: 'Calendar' })).toBeTruthy();
+      expect(screen.getByRole('heading', { name: "Today's Nutrition" })).toBeTruthy();
+      expect(document.querySelector('[aria-busy="true"]')).toBeNull();
+    } finally {
+      DatabaseService.pauseFirstLoads(null);
+    }
+  });
+
   it('titles the lower sections after the selected day and bounds calories by the range maximum', async () => {
     await show({ calorieMax: 2400 });
     expect(screen.getByRole('heading', { name: "Today's Nutrition" })).toBeTruthy();

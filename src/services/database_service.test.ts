@@ -504,6 +504,52 @@ describe('DatabaseService.init', () => {
     expect(store.entries().size).toBe(0);
   });
 
+  it('takes a key read ahead of start-up as the key, but decides no key or a failed read under the lock', async () => {
+    const store = new MemorySecureStore();
+    const first = await start(store);
+    await fill(first.stovi);
+    await closeAll(first.stovi);
+    const key = store.entries().get(ENCRYPTION_KEY_ENTRY)!;
+    const openWith = async (aheadKeyRead: Promise<string | null>) => {
+      const stovi = engine();
+      let readsUnderLock = 0;
+      const counting = {
+        read: (entry: string) => (
+          (readsUnderLock += entry === ENCRYPTION_KEY_ENTRY ? 1 : 0),
+          store.read(entry)
+        ),
+        write: (entry: string, value: string) => store.write(entry, value),
+      };
+      const status = await DatabaseService.init({
+        platform: { ...platform(store), secureStore: counting },
+        stovi,
+        keyRetryDelayMs: 0,
+        aheadKeyRead,
+      });
+      return { status, stovi, readsUnderLock };
+    };
+
+    const ahead = await openWith(Promise.resolve(key));
+    expect([ahead.status, ahead.readsUnderLock]).toEqual(['ready', 0]);
+    expect(ahead.stovi.box(User, 'users').get('u1')).toEqual(sampleEntries()[0][2]);
+    await closeAll(ahead.stovi);
+
+    // Another start may have stored the key since the read ahead found none: it is read again.
+    for (const early of [
+      () => Promise.resolve(null),
+      () => Promise.reject(new Error('read failed')),
+      () => Promise.resolve('??'),
+    ]) {
+      const again = await openWith(early());
+      expect([again.status, again.readsUnderLock, store.entries().get(ENCRYPTION_KEY_ENTRY)]).toEqual([
+        'ready',
+        1,
+        key,
+      ]);
+      await closeAll(again.stovi);
+    }
+  });
+
   it('rides out a secure store that fails and then answers', async () => {
     const store = new MemorySecureStore();
     const first = await start(store);
