@@ -6,6 +6,9 @@ import type { TypeRegistry } from '../registry/type_registry.ts';
 import type { Keystore } from '../box/keystore.ts';
 import type { FileSystem } from '../io/file_system.ts';
 
+/** Frames whose values go to the platform's cipher in one call, while the scan goes on. */
+const DECIPHER_PART_FRAMES = 2048;
+
 /** Scans a box file's bytes frame by frame into the key index. */
 export class FrameHelper {
   /**
@@ -22,8 +25,9 @@ export class FrameHelper {
   }
 
   /**
-   * As `framesFromBytes`, and then deciphers the values the index holds in one pass, ready for
-   * their first read.
+   * As `framesFromBytes`, and deciphers the values the index holds, ready for their first read:
+   * a part at a time while the scan goes on, so the platform deciphers one part while the next is
+   * scanned.
    */
   async loadFrames(
     bytes: Uint8Array,
@@ -31,22 +35,35 @@ export class FrameHelper {
     registry: TypeRegistry,
     cipher: StoviCipher | null,
   ): Promise<number> {
-    const kept: Frame[] = [];
-    const recoveryOffset = this._scan(bytes, keystore, registry, cipher, kept);
-    if (cipher !== null && kept.length > 0) await decipherSealedFrames(kept, registry);
+    if (cipher === null) return this._scan(bytes, keystore, registry, cipher, null);
+    const deciphering: Promise<void>[] = [];
+    const recoveryOffset = this._scan(bytes, keystore, registry, cipher, (part) =>
+      deciphering.push(decipherSealedFrames(part, registry)),
+    );
+    await Promise.all(deciphering);
     return recoveryOffset;
   }
 
-  /** `kept`, when given, receives the sealed frames the index holds once the scan ends. */
+  /**
+   * `decipher`, when given, receives the sealed frames that the index holds, a part at a time;
+   * a frame that a later one of its key displaces before its part is handed over is left out.
+   */
   private _scan(
     bytes: Uint8Array,
     keystore: Keystore,
     registry: TypeRegistry,
     cipher: StoviCipher | null,
-    kept: Frame[] | null,
+    decipher: ((part: Frame[]) => void) | null,
   ): number {
     const reader = new BinaryReaderImpl(bytes, registry);
+    let part: Frame[] = [];
     let superseded: Set<Frame> | null = null;
+    const handOver = () => {
+      if (part.length === 0) return;
+      decipher!(superseded === null ? part : part.filter((frame) => !superseded!.has(frame)));
+      part = [];
+      superseded = null;
+    };
     let recoveryOffset = -1;
     while (reader.availableBytes !== 0) {
       const frameOffset = reader.usedBytes;
@@ -57,16 +74,13 @@ export class FrameHelper {
         break;
       }
       const displaced = keystore.insert(frame, false);
-      if (kept === null) continue;
-      if (frame.isSealed) kept.push(frame);
+      if (decipher === null) continue;
+      if (frame.isSealed) part.push(frame);
       // A key written again later in the file: its earlier value is never read.
       if (displaced !== null && displaced.isSealed) (superseded ??= new Set()).add(displaced);
+      if (part.length === DECIPHER_PART_FRAMES) handOver();
     }
-    if (kept !== null && superseded !== null) {
-      let next = 0;
-      for (const frame of kept) if (!superseded.has(frame)) kept[next++] = frame;
-      kept.length = next;
-    }
+    if (decipher !== null) handOver();
     return recoveryOffset;
   }
 }

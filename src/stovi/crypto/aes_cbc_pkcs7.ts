@@ -20,6 +20,7 @@ export class AesCbcPkcs7 {
   private _encryptionKey: AesEngine | null = null;
   private _decryptionKey: AesEngine | null = null;
   private _platformKey: Promise<CryptoKey | null> | null = null;
+  private _platformKeyReady: CryptoKey | null = null;
 
   /** `key`: the 32 key bytes, copied. */
   constructor(key: Uint8Array) {
@@ -108,7 +109,9 @@ export class AesCbcPkcs7 {
    * is unsound.
    */
   async decryptWithPlatform(input: Uint8Array): Promise<Uint8Array | null> {
-    const key = await this._platformDecryptionKey();
+    // With the key at hand the call is made before this returns, so the platform works on it
+    // while the caller goes on.
+    const key = this._platformKeyReady ?? (await this._platformDecryptionKey());
     if (key === null) return null;
     const plain = await globalThis.crypto.subtle.decrypt(
       { name: 'AES-CBC', iv: new Uint8Array(BLOCK) },
@@ -118,14 +121,25 @@ export class AesCbcPkcs7 {
     return new Uint8Array(plain);
   }
 
+  /** Starts making the platform's copy of the key, so that it is there when boxes open. */
+  preparePlatformKey(): void {
+    void this._platformDecryptionKey();
+  }
+
   private _platformDecryptionKey(): Promise<CryptoKey | null> {
     this._platformKey ??= (async () => {
       const subtle = globalThis.crypto?.subtle;
       if (subtle === undefined) return null;
       // Not extractable: the platform's copy of the key can only decipher.
-      return subtle.importKey('raw', this._key as Uint8Array<ArrayBuffer>, { name: 'AES-CBC' }, false, [
-        'decrypt',
-      ]);
+      const key = await subtle.importKey(
+        'raw',
+        this._key as Uint8Array<ArrayBuffer>,
+        { name: 'AES-CBC' },
+        false,
+        ['decrypt'],
+      );
+      this._platformKeyReady = key;
+      return key;
     })().catch(() => null);
     return this._platformKey;
   }

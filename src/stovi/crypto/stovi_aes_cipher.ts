@@ -26,6 +26,7 @@ export class StoviAesCipher implements StoviCipher {
       bytes[i] = item;
     }
     this._cipher = new AesCbcPkcs7(bytes);
+    this._cipher.preparePlatformKey();
     // The checksum seed reveals nothing usable about the key: it is taken from the key's digest.
     this._keyCrc = Crc32.compute(sha256(bytes));
     bytes.fill(0);

@@ -40,6 +40,8 @@ export class IndexableSkipList<K, V> {
   private readonly _comparator: KeyComparator<K>;
   private readonly _random: () => number;
   private readonly _head: SkipNode<K, V>;
+  /** The predecessors of the last search: one array for every search, a box opening makes many. */
+  private readonly _before: SkipNode<K, V>[];
   private _height = 1;
   private _length = 0;
 
@@ -51,6 +53,7 @@ export class IndexableSkipList<K, V> {
     this._comparator = comparator;
     this._random = random;
     this._head = new SkipNode<K, V>(undefined as K, undefined as V, MAX_SKIP_LIST_HEIGHT);
+    this._before = new Array<SkipNode<K, V>>(MAX_SKIP_LIST_HEIGHT).fill(this._head);
   }
 
   get length(): number {
@@ -143,9 +146,13 @@ export class IndexableSkipList<K, V> {
     for (let node = this._head.next[0]; node !== null; node = node.next[0]) yield node.key;
   }
 
-  /** For each level, the last node whose key is smaller than `key` (the head on unused levels). */
+  /**
+   * For each level, the last node whose key is smaller than `key` (the head on unused levels). The
+   * array is the list's own and is overwritten by the next search.
+   */
   private _predecessors(key: K): SkipNode<K, V>[] {
-    const before = new Array<SkipNode<K, V>>(MAX_SKIP_LIST_HEIGHT).fill(this._head);
+    const before = this._before;
+    before.fill(this._head, this._height);
     let node = this._head;
     for (let level = this._height - 1; level >= 0; level--) {
       let next = node.next[level];
