@@ -375,29 +375,30 @@ interface RateFigures {
   empty: number;
 }
 
-/** Median of `RUNS` starts at each rate, each beside an empty page's start. */
-async function startFigures(
-  profile: SeededProfile,
-  base: string,
-  rates: readonly number[],
-): Promise<Map<number, RateFigures>> {
-  const figures = new Map<number, RateFigures>();
-  for (const rate of rates) {
-    const runs: StartTimes[] = [];
-    const empty: number[] = [];
-    for (let run = 0; run < RUNS; run++) {
-      runs.push(await timeStart(profile.context, base, rate));
-      empty.push(await timeEmpty(profile.context, base, rate));
+interface Subject {
+  readonly profile: SeededProfile;
+  readonly rate: number;
+}
+
+/**
+ * Median of `RUNS` starts of each subject, each beside an empty page's start. The subjects take
+ * turns run by run, so that a busy moment of the machine slows all of them, not one.
+ */
+async function startFigures(subjects: readonly Subject[], base: string): Promise<RateFigures[]> {
+  const runs = subjects.map(() => ({ starts: [] as StartTimes[], empty: [] as number[] }));
+  for (let run = 0; run < RUNS; run++) {
+    for (const [i, { profile, rate }] of subjects.entries()) {
+      runs[i].starts.push(await timeStart(profile.context, base, rate));
+      runs[i].empty.push(await timeEmpty(profile.context, base, rate));
     }
-    figures.set(rate, {
-      splash: median(runs.map((r) => r.splash)),
-      shell: median(runs.map((r) => r.shell)),
-      answering: median(runs.map((r) => r.answering)),
-      longestAfter: median(runs.map((r) => r.longestAfter)),
-      empty: median(empty),
-    });
   }
-  return figures;
+  return runs.map(({ starts, empty }) => ({
+    splash: median(starts.map((r) => r.splash)),
+    shell: median(starts.map((r) => r.shell)),
+    answering: median(starts.map((r) => r.answering)),
+    longestAfter: median(starts.map((r) => r.longestAfter)),
+    empty: median(empty),
+  }));
 }
 
 const rateLine = (rate: number, f: RateFigures) =>
@@ -433,15 +434,21 @@ export async function runStartUpBench(): Promise<string[]> {
     profiles.push(five);
 
     lines.push(`start-up: the built app, signed in; median of ${RUNS} starts from navigation`);
-    lines.push(` a year: ${describe(YEAR)}`);
-    const yearFigures = await startFigures(year, app.base, [1, 4]);
-    for (const [rate, f] of yearFigures) lines.push(rateLine(rate, f));
-    lines.push(` five years: ${describe(FIVE_YEARS)}`);
-    const fiveFigures = await startFigures(five, app.base, [4]);
-    for (const [rate, f] of fiveFigures) lines.push(rateLine(rate, f));
+    const [year1, year4, five4] = await startFigures(
+      [
+        { profile: year, rate: 1 },
+        { profile: year, rate: 4 },
+        { profile: five, rate: 4 },
+      ],
+      app.base,
+    );
+    lines.push(` a year: ${describe(YEAR)}`, rateLine(1, year1), rateLine(4, year4));
+    lines.push(` five years: ${describe(FIVE_YEARS)}`, rateLine(4, five4));
 
-    for (const rate of [1, 4]) {
-      const f = yearFigures.get(rate)!;
+    for (const [rate, f] of [
+      [1, year1],
+      [4, year4],
+    ] as const) {
       const limit = SHELL_LIMIT_MS[rate];
       recordLimit(
         `CPU ${rate}x, a year: tab shell drawn and answering taps`,
@@ -450,8 +457,8 @@ export async function runStartUpBench(): Promise<string[]> {
         Math.max(f.shell, f.answering) <= limit,
       );
     }
-    const yearShell = Math.max(yearFigures.get(4)!.shell, yearFigures.get(4)!.answering);
-    const fiveShell = Math.max(fiveFigures.get(4)!.shell, fiveFigures.get(4)!.answering);
+    const yearShell = Math.max(year4.shell, year4.answering);
+    const fiveShell = Math.max(five4.shell, five4.answering);
     recordLimit(
       'CPU 4x, five years against a year: the start',
       `x${(fiveShell / yearShell).toFixed(2)} (${fiveShell.toFixed(0)} ms)`,

@@ -15,7 +15,7 @@ import { NotificationService } from './services/notification_service.ts';
 import { SyncService } from './services/sync_service.ts';
 import { BLOCKING_DATABASE_STATUSES, startUp } from './start_up.ts';
 import type { FatalErrorHandler, StartUpSteps } from './start_up.ts';
-import { afterNextPaint } from './ui/next_paint.ts';
+import { afterNextPaintInBackground } from './ui/next_paint.ts';
 import { StartUpBlockedView } from './widgets/start_up_blocked_view.tsx';
 import type { StartUpBlock } from './widgets/start_up_blocked_view.tsx';
 
@@ -39,8 +39,9 @@ function webStartUpSteps(ahead: StartedAhead): StartUpSteps {
       };
     },
     initDatabase: () => {
-      // The first screen is drawn before the state holders' first loads of the stored records.
-      DatabaseService.pauseFirstLoads(() => afterNextPaint());
+      // The first screen is drawn before the state holders' first loads of the stored records,
+      // which then wait for anything more urgent, a tap included.
+      DatabaseService.pauseFirstLoads(() => afterNextPaintInBackground());
       return DatabaseService.init({ aheadKeyRead: ahead.aheadKeyRead });
     },
     restoreSession: async () => {

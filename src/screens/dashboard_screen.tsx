@@ -6,7 +6,7 @@ import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import { useState } from 'react';
+import { startTransition, useEffect, useState } from 'react';
 import { VeskChatResult } from '../models/vesk_chat_result.ts';
 import { FadeScalePage } from '../widgets/vesk/fade_scale_page.tsx';
 import { NavigationProvider } from '../providers/navigation_provider.ts';
@@ -82,6 +82,13 @@ export function DashboardScreen() {
   const isMounted = useIsMounted();
   const [meetVeskDismissed, setMeetVeskDismissed] = useState(false);
   const [coachingCardDismissed, setCoachingCardDismissed] = useState(false);
+  // Loaded already (a return to the tab), the day's sections come with the tab. Loaded after it
+  // was drawn (the start), they are drawn as a transition, in slices that let taps through.
+  const loaded = nutrition.firstLoadDone && workouts.firstLoadDone;
+  const [sectionsShown, setSectionsShown] = useState(loaded);
+  useEffect(() => {
+    if (loaded && !sectionsShown) startTransition(() => setSectionsShown(true));
+  }, [loaded, sectionsShown]);
 
   useAfterFirstFrame(() => {
     AnalyticsService.instance.logScreenView();
@@ -152,7 +159,7 @@ export function DashboardScreen() {
             }}
           />
         )}
-        {nutrition.firstLoadDone && workouts.firstLoadDone ? (
+        {loaded && sectionsShown ? (
           <>
             <CalendarWidget />
             <SectionHeader title={isToday ? "Today's Nutrition" : `${dateLabel} Nutrition`} />
