@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import '../ui/ui_test_setup.ts';
 import { act, fireEvent, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CoachingReadiness, CoachingState } from '../models/coaching_state.ts';
 import type { UserInit } from '../models/user.ts';
 import { ActivityProvider } from '../providers/activity_provider.ts';
@@ -17,7 +17,7 @@ import { openTestDatabase, type TestDatabase } from '../services/test_database.t
 import { DateTime } from '../stovi/index.ts';
 import { ChangeNotifier } from '../ui/change_notifier.ts';
 import { provide, provideValue } from '../ui/provider_scope.tsx';
-import { DashboardScreen } from './dashboard_screen.tsx';
+import { DashboardScreen, DaySections } from './dashboard_screen.tsx';
 import {
   ScriptedProfileStore,
   accountProviders,
@@ -63,6 +63,11 @@ const eligible = new CoachingState({
   validWeeksCount: 2,
   readinessState: CoachingReadiness.lowConfidence,
   tdeeUpdatedAt: DateTime.fromDate(new Date(NOW.getTime() - 5 * 60_000)),
+});
+
+// The day's sections load apart from the tab, as the app fetches them while it starts.
+beforeAll(async () => {
+  await DaySections.module.load();
 });
 
 beforeEach(async () => {
