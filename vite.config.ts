@@ -1,10 +1,40 @@
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+
+/**
+ * The start-up module (src/app_start.tsx) is loaded by the entry point only once the splash is up,
+ * but every start needs it: the page asks for it with the entry point, so that it is fetched and
+ * compiled while the entry point runs.
+ */
+function preloadStartModule(): Plugin {
+  return {
+    name: 'halvorn-preload-start-module',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, context) {
+        if (context.path !== '/index.html' || context.bundle === undefined) return;
+        const start = Object.values(context.bundle).find(
+          (output) => output.type === 'chunk' && output.facadeModuleId?.endsWith('/src/app_start.tsx'),
+        );
+        if (start === undefined) return;
+        return [
+          {
+            tag: 'link',
+            attrs: { rel: 'modulepreload', crossorigin: true, href: `/${start.fileName}` },
+            injectTo: 'head',
+          },
+        ];
+      },
+    },
+  };
+}
 
 export default defineConfig({
   plugins: [
     react(),
+    preloadStartModule(),
     // The installable app: a manifest, and a service worker that keeps the whole bundle (the Exo 2
     // faces included) so the app starts without a network after its first visit.
     VitePWA({
