@@ -15,17 +15,28 @@ function preloadStartModule(): Plugin {
       order: 'post',
       handler(_html, context) {
         if (context.path !== '/index.html' || context.bundle === undefined) return;
-        const start = Object.values(context.bundle).find(
+        const bundle = context.bundle;
+        const start = Object.values(bundle).find(
           (output) => output.type === 'chunk' && output.facadeModuleId?.endsWith('/src/app_start.tsx'),
         );
-        if (start === undefined) return;
-        return [
-          {
-            tag: 'link',
-            attrs: { rel: 'modulepreload', crossorigin: true, href: `/${start.fileName}` },
-            injectTo: 'head',
-          },
-        ];
+        if (start === undefined || start.type !== 'chunk') return;
+        // The module and the chunks it imports, but for those the page loads already.
+        const entry = context.chunk;
+        const loaded = new Set<string>(entry === undefined ? [] : [entry.fileName, ...entry.imports]);
+        const files = new Set<string>();
+        const visit = (fileName: string) => {
+          const chunk = bundle[fileName];
+          if (chunk === undefined || chunk.type !== 'chunk' || loaded.has(fileName) || files.has(fileName))
+            return;
+          files.add(fileName);
+          chunk.imports.forEach(visit);
+        };
+        visit(start.fileName);
+        return [...files].map((file) => ({
+          tag: 'link',
+          attrs: { rel: 'modulepreload', crossorigin: true, href: `/${file}` },
+          injectTo: 'head' as const,
+        }));
       },
     },
   };
