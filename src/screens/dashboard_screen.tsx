@@ -21,7 +21,7 @@ import { AppSnackBar } from '../ui/app_snack_bar.tsx';
 import { useMessenger } from '../ui/message_host.tsx';
 import { useNavigator } from '../ui/navigator.tsx';
 import { useProvider, useWatch } from '../ui/provider_scope.tsx';
-import { useAfterFirstFrame, useIsMounted } from '../ui/screen_lifecycle.ts';
+import { useAfterFirstPaint, useIsMounted } from '../ui/screen_lifecycle.ts';
 import { AppColors, appBarHeight } from '../ui/theme.ts';
 import { isSameLocalDay } from '../utils/calendar_days.ts';
 import { AppLogo } from '../widgets/app_logo.tsx';
@@ -90,7 +90,7 @@ export function DashboardScreen() {
     if (loaded && !sectionsShown) startTransition(() => setSectionsShown(true));
   }, [loaded, sectionsShown]);
 
-  useAfterFirstFrame(() => {
+  useAfterFirstPaint(() => {
     void DaySections.module.tryLoad();
     AnalyticsService.instance.logScreenView();
     setMeetVeskDismissed(loadMeetVeskDismissed(settings));

@@ -256,15 +256,20 @@ describe('MainNavigation', () => {
 
   it('goes on with the pull when the providers’ loads take longer than 5 seconds', async () => {
     vi.useFakeTimers();
+    // No frame is painted: the shell's work starts when its wait for one gives up, at 100 ms.
+    vi.stubGlobal('requestAnimationFrame', () => 0);
     const shell = showShell({
       prepare: ({ nutrition }) => {
         (nutrition as { initialized: Promise<void> }).initialized = new Promise(() => {});
       },
     });
-    await act(() => vi.advanceTimersByTimeAsync(INITIAL_LOAD_WAIT_MS - 1));
+    await act(() => vi.advanceTimersByTimeAsync(99));
+    expect(shell.calls).toEqual([]);
+    await act(() => vi.advanceTimersByTimeAsync(INITIAL_LOAD_WAIT_MS));
     expect(shell.calls).toEqual(['push']);
     await act(() => vi.advanceTimersByTimeAsync(1));
     expect(shell.calls).toEqual(FULL_PULL);
+    vi.unstubAllGlobals();
   });
 
   it('on a return to the foreground checks the session, then pushes and pulls again while signed in', async () => {

@@ -32,7 +32,7 @@ import { useMessageBarInset } from '../ui/message_host.tsx';
 import { useNavigator } from '../ui/navigator.tsx';
 import { useProvider } from '../ui/provider_scope.tsx';
 import { TabBar, type TabBarItem } from '../ui/tab_bar.tsx';
-import { useAfterFirstFrame, useIsMounted } from '../ui/screen_lifecycle.ts';
+import { useAfterFirstPaint, useIsMounted } from '../ui/screen_lifecycle.ts';
 import { AppColors, TabIconClasses, tabBarHeight } from '../ui/theme.ts';
 import {
   maybeShowForceUpdateDialog,
@@ -284,7 +284,7 @@ export function MainNavigation() {
     };
   }, [navigationProvider]);
 
-  useAfterFirstFrame(() => {
+  useAfterFirstPaint(() => {
     services.prefetchCode?.();
     void syncDataFromCloud();
     void pushPendingDataToCloud();
