@@ -141,12 +141,16 @@ export async function startApp(page: Page, base: string): Promise<StartTimes> {
   return { splash: marks.splash!, shell, answering: marks.answering!, longestAfter };
 }
 
+/** Time for a closed page to let go of its boxes and worker, so the next start finds them free. */
+const BETWEEN_STARTS_MS = 1000;
+
 async function timeStart(context: BrowserContext, base: string, rate: number): Promise<StartTimes> {
   const { page } = await throttledPage(context, rate);
   try {
     return await startApp(page, base);
   } finally {
     await page.close();
+    await new Promise((resolve) => setTimeout(resolve, BETWEEN_STARTS_MS));
   }
 }
 
@@ -371,6 +375,7 @@ interface RateFigures {
   splash: number;
   shell: number;
   answering: number;
+  answeringRuns: number[];
   longestAfter: number;
   empty: number;
 }
@@ -396,6 +401,7 @@ async function startFigures(subjects: readonly Subject[], base: string): Promise
     splash: median(starts.map((r) => r.splash)),
     shell: median(starts.map((r) => r.shell)),
     answering: median(starts.map((r) => r.answering)),
+    answeringRuns: starts.map((r) => r.answering),
     longestAfter: median(starts.map((r) => r.longestAfter)),
     empty: median(empty),
   }));
@@ -403,7 +409,8 @@ async function startFigures(subjects: readonly Subject[], base: string): Promise
 
 const rateLine = (rate: number, f: RateFigures) =>
   `  CPU ${rate}x: splash ${fmt(f.splash)}  tab shell ${fmt(f.shell)}  answering taps ${fmt(f.answering)}  ` +
-  `empty page (floor) ${fmt(f.empty)}  longest task in the 3 s after ${fmt(f.longestAfter)}`;
+  `empty page (floor) ${fmt(f.empty)}  longest task in the 3 s after ${fmt(f.longestAfter)}\n` +
+  `          answering taps in each run: ${f.answeringRuns.map((ms) => ms.toFixed(0)).join(', ')} ms`;
 
 /**
  * The built app's start on a signed-in profile with a year and with five years of records: from
