@@ -112,6 +112,30 @@ describe('values deciphered when the box opens', () => {
     expect([holds(VALUES[4]), plain.every((byte) => byte === 0)]).toEqual([false, true]);
   });
 
+  it('a file of many parts reads every key as its last write, across rewrites and deletions in other parts', async () => {
+    const fs = new MemoryFileSystem();
+    const stovi = new StoviImpl();
+    stovi.init('/docs', fs);
+    const cipher = new CountingCipher(KEY);
+    const box = await stovi.openBox<string>('dynamic', 'box', cipher);
+    const model = new Map<string, string>();
+    const write = async (entries: [string, string][]) => {
+      await box.putAll(new Map(entries));
+      for (const [key, value] of entries) model.set(key, value);
+    };
+    // More frames than one part holds, with later writes of keys from earlier parts.
+    await write(Array.from({ length: 5000 }, (_, i) => [`k${i}`, `first ${i}`] as [string, string]));
+    await write(Array.from({ length: 700 }, (_, i) => [`k${i * 7}`, `again ${i}`] as [string, string]));
+    const gone = Array.from({ length: 300 }, (_, i) => `k${i * 13 + 1}`);
+    await box.deleteAll(gone);
+    for (const key of gone) model.delete(key);
+    await box.close();
+
+    const { box: again, read } = await readBox(fs, cipher);
+    expect(Object.fromEntries(again.keys.map((key, i) => [key, read[i]]))).toEqual(Object.fromEntries(model));
+    expect(cipher.decrypts).toBe(0);
+  });
+
   it('a key written again later in the file is deciphered once, as its last value', async () => {
     const fs = new MemoryFileSystem();
     const stovi = new StoviImpl();
