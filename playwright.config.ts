@@ -1,5 +1,6 @@
 import { defineConfig } from '@playwright/test';
 import { CHROMIUM_ARGS, systemChromium } from './test/e2e/chromium.ts';
+import { TIME_ZONE } from './test/time_zone.ts';
 
 export default defineConfig({
   testDir: 'test/e2e',
@@ -12,6 +13,8 @@ export default defineConfig({
   reporter: 'list',
   use: {
     browserName: 'chromium',
+    // The browser's zone is Node's, so a flow's dates and the app's are the same days.
+    timezoneId: TIME_ZONE,
     launchOptions: {
       executablePath: systemChromium(),
       args: CHROMIUM_ARGS,

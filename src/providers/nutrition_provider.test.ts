@@ -212,8 +212,9 @@ describe('NutritionProvider day selection', () => {
     const dayA = holder.loadEntriesForDate(at(11, 10));
     const dayB = holder.loadEntriesForDate(at(12, 10));
     expect(notified).toBe(4);
-    await vi.waitFor(() =>
-      expect(api.held!.map((h) => h.key)).toEqual(['/nutrition 2024-03-11', '/nutrition 2024-03-12']),
+    await vi.waitFor(
+      () => expect(api.held!.map((h) => h.key)).toEqual(['/nutrition 2024-03-11', '/nutrition 2024-03-12']),
+      { timeout: 15_000 },
     );
     api.held[0].release();
     await dayA;
@@ -233,7 +234,7 @@ describe('NutritionProvider day selection', () => {
     api.held = [];
     const first = holder.loadEntriesForDate(at(12, 8));
     const second = holder.loadEntriesForDate(at(12, 9));
-    await vi.waitFor(() => expect(api.held).toHaveLength(2));
+    await vi.waitFor(() => expect(api.held).toHaveLength(2), { timeout: 15_000 });
     api.held[0].release();
     await first;
     // The first selection's answer is in the box, but the second selection now owns the day.

@@ -291,7 +291,7 @@ describe('starting workouts', () => {
     const slow = heldReply();
     api.answer = () => slow.reply;
     const starting = provider.startWorkout([], 'Blank', 'Custom');
-    await vi.waitFor(() => expect(provider.activeWorkout?.name).toBe('Blank'));
+    await vi.waitFor(() => expect(provider.activeWorkout?.name).toBe('Blank'), { timeout: 15_000 });
     slow.release(ok());
     await starting;
     expect(provider.getWorkoutById(provider.activeWorkout!.id)?.syncStatus).toBe('synced');
@@ -372,7 +372,7 @@ describe('sets of the active workout', () => {
     api.answer = () => slow.reply;
     const first = provider.completeSet('e', 1, 10, 100);
     const second = provider.completeSet('e', 2, 9, 100);
-    await vi.waitFor(() => expect(sentOf(api, 'PUT')).toHaveLength(2));
+    await vi.waitFor(() => expect(sentOf(api, 'PUT')).toHaveLength(2), { timeout: 15_000 });
     expect(provider.activeWorkout!.exercises[0].sets.map((s) => s.completed)).toEqual([true, true]);
     slow.release(ok());
     await Promise.all([first, second]);

@@ -6,6 +6,10 @@ import { TestApi, failed } from '../services/test_api.ts';
 import { openTestDatabase, type TestDatabase } from '../services/test_database.ts';
 import { DateTime } from '../stovi/index.ts';
 import { ChatRepository } from './chat_repository.ts';
+import { useTimeZone } from '../utils/time_zone_test_support.ts';
+
+// The fixtures are New York wall-clock times: its clock changes and the UTC days they fall on.
+useTimeZone('America/New_York');
 
 let db: TestDatabase;
 let api: TestApi;

@@ -5,6 +5,10 @@ import { openTestDatabase, type TestDatabase } from '../services/test_database.t
 import { DateTime } from '../stovi/index.ts';
 import { FastingRepository } from './fasting_repository.ts';
 import { jsonReply, local, startStandIn, type StandIn } from './nutrition_test_support.ts';
+import { useTimeZone } from '../utils/time_zone_test_support.ts';
+
+// The fixtures are New York wall-clock times: its clock changes and the UTC days they fall on.
+useTimeZone('America/New_York');
 
 const box = () => DatabaseService.fastingEntryBox;
 const stored = (id: string) => box().get(id);

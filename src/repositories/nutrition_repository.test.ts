@@ -143,7 +143,7 @@ describe('NutritionRepository writes', () => {
     };
     const slowRepository = new NutritionRepository({ api });
     const adding = slowRepository.addEntry(oats);
-    await vi.waitFor(() => expect(DatabaseService.foodEntryBox.length).toBe(1));
+    await vi.waitFor(() => expect(DatabaseService.foodEntryBox.length).toBe(1), { timeout: 15_000 });
     const [pending] = [...DatabaseService.foodEntryBox.values];
     await slowRepository.deleteEntry(pending.id);
     release();

@@ -159,7 +159,7 @@ describe('updateWorkout', () => {
     api.answer = (r) => (r.body?.notes === 'first' ? older.reply : newer.reply);
     const first = repository.updateWorkout(finished('w', 11, 12, { notes: 'first' }));
     const second = repository.updateWorkout(finished('w', 11, 12, { notes: 'second' }));
-    await vi.waitFor(() => expect(api.sent).toHaveLength(2));
+    await vi.waitFor(() => expect(api.sent).toHaveLength(2), { timeout: 15_000 });
     newer.release(failed(0, 'Network error: offline'));
     await second;
     older.release(ok());

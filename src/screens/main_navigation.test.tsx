@@ -162,27 +162,23 @@ function returnToForeground() {
 }
 
 describe('MainNavigation', () => {
-  it(
-    'builds only the selected tab, anew on every switch, without a console error',
-    { timeout: 30_000 },
-    async () => {
-      const consoleErrors = vi.spyOn(console, 'error');
-      showShell();
-      await settle();
-      expect(
-        within(screen.getByRole('navigation', { name: 'Tabs' }))
-          .getAllByRole('button')
-          .map((b) => b.textContent),
-      ).toEqual(['Home', 'Nutrition', 'Workout', 'Progress', 'Vesk', 'Profile']);
-      expect(shownTitles()).toEqual(['Halvorn Fitness']);
-      fireEvent.click(tab('Vesk'));
-      expect(await titlesOnceLoaded('Vesk')).toEqual(['Vesk']);
-      fireEvent.click(tab('Profile'));
-      expect(await titlesOnceLoaded('Profile')).toEqual(['Profile']);
-      expect(consoleErrors.mock.calls).toEqual([]);
-      consoleErrors.mockRestore();
-    },
-  );
+  it('builds only the selected tab, anew on every switch, without a console error', async () => {
+    const consoleErrors = vi.spyOn(console, 'error');
+    showShell();
+    await settle();
+    expect(
+      within(screen.getByRole('navigation', { name: 'Tabs' }))
+        .getAllByRole('button')
+        .map((b) => b.textContent),
+    ).toEqual(['Home', 'Nutrition', 'Workout', 'Progress', 'Vesk', 'Profile']);
+    expect(shownTitles()).toEqual(['Halvorn Fitness']);
+    fireEvent.click(tab('Vesk'));
+    expect(await titlesOnceLoaded('Vesk')).toEqual(['Vesk']);
+    fireEvent.click(tab('Profile'));
+    expect(await titlesOnceLoaded('Profile')).toEqual(['Profile']);
+    expect(consoleErrors.mock.calls).toEqual([]);
+    consoleErrors.mockRestore();
+  });
 
   it('reloads the selected day on every tap of Nutrition and refreshes workouts on every tap of Workout', async () => {
     const { nutrition, reloadDay, refreshWorkouts } = showShell();
@@ -198,25 +194,21 @@ describe('MainNavigation', () => {
     expect(reloadDay).toHaveBeenCalledTimes(2);
   });
 
-  it(
-    'switches tabs when a screen asks through NavigationProvider.switchTo, once per request',
-    { timeout: 30_000 },
-    async () => {
-      const { navigation, refreshWorkouts } = showShell();
-      await settle();
-      act(() => navigation.switchTo(2));
-      expect(await titlesOnceLoaded('Workout')).toEqual(['Workout']);
-      expect(refreshWorkouts).toHaveBeenCalledTimes(1);
-      expect(navigation.pendingTabIndex).toBeNull();
+  it('switches tabs when a screen asks through NavigationProvider.switchTo, once per request', async () => {
+    const { navigation, refreshWorkouts } = showShell();
+    await settle();
+    act(() => navigation.switchTo(2));
+    expect(await titlesOnceLoaded('Workout')).toEqual(['Workout']);
+    expect(refreshWorkouts).toHaveBeenCalledTimes(1);
+    expect(navigation.pendingTabIndex).toBeNull();
 
-      // A request for the tab shown changes nothing and stays pending.
-      act(() => navigation.switchTo(2));
-      expect(refreshWorkouts).toHaveBeenCalledTimes(1);
-      expect(navigation.pendingTabIndex).toBe(2);
-      act(() => navigation.switchTo(0));
-      expect(shownTitles()).toEqual(['Halvorn Fitness']);
-    },
-  );
+    // A request for the tab shown changes nothing and stays pending.
+    act(() => navigation.switchTo(2));
+    expect(refreshWorkouts).toHaveBeenCalledTimes(1);
+    expect(navigation.pendingTabIndex).toBe(2);
+    act(() => navigation.switchTo(0));
+    expect(shownTitles()).toEqual(['Halvorn Fitness']);
+  });
 
   it('asks for the code of the other tabs once, after its first frame', async () => {
     const prefetchCode = vi.fn();

@@ -222,7 +222,7 @@ describe('OnboardingScreen', () => {
     expect(stored.weightLbs).toBeCloseTo(176.3696, 9);
     // The new profile and then its optional answers went to the server.
     expect(repository.puts.map((body) => body.targetMode ?? null)).toEqual([null, 'dynamic']);
-  }, 30_000);
+  });
 
   it('stores only the new profile when no optional answer was given', async () => {
     const { repository } = show();

@@ -107,7 +107,8 @@ test('the nutrition tab: water and a food logged, a fast started, edited and end
     await expect(page.locator('[data-entry]')).toHaveCount(3);
     await expect(page.locator('[data-ring="calories"]')).toHaveText(String(2541 - 450));
 
-    await page.getByText('Overnight oats').first().click();
+    // The stored breakfast, not the copy just logged: which of the two is listed first depends on the hour.
+    await page.locator('[data-entry="e2e-oats"]').getByText('Overnight oats').click();
     await expect(page.getByRole('heading', { name: 'Edit Food Entry' })).toBeVisible();
     await page.getByRole('textbox', { name: 'Calories' }).fill('320');
     await screenshot(page, 'nutrition/05_edit_food');

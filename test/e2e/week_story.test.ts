@@ -6,7 +6,7 @@ import { barcodeCameraLaunch } from './fake_camera.ts';
 import { expect, test } from './harness.ts';
 import { signUpAs } from './onboarding_wizard.ts';
 import { signOutFromProfile } from './profile_tab.ts';
-import { StoryWeek, TIME_ZONE, openAppAt, recordWrites, screenshot, standInGet } from './week_story.ts';
+import { StoryWeek, openAppAt, recordWrites, screenshot, standInGet } from './week_story.ts';
 
 /** A stand-in product: "Bananas, raw". */
 const BARCODE = '2000000000015';
@@ -14,7 +14,6 @@ const PHOTO = fileURLToPath(new URL('./fixtures/check_in_photo.png', import.meta
 
 test.use({
   viewport: { width: 390, height: 844 },
-  timezoneId: TIME_ZONE,
   permissions: ['camera'],
   launchOptions: barcodeCameraLaunch(BARCODE),
 });

@@ -9,6 +9,10 @@ import {
   totalsOf,
   totalsTitle,
 } from './unified_entry_values.ts';
+import { useTimeZone } from '../../utils/time_zone_test_support.ts';
+
+// The fixtures are New York wall-clock times: its clock changes and the UTC days they fall on.
+useTimeZone('America/New_York');
 
 const filled = (data: object) => {
   const outcome = readMealScan(ApiResponse.success(data as JsonObject, 200));
