@@ -186,7 +186,7 @@ describe('the shipped food database', () => {
   });
 
   it.each([
-    // The Part's worked example is what a user meets; the restaurant food now follows it.
+    // "apple" against "Apple" scores 1030, so the plain food leads and the restaurant food follows.
     ['apple', ['Apple', "APPLEBEE'S, French fries", 'Apples, raw, with skin', 'Apples, raw, without skin']],
     [
       'rice brown',
