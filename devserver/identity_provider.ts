@@ -176,6 +176,15 @@ export const DEFAULT_ACCOUNTS: readonly TestAccount[] = [
     nameClaims: { name: 'Sage Storyweek', given_name: 'Sage', family_name: 'Storyweek' },
   },
   {
+    // A person of the food and fasting flow alone.
+    id: 'google-food-fasting',
+    provider: 'Google',
+    label: 'Fay Faster (Google)',
+    sub: '6b0f4c1e-0000-4000-8000-0000000000f2',
+    email: 'fay.faster@example.test',
+    nameClaims: { name: 'Fay Faster', given_name: 'Fay', family_name: 'Faster' },
+  },
+  {
     id: 'google-week-next',
     provider: 'Google',
     label: 'Nico Next (Google)',

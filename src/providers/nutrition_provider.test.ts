@@ -7,7 +7,7 @@ import { SavedMealItem } from '../models/saved_meal_item.ts';
 import { User } from '../models/user.ts';
 import { WorkoutProgram } from '../models/workout_program.ts';
 import { MemoryPreferences } from '../platform/preferences/memory.ts';
-import { FastingRepository } from '../repositories/fasting_repository.ts';
+import { FastingRepository, utcDay } from '../repositories/fasting_repository.ts';
 import { NutritionRepository } from '../repositories/nutrition_repository.ts';
 import { foodEntry } from '../repositories/nutrition_test_support.ts';
 import { SavedMealRepository } from '../repositories/saved_meal_repository.ts';
@@ -534,6 +534,57 @@ describe('NutritionProvider scheduled fasts', () => {
       expect(holder.fastingTicker).not.toBeNull();
     }
   });
+
+  it('never starts a window again once the user ended its fast, however often the checks run', async () => {
+    const overnight = { '3': { start: '20:00', end: '12:00' } };
+    vi.setSystemTime(at(13, 20, 5).toDate());
+    const holder = await started();
+    await holder.runScheduledFastingChecks(user(overnight));
+    expect(holder.activeFast).toMatchObject({ startedAt: at(13, 20) });
+
+    vi.setSystemTime(at(13, 22).toDate());
+    await holder.endFast();
+    // Every return to the app pulls and runs the checks again.
+    for (const minute of [10, 30]) {
+      vi.setSystemTime(at(13, 22, minute).toDate());
+      await holder.runScheduledFastingChecks(user(overnight));
+    }
+
+    expect(holder.activeFast).toBeNull();
+    expect(holder.fastingTicker).toBeNull();
+    // Last Wednesday's missed window is reconciled on the side; tonight's has only the user's fast.
+    const tonight = [...DatabaseService.fastingEntryBox.values].filter(
+      (f) => f.startedAt.millisecondsSinceEpoch >= at(13).millisecondsSinceEpoch,
+    );
+    expect(tonight.map((f) => [f.status, f.endedAt])).toEqual([['completed', at(13, 22)]]);
+    expect(holder.getFastingMinutesForDate(at(13))).toBe(120);
+    const posted = api.sent.filter((r) => r.method === 'POST' && r.path === '/fasting');
+    expect(posted.filter((r) => r.body?.date === utcDay(at(13, 20)))).toHaveLength(1);
+  });
+
+  it.each([
+    ['an ended fast 30 minutes after its start', 30, 'completed', false],
+    ['an ended fast 30 minutes before its start', -30, 'completed', false],
+    ['a running fast another phone started, brought in by a pull', 10, 'active', false],
+    ['an ended fast 31 minutes after its start', 31, 'completed', true],
+  ])(
+    'the scheduled check, with %s (%s minutes off), starts only past 30',
+    async (_case, minutes, status, starts) => {
+      vi.setSystemTime(at(13, 21, 30).toDate());
+      const holder = await started();
+      // Stored after the start-up load, as a pull stores it: the holder has no running fast.
+      const startedAt = DateTime.local(at(13, 20).millisecondsSinceEpoch + minutes * 60_000);
+      const endedAt =
+        status === 'completed' ? DateTime.local(startedAt.millisecondsSinceEpoch + 60_000) : null;
+      await put(fast('mine', startedAt, status, endedAt));
+
+      await holder.checkAndAutoStartFast(user({ '3': { start: '20:00', end: '23:00' } }));
+
+      expect(DatabaseService.fastingEntryBox.length).toBe(starts ? 2 : 1);
+      expect(DatabaseService.fastingEntryBox.get('mine')?.status).toBe(status);
+      expect(holder.activeFast?.startedAt ?? null).toEqual(starts ? at(13, 20) : null);
+    },
+  );
 
   it.each([
     ['30 minutes after', 30, 1],

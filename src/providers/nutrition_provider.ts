@@ -644,7 +644,9 @@ export class NutritionProvider extends ChangeNotifier {
 
   /**
    * Starts today's scheduled fast, from its window's start and without a goal, when now lies
-   * strictly inside that window and no fast runs. Yesterday's window is never started here.
+   * strictly inside that window and no fast runs. Yesterday's window is never started here, and
+   * neither is a window that already has its fast: the checks run after every pull, so a fast the
+   * user ended inside the window would otherwise start again at the next return to the app.
    */
   checkAndAutoStartFast(user: User): Promise<void> {
     return this._oneStartAtATime(async () => {
@@ -652,6 +654,7 @@ export class NutritionProvider extends ChangeNotifier {
       const now = Date.now();
       const window = windowOfDay(user.getFastingScheduleMap(), localMidnightOf(now));
       if (window === null || now <= window.start || now >= window.end) return;
+      if (this._hasNearbyFastingEntry(window.start)) return;
       const startedAt = DateTime.local(window.start);
       this.activeFast = await this.fastingRepository.startFast({ startedAt, targetDurationMinutes: null });
       this._startFastingTimer();

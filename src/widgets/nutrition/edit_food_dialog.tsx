@@ -15,6 +15,7 @@ import { showDialog } from '../../ui/dialogs.tsx';
 import type { Messenger } from '../../ui/message_host.tsx';
 import type { AppNavigator } from '../../ui/navigator.tsx';
 import { parseWhole } from '../../utils/number_input.ts';
+import { NUTRIENT_RULE, fieldError } from './food_entry_rules.ts';
 import type { NutritionLog } from './nutrition_log.ts';
 import { useIsMounted } from '../../ui/screen_lifecycle.ts';
 
@@ -30,12 +31,27 @@ export interface FoodEdit {
   isAlcoholic: boolean;
 }
 
+type NutrientField = 'calories' | 'protein' | 'carbs' | 'fat';
+const nutrientFields: readonly NutrientField[] = ['calories', 'protein', 'carbs', 'fat'];
+
+/** The refusal under each nutrient field that holds a negative number; empty when none does. */
+export function editRefusals(edit: FoodEdit): Partial<Record<NutrientField, string>> {
+  const refusals: Partial<Record<NutrientField, string>> = {};
+  for (const key of nutrientFields) {
+    const error = fieldError(NUTRIENT_RULE, edit[key]);
+    if (error !== null) refusals[key] = error;
+  }
+  return refusals;
+}
+
 /**
- * The entry with the edited values, or null when the name or the calories field is empty. It
- * stays the same entry: its id, logging time, favourite mark, servings, barcode and photo are kept.
+ * The entry with the edited values, or null when the name or the calories field is empty or a
+ * nutrient is negative. It stays the same entry: its id, logging time, favourite mark, servings,
+ * barcode and photo are kept.
  */
 export function editedEntry(entry: FoodEntry, edit: FoodEdit): FoodEntry | null {
   if (edit.name === '' || edit.calories === '') return null;
+  if (Object.keys(editRefusals(edit)).length > 0) return null;
   const whole = (text: string) => parseWhole(text) ?? 0;
   return new FoodEntry({
     ...entry,
@@ -70,17 +86,22 @@ function EditFoodDialog({
     isAlcoholic: entry.isAlcoholic,
   }));
   const [saving, setSaving] = useState(false);
+  // Set by a refused save: from then on a negative nutrient says so under its field.
+  const [refused, setRefused] = useState(false);
   const isOpen = useIsMounted();
-  const field = (key: 'name' | 'calories' | 'protein' | 'carbs' | 'fat') => ({
+  const refusals = refused ? editRefusals(edit) : {};
+  const field = (key: 'name' | NutrientField) => ({
     value: edit[key],
     onChange: (event: React.ChangeEvent<HTMLInputElement>) =>
       setEdit((now) => ({ ...now, [key]: event.target.value })),
+    ...(key !== 'name' && refusals[key] !== undefined ? { error: true, helperText: refusals[key] } : {}),
   });
   const numeric = (suffix: string) => ({
     htmlInput: { inputMode: 'numeric' as const },
     input: { endAdornment: <InputAdornment position="end">{suffix}</InputAdornment> },
   });
   const save = async () => {
+    if (Object.keys(editRefusals(edit)).length > 0) setRefused(true);
     const updated = editedEntry(entry, edit);
     if (updated === null || saving) return;
     setSaving(true);

@@ -190,4 +190,53 @@ describe('the food entry form', () => {
     ]);
     expect(closed).toEqual(['entryAdded']);
   });
+
+  it.each([
+    { case: 'servings of -2', typed: { Servings: '-2' }, field: 'Servings', message: 'Must be more than 0' },
+    { case: 'servings of 0', typed: { Servings: '0' }, field: 'Servings', message: 'Must be more than 0' },
+    {
+      case: 'negative calories',
+      typed: { 'Cal / serving': '-100' },
+      field: 'Cal / serving',
+      message: "Can't be negative",
+    },
+    {
+      case: 'negative fat in decimals',
+      typed: { 'Fat / serving': '-0.5' },
+      field: 'Fat / serving',
+      message: "Can't be negative",
+    },
+  ])('refuses $case with a message under the field, then logs once it is mended', async (row) => {
+    const { services } = scripted();
+    const { nutrition, closed } = await open(services, { name: 'Pancakes', calories: 150 });
+    for (const [name, value] of Object.entries(row.typed)) type(name, value);
+    fireEvent.click(screen.getByRole('button', { name: 'Add Entry' }));
+    await settle();
+
+    expect(nutrition.entries).toHaveLength(0);
+    expect(closed).toEqual([]);
+    expect(field(row.field).getAttribute('aria-invalid')).toBe('true');
+    expect(screen.getByText(row.message).id).toBe(field(row.field).getAttribute('aria-describedby'));
+
+    type(row.field, row.field === 'Servings' ? '2' : '10');
+    expect(screen.queryByText(row.message)).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'Add Entry' }));
+    await settle();
+    expect(nutrition.entries).toHaveLength(1);
+    expect(nutrition.entries[0].calories).toBeGreaterThan(0);
+    expect(closed).toEqual(['entryAdded']);
+  });
+
+  it('reads a scan of -1 servings as one serving and logs its 500 kcal as they are', async () => {
+    const { services } = scripted({
+      scan: ApiResponse.success<JsonObject>({ name: 'Pizza', calories: 500, protein: 20, servings: -1 }, 200),
+    });
+    const { nutrition } = await open(services);
+    fireEvent.click(screen.getByRole('button', { name: 'Camera' }));
+    await settle();
+    expect([field('Servings').value, field('Cal / serving').value]).toEqual(['1', '500']);
+    fireEvent.click(screen.getByRole('button', { name: 'Add Entry' }));
+    await settle();
+    expect(nutrition.entries.map((e) => [e.name, e.calories, e.protein])).toEqual([['Pizza', 500, 20]]);
+  });
 });

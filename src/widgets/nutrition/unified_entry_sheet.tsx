@@ -39,7 +39,9 @@ import { AppColors } from '../../ui/theme.ts';
 import { dayKey } from '../../utils/date_utils.ts';
 import { parseDecimal, parseWhole } from '../../utils/number_input.ts';
 import { roundHalfAwayFromZero } from '../../utils/unit_converter.ts';
+import { NUTRIENT_RULE, SERVINGS_RULE, fieldError } from './food_entry_rules.ts';
 import {
+  type PerServing,
   UPLOAD_FAILED,
   plainUploadError,
   readMealScan,
@@ -152,6 +154,7 @@ function NumberField({
   suffix,
   decimal = false,
   end,
+  error = null,
 }: {
   label: string;
   value: string;
@@ -159,12 +162,16 @@ function NumberField({
   suffix?: string;
   decimal?: boolean;
   end?: ReactNode;
+  /** A refusal shown under the field. */
+  error?: string | null;
 }) {
   return (
     <TextField
       label={label}
       value={value}
       onChange={(event) => onChange(event.target.value)}
+      error={error !== null}
+      helperText={error ?? undefined}
       size="small"
       sx={{ flex: 1, minWidth: 0 }}
       slotProps={{
@@ -182,6 +189,16 @@ function NumberField({
 }
 
 const unitLabels: Record<string, string> = { serving: 'srv', g: 'g' };
+
+/** The refusal of each of servings, calories, protein, carbs and fat, in that order. */
+function fieldErrors(fields: PerServing & { servings: string }): (string | null)[] {
+  return [
+    fieldError(SERVINGS_RULE, fields.servings),
+    ...[fields.calories, fields.protein, fields.carbs, fields.fat].map((text) =>
+      fieldError(NUTRIENT_RULE, text),
+    ),
+  ];
+}
 
 /** "srv" or "g"; a unit the opener gave that is neither shows no choice until one is picked. */
 function UnitSelector({ value, onChange }: { value: string; onChange: (unit: string) => void }) {
@@ -258,6 +275,8 @@ export function UnifiedEntrySheet({
   const [servings, setServings] = useState('1');
   const [unit, setUnit] = useState(() => start.servingUnit ?? provider.selectedUnit);
   const [alcoholic, setAlcoholic] = useState(false);
+  // Set by a refused submit: from then on each field that breaks its rule says so under it.
+  const [refused, setRefused] = useState(false);
   const [tipDismissed, setTipDismissed] = useState(
     () => DatabaseService.settingsBox.get(SettingsKeys.dismissedPhotoTip) === true,
   );
@@ -404,10 +423,13 @@ export function UnifiedEntrySheet({
 
   const submit = async () => {
     if (working.current || busy) return;
+    const broken = fieldErrors({ servings, calories, protein, carbs, fat }).some((e) => e !== null);
+    if (broken) setRefused(true);
     if (photo === null && name === '') {
       setError('Please add a photo or enter a food name');
       return;
     }
+    if (broken) return;
     working.current = true;
     setSubmitting(true);
     setError(null);
@@ -471,6 +493,9 @@ export function UnifiedEntrySheet({
   };
 
   const totals = totalsOf({ calories, protein, carbs, fat }, servings);
+  const [servingsError, caloriesError, proteinError, carbsError, fatError] = refused
+    ? fieldErrors({ servings, calories, protein, carbs, fat })
+    : [null, null, null, null, null];
   const unitChoice = unit === 'serving' || unit === 'g' ? unit : '';
 
   return (
@@ -627,13 +652,32 @@ export function UnifiedEntrySheet({
           onChange={setServings}
           decimal
           end={<UnitSelector value={unitChoice} onChange={setUnit} />}
+          error={servingsError}
         />
-        <NumberField label="Cal / serving" value={calories} onChange={setCalories} suffix="kcal" />
+        <NumberField
+          label="Cal / serving"
+          value={calories}
+          onChange={setCalories}
+          suffix="kcal"
+          error={caloriesError}
+        />
       </Box>
       <Box sx={{ display: 'flex', gap: 1 }}>
-        <NumberField label="Protein / serving" value={protein} onChange={setProtein} suffix="g" />
-        <NumberField label="Carbs / serving" value={carbs} onChange={setCarbs} suffix="g" />
-        <NumberField label="Fat / serving" value={fat} onChange={setFat} suffix="g" />
+        <NumberField
+          label="Protein / serving"
+          value={protein}
+          onChange={setProtein}
+          suffix="g"
+          error={proteinError}
+        />
+        <NumberField
+          label="Carbs / serving"
+          value={carbs}
+          onChange={setCarbs}
+          suffix="g"
+          error={carbsError}
+        />
+        <NumberField label="Fat / serving" value={fat} onChange={setFat} suffix="g" error={fatError} />
       </Box>
 
       {showsTotals(totals) && (

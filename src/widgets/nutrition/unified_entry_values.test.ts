@@ -27,8 +27,11 @@ describe('reading a meal-scan reply', () => {
       fill: { name: 'Pasta', servings: '2', calories: '300', protein: '20', carbs: '40', fat: '10' },
     },
     { reply: { calories: 300, servings: 1.5 }, fill: { servings: '1.5', calories: '200', name: '' } },
-    { reply: { calories: 300, servings: 0 }, fill: { servings: '0', calories: '300' } },
-    { reply: { calories: 300, servings: -2 }, fill: { servings: '-2', calories: '300' } },
+    { reply: { calories: 300, servings: 0 }, fill: { servings: '1', calories: '300' } },
+    {
+      reply: { name: 'Pizza', calories: 500, protein: 20, servings: -1 },
+      fill: { servings: '1', calories: '500', protein: '20' },
+    },
     {
       reply: { data: { name: 'Soup', calories: 250 } },
       fill: { name: 'Soup', calories: '250', servings: '1' },

@@ -8,6 +8,7 @@ import type { ApiResponse, JsonObject, JsonValue } from '../../services/api_serv
 import { parseDecimal, parseWhole } from '../../utils/number_input.ts';
 import { roundHalfAwayFromZero } from '../../utils/unit_converter.ts';
 import { monthNames, weekdayNameOf } from '../../utils/calendar_names.ts';
+import { scannedServings } from './food_entry_rules.ts';
 
 export const LIMIT_REACHED = 'Weekly AI message limit reached';
 export const UPLOAD_FAILED = 'Failed to upload photo. Please try again.';
@@ -125,10 +126,10 @@ export function readMealScan(response: ApiResponse): ScanOutcome {
     }
     const name = reply.name;
     if (name !== undefined && name !== null && typeof name !== 'string') throw new ReplyShapeError('name');
-    const servings = numberMember(reply, 'servings', 1);
-    const divisor = servings > 0 ? servings : 1;
+    // The totals cover the servings; a count not above 0 would log negative or zero food.
+    const servings = scannedServings(numberMember(reply, 'servings', 1));
     const perServing = (member: string) =>
-      String(roundHalfAwayFromZero(nutrientMember(reply, member) / divisor));
+      String(roundHalfAwayFromZero(nutrientMember(reply, member) / servings));
     const estimated = reply.isEstimated;
     if (estimated !== undefined && estimated !== null && typeof estimated !== 'boolean') {
       throw new ReplyShapeError('isEstimated');
