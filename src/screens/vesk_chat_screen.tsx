@@ -18,9 +18,6 @@ import { NutritionProvider } from '../providers/nutrition_provider.ts';
 import { UserProvider } from '../providers/user_provider.ts';
 import { VeskProvider } from '../providers/vesk_provider.ts';
 import { WorkoutProvider } from '../providers/workout_provider.ts';
-import { SavedMealRepository } from '../repositories/saved_meal_repository.ts';
-import { WorkoutProgramRepository } from '../repositories/workout_program_repository.ts';
-import { WorkoutTemplateRepository } from '../repositories/workout_template_repository.ts';
 import { applyVeskAction } from '../services/vesk_action_applier.ts';
 import { AppSnackBar } from '../ui/app_snack_bar.tsx';
 import { showDialog } from '../ui/dialogs.tsx';
@@ -69,11 +66,6 @@ export function VeskChatScreen({ quickAction, initialMessage, conversationId }: 
   const nutrition = useProvider(NutritionProvider);
   const navigator = useNavigator();
   const messenger = useMessenger();
-  const [repos] = useState(() => ({
-    meals: new SavedMealRepository(),
-    templates: new WorkoutTemplateRepository(),
-    programs: new WorkoutProgramRepository(),
-  }));
   const [dismissed, setDismissed] = useState(false);
   const [seenCount, setSeenCount] = useState(vesk.messages.length);
   const mounted = useRef(true);
@@ -135,8 +127,9 @@ export function VeskChatScreen({ quickAction, initialMessage, conversationId }: 
 
   const acceptProgram = async (program: AiProgramRecommendation) => {
     try {
-      // The program just stored, by its id: an older one may carry the same name.
-      const stored = await vesk.acceptProgram(program, repos.programs, repos.templates);
+      // Stored through the holders the screens read, so the workout tab shows the program and its
+      // templates at once. The program just stored is taken by its id: an older one may share its name.
+      const stored = await vesk.acceptProgram(program, workouts, workouts);
       if (!mounted.current) return;
       const yes = await showDialog<boolean>(navigator, (done) => (
         <>
@@ -160,7 +153,6 @@ export function VeskChatScreen({ quickAction, initialMessage, conversationId }: 
         close(VeskChatResult.programSaved);
         return;
       }
-      await workouts.loadPrograms();
       await workouts.activateProgram(stored.id);
       close(VeskChatResult.programActivated);
     } catch {
@@ -170,7 +162,7 @@ export function VeskChatScreen({ quickAction, initialMessage, conversationId }: 
 
   const addWorkout = async (workout: AiWorkoutRecommendation) => {
     try {
-      await vesk.addWorkoutToTemplates(workout, repos.templates);
+      await vesk.addWorkoutToTemplates(workout, workouts);
       close(VeskChatResult.workoutSaved);
     } catch {
       bar('Failed to add workout. Please try again.', true);
@@ -179,7 +171,7 @@ export function VeskChatScreen({ quickAction, initialMessage, conversationId }: 
 
   const saveRecipe = async (recipe: AiRecipe) => {
     try {
-      await vesk.addRecipeToFavorites(recipe, repos.meals);
+      await vesk.addRecipeToFavorites(recipe, nutrition);
       bar('Added to Saved Meals!');
     } catch {
       bar('Failed to save recipe. Please try again.', true);
