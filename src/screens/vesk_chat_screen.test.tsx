@@ -8,7 +8,7 @@ import { UserProvider } from '../providers/user_provider.ts';
 import { VeskProvider } from '../providers/vesk_provider.ts';
 import { WorkoutProvider } from '../providers/workout_provider.ts';
 import { ChatRepository } from '../repositories/chat_repository.ts';
-import { TestApi, ok } from '../services/test_api.ts';
+import { TestApi, failed, ok } from '../services/test_api.ts';
 import { openTestDatabase, type TestDatabase } from '../services/test_database.ts';
 import { AppTheme } from '../ui/app_theme.tsx';
 import { MessageHost } from '../ui/message_host.tsx';
@@ -143,6 +143,35 @@ describe('opening the coach chat', () => {
     expect(screen.getByText(/You've reached your weekly message limit \(300 messages\)/)).toBeTruthy();
     expect(screen.getByText(/Vesk is experiencing issues\./)).toBeTruthy();
     expect(screen.getByLabelText('Vesk is experiencing issues')).toBeTruthy();
+  });
+});
+
+describe('a text that is refused or fails', () => {
+  it('keeps a refused over-long text in the field without a Retry; a failed send offers Retry until answered', async () => {
+    vesk.setQuickActionGreeting('Primed', '');
+    await show({});
+    const field = screen.getByRole('textbox', { name: 'Message' }) as HTMLTextAreaElement;
+    const long = `${'x'.repeat(4000)}y`;
+    fireEvent.change(field, { target: { value: long } });
+    fireEvent.click(screen.getByRole('button', { name: 'Send' }));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(field.value).toBe(long);
+    expect(screen.getByText('Your message is too long. Keep it under 4,000 characters.')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Retry' })).toBeNull();
+    expect(coachBodies()).toEqual([]);
+
+    api.answer = (request) => (request.path === '/ai/vesk' ? failed(400, 'Bad turn') : ok());
+    fireEvent.change(field, { target: { value: 'Short one' } });
+    fireEvent.click(screen.getByRole('button', { name: 'Send' }));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(field.value).toBe('');
+    api.answer = (request) =>
+      request.path === '/ai/vesk' ? ok({ message: 'Coach reply', readyToGenerate: false }) : ok();
+    fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(bubbles()).toEqual(['assistant: Primed', 'user: Short one', 'assistant: Coach reply']);
+    expect(coachBodies()).toHaveLength(2);
+    expect(screen.queryByRole('button', { name: 'Retry' })).toBeNull();
   });
 });
 

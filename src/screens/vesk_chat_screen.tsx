@@ -79,10 +79,12 @@ export function VeskChatScreen({ quickAction, initialMessage, conversationId }: 
   }
 
   const recent = () => recentWorkouts(workouts.completedWorkouts, Date.now());
-  const send = (text: string) => {
+  /** False when the text was not sent, so the input bar keeps it. */
+  const send = (text: string): boolean => {
     const user = users.user;
-    if (user === null) return;
+    if (user === null || vesk.refusesMessage(text)) return false;
     void vesk.sendVeskMessage(text, user, recent());
+    return true;
   };
   const retry = () => {
     const user = users.user;
@@ -307,7 +309,9 @@ export function VeskChatScreen({ quickAction, initialMessage, conversationId }: 
         />
       )}
       {banner === 'limit' && <RateLimitBanner text={rateLimitText(vesk.rateLimitError!, new Date())} />}
-      {banner === 'error' && <ErrorBanner error={vesk.error!} detail={vesk.errorDetail} onRetry={retry} />}
+      {banner === 'error' && (
+        <ErrorBanner error={vesk.error!} detail={vesk.errorDetail} onRetry={vesk.canRetry ? retry : null} />
+      )}
       {vesk.remainingMessages !== null && (
         <Typography sx={{ textAlign: 'center', fontSize: 12, color: AppColors.muted, py: 0.5 }}>
           {vesk.remainingMessages} messages remaining this week
