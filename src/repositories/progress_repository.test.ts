@@ -79,7 +79,12 @@ describe('the record check', () => {
     ['40 repetitions above the best single', [stored('a')], ['Squat', 40, 210], false],
     ['40 repetitions as the first set of an exercise', [], ['Squat', 40, 150], true],
     // 0 × 100 lbs counts as 97.3.
-    ['no repetitions at the weight of a lighter single', [stored('a', { weightLbs: 99 })], ['Squat', 0, 100], false],
+    [
+      'no repetitions at the weight of a lighter single',
+      [stored('a', { weightLbs: 99 })],
+      ['Squat', 0, 100],
+      false,
+    ],
     ['no repetitions well above a single', [stored('a', { weightLbs: 99 })], ['Squat', 0, 103], true],
     // The stored estimate counts over the one computed from its weight and reps.
     ['a set below a stored estimate', [stored('a', { estimated1RM: 260 })], ['Squat', 1, 250], false],

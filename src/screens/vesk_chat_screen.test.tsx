@@ -359,7 +359,11 @@ describe("what the chat saves is in the screens' holders at once", () => {
       message: 'A program',
       readyToGenerate: true,
       data: {
-        program: { name: 'Two Days', description: 'Full body', days: [strengthDay(1, 'A'), strengthDay(4, 'B')] },
+        program: {
+          name: 'Two Days',
+          description: 'Full body',
+          days: [strengthDay(1, 'A'), strengthDay(4, 'B')],
+        },
       },
     });
     fireEvent.click(screen.getByRole('button', { name: 'Accept Program' }));

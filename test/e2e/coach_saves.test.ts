@@ -113,7 +113,10 @@ test("the coach's saves: a plan naming one exercise twice is logged set by set, 
     await screenshot(page, 'coach_saves/plan-with-one-exercise-twice');
 
     await page.getByRole('button', { name: 'Complete Workout' }).click();
-    await page.getByRole('dialog', { name: 'Complete Workout' }).getByRole('button', { name: 'Complete' }).click();
+    await page
+      .getByRole('dialog', { name: 'Complete Workout' })
+      .getByRole('button', { name: 'Complete' })
+      .click();
     await expect(page.getByText('Workout completed!')).toBeVisible();
     expect(duplicateKeys).toEqual([]);
   });

@@ -20,7 +20,10 @@ describe('the exercise typed into a template', () => {
 
   it.each([
     [{ sets: '-2' }, { sets: 'Sets cannot be negative', reps: null, weight: null }],
-    [{ sets: '51', reps: '-1' }, { sets: 'At most 50 sets', reps: 'Reps cannot be negative', weight: null }],
+    [
+      { sets: '51', reps: '-1' },
+      { sets: 'At most 50 sets', reps: 'Reps cannot be negative', weight: null },
+    ],
     [{ weight: '-5' }, { sets: null, reps: null, weight: 'Weight cannot be negative' }],
   ])('refuses %j as the start sheet does', (typed, problems) => {
     expect(templateExerciseProblems({ ...fields, ...typed }, 'imperial')).toEqual(problems);

@@ -73,7 +73,11 @@ export function setNumbersProblems(read: TypedSetNumbers): {
   reps: string | null;
   weight: string | null;
 } {
-  return { sets: setCountProblem(read.sets), reps: repsProblem(read.reps), weight: weightProblem(read.weight) };
+  return {
+    sets: setCountProblem(read.sets),
+    reps: repsProblem(read.reps),
+    weight: weightProblem(read.weight),
+  };
 }
 
 export const anyProblem = (problems: Record<string, string | null>): boolean =>
