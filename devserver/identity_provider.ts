@@ -167,6 +167,15 @@ export const DEFAULT_ACCOUNTS: readonly TestAccount[] = [
     nameClaims: { name: 'Remy Weekly', given_name: 'Remy', family_name: 'Weekly' },
   },
   {
+    // A person of the flow of what the coach saves.
+    id: 'google-coach-saves',
+    provider: 'Google',
+    label: 'Pia Pushup (Google)',
+    sub: '6b0f4c1e-0000-4000-8000-0000000000e7',
+    email: 'pia.pushup@example.test',
+    nameClaims: { name: 'Pia Pushup', given_name: 'Pia', family_name: 'Pushup' },
+  },
+  {
     // People of the week-of-use story: one lives the week, one signs in after on the same phone.
     id: 'google-week',
     provider: 'Google',

@@ -5,6 +5,7 @@
 import type { ProgramDay } from '../models/program_day.ts';
 import { TemplateDiff } from '../models/template_diff.ts';
 import type { WorkoutProgram } from '../models/workout_program.ts';
+import type { NewProgramOptions } from '../repositories/workout_program_repository.ts';
 import type { WorkoutTemplate } from '../models/workout_template.ts';
 import type { Workout } from '../models/workout.ts';
 import { debugLog, errorKind } from '../platform/debug_log/index.ts';
@@ -82,9 +83,9 @@ export async function createProgram(
   provider: WorkoutProvider,
   days: readonly ProgramDay[],
   name: string,
-  description: string | null,
+  options: NewProgramOptions,
 ): Promise<WorkoutProgram> {
-  const program = await provider.programRepository.createProgram(days, name, { description });
+  const program = await provider.programRepository.createProgram(days, name, options);
   await provider.loadPrograms();
   return program;
 }
@@ -97,7 +98,7 @@ export function saveCurrentScheduleAsProgram(
     provider,
     scheduleAsProgramDays(provider.templates, provider.scheduledCardio),
     name,
-    null,
+    {},
   );
 }
 

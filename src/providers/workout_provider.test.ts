@@ -245,6 +245,22 @@ describe('weekly cache', () => {
     expect(ids(provider.getWorkoutsForDate(new Date(2024, 2, 5)))).toEqual(['late']);
     expect(sentOf(api, 'PUT')[0].query).toEqual({ date: '2024-03-05' });
   });
+
+  it('moves a workout that ran past midnight keeping its length, onto the next day', async () => {
+    const late = workout('night', null, { startedAt: at(12, 23, 30, 40) });
+    await store(new Workout({ ...late, completedAt: at(13, 0, 40, 10) }));
+    const provider = await started();
+    expect(ids(provider.getWorkoutsForDate(new Date(2024, 2, 13)))).toEqual(['night']);
+    expect(provider.getWorkoutsForDate(new Date(2024, 2, 6))).toEqual([]);
+    await provider.updateWorkoutDate('night', new Date(2024, 2, 5));
+    const moved = provider.getWorkoutById('night')!;
+    expect([moved.startedAt.toDate(), moved.completedAt!.toDate()]).toEqual([
+      new Date(2024, 2, 5, 23, 30),
+      new Date(2024, 2, 6, 0, 40),
+    ]);
+    expect(provider.getWorkoutsForDate(new Date(2024, 2, 13))).toEqual([]);
+    expect(ids(provider.getWorkoutsForDate(new Date(2024, 2, 6)))).toEqual(['night']);
+  });
 });
 
 describe('starting workouts', () => {

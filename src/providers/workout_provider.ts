@@ -25,6 +25,7 @@ import { addLocalDays, isoWeekday, mondayOf, startOfLocalDay } from '../utils/ca
 import { dayKey } from '../utils/date_utils.ts';
 import * as history from './workout_history_operations.ts';
 import * as plans from './workout_plan_operations.ts';
+import type { NewProgramOptions } from '../repositories/workout_program_repository.ts';
 import * as sets from './workout_set_operations.ts';
 import { exercisesForRepeat, exercisesFromTemplate, withTargetWeight, type Side } from './workout_sets.ts';
 import { workoutDiffersFromTemplate } from './workout_plans.ts';
@@ -375,9 +376,22 @@ export class WorkoutProvider extends ChangeNotifier {
 
   /** A new template of these exercises, without a weekday. */
   async saveTemplate(exercises: readonly TemplateExercise[], name: string): Promise<WorkoutTemplate> {
-    const template = await this.templateRepository.createTemplate(exercises, name);
-    await this.loadTemplates();
+    const template = await this.createTemplate(exercises, name);
     this.analytics.logTemplateCreated(exercises.length, name);
+    return template;
+  }
+
+  /**
+   * Stores a new template and reloads the list, so every screen shows it at once; the coach's
+   * plans and programs store theirs through here too.
+   */
+  async createTemplate(
+    exercises: readonly TemplateExercise[],
+    name: string,
+    dayOfWeek: number | null = null,
+  ): Promise<WorkoutTemplate> {
+    const template = await this.templateRepository.createTemplate(exercises, name, dayOfWeek);
+    await this.loadTemplates();
     return template;
   }
 
@@ -416,8 +430,9 @@ export class WorkoutProvider extends ChangeNotifier {
 
   // Programs and the weekly schedule.
 
-  createProgram(days: readonly ProgramDay[], name: string, description: string | null = null) {
-    return plans.createProgram(this, days, name, description);
+  /** Stores a new program (inactive unless asked) and reloads the list; its schedule waits for activation. */
+  createProgram(days: readonly ProgramDay[], name: string, options: NewProgramOptions = {}) {
+    return plans.createProgram(this, days, name, options);
   }
 
   saveCurrentScheduleAsProgram(name: string): Promise<WorkoutProgram> {

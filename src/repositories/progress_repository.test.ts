@@ -55,9 +55,10 @@ describe('recordEstimate', () => {
     [100, 1, 100],
     [100, 5, 100 / 0.8888],
     [100, 36, 100 / (1.0278 - 0.0278 * 36)],
-    // From 37 on the formula would be negative, and near 37 it explodes: the weight counts.
-    [100, 37, 100],
-    [100, 40, 100],
+    // No repetitions count below the weight; from 37 on the divisor, and the estimate, is negative.
+    [100, 0, 100 / 1.0278],
+    [100, 37, 100 / (1.0278 - 0.0278 * 37)],
+    [100, 40, 100 / (1.0278 - 0.0278 * 40)],
     [0, 5, 0],
   ])('%d lbs for %d repetitions is %d', (weight, reps, estimate) => {
     expect(recordEstimate(weight, reps)).toBeCloseTo(estimate, 9);
@@ -74,19 +75,30 @@ describe('the record check', () => {
     ['a different exercise', [stored('a')], ['Squat Jump', 1, 10], true],
     ['5 repetitions at 180 against a 200 single', [stored('a')], ['Squat', 5, 180], true],
     ['40 repetitions below the best', [stored('a')], ['Squat', 40, 150], false],
-    ['40 repetitions above the best single', [stored('a')], ['Squat', 40, 210], true],
+    // Its estimate is negative: 40 repetitions never beat a record, however heavy.
+    ['40 repetitions above the best single', [stored('a')], ['Squat', 40, 210], false],
+    ['40 repetitions as the first set of an exercise', [], ['Squat', 40, 150], true],
+    // 0 × 100 lbs counts as 97.3.
+    [
+      'no repetitions at the weight of a lighter single',
+      [stored('a', { weightLbs: 99 })],
+      ['Squat', 0, 100],
+      false,
+    ],
+    ['no repetitions well above a single', [stored('a', { weightLbs: 99 })], ['Squat', 0, 103], true],
     // The stored estimate counts over the one computed from its weight and reps.
     ['a set below a stored estimate', [stored('a', { estimated1RM: 260 })], ['Squat', 1, 250], false],
     // Without one, 200 × 5 counts as 225.0.
     ['a set below a computed estimate', [stored('a', { reps: 5 })], ['Squat', 1, 224.9], false],
     ['a set above a computed estimate', [stored('a', { reps: 5 })], ['Squat', 1, 225.1], true],
-    // A stored estimate from before the cap (40 repetitions: negative) is no estimate.
+    // A record of 40 repetitions counts below every set with a positive estimate, stored or not.
     [
       'a set against a negative stored estimate',
       [stored('a', { reps: 40, estimated1RM: -2000 })],
       ['Squat', 1, 150],
-      false,
+      true,
     ],
+    ['a set against a record of 40 repetitions', [stored('a', { reps: 40 })], ['Squat', 1, 150], true],
   ])('%s: a record %s', async (_case, existing, [name, reps, weight], isRecord) => {
     await put(...existing);
     const record = await repository().checkAndRecordPR(name, reps, weight);
@@ -102,7 +114,9 @@ describe('the record check', () => {
   it('never stores a non-positive estimate', async () => {
     const record = await repository().checkAndRecordPR('Plank', 1, 0);
     expect(record?.estimated1RM).toBeNull();
-    expect((await repository().checkAndRecordPR('Plank', 40, 150))?.estimated1RM).toBe(150);
+    expect((await repository().checkAndRecordPR('Curl', 40, 150))?.estimated1RM).toBeNull();
+    // A later set with any positive estimate beats it.
+    expect(await repository().checkAndRecordPR('Curl', 10, 20)).not.toBeNull();
   });
 
   it('of equal records takes the newest as best', async () => {

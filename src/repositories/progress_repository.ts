@@ -24,11 +24,12 @@ const RECENT_MS = 30 * 86_400_000;
 export const MAX_ESTIMATED_REPS = 36;
 
 /**
- * The estimated one-repetition maximum of a set: Brzycki's for 1 to 36 repetitions, the weight
- * itself outside that range, where the formula explodes or turns negative.
+ * The estimated one-repetition maximum of a set (Brzycki): the weight itself for one repetition,
+ * else weight / (1.0278 − 0.0278 × reps). A set of no repetitions counts below its weight, and
+ * from 37 repetitions on the estimate is negative, so such a set never beats a record.
  */
 export function recordEstimate(weightLbs: number, reps: number): number {
-  if (reps <= 1 || reps > MAX_ESTIMATED_REPS) return weightLbs;
+  if (reps === 1) return weightLbs;
   return weightLbs / (1.0278 - 0.0278 * reps);
 }
 

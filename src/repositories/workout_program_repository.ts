@@ -27,6 +27,12 @@ import type { PlanRepositoryOptions } from './workout_template_repository.ts';
 const PATH = '/workout-programs';
 const itemPath = (id: string) => `${PATH}/${encodePathSegment(id)}`;
 
+export interface NewProgramOptions {
+  description?: string | null;
+  generatedBy?: string | null;
+  isActive?: boolean;
+}
+
 /** Keys whose value is none are left out. */
 function present(entries: [string, string | null][]): JsonObject {
   return Object.fromEntries(entries.filter(([, value]) => value !== null)) as JsonObject;
@@ -126,7 +132,7 @@ export class WorkoutProgramRepository {
   async createProgram(
     days: readonly ProgramDay[],
     name: string,
-    options: { description?: string | null; generatedBy?: string | null; isActive?: boolean } = {},
+    options: NewProgramOptions = {},
   ): Promise<WorkoutProgram> {
     const program = new WorkoutProgram({
       id: this._uuid(),

@@ -18,9 +18,6 @@ import { NutritionProvider } from '../providers/nutrition_provider.ts';
 import { UserProvider } from '../providers/user_provider.ts';
 import { VeskProvider } from '../providers/vesk_provider.ts';
 import { WorkoutProvider } from '../providers/workout_provider.ts';
-import { SavedMealRepository } from '../repositories/saved_meal_repository.ts';
-import { WorkoutProgramRepository } from '../repositories/workout_program_repository.ts';
-import { WorkoutTemplateRepository } from '../repositories/workout_template_repository.ts';
 import { applyVeskAction } from '../services/vesk_action_applier.ts';
 import { AppSnackBar } from '../ui/app_snack_bar.tsx';
 import { showDialog } from '../ui/dialogs.tsx';
@@ -69,11 +66,6 @@ export function VeskChatScreen({ quickAction, initialMessage, conversationId }: 
   const nutrition = useProvider(NutritionProvider);
   const navigator = useNavigator();
   const messenger = useMessenger();
-  const [repos] = useState(() => ({
-    meals: new SavedMealRepository(),
-    templates: new WorkoutTemplateRepository(),
-    programs: new WorkoutProgramRepository(),
-  }));
   const [dismissed, setDismissed] = useState(false);
   const [seenCount, setSeenCount] = useState(vesk.messages.length);
   const mounted = useRef(true);
@@ -87,10 +79,12 @@ export function VeskChatScreen({ quickAction, initialMessage, conversationId }: 
   }
 
   const recent = () => recentWorkouts(workouts.completedWorkouts, Date.now());
-  const send = (text: string) => {
+  /** False when the text was not sent, so the input bar keeps it. */
+  const send = (text: string): boolean => {
     const user = users.user;
-    if (user === null) return;
+    if (user === null || vesk.refusesMessage(text)) return false;
     void vesk.sendVeskMessage(text, user, recent());
+    return true;
   };
   const retry = () => {
     const user = users.user;
@@ -135,8 +129,9 @@ export function VeskChatScreen({ quickAction, initialMessage, conversationId }: 
 
   const acceptProgram = async (program: AiProgramRecommendation) => {
     try {
-      // The program just stored, by its id: an older one may carry the same name.
-      const stored = await vesk.acceptProgram(program, repos.programs, repos.templates);
+      // Stored through the holders the screens read, so the workout tab shows the program and its
+      // templates at once. The program just stored is taken by its id: an older one may share its name.
+      const stored = await vesk.acceptProgram(program, workouts, workouts);
       if (!mounted.current) return;
       const yes = await showDialog<boolean>(navigator, (done) => (
         <>
@@ -160,7 +155,6 @@ export function VeskChatScreen({ quickAction, initialMessage, conversationId }: 
         close(VeskChatResult.programSaved);
         return;
       }
-      await workouts.loadPrograms();
       await workouts.activateProgram(stored.id);
       close(VeskChatResult.programActivated);
     } catch {
@@ -170,7 +164,7 @@ export function VeskChatScreen({ quickAction, initialMessage, conversationId }: 
 
   const addWorkout = async (workout: AiWorkoutRecommendation) => {
     try {
-      await vesk.addWorkoutToTemplates(workout, repos.templates);
+      await vesk.addWorkoutToTemplates(workout, workouts);
       close(VeskChatResult.workoutSaved);
     } catch {
       bar('Failed to add workout. Please try again.', true);
@@ -179,7 +173,7 @@ export function VeskChatScreen({ quickAction, initialMessage, conversationId }: 
 
   const saveRecipe = async (recipe: AiRecipe) => {
     try {
-      await vesk.addRecipeToFavorites(recipe, repos.meals);
+      await vesk.addRecipeToFavorites(recipe, nutrition);
       bar('Added to Saved Meals!');
     } catch {
       bar('Failed to save recipe. Please try again.', true);
@@ -315,7 +309,9 @@ export function VeskChatScreen({ quickAction, initialMessage, conversationId }: 
         />
       )}
       {banner === 'limit' && <RateLimitBanner text={rateLimitText(vesk.rateLimitError!, new Date())} />}
-      {banner === 'error' && <ErrorBanner error={vesk.error!} detail={vesk.errorDetail} onRetry={retry} />}
+      {banner === 'error' && (
+        <ErrorBanner error={vesk.error!} detail={vesk.errorDetail} onRetry={vesk.canRetry ? retry : null} />
+      )}
       {vesk.remainingMessages !== null && (
         <Typography sx={{ textAlign: 'center', fontSize: 12, color: AppColors.muted, py: 0.5 }}>
           {vesk.remainingMessages} messages remaining this week

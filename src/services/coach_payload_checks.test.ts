@@ -71,7 +71,12 @@ describe('proposedTemplateExercisesOf', () => {
       ['Row', 'Back', 50, 8, 95.5],
     ],
     [{ name: 'Many', defaultSets: 51 }, null],
-    [{ name: 'Half', defaultSets: 2.5 }, null],
+    // A fraction is dropped before the range is checked.
+    [{ name: 'Half', defaultSets: 3.7 }, ['Half', '', 3, 10, 0]],
+    [{ name: 'Edge', defaultSets: 50.9 }, ['Edge', '', 50, 10, 0]],
+    [{ name: 'Over', defaultSets: 51.2 }, null],
+    [{ name: 'Below', defaultSets: -1.5 }, null],
+    [{ name: 'Nearly none', defaultSets: -0.5, defaultReps: -0.9 }, ['Nearly none', '', 0, 0, 0]],
     [{ name: 'Neg', defaultWeight: -5 }, null],
   ])('reads %j', (exercise, expected) => {
     const checked = proposedTemplateExercisesOf({ exercises: [exercise] });

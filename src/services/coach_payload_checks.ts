@@ -1,8 +1,8 @@
 /**
  * The numbers of a change the coach proposes, checked before anything is stored: targets must be
- * finite and above 0, meal and food numbers finite and not below 0, set counts whole numbers from
- * 0 to 50. A value that fails is treated as absent, and the part it belonged to is named in the
- * notes so the caller can say so.
+ * finite and above 0, meal and food numbers finite and not below 0, set counts (cut to whole
+ * numbers) from 0 to 50. A value that fails is treated as absent, and the part it belonged to is
+ * named in the notes so the caller can say so.
  */
 import { isJsonObject, type AiJson } from '../models/ai_json.ts';
 import { SavedMealItem } from '../models/saved_meal_item.ts';
@@ -123,6 +123,10 @@ export function proposedMealOf(payload: AiJson): Checked<ProposedMeal> {
   return { value: { name: text(payload, 'name', 'Untitled Recipe'), items, servings }, notes };
 }
 
+/** A number cut toward zero (never -0); NaN for anything else. */
+const wholeCount = (value: unknown): number =>
+  typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) + 0 : NaN;
+
 /** A template's new exercises; one with a count or weight no template can hold is left out. */
 export function proposedTemplateExercisesOf(payload: AiJson): Checked<TemplateExercise[]> {
   const notes: string[] = [];
@@ -132,14 +136,17 @@ export function proposedTemplateExercisesOf(payload: AiJson): Checked<TemplateEx
       notes.push(`exercise ${index + 1} was left out: it is not an object`);
       return;
     }
-    const sets = item.defaultSets ?? 3;
-    const reps = item.defaultReps ?? 10;
+    const givenSets = item.defaultSets ?? 3;
+    const givenReps = item.defaultReps ?? 10;
     const weight = item.defaultWeight ?? 0;
+    // A count with a fraction is cut toward zero first; only then is the range checked.
+    const sets = wholeCount(givenSets);
+    const reps = wholeCount(givenReps);
     let problem: string | null = null;
-    if (typeof sets !== 'number' || !Number.isInteger(sets) || sets < 0 || sets > MAX_SETS) {
-      problem = `sets ${JSON.stringify(sets)} is not a whole number from 0 to ${MAX_SETS}`;
-    } else if (typeof reps !== 'number' || !Number.isFinite(reps) || reps < 0) {
-      problem = `reps ${JSON.stringify(reps)} is not a number of 0 or more`;
+    if (!(sets >= 0 && sets <= MAX_SETS)) {
+      problem = `sets ${JSON.stringify(givenSets)} is not a number from 0 to ${MAX_SETS}`;
+    } else if (!(reps >= 0)) {
+      problem = `reps ${JSON.stringify(givenReps)} is not a number of 0 or more`;
     } else if (typeof weight !== 'number' || !Number.isFinite(weight) || weight < 0) {
       problem = `weight ${JSON.stringify(weight)} is not a number of 0 or more`;
     } else if ((item.name ?? '') !== '' && typeof item.name !== 'string') {
@@ -153,8 +160,8 @@ export function proposedTemplateExercisesOf(payload: AiJson): Checked<TemplateEx
       new TemplateExercise({
         name: text(item, 'name', 'Exercise'),
         muscleGroup: text(item, 'muscleGroup', ''),
-        defaultSets: sets as number,
-        defaultReps: Math.trunc(reps as number),
+        defaultSets: sets,
+        defaultReps: reps,
         defaultWeight: weight as number,
         defaultIsMaxReps: false,
         isUnilateral: false,

@@ -76,7 +76,8 @@ export function ErrorBanner({
 }: {
   error: string;
   detail: string | null;
-  onRetry: () => void;
+  /** Null when there is nothing to send again: no Retry button. */
+  onRetry: (() => void) | null;
 }) {
   const navigator = useNavigator();
   const openDetails = () => {
@@ -116,17 +117,19 @@ export function ErrorBanner({
       <ErrorOutlineIcon sx={{ fontSize: 18 }} />
       <Typography sx={{ fontSize: 13, flex: 1 }}>{error}</Typography>
       {detail !== null && <InfoOutlinedIcon data-testid="error-details" sx={{ fontSize: 16 }} />}
-      <Button
-        size="small"
-        variant="outlined"
-        color="inherit"
-        onClick={(event) => {
-          event.stopPropagation();
-          onRetry();
-        }}
-      >
-        Retry
-      </Button>
+      {onRetry !== null && (
+        <Button
+          size="small"
+          variant="outlined"
+          color="inherit"
+          onClick={(event) => {
+            event.stopPropagation();
+            onRetry();
+          }}
+        >
+          Retry
+        </Button>
+      )}
     </Box>
   );
 }

@@ -7,11 +7,12 @@ import { AppColors } from '../../ui/theme.ts';
 
 export interface ChatInputBarProps {
   isLoading: boolean;
-  onSend: (text: string) => void;
+  /** Receives the trimmed text; false refuses it, and the text stays in the field. */
+  onSend: (text: string) => boolean | void;
   hintText: string;
 }
 
-/** The text field and send button; the text stays until it is sent. */
+/** The text field and send button; the text stays until it is sent, and a refused text stays too. */
 export function ChatInputBar({ isLoading, onSend, hintText }: ChatInputBarProps) {
   const [text, setText] = useState('');
   const hasText = text.trim() !== '';
@@ -20,8 +21,8 @@ export function ChatInputBar({ isLoading, onSend, hintText }: ChatInputBarProps)
   const send = () => {
     const trimmed = text.trim();
     if (trimmed === '' || isLoading) return;
+    if (onSend(trimmed) === false) return;
     setText('');
-    onSend(trimmed);
   };
 
   return (

@@ -78,7 +78,7 @@ function ProgramEditorSheet({ program, close }: { program: WorkoutProgram | null
     setSaving(true);
     try {
       if (program === null) {
-        await workouts.createProgram(programDays, trimmed, about === '' ? null : about);
+        await workouts.createProgram(programDays, trimmed, { description: about === '' ? null : about });
       } else {
         // Built directly: a copy keeps a description that was cleared.
         await workouts.updateProgram(

@@ -125,6 +125,19 @@ describe('Done', () => {
     }
   });
 
+  it('names the set weight in the record notice where the estimate is negative (40 reps)', async () => {
+    await open({ unitPreference: 'imperial' }, [exercise('e1', 'Burpee', sets(1, 20, { targetReps: 40 }))]);
+    fixture.prAnswer = async () => record('Burpee', 20, 40);
+    fireEvent.click(screen.getByRole('button', { name: 'Done' }));
+    await act(async () => {});
+    expect(fixture.notifications.showPRCelebrationNotification).toHaveBeenCalledWith(
+      '20.0 lbs',
+      'Burpee',
+      '20.0 lbs',
+      40,
+    );
+  });
+
   it('ends quietly with a light pulse when the record check fails', async () => {
     await open({}, [exercise('e1', 'Bench Press', sets(1, 100))]);
     fixture.prAnswer = async () => {

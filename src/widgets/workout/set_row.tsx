@@ -151,7 +151,10 @@ export function SetRow({ set, exerciseId, exercise, onShowPRPhotoPrompt, isUnila
       set.targetWeight,
     );
     if (user !== null && user.notificationsEnabled && user.prCelebrationNotifications) {
-      const estimate = record.estimated1RM ?? record.calculateEstimated1RM();
+      // The first set of an exercise is a record even at 37 repetitions or more, where the
+      // estimate turns negative: the set's own weight stands in for it.
+      const computed = record.estimated1RM ?? record.calculateEstimated1RM();
+      const estimate = computed > 0 ? computed : set.targetWeight;
       void services
         .notifications()
         .showPRCelebrationNotification(
