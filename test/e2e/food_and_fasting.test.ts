@@ -2,9 +2,9 @@ import type { BrowserContext, Page } from '@playwright/test';
 import { expect, test } from './harness.ts';
 import { signUpAs } from './onboarding_wizard.ts';
 import { screenshot } from './screenshots.ts';
-import { StoryWeek, TIME_ZONE, openAppAt, standInGet } from './week_story.ts';
+import { StoryWeek, openAppAt, standInGet } from './week_story.ts';
 
-test.use({ viewport: { width: 390, height: 844 }, timezoneId: TIME_ZONE });
+test.use({ viewport: { width: 390, height: 844 } });
 
 const tabs = (page: Page) => page.getByRole('navigation', { name: 'Tabs' });
 
