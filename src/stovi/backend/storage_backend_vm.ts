@@ -182,30 +182,43 @@ export class StorageBackendVm {
     this._repair = null;
   }
 
-  /** Appends a batch of frames with one write and one flush. */
-  writeFrames(frames: Frame[]): Promise<void> {
+  /**
+   * Appends a batch of frames with one write and one flush. `settled` learns the outcome inside
+   * the job, before any later job of the box starts.
+   */
+  writeFrames(frames: Frame[], settled: (written: boolean) => void = () => undefined): Promise<void> {
     return this._sync.syncWrite(async () => {
-      await this._ensureWhole();
-      const writer = new BinaryWriterImpl(this._registry!);
-      for (const frame of frames) frame.length = writer.writeFrame(frame, this._cipher);
-      const start = this._writeOffset;
-      await this._cutDirtyTail();
       try {
-        await this.raf.write(start, writer.toBytes(), { flush: true });
+        await this._appendFrames(frames);
       } catch (error) {
-        // Part of the batch may have reached the file; left there, it could read back as stored
-        // at the next open. Cut it off now, or before the next write or the close.
-        this._tailDirty = true;
-        await this._cutDirtyTail().catch(() => undefined);
+        settled(false);
         throw error;
       }
-      let offset = start;
-      for (const frame of frames) {
-        frame.offset = offset;
-        offset += frame.length!;
-      }
-      this._writeOffset = offset;
+      settled(true);
     });
+  }
+
+  private async _appendFrames(frames: Frame[]): Promise<void> {
+    await this._ensureWhole();
+    const writer = new BinaryWriterImpl(this._registry!);
+    for (const frame of frames) frame.length = writer.writeFrame(frame, this._cipher);
+    const start = this._writeOffset;
+    await this._cutDirtyTail();
+    try {
+      await this.raf.write(start, writer.toBytes(), { flush: true });
+    } catch (error) {
+      // Part of the batch may have reached the file; left there, it could read back as stored
+      // at the next open. Cut it off now, or before the next write or the close.
+      this._tailDirty = true;
+      await this._cutDirtyTail().catch(() => undefined);
+      throw error;
+    }
+    let offset = start;
+    for (const frame of frames) {
+      frame.offset = offset;
+      offset += frame.length!;
+    }
+    this._writeOffset = offset;
   }
 
   private async _cutDirtyTail(): Promise<void> {
@@ -307,13 +320,14 @@ export class StorageBackendVm {
     return true;
   }
 
-  clear(): Promise<void> {
+  /** Empties the file; `emptied` runs inside the job once it is, even if the flush then fails. */
+  clear(emptied: () => void = () => undefined): Promise<void> {
     return this._sync.syncReadWrite(async () => {
       await this._ensureWhole();
       await this.raf.truncate(0);
-      // The file is empty from here on, even if making that durable fails below.
       this._writeOffset = 0;
       this._tailDirty = false;
+      emptied();
       await this.raf.flush();
     });
   }
