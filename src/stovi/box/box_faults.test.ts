@@ -120,6 +120,51 @@ describe('a write that fails beside a compaction', () => {
   });
 });
 
+describe('writes that settle just as a compaction queued behind them starts', () => {
+  /** A box of x = "old", 50 other keys and one superseded frame, so that a compaction has work. */
+  async function boxBesideCompaction() {
+    const fs = new MemoryFileSystem();
+    const box = await open(fs);
+    await box.put('x', 'old');
+    for (let i = 0; i < 50; i++) await box.put(`k${i}`, i);
+    await box.put('k1', 'acked');
+    return { fs, box };
+  }
+
+  it('a delete stays deleted and a rejected put leaves nothing after a clean close', async () => {
+    const { fs, box } = await boxBesideCompaction();
+    fs.faults = scripted([['write', 'box.stovi', 'fail']]);
+    const settled = await Promise.allSettled([box.put('k1', 'rejected'), box.delete('x'), box.compact()]);
+    expect(settled.map((s) => s.status)).toEqual(['rejected', 'fulfilled', 'fulfilled']);
+    fs.faults = null;
+    await box.close();
+    const again = await open(fs);
+    expect([again.get('x'), again.get('k1'), again.length]).toEqual([null, 'acked', 50]);
+  });
+
+  it.each<[string, FileOperation]>([
+    ['the write queued behind the compaction', 'write'],
+    ["the compaction's reopening of its new file", 'open'],
+  ])('an acknowledged delete stays deleted after a crash at %s', async (_, crashAt) => {
+    const { fs, box } = await boxBesideCompaction();
+    let swapped = false;
+    fs.faults = (op, path) => {
+      if (op === 'rename') swapped = true;
+      return swapped && op === crashAt && path === BOX_FILE ? 'crash' : 'ok';
+    };
+    // Started together, as independent callers of one box do: the delete, the compaction and a
+    // put in flight when the process dies.
+    const deleted = box.delete('x');
+    void box.compact().catch(() => undefined);
+    const inFlight = box.put('k1', 'in flight');
+    await deleted;
+    await expect(inFlight).rejects.toThrow();
+    expect(fs.crashed).toBe(true);
+    const restarted = new Map(await afterRestart(fs));
+    expect([restarted.get('x'), restarted.get('k1'), restarted.size]).toEqual([undefined, 'acked', 50]);
+  });
+});
+
 describe('a failed write whose clean-up fails too', () => {
   /** A compaction that fails to move its file in place, and then to reopen the old one if told. */
   async function failedSwap(box: BoxImpl<unknown>, fs: MemoryFileSystem, reopenFails: boolean) {
