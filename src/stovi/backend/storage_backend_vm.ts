@@ -6,7 +6,12 @@ import type { Keystore } from '../box/keystore.ts';
 import type { TypeRegistry } from '../registry/type_registry.ts';
 import type { FileHandle, FileLock, FileSystem } from '../io/file_system.ts';
 import { BufferedFileReader, BufferedFileWriter } from '../io/buffered_file.ts';
-import { BoxDamagedError, BoxKeyMismatchError, StoviError } from '../util/stovi_error.ts';
+import {
+  BoxDamagedError,
+  BoxKeyMismatchError,
+  FileSystemLostError,
+  StoviError,
+} from '../util/stovi_error.ts';
 import { debugLog } from '../util/debug.ts';
 import { FrameIoHelper } from './frame_helper.ts';
 import { ReadWriteSync } from './read_write_sync.ts';
@@ -25,7 +30,7 @@ export class StorageBackendVm {
   private readonly _lockPath: string;
   private readonly _cipher: StoviCipher | null;
   private readonly _frameHelper = new FrameIoHelper();
-  private readonly _sync = new ReadWriteSync();
+  private readonly _sync = new ReadWriteSync((error) => this._jobFailed(error));
   private _raf: FileHandle | null = null;
   private _lock: FileLock | null = null;
   private _writeOffset = 0;
@@ -33,7 +38,10 @@ export class StorageBackendVm {
   private _compactionScheduled = false;
   /** Bytes of a failed write may lie past the write offset. */
   private _tailDirty = false;
-  /** Set while the file state is unknown: what reopens the box file whole. */
+  /**
+   * Set while the file state is unknown (a swap after compaction that failed half-way, open files
+   * lost with the file worker): what reopens the box file whole.
+   */
   private _repair: (() => Promise<void>) | null = null;
   /** The file's content when it was read as it was opened; `initialize` takes it. */
   private _preloaded: Uint8Array | null = null;
@@ -180,6 +188,30 @@ export class StorageBackendVm {
       });
     }
     this._repair = null;
+  }
+
+  /**
+   * A job failed: when it took the open files with it (the file worker ended), the box file is
+   * reopened before the next job that writes, or that job is refused. Runs before any later job.
+   */
+  private _jobFailed(error: unknown): void {
+    if (error instanceof FileSystemLostError && this._repair === null) {
+      this._repair = () => this._reopenAfterLoss();
+    }
+  }
+
+  /**
+   * Opens the box file anew after its handle was lost. What was stored ends at the write offset;
+   * bytes past it belong to the batch that was in flight and was refused.
+   */
+  private async _reopenAfterLoss(): Promise<void> {
+    const stored = this._writeOffset;
+    const lost = this._raf;
+    this._raf = null;
+    await lost?.close().catch(() => undefined);
+    await this.open();
+    if (this._writeOffset > stored) this._tailDirty = true;
+    this._writeOffset = Math.min(stored, this._writeOffset);
   }
 
   /**

@@ -23,7 +23,7 @@ async function afterRestart(fs: MemoryFileSystem): Promise<[unknown, unknown][]>
 }
 
 /** Gives each matching operation the next fate of the list, then lets everything pass. */
-function scripted(fates: [FileOperation, string, 'fail' | 'short'][]): FaultPlan {
+function scripted(fates: [FileOperation, string, 'fail' | 'short' | 'lose'][]): FaultPlan {
   const queue = [...fates];
   return (op, path) => {
     const next = queue[0];
@@ -250,6 +250,86 @@ describe('a box file that cannot be reopened after the compaction swap', () => {
       ['k', 'old'],
       ['late', 'lands'],
       ['n', 11],
+    ]);
+  });
+});
+
+describe('a box whose open files are lost, as when the file worker ends', () => {
+  /** Loses the open files at the next write of the box file, once its bytes have landed. */
+  function loseAtNextWrite(fs: MemoryFileSystem): void {
+    fs.faults = scripted([['write', 'box.stovi', 'lose']]);
+  }
+
+  it.each<[string, (box: BoxImpl<unknown>) => Promise<unknown>, [unknown, unknown][]]>([
+    [
+      'the next write reopens the file and cuts the refused batch',
+      (box) => box.put('j', 'next'),
+      [
+        ['j', 'next'],
+        ['k', 'old'],
+        ['n', 10],
+        ['q', 'queued'],
+      ],
+    ],
+    [
+      'a clean close reopens the file to cut the refused batch',
+      (box) => box.close(),
+      [
+        ['k', 'old'],
+        ['n', 10],
+        ['q', 'queued'],
+      ],
+    ],
+    [
+      'a compaction reopens the file first and copies only what was stored',
+      (box) => box.compact(),
+      [
+        ['k', 'old'],
+        ['n', 10],
+        ['q', 'queued'],
+      ],
+    ],
+  ])('the write in flight is refused; %s', async (_, then, expected) => {
+    const { fs, box } = await boxWithGarbage();
+    loseAtNextWrite(fs);
+    const [lost, queued] = await Promise.allSettled([box.put('k', 'lost'), box.put('q', 'queued')]);
+    expect(lost).toMatchObject({ status: 'rejected', reason: { name: 'FileSystemLostError' } });
+    // The write queued behind it reaches the reopened file.
+    expect(queued.status).toBe('fulfilled');
+    expect([box.get('k'), box.get('q')]).toEqual(['old', 'queued']);
+    await then(box);
+    expect(await afterRestart(fs)).toEqual(expected);
+  });
+
+  it('refuses writes while the file cannot be reopened, and takes them once it can', async () => {
+    const { fs, box } = await boxWithGarbage();
+    loseAtNextWrite(fs);
+    await expect(box.put('k', 'lost')).rejects.toMatchObject({ name: 'FileSystemLostError' });
+    fs.faults = (op) => (op === 'open' ? 'fail' : 'ok');
+    await expect(box.put('j', 'refused')).rejects.toThrow('the box takes no writes until it is');
+    await expect(box.delete('k')).rejects.toThrow('the box takes no writes until it is');
+    expect([box.get('j'), box.get('k')]).toEqual([null, 'old']);
+    fs.faults = null;
+    await box.put('j', 'taken');
+    expect(await afterRestart(fs)).toEqual([
+      ['j', 'taken'],
+      ['k', 'old'],
+      ['n', 10],
+    ]);
+  });
+
+  it("a loss in the middle of a compaction's copy keeps the box file and the box usable", async () => {
+    const { fs, box } = await boxWithGarbage();
+    fs.faults = scripted([['read', 'box.stovi', 'lose']]);
+    await expect(box.compact()).rejects.toMatchObject({ name: 'FileSystemLostError' });
+    fs.faults = null;
+    await box.put('j', 'after');
+    await box.close();
+    const again = await open(fs);
+    expect([...again.toMap()]).toEqual([
+      ['j', 'after'],
+      ['k', 'old'],
+      ['n', 10],
     ]);
   });
 });
