@@ -39,6 +39,8 @@ function askForPersistence(): void {
 
 function toError(data: OpfsErrorData): Error {
   if (data.name === 'BoxLockedError') return new BoxLockedError(data.message);
+  // A box open that failed because the worker ended (its answer is built on the page).
+  if (data.name === 'FileSystemLostError') return new FileSystemLostError(data.message);
   const error = new Error(data.message);
   error.name = data.name;
   // The same code as Node's files, for callers that test for a missing file.
