@@ -432,6 +432,37 @@ describe('DatabaseService.init', () => {
     }
   });
 
+  it.each<[string, number, DatabaseStatus]>([
+    ['once', 1, 'ready'],
+    ['on every try', Infinity, 'failed'],
+  ])(
+    'sets nothing aside when the files are lost %s while the boxes open (the file worker ended)',
+    async (_, losses, status) => {
+      const fs = new MemoryFileSystem();
+      const store = new MemorySecureStore();
+      const first = await start(store, fs);
+      await fill(first.stovi);
+      await closeAll(first.stovi);
+      const before = fs.paths().map((path) => [path, fs.content(path)]);
+
+      let lost = 0;
+      fs.faults = (operation, path) =>
+        operation === 'readFile' && path.endsWith('/workouts.stovi') && lost++ < losses ? 'lose' : 'ok';
+      const second = await start(store, fs);
+      expect(second.status).toBe(status);
+      expect(fs.paths().filter((path) => path.includes('.damaged-'))).toEqual([]);
+      if (status === 'ready') {
+        for (const [name, key, value] of sampleEntries()) {
+          expect(second.stovi.box(TYPES[name], name).get(key)).toEqual(value);
+        }
+      } else {
+        expect(second.stovi.isBoxOpen('workouts')).toBe(false);
+        await closeAll(second.stovi);
+        expect(fs.paths().map((path) => [path, fs.content(path)])).toEqual(before);
+      }
+    },
+  );
+
   const storeFaults: [string, (store: MemorySecureStore) => Promise<void>][] = [
     ['reading keeps failing', async (store) => store.failNext('read', 3)],
     [

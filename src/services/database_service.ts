@@ -25,6 +25,7 @@ import type { SecureStore } from '../platform/secure_store/index.ts';
 import {
   BoxKeyMismatchError,
   BoxLockedError,
+  FileSystemLostError,
   Stovi,
   StoviAesCipher,
   type Box,
@@ -120,8 +121,9 @@ export function useYardsKey(cardioType: string): string {
  * - `openElsewhere`: another tab or process has the boxes open; nothing was deleted and no box is
  *   open here (closing the other one and starting again helps);
  * - `keyUnavailable`: the secure store could not give or keep the box key; no box was touched;
- * - `failed`: the store could not be prepared, or the reset itself failed; boxes that did not
- *   open stay closed.
+ * - `failed`: the store could not be prepared, the reset itself failed, or the files were lost
+ *   (the file worker ended) again when the boxes that had not opened were tried once more; boxes
+ *   that did not open stay closed, and none was set aside.
  */
 export type DatabaseStatus = 'ready' | 'reset' | 'recovered' | 'openElsewhere' | 'keyUnavailable' | 'failed';
 
@@ -237,6 +239,7 @@ function decodeKey(text: string): Uint8Array | null {
 }
 
 const isLocked = (error: unknown) => error instanceof BoxLockedError;
+const isLost = (error: unknown) => error instanceof FileSystemLostError;
 
 /**
  * Lets the page paint and handle input, then goes on. Not a timer: nested timers wait at least
@@ -333,7 +336,16 @@ export class DatabaseService {
   }
 
   private static async _openAll(stovi: StoviImpl, cipher: StoviAesCipher): Promise<DatabaseStatus> {
-    const failures = await DatabaseService._openBoxes(stovi, cipher);
+    let failures = await DatabaseService._openBoxes(stovi, cipher);
+    if (failures.some(({ error }) => isLost(error))) {
+      // The files went away with the file worker while the boxes opened: that says nothing about
+      // them, so nothing is set aside for it. The boxes that did not open get one more try.
+      debugLog(
+        `DatabaseService: the files were lost while the boxes opened: ${errorKind(failures[0].error)}`,
+      );
+      failures = await DatabaseService._openBoxes(stovi, cipher);
+      if (failures.some(({ error }) => isLost(error))) return 'failed';
+    }
     if (failures.length === 0) return 'ready';
     if (failures.some(({ error }) => isLocked(error))) return DatabaseService._openElsewhere(stovi);
     if (DatabaseService._underAnotherKey(stovi, failures)) {
