@@ -110,6 +110,25 @@ describe('the stand-in user data', () => {
   });
 
   it.each([
+    ['/nutrition', 'entryId', { name: 'Oats', date: '2025-03-09' }],
+    ['/workouts', 'workoutId', { name: 'Push' }],
+    ['/fasting', 'fastingId', { status: 'active' }],
+    ['/progress', 'progressId', { date: '2025-03-09', weightLbs: 180 }],
+  ])('keeps the id of a %s record that a PUT body names otherwise', async (path, idKey, values) => {
+    await first.post(path, { [idKey]: 'kept', ...values });
+    await first.post(path, { [idKey]: 'other', ...values });
+    const update = await first.put(`${path}/kept`, { [idKey]: 'other', notes: 'Edited' });
+    expect(update.statusCode).toBe(200);
+    expect(update.data).toMatchObject({ [idKey]: 'kept', notes: 'Edited' });
+    expect(data.records(FIRST.sub, path)).toEqual([
+      { [idKey]: 'kept', ...values, notes: 'Edited' },
+      { [idKey]: 'other', ...values },
+    ]);
+    // A record stored under one key never reads as another's.
+    expect((await first.put(`${path}/kept`, { [idKey]: 'moved' })).data).toMatchObject({ [idKey]: 'kept' });
+  });
+
+  it.each([
     ['/workouts', { name: 'Push' }, 'workoutId is required'],
     ['/fasting', { fastingId: 7 }, 'fastingId is required'],
     ['/measurements', { date: '9 March' }, 'date must be yyyy-MM-dd'],
