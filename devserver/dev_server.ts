@@ -17,6 +17,7 @@ import { DevWorkoutData } from './workout_data.ts';
 import { DevCoach } from './coach_replies.ts';
 import { coachScriptRoutes } from './coach_script.ts';
 import { DevConversationData } from './conversation_data.ts';
+import { MAX_BODY_BYTES, MAX_JSON_DEPTH, nestedDeeperThan } from './json_limits.ts';
 
 /** The app's dev server (`npm start`, `npm run dev`) and its preview of the built app (`npm run preview`). */
 export const DEFAULT_APP_ORIGINS = [
@@ -85,6 +86,8 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     // A backend address ends with "/" and paths begin with one: "//" means "/". Ids are checked
     // for length by the backend itself, after the bearer check, so the router takes long ones.
     routerOptions: { ignoreDuplicateSlashes: true, maxParamLength: 8192 },
+    // Larger bodies are answered 413 before they are read in full.
+    bodyLimit: MAX_BODY_BYTES,
     frameworkErrors: (error, request, reply) => {
       const status = error.code === 'FST_ERR_MAX_PARAM_LENGTH' ? 414 : 400;
       if (bearer !== null && request.url.startsWith(`${BACKEND_PREFIX}/`)) {
@@ -106,7 +109,13 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     app.removeContentTypeParser('application/json');
     app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
       if (body === '') done(null, undefined);
-      else jsonParser(request, body as string, done);
+      else if (nestedDeeperThan(body as string)) {
+        done(
+          Object.assign(new Error(`The body nests deeper than ${MAX_JSON_DEPTH} levels`), {
+            statusCode: 400,
+          }),
+        );
+      } else jsonParser(request, body as string, done);
     });
     await app.register(cors, {
       origin: [...origins],
