@@ -157,7 +157,10 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
           routes: [
             accountBackupRoutes(store, () => issuer),
             profileAccountRoutes(store, now),
-            new DevUserData(store, now, { progressPhotoSlots: photos.progressPhotoSlots }).routes,
+            new DevUserData(store, now, {
+              progressPhotoSlots: photos.progressPhotoSlots,
+              deletePhotosOf: (userId) => photos.deletePhotosOf(userId),
+            }).routes,
             photos.slotRoutes,
             new DevProgressRecords(store, now, photos).routes,
             workoutData.routes,

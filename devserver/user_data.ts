@@ -77,7 +77,9 @@ export interface UserDataOptions {
    * The photo slots of a POST "/progress" body that asks for photo uploads ("wantPhotoUpload"),
    * or null for a body that cannot have them. That one path serves both records and slots.
    */
-  progressPhotoSlots?: (body: unknown) => Record<string, unknown> | null;
+  progressPhotoSlots?: (body: unknown, owner: string) => Record<string, unknown> | null;
+  /** Forgets the photos a user stored, when the account is deleted. */
+  deletePhotosOf?: (userId: string) => void;
 }
 
 /**
@@ -149,6 +151,7 @@ export class DevUserData {
       db.transaction(() => {
         db.prepare('DELETE FROM user_profiles WHERE user_id = ?').run(request.userId);
         this._table.deleteAll(request.userId);
+        this._options.deletePhotosOf?.(request.userId);
       })();
       return sendData(reply, {});
     });
@@ -157,7 +160,7 @@ export class DevUserData {
       scope.post(kind.path, async (request, reply) => {
         const body = request.body;
         if (kind.path === '/progress' && isObject(body) && 'wantPhotoUpload' in body) {
-          const slots = this._options.progressPhotoSlots?.(body) ?? null;
+          const slots = this._options.progressPhotoSlots?.(body, request.userId) ?? null;
           if (slots === null) return sendError(reply, 400, 'date and wantPhotoUpload are required');
           return sendData(reply, slots);
         }
