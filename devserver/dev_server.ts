@@ -47,6 +47,13 @@ export interface DevServerOptions {
   log?: (line: string) => void;
   photoStorage?: PhotoStorageOptions;
   website?: WebsiteOptions;
+  /**
+   * Opens "/dev/coach-replies", through which a test scripts the coach's next replies. Only a
+   * stand-in started for tests has it; `npm start` does not.
+   */
+  coachScript?: boolean;
+  /** Keeps the coach's request bodies in `coach.requests`, for tests that read them. */
+  recordCoachRequests?: boolean;
 }
 
 export interface DevServer {
@@ -76,7 +83,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   const origins = options.appOrigins ?? DEFAULT_APP_ORIGINS;
   const clients = options.clients ?? defaultClients(origins);
   const store = new DevStore(options.databaseFile ?? null);
-  const coach = new DevCoach(now);
+  const coach = new DevCoach(now, { recordRequests: options.recordCoachRequests ?? false });
   const conversations = new DevConversationData(store, now);
   let issuer = '';
   let bearer: BearerCheck | null = null;
@@ -165,7 +172,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
             new DevProgressRecords(store, now, photos).routes,
             workoutData.routes,
             coach.routes,
-            coachScriptRoutes(coach),
+            ...(options.coachScript === true ? [coachScriptRoutes(coach)] : []),
             conversations.routes,
             new DevNutritionData(store, now, (key) => photos.displayUrl(key)).routes,
             ...(options.backendRoutes ?? []),
