@@ -4,6 +4,7 @@
  */
 import { Exercise } from '../models/exercise.ts';
 import { ExerciseSet } from '../models/exercise_set.ts';
+import { keepWithinLimits, workoutProblem } from '../models/field_limits.ts';
 import { Workout } from '../models/workout.ts';
 import { debugLog, errorKind } from '../platform/debug_log/index.ts';
 import { ApiService, encodePathSegment } from '../services/api_service.ts';
@@ -330,7 +331,11 @@ export class WorkoutRepository {
       if (!reply.success || reply.data === null) return this.getAllWorkouts();
       const list = reply.data.workouts ?? [];
       if (!Array.isArray(list)) throw new TypeError('"workouts" is not a list');
-      const pulled = list.map((item) => parseWorkout(asRecord(item, 'workouts')));
+      const pulled = keepWithinLimits(
+        list.map((item) => parseWorkout(asRecord(item, 'workouts'))),
+        workoutProblem,
+        (line) => debugLog(`WorkoutRepository: of the pull, ${line}`),
+      );
       for (const remote of pulled) {
         const local = this._box.get(remote.id);
         if (local !== null && (local.completedAt === null || local.syncStatus !== 'synced')) continue;

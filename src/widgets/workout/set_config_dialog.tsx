@@ -74,7 +74,7 @@ export function SetConfigDialog<T>({
   const problems = {
     sets: setCountProblem(read.sets),
     reps: repsProblem(read.reps),
-    weight: weightProblem(read.weight),
+    weight: weightProblem(read.weight, preference),
   };
   const refused = problems.sets !== null || problems.reps !== null || problems.weight !== null;
 
