@@ -75,6 +75,20 @@ export const FoodLimits = Object.freeze({
   servings: real(0, 1_000),
 });
 
+/**
+ * A product's nutrients per 100 g, as a barcode reply gives them: no food holds more energy than
+ * pure fat, more than 100 g of one mass in 100 g, or more sodium than salt.
+ */
+export const Per100gLimits = Object.freeze({
+  calories: whole(0, 1_000),
+  protein: whole(0, 100),
+  carbs: whole(0, 100),
+  fat: whole(0, 100),
+  sugar: whole(0, 100),
+  /** Milligrams. */
+  sodium: whole(0, 40_000),
+});
+
 export const SavedMealLimits = Object.freeze({
   /** The recipe's servings stepper goes from 1 to 99. */
   servingsCount: whole(1, 99),

@@ -1169,7 +1169,7 @@ describe('DataExportService.importData and the field limits', () => {
       ],
       [
         'an older set count of 60',
-        { workoutTemplates: [template({ defaultSets: undefined, sets: 60 })] },
+        { workoutTemplates: [template({ defaultSets: null, sets: 60 })] },
         'workoutTemplates[0].exercises[0]: "sets" must be a whole number from 0 to 50',
       ],
       [
