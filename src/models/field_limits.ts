@@ -138,10 +138,11 @@ export const UserLimits = Object.freeze({
   heightInches: whole(0, 11),
   weightLbs: BODY_WEIGHT,
   goalWeight: BODY_WEIGHT,
-  calories: whole(0, 50_000),
-  macro: whole(0, 10_000),
-  sugarLimit: whole(0, 10_000),
-  sodiumLimit: whole(0, 1_000_000),
+  /** Daily targets and ranges. */
+  calories: whole(0, 20_000),
+  macro: whole(0, 5_000),
+  sugarLimit: whole(0, 5_000),
+  sodiumLimit: whole(0, 100_000),
 });
 
 // ---------------------------------------------------------------------------------------------
