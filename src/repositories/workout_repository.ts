@@ -4,7 +4,7 @@
  */
 import { Exercise } from '../models/exercise.ts';
 import { ExerciseSet } from '../models/exercise_set.ts';
-import { keepWithinLimits, workoutProblem } from '../models/field_limits.ts';
+import { WorkoutLimits, keepWithinLimits, withinLimit, workoutProblem } from '../models/field_limits.ts';
 import { Workout } from '../models/workout.ts';
 import { debugLog, errorKind } from '../platform/debug_log/index.ts';
 import { ApiService, encodePathSegment } from '../services/api_service.ts';
@@ -188,11 +188,15 @@ export class WorkoutRepository {
     const minutes = input.durationMinutes ?? null;
     const miles = input.distanceMiles ?? null;
     if (minutes === null && miles === null) throw new RangeError(MISSING_CARDIO_AMOUNT);
-    if (minutes !== null && (!Number.isInteger(minutes) || minutes < 0)) {
-      throw new RangeError('The duration must be a whole number of minutes, not below 0');
+    if (minutes !== null && !withinLimit(WorkoutLimits.durationMinutes, minutes)) {
+      throw new RangeError(
+        `The duration must be a whole number of minutes from 0 to ${WorkoutLimits.durationMinutes.max}`,
+      );
     }
-    if (miles !== null && (!Number.isFinite(miles) || miles < 0)) {
-      throw new RangeError('The distance must be a number of miles, not below 0');
+    if (miles !== null && !withinLimit(WorkoutLimits.distanceMiles, miles)) {
+      throw new RangeError(
+        `The distance must be a number of miles from 0 to ${WorkoutLimits.distanceMiles.max}`,
+      );
     }
     const custom = input.customName?.trim() ?? '';
     const name =
