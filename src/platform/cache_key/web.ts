@@ -8,10 +8,17 @@ export const CACHE_KEY_ENTRY = 'photo-cache-key';
 
 /** The cache key in a database of its own in IndexedDB, which keeps the key object as it is. */
 export class WebCacheKeyStore implements CacheKeyStore {
-  private readonly _store: UseStore;
+  private readonly _databaseName: string;
+  private _opened: UseStore | null = null;
 
   constructor(databaseName: string = CACHE_KEY_DATABASE) {
-    this._store = createStore(databaseName, CACHE_KEY_OBJECT_STORE);
+    this._databaseName = databaseName;
+  }
+
+  /** Opened at the first photo, not at start: creating the store opens its database. */
+  private get _store(): UseStore {
+    this._opened ??= createStore(this._databaseName, CACHE_KEY_OBJECT_STORE);
+    return this._opened;
   }
 
   async read(): Promise<CryptoKey | null> {
