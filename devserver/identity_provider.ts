@@ -201,6 +201,23 @@ export const DEFAULT_ACCOUNTS: readonly TestAccount[] = [
     email: 'nico.next@example.test',
     nameClaims: { name: 'Nico Next', given_name: 'Nico', family_name: 'Next' },
   },
+  {
+    // People of the shared-phone photo flow: one leaves a check-in photo, one signs in after.
+    id: 'google-photos',
+    provider: 'Google',
+    label: 'Piper Photo (Google)',
+    sub: '6b0f4c1e-0000-4000-8000-0000000000c7',
+    email: 'piper.photo@example.test',
+    nameClaims: { name: 'Piper Photo', given_name: 'Piper', family_name: 'Photo' },
+  },
+  {
+    id: 'google-photos-next',
+    provider: 'Google',
+    label: 'Quinn Later (Google)',
+    sub: '6b0f4c1e-0000-4000-8000-0000000000c8',
+    email: 'quinn.later@example.test',
+    nameClaims: { name: 'Quinn Later', given_name: 'Quinn', family_name: 'Later' },
+  },
 ];
 
 /** An app registered with the identity provider. */

@@ -38,7 +38,7 @@ beforeAll(async () => {
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(local(3, 3, 13));
   // Tokens that outlive the fake week, so the jumps of the clock need no refresh.
-  services = await startTestServices({ accessTokenTtlSeconds: 30 * 86_400 });
+  services = await startTestServices({ accessTokenTtlSeconds: 30 * 86_400, recordCoachRequests: true });
   const session = services.session();
   await session.signIn('Google', 'google');
   await session.auth.checkAuthStatus();

@@ -22,7 +22,7 @@ let delays: number[];
 let gate: Promise<void> | null;
 
 beforeAll(async () => {
-  services = await startTestServices();
+  services = await startTestServices({ recordCoachRequests: true });
   const session = services.session();
   await session.signIn('Google', 'google');
   await session.auth.checkAuthStatus();

@@ -5,6 +5,7 @@
  * "Z" and the UTC day of the fast's start.
  */
 import { FastingEntry } from '../models/fasting_entry.ts';
+import { fastingEntryProblem, keepWithinLimits } from '../models/field_limits.ts';
 import { debugLog, errorKind } from '../platform/debug_log/index.ts';
 import { ApiService, encodePathSegment, type JsonObject } from '../services/api_service.ts';
 import { DatabaseService } from '../services/database_service.ts';
@@ -221,7 +222,11 @@ export class FastingRepository {
     try {
       const reply = await this._api.get('/fasting', { queryParams: { date: utcDay(date) } });
       if (!reply.success || reply.data === null) return this.getEntriesForDate(date);
-      const pulled = optionalList(reply.data, 'entries').map(parseFastingEntry);
+      const pulled = keepWithinLimits(
+        optionalList(reply.data, 'entries').map(parseFastingEntry),
+        fastingEntryProblem,
+        (line) => debugLog(`FastingRepository: of a day's pull, ${line}`),
+      );
       const result: FastingEntry[] = [];
       for (const fast of pulled) {
         const local = this._box.get(fast.id);

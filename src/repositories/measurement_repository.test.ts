@@ -211,6 +211,30 @@ describe('the pull', () => {
     api.answer = () => failed(500);
     expect(await repo.fetchRemoteEntries()).toEqual([]);
   });
+
+  it('leaves out a pulled check-in with a value outside the field limits and stores the rest', async () => {
+    api.answer = () =>
+      ok({
+        entries: [
+          element('heavy', { measurements: { weight: 1e9 } }),
+          element('fine', { measurements: { weight: 180, bodyFat: 18.5, waist: 33 } }),
+          element('fat', { measurements: { bodyFat: 140 } }),
+          element('zero', { measurements: { waist: 0 } }),
+        ],
+      });
+    const lines: string[] = [];
+    setDebugSink((line) => lines.push(line));
+    try {
+      expect((await repo.fetchRemoteEntries()).map((e) => e.id)).toEqual(['fine']);
+    } finally {
+      setDebugSink(() => {});
+    }
+    expect(lines).toEqual([
+      'MeasurementRepository: of the pull, element 0 was left out: "measurements.weight" 1000000000 is not a number above 0 up to 1500',
+      'MeasurementRepository: of the pull, element 2 was left out: "measurements.bodyFat" 140 is not a number above 0 up to 100',
+      'MeasurementRepository: of the pull, element 3 was left out: "measurements.waist" 0 is not a number above 0 up to 200',
+    ]);
+  });
 });
 
 describe('a deleted check-in', () => {

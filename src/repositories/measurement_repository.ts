@@ -3,6 +3,7 @@
  * "/measurements" without the caller waiting, the backend's check-ins pulled in additively, and
  * the health platform's weight and body-fat readings merged into check-ins by day.
  */
+import { measurementProblem } from '../models/field_limits.ts';
 import { MeasurementEntry } from '../models/measurement_entry.ts';
 import { debugLog, errorKind } from '../platform/debug_log/index.ts';
 import { ApiService, encodePathSegment } from '../services/api_service.ts';
@@ -184,8 +185,13 @@ export class MeasurementRepository {
       if (reply.success && reply.data !== null) {
         const list = reply.data.entries;
         const elements = Array.isArray(list) ? list : [];
-        for (const element of elements) {
+        for (const [index, element] of elements.entries()) {
           const remote = parseRemoteEntry(element);
+          const outside = measurementProblem(remote);
+          if (outside !== null) {
+            debugLog(`MeasurementRepository: of the pull, element ${index} was left out: ${outside}`);
+            continue;
+          }
           // Deleted here and not yet confirmed, or deleted while this pull ran.
           if (deletedBefore.has(remote.id) || deletedMeanwhile.has(remote.id)) continue;
           if (deletedCheckIns().has(remote.id)) continue;

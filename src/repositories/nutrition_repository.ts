@@ -5,6 +5,7 @@
  * left "pending" or "failed").
  */
 import { buildSettings } from '../config/build_settings.ts';
+import { foodEntryProblem, keepWithinLimits } from '../models/field_limits.ts';
 import { FoodEntry } from '../models/food_entry.ts';
 import { debugLog, errorKind } from '../platform/debug_log/index.ts';
 import { ApiService, encodePathSegment } from '../services/api_service.ts';
@@ -295,8 +296,10 @@ export class NutritionRepository {
     try {
       const reply = await this._api.get('/nutrition', { queryParams: { date: dayKey(date) } });
       if (!reply.success || reply.data === null) return this.getEntriesForDate(date);
-      const pulled = optionalList(reply.data, 'entries').map((item) =>
-        parseFoodEntry(item, this._photoStorageUrl),
+      const pulled = keepWithinLimits(
+        optionalList(reply.data, 'entries').map((item) => parseFoodEntry(item, this._photoStorageUrl)),
+        foodEntryProblem,
+        (line) => debugLog(`NutritionRepository: of a day's pull, ${line}`),
       );
       const result: FoodEntry[] = [];
       for (const entry of pulled) {

@@ -250,6 +250,28 @@ describe('the pull', () => {
     expect([...DatabaseService.personalRecordBox.values]).toEqual([]);
   });
 
+  it('leaves out a pulled record outside the field limits and stores the rest', async () => {
+    api.answer = () =>
+      ok({
+        personalRecords: [
+          element('heavy', { weightLbs: 1e9 }),
+          element('fine'),
+          element('reps', { reps: -3 }),
+        ],
+      });
+    const lines: string[] = [];
+    setDebugSink((line) => lines.push(line));
+    try {
+      expect((await repository().fetchRemotePRs()).map((r) => r.id)).toEqual(['fine']);
+    } finally {
+      setDebugSink(() => {});
+    }
+    expect(lines).toEqual([
+      'ProgressRepository: of the pull, element 0 was left out: "weightLbs" 1000000000 is not a number from 0 to 5000',
+      'ProgressRepository: of the pull, element 2 was left out: "reps" -3 is not a whole number from 0 to 1000',
+    ]);
+  });
+
   it('leaves the box alone after a failed reply or one without records', async () => {
     await put(stored('kept'));
     for (const answer of [() => failed(500), () => ok({}), () => ok({ personalRecords: null })]) {

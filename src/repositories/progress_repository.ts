@@ -3,6 +3,7 @@
  * "/personal-records" (the record check waits for that reply), the backend's records pulled in
  * whole, and a photo attached to or removed from one record.
  */
+import { keepWithinLimits, personalRecordProblem } from '../models/field_limits.ts';
 import { PersonalRecord } from '../models/personal_record.ts';
 import { debugLog, errorKind } from '../platform/debug_log/index.ts';
 import { ApiService, encodePathSegment } from '../services/api_service.ts';
@@ -213,7 +214,11 @@ export class ProgressRepository {
       const reply = await this._api.get('/personal-records');
       if (reply.success && reply.data !== null) {
         const list = reply.data.personalRecords;
-        const records = (Array.isArray(list) ? list : []).map(parseRemoteRecord);
+        const records = keepWithinLimits(
+          (Array.isArray(list) ? list : []).map(parseRemoteRecord),
+          personalRecordProblem,
+          (line) => debugLog(`ProgressRepository: of the pull, ${line}`),
+        );
         if (records.length > 0) await this._box.putAll(new Map(records.map((r) => [r.id, r])));
       }
     } catch (error) {

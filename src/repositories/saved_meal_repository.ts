@@ -4,6 +4,7 @@
  * so the ids of meals whose last change did not reach the server are kept in the "settings" box
  * until a later change of theirs does, and a pull keeps those meals as they are on the phone.
  */
+import { keepWithinLimits, savedMealProblem } from '../models/field_limits.ts';
 import { SavedMeal } from '../models/saved_meal.ts';
 import { SavedMealItem } from '../models/saved_meal_item.ts';
 import { debugLog, errorKind } from '../platform/debug_log/index.ts';
@@ -163,7 +164,11 @@ export class SavedMealRepository {
     try {
       const reply = await this._api.get('/saved-meals');
       if (!reply.success || reply.data === null) return this.getAllSavedMeals();
-      const pulled = optionalList(reply.data, 'savedMeals').map(parseSavedMeal);
+      const pulled = keepWithinLimits(
+        optionalList(reply.data, 'savedMeals').map(parseSavedMeal),
+        savedMealProblem,
+        (line) => debugLog(`SavedMealRepository: of the pull, ${line}`),
+      );
       const result: SavedMeal[] = [];
       for (const meal of pulled) {
         const local = this._box.get(meal.id);

@@ -3,6 +3,7 @@
  * "/workout-programs". At most one program is meant to be active.
  */
 import { DayAssignment } from '../models/day_assignment.ts';
+import { keepWithinLimits, programProblem } from '../models/field_limits.ts';
 import { ProgramDay } from '../models/program_day.ts';
 import { WorkoutProgram } from '../models/workout_program.ts';
 import { debugLog, errorKind } from '../platform/debug_log/index.ts';
@@ -178,7 +179,11 @@ export class WorkoutProgramRepository {
       if (!reply.success || reply.data === null) return this.getAllPrograms();
       const list = reply.data.programs ?? [];
       if (!Array.isArray(list)) throw new TypeError('"programs" is not a list');
-      const pulled = list.map((item) => parseProgram(asRecord(item, 'programs')));
+      const pulled = keepWithinLimits(
+        list.map((item) => parseProgram(asRecord(item, 'programs'))),
+        programProblem,
+        (line) => debugLog(`WorkoutProgramRepository: of the pull, ${line}`),
+      );
       for (const program of pulled) {
         if (this._box.get(program.id) !== null && this._unsent.has(program.id)) continue;
         await this._box.put(program.id, program);

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Exercise } from '../models/exercise.ts';
 import { ExerciseSet } from '../models/exercise_set.ts';
 import { Workout } from '../models/workout.ts';
+import { setDebugSink } from '../platform/debug_log/index.ts';
 import { DatabaseService } from '../services/database_service.ts';
 import { openTestDatabase, type TestDatabase } from '../services/test_database.ts';
 import { DateTime } from '../stovi/index.ts';
@@ -197,6 +198,33 @@ describe('fetchRemoteWorkouts', () => {
     expect(api.sent[0].query).toEqual({ limit: '100' });
     expect(result.map((w) => w.id)).toEqual(['local']);
     expect(DatabaseService.workoutBox.get('good')).toBeNull();
+  });
+
+  it('leaves out a pulled workout outside the field limits, with a debug line, and stores the rest', async () => {
+    const set = { setNumber: 1, targetReps: 10, targetWeight: 100, completed: true };
+    const exercise = (sets: object[]) => [{ exerciseId: 'e', name: 'Row', muscleGroup: 'Back', sets }];
+    api.answer = () =>
+      ok({
+        workouts: [
+          remote('reps', { exercises: exercise([{ ...set, actualReps: 1e9 }]) }),
+          remote('fine'),
+          remote('weight', { exercises: exercise([{ ...set, targetWeight: -20 }]) }),
+          remote('run', { durationMinutes: 1e7 }),
+        ],
+      });
+    const lines: string[] = [];
+    setDebugSink((line) => lines.push(line));
+    try {
+      expect((await repository.fetchRemoteWorkouts(100)).map((w) => w.id)).toEqual(['fine']);
+    } finally {
+      setDebugSink(() => {});
+    }
+    expect(DatabaseService.workoutBox.keys).toEqual(['fine']);
+    expect(lines).toEqual([
+      'WorkoutRepository: of the pull, element 0 was left out: exercises[0]: sets[0]: "actualReps" 1000000000 is not a whole number from 0 to 1000',
+      'WorkoutRepository: of the pull, element 2 was left out: exercises[0]: sets[0]: "targetWeight" -20 is not a number from 0 to 5000',
+      'WorkoutRepository: of the pull, element 3 was left out: "durationMinutes" 10000000 is not a whole number from 0 to 10080',
+    ]);
   });
 
   it('never replaces a running or unconfirmed local workout', async () => {

@@ -4,6 +4,7 @@
  */
 import { Exercise } from '../models/exercise.ts';
 import { ExerciseSet } from '../models/exercise_set.ts';
+import { WorkoutLimits, keepWithinLimits, withinLimit, workoutProblem } from '../models/field_limits.ts';
 import { Workout } from '../models/workout.ts';
 import { debugLog, errorKind } from '../platform/debug_log/index.ts';
 import { ApiService, encodePathSegment } from '../services/api_service.ts';
@@ -187,11 +188,15 @@ export class WorkoutRepository {
     const minutes = input.durationMinutes ?? null;
     const miles = input.distanceMiles ?? null;
     if (minutes === null && miles === null) throw new RangeError(MISSING_CARDIO_AMOUNT);
-    if (minutes !== null && (!Number.isInteger(minutes) || minutes < 0)) {
-      throw new RangeError('The duration must be a whole number of minutes, not below 0');
+    if (minutes !== null && !withinLimit(WorkoutLimits.durationMinutes, minutes)) {
+      throw new RangeError(
+        `The duration must be a whole number of minutes from 0 to ${WorkoutLimits.durationMinutes.max}`,
+      );
     }
-    if (miles !== null && (!Number.isFinite(miles) || miles < 0)) {
-      throw new RangeError('The distance must be a number of miles, not below 0');
+    if (miles !== null && !withinLimit(WorkoutLimits.distanceMiles, miles)) {
+      throw new RangeError(
+        `The distance must be a number of miles from 0 to ${WorkoutLimits.distanceMiles.max}`,
+      );
     }
     const custom = input.customName?.trim() ?? '';
     const name =
@@ -330,7 +335,11 @@ export class WorkoutRepository {
       if (!reply.success || reply.data === null) return this.getAllWorkouts();
       const list = reply.data.workouts ?? [];
       if (!Array.isArray(list)) throw new TypeError('"workouts" is not a list');
-      const pulled = list.map((item) => parseWorkout(asRecord(item, 'workouts')));
+      const pulled = keepWithinLimits(
+        list.map((item) => parseWorkout(asRecord(item, 'workouts'))),
+        workoutProblem,
+        (line) => debugLog(`WorkoutRepository: of the pull, ${line}`),
+      );
       for (const remote of pulled) {
         const local = this._box.get(remote.id);
         if (local !== null && (local.completedAt === null || local.syncStatus !== 'synced')) continue;

@@ -3,6 +3,7 @@
  * "/workout-templates". A write is sent once; an update the server does not know is sent again
  * as a create.
  */
+import { keepWithinLimits, templateProblem } from '../models/field_limits.ts';
 import { TemplateExercise } from '../models/template_exercise.ts';
 import { WorkoutTemplate } from '../models/workout_template.ts';
 import { debugLog, errorKind } from '../platform/debug_log/index.ts';
@@ -22,7 +23,7 @@ import {
   requiredTime,
   type JsonRecord,
 } from './json_fields.ts';
-import { checkReps, checkSetCount, checkTemplateExercises, checkWeight } from './workout_limits.ts';
+import { checkTemplateExercises } from './workout_limits.ts';
 import { UnsentMarks } from './unsent_marks.ts';
 import type { WorkoutApi } from './workout_repository.ts';
 
@@ -57,18 +58,17 @@ function parseTemplateExercise(json: JsonRecord): TemplateExercise {
   return new TemplateExercise({
     name: requiredText(json, 'name'),
     muscleGroup: requiredText(json, 'muscleGroup'),
-    defaultSets: checkSetCount(requiredInt(json, 'defaultSets')),
-    defaultReps: checkReps(requiredInt(json, 'defaultReps')),
-    defaultWeight: checkWeight(requiredReal(json, 'defaultWeight')),
+    defaultSets: requiredInt(json, 'defaultSets'),
+    defaultReps: requiredInt(json, 'defaultReps'),
+    defaultWeight: requiredReal(json, 'defaultWeight'),
     defaultIsMaxReps: optionalBool(json, 'defaultIsMaxReps'),
     isUnilateral: optionalBool(json, 'isUnilateral'),
   });
 }
 
+/** Reads the wire form; values outside the field limits are the pull's to leave out. */
 export function parseTemplate(json: JsonRecord): WorkoutTemplate {
   const dayOfWeek = optionalInt(json, 'dayOfWeek');
-  if (dayOfWeek !== null && (dayOfWeek < 1 || dayOfWeek > 7))
-    throw new TypeError('"dayOfWeek" is not 1 to 7');
   return new WorkoutTemplate({
     id: requiredText(json, 'templateId'),
     name: requiredText(json, 'name'),
@@ -158,7 +158,11 @@ export class WorkoutTemplateRepository {
       if (!reply.success || reply.data === null) return this.getAllTemplates();
       const list = reply.data.templates ?? [];
       if (!Array.isArray(list)) throw new TypeError('"templates" is not a list');
-      const pulled = list.map((item) => parseTemplate(asRecord(item, 'templates')));
+      const pulled = keepWithinLimits(
+        list.map((item) => parseTemplate(asRecord(item, 'templates'))),
+        templateProblem,
+        (line) => debugLog(`WorkoutTemplateRepository: of the pull, ${line}`),
+      );
       for (let template of pulled) {
         const local = this._box.get(template.id);
         if (local !== null && this._unsent.has(template.id)) continue;

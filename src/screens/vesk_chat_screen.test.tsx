@@ -271,6 +271,16 @@ describe('approving a proposed change', () => {
       bar: 'Template not found. Please try again.',
     },
     {
+      name: 'a change the app does not know is not reported as done',
+      pendingAction: {
+        type: 'rename_user',
+        description: 'call you Captain',
+        payload: { name: 'Captain' },
+      },
+      failing: false,
+      bar: 'Could not apply the change: this version of the app does not support it.',
+    },
+    {
       name: 'a negative target is refused',
       pendingAction: {
         type: 'update_nutrition_goals',

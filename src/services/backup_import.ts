@@ -1,5 +1,19 @@
 /** Reading a backup document and merging it into the boxes. */
 import { Exercise } from '../models/exercise.ts';
+import {
+  BODY_WEIGHT,
+  FastingLimits,
+  FoodLimits,
+  NAME_LIMIT,
+  NOTES_LIMIT,
+  SavedMealLimits,
+  UserLimits,
+  WorkoutLimits,
+  describeLimit,
+  withinLimit,
+  type NumberLimit,
+  type TextLimit,
+} from '../models/field_limits.ts';
 import { ExerciseSet } from '../models/exercise_set.ts';
 import { FastingEntry } from '../models/fasting_entry.ts';
 import { FoodEntry } from '../models/food_entry.ts';
@@ -37,7 +51,8 @@ export class ImportStats {
 }
 
 // ---------------------------------------------------------------------------------------------
-// Reading a document: one reader per JSON object, naming where a value went wrong.
+// Reading a document: one reader per JSON object, naming where a value went wrong. A value
+// outside its field's limits is refused as a value of the wrong kind is.
 
 class JsonReader {
   constructor(
@@ -53,39 +68,49 @@ class JsonReader {
     return member(this._object, key);
   }
 
-  text(key: string): string | null {
+  text(key: string, limit?: TextLimit): string | null {
     const value = this._value(key);
     if (absent(value)) return null;
-    return typeof value === 'string' ? value : this._fail(key, 'text');
+    if (typeof value !== 'string') return this._fail(key, 'text');
+    if (limit !== undefined && value.length > limit.maxLength)
+      return this._fail(key, `at most ${limit.maxLength} characters`);
+    return value;
   }
 
-  requiredText(key: string): string {
-    return this.text(key) ?? this._fail(key, 'text');
+  requiredText(key: string, limit?: TextLimit): string {
+    return this.text(key, limit) ?? this._fail(key, 'text');
+  }
+
+  private _within(key: string, value: number | null, limit: NumberLimit | undefined): number | null {
+    if (value === null || limit === undefined || withinLimit(limit, value)) return value;
+    return this._fail(key, describeLimit(limit));
   }
 
   /**
    * A whole number of any JSON form (150 and 150.0 are one number to a JSON reader), within the
    * range a number keeps exactly.
    */
-  int(key: string): number | null {
+  int(key: string, limit?: NumberLimit): number | null {
     const value = this._value(key);
     if (absent(value)) return null;
-    return typeof value === 'number' && Number.isSafeInteger(value) ? value : this._fail(key, 'an integer');
+    if (typeof value !== 'number' || !Number.isSafeInteger(value)) return this._fail(key, 'an integer');
+    return this._within(key, value, limit);
   }
 
-  requiredInt(key: string): number {
-    return this.int(key) ?? this._fail(key, 'an integer');
+  requiredInt(key: string, limit?: NumberLimit): number {
+    return this.int(key, limit) ?? this._fail(key, 'an integer');
   }
 
   /** Any finite number: a decoder turns an out-of-range literal such as 1e400 into Infinity. */
-  number(key: string): number | null {
+  number(key: string, limit?: NumberLimit): number | null {
     const value = this._value(key);
     if (absent(value)) return null;
-    return typeof value === 'number' && Number.isFinite(value) ? value : this._fail(key, 'a finite number');
+    if (typeof value !== 'number' || !Number.isFinite(value)) return this._fail(key, 'a finite number');
+    return this._within(key, value, limit);
   }
 
-  requiredNumber(key: string): number {
-    return this.number(key) ?? this._fail(key, 'a number');
+  requiredNumber(key: string, limit?: NumberLimit): number {
+    return this.number(key, limit) ?? this._fail(key, 'a number');
   }
 
   bool(key: string, fallback: boolean): boolean {
@@ -204,28 +229,28 @@ export async function importBackupDocument(document: JsonObject): Promise<Import
 function jsonToUser(json: JsonReader): UserInit {
   return {
     id: json.requiredText('id'),
-    name: json.requiredText('name'),
-    age: json.requiredInt('age'),
-    heightFeet: json.requiredInt('heightFeet'),
-    heightInches: json.requiredInt('heightInches'),
-    weightLbs: json.requiredNumber('weightLbs'),
+    name: json.requiredText('name', NAME_LIMIT),
+    age: json.requiredInt('age', UserLimits.age),
+    heightFeet: json.requiredInt('heightFeet', UserLimits.heightFeet),
+    heightInches: json.requiredInt('heightInches', UserLimits.heightInches),
+    weightLbs: json.requiredNumber('weightLbs', UserLimits.weightLbs),
     activityLevel: json.requiredText('activityLevel'),
     selectedSplit: json.requiredText('selectedSplit'),
-    calorieTarget: json.requiredInt('calorieTarget'),
-    proteinTarget: json.requiredInt('proteinTarget'),
-    carbTarget: json.requiredInt('carbTarget'),
-    fatTarget: json.requiredInt('fatTarget'),
-    sugarLimit: json.int('sugarLimit') ?? 50,
-    sodiumLimit: json.int('sodiumLimit') ?? 2300,
-    calorieMin: json.int('calorieMin'),
-    calorieMax: json.int('calorieMax'),
-    proteinMin: json.int('proteinMin'),
-    proteinMax: json.int('proteinMax'),
-    carbMin: json.int('carbMin'),
-    carbMax: json.int('carbMax'),
-    fatMin: json.int('fatMin'),
-    fatMax: json.int('fatMax'),
-    goalWeight: json.number('goalWeight'),
+    calorieTarget: json.requiredInt('calorieTarget', UserLimits.calories),
+    proteinTarget: json.requiredInt('proteinTarget', UserLimits.macro),
+    carbTarget: json.requiredInt('carbTarget', UserLimits.macro),
+    fatTarget: json.requiredInt('fatTarget', UserLimits.macro),
+    sugarLimit: json.int('sugarLimit', UserLimits.sugarLimit) ?? 50,
+    sodiumLimit: json.int('sodiumLimit', UserLimits.sodiumLimit) ?? 2300,
+    calorieMin: json.int('calorieMin', UserLimits.calories),
+    calorieMax: json.int('calorieMax', UserLimits.calories),
+    proteinMin: json.int('proteinMin', UserLimits.macro),
+    proteinMax: json.int('proteinMax', UserLimits.macro),
+    carbMin: json.int('carbMin', UserLimits.macro),
+    carbMax: json.int('carbMax', UserLimits.macro),
+    fatMin: json.int('fatMin', UserLimits.macro),
+    fatMax: json.int('fatMax', UserLimits.macro),
+    goalWeight: json.number('goalWeight', UserLimits.goalWeight),
     createdAt: json.requiredTime('createdAt'),
   };
 }
@@ -233,16 +258,16 @@ function jsonToUser(json: JsonReader): UserInit {
 function jsonToFoodEntry(json: JsonReader): FoodEntry {
   return new FoodEntry({
     id: json.requiredText('id'),
-    name: json.requiredText('name'),
+    name: json.requiredText('name', NAME_LIMIT),
     barcode: json.text('barcode'),
     meal: json.requiredText('meal'),
-    calories: json.requiredInt('calories'),
-    protein: json.requiredInt('protein'),
-    carbs: json.requiredInt('carbs'),
-    fat: json.requiredInt('fat'),
-    sugar: json.int('sugar') ?? 0,
-    sodium: json.int('sodium') ?? 0,
-    servingSize: json.requiredNumber('servingSize'),
+    calories: json.requiredInt('calories', FoodLimits.calories),
+    protein: json.requiredInt('protein', FoodLimits.protein),
+    carbs: json.requiredInt('carbs', FoodLimits.carbs),
+    fat: json.requiredInt('fat', FoodLimits.fat),
+    sugar: json.int('sugar', FoodLimits.sugar) ?? 0,
+    sodium: json.int('sodium', FoodLimits.sodium) ?? 0,
+    servingSize: json.requiredNumber('servingSize', FoodLimits.servingSize),
     servingUnit: json.requiredText('servingUnit'),
     loggedAt: json.requiredTime('loggedAt'),
     isFavorite: json.bool('isFavorite', false),
@@ -251,14 +276,14 @@ function jsonToFoodEntry(json: JsonReader): FoodEntry {
     syncStatus: json.text('syncStatus') ?? 'pending',
     isAlcoholic: json.bool('isAlcoholic', false),
     isWater: json.bool('isWater', false),
-    servings: json.number('servings') ?? 1,
+    servings: json.number('servings', FoodLimits.servings) ?? 1,
   });
 }
 
 function jsonToWorkout(json: JsonReader): Workout {
   return new Workout({
     id: json.requiredText('id'),
-    name: json.requiredText('name'),
+    name: json.requiredText('name', NAME_LIMIT),
     splitType: json.requiredText('splitType'),
     startedAt: json.requiredTime('startedAt'),
     completedAt: json.time('completedAt'),
@@ -266,31 +291,31 @@ function jsonToWorkout(json: JsonReader): Workout {
       (exercise) =>
         new Exercise({
           id: exercise.requiredText('id'),
-          name: exercise.requiredText('name'),
+          name: exercise.requiredText('name', NAME_LIMIT),
           muscleGroup: exercise.requiredText('muscleGroup'),
           sets: exercise.objects('sets').map(
             (set) =>
               new ExerciseSet({
-                setNumber: set.requiredInt('setNumber'),
-                targetReps: set.requiredInt('targetReps'),
-                targetWeight: set.requiredNumber('targetWeight'),
-                actualReps: set.int('actualReps'),
-                actualWeight: set.number('actualWeight'),
+                setNumber: set.requiredInt('setNumber', WorkoutLimits.setNumber),
+                targetReps: set.requiredInt('targetReps', WorkoutLimits.reps),
+                targetWeight: set.requiredNumber('targetWeight', WorkoutLimits.weight),
+                actualReps: set.int('actualReps', WorkoutLimits.reps),
+                actualWeight: set.number('actualWeight', WorkoutLimits.weight),
                 completed: set.bool('completed', false),
                 isMaxReps: set.bool('isMaxReps', false),
                 side: set.text('side'),
               }),
           ),
           feedback: exercise.text('feedback'),
-          notes: exercise.text('notes'),
+          notes: exercise.text('notes', NOTES_LIMIT),
         }),
     ),
     feedback: json.text('feedback'),
-    notes: json.text('notes'),
+    notes: json.text('notes', NOTES_LIMIT),
     workoutType: json.text('workoutType') ?? 'strength',
     cardioType: json.text('cardioType'),
-    durationMinutes: json.int('durationMinutes'),
-    distanceMiles: json.number('distanceMiles'),
+    durationMinutes: json.int('durationMinutes', WorkoutLimits.durationMinutes),
+    distanceMiles: json.number('distanceMiles', WorkoutLimits.distanceMiles),
     syncStatus: json.text('syncStatus') ?? 'pending',
     sourceTemplateId: json.text('sourceTemplateId'),
     source: json.text('source'),
@@ -302,8 +327,8 @@ function jsonToProgressEntry(json: JsonReader): ProgressEntry {
   return new ProgressEntry({
     id: json.requiredText('id'),
     date: json.requiredTime('date'),
-    weightLbs: json.number('weightLbs'),
-    notes: json.text('notes'),
+    weightLbs: json.number('weightLbs', BODY_WEIGHT),
+    notes: json.text('notes', NOTES_LIMIT),
     photoKey: json.text('photoKey'),
     photoUrl: json.text('photoUrl'),
     photoTag: json.text('photoTag'),
@@ -317,50 +342,54 @@ function jsonToProgressEntry(json: JsonReader): ProgressEntry {
 function jsonToSavedMeal(json: JsonReader): SavedMeal {
   return new SavedMeal({
     id: json.requiredText('id'),
-    name: json.requiredText('name'),
+    name: json.requiredText('name', NAME_LIMIT),
     items: json.objects('items').map(
       (item) =>
         new SavedMealItem({
-          name: item.requiredText('name'),
-          calories: item.requiredInt('calories'),
-          protein: item.requiredInt('protein'),
-          carbs: item.requiredInt('carbs'),
-          fat: item.requiredInt('fat'),
-          sugar: item.int('sugar') ?? 0,
-          sodium: item.int('sodium') ?? 0,
-          servingSize: item.requiredNumber('servingSize'),
+          name: item.requiredText('name', NAME_LIMIT),
+          calories: item.requiredInt('calories', FoodLimits.calories),
+          protein: item.requiredInt('protein', FoodLimits.protein),
+          carbs: item.requiredInt('carbs', FoodLimits.carbs),
+          fat: item.requiredInt('fat', FoodLimits.fat),
+          sugar: item.int('sugar', FoodLimits.sugar) ?? 0,
+          sodium: item.int('sodium', FoodLimits.sodium) ?? 0,
+          servingSize: item.requiredNumber('servingSize', FoodLimits.servingSize),
           servingUnit: item.requiredText('servingUnit'),
           isAlcoholic: item.bool('isAlcoholic', false),
         }),
     ),
     createdAt: json.requiredTime('createdAt'),
     lastUsedAt: json.time('lastUsedAt'),
-    servingsCount: json.int('servingsCount') ?? 1,
-    rating: json.int('rating') ?? 0,
+    servingsCount: json.int('servingsCount', SavedMealLimits.servingsCount) ?? 1,
+    rating: json.int('rating', SavedMealLimits.rating) ?? 0,
   });
 }
 
 function jsonToWorkoutTemplate(json: JsonReader): WorkoutTemplate {
   return new WorkoutTemplate({
     id: json.requiredText('id'),
-    name: json.requiredText('name'),
+    name: json.requiredText('name', NAME_LIMIT),
     exercises: json.objects('exercises').map((exercise) => {
       // Older files named the set count "sets".
-      const olderSets = exercise.raw('sets');
-      const fallbackSets = typeof olderSets === 'number' && Number.isSafeInteger(olderSets) ? olderSets : 3;
+      const olderSets = () => {
+        const sets = exercise.raw('sets');
+        return typeof sets === 'number' && Number.isSafeInteger(sets)
+          ? exercise.requiredInt('sets', WorkoutLimits.sets)
+          : 3;
+      };
       return new TemplateExercise({
-        name: exercise.requiredText('name'),
+        name: exercise.requiredText('name', NAME_LIMIT),
         muscleGroup: exercise.requiredText('muscleGroup'),
-        defaultSets: exercise.int('defaultSets') ?? fallbackSets,
-        defaultReps: exercise.requiredInt('defaultReps'),
-        defaultWeight: exercise.requiredNumber('defaultWeight'),
+        defaultSets: exercise.int('defaultSets', WorkoutLimits.sets) ?? olderSets(),
+        defaultReps: exercise.requiredInt('defaultReps', WorkoutLimits.reps),
+        defaultWeight: exercise.requiredNumber('defaultWeight', WorkoutLimits.weight),
         defaultIsMaxReps: exercise.bool('defaultIsMaxReps', false),
         isUnilateral: exercise.bool('isUnilateral', false),
       });
     }),
     createdAt: json.requiredTime('createdAt'),
     lastUsedAt: json.time('lastUsedAt'),
-    dayOfWeek: json.int('dayOfWeek'),
+    dayOfWeek: json.int('dayOfWeek', WorkoutLimits.dayOfWeek),
   });
 }
 
@@ -369,7 +398,7 @@ function jsonToFastingEntry(json: JsonReader): FastingEntry {
     id: json.requiredText('id'),
     startedAt: json.requiredTime('startedAt'),
     endedAt: json.time('endedAt'),
-    targetDurationMinutes: json.int('targetDurationMinutes'),
+    targetDurationMinutes: json.int('targetDurationMinutes', FastingLimits.targetDurationMinutes),
     status: json.text('status') ?? 'completed',
     syncStatus: json.text('syncStatus') ?? 'pending',
   });

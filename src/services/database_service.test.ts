@@ -583,15 +583,17 @@ describe('DatabaseService users', () => {
     ['the same id', 'u2', 'u2', false],
     ['another id', 'u1', 'u2', true],
   ])(
-    'with %s, clearDataIfNewUser stores the id and clears only for a new user',
+    'with %s, clearDataIfNewUser stores the id and clears the boxes and photos only for a new user',
     async (_, last, id, cleared) => {
       const { stovi } = await start(new MemorySecureStore());
       await fill(stovi);
       if (last !== null) await DatabaseService.setLastUserId(last);
       expect(DatabaseService.lastUserId).toBe(last);
 
-      expect(await DatabaseService.clearDataIfNewUser(id)).toBe(cleared);
+      const photos = { clears: 0, clear: async () => void photos.clears++ };
+      expect(await DatabaseService.clearDataIfNewUser(id, photos)).toBe(cleared);
       expect(DatabaseService.lastUserId).toBe(id);
+      expect(photos.clears).toBe(cleared ? 1 : 0);
       expect(emptyBoxes(stovi)).toEqual(cleared ? USER_BOXES.filter((name) => name !== 'settings') : []);
       expect(DatabaseService.settingsBox.toMap()).toEqual(
         new Map<string, unknown>(

@@ -35,6 +35,7 @@ import {
   type StoviImpl,
 } from '../stovi/index.ts';
 import { OpfsFileSystem } from '../stovi/io/opfs/opfs_file_system.ts';
+import { NetworkImageCache } from './network_image_cache.ts';
 import { TokenStorage } from './token_storage.ts';
 
 /** The secure-store entry of the box key. */
@@ -546,13 +547,20 @@ export class DatabaseService {
   }
 
   /**
-   * After a sign-in: when another user was signed in before, empties the user's data and gives
-   * true. Without a stored id nothing is cleared. Either way `id` becomes the last user.
+   * After a sign-in: when another user was signed in before, empties the user's data and the
+   * kept photos, and gives true. Without a stored id nothing is cleared. Either way `id` becomes
+   * the last user.
    */
-  static async clearDataIfNewUser(id: string): Promise<boolean> {
+  static async clearDataIfNewUser(
+    id: string,
+    photos: Pick<NetworkImageCache, 'clear'> = NetworkImageCache.instance,
+  ): Promise<boolean> {
     const last = DatabaseService.lastUserId;
     const cleared = last !== null && last !== id;
-    if (cleared) await DatabaseService.clearAllData();
+    if (cleared) {
+      await DatabaseService.clearAllData();
+      await photos.clear();
+    }
     await DatabaseService.setLastUserId(id);
     return cleared;
   }

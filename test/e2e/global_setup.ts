@@ -50,6 +50,8 @@ export async function startStandIn(port: number, appOrigin: string): Promise<Sta
       DEVSERVER_PORT: String(port),
       DEVSERVER_DATA_DIR: dataDir,
       DEVSERVER_APP_ORIGINS: appOrigin,
+      // The flows script the coach's replies through the stand-in's test route.
+      DEVSERVER_COACH_SCRIPT: '1',
     },
     stdio: ['ignore', 'pipe', 'inherit'],
   });

@@ -17,6 +17,7 @@ import { useIsMounted } from '../../ui/screen_lifecycle.ts';
 import { AppColors } from '../../ui/theme.ts';
 import { parseWhole } from '../../utils/number_input.ts';
 import { NutritionColors, type NutritionLog } from './nutrition_log.ts';
+import { FastingLimits, withinLimit } from '../../models/field_limits.ts';
 
 export const fastGoalPresets = [
   { label: '12h', minutes: 720 },
@@ -75,7 +76,8 @@ export function FastingEditSheet({
       return;
     }
     const hours = parseWhole(text);
-    if (hours !== null && hours > 0) setTargetMinutes(hours * 60);
+    if (hours !== null && hours > 0 && withinLimit(FastingLimits.targetDurationMinutes, hours * 60))
+      setTargetMinutes(hours * 60);
   };
   const pickStartTime = async () => {
     if (picking.current) return;

@@ -37,6 +37,13 @@ describe('reading a meal-scan reply', () => {
       fill: { name: 'Soup', calories: '250', servings: '1' },
     },
     { reply: { calories: -50, protein: 10 }, fill: { calories: '0', protein: '10' } },
+    // Beyond any meal: cut to the bound, as a negative amount is cut to 0.
+    {
+      reply: { calories: 1e9, protein: 1e7, servings: 1 },
+      fill: { calories: '50000', protein: '10000', servings: '1' },
+    },
+    { reply: { calories: 600, fat: 5, servings: 0.0001 }, fill: { calories: '50000', fat: '10000' } },
+    { reply: { calories: 600, servings: 1e9 }, fill: { calories: '1', servings: '1000' } },
   ])('fills per-serving values from $reply', ({ reply, fill }) => {
     expect(filled(reply)).toMatchObject(fill);
   });
@@ -46,6 +53,10 @@ describe('reading a meal-scan reply', () => {
       servingUnitGiven: true,
       servingSize: '250',
       estimated: true,
+    });
+    expect(filled({ servingSize: 1e12, name: 'x'.repeat(600) })).toMatchObject({
+      servingSize: null,
+      name: 'x'.repeat(500),
     });
     expect(filled({ isEstimated: false })).toMatchObject({
       servingUnitGiven: false,

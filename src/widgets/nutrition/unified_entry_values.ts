@@ -2,6 +2,7 @@
  * The food entry form's arithmetic and its reading of the meal-scan reply: totals from the
  * per-serving fields, the form values a scan fills in, and the texts of a spent scan allowance.
  */
+import { FoodLimits, NAME_LIMIT, clampToLimit, withinLimit } from '../../models/field_limits.ts';
 import { VeskRateLimitError } from '../../models/vesk_rate_limit_error.ts';
 import { debugLog } from '../../platform/debug_log/index.ts';
 import type { ApiResponse, JsonObject, JsonValue } from '../../services/api_service.ts';
@@ -94,10 +95,12 @@ function numberMember(reply: JsonObject, name: string, fallback: number): number
   return value;
 }
 
-/** A nutrient total: a negative amount is no amount. */
-function nutrientMember(reply: JsonObject, name: string): number {
+type FoodNumber = 'calories' | 'protein' | 'carbs' | 'fat';
+
+/** A nutrient total: a negative amount is no amount, and one beyond any meal is cut to the bound. */
+function nutrientMember(reply: JsonObject, name: FoodNumber): number {
   const value = numberMember(reply, name, 0);
-  return value < 0 ? 0 : value;
+  return Number.isFinite(value) ? clampToLimit(FoodLimits[name], value) : 0;
 }
 
 /** The form's text for a spent weekly allowance, with the reset day in local time when known. */
@@ -126,19 +129,24 @@ export function readMealScan(response: ApiResponse): ScanOutcome {
     }
     const name = reply.name;
     if (name !== undefined && name !== null && typeof name !== 'string') throw new ReplyShapeError('name');
-    // The totals cover the servings; a count not above 0 would log negative or zero food.
-    const servings = scannedServings(numberMember(reply, 'servings', 1));
-    const perServing = (member: string) =>
-      String(roundHalfAwayFromZero(nutrientMember(reply, member) / servings));
+    // The totals cover the servings: a count not above 0 reads as one serving (it would log
+    // negative or zero food), and more servings than any meal has are cut to the bound.
+    const servings = Math.min(scannedServings(numberMember(reply, 'servings', 1)), FoodLimits.servings.max);
+    const perServing = (member: FoodNumber) =>
+      String(
+        clampToLimit(FoodLimits[member], roundHalfAwayFromZero(nutrientMember(reply, member) / servings)),
+      );
     const estimated = reply.isEstimated;
     if (estimated !== undefined && estimated !== null && typeof estimated !== 'boolean') {
       throw new ReplyShapeError('isEstimated');
     }
-    const size = reply.servingSize;
+    const given = reply.servingSize;
+    // A size no serving has is left out: the hidden serving size stays.
+    const size = typeof given === 'number' && !withinLimit(FoodLimits.servingSize, given) ? null : given;
     return {
       kind: 'filled',
       fill: {
-        name: typeof name === 'string' ? name : '',
+        name: typeof name === 'string' ? name.slice(0, NAME_LIMIT.maxLength) : '',
         servings: formatServings(servings),
         calories: perServing('calories'),
         protein: perServing('protein'),

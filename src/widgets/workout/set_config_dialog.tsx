@@ -58,7 +58,7 @@ export function SetConfigDialog<T>({
   const [busy, setBusy] = useState(false);
 
   const read = readSetNumbers(setsText, repsText, weightText, preference);
-  const problems = setNumbersProblems(read);
+  const problems = setNumbersProblems(read, preference);
   const refused = anyProblem(problems);
 
   const add = async () => {

@@ -97,7 +97,7 @@ export function SetRow({ set, exerciseId, exercise, onShowPRPhotoPrompt, isUnila
     if (busy) return;
     const reps = readWhole(repsText, set.targetReps);
     const weight = readDecimal(weightText, UnitConverter.exerciseWeightDisplay(set.targetWeight, preference));
-    const refused = repsProblem(reps) ?? weightProblem(weight);
+    const refused = repsProblem(reps) ?? weightProblem(weight, preference);
     if (refused !== null) {
       setProblem(refused);
       return;

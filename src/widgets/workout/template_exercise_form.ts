@@ -11,7 +11,10 @@ export interface TemplateExerciseFields {
 
 /** Each number field's reason for refusal, or null: the same rule as the start sheet's dialog. */
 export function templateExerciseProblems(fields: TemplateExerciseFields, unitPreference: string) {
-  return setNumbersProblems(readSetNumbers(fields.sets, fields.reps, fields.weight, unitPreference));
+  return setNumbersProblems(
+    readSetNumbers(fields.sets, fields.reps, fields.weight, unitPreference),
+    unitPreference,
+  );
 }
 
 /**
@@ -25,7 +28,7 @@ export function templateExerciseFrom(
 ): TemplateExercise | null {
   if (fields.name === '') return null;
   const read = readSetNumbers(fields.sets, fields.reps, fields.weight, unitPreference);
-  if (anyProblem(setNumbersProblems(read))) return null;
+  if (anyProblem(setNumbersProblems(read, unitPreference))) return null;
   return new TemplateExercise({
     name: fields.name,
     muscleGroup: fields.muscleGroup,

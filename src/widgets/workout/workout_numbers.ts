@@ -3,6 +3,7 @@
  * in the user's unit, the weight steps of the minus and plus buttons, and the refusal of values no
  * workout can hold.
  */
+import { WorkoutLimits } from '../../models/field_limits.ts';
 import { MAX_SETS } from '../../repositories/workout_limits.ts';
 import { UnitConverter, type UnitPreference } from '../../utils/unit_converter.ts';
 
@@ -68,7 +69,10 @@ export function readSetNumbers(
 }
 
 /** Each field's reason for refusal, or null; the dialogs show it under the field and hold Add. */
-export function setNumbersProblems(read: TypedSetNumbers): {
+export function setNumbersProblems(
+  read: TypedSetNumbers,
+  preference: UnitPreference = 'imperial',
+): {
   sets: string | null;
   reps: string | null;
   weight: string | null;
@@ -76,7 +80,7 @@ export function setNumbersProblems(read: TypedSetNumbers): {
   return {
     sets: setCountProblem(read.sets),
     reps: repsProblem(read.reps),
-    weight: weightProblem(read.weight),
+    weight: weightProblem(read.weight, preference),
   };
 }
 
@@ -91,9 +95,16 @@ export function setCountProblem(count: number): string | null {
 }
 
 export function repsProblem(reps: number): string | null {
-  return reps < 0 ? 'Reps cannot be negative' : null;
+  if (reps < 0) return 'Reps cannot be negative';
+  if (reps > WorkoutLimits.reps.max) return `At most ${WorkoutLimits.reps.max} reps`;
+  return null;
 }
 
-export function weightProblem(weight: number): string | null {
-  return weight < 0 || !Number.isFinite(weight) ? 'Weight cannot be negative' : null;
+/** `weight` as typed, in the user's unit. */
+export function weightProblem(weight: number, preference: UnitPreference = 'imperial'): string | null {
+  if (weight < 0 || !Number.isFinite(weight)) return 'Weight cannot be negative';
+  if (UnitConverter.parseExerciseWeight(weight, preference) > WorkoutLimits.weight.max) {
+    return `At most ${UnitConverter.formatExerciseWeight(WorkoutLimits.weight.max, preference)}`;
+  }
+  return null;
 }
