@@ -25,7 +25,7 @@ const at = (day: number, hour = 0, minute = 0, second = 0) =>
 
 /**
  * The backend as the stores see it: every write succeeds, a day's GET gives the entries set for
- * it, and while `held` is set each GET waits there until the test releases it.
+ * it (a day not set: no list at all), and while `held` is set each GET waits there until the test releases it.
  */
 class ScriptedApi extends TestApi {
   readonly days = new Map<string, JsonObject[]>();
@@ -50,7 +50,9 @@ class ScriptedApi extends TestApi {
       held.push({ key: `${request.path} ${date}`, release: () => release(ok()) });
       await reply;
     }
-    return request.path === '/nutrition' ? ok({ entries: this.days.get(date) ?? [] }) : ok();
+    // A day no test scripted lists nothing, rather than a day with no entries.
+    const entries = this.days.get(date);
+    return request.path === '/nutrition' && entries !== undefined ? ok({ entries }) : ok();
   }
 }
 

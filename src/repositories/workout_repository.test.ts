@@ -199,17 +199,20 @@ describe('fetchRemoteWorkouts', () => {
     expect(DatabaseService.workoutBox.get('good')).toBeNull();
   });
 
-  it('never replaces a running or unconfirmed local workout', async () => {
+  it('never replaces an unconfirmed local workout, and a confirmed running one takes the server copy', async () => {
     const running = new Workout({ ...finished('running', 12), completedAt: null, syncStatus: 'synced' });
     await store(
       running,
       finished('pending', 11, 9, { syncStatus: 'pending' }),
       finished('failed', 11, 9, { syncStatus: 'failed' }),
     );
+    // Finished on the server (by another device), it is finished here too.
     api.answer = () =>
       ok({ workouts: [remote('running'), remote('pending'), remote('failed'), remote('new')] });
     await repository.fetchRemoteWorkouts(50);
-    expect(DatabaseService.workoutBox.get('running')?.name).toBe('running');
+    expect(DatabaseService.workoutBox.get('running')).toMatchObject({ name: 'server running' });
+    expect(DatabaseService.workoutBox.get('running')?.completedAt).not.toBeNull();
+    expect(repository.getActiveWorkout()).toBeNull();
     expect(DatabaseService.workoutBox.get('pending')?.name).toBe('pending');
     expect(DatabaseService.workoutBox.get('failed')?.name).toBe('failed');
     expect(DatabaseService.workoutBox.get('new')).toMatchObject({ name: 'server new', syncStatus: 'synced' });

@@ -12,7 +12,7 @@ import type { ProgressEntry } from '../models/progress_entry.ts';
 import type { Workout } from '../models/workout.ts';
 import { debugLog, errorKind } from '../platform/debug_log/index.ts';
 import type { Box, DateTime } from '../stovi/index.ts';
-import { retryCheckInDeletes } from '../repositories/check_in_tombstones.ts';
+import { retryDeletes } from '../repositories/record_tombstones.ts';
 import { utcDay, utcIso } from '../repositories/fasting_repository.ts';
 import { recordValue } from '../repositories/progress_repository.ts';
 import { exerciseBodies } from '../repositories/workout_wire.ts';
@@ -291,8 +291,8 @@ export class SyncService extends ChangeNotifier {
     this._notify();
     try {
       for (const kind of KINDS) await this._syncKind(kind);
-      // Check-ins deleted on the phone whose DELETE has not gone through yet.
-      await retryCheckInDeletes(this._api);
+      // Records deleted on the phone whose DELETE has not gone through yet.
+      await retryDeletes(this._api);
     } catch (error) {
       if (!(error instanceof PassEnded)) debugLog(`SyncService: the pass stopped: ${errorKind(error)}`);
     } finally {
