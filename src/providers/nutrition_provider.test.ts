@@ -442,6 +442,29 @@ describe('NutritionProvider logging', () => {
   });
 });
 
+describe('NutritionProvider cloud pull across a short day', () => {
+  it('pulls seven calendar days in the first hour after a 23-hour day', async () => {
+    // 00:30 on Monday 9 March 2026; in New York the Sunday before had 23 hours.
+    vi.setSystemTime(new Date(2026, 2, 9, 0, 30));
+    const holder = await started();
+    api.sent.length = 0;
+
+    await holder.syncFromCloud();
+
+    expect(api.calls.filter((c) => c.startsWith('GET /nutrition')).map((c) => c.slice(-10))).toEqual([
+      '2026-03-09',
+      '2026-03-08',
+      '2026-03-07',
+      '2026-03-06',
+      '2026-03-05',
+      '2026-03-04',
+      '2026-03-03',
+    ]);
+    const fastDays = api.calls.filter((c) => c.startsWith('GET /fasting')).map((c) => c.slice(-10));
+    expect(new Set(fastDays).size).toBe(7);
+  });
+});
+
 describe('NutritionProvider fasting', () => {
   // Wednesday evenings and Sunday mornings.
   const schedule = { '3': { start: '20:00', end: '23:00' }, '7': { start: '8:00', end: '10:00' } };
