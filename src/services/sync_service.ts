@@ -2,7 +2,8 @@
  * The safety net behind the repositories' own pushes: every 30 seconds, and when a screen asks,
  * each record of the six mirrored kinds that is "pending" or "failed" is sent again; a conflict
  * reply becomes an update of the same record; a refused token gets one session check and one
- * retry. The counts of waiting records are kept for the screens.
+ * retry. Then every delete the backend has not confirmed is sent again. The counts of waiting
+ * records are kept for the screens.
  */
 import type { FastingEntry } from '../models/fasting_entry.ts';
 import type { FoodEntry } from '../models/food_entry.ts';
