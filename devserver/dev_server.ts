@@ -152,6 +152,10 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     coach.photoExists = (key) => photos.has(key);
     const workoutData = new DevWorkoutData(store, now);
     coach.templatesOf = (userId) => workoutData.templates(userId);
+    const userData = new DevUserData(store, now, {
+      progressPhotoSlots: photos.progressPhotoSlots,
+      deletePhotosOf: (userId) => photos.deletePhotosOf(userId),
+    });
     await app.register(photos.objectStorage, { prefix: STORAGE_PREFIX });
     await app.register(website(options.website));
     await app.register(
@@ -163,11 +167,8 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
           now,
           routes: [
             accountBackupRoutes(store, () => issuer),
-            profileAccountRoutes(store, now),
-            new DevUserData(store, now, {
-              progressPhotoSlots: photos.progressPhotoSlots,
-              deletePhotosOf: (userId) => photos.deletePhotosOf(userId),
-            }).routes,
+            profileAccountRoutes(store, userData, now),
+            userData.routes,
             photos.slotRoutes,
             new DevProgressRecords(store, now, photos).routes,
             workoutData.routes,

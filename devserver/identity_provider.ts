@@ -218,6 +218,31 @@ export const DEFAULT_ACCOUNTS: readonly TestAccount[] = [
     email: 'quinn.later@example.test',
     nameClaims: { name: 'Quinn Later', given_name: 'Quinn', family_name: 'Later' },
   },
+  {
+    // People of the sync flows, one each: two phones of one account, slow replies, a withdrawal.
+    id: 'google-two-phones',
+    provider: 'Google',
+    label: 'Tai Twophones (Google)',
+    sub: '6b0f4c1e-0000-4000-8000-0000000000c9',
+    email: 'tai.twophones@example.test',
+    nameClaims: { name: 'Tai Twophones', given_name: 'Tai', family_name: 'Twophones' },
+  },
+  {
+    id: 'google-slow-replies',
+    provider: 'Google',
+    label: 'Lou Latency (Google)',
+    sub: '6b0f4c1e-0000-4000-8000-0000000000ca',
+    email: 'lou.latency@example.test',
+    nameClaims: { name: 'Lou Latency', given_name: 'Lou', family_name: 'Latency' },
+  },
+  {
+    id: 'google-withdrawal',
+    provider: 'Google',
+    label: 'Wil Withdraw (Google)',
+    sub: '6b0f4c1e-0000-4000-8000-0000000000cb',
+    email: 'wil.withdraw@example.test',
+    nameClaims: { name: 'Wil Withdraw', given_name: 'Wil', family_name: 'Withdraw' },
+  },
 ];
 
 /** An app registered with the identity provider. */

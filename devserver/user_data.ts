@@ -118,6 +118,25 @@ export class DevUserData {
     return this._table.list(userId, path);
   }
 
+  /**
+   * A withdrawal of health-data consent: every mirrored record of the user goes, and the stored
+   * profile (when there is one) reports the withdrawal and its time from then on.
+   */
+  withdrawHealthConsent(userId: string, at: string): void {
+    const db = this._store.db;
+    db.transaction(() => {
+      const profile = this.profile(userId);
+      if (profile !== null) {
+        db.prepare('UPDATE user_profiles SET profile = ?, updated_at = ? WHERE user_id = ?').run(
+          JSON.stringify({ ...profile, healthConsentWithdrawn: true, healthConsentWithdrawnAt: at }),
+          this._now(),
+          userId,
+        );
+      }
+      this._table.deleteAll(userId);
+    })();
+  }
+
   readonly routes: BackendRoutes = (scope) => {
     scope.get('/users/me', async (request, reply) => {
       const profile = this.profile(request.userId);

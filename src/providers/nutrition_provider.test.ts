@@ -25,7 +25,7 @@ const at = (day: number, hour = 0, minute = 0, second = 0) =>
 
 /**
  * The backend as the stores see it: every write succeeds, a day's GET gives the entries set for
- * it, and while `held` is set each GET waits there until the test releases it.
+ * it (a day not set: no list at all), and while `held` is set each GET waits there until the test releases it.
  */
 class ScriptedApi extends TestApi {
   readonly days = new Map<string, JsonObject[]>();
@@ -50,7 +50,9 @@ class ScriptedApi extends TestApi {
       held.push({ key: `${request.path} ${date}`, release: () => release(ok()) });
       await reply;
     }
-    return request.path === '/nutrition' ? ok({ entries: this.days.get(date) ?? [] }) : ok();
+    // A day no test scripted lists nothing, rather than a day with no entries.
+    const entries = this.days.get(date);
+    return request.path === '/nutrition' && entries !== undefined ? ok({ entries }) : ok();
   }
 }
 
@@ -438,6 +440,29 @@ describe('NutritionProvider logging', () => {
     ]);
     expect(holder.totalsCache.size + holder.fastingMinutesCache.size).toBe(0);
     expect(holder.initialized).toBe(initialized);
+  });
+});
+
+describe('NutritionProvider cloud pull across a short day', () => {
+  it('pulls seven calendar days in the first hour after a 23-hour day', async () => {
+    // 00:30 on Monday 9 March 2026; in New York the Sunday before had 23 hours.
+    vi.setSystemTime(new Date(2026, 2, 9, 0, 30));
+    const holder = await started();
+    api.sent.length = 0;
+
+    await holder.syncFromCloud();
+
+    expect(api.calls.filter((c) => c.startsWith('GET /nutrition')).map((c) => c.slice(-10))).toEqual([
+      '2026-03-09',
+      '2026-03-08',
+      '2026-03-07',
+      '2026-03-06',
+      '2026-03-05',
+      '2026-03-04',
+      '2026-03-03',
+    ]);
+    const fastDays = api.calls.filter((c) => c.startsWith('GET /fasting')).map((c) => c.slice(-10));
+    expect(new Set(fastDays).size).toBe(7);
   });
 });
 

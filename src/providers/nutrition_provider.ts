@@ -29,6 +29,7 @@ import { DatabaseService } from '../services/database_service.ts';
 import { DateTime } from '../stovi/index.ts';
 import { debugLog, errorKind } from '../platform/debug_log/index.ts';
 import { ChangeNotifier } from '../ui/change_notifier.ts';
+import { addLocalDays } from '../utils/calendar_days.ts';
 import { dayKey } from '../utils/date_utils.ts';
 import { isOnLocalDay, localMidnight } from '../utils/local_day.ts';
 import { roundHalfAwayFromZero } from '../utils/unit_converter.ts';
@@ -365,10 +366,10 @@ export class NutritionProvider extends ChangeNotifier {
   async syncFromCloud(): Promise<void> {
     this.totalsCache.clear();
     this._invalidateTotalsCache();
-    const now = DateTime.now();
-    const days = Array.from({ length: PULLED_DAYS }, (_, i) =>
-      DateTime.local(now.millisecondsSinceEpoch - i * 86_400_000),
-    );
+    // Calendar days back from today, at the current clock time: steps of 24 hours would skip the
+    // day before a 23-hour day in the first hour after it.
+    const now = new Date();
+    const days = Array.from({ length: PULLED_DAYS }, (_, i) => DateTime.fromDate(addLocalDays(now, -i)));
     await Promise.all([
       ...days.map((day) => this.nutritionRepository.fetchRemoteEntriesForDate(day)),
       ...days.map((day) => this.fastingRepository.fetchRemoteFastingForDate(day)),

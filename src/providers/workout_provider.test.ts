@@ -640,3 +640,67 @@ describe('templates changed by the coach', () => {
     ).toEqual([[['Squat', 4, 8]]]);
   });
 });
+
+describe('a live workout and the pull', () => {
+  const wireSet = {
+    setNumber: 1,
+    targetReps: 10,
+    targetWeight: 100,
+    actualReps: 10,
+    actualWeight: 100,
+    completed: true,
+  };
+
+  it('finished on another device, ends here: nothing to cancel or finish over the sets logged there', async () => {
+    const provider = await started();
+    await provider.startWorkout(
+      [new Exercise({ id: 'e1', name: 'Squat', muscleGroup: 'Legs', sets: [set(1)] })],
+      'Legs',
+      'PPL',
+    );
+    const id = provider.activeWorkout!.id;
+    api.answer = (request) =>
+      request.method === 'GET'
+        ? ok({
+            workouts: [
+              {
+                workoutId: id,
+                name: 'Legs',
+                startedAt: '2024-03-13T11:00:00.000',
+                completedAt: '2024-03-13T12:00:00.000',
+                exercises: [{ exerciseId: 'e1', name: 'Squat', muscleGroup: 'Legs', sets: [wireSet] }],
+              },
+            ],
+          })
+        : ok();
+    await provider.refreshFromCloud();
+    expect(provider.activeWorkout).toBeNull();
+    expect(provider.completedWorkouts.map((w) => w.exercises[0].sets[0].completed)).toEqual([true]);
+    await provider.cancelWorkout();
+    await provider.completeWorkout();
+    expect(sentOf(api, 'DELETE')).toEqual([]);
+    expect(sentOf(api, 'PUT')).toEqual([]);
+  });
+
+  it('started on another device, is not this phone’s live workout: cancelling here deletes nothing', async () => {
+    const provider = await started();
+    await provider.startWorkout([], 'Mine', 'PPL');
+    await provider.completeWorkout();
+    api.sent.length = 0;
+    api.answer = (request) =>
+      request.method === 'GET'
+        ? ok({
+            workouts: [
+              { workoutId: 'elsewhere', name: 'Theirs', startedAt: '2024-03-13T11:00:00.000', exercises: [] },
+            ],
+          })
+        : ok();
+    await provider.refreshFromCloud();
+    expect(provider.activeWorkout).toBeNull();
+    await provider.cancelWorkout();
+    expect(sentOf(api, 'DELETE')).toEqual([]);
+    // This phone can start its own meanwhile.
+    await provider.startWorkout([], 'Another', 'PPL');
+    expect(provider.activeWorkout?.name).toBe('Another');
+  });
+});

@@ -22,6 +22,7 @@ import {
 } from '../utils/json_fields.ts';
 import { isOnLocalDay } from '../utils/local_day.ts';
 import { isUnsent } from './nutrition_repository.ts';
+import { listedIds, withPull } from './record_pull.ts';
 
 export type FastingApi = Pick<ApiService, 'get' | 'post' | 'put'>;
 
@@ -214,34 +215,35 @@ export class FastingRepository {
   }
 
   /**
-   * Pulls the server's fasts of the date's UTC day into the box and gives them. A fast whose local
-   * change has not reached the server keeps it. Anything amiss writes nothing and gives the
-   * local fasts of the day.
+   * Pulls the server's fasts of the date's UTC day into the box and gives them as the box now
+   * holds them. The answer is the whole day: a fast of that day it no longer lists was deleted
+   * elsewhere. The phone's own changes hold against it (see `RecordPull`). Anything amiss writes
+   * nothing and gives the local fasts of the day.
    */
-  async fetchRemoteFastingForDate(date: DateTime): Promise<FastingEntry[]> {
-    try {
-      const reply = await this._api.get('/fasting', { queryParams: { date: utcDay(date) } });
-      if (!reply.success || reply.data === null) return this.getEntriesForDate(date);
-      const pulled = keepWithinLimits(
-        optionalList(reply.data, 'entries').map(parseFastingEntry),
-        fastingEntryProblem,
-        (line) => debugLog(`FastingRepository: of a day's pull, ${line}`),
-      );
-      const result: FastingEntry[] = [];
-      for (const fast of pulled) {
-        const local = this._box.get(fast.id);
-        if (local !== null && isUnsent(local.syncStatus)) {
-          result.push(local);
-          continue;
+  fetchRemoteFastingForDate(date: DateTime): Promise<FastingEntry[]> {
+    const day = utcDay(date);
+    return withPull(
+      'FastingRepository',
+      { box: this._box, unsent: (fast) => isUnsent(fast.syncStatus) },
+      async (pull) => {
+        const reply = await this._api.get('/fasting', { queryParams: { date: day } });
+        if (!reply.success || reply.data === null) return this.getEntriesForDate(date);
+        const listed = optionalList(reply.data, 'entries').map(parseFastingEntry);
+        const pulled = keepWithinLimits(listed, fastingEntryProblem, (line) =>
+          debugLog(`FastingRepository: of a day's pull, ${line}`),
+        );
+        const result: FastingEntry[] = [];
+        for (const fast of pulled) {
+          const stored = await pull.take(fast);
+          if (stored !== null) result.push(stored);
         }
-        await this._box.put(fast.id, fast);
-        result.push(fast);
-      }
-      return result;
-    } catch (error) {
-      debugLog(`FastingRepository: a day's pull was not used: ${errorKind(error)}`);
-      return this.getEntriesForDate(date);
-    }
+        // A fast left out for its values is still on the server: it was not deleted there.
+        if (Array.isArray(reply.data.entries))
+          await pull.removeUnlisted(listedIds(listed), (fast) => utcDay(fast.startedAt) === day);
+        return result;
+      },
+      () => this.getEntriesForDate(date),
+    );
   }
 
   /** Stores the sent fast with the reply's state unless the box has changed it meanwhile. */

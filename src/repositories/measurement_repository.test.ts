@@ -6,7 +6,7 @@ import { HealthReading } from '../services/health_service.ts';
 import { openTestDatabase, type TestDatabase } from '../services/test_database.ts';
 import { TestApi, failed, heldReply, ok } from '../services/test_api.ts';
 import { DateTime } from '../stovi/index.ts';
-import { deletedCheckIns, retryCheckInDeletes } from './check_in_tombstones.ts';
+import { Tombstones } from './record_tombstones.ts';
 import { MeasurementRepository } from './measurement_repository.ts';
 
 const at = (day: number, hour = 0, minute = 0) =>
@@ -155,19 +155,20 @@ describe('the pull', () => {
   });
 
   it('adds unknown check-ins synced, and only renews the display addresses of known ones', async () => {
-    await put(
-      checkIn('photos', at(3, 8), {
+    const withPhoto = (id: string, syncStatus: string) =>
+      checkIn(id, at(3, 8), {
         photoKeys: ['c/a.jpg'],
         photoUrls: ['https://p.test/old'],
         notes: 'Mine',
-        syncStatus: 'pending',
-      }),
-      checkIn('plain', at(3, 9)),
-    );
+        syncStatus,
+      });
+    // One whose upload is still to come may hold other photos than the server's: it waits.
+    await put(withPhoto('photos', 'synced'), withPhoto('waiting', 'pending'), checkIn('plain', at(3, 9)));
     api.answer = () =>
       ok({
         entries: [
           element('photos', { photoKeys: ['c/a.jpg'], photoUrls: ['https://p.test/new'], notes: 'Theirs' }),
+          element('waiting', { photoKeys: ['c/a.jpg'], photoUrls: ['https://p.test/new'] }),
           element('plain', { photoUrls: ['https://p.test/ignored'], measurements: { waist: 40 } }),
           element('new', { date: '2025-06-01T07:30:00.000', sources: { weight: 'health_platform' } }),
           element('day-only'),
@@ -180,8 +181,9 @@ describe('the pull', () => {
       photoUrls: ['https://p.test/new'],
       notes: 'Mine',
       measurements: { waist: 32 },
-      syncStatus: 'pending',
+      syncStatus: 'synced',
     });
+    expect(box().get('waiting')).toEqual(withPhoto('waiting', 'pending'));
     expect(box().get('plain')).toEqual(checkIn('plain', at(3, 9)));
     expect(box().get('new')).toEqual(
       new MeasurementEntry({
@@ -247,16 +249,16 @@ describe('a deleted check-in', () => {
     await repo.settled();
     await repo.fetchRemoteEntries();
     expect(box().get('gone')).toBeNull();
-    expect([...deletedCheckIns()]).toEqual([['gone', '2025-06-03']]);
+    expect([...Tombstones.checkIns.all()]).toEqual([['gone', '2025-06-03']]);
 
     api.answer = (request) => (request.method === 'GET' ? ok({ entries: [] }) : ok());
-    await retryCheckInDeletes(api);
+    await Tombstones.checkIns.retry(api);
     expect(api.requests.filter((r) => r.startsWith('DELETE'))).toEqual([
       'DELETE /measurements/gone',
       'DELETE /measurements/gone',
     ]);
     expect(api.sent.at(-1)?.query).toEqual({ date: '2025-06-03' });
-    expect(deletedCheckIns().size).toBe(0);
+    expect(Tombstones.checkIns.all().size).toBe(0);
   });
 
   it('is not stored again by a pull whose reply left before the delete', async () => {
@@ -274,7 +276,7 @@ describe('a deleted check-in', () => {
   it('of an unknown id sends nothing', async () => {
     await repo.deleteEntry('never-stored');
     expect(api.sent).toEqual([]);
-    expect(deletedCheckIns().size).toBe(0);
+    expect(Tombstones.checkIns.all().size).toBe(0);
   });
 });
 

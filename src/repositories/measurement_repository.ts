@@ -12,7 +12,9 @@ import { DatabaseService } from '../services/database_service.ts';
 import type { HealthReading } from '../services/health_service.ts';
 import type { DateTime } from '../stovi/index.ts';
 import { toIsoString } from '../utils/date_utils.ts';
-import { addDeletedCheckIn, deletedCheckIns, sendCheckInDelete } from './check_in_tombstones.ts';
+import { isUnsent } from './nutrition_repository.ts';
+import { withPull } from './record_pull.ts';
+import { Tombstones } from './record_tombstones.ts';
 import { parseRemoteEntry } from './remote_measurement_entry.ts';
 
 export type MeasurementApi = Pick<ApiService, 'get' | 'post' | 'put' | 'delete'>;
@@ -66,8 +68,6 @@ export class MeasurementRepository {
    * status is written only while no later such write was made.
    */
   private readonly _versions = new Map<string, number>();
-  /** Per running pull, the ids deleted since it started: its reply may still list them. */
-  private readonly _runningPulls = new Set<Set<string>>();
   /** Uploads started and not yet ended, for tests and for callers that must wait for them. */
   private readonly _uploads = new Set<Promise<void>>();
 
@@ -164,50 +164,48 @@ export class MeasurementRepository {
    */
   async deleteEntry(id: string): Promise<void> {
     const entry = this._box.get(id);
-    if (entry !== null) await addDeletedCheckIn(id, checkInDay(entry.date));
+    if (entry !== null) await Tombstones.checkIns.add(id, checkInDay(entry.date));
     this._versions.set(id, (this._versions.get(id) ?? 0) + 1);
-    for (const deletedDuringPull of this._runningPulls) deletedDuringPull.add(id);
     await this._box.delete(id);
     if (entry === null) return;
-    this._track(sendCheckInDelete(this._api, id, checkInDay(entry.date)).then(() => {}));
+    this._track(Tombstones.checkIns.send(this._api, id, checkInDay(entry.date)).then(() => {}));
   }
 
   /**
    * Adds the backend's check-ins the box does not hold and renews the display addresses of those
-   * it does; never changes local values. Stops at the first element it cannot read or store.
+   * it does; never changes local values. The answer is the whole list: a check-in it no longer
+   * lists was deleted elsewhere. The phone's own changes hold against it (see `RecordPull`).
+   * Stops at the first element it cannot read or store.
    */
   async fetchRemoteEntries(): Promise<MeasurementEntry[]> {
-    const deletedMeanwhile = new Set<string>();
-    this._runningPulls.add(deletedMeanwhile);
-    try {
-      const deletedBefore = new Set(deletedCheckIns().keys());
-      const reply = await this._api.get('/measurements');
-      if (reply.success && reply.data !== null) {
+    await withPull(
+      'MeasurementRepository',
+      { box: this._box, unsent: (entry) => isUnsent(entry.syncStatus), tombstones: Tombstones.checkIns },
+      async (pull) => {
+        const reply = await this._api.get('/measurements');
+        if (!reply.success || reply.data === null) return;
         const list = reply.data.entries;
         const elements = Array.isArray(list) ? list : [];
+        const listed = new Set<string>();
         for (const [index, element] of elements.entries()) {
           const remote = parseRemoteEntry(element);
+          // Listed even when left out for its values: it is still on the server.
+          listed.add(remote.id);
           const outside = measurementProblem(remote);
           if (outside !== null) {
             debugLog(`MeasurementRepository: of the pull, element ${index} was left out: ${outside}`);
             continue;
           }
-          // Deleted here and not yet confirmed, or deleted while this pull ran.
-          if (deletedBefore.has(remote.id) || deletedMeanwhile.has(remote.id)) continue;
-          if (deletedCheckIns().has(remote.id)) continue;
-          const local = this._box.get(remote.id);
-          if (local === null) {
-            await this._box.put(remote.id, remote);
-          } else if (remote.photoKeys !== null && remote.photoKeys.length > 0 && remote.photoUrls !== null) {
-            await this._box.put(remote.id, local.copyWith({ photoUrls: remote.photoUrls }));
-          }
+          await pull.take(remote, (pulled, local) =>
+            pulled.photoKeys !== null && pulled.photoKeys.length > 0 && pulled.photoUrls !== null
+              ? local.copyWith({ photoUrls: pulled.photoUrls })
+              : null,
+          );
         }
-      }
-    } catch (error) {
-      debugLog(`MeasurementRepository: the pull stopped: ${errorKind(error)}`);
-    } finally {
-      this._runningPulls.delete(deletedMeanwhile);
-    }
+        if (Array.isArray(list)) await pull.removeUnlisted(listed, () => true);
+      },
+      () => undefined,
+    );
     try {
       return this.getAllEntries();
     } catch {

@@ -214,16 +214,18 @@ describe('the pull', () => {
     ...extra,
   });
 
-  it('stores every element under its "prId", replacing the local record whole', async () => {
-    await put(
-      stored('same', { photoKey: 'pr/a.jpg', photoUrl: 'https://p.test/a.jpg', syncStatus: 'pending' }),
-    );
-    await put(stored('local-only'));
-    api.answer = () => ok({ personalRecords: [element('same'), element('remote', { estimated1RM: null })] });
+  it('stores every element under its "prId", replacing a confirmed local record whole', async () => {
+    await put(stored('same', { photoKey: 'pr/a.jpg', photoUrl: 'https://p.test/a.jpg' }));
+    // Not yet confirmed: its upload is still to be sent again, so it keeps what the phone has.
+    await put(stored('waiting', { syncStatus: 'pending' }));
+    api.answer = () =>
+      ok({
+        personalRecords: [element('same'), element('waiting'), element('remote', { estimated1RM: null })],
+      });
 
     const all = await repository().fetchRemotePRs();
 
-    expect(all.map((r) => r.id).sort()).toEqual(['local-only', 'remote', 'same']);
+    expect(all.map((r) => r.id).sort()).toEqual(['remote', 'same', 'waiting']);
     expect(DatabaseService.personalRecordBox.get('same')).toEqual(
       new PersonalRecord({
         id: 'same',
@@ -234,6 +236,9 @@ describe('the pull', () => {
         estimated1RM: 333.5,
         syncStatus: 'synced',
       }),
+    );
+    expect(DatabaseService.personalRecordBox.get('waiting')).toEqual(
+      stored('waiting', { syncStatus: 'pending' }),
     );
     expect(DatabaseService.personalRecordBox.get('remote')?.estimated1RM).toBeNull();
   });

@@ -10,6 +10,8 @@ import { ApiService, encodePathSegment } from '../services/api_service.ts';
 import { DatabaseService } from '../services/database_service.ts';
 import { DateTime } from '../stovi/index.ts';
 import { parseIsoTime, toIsoString } from '../utils/date_utils.ts';
+import { isUnsent } from './nutrition_repository.ts';
+import { listedIds, withPull } from './record_pull.ts';
 
 export type ProgressApi = Pick<ApiService, 'get' | 'post' | 'delete'>;
 
@@ -206,24 +208,28 @@ export class ProgressRepository {
   }
 
   /**
-   * Stores the backend's records under their "prId", replacing the local ones of the same id.
-   * All elements are read before any is stored: one bad element stores none.
+   * Stores the backend's records under their "prId", replacing the confirmed local ones of the
+   * same id; the phone's own changes hold against it (see `RecordPull`). All elements are read
+   * before any is stored: one bad element stores none. The answer is the whole list: a record it
+   * no longer lists was deleted elsewhere.
    */
   async fetchRemotePRs(): Promise<PersonalRecord[]> {
-    try {
-      const reply = await this._api.get('/personal-records');
-      if (reply.success && reply.data !== null) {
+    await withPull(
+      'ProgressRepository',
+      { box: this._box, unsent: (record) => isUnsent(record.syncStatus) },
+      async (pull) => {
+        const reply = await this._api.get('/personal-records');
+        if (!reply.success || reply.data === null) return;
         const list = reply.data.personalRecords;
-        const records = keepWithinLimits(
-          (Array.isArray(list) ? list : []).map(parseRemoteRecord),
-          personalRecordProblem,
-          (line) => debugLog(`ProgressRepository: of the pull, ${line}`),
+        const listed = (Array.isArray(list) ? list : []).map(parseRemoteRecord);
+        const records = keepWithinLimits(listed, personalRecordProblem, (line) =>
+          debugLog(`ProgressRepository: of the pull, ${line}`),
         );
-        if (records.length > 0) await this._box.putAll(new Map(records.map((r) => [r.id, r])));
-      }
-    } catch (error) {
-      debugLog(`ProgressRepository: the pull stopped: ${errorKind(error)}`);
-    }
+        for (const record of records) await pull.take(record);
+        if (Array.isArray(list)) await pull.removeUnlisted(listedIds(listed), () => true);
+      },
+      () => undefined,
+    );
     try {
       return this.getAllPRs();
     } catch {

@@ -9,7 +9,7 @@ import { SavedMeal } from '../models/saved_meal.ts';
 import { SavedMealItem } from '../models/saved_meal_item.ts';
 import { debugLog, errorKind } from '../platform/debug_log/index.ts';
 import { ApiService, encodePathSegment, type JsonObject } from '../services/api_service.ts';
-import { DatabaseService, SettingsKeys } from '../services/database_service.ts';
+import { DatabaseService } from '../services/database_service.ts';
 import { DateTime, type Box } from '../stovi/index.ts';
 import { toIsoString } from '../utils/date_utils.ts';
 import {
@@ -24,6 +24,9 @@ import {
   requireRecordId,
   requireString,
 } from '../utils/json_fields.ts';
+import { UnsentMarks } from './id_marks.ts';
+import { listedIds, withPull } from './record_pull.ts';
+import { Tombstones } from './record_tombstones.ts';
 
 export type SavedMealApi = Pick<ApiService, 'get' | 'post' | 'put' | 'delete'>;
 
@@ -81,6 +84,7 @@ function mealOrder(a: SavedMeal, b: SavedMeal): number {
 export class SavedMealRepository {
   private readonly _apiOverride: SavedMealApi | null;
   private readonly _newId: () => string;
+  private readonly _unsent = UnsentMarks.savedMeals;
   /** Local writes per meal, so an older reply cannot clear the mark of a newer change. */
   private readonly _writes = new Map<string, number>();
 
@@ -110,7 +114,7 @@ export class SavedMealRepository {
       servingsCount: 1,
       rating: 0,
     });
-    await this._markUnsent(meal.id, true);
+    await this._unsent.mark(meal.id);
     await this._box.put(meal.id, meal);
     await this._send(meal.id, () =>
       this._api.post('/saved-meals', {
@@ -126,7 +130,7 @@ export class SavedMealRepository {
   }
 
   async updateSavedMeal(meal: SavedMeal): Promise<void> {
-    await this._markUnsent(meal.id, true);
+    await this._unsent.mark(meal.id);
     await this._box.put(meal.id, meal);
     await this._send(meal.id, () =>
       this._api.put(`/saved-meals/${encodePathSegment(meal.id)}`, {
@@ -145,45 +149,42 @@ export class SavedMealRepository {
     await this.updateSavedMeal(meal.copyWith({ lastUsedAt: DateTime.now() }));
   }
 
+  /** Removes the meal; until the server confirms, it is kept as deleted (see `RecordTombstones`). */
   async deleteSavedMeal(id: string): Promise<void> {
+    const stored = this._box.get(id);
+    if (stored !== null) await Tombstones.savedMeals.add(id);
     await this._box.delete(id);
-    await this._markUnsent(id, false);
-    try {
-      await this._api.delete(`/saved-meals/${encodePathSegment(id)}`);
-    } catch {
-      // Not retried: the next pull brings the meal back.
-    }
+    await this._unsent.clear(id);
+    if (stored !== null) await Tombstones.savedMeals.send(this._api, id);
   }
 
   /**
-   * Pulls every meal of the server into the box and gives the server's list. Meals the server
-   * does not list stay; a meal whose local change has not reached the server keeps that change.
-   * A failed request or one unreadable meal writes nothing and gives the local list.
+   * Pulls every meal of the server into the box and gives the server's list as the box now holds
+   * it. The answer is the whole list: a meal it no longer lists was deleted elsewhere. The
+   * phone's own changes hold against it (see `RecordPull`). A failed request or one unreadable
+   * meal writes nothing and gives the local list.
    */
-  async fetchRemoteSavedMeals(): Promise<SavedMeal[]> {
-    try {
-      const reply = await this._api.get('/saved-meals');
-      if (!reply.success || reply.data === null) return this.getAllSavedMeals();
-      const pulled = keepWithinLimits(
-        optionalList(reply.data, 'savedMeals').map(parseSavedMeal),
-        savedMealProblem,
-        (line) => debugLog(`SavedMealRepository: of the pull, ${line}`),
-      );
-      const result: SavedMeal[] = [];
-      for (const meal of pulled) {
-        const local = this._box.get(meal.id);
-        if (local !== null && this._unsent().has(meal.id)) {
-          result.push(local);
-          continue;
+  fetchRemoteSavedMeals(): Promise<SavedMeal[]> {
+    return withPull(
+      'SavedMealRepository',
+      { box: this._box, unsent: (meal) => this._unsent.has(meal.id), tombstones: Tombstones.savedMeals },
+      async (pull) => {
+        const reply = await this._api.get('/saved-meals');
+        if (!reply.success || reply.data === null) return this.getAllSavedMeals();
+        const listed = optionalList(reply.data, 'savedMeals').map(parseSavedMeal);
+        const pulled = keepWithinLimits(listed, savedMealProblem, (line) =>
+          debugLog(`SavedMealRepository: of the pull, ${line}`),
+        );
+        const result: SavedMeal[] = [];
+        for (const meal of pulled) {
+          const stored = await pull.take(meal);
+          if (stored !== null) result.push(stored);
         }
-        await this._box.put(meal.id, meal);
-        result.push(meal);
-      }
-      return result;
-    } catch (error) {
-      debugLog(`SavedMealRepository: the pull was not used: ${errorKind(error)}`);
-      return this.getAllSavedMeals();
-    }
+        if (Array.isArray(reply.data.savedMeals)) await pull.removeUnlisted(listedIds(listed), () => true);
+        return result;
+      },
+      () => this.getAllSavedMeals(),
+    );
   }
 
   /** Sends one change; only a successful reply clears the meal's unsent mark. */
@@ -192,23 +193,9 @@ export class SavedMealRepository {
     this._writes.set(id, write);
     try {
       const reply = await request();
-      if (reply.success && this._writes.get(id) === write) await this._markUnsent(id, false);
+      if (reply.success && this._writes.get(id) === write) await this._unsent.clear(id);
     } catch (error) {
       debugLog(`SavedMealRepository: a change stays unsent: ${errorKind(error)}`);
     }
-  }
-
-  private _unsent(): Set<string> {
-    const stored = DatabaseService.settingsBox.get(SettingsKeys.unsentSavedMeals);
-    const ids = Array.isArray(stored) ? stored : [];
-    return new Set(ids.filter((id): id is string => typeof id === 'string'));
-  }
-
-  private async _markUnsent(id: string, unsent: boolean): Promise<void> {
-    const ids = this._unsent();
-    if (ids.has(id) === unsent) return;
-    if (unsent) ids.add(id);
-    else ids.delete(id);
-    await DatabaseService.settingsBox.put(SettingsKeys.unsentSavedMeals, [...ids]);
   }
 }

@@ -24,6 +24,7 @@ import { TemplateExercise } from '../models/template_exercise.ts';
 import { User, type UserInit } from '../models/user.ts';
 import { Workout } from '../models/workout.ts';
 import { WorkoutTemplate } from '../models/workout_template.ts';
+import { UnsentMarks } from '../repositories/id_marks.ts';
 import { DateTime, type Box } from '../stovi/index.ts';
 import { parseIsoTime } from '../utils/date_utils.ts';
 import type { JsonObject, JsonValue } from './api_service.ts';
@@ -172,6 +173,7 @@ export async function importBackupDocument(document: JsonObject): Promise<Import
     box: Box<E>,
     read: (json: JsonReader) => E,
     keep: (record: E, stored: E | null) => boolean,
+    afterWrite?: (record: E) => Promise<void>,
   ): number => {
     const planned = new Map<string, E>();
     let written = 0;
@@ -179,7 +181,10 @@ export async function importBackupDocument(document: JsonObject): Promise<Import
       const record = read(json);
       if (!keep(record, planned.get(record.id) ?? box.get(record.id))) continue;
       planned.set(record.id, record);
-      writes.push(() => box.put(record.id, record));
+      writes.push(async () => {
+        await box.put(record.id, record);
+        await afterWrite?.(record);
+      });
       written++;
     }
     return written;
@@ -200,12 +205,21 @@ export async function importBackupDocument(document: JsonObject): Promise<Import
     (j) => jsonToProgressEntry(j),
     isNew,
   );
-  const savedMeals = plan('savedMeals', DatabaseService.savedMealBox, (j) => jsonToSavedMeal(j), isNew);
+  // Meals and templates carry no sync status: restored, they count as not yet sent, so that no
+  // pull takes them for records deleted elsewhere while the server does not list them.
+  const savedMeals = plan(
+    'savedMeals',
+    DatabaseService.savedMealBox,
+    (j) => jsonToSavedMeal(j),
+    isNew,
+    (m) => UnsentMarks.savedMeals.mark(m.id),
+  );
   const workoutTemplates = plan(
     'workoutTemplates',
     DatabaseService.workoutTemplateBox,
     (j) => jsonToWorkoutTemplate(j),
     isNew,
+    (t) => UnsentMarks.templates.mark(t.id),
   );
   const fastingEntries = plan(
     'fastingEntries',

@@ -59,7 +59,7 @@ describe("a coach's workout turned into the user's records", () => {
       expect(value.map((e) => e.name)).toEqual(['Squat']);
       expect(notes).toEqual([
         '"Endless" of "Push" was left out: sets 500 is not a whole number from 0 to 50',
-        '"Backwards" of "Push" was left out: reps -1 is below 0',
+        '"Backwards" of "Push" was left out: reps -1 is not a whole number from 0 to 1000',
       ]);
     }
   });

@@ -24,6 +24,7 @@ import { ApiResponse, type ApiService, type FetchFunction, type JsonObject } fro
 import { DATABASE_BOX_NAMES, DatabaseService } from './database_service.ts';
 import { DataExportService, ExportStats, ImportStats, type ExportOptions } from './data_export_service.ts';
 import { UserRepository } from '../repositories/user_repository.ts';
+import { UnsentMarks } from '../repositories/id_marks.ts';
 import { MAX_PHOTO_BYTES, type PhotoDownloadProgress } from './photo_export_helper.ts';
 import { startTestServices, type TestServices } from './test_services.ts';
 
@@ -942,6 +943,8 @@ describe('DataExportService.importData', () => {
       rating: 0,
     });
     expect(DatabaseService.workoutTemplateBox.get('t-new')).toMatchObject({ exercises: [], dayOfWeek: null });
+    // Restored meals and templates were never sent from here: a pull keeps them until they are.
+    expect([UnsentMarks.savedMeals.has('m-new'), UnsentMarks.templates.has('t-new')]).toEqual([true, true]);
     expect(DatabaseService.measurementEntryBox.isEmpty).toBe(true);
     expect(DatabaseService.personalRecordBox.isEmpty).toBe(true);
 

@@ -519,7 +519,18 @@ export class DatabaseService {
     return DatabaseService._box(DailyActivity, 'daily_activity');
   }
 
+  private static _clears = 0;
+
+  /**
+   * How many times record boxes have been emptied since start: a pull asked before the last
+   * clearing (sign-out, another user, consent withdrawal) must not refill them.
+   */
+  static get clears(): number {
+    return DatabaseService._clears;
+  }
+
   private static async _clear(names: readonly string[]): Promise<void> {
+    DatabaseService._clears++;
     for (const name of names) {
       const entry = BOXES.find((b) => b.name === name)!;
       await DatabaseService._box(entry.type, name).clear();

@@ -2,7 +2,8 @@
  * The safety net behind the repositories' own pushes: every 30 seconds, and when a screen asks,
  * each record of the six mirrored kinds that is "pending" or "failed" is sent again; a conflict
  * reply becomes an update of the same record; a refused token gets one session check and one
- * retry. The counts of waiting records are kept for the screens.
+ * retry. Then every delete the backend has not confirmed is sent again. The counts of waiting
+ * records are kept for the screens.
  */
 import type { FastingEntry } from '../models/fasting_entry.ts';
 import type { FoodEntry } from '../models/food_entry.ts';
@@ -12,7 +13,7 @@ import type { ProgressEntry } from '../models/progress_entry.ts';
 import type { Workout } from '../models/workout.ts';
 import { debugLog, errorKind } from '../platform/debug_log/index.ts';
 import type { Box, DateTime } from '../stovi/index.ts';
-import { retryCheckInDeletes } from '../repositories/check_in_tombstones.ts';
+import { retryDeletes } from '../repositories/record_tombstones.ts';
 import { utcDay, utcIso } from '../repositories/fasting_repository.ts';
 import { recordValue } from '../repositories/progress_repository.ts';
 import { exerciseBodies } from '../repositories/workout_wire.ts';
@@ -291,8 +292,8 @@ export class SyncService extends ChangeNotifier {
     this._notify();
     try {
       for (const kind of KINDS) await this._syncKind(kind);
-      // Check-ins deleted on the phone whose DELETE has not gone through yet.
-      await retryCheckInDeletes(this._api);
+      // Records deleted on the phone whose DELETE has not gone through yet.
+      await retryDeletes(this._api);
     } catch (error) {
       if (!(error instanceof PassEnded)) debugLog(`SyncService: the pass stopped: ${errorKind(error)}`);
     } finally {

@@ -13,7 +13,10 @@ test.use({
   launchOptions: barcodeCameraLaunch(BARCODE),
 });
 
-/** Puts a food logged this morning in the app's own store, as a pull from the backend would. */
+/**
+ * Puts a food logged this morning in the app's own store, not yet sent: one marked as confirmed
+ * that the server does not list would count as deleted elsewhere at the next pull.
+ */
 async function storeBreakfast(page: Page): Promise<void> {
   await page.evaluate(async () => {
     const models = '/src/models/food_entry.ts';
@@ -46,7 +49,7 @@ async function storeBreakfast(page: Page): Promise<void> {
       servingUnit: 'g',
       loggedAt,
       isFavorite: false,
-      syncStatus: 'synced',
+      syncStatus: 'pending',
     });
     await DatabaseService.foodEntryBox.put(entry.id, entry);
   });
