@@ -136,4 +136,34 @@ describe('the stand-in profile account endpoints', () => {
     await api.put('/users/me', { name: 'Pat Q' });
     expect((await api.get('/users/me')).data).toMatchObject({ name: 'Pat Q', healthConsentWithdrawn: true });
   });
+
+  it('clears the withdrawal on a re-enabling, keeps its time and the deletions, and logs it', async () => {
+    await api.put('/users/me', { name: 'Pat' });
+    const food = { entryId: 'gone', name: 'Oats', date: '2026-03-02' };
+    expect((await api.post('/nutrition', food)).success).toBe(true);
+    const withdrawal = await api.post('/users/me/withdraw-health-consent', {});
+    const withdrawnAt = (withdrawal.data as { withdrawnAt: string }).withdrawnAt;
+
+    expect((await api.post('/users/me/reenable-health-consent', {})).success).toBe(true);
+    expect((await api.get('/users/me')).data).toMatchObject({
+      name: 'Pat',
+      healthConsentWithdrawn: false,
+      healthConsentWithdrawnAt: withdrawnAt,
+    });
+    const day = await api.get('/nutrition', { queryParams: { date: '2026-03-02' } });
+    expect(Object.values(day.data as Record<string, unknown[]>)[0]).toEqual([]);
+    const log = (await api.get('/users/me/consent-log')).data as { consentLog: { type: string }[] };
+    expect(log.consentLog.at(-1)?.type).toBe('health_consent_reenabled');
+    // A later profile push keeps the consent, and a new withdrawal sets the flag again.
+    await api.put('/users/me', { name: 'Pat R' });
+    expect((await api.get('/users/me')).data).toMatchObject({ healthConsentWithdrawn: false });
+    await api.post('/users/me/withdraw-health-consent', {});
+    expect((await api.get('/users/me')).data).toMatchObject({ name: 'Pat R', healthConsentWithdrawn: true });
+
+    // Without a stored profile it is taken, and no profile is made up.
+    const other = services.session();
+    await other.signIn('Google', 'google-second');
+    expect((await other.api().post('/users/me/reenable-health-consent', {})).success).toBe(true);
+    expect((await other.api().get('/users/me')).statusCode).toBe(404);
+  });
 });

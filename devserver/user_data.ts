@@ -137,6 +137,18 @@ export class DevUserData {
     })();
   }
 
+  /**
+   * Health-data consent given again: the stored profile (when there is one) no longer reports a
+   * withdrawal; the time of the last withdrawal stays. Records deleted by it stay deleted.
+   */
+  reenableHealthConsent(userId: string): void {
+    const profile = this.profile(userId);
+    if (profile === null) return;
+    this._store.db
+      .prepare('UPDATE user_profiles SET profile = ?, updated_at = ? WHERE user_id = ?')
+      .run(JSON.stringify({ ...profile, healthConsentWithdrawn: false }), this._now(), userId);
+  }
+
   readonly routes: BackendRoutes = (scope) => {
     scope.get('/users/me', async (request, reply) => {
       const profile = this.profile(request.userId);

@@ -1,8 +1,8 @@
 /**
  * A list of record ids kept in the "settings" box, for what a record does not carry itself: the
- * plan records and saved meals changed on the phone whose last push did not reach the server (a
- * pull keeps a marked local copy instead of replacing it with an older server state), and the
- * workouts this phone started.
+ * plan records, saved meals and profiles changed on the phone whose last push did not reach the
+ * server (a pull keeps a marked local copy instead of replacing it with an older server state),
+ * and the workouts this phone started.
  */
 import { DatabaseService, SettingsKeys } from '../services/database_service.ts';
 
@@ -47,9 +47,12 @@ export class IdMarks {
 /**
  * The records without a sync status of their own that hold a change the server has not
  * confirmed: written on the phone (or restored from a backup) and not yet sent with success.
+ * For profiles, only the health-data consent given again is marked: the profile push does not
+ * carry the consent, so it has a request of its own.
  */
 export const UnsentMarks = Object.freeze({
   templates: new IdMarks('unsentTemplateIds'),
   programs: new IdMarks('unsentProgramIds'),
   savedMeals: new IdMarks(SettingsKeys.unsentSavedMeals),
+  consentReenablings: new IdMarks('unsentConsentReenablings'),
 });

@@ -1,7 +1,8 @@
 /**
  * The user's profile, local first: read from the box "users", saved there on every change and then
  * pushed whole to PUT "/users/me"; pulled from GET "/users/me" into the box. The adaptive-coaching
- * figures and the weekly scheduled cardio travel on the same endpoint.
+ * figures and the weekly scheduled cardio travel on the same endpoint. The health-data consent
+ * does not: its withdrawal and its re-enabling have requests of their own, and the pull reports it.
  */
 import { LegalVersions } from '../config/legal_versions.ts';
 import { CoachingState } from '../models/coaching_state.ts';
@@ -10,13 +11,15 @@ import type { FastingScheduleMap } from '../models/user.ts';
 import { debugLog, errorKind } from '../platform/debug_log/index.ts';
 import { parseIsoTime } from '../utils/date_utils.ts';
 import { ApiService } from '../services/api_service.ts';
-import type { JsonObject, JsonValue } from '../services/api_service.ts';
+import type { ApiResponse, JsonObject, JsonValue } from '../services/api_service.ts';
 import { AuthService } from '../services/auth_service.ts';
 import { DatabaseService, SettingsKeys } from '../services/database_service.ts';
 import { DateTime } from '../stovi/index.ts';
 import { toIsoString } from '../utils/date_utils.ts';
+import { UnsentMarks } from './id_marks.ts';
 
-export type UserApi = Pick<ApiService, 'get' | 'put'>;
+export type UserApi = Pick<ApiService, 'get' | 'put' | 'post'>;
+export type ConsentApi = Pick<ApiService, 'post'>;
 export type UserAuth = Pick<AuthService, 'currentUserId'>;
 
 export interface UserRepositoryOptions {
@@ -59,6 +62,13 @@ export interface MacroTargets {
 }
 
 const PROFILE_PATH = '/users/me';
+const REENABLE_PATH = '/users/me/reenable-health-consent';
+
+/**
+ * The profiles whose consent was given again on the phone and not yet confirmed by the backend:
+ * a pull keeps their local consent, and every sync pass sends the re-enabling again.
+ */
+const unsentReenablings = UnsentMarks.consentReenablings;
 const COACHING_KEY = 'default';
 
 type Json = Record<string, unknown>;
@@ -322,8 +332,13 @@ export class UserRepository {
 
   private _profileFromJson(data: Json, local: User | null): User {
     const r = new JsonReader(data);
+    const id = r.text('userId') ?? this._auth.currentUserId ?? this._uuid();
+    const withdrawn = r.bool('healthConsentWithdrawn') ?? false;
+    const withdrawnAt = r.time('healthConsentWithdrawnAt');
+    // A re-enabling the backend has not confirmed yet: its answer still reports the withdrawal.
+    const consentHeld = local !== null && local.id === id && unsentReenablings.has(id);
     return new User({
-      id: r.text('userId') ?? this._auth.currentUserId ?? this._uuid(),
+      id,
       name: r.text('name') ?? '',
       age: r.int('age') ?? 25,
       heightFeet: r.int('heightFeet') ?? 5,
@@ -378,8 +393,8 @@ export class UserRepository {
       calorieLowerOffset: r.int('calorieLowerOffset') ?? local?.calorieLowerOffset,
       calorieUpperOffset: r.int('calorieUpperOffset') ?? local?.calorieUpperOffset,
       createdAt: r.time('createdAt') ?? DateTime.now(),
-      healthConsentWithdrawn: r.bool('healthConsentWithdrawn') ?? false,
-      healthConsentWithdrawnAt: r.time('healthConsentWithdrawnAt'),
+      healthConsentWithdrawn: consentHeld ? local.healthConsentWithdrawn : withdrawn,
+      healthConsentWithdrawnAt: consentHeld ? local.healthConsentWithdrawnAt : withdrawnAt,
       // The server does not carry these: a pull keeps what the phone has.
       fastingLastReconcileDate: local?.fastingLastReconcileDate,
       calorieMin: local?.calorieMin,
@@ -466,6 +481,71 @@ export class UserRepository {
       await DatabaseService.userBox.put(next.id, next);
       return next;
     });
+  }
+
+  /**
+   * Health-data consent given again: the latest stored version of `base` with the flag cleared
+   * (the withdrawal time stays) is marked unsent, stored and pushed, then the re-enabling is sent;
+   * the mark goes once the backend confirms it. Gives what was stored.
+   */
+  reenableHealthConsent(base: User): Promise<User> {
+    return serialised(async () => {
+      const next = (DatabaseService.userBox.get(base.id) ?? base).copyWith({ healthConsentWithdrawn: false });
+      // Marked first: a mark without the stored change is dropped by the next pass, while a change
+      // without its mark would be undone by the next pull.
+      await unsentReenablings.mark(next.id);
+      await this._save(next);
+      await this._sendReenabling(this._api, next.id);
+      return next;
+    });
+  }
+
+  /**
+   * Sends again the signed-in user's re-enabled consent that the backend has not confirmed; a mark
+   * whose stored profile is withdrawn again is dropped. Never fails.
+   */
+  async sendUnsentReenabling(api: ConsentApi = this._api): Promise<void> {
+    try {
+      if (unsentReenablings.ids().length === 0) return;
+    } catch (error) {
+      debugLog(`UserRepository: the unsent re-enabling could not be read: ${errorKind(error)}`);
+      return;
+    }
+    await serialised(async () => {
+      try {
+        const user = this.getCurrentUser();
+        if (user === null || !unsentReenablings.has(user.id)) return;
+        if (user.healthConsentWithdrawn) await unsentReenablings.clear(user.id);
+        else await this._sendReenabling(api, user.id);
+      } catch (error) {
+        debugLog(`UserRepository: the re-enabling was not sent again: ${errorKind(error)}`);
+      }
+    });
+  }
+
+  /**
+   * Sends the withdrawal of consent (`send` makes the request) in turn with the profile's other
+   * work, so that no unsent re-enabling is sent after it; once the backend has taken it, that
+   * re-enabling is dropped. Gives the reply.
+   */
+  sendConsentWithdrawal(send: () => Promise<ApiResponse>): Promise<ApiResponse> {
+    return serialised(async () => {
+      const reply = await send();
+      const id = this._auth.currentUserId ?? this.getCurrentUser()?.id ?? null;
+      if (reply.success && id !== null) await unsentReenablings.clear(id);
+      return reply;
+    });
+  }
+
+  /** One POST of the re-enabling; its mark goes on success. A failure leaves the mark, silently. */
+  private async _sendReenabling(api: ConsentApi, id: string): Promise<void> {
+    try {
+      const reply = await api.post(REENABLE_PATH, {});
+      if (reply.success) await unsentReenablings.clear(id);
+      else debugLog(`UserRepository: the re-enabling was not confirmed (${reply.statusCode})`);
+    } catch (error) {
+      debugLog(`UserRepository: the re-enabling failed: ${errorKind(error)}`);
+    }
   }
 
   createUser(details: NewUserDetails): Promise<User> {

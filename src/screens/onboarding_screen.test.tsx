@@ -42,6 +42,7 @@ class RecordingRepository extends UserRepository {
           this.puts.push(body);
           return ApiResponse.success({}, 200);
         },
+        post: async () => ApiResponse.success({}, 200),
       },
     });
   }

@@ -2,8 +2,8 @@
  * The safety net behind the repositories' own pushes: every 30 seconds, and when a screen asks,
  * each record of the six mirrored kinds that is "pending" or "failed" is sent again; a conflict
  * reply becomes an update of the same record; a refused token gets one session check and one
- * retry. Then every delete the backend has not confirmed is sent again. The counts of waiting
- * records are kept for the screens.
+ * retry. Then every delete the backend has not confirmed is sent again, and a health-data consent
+ * given again that it has not confirmed. The counts of waiting records are kept for the screens.
  */
 import type { FastingEntry } from '../models/fasting_entry.ts';
 import type { FoodEntry } from '../models/food_entry.ts';
@@ -16,6 +16,7 @@ import type { Box, DateTime } from '../stovi/index.ts';
 import { retryDeletes } from '../repositories/record_tombstones.ts';
 import { utcDay, utcIso } from '../repositories/fasting_repository.ts';
 import { recordValue } from '../repositories/progress_repository.ts';
+import { UserRepository } from '../repositories/user_repository.ts';
 import { exerciseBodies } from '../repositories/workout_wire.ts';
 import { ChangeNotifier } from '../ui/change_notifier.ts';
 import { toIsoString } from '../utils/date_utils.ts';
@@ -33,6 +34,8 @@ export type SyncAuth = Pick<AuthService, 'checkAuthStatus'>;
 export interface SyncServiceOptions {
   apiService?: SyncApi;
   authService?: SyncAuth;
+  /** Whose unsent re-enabled consent a pass sends; the signed-in user's by default. */
+  users?: Pick<UserRepository, 'sendUnsentReenabling'>;
 }
 
 /** Time between passes. */
@@ -242,6 +245,7 @@ export class SyncService extends ChangeNotifier {
 
   private readonly _apiService: SyncApi | null;
   private readonly _authService: SyncAuth | null;
+  private readonly _users: Pick<UserRepository, 'sendUnsentReenabling'>;
   private _retryTimer: ReturnType<typeof setInterval> | null = null;
   private _syncCompleter: Promise<void> | null = null;
   /** Kind and id of every record whose push is in flight. */
@@ -256,6 +260,7 @@ export class SyncService extends ChangeNotifier {
     super();
     this._apiService = options.apiService ?? null;
     this._authService = options.authService ?? null;
+    this._users = options.users ?? new UserRepository();
   }
 
   /** The process-wide service, made at its first use. */
@@ -294,6 +299,7 @@ export class SyncService extends ChangeNotifier {
       for (const kind of KINDS) await this._syncKind(kind);
       // Records deleted on the phone whose DELETE has not gone through yet.
       await retryDeletes(this._api);
+      await this._users.sendUnsentReenabling(this._api);
     } catch (error) {
       if (!(error instanceof PassEnded)) debugLog(`SyncService: the pass stopped: ${errorKind(error)}`);
     } finally {

@@ -4,6 +4,7 @@ import { screenshot } from './screenshots.ts';
 import {
   foodCard,
   historyCard,
+  logFood,
   openTab,
   reopen,
   servicesUrl,
@@ -99,7 +100,19 @@ async function healthRecords(page: Page): Promise<{ local: number; remote: numbe
   });
 }
 
-test('a withdrawal of health-data consent holds when the app is opened again, and no health record comes back', async ({
+/** Reopens the app and waits for its pull of the profile to be answered. */
+async function reopenAndPullProfile(page: Page): Promise<void> {
+  const pulled = page.waitForResponse(
+    (response) =>
+      response.request().method() === 'GET' &&
+      new URL(response.url()).pathname.replace(/\/{2,}/g, '/') === '/api/users/me',
+    { timeout: 30_000 },
+  );
+  await reopen(page);
+  await pulled;
+}
+
+test('a withdrawal of health-data consent holds when the app is opened again, and no health record comes back; consent given again holds too', async ({
   page,
   context,
 }) => {
@@ -159,5 +172,35 @@ test('a withdrawal of health-data consent holds when the app is opened again, an
     // Through the start, the pulls and every tab, the app asked the stand-in for no health record.
     expect(reads).toEqual([]);
     expect(await healthRecords(page)).toEqual({ local: 0, remote: 0, withdrawn: true });
+  });
+
+  const banner = (page: Page) => page.getByText('Health Data Consent Withdrawn');
+
+  await test.step('consent is given again from the Home banner, and the stand-in takes it', async () => {
+    await openTab(page, 'Home');
+    await page.getByRole('button', { name: 'Re-enable Health Tracking' }).click();
+    await expect(page.getByRole('status').getByText('Health data consent re-enabled.')).toBeVisible();
+    await expect(banner(page)).toHaveCount(0);
+    await expect.poll(async () => (await healthRecords(page)).withdrawn, { timeout: 10_000 }).toBe(false);
+  });
+
+  await test.step('opened again, the banner stays gone, and a food logged then reaches the stand-in', async () => {
+    await reopenAndPullProfile(page);
+    await openTab(page, 'Home');
+    await expect(page.getByRole('button', { name: 'Re-enable Health Tracking' })).toHaveCount(0);
+    await expect(banner(page)).toHaveCount(0);
+    await screenshot(page, 'consent_withdrawal/3_home_after_reenabling');
+
+    await openTab(page, 'Nutrition');
+    await logFood(page, 'Fresh start oats', 320);
+    await expect.poll(async () => (await healthRecords(page)).remote, { timeout: 15_000 }).toBe(1);
+
+    await reopenAndPullProfile(page);
+    await openTab(page, 'Nutrition');
+    await expect(foodCard(page, 'Fresh start oats')).toHaveCount(1, { timeout: 15_000 });
+    await screenshot(page, 'consent_withdrawal/4_nutrition_after_reopen');
+    await openTab(page, 'Home');
+    await expect(banner(page)).toHaveCount(0);
+    expect(await healthRecords(page)).toEqual({ local: 1, remote: 1, withdrawn: false });
   });
 });
