@@ -79,16 +79,16 @@ describe('AppSnackBar', () => {
     },
   );
 
-  it('lets a new bar wait behind the one showing, which keeps its full time', () => {
+  it('puts a newer bar in place of the one showing, for its own full time', () => {
     const { messenger } = mount();
     act(() => AppSnackBar.showError(messenger, 'Could not save'));
     advance(2000);
     act(() => AppSnackBar.showSuccess(messenger, 'Saved'));
-    expect(bar()!.textContent).toBe('Could not save');
-    expect(messenger.waiting).toBe(1);
-    expire(1000);
+    expect(screen.getAllByRole('status').map((shown) => shown.textContent)).toEqual(['Saved']);
+    // The older bar's time runs out here; the newer one keeps its own three seconds.
+    advance(1500);
     expect(bar()!.textContent).toBe('Saved');
-    advance(2900);
+    advance(1400);
     expect(bar()!.textContent).toBe('Saved');
     expire(100);
     expect(bar()).toBeNull();
