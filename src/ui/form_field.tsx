@@ -13,6 +13,8 @@ export interface FormTextFieldProps {
   onChange: (text: string) => void;
   hint?: string;
   icon?: ReactNode;
+  /** Text or a sign before the value, inside the field (an icon, if any, takes its place). */
+  prefix?: ReactNode;
   suffix?: string;
   /** The on-screen keyboard to offer; a hint only, any text may still be typed. */
   keyboard?: 'text' | 'number' | 'decimal' | 'multiline';
@@ -37,6 +39,7 @@ export function FormTextField({
   onChange,
   hint,
   icon,
+  prefix,
   suffix,
   keyboard = 'text',
   error = null,
@@ -83,11 +86,13 @@ export function FormTextField({
         },
         input: {
           startAdornment:
-            icon === undefined ? undefined : (
+            icon !== undefined ? (
               <InputAdornment position="start" sx={{ color: AppColors.muted }}>
                 {icon}
               </InputAdornment>
-            ),
+            ) : prefix !== undefined ? (
+              <InputAdornment position="start">{prefix}</InputAdornment>
+            ) : undefined,
           endAdornment:
             suffix === undefined ? undefined : <InputAdornment position="end">{suffix}</InputAdornment>,
         },
