@@ -23,6 +23,8 @@ const SIDE = 45;
 const TOP = 4;
 const BOTTOM = 18;
 const DAY_MS = 86_400_000;
+/** Half the width of the widest date label ("12/31" at size 9), with a little room. */
+const DATE_HALF_WIDTH = 14;
 
 export type BarKind = 'surplus' | 'deficit' | 'eaten';
 
@@ -207,11 +209,15 @@ export function weightCaloriesGeometry(
 
   const step = dateLabelStep(data.startDate, data.endDate);
   for (let date = data.startDate; date.getTime() <= end; date = addLocalDays(date, step)) {
+    const at = x(date);
+    // The scales' lowest values sit on the bottom line, beside the plot: a date at either end of the
+    // axis runs inwards from its point instead of across them.
+    const anchor = at < SIDE + DATE_HALF_WIDTH ? 'start' : at > right - DATE_HALF_WIDTH ? 'end' : 'middle';
     geometry.dateLabels.push({
-      x: x(date),
+      x: at,
       y: ch + 6,
       text: monthDay(date),
-      anchor: 'middle',
+      anchor,
       baseline: 'top',
       size: 9,
     });
