@@ -23,8 +23,6 @@ const SIDE = 45;
 const TOP = 4;
 const BOTTOM = 18;
 const DAY_MS = 86_400_000;
-/** Half the width of the widest date label ("12/31" at size 9), with a little room. */
-const DATE_HALF_WIDTH = 14;
 
 export type BarKind = 'surplus' | 'deficit' | 'eaten';
 
@@ -68,6 +66,15 @@ export function wholeCalendarDays(start: Date, end: Date): number {
     date.getTime() - new Date(date.getFullYear(), date.getMonth(), date.getDate()).getTime();
   const days = dayNumber(end) - dayNumber(start);
   return clock(end) < clock(start) ? days - 1 : days;
+}
+
+/**
+ * How a scale's value meets its grid line: centred on it, except at the ends, where the value stays
+ * inside the plot's height (below the top line, above the bottom one), clear of the scale's title
+ * above and of the dates below.
+ */
+function valueBaseline(index: number): ChartLabel['baseline'] {
+  return index === 0 ? 'top' : index === 4 ? 'bottom' : 'middle';
 }
 
 /** Null when nothing is drawn: no plot room, or an end not after the start. */
@@ -127,7 +134,7 @@ export function weightCaloriesGeometry(
       y: levelY(index),
       text: value.toFixed(1),
       anchor: 'end',
-      baseline: 'middle',
+      baseline: valueBaseline(index),
       size: 10,
       weight: 500,
     }));
@@ -173,7 +180,7 @@ export function weightCaloriesGeometry(
         y: levelY(index),
         text: target !== null && value >= 0 ? `+${whole}` : whole,
         anchor: 'start',
-        baseline: 'middle',
+        baseline: valueBaseline(index),
         size: 10,
         weight: 500,
       };
@@ -209,15 +216,11 @@ export function weightCaloriesGeometry(
 
   const step = dateLabelStep(data.startDate, data.endDate);
   for (let date = data.startDate; date.getTime() <= end; date = addLocalDays(date, step)) {
-    const at = x(date);
-    // The scales' lowest values sit on the bottom line, beside the plot: a date at either end of the
-    // axis runs inwards from its point instead of across them.
-    const anchor = at < SIDE + DATE_HALF_WIDTH ? 'start' : at > right - DATE_HALF_WIDTH ? 'end' : 'middle';
     geometry.dateLabels.push({
-      x: at,
+      x: x(date),
       y: ch + 6,
       text: monthDay(date),
-      anchor,
+      anchor: 'middle',
       baseline: 'top',
       size: 9,
     });
