@@ -100,3 +100,26 @@ export function FormTextField({
     />
   );
 }
+
+/**
+ * For text fields that share a row on a narrow phone: the label stands above the box, where it has
+ * the field's whole width and may wrap, instead of in the outline's notch, where a label longer than
+ * a third of the phone's width is cut. Spread `labelAbove.inputLabel` and `labelAbove.input` into
+ * the field's `slotProps`.
+ */
+export const labelAbove = Object.freeze({
+  inputLabel: Object.freeze({
+    shrink: true,
+    sx: {
+      position: 'static',
+      transform: 'none',
+      maxWidth: 'none',
+      whiteSpace: 'normal',
+      overflow: 'visible',
+      mb: 0.5,
+      fontSize: 12,
+      lineHeight: '16px',
+    },
+  }),
+  input: Object.freeze({ notched: false }),
+});

@@ -22,6 +22,7 @@ import { UnitConverter } from '../../utils/unit_converter.ts';
 import { runOrTell, type HomeContext } from './home_actions.ts';
 import { templateExerciseFrom } from './template_exercise_form.ts';
 import { MuscleGroupSelect } from './muscle_group_select.tsx';
+import { labelAbove } from '../../ui/form_field.tsx';
 
 export function showEditTemplateSheet(
   context: HomeContext,
@@ -157,24 +158,28 @@ function AddExerciseDialog({
           onChange={(event) => setName(event.target.value)}
         />
         <MuscleGroupSelect value={muscleGroup} onChange={setMuscleGroup} />
+        {/* Three fields share a narrow dialog: their labels stand above them, whole. */}
         <Box sx={{ display: 'flex', gap: 1 }}>
           <TextField
             label="Sets"
             value={sets}
             onChange={(e) => setSets(e.target.value)}
-            slotProps={{ htmlInput: { inputMode: 'numeric' } }}
+            sx={{ flex: 1, minWidth: 0 }}
+            slotProps={{ ...labelAbove, htmlInput: { inputMode: 'numeric' } }}
           />
           <TextField
             label="Reps"
             value={reps}
             onChange={(e) => setReps(e.target.value)}
-            slotProps={{ htmlInput: { inputMode: 'numeric' } }}
+            sx={{ flex: 1, minWidth: 0 }}
+            slotProps={{ ...labelAbove, htmlInput: { inputMode: 'numeric' } }}
           />
           <TextField
             label={`Weight (${UnitConverter.weightSuffix(unitPreference)})`}
             value={weight}
             onChange={(e) => setWeight(e.target.value)}
-            slotProps={{ htmlInput: { inputMode: 'decimal' } }}
+            sx={{ flex: 1, minWidth: 0 }}
+            slotProps={{ ...labelAbove, htmlInput: { inputMode: 'decimal' } }}
           />
         </Box>
       </DialogContent>
