@@ -105,7 +105,13 @@ export const appTheme = createTheme({
   components: {
     MuiCssBaseline: {
       styleOverrides: {
-        body: { backgroundColor: AppColors.background, color: AppColors.text },
+        body: {
+          backgroundColor: AppColors.background,
+          color: AppColors.text,
+          // A name of one long word breaks where it would run out of its card; a line with spaces
+          // still breaks at them.
+          overflowWrap: 'break-word',
+        },
       },
     },
     MuiTypography: {
