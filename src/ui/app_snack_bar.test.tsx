@@ -67,7 +67,9 @@ describe('AppSnackBar', () => {
       expect(shown.querySelector(`[data-icon="${kind}"]`)).not.toBeNull();
       const panel = shown.firstElementChild as HTMLElement;
       const style = getComputedStyle(panel);
-      expect(style.backgroundColor).toBe(tint);
+      // The tint, over the card colour, so nothing behind the bar shows through.
+      expect(style.backgroundImage).toBe(`linear-gradient(${tint}, ${tint})`);
+      expect(style.backgroundColor).toBe(AppColors.card);
       expect(style.borderColor).toBe(edge);
       expect(style.borderRadius).toBe('8px');
 

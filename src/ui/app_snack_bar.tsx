@@ -32,7 +32,10 @@ function MessageBarView({ color, icon, message }: { color: string; icon: ReactNo
         px: 2,
         py: 1.75,
         borderRadius: '8px',
-        backgroundColor: alpha(color, 0.15),
+        // The tint lies on the card colour, so what is behind the bar (an app bar's title, a dimmed
+        // screen) does not show through its text.
+        backgroundColor: AppColors.card,
+        backgroundImage: `linear-gradient(${alpha(color, 0.15)}, ${alpha(color, 0.15)})`,
         border: `1px solid ${alpha(color, 0.3)}`,
         color: '#FFFFFF',
       }}
