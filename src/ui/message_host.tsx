@@ -156,8 +156,8 @@ export function useMessengerIfAny(): Messenger | null {
 
 /** Keeps message bars above a bar of `height` pixels at the bottom edge while the caller is shown. */
 export function useMessageBarInset(height: number): void {
-  const messenger = useMessenger();
-  useEffect(() => messenger.keepBottomFree(height), [messenger, height]);
+  const messenger = useMessengerIfAny();
+  useEffect(() => messenger?.keepBottomFree(height), [messenger, height]);
 }
 
 /**
