@@ -45,7 +45,7 @@ describe('Messenger places', () => {
   it.each([
     { name: 'the page changes', steps: [['page', 2]], shown: false },
     { name: 'the tab changes', steps: [['tab', 3]], shown: false },
-    { name: 'the tab shell closes', steps: [['tab', undefined]], shown: false },
+    { name: 'the tab shell closes, the page having changed first', steps: [['tab', undefined]], shown: true },
     {
       name: 'the same page and tab are reported again',
       steps: [
@@ -66,6 +66,16 @@ describe('Messenger places', () => {
       expect(messenger.current !== null).toBe(shown);
     },
   );
+
+  it('keeps a bar asked for on the screen a sign-out leads to, while the tab shell closes', () => {
+    const messenger = new Messenger();
+    messenger.setPlace('page', 1);
+    messenger.setPlace('tab', 5);
+    messenger.setPlace('page', 2);
+    messenger.show('Account deleted successfully');
+    messenger.setPlace('tab', undefined);
+    expect(messenger.current?.content).toBe('Account deleted successfully');
+  });
 
   it('keeps a bar asked for after the move, on the new place', () => {
     const messenger = new Messenger();
@@ -106,6 +116,22 @@ describe('MessageHost with the navigator', () => {
     expect(bar()!.getAttribute('data-place')).toBe('top');
     act(() => closeSheet());
     expect(bar()!.getAttribute('data-place')).toBe('bottom');
+  });
+
+  it('shows a bar asked for in a sheet to assistive technology after a dialog above the sheet closed', async () => {
+    const { navigator, messenger } = mount();
+    act(() => void showBottomSheet(navigator, () => <p>Settings</p>));
+    say(messenger, 'Exported 12 items');
+    let closeDialog!: () => void;
+    act(() => {
+      void showDialog(navigator, (close) => {
+        closeDialog = () => close();
+        return <DialogTitle>Import Data</DialogTitle>;
+      });
+    });
+    act(() => closeDialog());
+    say(messenger, 'Imported 0 items');
+    expect(screen.getByRole('status').textContent).toBe('Imported 0 items');
   });
 });
 

@@ -86,18 +86,20 @@ export class Messenger extends ChangeNotifier {
    * A bar asked for elsewhere ends; `undefined` means the part is gone (its tab shell closed).
    */
   setPlace(part: string, value: unknown): void {
-    const had = this._place.has(part);
-    if (value === undefined ? !had : had && this._place.get(part) === value) return;
     if (value === undefined) {
+      // What reported it has gone (the tab shell, with its screen): the screen on top has changed
+      // already, and a bar asked for since is about the new one.
       this._place.delete(part);
-    } else {
-      this._place.set(part, value);
+      return;
     }
+    if (this._place.get(part) === value) return;
+    this._place.set(part, value);
     const bar = this._current;
     if (bar === null) return;
-    // Parts reported only after the bar was asked for do not count: the bar's own place is unchanged.
+    // Only the parts known both then and now count: one reported only later, or gone since, does
+    // not move the user away from the bar's place.
     for (const [name, was] of bar.place) {
-      if (this._place.get(name) !== was) {
+      if (this._place.has(name) && this._place.get(name) !== was) {
         this._current = null;
         this.notifyListeners();
         return;
@@ -212,10 +214,10 @@ export function MessageHost({ children }: { children: ReactNode }) {
   return (
     <MessengerContext value={messenger}>
       {children}
-      {/* In a portal of its own, opened anew when the bar moves to the top: opened after the sheet,
-          it is not hidden from assistive technology with the page below the sheet. */}
+      {/* Each bar in a portal of its own, opened anew when it moves to the top: opened after the
+          sheets and dialogs, it is not hidden from assistive technology with the page below them. */}
       {current !== null && (
-        <Portal key={atTop ? 'top' : 'bottom'}>
+        <Portal key={`${current.key}:${atTop ? 'top' : 'bottom'}`}>
           <Fade
             key={current.key}
             appear
