@@ -224,15 +224,25 @@ async function nutritionSheets(page: Page, size: string): Promise<void> {
   await tab(page, 'Nutrition');
   const addFood = page.getByRole('dialog').filter({ hasText: 'Add Food' });
   const form = page.getByRole('dialog').filter({ hasText: 'Add Food Entry' });
-  // A food typed into the entry form; the form opened again while "Entry added!" shows, and sent
-  // empty, so its error line shows too.
-  await page.getByRole('button', { name: 'Add Food' }).click();
-  await addFood.getByRole('button', { name: 'Add', exact: true }).click();
-  await form.getByRole('textbox', { name: 'Food Name' }).fill('Protein shake');
-  await form.getByRole('textbox', { name: 'Cal / serving' }).fill('150');
-  await form.getByRole('textbox', { name: 'Protein / serving' }).fill('25');
-  await form.getByRole('button', { name: 'Add Entry' }).click();
-  await expect(status(page)).toHaveText('Entry added!');
+  const recipes = page.getByRole('dialog').filter({ hasText: 'or create manually' });
+  const openRecipes = async () => {
+    await page.getByRole('button', { name: 'Add Food' }).click();
+    await addFood.getByRole('button', { name: 'Recipes' }).click();
+  };
+  // A recipe logged in one tap: its bar, with "Change Meal", stays until it is used or replaced,
+  // while the food sheets and dialogs open below it.
+  await openRecipes();
+  await recipes
+    .locator('div')
+    .filter({ has: page.getByText(LONG_WORD, { exact: true }) })
+    .filter({ has: page.getByRole('button', { name: 'Quick log' }) })
+    .last()
+    .getByRole('button', { name: 'Quick log' })
+    .click();
+  await expect(status(page)).toContainText(`Logged "${LONG_WORD}" to `);
+  await expect(status(page).getByRole('button', { name: 'Change Meal' })).toBeVisible();
+
+  // The entry form, sent empty, so its error line shows too.
   await page.getByRole('button', { name: 'Add Food' }).click();
   await addFood.getByRole('button', { name: 'Add', exact: true }).click();
   await form.getByRole('button', { name: 'Add Entry' }).click();
@@ -240,26 +250,26 @@ async function nutritionSheets(page: Page, size: string): Promise<void> {
   await expectBarClear(page, `${size}/food_entry_form`);
   await closeSheets(page);
 
-  // An entry edited, and the next one opened while "Updated …" shows.
   await page.getByRole('button', { name: 'Chicken rice bowl' }).first().click();
-  await page.getByRole('dialog').getByRole('button', { name: 'Save' }).click();
-  await expect(status(page)).toContainText('Updated Chicken rice bowl');
-  await page.getByRole('button', { name: 'Protein shake' }).first().click();
+  await expect(page.getByRole('dialog').getByText('Edit Food Entry')).toBeVisible();
   await expectBarClear(page, `${size}/edit_food_dialog`);
   await closeSheets(page);
 
-  // A recipe logged for two servings, and its sheet opened again while the message shows.
-  const openRecipe = async () => {
-    await page.getByRole('button', { name: 'Add Food' }).click();
-    await addFood.getByRole('button', { name: 'Recipes' }).click();
-    await page.getByRole('dialog').getByRole('button', { name: LONG_NAME, exact: true }).click();
-  };
-  await openRecipe();
-  await page.getByRole('button', { name: 'Log 2 servings' }).click();
-  await expect(status(page)).toContainText(`Logged "${LONG_NAME}" (2 servings)`);
-  await openRecipe();
+  await openRecipes();
+  await recipes.getByRole('button', { name: LONG_NAME, exact: true }).click();
+  await expect(page.getByRole('button', { name: 'Log 2 servings' })).toBeVisible();
   await expectBarClear(page, `${size}/recipe_detail_sheet`);
   await closeSheets(page);
+
+  // A food typed into the entry form and logged: its own bar takes the place of the one showing.
+  await page.getByRole('button', { name: 'Add Food' }).click();
+  await addFood.getByRole('button', { name: 'Add', exact: true }).click();
+  await form.getByRole('textbox', { name: 'Food Name' }).fill('Protein shake');
+  await form.getByRole('textbox', { name: 'Cal / serving' }).fill('150');
+  await form.getByRole('textbox', { name: 'Protein / serving' }).fill('25');
+  await form.getByRole('button', { name: 'Add Entry' }).click();
+  await expect(status(page)).toHaveCount(1);
+  await expect(status(page)).toHaveText('Entry added!');
 
   // A fast ended, and the next one started while "Fast ended!" shows.
   await page.getByRole('button', { name: 'Start Fast' }).click();
