@@ -145,4 +145,17 @@ describe('AppSnackBar', () => {
     expect(undone).toBe(1);
     expect(bar()).toBeNull();
   });
+  it('lets a bar with an action be dismissed without running the action', () => {
+    const { messenger } = mount();
+    let changed = 0;
+    act(() =>
+      AppSnackBar.show(messenger, 'Logged "Oats" to Lunch', {
+        action: { label: 'Change Meal', onPressed: () => changed++ },
+      }),
+    );
+    act(() => screen.getByRole('button', { name: 'Dismiss' }).click());
+    advance(500);
+    expect(changed).toBe(0);
+    expect(bar()).toBeNull();
+  });
 });

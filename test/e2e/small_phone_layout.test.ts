@@ -250,7 +250,8 @@ async function nutritionSheets(page: Page, size: string): Promise<void> {
   await expectBarClear(page, `${size}/food_entry_form`);
   await closeSheets(page);
 
-  await page.getByRole('button', { name: 'Chicken rice bowl' }).first().click();
+  // The first entry of the day: the bar at the bottom covers the list's end until it is used.
+  await page.getByRole('button', { name: 'Greek yogurt with berries and granola bowl' }).first().click();
   await expect(page.getByRole('dialog').getByText('Edit Food Entry')).toBeVisible();
   await expectBarClear(page, `${size}/edit_food_dialog`);
   await closeSheets(page);
