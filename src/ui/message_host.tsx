@@ -18,7 +18,7 @@ interface MessageBar {
   readonly durationMs: number;
   /** A bar with an action stays until the action is used or the bar is dismissed. */
   readonly persistent: boolean;
-  /** Where the user was when it was asked for: the parts of `Messenger.place` at that moment. */
+  /** Where the user was when it was asked for: the parts reported through `setPlace` by then. */
   readonly place: ReadonlyMap<string, unknown>;
 }
 
