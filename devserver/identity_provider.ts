@@ -243,6 +243,15 @@ export const DEFAULT_ACCOUNTS: readonly TestAccount[] = [
     email: 'wil.withdraw@example.test',
     nameClaims: { name: 'Wil Withdraw', given_name: 'Wil', family_name: 'Withdraw' },
   },
+  {
+    // The small-phone layout walk, with a year of data under long names.
+    id: 'google-layout',
+    provider: 'Google',
+    label: 'Lee Layout (Google)',
+    sub: '6b0f4c1e-0000-4000-8000-0000000004a1',
+    email: 'lee.layout@example.test',
+    nameClaims: { name: 'Lee Layout', given_name: 'Lee', family_name: 'Layout' },
+  },
 ];
 
 /** An app registered with the identity provider. */

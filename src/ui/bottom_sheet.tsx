@@ -6,6 +6,7 @@ import { useEffect, useRef, useState } from 'react';
 import type { PointerEvent as ReactPointerEvent, ReactNode } from 'react';
 import { useRoute, type AppNavigator } from './navigator.tsx';
 import { useKeyboardInset } from './keyboard_inset.ts';
+import { useMessageBarClearance } from './message_host.tsx';
 import { AppColors } from './theme.ts';
 
 export interface BottomSheetOptions {
@@ -216,6 +217,13 @@ export function BottomSheet({
   const keyboard = useKeyboardInset();
   // Under a screen pushed from it (or from a sheet above it) the sheet waits, hidden, for its return.
   const { isCovered } = useRoute();
+  // A message bar shown while the sheet is open stands at the top of the screen: the sheet keeps
+  // below it, its content scrolling in what is left.
+  const clearance = useMessageBarClearance(!isCovered);
+  const maxHeight =
+    clearance > 0
+      ? `min(${max * 100}dvh, calc(100dvh - ${clearance + keyboard}px - env(safe-area-inset-top)))`
+      : `${max * 100}dvh`;
 
   const height = sized ? `${(Math.max(share, min) * 100).toFixed(2)}dvh` : undefined;
   return (
@@ -250,7 +258,7 @@ export function BottomSheet({
             display: 'flex',
             flexDirection: 'column',
             height,
-            maxHeight: `${max * 100}dvh`,
+            maxHeight,
             transform: offset > 0 ? `translateY(${offset}px)` : undefined,
             transition: dragging ? 'none' : 'height 200ms ease-out, transform 200ms ease-out',
             backgroundColor: transparent ? 'transparent' : AppColors.card,

@@ -11,6 +11,9 @@ export const AppColors = Object.freeze({
   secondary: '#8FA3BA',
   muted: '#9FB3C8',
   error: '#CF6679',
+  /** The primary container of the dark scheme (a highlighted day, a selected chip) and the text on it. */
+  primaryContainer: '#004D5E',
+  onPrimaryContainer: '#B3ECF7',
   /** Completed, on target. */
   cyan: '#00B4D8',
   /** Missed, off target. */
@@ -96,11 +99,19 @@ export const appTheme = createTheme({
   typography: {
     fontFamily: appFontFamily,
     ...typography,
+    // Buttons, toggle buttons and tabs read as written ("30 min"), not in the toolkit's capitals.
+    button: { textTransform: 'none' },
   },
   components: {
     MuiCssBaseline: {
       styleOverrides: {
-        body: { backgroundColor: AppColors.background, color: AppColors.text },
+        body: {
+          backgroundColor: AppColors.background,
+          color: AppColors.text,
+          // A name of one long word breaks where it would run out of its card; a line with spaces
+          // still breaks at them.
+          overflowWrap: 'break-word',
+        },
       },
     },
     MuiTypography: {

@@ -73,7 +73,7 @@ function MonthDayCell({
         backgroundColor: isSelected
           ? AppColors.primary
           : isToday
-            ? alpha(AppColors.outline, 0.5)
+            ? alpha(AppColors.primaryContainer, 0.5)
             : 'transparent',
         border: isToday ? `${isSelected ? 3 : 2}px solid ${AppColors.primary}` : 'none',
       }}

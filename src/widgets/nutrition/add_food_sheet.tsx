@@ -82,7 +82,15 @@ function QuickAction({
     <ButtonBase
       onClick={onTap}
       aria-label={label}
-      sx={{ flexDirection: 'column', gap: 0.5, borderRadius: '12px', p: 0.5, minWidth: 64 }}
+      // Top-aligned: a label that wraps on a narrow phone leaves the icons in one line.
+      sx={{
+        flexDirection: 'column',
+        justifyContent: 'flex-start',
+        gap: 0.5,
+        borderRadius: '12px',
+        p: 0.5,
+        minWidth: 64,
+      }}
     >
       <Box
         sx={{
@@ -98,7 +106,7 @@ function QuickAction({
       >
         {icon}
       </Box>
-      <Typography variant="bodySmall" sx={{ color: tint ?? AppColors.text }}>
+      <Typography variant="bodySmall" sx={{ color: tint ?? AppColors.text, textAlign: 'center' }}>
         {label}
       </Typography>
     </ButtonBase>

@@ -18,6 +18,7 @@ import type { AppNavigator } from '../../ui/navigator.tsx';
 import { useCloseIfShown } from '../../ui/screen_lifecycle.ts';
 import { AppColors } from '../../ui/theme.ts';
 import { parseWhole } from '../../utils/number_input.ts';
+import { labelAbove } from '../../ui/form_field.tsx';
 
 export const MEAL_TYPES = ['Breakfast', 'Lunch', 'Dinner', 'Snack'] as const;
 export const NEGATIVE_VALUE = "Values can't be negative";
@@ -182,7 +183,8 @@ function AddItemDialog({ onAdd, close }: { onAdd: (item: SavedMealItem) => void;
     );
     close();
   };
-  const field = (label: string, value: string, set: (text: string) => void, suffix: string) => (
+  // The three macro fields share a narrow row: their labels stand above them, clear of the units.
+  const field = (label: string, value: string, set: (text: string) => void, suffix: string, inRow = true) => (
     <TextField
       label={label}
       value={value}
@@ -191,8 +193,12 @@ function AddItemDialog({ onAdd, close }: { onAdd: (item: SavedMealItem) => void;
       size="small"
       sx={{ flex: 1, minWidth: 0 }}
       slotProps={{
+        inputLabel: inRow ? labelAbove.inputLabel : undefined,
         htmlInput: { inputMode: 'numeric' },
-        input: { endAdornment: <InputAdornment position="end">{suffix}</InputAdornment> },
+        input: {
+          ...(inRow ? labelAbove.input : {}),
+          endAdornment: <InputAdornment position="end">{suffix}</InputAdornment>,
+        },
       }}
     />
   );
@@ -207,7 +213,7 @@ function AddItemDialog({ onAdd, close }: { onAdd: (item: SavedMealItem) => void;
           size="small"
           sx={{ mt: 1 }}
         />
-        {field('Calories', calories, setCalories, 'kcal')}
+        {field('Calories', calories, setCalories, 'kcal', false)}
         <Box sx={{ display: 'flex', gap: 1 }}>
           {field('Protein', protein, setProtein, 'g')}
           {field('Carbs', carbs, setCarbs, 'g')}

@@ -32,6 +32,7 @@ import { DateTime } from '../../stovi/index.ts';
 import { AppSnackBar } from '../../ui/app_snack_bar.tsx';
 import { showBottomSheet } from '../../ui/bottom_sheet.tsx';
 import { useMessenger } from '../../ui/message_host.tsx';
+import { labelAbove } from '../../ui/form_field.tsx';
 import { useNavigator } from '../../ui/navigator.tsx';
 import type { AppNavigator } from '../../ui/navigator.tsx';
 import { useAfterFirstFrame, useIsMounted } from '../../ui/screen_lifecycle.ts';
@@ -175,10 +176,11 @@ function NumberField({
       size="small"
       sx={{ flex: 1, minWidth: 0 }}
       slotProps={{
-        // Three fields share a phone's width: their labels stay above, clear of the units.
-        inputLabel: { shrink: true },
+        // Three fields share a phone's width: their labels stand above them, whole, clear of the units.
+        inputLabel: labelAbove.inputLabel,
         htmlInput: { inputMode: decimal ? 'decimal' : 'numeric' },
         input: {
+          ...labelAbove.input,
           endAdornment:
             end ??
             (suffix === undefined ? undefined : <InputAdornment position="end">{suffix}</InputAdornment>),

@@ -9,7 +9,7 @@ import Box from '@mui/material/Box';
 import Fade from '@mui/material/Fade';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
-import { useState } from 'react';
+import { Fragment, useState } from 'react';
 import { FormTextField } from '../../ui/form_field.tsx';
 import { SegmentedChoice } from '../../ui/segmented_choice.tsx';
 import { AppColors } from '../../ui/theme.ts';
@@ -116,8 +116,16 @@ function DynamicModeInput({
           {band.label}
         </Box>
       </Box>
+      {/* A line may break between the bands, never inside one ("501–/750"). */}
       <Typography variant="bodySmall" sx={{ color: AppColors.muted, mt: 1 }}>
-        Conservative 0–250 · Moderate 251–500 · Aggressive 501–750
+        {['Conservative 0–250', 'Moderate 251–500', 'Aggressive 501–750'].map((band, index) => (
+          <Fragment key={band}>
+            {index > 0 && ' · '}
+            <Box component="span" sx={{ whiteSpace: 'nowrap' }}>
+              {band}
+            </Box>
+          </Fragment>
+        ))}
       </Typography>
       <Box
         sx={{

@@ -43,19 +43,19 @@ function OffsetField({
   onChange: (text: string) => void;
 }) {
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-      <Typography sx={{ color, fontWeight: 700, fontSize: 20, width: 16 }} aria-hidden>
-        {sign}
-      </Typography>
-      <FormTextField
-        label={label}
-        suffix="kcal"
-        keyboard="number"
-        formatters={[digitsOnly]}
-        value={value}
-        onChange={onChange}
-      />
-    </Box>
+    <FormTextField
+      label={label}
+      prefix={
+        <Typography component="span" aria-hidden sx={{ color, fontWeight: 700, fontSize: 20 }}>
+          {sign}
+        </Typography>
+      }
+      suffix="kcal"
+      keyboard="number"
+      formatters={[digitsOnly]}
+      value={value}
+      onChange={onChange}
+    />
   );
 }
 

@@ -99,11 +99,17 @@ export function CalorieTargetBreakdown({
           </>
         ) : (
           <>
-            <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-              <Typography sx={{ fontSize: 14, color: AppColors.muted, flex: 1 }}>{label}</Typography>
+            {/* On a narrow phone the band's chip goes below, rather than squeezing the label. */}
+            <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 1 }}>
+              <Typography
+                sx={{ fontSize: 14, color: AppColors.muted, flex: '1 0 auto', whiteSpace: 'nowrap' }}
+              >
+                {label}
+              </Typography>
               {sign !== '' && <Typography sx={{ fontWeight: 700 }}>{sign}</Typography>}
               <TextField
                 size="small"
+                sx={{ flex: 'none' }}
                 value={deltaText}
                 onChange={(event) => {
                   const text = applyFormatters(deltaFormatters, deltaText, event.target.value);
@@ -123,7 +129,12 @@ export function CalorieTargetBreakdown({
               <Chip
                 size="small"
                 label={b.band.name}
-                sx={{ backgroundColor: alpha(b.band.color, 0.2), color: b.band.color, fontWeight: 700 }}
+                sx={{
+                  ml: 'auto',
+                  backgroundColor: alpha(b.band.color, 0.2),
+                  color: b.band.color,
+                  fontWeight: 700,
+                }}
               />
             </Box>
             {goal === 'recomp' && (

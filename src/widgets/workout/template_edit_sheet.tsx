@@ -23,6 +23,7 @@ import { runOrTell, type HomeContext } from './home_actions.ts';
 import { templateExerciseFrom, templateExerciseProblems } from './template_exercise_form.ts';
 import { anyProblem } from './workout_numbers.ts';
 import { MuscleGroupSelect } from './muscle_group_select.tsx';
+import { labelAbove } from '../../ui/form_field.tsx';
 
 export function showEditTemplateSheet(
   context: HomeContext,
@@ -161,6 +162,7 @@ function AddExerciseDialog({
           onChange={(event) => setName(event.target.value)}
         />
         <MuscleGroupSelect value={muscleGroup} onChange={setMuscleGroup} />
+        {/* Three fields share a narrow dialog: their labels stand above them, whole. */}
         <Box sx={{ display: 'flex', gap: 1 }}>
           <TextField
             label="Sets"
@@ -168,7 +170,8 @@ function AddExerciseDialog({
             onChange={(e) => setSets(e.target.value)}
             error={problems.sets !== null}
             helperText={problems.sets ?? undefined}
-            slotProps={{ htmlInput: { inputMode: 'numeric' } }}
+            sx={{ flex: 1, minWidth: 0 }}
+            slotProps={{ ...labelAbove, htmlInput: { inputMode: 'numeric' } }}
           />
           <TextField
             label="Reps"
@@ -176,7 +179,8 @@ function AddExerciseDialog({
             onChange={(e) => setReps(e.target.value)}
             error={problems.reps !== null}
             helperText={problems.reps ?? undefined}
-            slotProps={{ htmlInput: { inputMode: 'numeric' } }}
+            sx={{ flex: 1, minWidth: 0 }}
+            slotProps={{ ...labelAbove, htmlInput: { inputMode: 'numeric' } }}
           />
           <TextField
             label={`Weight (${UnitConverter.weightSuffix(unitPreference)})`}
@@ -184,7 +188,8 @@ function AddExerciseDialog({
             onChange={(e) => setWeight(e.target.value)}
             error={problems.weight !== null}
             helperText={problems.weight ?? undefined}
-            slotProps={{ htmlInput: { inputMode: 'decimal' } }}
+            sx={{ flex: 1, minWidth: 0 }}
+            slotProps={{ ...labelAbove, htmlInput: { inputMode: 'decimal' } }}
           />
         </Box>
       </DialogContent>
