@@ -17,6 +17,7 @@ import { TemplateExercise } from '../../../src/models/template_exercise.ts';
 import { Workout } from '../../../src/models/workout.ts';
 import { WorkoutProgram } from '../../../src/models/workout_program.ts';
 import { WorkoutTemplate } from '../../../src/models/workout_template.ts';
+import { UnsentMarks } from '../../../src/repositories/id_marks.ts';
 import { UserRepository } from '../../../src/repositories/user_repository.ts';
 import { DatabaseService } from '../../../src/services/database_service.ts';
 import { DateTime } from '../../../src/stovi/index.ts';
@@ -155,7 +156,11 @@ export async function seedYear(name: string): Promise<void> {
       createdAt: DateTime.fromDate(day(100, 7)),
     }),
   ];
-  for (const template of templates) await DatabaseService.workoutTemplateBox.put(template.id, template);
+  // Not on the stand-in: marked unsent, or the first pull takes them for records deleted elsewhere.
+  for (const template of templates) {
+    await UnsentMarks.templates.mark(template.id);
+    await DatabaseService.workoutTemplateBox.put(template.id, template);
+  }
 
   const program = new WorkoutProgram({
     id: 'program-long',
@@ -178,6 +183,7 @@ export async function seedYear(name: string): Promise<void> {
         }),
     ),
   });
+  await UnsentMarks.programs.mark(program.id);
   await DatabaseService.stovi
     .box<WorkoutProgram>(WorkoutProgram, 'workout_programs')
     .put(program.id, program);
@@ -299,6 +305,7 @@ export async function seedYear(name: string): Promise<void> {
     ['meal-word', LONG_WORD, 3],
     ['meal-short', 'Oats', 0],
   ] as const) {
+    await UnsentMarks.savedMeals.mark(id);
     await DatabaseService.savedMealBox.put(
       id,
       new SavedMeal({
