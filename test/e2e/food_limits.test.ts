@@ -48,11 +48,13 @@ test('a food typed at the bounds on one phone is refused beyond them, and the ot
 
   await test.step('at the bounds it logs 50,000 kcal and 10,000 g of each macro', async () => {
     await textbox('Cal / serving').fill('50');
-    for (const name of ['Protein / serving', 'Carbs / serving', 'Fat / serving']) await textbox(name).fill('10');
+    for (const name of ['Protein / serving', 'Carbs / serving', 'Fat / serving'])
+      await textbox(name).fill('10');
     await expect(form.getByText(/^At most/)).toHaveCount(0);
     await form.getByRole('button', { name: 'Add Entry' }).click();
     await expect(phoneA.getByRole('status').getByText('Entry added!')).toBeVisible();
-    if (await phoneA.getByRole('heading', { name: 'Add Food' }).isVisible()) await phoneA.keyboard.press('Escape');
+    if (await phoneA.getByRole('heading', { name: 'Add Food' }).isVisible())
+      await phoneA.keyboard.press('Escape');
     await expect(foodCard(phoneA, 'Feast for a crowd')).toContainText('50000');
   });
 

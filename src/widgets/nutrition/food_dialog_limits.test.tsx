@@ -208,20 +208,18 @@ const nutrientRows = (
       ['50000', stored(50_000)],
     ],
   },
-  ...(['Protein', 'Carbs', 'Fat'] as const).map(
-    (field): Row => ({
-      screen,
-      field,
-      confirm,
-      open: () => open(field.toLowerCase() as 'protein'),
-      below: ['-1', "Can't be negative"],
-      above: ['10001', 'At most 10,000'],
-      bounds: [
-        ['0', stored(0)],
-        ['10000', stored(10_000)],
-      ],
-    }),
-  ),
+  ...(['Protein', 'Carbs', 'Fat'] as const).map((field): Row => ({
+    screen,
+    field,
+    confirm,
+    open: () => open(field.toLowerCase() as 'protein'),
+    below: ['-1', "Can't be negative"],
+    above: ['10001', 'At most 10,000'],
+    bounds: [
+      ['0', stored(0)],
+      ['10000', stored(10_000)],
+    ],
+  })),
 ];
 
 const rows: Row[] = [

@@ -38,7 +38,10 @@ describe('the food screens’ rules over the field limits', () => {
   });
 
   it('takes its bounds from the table, not a copy of them', () => {
-    expect([SERVINGS_RULE.max, AMOUNT_RULE.max]).toEqual([FoodLimits.servings.max, FoodLimits.servingSize.max]);
+    expect([SERVINGS_RULE.max, AMOUNT_RULE.max]).toEqual([
+      FoodLimits.servings.max,
+      FoodLimits.servingSize.max,
+    ]);
     expect(fieldError(FoodLimits.calories, String(FoodLimits.calories.max))).toBeNull();
     expect(fieldError(FoodLimits.calories, String(FoodLimits.calories.max + 1))).toBe('At most 50,000');
     expect(fieldError(FoodLimits.sodium, '1000001')).toBe('At most 1,000,000');
@@ -85,7 +88,10 @@ describe('the food screens’ rules over the field limits', () => {
     ['0', 'Must be more than 0'],
     ['abc', null],
   ])('an amount of %s of a food of 2 kcal a gram: %s', (typed, message) => {
-    const scaled = (grams: number) => ({ calories: Math.round(grams * 2), protein: Math.round(grams * 0.13) });
+    const scaled = (grams: number) => ({
+      calories: Math.round(grams * 2),
+      protein: Math.round(grams * 0.13),
+    });
     expect(amountError(typed, scaled)).toBe(message);
   });
 
@@ -97,7 +103,13 @@ describe('the food screens’ rules over the field limits', () => {
   it.each([
     { items: [{ calories: 120, servingSize: 0.5 }], most: 99 },
     { items: [{ calories: 600, servingSize: 1 }], most: 83 },
-    { items: [{ calories: 100, servingSize: 1 }, { protein: 500, servingSize: 1 }], most: 20 },
+    {
+      items: [
+        { calories: 100, servingSize: 1 },
+        { protein: 500, servingSize: 1 },
+      ],
+      most: 20,
+    },
     { items: [{ sodium: 20_000, servingSize: 1 }], most: 50 },
     { items: [{ calories: 10, servingSize: 2_000 }], most: 50 },
     // At one serving each item is already as large as an entry may be.

@@ -39,7 +39,12 @@ export function itemRefusals(texts: ItemTexts): Partial<Record<ItemField, string
 }
 
 /** The item's field under each number field's label. */
-const fieldOf: Record<string, ItemField> = { Calories: 'calories', Protein: 'protein', Carbs: 'carbs', Fat: 'fat' };
+const fieldOf: Record<string, ItemField> = {
+  Calories: 'calories',
+  Protein: 'protein',
+  Carbs: 'carbs',
+  Fat: 'fat',
+};
 
 /** An item's amount: the whole number typed, 0 for an empty field or one that is not whole. */
 export function itemAmount(text: string): number {
