@@ -73,7 +73,7 @@ export function RecipeDetailSheet({ meal, provider, close }: RecipeDetailSheetPr
   const isMounted = useIsMounted();
   const least = SavedMealLimits.servingsCount.min;
   const most = mostServings(meal.items);
-  // A count stored before the items' limits held may log more than another phone keeps.
+  // A stored count may scale an item past what an entry may hold: the sheet starts at most there.
   const [servings, setServings] = useState(() => Math.max(least, Math.min(meal.servingsCount, most)));
   const [rating, setRating] = useState(meal.rating);
   const [logging, setLogging] = useState(false);
