@@ -58,6 +58,25 @@ test('a food typed at the bounds on one phone is refused beyond them, and the ot
     await expect(foodCard(phoneA, 'Feast for a crowd')).toContainText('50000');
   });
 
+  await test.step('the water and edit dialogs say their bounds under the field too', async () => {
+    await phoneA.getByRole('button', { name: 'Add Water' }).click();
+    const addWater = phoneA.getByRole('dialog').filter({ hasText: 'Add Water' });
+    await addWater.getByRole('textbox', { name: 'Amount' }).fill('200000');
+    await addWater.getByRole('button', { name: 'Add', exact: true }).click();
+    await expect(addWater.getByText('At most 100,000')).toBeVisible();
+    await screenshot(phoneA, 'food_limits/03_water_above_bound');
+    await addWater.getByRole('button', { name: 'Cancel' }).click();
+
+    await foodCard(phoneA, 'Feast for a crowd').getByText('Feast for a crowd').click();
+    const edit = phoneA.getByRole('dialog').filter({ hasText: 'Edit Food Entry' });
+    await edit.getByRole('textbox', { name: 'Protein' }).fill('10001');
+    await edit.getByRole('button', { name: 'Save' }).click();
+    await expect(edit.getByText('At most 10,000')).toBeVisible();
+    await screenshot(phoneA, 'food_limits/04_edit_protein_above_bound');
+    await edit.getByRole('button', { name: 'Cancel' }).click();
+    await expect(foodCard(phoneA, 'Feast for a crowd')).toContainText('P: 10000g');
+  });
+
   await test.step('phone B pulls it after a reload and keeps it, with every figure', async () => {
     await reopen(phoneB);
     await openTab(phoneB, 'Nutrition');
@@ -65,7 +84,7 @@ test('a food typed at the bounds on one phone is refused beyond them, and the ot
     await expect(card).toHaveCount(1, { timeout: 15_000 });
     await expect(card).toContainText('50000');
     for (const pill of ['P: 10000g', 'C: 10000g', 'F: 10000g']) await expect(card).toContainText(pill);
-    await screenshot(phoneB, 'food_limits/03_phone_b_keeps_the_bounds');
+    await screenshot(phoneB, 'food_limits/05_phone_b_keeps_the_bounds');
   });
 
   await contextB.close();
