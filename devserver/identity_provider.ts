@@ -252,6 +252,15 @@ export const DEFAULT_ACCOUNTS: readonly TestAccount[] = [
     email: 'lee.layout@example.test',
     nameClaims: { name: 'Lee Layout', given_name: 'Lee', family_name: 'Layout' },
   },
+  {
+    // The food limits flow: a food typed at the bounds on one phone, pulled by another.
+    id: 'google-food-limits',
+    provider: 'Google',
+    label: 'Max Bounds (Google)',
+    sub: '6b0f4c1e-0000-4000-8000-0000000004c6',
+    email: 'max.bounds@example.test',
+    nameClaims: { name: 'Max Bounds', given_name: 'Max', family_name: 'Bounds' },
+  },
 ];
 
 /** An app registered with the identity provider. */

@@ -292,6 +292,34 @@ describe('NutritionRepository pull of a day', () => {
     expect(ids([...DatabaseService.foodEntryBox.values])).toEqual(['mine']);
   });
 
+  it('keeps an entry logged on another phone at every bound the screens accept', async () => {
+    const atBounds: NewFoodEntry = {
+      ...oats,
+      name: 'x'.repeat(500),
+      calories: 50_000,
+      protein: 10_000,
+      carbs: 10_000,
+      fat: 10_000,
+      sugar: 10_000,
+      sodium: 1_000_000,
+      servingSize: 100_000,
+      servings: 1_000,
+      loggedAt: local(3, 12, 19),
+    };
+    const sent = await repository.addEntry(atBounds);
+    expect(stored(sent.id)?.syncStatus).toBe('synced');
+    // The other phone: its own empty store, the same account.
+    await db.close();
+    db = await openTestDatabase();
+    const other = new NutritionRepository({ api: standIn.api });
+
+    const pulled = await other.fetchRemoteEntriesForDate(local(3, 12));
+
+    const { loggedAt: _at, ...figures } = atBounds;
+    expect(pulled.map((entry) => entry.id)).toEqual([sent.id]);
+    expect(stored(sent.id)).toMatchObject({ ...figures, syncStatus: 'synced' });
+  });
+
   it('leaves out an entry outside the field limits, says so in a debug line, and stores the rest', async () => {
     const lines: string[] = [];
     setDebugSink((line) => lines.push(line));

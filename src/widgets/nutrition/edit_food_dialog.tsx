@@ -15,7 +15,8 @@ import { showDialog } from '../../ui/dialogs.tsx';
 import type { Messenger } from '../../ui/message_host.tsx';
 import type { AppNavigator } from '../../ui/navigator.tsx';
 import { parseWhole } from '../../utils/number_input.ts';
-import { NUTRIENT_RULE, fieldError } from './food_entry_rules.ts';
+import { FoodLimits } from '../../models/field_limits.ts';
+import { fieldError, nameError } from './food_entry_rules.ts';
 import type { NutritionLog } from './nutrition_log.ts';
 import { useIsMounted } from '../../ui/screen_lifecycle.ts';
 
@@ -32,13 +33,19 @@ export interface FoodEdit {
 }
 
 type NutrientField = 'calories' | 'protein' | 'carbs' | 'fat';
+type EditField = 'name' | NutrientField;
 const nutrientFields: readonly NutrientField[] = ['calories', 'protein', 'carbs', 'fat'];
 
-/** The refusal under each nutrient field that holds a negative number; empty when none does. */
-export function editRefusals(edit: FoodEdit): Partial<Record<NutrientField, string>> {
-  const refusals: Partial<Record<NutrientField, string>> = {};
+/**
+ * The refusal under each field the food's limits refuse (the nutrients are the entry's totals);
+ * empty when none does.
+ */
+export function editRefusals(edit: FoodEdit): Partial<Record<EditField, string>> {
+  const refusals: Partial<Record<EditField, string>> = {};
+  const name = nameError(edit.name);
+  if (name !== null) refusals.name = name;
   for (const key of nutrientFields) {
-    const error = fieldError(NUTRIENT_RULE, edit[key]);
+    const error = fieldError(FoodLimits[key], edit[key]);
     if (error !== null) refusals[key] = error;
   }
   return refusals;
@@ -46,7 +53,7 @@ export function editRefusals(edit: FoodEdit): Partial<Record<NutrientField, stri
 
 /**
  * The entry with the edited values, or null when the name or the calories field is empty or a
- * nutrient is negative. It stays the same entry: its id, logging time, favourite mark, servings,
+ * field is refused. It stays the same entry: its id, logging time, favourite mark, servings,
  * barcode and photo are kept.
  */
 export function editedEntry(entry: FoodEntry, edit: FoodEdit): FoodEntry | null {
@@ -86,15 +93,15 @@ function EditFoodDialog({
     isAlcoholic: entry.isAlcoholic,
   }));
   const [saving, setSaving] = useState(false);
-  // Set by a refused save: from then on a negative nutrient says so under its field.
+  // Set by a refused save: from then on a refused field says so under it.
   const [refused, setRefused] = useState(false);
   const isOpen = useIsMounted();
   const refusals = refused ? editRefusals(edit) : {};
-  const field = (key: 'name' | NutrientField) => ({
+  const field = (key: EditField) => ({
     value: edit[key],
     onChange: (event: React.ChangeEvent<HTMLInputElement>) =>
       setEdit((now) => ({ ...now, [key]: event.target.value })),
-    ...(key !== 'name' && refusals[key] !== undefined ? { error: true, helperText: refusals[key] } : {}),
+    ...(refusals[key] !== undefined ? { error: true, helperText: refusals[key] } : {}),
   });
   const numeric = (suffix: string) => ({
     htmlInput: { inputMode: 'numeric' as const },

@@ -38,14 +38,16 @@ import type { AppNavigator } from '../../ui/navigator.tsx';
 import { useAfterFirstFrame, useIsMounted } from '../../ui/screen_lifecycle.ts';
 import { AppColors } from '../../ui/theme.ts';
 import { dayKey } from '../../utils/date_utils.ts';
-import { parseDecimal, parseWhole } from '../../utils/number_input.ts';
+import { parseWhole } from '../../utils/number_input.ts';
 import { roundHalfAwayFromZero } from '../../utils/unit_converter.ts';
-import { NUTRIENT_RULE, SERVINGS_RULE, fieldError } from './food_entry_rules.ts';
+import { FoodLimits } from '../../models/field_limits.ts';
+import { SERVINGS_RULE, fieldError, nameError, perServingError } from './food_entry_rules.ts';
 import {
   type PerServing,
   UPLOAD_FAILED,
   plainUploadError,
   readMealScan,
+  servingSizeOf,
   servingsOf,
   showsTotals,
   totalsOf,
@@ -192,12 +194,16 @@ function NumberField({
 
 const unitLabels: Record<string, string> = { serving: 'srv', g: 'g' };
 
-/** The refusal of each of servings, calories, protein, carbs and fat, in that order. */
-function fieldErrors(fields: PerServing & { servings: string }): (string | null)[] {
+/**
+ * The refusal of each of name, servings, calories, protein, carbs and fat, in that order: each
+ * figure per serving within its limit, and so is its total over the servings.
+ */
+function fieldErrors(fields: PerServing & { name: string; servings: string }): (string | null)[] {
   return [
+    nameError(fields.name),
     fieldError(SERVINGS_RULE, fields.servings),
-    ...[fields.calories, fields.protein, fields.carbs, fields.fat].map((text) =>
-      fieldError(NUTRIENT_RULE, text),
+    ...(['calories', 'protein', 'carbs', 'fat'] as const).map((key) =>
+      perServingError(FoodLimits[key], fields[key], fields.servings),
     ),
   ];
 }
@@ -425,7 +431,7 @@ export function UnifiedEntrySheet({
 
   const submit = async () => {
     if (working.current || busy) return;
-    const broken = fieldErrors({ servings, calories, protein, carbs, fat }).some((e) => e !== null);
+    const broken = fieldErrors({ name, servings, calories, protein, carbs, fat }).some((e) => e !== null);
     if (broken) setRefused(true);
     if (photo === null && name === '') {
       setError('Please add a photo or enter a food name');
@@ -475,7 +481,7 @@ export function UnifiedEntrySheet({
           name,
           sugar: 0,
           sodium: 0,
-          servingSize: parseDecimal(servingSize) ?? 1,
+          servingSize: servingSizeOf(servingSize),
           servingUnit: unit,
           isAlcoholic: alcoholic,
           servings: count,
@@ -495,9 +501,9 @@ export function UnifiedEntrySheet({
   };
 
   const totals = totalsOf({ calories, protein, carbs, fat }, servings);
-  const [servingsError, caloriesError, proteinError, carbsError, fatError] = refused
-    ? fieldErrors({ servings, calories, protein, carbs, fat })
-    : [null, null, null, null, null];
+  const [nameRefusal, servingsError, caloriesError, proteinError, carbsError, fatError] = refused
+    ? fieldErrors({ name, servings, calories, protein, carbs, fat })
+    : [null, null, null, null, null, null];
   const unitChoice = unit === 'serving' || unit === 'g' ? unit : '';
 
   return (
@@ -638,6 +644,8 @@ export function UnifiedEntrySheet({
           placeholder="e.g., Lunch at cafe"
           value={name}
           onChange={(event) => setName(event.target.value)}
+          error={nameRefusal !== null}
+          helperText={nameRefusal ?? undefined}
           size="small"
           sx={{ flex: 1 }}
         />

@@ -5,6 +5,7 @@ import type { JsonObject } from '../../services/api_service.ts';
 import {
   plainUploadError,
   readMealScan,
+  servingSizeOf,
   showsTotals,
   totalsOf,
   totalsTitle,
@@ -148,5 +149,22 @@ describe('an upload failure', () => {
     expect(lines).toHaveLength(1);
     expect(lines[0]).toContain('https://store.example/meal/a.jpg');
     expect(lines[0]).not.toContain('abc123');
+  });
+});
+
+describe('the hidden serving size as logged', () => {
+  it.each([
+    ['28', 28],
+    ['0.5', 0.5],
+    ['0', 0],
+    ['100000', 100_000],
+    // What a serving cannot be reads as no number: one serving.
+    ['100000.5', 1],
+    ['1e9', 1],
+    ['-1', 1],
+    ['abc', 1],
+    ['', 1],
+  ])('%j is logged as %s', (text, size) => {
+    expect(servingSizeOf(text)).toBe(size);
   });
 });

@@ -19,6 +19,15 @@ export function servingsOf(text: string): number {
   return parseDecimal(text) ?? 1;
 }
 
+/**
+ * The hidden serving size as logged: 1 when it holds no number, or one no serving has (a scan
+ * may give it as text); the user cannot see the field to mend it.
+ */
+export function servingSizeOf(text: string): number {
+  const size = parseDecimal(text);
+  return size !== null && withinLimit(FoodLimits.servingSize, size) ? size : 1;
+}
+
 /** 2 for 2, 1.5 for 1.5: no decimal part on a whole number. */
 export function formatServings(servings: number): string {
   return String(servings);
@@ -129,9 +138,8 @@ export function readMealScan(response: ApiResponse): ScanOutcome {
     }
     const name = reply.name;
     if (name !== undefined && name !== null && typeof name !== 'string') throw new ReplyShapeError('name');
-    // The totals cover the servings: a count not above 0 reads as one serving (it would log
-    // negative or zero food), and more servings than any meal has are cut to the bound.
-    const servings = Math.min(scannedServings(numberMember(reply, 'servings', 1)), FoodLimits.servings.max);
+    // The totals cover the servings.
+    const servings = scannedServings(numberMember(reply, 'servings', 1));
     const perServing = (member: FoodNumber) =>
       String(
         clampToLimit(FoodLimits[member], roundHalfAwayFromZero(nutrientMember(reply, member) / servings)),
