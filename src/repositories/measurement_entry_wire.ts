@@ -8,7 +8,8 @@
  *   (the id travels in the path, the day in the query).
  * - `parseMeasurementEntry` reads one check-in of the server's list for the store's pull.
  * - `measurementEntryToBackup` writes the backup's check-in: the record's own JSON form, without
- *   the value sources; the import does not restore check-ins, so there is no reader of it.
+ *   the value sources and the sync state; the import does not restore check-ins, so there is no
+ *   reader of it.
  */
 import { MeasurementEntry } from '../models/measurement_entry.ts';
 import type { JsonObject } from '../services/api_service.ts';
