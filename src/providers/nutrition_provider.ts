@@ -11,7 +11,8 @@ import type { SavedMealItem } from '../models/saved_meal_item.ts';
 import type { TodayTargetInfo } from '../models/today_target_info.ts';
 import type { User } from '../models/user.ts';
 import { currentPreferences, type Preferences } from '../platform/preferences/index.ts';
-import { FastingRepository, utcDay } from '../repositories/fasting_repository.ts';
+import { utcDay } from '../repositories/fasting_entry_wire.ts';
+import { FastingRepository } from '../repositories/fasting_repository.ts';
 import {
   NutritionRepository,
   type NewFoodEntry,

@@ -6,8 +6,7 @@
 import type { Workout } from '../models/workout.ts';
 import { DateTime } from '../stovi/index.ts';
 import { dayKey } from '../utils/date_utils.ts';
-import type { WorkoutProvider } from './workout_provider.ts';
-import { dateKey } from './workout_support.ts';
+import { dateKey, type WorkoutOperationsHost } from './workout_support.ts';
 
 /** A time cut to its whole minute, in milliseconds since the epoch. */
 function wholeMinute(time: DateTime): number {
@@ -20,7 +19,11 @@ function wholeMinute(time: DateTime): number {
  * Moves a workout to another day: it starts at its old hour and minute on that day and lasts as
  * long as it did, so one that ran past midnight ends on the next day instead of before its start.
  */
-export async function updateWorkoutDate(provider: WorkoutProvider, id: string, date: Date): Promise<void> {
+export async function updateWorkoutDate(
+  provider: WorkoutOperationsHost,
+  id: string,
+  date: Date,
+): Promise<void> {
   const workout = provider.repository.getWorkoutById(id);
   if (workout === null) return;
   if (workout.completedAt !== null) provider.weeklyWorkoutCache.delete(dayKey(workout.completedAt));
@@ -45,7 +48,7 @@ export async function updateWorkoutDate(provider: WorkoutProvider, id: string, d
 }
 
 export async function logCardioWorkout(
-  provider: WorkoutProvider,
+  provider: WorkoutOperationsHost,
   cardioType: string,
   distanceMiles: number | null,
   durationMinutes: number | null,
@@ -64,7 +67,10 @@ export async function logCardioWorkout(
   return workout;
 }
 
-export async function updateCompletedWorkout(provider: WorkoutProvider, workout: Workout): Promise<void> {
+export async function updateCompletedWorkout(
+  provider: WorkoutOperationsHost,
+  workout: Workout,
+): Promise<void> {
   const stored = provider.repository.getWorkoutById(workout.id);
   await provider.repository.updateWorkout(workout);
   if (stored !== null) provider.weeklyWorkoutCache.delete(dayKey(stored.completedAt ?? stored.startedAt));
@@ -72,7 +78,7 @@ export async function updateCompletedWorkout(provider: WorkoutProvider, workout:
   await provider.loadWorkouts();
 }
 
-export async function deleteWorkout(provider: WorkoutProvider, id: string): Promise<void> {
+export async function deleteWorkout(provider: WorkoutOperationsHost, id: string): Promise<void> {
   const stored = provider.repository.getWorkoutById(id);
   await provider.repository.deleteWorkout(id);
   if (stored !== null) provider.weeklyWorkoutCache.delete(dayKey(stored.completedAt ?? stored.startedAt));

@@ -29,7 +29,7 @@ import type { NewProgramOptions } from '../repositories/workout_program_reposito
 import * as sets from './workout_set_operations.ts';
 import { exercisesForRepeat, exercisesFromTemplate, withTargetWeight, type Side } from './workout_sets.ts';
 import { workoutDiffersFromTemplate } from './workout_plans.ts';
-import { WorkoutInProgressError, dateKey } from './workout_support.ts';
+import { WorkoutInProgressError, dateKey, type WorkoutOperationsHost } from './workout_support.ts';
 
 export { WORKOUT_IN_PROGRESS, WorkoutInProgressError } from './workout_support.ts';
 
@@ -42,7 +42,7 @@ export interface WorkoutProviderOptions {
   analytics?: Pick<AnalyticsService, 'logWorkoutStarted' | 'logTemplateCreated'>;
 }
 
-export class WorkoutProvider extends ChangeNotifier {
+export class WorkoutProvider extends ChangeNotifier implements WorkoutOperationsHost {
   readonly repository: WorkoutRepository;
   readonly templateRepository: WorkoutTemplateRepository;
   readonly programRepository: WorkoutProgramRepository;

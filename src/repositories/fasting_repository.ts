@@ -7,20 +7,18 @@
 import { FastingEntry } from '../models/fasting_entry.ts';
 import { fastingEntryProblem, keepWithinLimits } from '../models/field_limits.ts';
 import { debugLog, errorKind } from '../platform/debug_log/index.ts';
-import { ApiService, encodePathSegment, type JsonObject } from '../services/api_service.ts';
+import { ApiService, encodePathSegment } from '../services/api_service.ts';
 import { DatabaseService } from '../services/database_service.ts';
 import { DateTime, type Box } from '../stovi/index.ts';
-import { toIsoString } from '../utils/date_utils.ts';
-import {
-  optionalInt,
-  optionalIsoTime,
-  optionalList,
-  optionalString,
-  requireIsoTime,
-  requireRecord,
-  requireRecordId,
-} from '../utils/json_fields.ts';
+import { optionalList } from '../utils/json_fields.ts';
 import { isOnLocalDay } from '../utils/local_day.ts';
+import {
+  fastingEditBody,
+  fastingEndBody,
+  fastingStartBody,
+  parseFastingEntry,
+  utcDay,
+} from './fasting_entry_wire.ts';
 import { isUnsent } from './nutrition_repository.ts';
 import { listedIds, withPull } from './record_pull.ts';
 
@@ -29,25 +27,6 @@ export type FastingApi = Pick<ApiService, 'get' | 'post' | 'put'>;
 export interface FastingRepositoryOptions {
   api?: FastingApi;
   newId?: () => string;
-}
-
-/** The instant as UTC ISO-8601 text with milliseconds and "Z". */
-export const utcIso = (time: DateTime) => toIsoString(time.toUtc());
-
-/** "yyyy-MM-dd" of the time's UTC calendar day. */
-export const utcDay = (time: DateTime) => utcIso(time).slice(0, utcIso(time).indexOf('T'));
-
-/** One fast of the server's reply, stored "synced" with its times in local time. */
-export function parseFastingEntry(value: unknown): FastingEntry {
-  const json = requireRecord(value);
-  return new FastingEntry({
-    id: requireRecordId(json, 'fastingId'),
-    startedAt: requireIsoTime(json, 'startedAt').toLocal(),
-    endedAt: optionalIsoTime(json, 'endedAt')?.toLocal() ?? null,
-    targetDurationMinutes: optionalInt(json, 'targetDurationMinutes'),
-    status: optionalString(json, 'status') ?? 'completed',
-    syncStatus: 'synced',
-  });
 }
 
 /**
@@ -118,13 +97,7 @@ export class FastingRepository {
     });
     await this._box.put(fast.id, fast);
     try {
-      const body: JsonObject = {
-        fastingId: fast.id,
-        startedAt: utcIso(fast.startedAt),
-        date: utcDay(fast.startedAt),
-      };
-      if (fast.targetDurationMinutes !== null) body.targetDurationMinutes = fast.targetDurationMinutes;
-      body.status = 'active';
+      const body = fastingStartBody(fast.id, fast.startedAt, fast.targetDurationMinutes);
       const reply = await this._api.post('/fasting', body);
       return await this._settle(fast, reply.success ? 'synced' : 'failed');
     } catch (error) {
@@ -139,11 +112,9 @@ export class FastingRepository {
     const ended = stored.copyWith({ endedAt: DateTime.now(), status: 'completed', syncStatus: 'pending' });
     await this._box.put(id, ended);
     try {
-      const reply = await this._api.put(
-        `/fasting/${encodePathSegment(id)}`,
-        { endedAt: utcIso(ended.endedAt!), status: 'completed' },
-        { queryParams: { date: utcDay(stored.startedAt) } },
-      );
+      const reply = await this._api.put(`/fasting/${encodePathSegment(id)}`, fastingEndBody(ended.endedAt!), {
+        queryParams: { date: utcDay(stored.startedAt) },
+      });
       await this._settle(ended, reply.success ? 'synced' : 'failed');
     } catch (error) {
       debugLog(`FastingRepository: an ended fast stays unsent: ${errorKind(error)}`);
@@ -170,8 +141,7 @@ export class FastingRepository {
     });
     await this._box.put(id, pending);
     try {
-      // null is sent as it is: it clears the goal on the server too.
-      const body: JsonObject = { startedAt: utcIso(startedAt), targetDurationMinutes: goal };
+      const body = fastingEditBody(startedAt, goal);
       const reply = await this._api.put(`/fasting/${encodePathSegment(id)}`, body, {
         queryParams: { date: utcDay(stored.startedAt) },
       });
@@ -193,19 +163,14 @@ export class FastingRepository {
     targetDurationMinutes: number,
   ): Promise<void> {
     try {
-      const created = await this._api.post('/fasting', {
-        fastingId: id,
-        startedAt: utcIso(startedAt),
-        date: day,
-        targetDurationMinutes,
-        status: 'active',
-      });
-      if (!created.success) return;
-      const ended = await this._api.put(
-        `/fasting/${encodePathSegment(id)}`,
-        { endedAt: utcIso(endedAt), status: 'completed' },
-        { queryParams: { date: day } },
+      const created = await this._api.post(
+        '/fasting',
+        fastingStartBody(id, startedAt, targetDurationMinutes, day),
       );
+      if (!created.success) return;
+      const ended = await this._api.put(`/fasting/${encodePathSegment(id)}`, fastingEndBody(endedAt), {
+        queryParams: { date: day },
+      });
       const stored = this._box.get(id);
       if (stored !== null)
         await this._box.put(id, stored.copyWith({ syncStatus: ended.success ? 'synced' : 'failed' }));

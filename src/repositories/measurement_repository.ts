@@ -7,15 +7,18 @@ import { measurementProblem } from '../models/field_limits.ts';
 import { MeasurementEntry } from '../models/measurement_entry.ts';
 import { debugLog, errorKind } from '../platform/debug_log/index.ts';
 import { ApiService, encodePathSegment } from '../services/api_service.ts';
-import type { JsonObject, JsonValue } from '../services/api_service.ts';
 import { DatabaseService } from '../services/database_service.ts';
 import type { HealthReading } from '../services/health_service.ts';
 import type { DateTime } from '../stovi/index.ts';
-import { toIsoString } from '../utils/date_utils.ts';
+import { dayInOwnZone } from '../utils/date_utils.ts';
 import { isUnsent } from './nutrition_repository.ts';
 import { withPull } from './record_pull.ts';
 import { Tombstones } from './record_tombstones.ts';
-import { parseRemoteEntry } from './remote_measurement_entry.ts';
+import {
+  measurementChangeBody,
+  measurementEntryBody,
+  parseMeasurementEntry,
+} from './measurement_entry_wire.ts';
 
 export type MeasurementApi = Pick<ApiService, 'get' | 'post' | 'put' | 'delete'>;
 
@@ -28,31 +31,13 @@ export interface MeasurementRepositoryOptions {
 export const HEALTH_PLATFORM_SOURCE = 'health_platform';
 export const MANUAL_SOURCE = 'manual';
 
-/** The "yyyy-MM-dd" day of a time in its own zone: the UTC day of a UTC time, else the local day. */
-export function checkInDay(time: DateTime): string {
-  const iso = toIsoString(time);
-  return iso.slice(0, iso.indexOf('T'));
-}
+/** The "yyyy-MM-dd" day a check-in is filed under: its day in its own zone. */
+const checkInDay = dayInOwnZone;
 
 const byDateDescending = (a: MeasurementEntry, b: MeasurementEntry) =>
   b.date.millisecondsSinceEpoch - a.date.millisecondsSinceEpoch;
 const byDateAscending = (a: MeasurementEntry, b: MeasurementEntry) =>
   a.date.millisecondsSinceEpoch - b.date.millisecondsSinceEpoch;
-
-function whenSet(body: JsonObject, key: string, value: JsonValue | null): void {
-  if (value !== null) body[key] = value;
-}
-
-/** The parts of a check-in that the first upload and a change upload both send. */
-function uploadBody(entry: MeasurementEntry): JsonObject {
-  const body: JsonObject = { measurements: { ...(entry.measurements ?? {}) } };
-  whenSet(body, 'photoKeys', entry.photoKeys && [...entry.photoKeys]);
-  whenSet(body, 'photoUrls', entry.photoUrls && [...entry.photoUrls]);
-  whenSet(body, 'photoTags', entry.photoTags && [...entry.photoTags]);
-  whenSet(body, 'notes', entry.notes);
-  whenSet(body, 'sources', entry.sources && { ...entry.sources });
-  return body;
-}
 
 export interface NewCheckIn {
   photoKeys?: string[] | null;
@@ -188,7 +173,7 @@ export class MeasurementRepository {
         const elements = Array.isArray(list) ? list : [];
         const listed = new Set<string>();
         for (const [index, element] of elements.entries()) {
-          const remote = parseRemoteEntry(element);
+          const remote = parseMeasurementEntry(element);
           // Listed even when left out for its values: it is still on the server.
           listed.add(remote.id);
           const outside = measurementProblem(remote);
@@ -279,14 +264,14 @@ export class MeasurementRepository {
     try {
       const reply =
         kind === 'create'
-          ? await this._api.post('/measurements', {
-              measurementId: entry.id,
-              date: checkInDay(entry.date),
-              ...uploadBody(entry),
-            })
-          : await this._api.put(`/measurements/${encodePathSegment(entry.id)}`, uploadBody(entry), {
-              queryParams: { date: checkInDay(entry.date) },
-            });
+          ? await this._api.post('/measurements', measurementEntryBody(entry))
+          : await this._api.put(
+              `/measurements/${encodePathSegment(entry.id)}`,
+              measurementChangeBody(entry),
+              {
+                queryParams: { date: checkInDay(entry.date) },
+              },
+            );
       status = reply.success ? 'synced' : 'failed';
     } catch (error) {
       debugLog(`MeasurementRepository: an upload failed: ${errorKind(error)}`);

@@ -14,7 +14,7 @@ import { DateTime, type Box } from '../stovi/index.ts';
 import { dayKey } from '../utils/date_utils.ts';
 import { optionalList } from '../utils/json_fields.ts';
 import { localMidnight, onLocalDay } from '../utils/local_day.ts';
-import { foodEntryCreateBody, foodEntryUpdateBody, parseFoodEntry } from './food_entry_json.ts';
+import { foodEntryCreateBody, foodEntryUpdateBody, parseFoodEntry } from './food_entry_wire.ts';
 import { listedIds, withPull, type PullRules } from './record_pull.ts';
 import { Tombstones } from './record_tombstones.ts';
 

@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { PersonalRecord } from '../models/personal_record.ts';
+import { PersonalRecord, recordEstimate } from '../models/personal_record.ts';
 import { setDebugSink } from '../platform/debug_log/index.ts';
 import { DatabaseService } from '../services/database_service.ts';
 import { openTestDatabase, type TestDatabase } from '../services/test_database.ts';
 import { TestApi, failed, ok } from '../services/test_api.ts';
 import { DateTime } from '../stovi/index.ts';
-import { ProgressRepository, recordEstimate } from './progress_repository.ts';
+import { ProgressRepository } from './progress_repository.ts';
 
 const NOW = new Date(2025, 5, 2, 9, 30).getTime();
 const DAY_MS = 86_400_000;

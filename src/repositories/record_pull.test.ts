@@ -13,20 +13,24 @@ import { SyncService } from '../services/sync_service.ts';
 import { TestApi, failed, heldReply, ok, type SentRequest } from '../services/test_api.ts';
 import { openTestDatabase, type TestDatabase } from '../services/test_database.ts';
 import { DateTime, type Box } from '../stovi/index.ts';
-import { FastingRepository, parseFastingEntry } from './fasting_repository.ts';
-import { parseFoodEntry } from './food_entry_json.ts';
+import { parseFastingEntry } from './fasting_entry_wire.ts';
+import { FastingRepository } from './fasting_repository.ts';
+import { parseFoodEntry } from './food_entry_wire.ts';
 import { UnsentMarks } from './id_marks.ts';
 import { MeasurementRepository } from './measurement_repository.ts';
 import { NutritionRepository } from './nutrition_repository.ts';
-import { ProgressRepository, parseRemoteRecord } from './progress_repository.ts';
+import { parsePersonalRecord } from './personal_record_wire.ts';
+import { ProgressRepository } from './progress_repository.ts';
 import { Tombstones } from './record_tombstones.ts';
-import { parseRemoteEntry } from './remote_measurement_entry.ts';
-import { SavedMealRepository, parseSavedMeal } from './saved_meal_repository.ts';
+import { parseMeasurementEntry } from './measurement_entry_wire.ts';
+import { SavedMealRepository } from './saved_meal_repository.ts';
+import { parseSavedMeal } from './saved_meal_wire.ts';
 import { UserRepository } from './user_repository.ts';
 import { WorkoutProgram } from '../models/workout_program.ts';
 import { WorkoutProgramRepository, parseProgram } from './workout_program_repository.ts';
 import { WorkoutRepository } from './workout_repository.ts';
-import { WorkoutTemplateRepository, parseTemplate } from './workout_template_repository.ts';
+import { WorkoutTemplateRepository } from './workout_template_repository.ts';
+import { parseTemplate } from './workout_template_wire.ts';
 import { parseWorkout } from './workout_wire.ts';
 
 const PHOTOS = 'https://photos.test';
@@ -283,7 +287,7 @@ const STORES = [
       measurements: { weight: 180 },
       notes: `note ${v}`,
     }),
-    parse: parseRemoteEntry,
+    parse: parseMeasurementEntry,
     version: (entry) => Number(entry.notes!.split(' ')[1]),
     pull: (api) => new MeasurementRepository({ apiService: api }).fetchRemoteEntries(),
     edit: async (api, id, v) => {
@@ -312,7 +316,7 @@ const STORES = [
       achievedAt: '2024-03-13T12:00:00.000',
       photoKey: `pr/${v}.jpg`,
     }),
-    parse: parseRemoteRecord,
+    parse: parsePersonalRecord,
     version: (record) => Number(/\d+/.exec(record.photoKey!)![0]),
     pull: (api) => new ProgressRepository({ apiService: api }).fetchRemotePRs(),
     // The photo is attached on the phone only; it is sent with the photo upload.

@@ -8,65 +8,20 @@ import { keepWithinLimits, savedMealProblem } from '../models/field_limits.ts';
 import { SavedMeal } from '../models/saved_meal.ts';
 import { SavedMealItem } from '../models/saved_meal_item.ts';
 import { debugLog, errorKind } from '../platform/debug_log/index.ts';
-import { ApiService, encodePathSegment, type JsonObject } from '../services/api_service.ts';
+import { ApiService, encodePathSegment } from '../services/api_service.ts';
 import { DatabaseService } from '../services/database_service.ts';
 import { DateTime, type Box } from '../stovi/index.ts';
-import { toIsoString } from '../utils/date_utils.ts';
-import {
-  optionalBool,
-  optionalInt,
-  optionalIsoTime,
-  optionalList,
-  requireInt,
-  requireIsoTime,
-  requireNumber,
-  requireRecord,
-  requireRecordId,
-  requireString,
-} from '../utils/json_fields.ts';
+import { optionalList } from '../utils/json_fields.ts';
 import { UnsentMarks } from './id_marks.ts';
 import { listedIds, withPull } from './record_pull.ts';
 import { Tombstones } from './record_tombstones.ts';
+import { parseSavedMeal, savedMealCreateBody, savedMealUpdateBody } from './saved_meal_wire.ts';
 
 export type SavedMealApi = Pick<ApiService, 'get' | 'post' | 'put' | 'delete'>;
 
 export interface SavedMealRepositoryOptions {
   api?: SavedMealApi;
   newId?: () => string;
-}
-
-function itemBody(item: SavedMealItem): JsonObject {
-  return { ...item.fields() };
-}
-
-function parseItem(value: unknown): SavedMealItem {
-  const json = requireRecord(value, 'items');
-  return new SavedMealItem({
-    name: requireString(json, 'name'),
-    calories: requireInt(json, 'calories'),
-    protein: requireInt(json, 'protein'),
-    carbs: requireInt(json, 'carbs'),
-    fat: requireInt(json, 'fat'),
-    sugar: optionalInt(json, 'sugar') ?? 0,
-    sodium: optionalInt(json, 'sodium') ?? 0,
-    servingSize: requireNumber(json, 'servingSize'),
-    servingUnit: requireString(json, 'servingUnit'),
-    isAlcoholic: optionalBool(json, 'isAlcoholic') ?? false,
-  });
-}
-
-/** One meal of the server's list; a wrong type anywhere throws. */
-export function parseSavedMeal(value: unknown): SavedMeal {
-  const json = requireRecord(value);
-  return new SavedMeal({
-    id: requireRecordId(json, 'mealId'),
-    name: requireString(json, 'name'),
-    items: optionalList(json, 'items').map(parseItem),
-    createdAt: requireIsoTime(json, 'createdAt'),
-    lastUsedAt: optionalIsoTime(json, 'lastUsedAt'),
-    servingsCount: optionalInt(json, 'servingsCount') ?? 1,
-    rating: optionalInt(json, 'rating') ?? 0,
-  });
 }
 
 const at = (time: DateTime | null) => time?.millisecondsSinceEpoch ?? null;
@@ -116,16 +71,7 @@ export class SavedMealRepository {
     });
     await this._unsent.mark(meal.id);
     await this._box.put(meal.id, meal);
-    await this._send(meal.id, () =>
-      this._api.post('/saved-meals', {
-        mealId: meal.id,
-        name: meal.name,
-        items: meal.items.map(itemBody),
-        createdAt: toIsoString(meal.createdAt),
-        servingsCount: meal.servingsCount,
-        rating: meal.rating,
-      }),
-    );
+    await this._send(meal.id, () => this._api.post('/saved-meals', savedMealCreateBody(meal)));
     return meal;
   }
 
@@ -133,13 +79,7 @@ export class SavedMealRepository {
     await this._unsent.mark(meal.id);
     await this._box.put(meal.id, meal);
     await this._send(meal.id, () =>
-      this._api.put(`/saved-meals/${encodePathSegment(meal.id)}`, {
-        name: meal.name,
-        items: meal.items.map(itemBody),
-        lastUsedAt: meal.lastUsedAt === null ? null : toIsoString(meal.lastUsedAt),
-        servingsCount: meal.servingsCount,
-        rating: meal.rating,
-      }),
+      this._api.put(`/saved-meals/${encodePathSegment(meal.id)}`, savedMealUpdateBody(meal)),
     );
   }
 

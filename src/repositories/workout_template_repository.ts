@@ -7,27 +7,16 @@ import { keepWithinLimits, templateProblem } from '../models/field_limits.ts';
 import { TemplateExercise } from '../models/template_exercise.ts';
 import { WorkoutTemplate } from '../models/workout_template.ts';
 import { debugLog, errorKind } from '../platform/debug_log/index.ts';
-import { ApiService, encodePathSegment, type JsonObject } from '../services/api_service.ts';
+import { ApiService, encodePathSegment } from '../services/api_service.ts';
 import { DatabaseService } from '../services/database_service.ts';
 import { DateTime, type Box } from '../stovi/index.ts';
-import { toIsoString } from '../utils/date_utils.ts';
-import {
-  asRecord,
-  listOf,
-  optionalBool,
-  optionalInt,
-  optionalTime,
-  requiredInt,
-  requiredReal,
-  requiredText,
-  requiredTime,
-  type JsonRecord,
-} from './json_fields.ts';
+import { asRecord } from './json_fields.ts';
 import { checkTemplateExercises } from './workout_limits.ts';
 import { UnsentMarks } from './id_marks.ts';
 import { listedIds, withPull } from './record_pull.ts';
 import { Tombstones } from './record_tombstones.ts';
 import type { WorkoutApi } from './workout_repository.ts';
+import { parseTemplate, templateToApiBody, templateWeekdayBody } from './workout_template_wire.ts';
 
 const PATH = '/workout-templates';
 const itemPath = (id: string) => `${PATH}/${encodePathSegment(id)}`;
@@ -35,50 +24,6 @@ const itemPath = (id: string) => `${PATH}/${encodePathSegment(id)}`;
 export interface PlanRepositoryOptions {
   api?: WorkoutApi;
   uuid?: () => string;
-}
-
-export function templateToApiBody(template: WorkoutTemplate): JsonObject {
-  return {
-    templateId: template.id,
-    name: template.name,
-    exercises: template.exercises.map((e) => ({
-      name: e.name,
-      muscleGroup: e.muscleGroup,
-      defaultSets: e.defaultSets,
-      defaultReps: e.defaultReps,
-      defaultWeight: e.defaultWeight,
-      defaultIsMaxReps: e.defaultIsMaxReps,
-      isUnilateral: e.isUnilateral,
-    })),
-    createdAt: toIsoString(template.createdAt),
-    lastUsedAt: template.lastUsedAt === null ? null : toIsoString(template.lastUsedAt),
-    dayOfWeek: template.dayOfWeek,
-  };
-}
-
-function parseTemplateExercise(json: JsonRecord): TemplateExercise {
-  return new TemplateExercise({
-    name: requiredText(json, 'name'),
-    muscleGroup: requiredText(json, 'muscleGroup'),
-    defaultSets: requiredInt(json, 'defaultSets'),
-    defaultReps: requiredInt(json, 'defaultReps'),
-    defaultWeight: requiredReal(json, 'defaultWeight'),
-    defaultIsMaxReps: optionalBool(json, 'defaultIsMaxReps'),
-    isUnilateral: optionalBool(json, 'isUnilateral'),
-  });
-}
-
-/** Reads the wire form; values outside the field limits are the pull's to leave out. */
-export function parseTemplate(json: JsonRecord): WorkoutTemplate {
-  const dayOfWeek = optionalInt(json, 'dayOfWeek');
-  return new WorkoutTemplate({
-    id: requiredText(json, 'templateId'),
-    name: requiredText(json, 'name'),
-    exercises: listOf(json, 'exercises', parseTemplateExercise),
-    createdAt: requiredTime(json, 'createdAt'),
-    lastUsedAt: optionalTime(json, 'lastUsedAt'),
-    dayOfWeek,
-  });
 }
 
 /** Used ones first, most recent use first; then the never used, newest created first. */
@@ -178,7 +123,7 @@ export class WorkoutTemplateRepository {
           const stored = await pull.take(incoming);
           if (weekday !== null && stored === incoming) {
             this._api
-              .put(itemPath(template.id), { dayOfWeek: weekday })
+              .put(itemPath(template.id), templateWeekdayBody(weekday))
               .catch((error: unknown) =>
                 debugLog(`WorkoutTemplateRepository: the weekday push failed: ${errorKind(error)}`),
               );
