@@ -26,7 +26,7 @@ import { showDatePicker } from '../ui/pickers.tsx';
 import { useProvider } from '../ui/provider_scope.tsx';
 import { useIsMounted } from '../ui/screen_lifecycle.ts';
 import { ScreenAppBar } from '../ui/screen_app_bar.tsx';
-import { AppColors } from '../ui/theme.ts';
+import { AppColors, rem } from '../ui/theme.ts';
 import { UnitConverter } from '../utils/unit_converter.ts';
 import {
   copyExercises,
@@ -201,13 +201,13 @@ export function CompletedWorkoutDetailScreen({ workoutId }: { workoutId: string 
       component="span"
       sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', lineHeight: 1.2 }}
     >
-      <Box component="span" sx={{ fontWeight: 700, fontSize: 18, color: AppColors.text }}>
+      <Box component="span" sx={{ fontWeight: 700, fontSize: rem(18), color: AppColors.text }}>
         {workout.name}
       </Box>
       <Box
         component="span"
         data-testid="workout-date"
-        sx={{ fontSize: 13, fontWeight: 400, color: AppColors.secondary }}
+        sx={{ fontSize: rem(13), fontWeight: 400, color: AppColors.secondary }}
       >
         {format(shownDay, 'MMM d, yyyy')}
       </Box>

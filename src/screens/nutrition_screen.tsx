@@ -24,7 +24,7 @@ import { useMessageBarInset, useMessenger } from '../ui/message_host.tsx';
 import { useNavigator } from '../ui/navigator.tsx';
 import { useProvider, useWatch } from '../ui/provider_scope.tsx';
 import { useIsMounted } from '../ui/screen_lifecycle.ts';
-import { AppColors, appBarHeight, tabBarHeight } from '../ui/theme.ts';
+import { AppColors, appBarHeight, tabBarHeight, rem } from '../ui/theme.ts';
 import { UnitConverter } from '../utils/unit_converter.ts';
 import { AppLogo } from '../widgets/app_logo.tsx';
 import { showAddFoodSheet } from '../widgets/nutrition/add_food_sheet.tsx';
@@ -96,7 +96,7 @@ function BottomBarButton({
         color: shown,
         backgroundColor: alpha(onTap === null ? '#808080' : color, onTap === null ? 0.1 : 0.15),
         fontWeight: 600,
-        fontSize: 14,
+        fontSize: rem(14),
       }}
     >
       {icon}
@@ -210,7 +210,7 @@ export function NutritionScreen() {
       <AppBar>
         <Toolbar sx={{ height: appBarHeight, minHeight: appBarHeight, gap: 1 }}>
           <AppLogo height={48} />
-          <Typography component="h1" sx={{ fontSize: 22, fontWeight: 700, color: AppColors.primary }}>
+          <Typography component="h1" sx={{ fontSize: rem(22), fontWeight: 700, color: AppColors.primary }}>
             Nutrition
           </Typography>
         </Toolbar>

@@ -28,7 +28,7 @@ import { useMessenger } from '../ui/message_host.tsx';
 import { useNavigator } from '../ui/navigator.tsx';
 import { useProvider, useWatch } from '../ui/provider_scope.tsx';
 import { ScreenAppBar } from '../ui/screen_app_bar.tsx';
-import { AppColors } from '../ui/theme.ts';
+import { AppColors, rem } from '../ui/theme.ts';
 import { UnitConverter } from '../utils/unit_converter.ts';
 import { AssistantLabel, ChatBubble } from '../widgets/vesk/chat_bubble.tsx';
 import {
@@ -317,7 +317,7 @@ export function VeskChatScreen({ quickAction, initialMessage, conversationId }: 
       {banner === 'limit' && <RateLimitBanner text={rateLimitText(vesk.rateLimitError!, new Date())} />}
       {banner === 'error' && <ErrorBanner error={vesk.error!} detail={vesk.errorDetail} onRetry={retry} />}
       {vesk.remainingMessages !== null && (
-        <Typography sx={{ textAlign: 'center', fontSize: 12, color: AppColors.muted, py: 0.5 }}>
+        <Typography sx={{ textAlign: 'center', fontSize: rem(12), color: AppColors.muted, py: 0.5 }}>
           {vesk.remainingMessages} messages remaining this week
         </Typography>
       )}

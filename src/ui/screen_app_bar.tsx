@@ -6,7 +6,7 @@ import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { useNavigator, useRoute } from './navigator.tsx';
-import { AppColors, appBarHeight } from './theme.ts';
+import { AppColors, appBarHeight, rem } from './theme.ts';
 
 /**
  * A screen's app bar: 80 high, its title centred in bold. A screen with another screen below it gets
@@ -38,7 +38,7 @@ export function ScreenAppBar({
         <Typography
           component="h1"
           noWrap
-          sx={{ fontSize: 22, fontWeight: 700, color: AppColors.primary, textAlign: 'center' }}
+          sx={{ fontSize: rem(22), fontWeight: 700, color: AppColors.primary, textAlign: 'center' }}
         >
           {title}
         </Typography>

@@ -22,7 +22,7 @@ import { NutritionProvider } from '../../providers/nutrition_provider.ts';
 import { UserProvider } from '../../providers/user_provider.ts';
 import { WorkoutProvider } from '../../providers/workout_provider.ts';
 import { useWatch } from '../../ui/provider_scope.tsx';
-import { AppColors } from '../../ui/theme.ts';
+import { AppColors, rem } from '../../ui/theme.ts';
 import { isSameLocalDay, startOfLocalDay } from '../../utils/calendar_days.ts';
 import { CalendarSummary } from './calendar_summary.tsx';
 import { calendarSources } from './calendar_sources.ts';
@@ -80,7 +80,7 @@ function MonthDayCell({
     >
       <Typography
         sx={{
-          fontSize: 11,
+          fontSize: rem(11),
           fontWeight: isToday || isSelected ? 700 : 400,
           color: isSelected ? AppColors.background : isToday ? AppColors.primary : AppColors.text,
         }}
@@ -121,7 +121,13 @@ function MonthView({
         {['M', 'T', 'W', 'T', 'F', 'S', 'S'].map((letter, index) => (
           <Typography
             key={index}
-            sx={{ width: 36, textAlign: 'center', fontSize: 12, fontWeight: 700, color: AppColors.muted }}
+            sx={{
+              width: 36,
+              textAlign: 'center',
+              fontSize: rem(12),
+              fontWeight: 700,
+              color: AppColors.muted,
+            }}
           >
             {letter}
           </Typography>

@@ -3,7 +3,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
-import { AppColors } from '../../ui/theme.ts';
+import { AppColors, rem } from '../../ui/theme.ts';
 import { CalendarViewMode, type DayStatuses } from './day_statuses.ts';
 import { markIcons, StatusMark } from './status_marks.tsx';
 
@@ -51,7 +51,7 @@ export function DayColumn({
     >
       <Typography
         sx={{
-          fontSize: 12,
+          fontSize: rem(12),
           fontWeight: isToday || isSelected ? 700 : 400,
           color: isToday ? AppColors.primary : AppColors.muted,
         }}
@@ -59,7 +59,12 @@ export function DayColumn({
         {dayName}
       </Typography>
       <Typography
-        sx={{ mt: 0.5, fontSize: 14, fontWeight: 700, color: isToday ? AppColors.primary : AppColors.text }}
+        sx={{
+          mt: 0.5,
+          fontSize: rem(14),
+          fontWeight: 700,
+          color: isToday ? AppColors.primary : AppColors.text,
+        }}
       >
         {dayNumber}
       </Typography>
@@ -77,7 +82,7 @@ export function DayColumn({
         data-fasting
         sx={{
           mt: 0.5,
-          fontSize: 10,
+          fontSize: rem(10),
           fontWeight: 700,
           color: AppColors.purple,
           opacity: statuses.fastingHours >= 1 ? 1 : 0,

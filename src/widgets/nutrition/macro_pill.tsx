@@ -1,5 +1,6 @@
 import Box from '@mui/material/Box';
 import { alpha } from '@mui/material/styles';
+import { rem } from '../../ui/theme.ts';
 
 /** A macro's grams, as "P: 12g", on a rounded tint of its colour. */
 export function MacroPill({ label, value, color }: { label: string; value: number; color: string }) {
@@ -8,7 +9,7 @@ export function MacroPill({ label, value, color }: { label: string; value: numbe
       component="span"
       sx={{
         display: 'inline-block',
-        fontSize: 12,
+        fontSize: rem(12),
         fontWeight: 500,
         lineHeight: '16px',
         color,

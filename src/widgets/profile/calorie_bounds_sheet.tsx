@@ -3,7 +3,7 @@ import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import { showBottomSheet } from '../../ui/bottom_sheet.tsx';
 import { FormTextField } from '../../ui/form_field.tsx';
-import { AppColors } from '../../ui/theme.ts';
+import { AppColors, rem } from '../../ui/theme.ts';
 import { digitsOnly } from '../../utils/max_value_formatter.ts';
 import type { SheetHost } from './sheet_frame.tsx';
 import { boundsPreview, boundsToSave } from './calorie_target_math.ts';
@@ -44,7 +44,7 @@ function OffsetField({
 }) {
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-      <Typography sx={{ color, fontWeight: 700, fontSize: 20, width: 16 }} aria-hidden>
+      <Typography sx={{ color, fontWeight: 700, fontSize: rem(20), width: 16 }} aria-hidden>
         {sign}
       </Typography>
       <FormTextField

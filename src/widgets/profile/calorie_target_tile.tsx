@@ -10,7 +10,7 @@ import Typography from '@mui/material/Typography';
 import type { CoachingState } from '../../models/coaching_state.ts';
 import type { User } from '../../models/user.ts';
 import type { UserProvider } from '../../providers/user_provider.ts';
-import { AppColors } from '../../ui/theme.ts';
+import { AppColors, rem } from '../../ui/theme.ts';
 import type { SheetHost } from './sheet_frame.tsx';
 import { bmrLine, calorieTileValue, isDynamic } from './calorie_target_math.ts';
 import { showDynamicCalorieSheet } from './dynamic_calorie_sheet.tsx';
@@ -79,7 +79,13 @@ export function CalorieTargetTile({
           Daily Calories
         </Typography>
         <Typography
-          sx={{ fontSize: 14, fontWeight: 600, color: '#FFFFFF', textAlign: 'right', whiteSpace: 'pre-line' }}
+          sx={{
+            fontSize: rem(14),
+            fontWeight: 600,
+            color: '#FFFFFF',
+            textAlign: 'right',
+            whiteSpace: 'pre-line',
+          }}
         >
           {calorieTileValue(user, coaching)}
         </Typography>

@@ -9,7 +9,7 @@ import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
 import { Fragment } from 'react';
 import type { ReactNode } from 'react';
-import { AppColors } from '../../ui/theme.ts';
+import { AppColors, rem } from '../../ui/theme.ts';
 
 /** A value this long or shorter sits at the end of its row; a longer one goes under the title. */
 export const INLINE_VALUE_MAX = 20;
@@ -34,7 +34,7 @@ export function StatCard({ icon, value, label }: { icon: ReactNode; value: strin
         <Typography variant="headlineMedium" sx={{ fontWeight: 700, color: '#FFFFFF' }}>
           {value}
         </Typography>
-        <Typography sx={{ fontSize: 13, color: AppColors.muted }}>{label}</Typography>
+        <Typography sx={{ fontSize: rem(13), color: AppColors.muted }}>{label}</Typography>
       </Box>
     </Card>
   );
@@ -65,11 +65,11 @@ export function ProfileListTile({
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography variant="bodyLarge">{title}</Typography>
         {placement === 'below' && (
-          <Typography sx={{ fontSize: 14, fontWeight: 500, color: AppColors.text }}>{value}</Typography>
+          <Typography sx={{ fontSize: rem(14), fontWeight: 500, color: AppColors.text }}>{value}</Typography>
         )}
       </Box>
       {placement === 'trailing' && (
-        <Typography sx={{ fontSize: 16, fontWeight: 600, color: '#FFFFFF', whiteSpace: 'nowrap' }}>
+        <Typography sx={{ fontSize: rem(16), fontWeight: 600, color: '#FFFFFF', whiteSpace: 'nowrap' }}>
           {value}
         </Typography>
       )}
@@ -159,10 +159,16 @@ export function NutritionRangeTile({
         }}
       >
         {ranged ? <TuneIcon sx={{ fontSize: 14 }} /> : <TrackChangesIcon sx={{ fontSize: 14 }} />}
-        <Typography sx={{ fontSize: 11, fontWeight: 700 }}>{ranged ? 'range' : 'goal'}</Typography>
+        <Typography sx={{ fontSize: rem(11), fontWeight: 700 }}>{ranged ? 'range' : 'goal'}</Typography>
       </Box>
       <Typography
-        sx={{ fontSize: 14, fontWeight: 600, color: '#FFFFFF', textAlign: 'right', whiteSpace: 'pre-line' }}
+        sx={{
+          fontSize: rem(14),
+          fontWeight: 600,
+          color: '#FFFFFF',
+          textAlign: 'right',
+          whiteSpace: 'pre-line',
+        }}
       >
         {lines.join('\n')}
       </Typography>

@@ -14,7 +14,7 @@ import { useMessenger } from '../../ui/message_host.tsx';
 import { useNavigator } from '../../ui/navigator.tsx';
 import { useWatch } from '../../ui/provider_scope.tsx';
 import { useIsMounted } from '../../ui/screen_lifecycle.ts';
-import { AppColors } from '../../ui/theme.ts';
+import { AppColors, rem } from '../../ui/theme.ts';
 import { UnitConverter } from '../../utils/unit_converter.ts';
 import { showDayAssignmentSheet } from './day_assignment_sheet.tsx';
 import type { HomeContext } from './home_actions.ts';
@@ -33,7 +33,7 @@ import { showVeskPlanOptionsSheet } from './vesk_plan_options_sheet.tsx';
 
 function Heading({ children }: { children: ReactNode }) {
   return (
-    <Typography component="h2" sx={{ fontWeight: 700, fontSize: 18, mt: 1 }}>
+    <Typography component="h2" sx={{ fontWeight: 700, fontSize: rem(18), mt: 1 }}>
       {children}
     </Typography>
   );
@@ -52,7 +52,7 @@ function Counter({ icon, value, label }: { icon: ReactNode; value: number; label
       }}
     >
       {icon}
-      <Typography sx={{ fontSize: 28, fontWeight: 700, lineHeight: 1.1 }}>{value}</Typography>
+      <Typography sx={{ fontSize: rem(28), fontWeight: 700, lineHeight: 1.1 }}>{value}</Typography>
       <Typography variant="bodySmall" sx={{ color: AppColors.muted }}>
         {label}
       </Typography>
