@@ -183,6 +183,15 @@ export const DEFAULT_ACCOUNTS: readonly TestAccount[] = [
     email: 'nico.next@example.test',
     nameClaims: { name: 'Nico Next', given_name: 'Nico', family_name: 'Next' },
   },
+  {
+    // The accessibility flow's person, who logs a few records and walks every screen.
+    id: 'google-access',
+    provider: 'Google',
+    label: 'Ally Access (Google)',
+    sub: '6b0f4c1e-0000-4000-8000-0000000000e1',
+    email: 'ally.access@example.test',
+    nameClaims: { name: 'Ally Access', given_name: 'Ally', family_name: 'Access' },
+  },
 ];
 
 /** An app registered with the identity provider. */
