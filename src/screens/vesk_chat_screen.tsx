@@ -27,6 +27,7 @@ import { showDialog } from '../ui/dialogs.tsx';
 import { useMessenger } from '../ui/message_host.tsx';
 import { useNavigator } from '../ui/navigator.tsx';
 import { useProvider, useWatch } from '../ui/provider_scope.tsx';
+import { ScreenReaderText } from '../ui/screen_reader_text.tsx';
 import { ScreenAppBar } from '../ui/screen_app_bar.tsx';
 import { AppColors, rem } from '../ui/theme.ts';
 import { UnitConverter } from '../utils/unit_converter.ts';
@@ -274,7 +275,7 @@ export function VeskChatScreen({ quickAction, initialMessage, conversationId }: 
               <Box
                 component="span"
                 data-testid="status-dot"
-                aria-label={dot.tooltip}
+                aria-hidden
                 sx={{
                   width: 8,
                   height: 8,
@@ -284,6 +285,8 @@ export function VeskChatScreen({ quickAction, initialMessage, conversationId }: 
                 }}
               />
             </Tooltip>
+            {/* The dot's colour in words, announced when the service's state changes. */}
+            <ScreenReaderText role="status">{dot.tooltip}</ScreenReaderText>
           </Box>
         }
         actions={

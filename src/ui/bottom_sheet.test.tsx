@@ -99,6 +99,33 @@ describe('BottomSheet', () => {
   });
 });
 
+describe('the sheet as a dialog', () => {
+  function Loading() {
+    const [loaded, setLoaded] = useState(false);
+    return loaded ? <h2>Add Food</h2> : <Button onClick={() => setLoaded(true)}>Load</Button>;
+  }
+
+  it('is named by its first heading, also one that comes after it opened', async () => {
+    render(
+      <BottomSheet onClose={() => {}}>
+        <Loading />
+      </BottomSheet>,
+    );
+    expect(screen.getByRole('dialog').getAttribute('aria-labelledby')).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'Load' }));
+    expect(await screen.findByRole('dialog', { name: 'Add Food' })).toBeTruthy();
+  });
+
+  it('takes the name it is given over its heading', () => {
+    render(
+      <BottomSheet label="Settings" onClose={() => {}}>
+        <h2>Account</h2>
+      </BottomSheet>,
+    );
+    expect(screen.getByRole('dialog', { name: 'Settings' })).toBeTruthy();
+  });
+});
+
 describe('showBottomSheet', () => {
   const routes: RouteTable = {
     '/': () => <p>home</p>,

@@ -16,9 +16,10 @@ export const visuallyHidden = Object.freeze({
   whiteSpace: 'nowrap',
 } as const);
 
-export function ScreenReaderText({ children }: { children: ReactNode }) {
+/** `role="status"` makes a live region: a reader announces the text when it changes. */
+export function ScreenReaderText({ children, role }: { children: ReactNode; role?: 'status' }) {
   return (
-    <Box component="span" sx={visuallyHidden}>
+    <Box component="span" role={role} sx={visuallyHidden}>
       {children}
     </Box>
   );

@@ -22,7 +22,7 @@ import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useId, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import type { FoodEntry } from '../../models/food_entry.ts';
 import type { FoodSearchResult } from '../../models/food_search_result.ts';
@@ -132,13 +132,27 @@ function FoodCard({
   label: string;
 }) {
   return (
-    <Box role="button" tabIndex={0} aria-label={label} onClick={onTap} sx={cardSx}>
-      {leading}
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography variant="bodyLarge" sx={{ fontWeight: 500 }} noWrap>
-          {title}
-        </Typography>
-        {subtitle}
+    // The whole card takes a tap, but only its text part is the button: the trailing heart is a
+    // button of its own, and a button must not hold another.
+    <Box onClick={onTap} sx={cardSx}>
+      <Box
+        role="button"
+        tabIndex={0}
+        aria-label={label}
+        onKeyDown={(event) => {
+          if (event.key !== 'Enter' && event.key !== ' ') return;
+          event.preventDefault();
+          onTap();
+        }}
+        sx={{ display: 'flex', alignItems: 'center', gap: 1.5, flex: 1, minWidth: 0 }}
+      >
+        {leading}
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Typography variant="bodyLarge" sx={{ fontWeight: 500 }} noWrap>
+            {title}
+          </Typography>
+          {subtitle}
+        </Box>
       </Box>
       {trailing}
     </Box>
@@ -370,6 +384,7 @@ function RecentFoods({
   onDelete: (entry: FoodEntry) => void;
   navigator: AppNavigator;
 }) {
+  const headingId = useId();
   if (foods.length === 0) {
     return (
       <Centered>
@@ -384,55 +399,53 @@ function RecentFoods({
     );
   }
   return (
-    <Box
-      role="list"
-      aria-label="Recent foods"
-      sx={{ display: 'flex', flexDirection: 'column', gap: 1, p: 2 }}
-    >
-      <Typography role="listitem" variant="titleSmall" sx={{ fontWeight: 700 }}>
+    <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1, p: 2 }}>
+      <Typography id={headingId} variant="titleSmall" sx={{ fontWeight: 700 }}>
         Recent Foods
       </Typography>
-      {foods.map((entry) => (
-        <Box role="listitem" key={`recent-${entry.id}`}>
-          <SwipeRow
-            background="#F44336"
-            radius={12}
-            icon={<DeleteIcon sx={{ color: '#FFFFFF' }} />}
-            confirmDismiss={() => confirmDeleteEntry(navigator, 'Delete Food Entry?', entry.name)}
-            onDismissed={() => onDelete(entry)}
-          >
-            <FoodCard
-              label={entry.name}
-              title={entry.name}
-              subtitle={
-                <Typography variant="bodySmall" color="text.secondary">
-                  {entrySubtitle(entry)}
-                </Typography>
-              }
-              trailing={
-                <>
-                  <IconButton
-                    size="small"
-                    aria-label={entry.isFavorite ? 'Remove from favorites' : 'Add to favorites'}
-                    onClick={(event) => {
-                      event.stopPropagation();
-                      onHeart(entry);
-                    }}
-                  >
-                    {entry.isFavorite ? (
-                      <FavoriteIcon sx={{ fontSize: 20, color: AppColors.red }} />
-                    ) : (
-                      <FavoriteBorderIcon sx={{ fontSize: 20 }} />
-                    )}
-                  </IconButton>
-                  <AddCircleOutlineIcon sx={{ color: AppColors.primary }} />
-                </>
-              }
-              onTap={() => onTap(entry)}
-            />
-          </SwipeRow>
-        </Box>
-      ))}
+      <Box role="list" aria-labelledby={headingId} sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
+        {foods.map((entry) => (
+          <Box role="listitem" key={`recent-${entry.id}`}>
+            <SwipeRow
+              background="#F44336"
+              radius={12}
+              icon={<DeleteIcon sx={{ color: '#FFFFFF' }} />}
+              confirmDismiss={() => confirmDeleteEntry(navigator, 'Delete Food Entry?', entry.name)}
+              onDismissed={() => onDelete(entry)}
+            >
+              <FoodCard
+                label={entry.name}
+                title={entry.name}
+                subtitle={
+                  <Typography variant="bodySmall" color="text.secondary">
+                    {entrySubtitle(entry)}
+                  </Typography>
+                }
+                trailing={
+                  <>
+                    <IconButton
+                      size="small"
+                      aria-label={entry.isFavorite ? 'Remove from favorites' : 'Add to favorites'}
+                      onClick={(event) => {
+                        event.stopPropagation();
+                        onHeart(entry);
+                      }}
+                    >
+                      {entry.isFavorite ? (
+                        <FavoriteIcon sx={{ fontSize: 20, color: AppColors.red }} />
+                      ) : (
+                        <FavoriteBorderIcon sx={{ fontSize: 20 }} />
+                      )}
+                    </IconButton>
+                    <AddCircleOutlineIcon sx={{ color: AppColors.primary }} />
+                  </>
+                }
+                onTap={() => onTap(entry)}
+              />
+            </SwipeRow>
+          </Box>
+        ))}
+      </Box>
     </Box>
   );
 }

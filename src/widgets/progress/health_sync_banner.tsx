@@ -32,12 +32,10 @@ export function HealthSyncBanner({
     );
   }
   return (
+    // The whole banner takes a tap; its button is the part before the dismiss button, which must
+    // not sit inside it.
     <Box
-      role="button"
-      tabIndex={0}
-      aria-label="Connect your smart scale"
       onClick={onTap}
-      onKeyDown={(event) => (event.key === 'Enter' || event.key === ' ') && onTap()}
       sx={{
         display: 'flex',
         alignItems: 'center',
@@ -51,26 +49,38 @@ export function HealthSyncBanner({
       }}
     >
       <Box
-        sx={{
-          width: 36,
-          height: 36,
-          flex: 'none',
-          borderRadius: '50%',
-          backgroundColor: AppColors.cyan,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
+        role="button"
+        tabIndex={0}
+        aria-label="Connect your smart scale"
+        onKeyDown={(event) => {
+          if (event.key !== 'Enter' && event.key !== ' ') return;
+          event.preventDefault();
+          onTap();
         }}
+        sx={{ display: 'flex', alignItems: 'center', gap: 1.5, flex: 1, minWidth: 0 }}
       >
-        <ScaleIcon sx={{ fontSize: 20, color: AppColors.background }} />
-      </Box>
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography variant="bodyMedium" sx={{ fontWeight: 600, color: AppColors.text }}>
-          Connect your smart scale
-        </Typography>
-        <Typography variant="bodySmall" sx={{ color: AppColors.muted }}>
-          Import weight automatically from Apple Health or Health Connect.
-        </Typography>
+        <Box
+          sx={{
+            width: 36,
+            height: 36,
+            flex: 'none',
+            borderRadius: '50%',
+            backgroundColor: AppColors.cyan,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
+        >
+          <ScaleIcon sx={{ fontSize: 20, color: AppColors.background }} />
+        </Box>
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Typography variant="bodyMedium" sx={{ fontWeight: 600, color: AppColors.text }}>
+            Connect your smart scale
+          </Typography>
+          <Typography variant="bodySmall" sx={{ color: AppColors.muted }}>
+            Import weight automatically from Apple Health or Health Connect.
+          </Typography>
+        </Box>
       </Box>
       {onDismiss !== null ? (
         <Tooltip title="Dismiss">
