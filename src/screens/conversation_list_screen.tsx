@@ -22,6 +22,7 @@ function TopicChip({ topic }: { topic: string }) {
   return (
     <Box
       component="span"
+      data-topic-chip
       sx={{
         px: 1,
         py: 0.25,
@@ -137,6 +138,7 @@ export function ConversationListScreen() {
       )}
       <Fab
         variant="extended"
+        data-new-conversation
         onClick={() => void openChat()}
         sx={{
           position: 'fixed',

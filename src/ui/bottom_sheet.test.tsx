@@ -19,7 +19,7 @@ const viewport = () => window.innerHeight;
 
 /** Drags the handle by `shares` of the screen height (positive is down), `msPerStep` per move. */
 function drag(shares: number, msPerStep = 1000) {
-  const handle = screen.getByLabelText('Drag handle');
+  const handle = screen.getByTestId('drag-handle');
   const start = 400;
   const end = start + shares * viewport();
   fireEvent.pointerDown(handle, { pointerId: 1, button: 0, clientY: start });

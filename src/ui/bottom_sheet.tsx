@@ -297,8 +297,10 @@ export function BottomSheet({
           }}
         >
           {showHandle && (
+            // A pointer's handle only: a reader or a keyboard closes the sheet with Escape or back.
             <Box
-              aria-label="Drag handle"
+              aria-hidden
+              data-testid="drag-handle"
               onPointerDown={onHandleDown}
               sx={{
                 flex: 'none',

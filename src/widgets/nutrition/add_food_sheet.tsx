@@ -31,6 +31,7 @@ import { NutritionProvider } from '../../providers/nutrition_provider.ts';
 import { FoodDatabaseService } from '../../services/food_database_service.ts';
 import { AppSnackBar } from '../../ui/app_snack_bar.tsx';
 import { showBottomSheet } from '../../ui/bottom_sheet.tsx';
+import { CardRow } from '../shared/card_row.tsx';
 import { useMessenger } from '../../ui/message_host.tsx';
 import { useNavigator } from '../../ui/navigator.tsx';
 import type { AppNavigator } from '../../ui/navigator.tsx';
@@ -113,7 +114,6 @@ const cardSx = {
   py: 1.25,
   borderRadius: '12px',
   backgroundColor: AppColors.background,
-  cursor: 'pointer',
 } as const;
 
 function FoodCard({
@@ -132,30 +132,15 @@ function FoodCard({
   label: string;
 }) {
   return (
-    // The whole card takes a tap, but only its text part is the button: the trailing heart is a
-    // button of its own, and a button must not hold another.
-    <Box onClick={onTap} sx={cardSx}>
-      <Box
-        role="button"
-        tabIndex={0}
-        aria-label={label}
-        onKeyDown={(event) => {
-          if (event.key !== 'Enter' && event.key !== ' ') return;
-          event.preventDefault();
-          onTap();
-        }}
-        sx={{ display: 'flex', alignItems: 'center', gap: 1.5, flex: 1, minWidth: 0 }}
-      >
-        {leading}
-        <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography variant="bodyLarge" sx={{ fontWeight: 500 }} noWrap>
-            {title}
-          </Typography>
-          {subtitle}
-        </Box>
+    <CardRow label={label} onTap={onTap} trailing={trailing} sx={cardSx}>
+      {leading}
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography variant="bodyLarge" sx={{ fontWeight: 500 }} noWrap>
+          {title}
+        </Typography>
+        {subtitle}
       </Box>
-      {trailing}
-    </Box>
+    </CardRow>
   );
 }
 

@@ -7,11 +7,12 @@ export function MacroPill({ label, value, color }: { label: string; value: numbe
   return (
     <Box
       component="span"
+      data-macro-pill
       sx={{
         display: 'inline-block',
         fontSize: rem(12),
         fontWeight: 500,
-        lineHeight: '16px',
+        lineHeight: 16 / 12,
         color,
         backgroundColor: alpha(color, 0.2),
         borderRadius: '12px',

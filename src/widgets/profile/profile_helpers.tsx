@@ -62,17 +62,28 @@ export function ProfileListTile({
   return (
     <ListItemButton onClick={onTap} sx={{ gap: 2, py: 1.5 }}>
       <Box sx={{ color: AppColors.primary, display: 'flex' }}>{icon}</Box>
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography variant="bodyLarge">{title}</Typography>
-        {placement === 'below' && (
-          <Typography sx={{ fontSize: rem(14), fontWeight: 500, color: AppColors.text }}>{value}</Typography>
+      {/* The title may wrap down to its longest word; where even that leaves no room for the value
+          (a narrow phone, large text), the value moves to a line of its own instead of running into
+          the title. */}
+      <Box
+        sx={{ flex: 1, minWidth: 0, display: 'flex', flexWrap: 'wrap', alignItems: 'center', columnGap: 2 }}
+      >
+        <Box sx={{ flex: '1 1 0' }}>
+          <Typography variant="bodyLarge">{title}</Typography>
+          {placement === 'below' && (
+            <Typography sx={{ fontSize: rem(14), fontWeight: 500, color: AppColors.text }}>
+              {value}
+            </Typography>
+          )}
+        </Box>
+        {placement === 'trailing' && (
+          <Typography
+            sx={{ ml: 'auto', fontSize: rem(16), fontWeight: 600, color: '#FFFFFF', whiteSpace: 'nowrap' }}
+          >
+            {value}
+          </Typography>
         )}
       </Box>
-      {placement === 'trailing' && (
-        <Typography sx={{ fontSize: rem(16), fontWeight: 600, color: '#FFFFFF', whiteSpace: 'nowrap' }}>
-          {value}
-        </Typography>
-      )}
       <ChevronRightIcon sx={{ color: AppColors.muted }} />
     </ListItemButton>
   );
@@ -147,6 +158,7 @@ export function NutritionRangeTile({
         {title}
       </Typography>
       <Box
+        data-range-badge
         sx={{
           display: 'flex',
           alignItems: 'center',

@@ -8,6 +8,7 @@ import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
 import { AppColors } from '../../ui/theme.ts';
 import { bannerSyncLabel } from './health_sync_label.ts';
+import { CardRow } from '../shared/card_row.tsx';
 
 /** The health link's line on the measurements tab: when it last synced, or an offer to connect. */
 export function HealthSyncBanner({
@@ -32,72 +33,58 @@ export function HealthSyncBanner({
     );
   }
   return (
-    // The whole banner takes a tap; its button is the part before the dismiss button, which must
-    // not sit inside it.
-    <Box
-      onClick={onTap}
+    <CardRow
+      label="Connect your smart scale"
+      onTap={onTap}
       sx={{
-        display: 'flex',
-        alignItems: 'center',
         gap: 1.5,
         p: 1.5,
         mb: 2,
         borderRadius: '12px',
         backgroundColor: alpha(AppColors.cyan, 0.1),
         border: `1px solid ${alpha(AppColors.cyan, 0.4)}`,
-        cursor: 'pointer',
       }}
+      trailing={
+        onDismiss !== null ? (
+          <Tooltip title="Dismiss">
+            <IconButton
+              size="small"
+              aria-label="Dismiss"
+              onClick={(event) => {
+                event.stopPropagation();
+                onDismiss();
+              }}
+            >
+              <CloseIcon fontSize="small" />
+            </IconButton>
+          </Tooltip>
+        ) : (
+          <ArrowForwardIcon fontSize="small" sx={{ color: AppColors.cyan }} />
+        )
+      }
     >
       <Box
-        role="button"
-        tabIndex={0}
-        aria-label="Connect your smart scale"
-        onKeyDown={(event) => {
-          if (event.key !== 'Enter' && event.key !== ' ') return;
-          event.preventDefault();
-          onTap();
+        sx={{
+          width: 36,
+          height: 36,
+          flex: 'none',
+          borderRadius: '50%',
+          backgroundColor: AppColors.cyan,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
         }}
-        sx={{ display: 'flex', alignItems: 'center', gap: 1.5, flex: 1, minWidth: 0 }}
       >
-        <Box
-          sx={{
-            width: 36,
-            height: 36,
-            flex: 'none',
-            borderRadius: '50%',
-            backgroundColor: AppColors.cyan,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-          }}
-        >
-          <ScaleIcon sx={{ fontSize: 20, color: AppColors.background }} />
-        </Box>
-        <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography variant="bodyMedium" sx={{ fontWeight: 600, color: AppColors.text }}>
-            Connect your smart scale
-          </Typography>
-          <Typography variant="bodySmall" sx={{ color: AppColors.muted }}>
-            Import weight automatically from Apple Health or Health Connect.
-          </Typography>
-        </Box>
+        <ScaleIcon sx={{ fontSize: 20, color: AppColors.background }} />
       </Box>
-      {onDismiss !== null ? (
-        <Tooltip title="Dismiss">
-          <IconButton
-            size="small"
-            aria-label="Dismiss"
-            onClick={(event) => {
-              event.stopPropagation();
-              onDismiss();
-            }}
-          >
-            <CloseIcon fontSize="small" />
-          </IconButton>
-        </Tooltip>
-      ) : (
-        <ArrowForwardIcon fontSize="small" sx={{ color: AppColors.cyan }} />
-      )}
-    </Box>
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography variant="bodyMedium" sx={{ fontWeight: 600, color: AppColors.text }}>
+          Connect your smart scale
+        </Typography>
+        <Typography variant="bodySmall" sx={{ color: AppColors.muted }}>
+          Import weight automatically from Apple Health or Health Connect.
+        </Typography>
+      </Box>
+    </CardRow>
   );
 }

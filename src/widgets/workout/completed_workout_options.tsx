@@ -87,7 +87,7 @@ export async function showCompletedWorkoutOptions(
         </Typography>
       </Box>
       <Divider />
-      <List>
+      <List component="div">
         <OptionRow
           icon={<OpenInNewIcon />}
           title="View Details"

@@ -162,7 +162,7 @@ function DayRow({
     const choice = await showDialog<AddChoice>(navigator, (close) => (
       <>
         <DialogTitle>Add to this day</DialogTitle>
-        <List sx={{ pb: 2 }}>
+        <List component="div" sx={{ pb: 2 }}>
           {offered.lift && (
             <ListItemButton onClick={() => close('lift')}>
               <ListItemIcon>
@@ -195,7 +195,7 @@ function DayRow({
     const chosen = await showDialog<WorkoutTemplate>(navigator, (close) => (
       <>
         <DialogTitle>Select Template</DialogTitle>
-        <List sx={{ pb: 2 }}>
+        <List component="div" sx={{ pb: 2 }}>
           {templates.map((template) => (
             <ListItemButton key={template.id} onClick={() => close(template)}>
               <ListItemText primary={template.name} />
@@ -212,7 +212,7 @@ function DayRow({
     const chosen = await showDialog<(typeof editorCardioChoices)[number]>(navigator, (close) => (
       <>
         <DialogTitle>Select Cardio</DialogTitle>
-        <List sx={{ pb: 2 }}>
+        <List component="div" sx={{ pb: 2 }}>
           {editorCardioChoices.map((choice) => (
             <ListItemButton key={choice.cardioType} onClick={() => close(choice)}>
               <ListItemText primary={choice.label} />

@@ -113,6 +113,7 @@ export function WeeklyPlanView({
               ) : (
                 !day.done && (
                   <Typography
+                    data-plan-rest
                     sx={{
                       fontSize: rem(10),
                       fontStyle: 'italic',
