@@ -54,6 +54,9 @@ const BOTTOM_BAR_HEIGHT = 72;
 
 export const mealFilters = ['All', 'Breakfast', 'Lunch', 'Dinner', 'Snack'] as const;
 
+/** The least height of the log's window: the chips, the heading and two entries, growing with text. */
+const minLogHeight = rem(272);
+
 /** "Today", else month/day/two-digit year without leading zeros (3/7/26, 1/2/5). */
 export function formatDateLabel(date: Date, today: Date = new Date()): string {
   if (
@@ -200,11 +203,15 @@ export function NutritionScreen() {
   };
 
   return (
+    // The summary stays in place and only the log scrolls, while the log keeps a window of its own
+    // worth the name; on a short screen or with large text the whole tab scrolls to make room for it,
+    // and the action bar stays at the bottom.
     <Box
       sx={{
         height: `calc(100dvh - ${tabBarHeight}px - env(safe-area-inset-bottom))`,
         display: 'flex',
         flexDirection: 'column',
+        overflowY: 'auto',
       }}
     >
       <AppBar>
@@ -280,7 +287,7 @@ export function NutritionScreen() {
           </Box>
         )}
       </Box>
-      <Box data-log-area sx={{ position: 'relative', flex: '1 1 auto', minHeight: 0 }}>
+      <Box data-log-area sx={{ position: 'relative', flex: '1 1 0', minHeight: minLogHeight }}>
         <Box sx={{ height: '100%', overflowY: 'auto' }}>
           <Box sx={{ display: 'flex', gap: 1, overflowX: 'auto', px: 2, py: 1.5 }}>
             {mealFilters.map((meal) => (
@@ -318,48 +325,48 @@ export function NutritionScreen() {
           <Box sx={{ height: 100 }} />
         </Box>
         {activeFast !== null && <FastingOverlay fast={activeFast} nutrition={nutrition} />}
-        <Box
-          sx={{
-            position: 'absolute',
-            left: 0,
-            right: 0,
-            bottom: 0,
-            zIndex: 3,
-            display: 'flex',
-            gap: 1,
-            px: 2,
-            py: 1.5,
-            backgroundColor: AppColors.background,
-          }}
-        >
-          {activeFast === null ? (
-            <BottomBarButton
-              icon={<TimerIcon />}
-              label="Start Fast"
-              color={NutritionColors.fasting}
-              onTap={() => showStartFastDialog(navigator, nutrition)}
-            />
-          ) : (
-            <BottomBarButton
-              icon={<StopIcon />}
-              label="Stop Fast"
-              color={NutritionColors.fasting}
-              onTap={() => void stopFast()}
-            />
-          )}
+      </Box>
+      <Box
+        data-action-bar
+        sx={{
+          position: 'sticky',
+          bottom: 0,
+          flex: 'none',
+          zIndex: 3,
+          display: 'flex',
+          gap: 1,
+          px: 2,
+          py: 1.5,
+          backgroundColor: AppColors.background,
+        }}
+      >
+        {activeFast === null ? (
           <BottomBarButton
-            icon={<WaterDropIcon />}
-            label="Add Water"
-            color={NutritionColors.water}
-            onTap={() => showAddWaterDialog(navigator, nutrition, users)}
+            icon={<TimerIcon />}
+            label="Start Fast"
+            color={NutritionColors.fasting}
+            onTap={() => showStartFastDialog(navigator, nutrition)}
           />
+        ) : (
           <BottomBarButton
-            icon={<RestaurantIcon />}
-            label="Add Food"
-            color={AppColors.primary}
-            onTap={activeFast === null ? () => void openAddFood() : null}
+            icon={<StopIcon />}
+            label="Stop Fast"
+            color={NutritionColors.fasting}
+            onTap={() => void stopFast()}
           />
-        </Box>
+        )}
+        <BottomBarButton
+          icon={<WaterDropIcon />}
+          label="Add Water"
+          color={NutritionColors.water}
+          onTap={() => showAddWaterDialog(navigator, nutrition, users)}
+        />
+        <BottomBarButton
+          icon={<RestaurantIcon />}
+          label="Add Food"
+          color={AppColors.primary}
+          onTap={activeFast === null ? () => void openAddFood() : null}
+        />
       </Box>
     </Box>
   );

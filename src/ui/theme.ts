@@ -121,6 +121,9 @@ const focusRingSelector = [
   'html .Mui-focusVisible:not(.MuiInputBase-root)',
 ].join(', ');
 
+/** The bottom tabs' label: 12 by default, and larger with the user's text size while six fit the width. */
+const tabLabelSize = `min(${rem(12)}, 3.75vw)`;
+
 /** The one theme of the app: dark, in Exo 2. */
 export const appTheme = createTheme({
   palette: {
@@ -217,7 +220,8 @@ export const appTheme = createTheme({
           '&.Mui-selected': { color: AppColors.primary },
           [`&.Mui-selected > .${TabIconClasses.pill}`]: { backgroundColor: alpha(AppColors.primary, 0.3) },
         },
-        label: { fontSize: rem(12), '&.Mui-selected': { fontSize: rem(12) } },
+        // The label grows with the user's text size as far as six tabs of a narrow phone hold it.
+        label: { fontSize: tabLabelSize, '&.Mui-selected': { fontSize: tabLabelSize } },
       },
     },
     MuiTabs: { styleOverrides: { indicator: { backgroundColor: AppColors.primary } } },

@@ -29,13 +29,24 @@ function SummaryStatItem({
       role="group"
       aria-label={label}
       data-color={stat.color}
-      sx={{ flex: '1 1 0', display: 'flex', flexDirection: 'column', alignItems: 'center', minWidth: 0 }}
+      // Equal shares of the row, but never narrower than the figure: on a narrow phone or with large
+      // text a long figure takes room from its neighbours instead of running into them.
+      sx={{
+        flex: '1 1 0',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        minWidth: 'min-content',
+      }}
     >
       <Icon sx={{ fontSize: 20, color: stat.color }} />
       <Typography variant="titleMedium" sx={{ fontWeight: 700, whiteSpace: 'nowrap' }}>
         {stat.value}
       </Typography>
-      <Typography variant="bodySmall" sx={{ color: AppColors.muted, textAlign: 'center' }}>
+      <Typography
+        variant="bodySmall"
+        sx={{ color: AppColors.muted, textAlign: 'center', hyphens: 'auto', overflowWrap: 'anywhere' }}
+      >
         {label}
       </Typography>
     </Box>

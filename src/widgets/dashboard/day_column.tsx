@@ -34,7 +34,8 @@ export function DayColumn({
   const isFuture = date.getTime() > Date.now();
   // A cell of the week grid; the button reads its visible texts and then the marks in words.
   return (
-    <Box role="gridcell" aria-selected={isSelected} sx={{ display: 'flex' }}>
+    // 44 wide, narrower where seven of them have less room (a narrow phone).
+    <Box role="gridcell" aria-selected={isSelected} sx={{ display: 'flex', flex: '0 1 44px', minWidth: 0 }}>
       <ButtonBase
         data-today={isToday}
         data-selected={isSelected}
@@ -48,7 +49,7 @@ export function DayColumn({
           flexDirection: 'column',
           justifyContent: 'center',
           minHeight: 100,
-          width: 44,
+          width: '100%',
           borderRadius: '8px',
           boxSizing: 'border-box',
           ...frame,

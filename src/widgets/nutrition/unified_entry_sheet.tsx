@@ -145,6 +145,12 @@ function TotalChip({ label, value }: { label: string; value: string }) {
   );
 }
 
+/**
+ * The least width of a field of the macro row whose label, as long as "Protein / serving", stays
+ * whole above it: the label's text, which grows with the font size, and the outline's insets.
+ */
+const macroFieldWidth = 'calc(6.25rem + 28px)';
+
 function NumberField({
   label,
   value,
@@ -152,6 +158,7 @@ function NumberField({
   suffix,
   decimal = false,
   end,
+  minWidth = 0,
 }: {
   label: string;
   value: string;
@@ -159,6 +166,8 @@ function NumberField({
   suffix?: string;
   decimal?: boolean;
   end?: ReactNode;
+  /** In a row that wraps, the width below which the field goes to the next line. */
+  minWidth?: number | string;
 }) {
   return (
     <TextField
@@ -166,7 +175,7 @@ function NumberField({
       value={value}
       onChange={(event) => onChange(event.target.value)}
       size="small"
-      sx={{ flex: 1, minWidth: 0 }}
+      sx={{ flex: `1 1 ${typeof minWidth === 'number' ? `${minWidth}px` : minWidth}`, minWidth: 0 }}
       slotProps={{
         // Three fields share a phone's width: their labels stay above, clear of the units.
         inputLabel: { shrink: true },
@@ -488,7 +497,9 @@ export function UnifiedEntrySheet({
         <>
           <Box
             sx={{
-              height: 180,
+              // At least 180 high; larger text makes it grow rather than spill out of it.
+              minHeight: 180,
+              py: 1.5,
               borderRadius: '16px',
               border: `1px solid ${AppColors.outline}`,
               display: 'flex',
@@ -630,10 +641,30 @@ export function UnifiedEntrySheet({
         />
         <NumberField label="Cal / serving" value={calories} onChange={setCalories} suffix="kcal" />
       </Box>
-      <Box sx={{ display: 'flex', gap: 1 }}>
-        <NumberField label="Protein / serving" value={protein} onChange={setProtein} suffix="g" />
-        <NumberField label="Carbs / serving" value={carbs} onChange={setCarbs} suffix="g" />
-        <NumberField label="Fat / serving" value={fat} onChange={setFat} suffix="g" />
+      {/* One row of three where their labels fit whole; on a narrow phone or with large text the
+          last ones move to the next line instead of all being cut to the same few letters. */}
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
+        <NumberField
+          label="Protein / serving"
+          value={protein}
+          onChange={setProtein}
+          suffix="g"
+          minWidth={macroFieldWidth}
+        />
+        <NumberField
+          label="Carbs / serving"
+          value={carbs}
+          onChange={setCarbs}
+          suffix="g"
+          minWidth={macroFieldWidth}
+        />
+        <NumberField
+          label="Fat / serving"
+          value={fat}
+          onChange={setFat}
+          suffix="g"
+          minWidth={macroFieldWidth}
+        />
       </Box>
 
       {showsTotals(totals) && (

@@ -46,6 +46,20 @@ export function valuePlacement(value: string | null | undefined): 'none' | 'trai
   return value.length <= INLINE_VALUE_MAX ? 'trailing' : 'below';
 }
 
+/**
+ * A row's title and its value, side by side. The title may wrap down to its longest word; where even
+ * that leaves no room for the value (a narrow phone, large text), the value moves to a line of its
+ * own, at the end, instead of running into the title.
+ */
+export function RowTitleAndValue({ value, children }: { value: ReactNode; children: ReactNode }) {
+  return (
+    <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexWrap: 'wrap', alignItems: 'center', columnGap: 2 }}>
+      <Box sx={{ flex: '1 1 0', display: 'flex', alignItems: 'center', gap: 2 }}>{children}</Box>
+      {value !== null && <Box sx={{ ml: 'auto', display: 'flex' }}>{value}</Box>}
+    </Box>
+  );
+}
+
 /** A tappable settings row: icon, title, an optional value, and a chevron. */
 export function ProfileListTile({
   icon,
@@ -62,13 +76,16 @@ export function ProfileListTile({
   return (
     <ListItemButton onClick={onTap} sx={{ gap: 2, py: 1.5 }}>
       <Box sx={{ color: AppColors.primary, display: 'flex' }}>{icon}</Box>
-      {/* The title may wrap down to its longest word; where even that leaves no room for the value
-          (a narrow phone, large text), the value moves to a line of its own instead of running into
-          the title. */}
-      <Box
-        sx={{ flex: 1, minWidth: 0, display: 'flex', flexWrap: 'wrap', alignItems: 'center', columnGap: 2 }}
+      <RowTitleAndValue
+        value={
+          placement === 'trailing' ? (
+            <Typography sx={{ fontSize: rem(16), fontWeight: 600, color: '#FFFFFF', whiteSpace: 'nowrap' }}>
+              {value}
+            </Typography>
+          ) : null
+        }
       >
-        <Box sx={{ flex: '1 1 0' }}>
+        <Box>
           <Typography variant="bodyLarge">{title}</Typography>
           {placement === 'below' && (
             <Typography sx={{ fontSize: rem(14), fontWeight: 500, color: AppColors.text }}>
@@ -76,14 +93,7 @@ export function ProfileListTile({
             </Typography>
           )}
         </Box>
-        {placement === 'trailing' && (
-          <Typography
-            sx={{ ml: 'auto', fontSize: rem(16), fontWeight: 600, color: '#FFFFFF', whiteSpace: 'nowrap' }}
-          >
-            {value}
-          </Typography>
-        )}
-      </Box>
+      </RowTitleAndValue>
       <ChevronRightIcon sx={{ color: AppColors.muted }} />
     </ListItemButton>
   );
@@ -154,36 +164,41 @@ export function NutritionRangeTile({
   return (
     <ListItemButton onClick={onTap} sx={{ gap: 2, py: 1.5 }}>
       <Box sx={{ color: AppColors.primary, display: 'flex' }}>{icon}</Box>
-      <Typography variant="bodyLarge" sx={{ flex: 1 }}>
-        {title}
-      </Typography>
-      <Box
-        data-range-badge
-        sx={{
-          display: 'flex',
-          alignItems: 'center',
-          gap: 0.5,
-          px: 1,
-          py: 0.25,
-          borderRadius: '8px',
-          backgroundColor: alpha(BADGE_BLUE, 0.2),
-          color: BADGE_BLUE,
-        }}
+      <RowTitleAndValue
+        value={
+          <Typography
+            sx={{
+              fontSize: rem(14),
+              fontWeight: 600,
+              color: '#FFFFFF',
+              textAlign: 'right',
+              whiteSpace: 'pre',
+            }}
+          >
+            {lines.join('\n')}
+          </Typography>
+        }
       >
-        {ranged ? <TuneIcon sx={{ fontSize: 14 }} /> : <TrackChangesIcon sx={{ fontSize: 14 }} />}
-        <Typography sx={{ fontSize: rem(11), fontWeight: 700 }}>{ranged ? 'range' : 'goal'}</Typography>
-      </Box>
-      <Typography
-        sx={{
-          fontSize: rem(14),
-          fontWeight: 600,
-          color: '#FFFFFF',
-          textAlign: 'right',
-          whiteSpace: 'pre-line',
-        }}
-      >
-        {lines.join('\n')}
-      </Typography>
+        <Typography variant="bodyLarge" sx={{ flex: 1 }}>
+          {title}
+        </Typography>
+        <Box
+          data-range-badge
+          sx={{
+            display: 'flex',
+            alignItems: 'center',
+            gap: 0.5,
+            px: 1,
+            py: 0.25,
+            borderRadius: '8px',
+            backgroundColor: alpha(BADGE_BLUE, 0.2),
+            color: BADGE_BLUE,
+          }}
+        >
+          {ranged ? <TuneIcon sx={{ fontSize: 14 }} /> : <TrackChangesIcon sx={{ fontSize: 14 }} />}
+          <Typography sx={{ fontSize: rem(11), fontWeight: 700 }}>{ranged ? 'range' : 'goal'}</Typography>
+        </Box>
+      </RowTitleAndValue>
       <ChevronRightIcon sx={{ color: AppColors.muted }} />
     </ListItemButton>
   );
