@@ -43,10 +43,7 @@ function SummaryStatItem({
       <Typography variant="titleMedium" sx={{ fontWeight: 700, whiteSpace: 'nowrap' }}>
         {stat.value}
       </Typography>
-      <Typography
-        variant="bodySmall"
-        sx={{ color: AppColors.muted, textAlign: 'center', hyphens: 'auto', overflowWrap: 'anywhere' }}
-      >
+      <Typography variant="bodySmall" sx={{ color: AppColors.muted, textAlign: 'center' }}>
         {label}
       </Typography>
     </Box>
@@ -98,7 +95,7 @@ export function CalendarSummary({ summary }: { summary: PeriodSummary }) {
       <Box sx={{ display: 'flex', alignItems: 'center' }}>
         {items.map((item, index) => (
           <Fragment key={item.label}>
-            {index > 0 && <Box sx={{ width: '1px', height: 40, backgroundColor: AppColors.outline }} />}
+            {index > 0 && <Box sx={{ flex: 'none', width: '1px', height: 40, backgroundColor: AppColors.outline }} />}
             <SummaryStatItem {...item} />
           </Fragment>
         ))}

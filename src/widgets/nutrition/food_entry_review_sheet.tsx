@@ -104,7 +104,7 @@ export function FoodEntryReviewSheet({
     <Box sx={{ display: 'flex', flexDirection: 'column', minHeight: 0, height: '100%' }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 2, pb: 1 }}>
         <img src={veskAvatarUrl} alt="" width={24} height={24} />
-        <Typography sx={{ flex: 1, fontWeight: 700, fontSize: rem(18) }}>
+        <Typography component="h2" sx={{ flex: 1, fontWeight: 700, fontSize: rem(18) }}>
           Log {entries.length} Food Entries
         </Typography>
         <IconButton aria-label="Close" onClick={() => close()}>

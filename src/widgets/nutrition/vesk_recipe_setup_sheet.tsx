@@ -52,7 +52,9 @@ export function VeskRecipeSetupSheet({ onCreate }: { onCreate: (prompt: string) 
     <Box sx={{ px: 2, pb: 2, display: 'flex', flexDirection: 'column', gap: 2.5 }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
         <img src={veskAvatarUrl} alt="" width={28} height={28} />
-        <Typography sx={{ fontWeight: 700, fontSize: rem(18) }}>Create Recipe with Vesk</Typography>
+        <Typography component="h2" sx={{ fontWeight: 700, fontSize: rem(18) }}>
+          Create Recipe with Vesk
+        </Typography>
       </Box>
       <Section title="Protein Source">
         <ChoiceChips

@@ -126,7 +126,9 @@ export function StartWorkoutSheet({ close }: { close: (result?: StartWorkoutResu
 
   return (
     <Box sx={{ px: 2, pb: 3, display: 'flex', flexDirection: 'column', gap: 2 }}>
-      <Typography sx={{ fontSize: rem(22), fontWeight: 700 }}>New Workout</Typography>
+      <Typography component="h2" sx={{ fontSize: rem(22), fontWeight: 700 }}>
+        New Workout
+      </Typography>
       <TextField
         label="Workout Name"
         placeholder="e.g., Push Day, Leg Day, Arms"
