@@ -95,7 +95,9 @@ export function CalendarSummary({ summary }: { summary: PeriodSummary }) {
       <Box sx={{ display: 'flex', alignItems: 'center' }}>
         {items.map((item, index) => (
           <Fragment key={item.label}>
-            {index > 0 && <Box sx={{ flex: 'none', width: '1px', height: 40, backgroundColor: AppColors.outline }} />}
+            {index > 0 && (
+              <Box sx={{ flex: 'none', width: '1px', height: 40, backgroundColor: AppColors.outline }} />
+            )}
             <SummaryStatItem {...item} />
           </Fragment>
         ))}
