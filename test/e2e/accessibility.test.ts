@@ -229,15 +229,17 @@ test('every screen and main sheet passes the accessibility rules, shows keyboard
     const month = page.getByRole('grid');
     await expect(month.getByRole('columnheader', { name: 'Monday' })).toBeVisible();
     await audit('home-month');
-    const now = new Date();
-    const yesterday = new Date(now.getFullYear(), now.getMonth(), now.getDate() - 1);
-    if (yesterday.getMonth() !== now.getMonth()) {
-      await page.getByRole('button', { name: 'Previous month' }).click();
-    }
+    // Yesterday on the page's own clock and in its zone, as the records were written.
+    const yesterday = await page.evaluate(() => {
+      const now = new Date();
+      const day = new Date(now.getFullYear(), now.getMonth(), now.getDate() - 1);
+      return { date: day.getDate(), lastMonth: day.getMonth() !== now.getMonth() };
+    });
+    if (yesterday.lastMonth) await page.getByRole('button', { name: 'Previous month' }).click();
     // Yesterday's cell reads its number and its marks in words.
-    const cell = month.getByRole('button', { name: new RegExp(`^${yesterday.getDate()} Strength done`) });
+    const cell = month.getByRole('button', { name: new RegExp(`^${yesterday.date} Strength done`) });
     await expect(cell).toHaveAccessibleName(
-      `${yesterday.getDate()} Strength done, nutrition on target, water off target`,
+      `${yesterday.date} Strength done, nutrition on target, water off target`,
     );
     await cell.click();
     await expect(sheet).toBeVisible();
