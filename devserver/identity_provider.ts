@@ -261,6 +261,15 @@ export const DEFAULT_ACCOUNTS: readonly TestAccount[] = [
     email: 'max.bounds@example.test',
     nameClaims: { name: 'Max Bounds', given_name: 'Max', family_name: 'Bounds' },
   },
+  {
+    // The accessibility flow's person, who logs a few records and walks every screen.
+    id: 'google-access',
+    provider: 'Google',
+    label: 'Ally Access (Google)',
+    sub: '6b0f4c1e-0000-4000-8000-0000000000e1',
+    email: 'ally.access@example.test',
+    nameClaims: { name: 'Ally Access', given_name: 'Ally', family_name: 'Access' },
+  },
 ];
 
 /** An app registered with the identity provider. */

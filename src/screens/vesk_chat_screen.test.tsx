@@ -130,7 +130,7 @@ describe('opening the coach chat', () => {
     });
     expect(screen.getByText('Network error')).toBeTruthy();
     expect(screen.queryByText(/Vesk is experiencing issues\./)).toBeNull();
-    expect(screen.getByLabelText('Connected')).toBeTruthy();
+    expect(screen.getByRole('status').textContent).toBe('Connected');
     await act(async () => {
       vesk.consecutiveFailures = 3;
       vesk.rateLimitError = {
@@ -142,7 +142,7 @@ describe('opening the coach chat', () => {
     expect(screen.queryByText('Network error')).toBeNull();
     expect(screen.getByText(/You've reached your weekly message limit \(300 messages\)/)).toBeTruthy();
     expect(screen.getByText(/Vesk is experiencing issues\./)).toBeTruthy();
-    expect(screen.getByLabelText('Vesk is experiencing issues')).toBeTruthy();
+    expect(screen.getByRole('status').textContent).toBe('Vesk is experiencing issues');
   });
 });
 

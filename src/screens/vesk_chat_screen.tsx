@@ -24,8 +24,9 @@ import { showDialog } from '../ui/dialogs.tsx';
 import { useMessenger } from '../ui/message_host.tsx';
 import { useNavigator } from '../ui/navigator.tsx';
 import { useProvider, useWatch } from '../ui/provider_scope.tsx';
+import { ScreenReaderText } from '../ui/screen_reader_text.tsx';
 import { ScreenAppBar } from '../ui/screen_app_bar.tsx';
-import { AppColors } from '../ui/theme.ts';
+import { AppColors, rem } from '../ui/theme.ts';
 import { UnitConverter } from '../utils/unit_converter.ts';
 import { AssistantLabel, ChatBubble } from '../widgets/vesk/chat_bubble.tsx';
 import {
@@ -268,7 +269,7 @@ export function VeskChatScreen({ quickAction, initialMessage, conversationId }: 
               <Box
                 component="span"
                 data-testid="status-dot"
-                aria-label={dot.tooltip}
+                aria-hidden
                 sx={{
                   width: 8,
                   height: 8,
@@ -278,6 +279,8 @@ export function VeskChatScreen({ quickAction, initialMessage, conversationId }: 
                 }}
               />
             </Tooltip>
+            {/* The dot's colour in words, announced when the service's state changes. */}
+            <ScreenReaderText role="status">{dot.tooltip}</ScreenReaderText>
           </Box>
         }
         actions={
@@ -313,7 +316,7 @@ export function VeskChatScreen({ quickAction, initialMessage, conversationId }: 
         <ErrorBanner error={vesk.error!} detail={vesk.errorDetail} onRetry={vesk.canRetry ? retry : null} />
       )}
       {vesk.remainingMessages !== null && (
-        <Typography sx={{ textAlign: 'center', fontSize: 12, color: AppColors.muted, py: 0.5 }}>
+        <Typography sx={{ textAlign: 'center', fontSize: rem(12), color: AppColors.muted, py: 0.5 }}>
           {vesk.remainingMessages} messages remaining this week
         </Typography>
       )}

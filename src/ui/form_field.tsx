@@ -3,7 +3,7 @@ import TextField from '@mui/material/TextField';
 import type { ReactNode } from 'react';
 import { applyFormatters } from '../utils/max_value_formatter.ts';
 import type { TextFormatter } from '../utils/max_value_formatter.ts';
-import { AppColors } from './theme.ts';
+import { AppColors, rem } from './theme.ts';
 
 export interface FormTextFieldProps {
   /** The floating label; without one, `accessibleName` names the field. */
@@ -117,8 +117,8 @@ export const labelAbove = Object.freeze({
       whiteSpace: 'normal',
       overflow: 'visible',
       mb: 0.5,
-      fontSize: 12,
-      lineHeight: '16px',
+      fontSize: rem(12),
+      lineHeight: 16 / 12,
     },
   }),
   input: Object.freeze({ notched: false }),

@@ -6,7 +6,7 @@ import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { useNavigator, useRoute } from './navigator.tsx';
-import { AppColors, appBarHeight } from './theme.ts';
+import { AppColors, appBarHeight, rem } from './theme.ts';
 
 /** One line that ends in an ellipsis when it does not fit, so its start stays readable. */
 const oneLine = {
@@ -53,7 +53,7 @@ export function ScreenAppBar({
           sx={{
             flex: '0 1 auto',
             minWidth: 0,
-            fontSize: 22,
+            fontSize: rem(22),
             fontWeight: 700,
             color: AppColors.primary,
             textAlign: 'center',
@@ -63,14 +63,17 @@ export function ScreenAppBar({
             title
           ) : (
             <>
-              <Box component="span" sx={{ ...oneLine, fontSize: 18, lineHeight: 1.2, color: AppColors.text }}>
+              <Box
+                component="span"
+                sx={{ ...oneLine, fontSize: rem(18), lineHeight: 1.2, color: AppColors.text }}
+              >
                 {title}
               </Box>
               <Box
                 component="span"
                 sx={{
                   ...oneLine,
-                  fontSize: 13,
+                  fontSize: rem(13),
                   fontWeight: 400,
                   lineHeight: 1.2,
                   color: AppColors.secondary,

@@ -16,13 +16,13 @@ import ToggleButton from '@mui/material/ToggleButton';
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
-import { useState } from 'react';
+import { useId, useState } from 'react';
 import type { User } from '../../models/user.ts';
 import { NutritionProvider } from '../../providers/nutrition_provider.ts';
 import { UserProvider } from '../../providers/user_provider.ts';
 import { WorkoutProvider } from '../../providers/workout_provider.ts';
 import { useWatch } from '../../ui/provider_scope.tsx';
-import { AppColors } from '../../ui/theme.ts';
+import { AppColors, rem } from '../../ui/theme.ts';
 import { isSameLocalDay, startOfLocalDay } from '../../utils/calendar_days.ts';
 import { CalendarSummary } from './calendar_summary.tsx';
 import { calendarSources } from './calendar_sources.ts';
@@ -32,6 +32,7 @@ import { DayColumn } from './day_column.tsx';
 import { useDaySheetContext } from './day_sheet_context.ts';
 import {
   CalendarViewMode,
+  dayStatusText,
   getStatusesForDate,
   monthGrid,
   monthTitle,
@@ -43,60 +44,75 @@ import {
   type DayStatuses,
 } from './day_statuses.ts';
 import { markIcons, StatusMark } from './status_marks.tsx';
-import { shortWeekdayNames } from '../../utils/calendar_names.ts';
+import { shortWeekdayNames, weekdayNames } from '../../utils/calendar_names.ts';
+import { ScreenReaderText } from '../../ui/screen_reader_text.tsx';
 
 function MonthDayCell({
   dayNumber,
   isToday,
   isSelected,
+  isFuture,
   statuses,
   onTap,
 }: {
   dayNumber: number;
   isToday: boolean;
   isSelected: boolean;
+  isFuture: boolean;
   statuses: DayStatuses;
   onTap: () => void;
 }) {
+  // The cell's column header names the weekday; the button reads the day number and the marks.
   return (
-    <ButtonBase
-      aria-label={`Day ${dayNumber}`}
-      data-today={isToday}
-      data-selected={isSelected}
-      onClick={onTap}
-      sx={{
-        width: 36,
-        height: 40,
-        borderRadius: '6px',
-        flexDirection: 'column',
-        boxSizing: 'border-box',
-        backgroundColor: isSelected
-          ? AppColors.primary
-          : isToday
-            ? alpha(AppColors.primaryContainer, 0.5)
-            : 'transparent',
-        border: isToday ? `${isSelected ? 3 : 2}px solid ${AppColors.primary}` : 'none',
-      }}
-    >
-      <Typography
+    <Box role="gridcell" aria-selected={isSelected} sx={{ display: 'flex' }}>
+      <ButtonBase
+        data-today={isToday}
+        data-selected={isSelected}
+        aria-current={isToday ? 'date' : undefined}
+        aria-disabled={isFuture || undefined}
+        onClick={onTap}
         sx={{
-          fontSize: 11,
-          fontWeight: isToday || isSelected ? 700 : 400,
-          color: isSelected ? AppColors.background : isToday ? AppColors.primary : AppColors.text,
+          width: 36,
+          height: 40,
+          borderRadius: '6px',
+          flexDirection: 'column',
+          boxSizing: 'border-box',
+          backgroundColor: isSelected
+            ? AppColors.primary
+            : isToday
+              ? alpha(AppColors.primaryContainer, 0.5)
+              : 'transparent',
+          border: isToday ? `${isSelected ? 3 : 2}px solid ${AppColors.primary}` : 'none',
         }}
       >
-        {dayNumber}
-      </Typography>
-      <Box sx={{ display: 'flex', gap: '1px' }}>
-        {markIcons.map((mark) => (
-          <StatusMark key={mark.key} statuses={statuses} mark={mark} size={6} view={CalendarViewMode.month} />
-        ))}
-      </Box>
-    </ButtonBase>
+        <Typography
+          sx={{
+            fontSize: rem(11),
+            fontWeight: isToday || isSelected ? 700 : 400,
+            color: isSelected ? AppColors.background : isToday ? AppColors.primary : AppColors.text,
+          }}
+        >
+          {dayNumber}
+        </Typography>
+        <Box sx={{ display: 'flex', gap: '1px' }}>
+          {markIcons.map((mark) => (
+            <StatusMark
+              key={mark.key}
+              statuses={statuses}
+              mark={mark}
+              size={6}
+              view={CalendarViewMode.month}
+            />
+          ))}
+        </Box>
+        <ScreenReaderText>{dayStatusText(statuses, { isFuture, withFasting: false })}</ScreenReaderText>
+      </ButtonBase>
+    </Box>
   );
 }
 
 function MonthView({
+  labelledBy,
   focusedMonth,
   now,
   selected,
@@ -104,6 +120,7 @@ function MonthView({
   user,
   onOpen,
 }: {
+  labelledBy: string;
   focusedMonth: Date;
   now: Date;
   selected: Date;
@@ -116,12 +133,20 @@ function MonthView({
   const slots = monthGrid(year, month);
   const rows = [0, 1, 2, 3, 4, 5].map((row) => slots.slice(row * 7, row * 7 + 7));
   return (
-    <Box role="grid" aria-label={monthTitle(focusedMonth)}>
-      <Box sx={{ display: 'flex', justifyContent: 'space-around', mb: 1 }}>
+    <Box role="grid" aria-labelledby={labelledBy}>
+      <Box role="row" sx={{ display: 'flex', justifyContent: 'space-around', mb: 1 }}>
         {['M', 'T', 'W', 'T', 'F', 'S', 'S'].map((letter, index) => (
           <Typography
             key={index}
-            sx={{ width: 36, textAlign: 'center', fontSize: 12, fontWeight: 700, color: AppColors.muted }}
+            role="columnheader"
+            aria-label={weekdayNames[index]}
+            sx={{
+              width: 36,
+              textAlign: 'center',
+              fontSize: rem(12),
+              fontWeight: 700,
+              color: AppColors.muted,
+            }}
           >
             {letter}
           </Typography>
@@ -130,7 +155,7 @@ function MonthView({
       {rows.map((row, r) => (
         <Box key={r} role="row" sx={{ display: 'flex', justifyContent: 'space-around', my: '2px' }}>
           {row.map((dayNumber, c) => {
-            if (dayNumber === null) return <Box key={c} sx={{ width: 36, height: 36 }} />;
+            if (dayNumber === null) return <Box key={c} role="gridcell" sx={{ width: 36, height: 36 }} />;
             const day = new Date(year, month, dayNumber);
             const isFuture = day.getTime() > now.getTime();
             const isToday = isSameLocalDay(day, now);
@@ -140,6 +165,7 @@ function MonthView({
                 dayNumber={dayNumber}
                 isToday={isToday}
                 isSelected={isSameLocalDay(day, selected)}
+                isFuture={isFuture}
                 statuses={getStatusesForDate(day, isFuture, isToday, sources, user)}
                 onTap={() => {
                   if (day.getTime() <= Date.now()) onOpen(day);
@@ -166,11 +192,13 @@ export function CalendarWidget() {
   const sources = calendarSources(nutrition, workouts);
   const open = (day: Date) => showDayDetailSheet(context, day);
   const week = viewMode === CalendarViewMode.week;
+  // The week row and the month grid are named by the title above them.
+  const titleId = useId();
 
   return (
     <Card sx={{ p: 2, mt: 2 }} component="section" aria-label="Calendar">
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
-        <Typography variant="titleMedium" component="h2" sx={{ fontWeight: 700, flex: 1 }}>
+        <Typography id={titleId} variant="titleMedium" component="h2" sx={{ fontWeight: 700, flex: 1 }}>
           {week ? 'This Week' : monthTitle(focusedMonth)}
         </Typography>
         {!week && (
@@ -210,28 +238,31 @@ export function CalendarWidget() {
       </Box>
       <Box sx={{ mt: 1.5 }}>
         {week ? (
-          <Box sx={{ display: 'flex', justifyContent: 'space-around' }} role="row" aria-label="Week">
-            {weekDays(now).map((date, i) => (
-              <DayColumn
-                key={i}
-                dayName={shortWeekdayNames[i]}
-                dayNumber={date.getDate()}
-                date={date}
-                isToday={isSameLocalDay(date, now)}
-                isSelected={isSameLocalDay(date, selected)}
-                statuses={getStatusesForDate(
-                  date,
-                  startOfLocalDay(date).getTime() > today.getTime(),
-                  isSameLocalDay(date, now),
-                  sources,
-                  user,
-                )}
-                onOpen={open}
-              />
-            ))}
+          <Box role="grid" aria-labelledby={titleId}>
+            <Box sx={{ display: 'flex', justifyContent: 'space-around' }} role="row">
+              {weekDays(now).map((date, i) => (
+                <DayColumn
+                  key={i}
+                  dayName={shortWeekdayNames[i]}
+                  dayNumber={date.getDate()}
+                  date={date}
+                  isToday={isSameLocalDay(date, now)}
+                  isSelected={isSameLocalDay(date, selected)}
+                  statuses={getStatusesForDate(
+                    date,
+                    startOfLocalDay(date).getTime() > today.getTime(),
+                    isSameLocalDay(date, now),
+                    sources,
+                    user,
+                  )}
+                  onOpen={open}
+                />
+              ))}
+            </Box>
           </Box>
         ) : (
           <MonthView
+            labelledBy={titleId}
             focusedMonth={focusedMonth}
             now={now}
             selected={selected}

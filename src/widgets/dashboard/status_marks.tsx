@@ -16,7 +16,10 @@ export const markIcons: readonly {
   { key: 'water', Icon: WaterDropIcon },
 ];
 
-/** One mark; its status is on the element so that a test or a screen reader can read it. */
+/**
+ * One mark; its status is on the element for tests. Screen readers hear the day's marks as one
+ * sentence (`dayStatusText`), so the icon itself stays silent.
+ */
 export function StatusMark({
   statuses,
   mark,
@@ -33,7 +36,6 @@ export function StatusMark({
     <mark.Icon
       data-mark={mark.key}
       data-status={status}
-      aria-label={`${mark.key} ${status}`}
       sx={{ fontSize: size, color: statusColor(status, view) }}
     />
   );

@@ -16,7 +16,7 @@ import { showBottomSheet } from '../../ui/bottom_sheet.tsx';
 import { useMessenger } from '../../ui/message_host.tsx';
 import type { AppNavigator } from '../../ui/navigator.tsx';
 import { useIsMounted } from '../../ui/screen_lifecycle.ts';
-import { AppColors } from '../../ui/theme.ts';
+import { AppColors, rem } from '../../ui/theme.ts';
 import { mostServings } from './food_entry_rules.ts';
 import { NutritionColors } from './nutrition_log.ts';
 import { scaledAmount, servingsLabel } from './recipe_order.ts';
@@ -162,7 +162,7 @@ export function RecipeDetailSheet({ meal, provider, close }: RecipeDetailSheetPr
           </IconButton>
           <Typography
             aria-label="Servings count"
-            sx={{ fontSize: 28, fontWeight: 700, minWidth: 40, textAlign: 'center' }}
+            sx={{ fontSize: rem(28), fontWeight: 700, minWidth: 40, textAlign: 'center' }}
           >
             {servings}
           </Typography>

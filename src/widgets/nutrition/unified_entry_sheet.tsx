@@ -150,6 +150,12 @@ function TotalChip({ label, value }: { label: string; value: string }) {
   );
 }
 
+/**
+ * The least width of a field of the macro row whose label, as long as "Protein / serving", stays
+ * whole above it: the label's text, which grows with the font size, and the outline's insets.
+ */
+const macroFieldWidth = 'calc(6.25rem + 28px)';
+
 function NumberField({
   label,
   value,
@@ -158,6 +164,7 @@ function NumberField({
   decimal = false,
   end,
   error = null,
+  minWidth = 0,
 }: {
   label: string;
   value: string;
@@ -167,6 +174,8 @@ function NumberField({
   end?: ReactNode;
   /** A refusal shown under the field. */
   error?: string | null;
+  /** In a row that wraps, the width below which the field goes to the next line. */
+  minWidth?: number | string;
 }) {
   return (
     <TextField
@@ -176,7 +185,7 @@ function NumberField({
       error={error !== null}
       helperText={error ?? undefined}
       size="small"
-      sx={{ flex: 1, minWidth: 0 }}
+      sx={{ flex: `1 1 ${typeof minWidth === 'number' ? `${minWidth}px` : minWidth}`, minWidth: 0 }}
       slotProps={{
         // Three fields share a phone's width: their labels stand above them, whole, clear of the units.
         inputLabel: labelAbove.inputLabel,
@@ -521,7 +530,9 @@ export function UnifiedEntrySheet({
         <>
           <Box
             sx={{
-              height: 180,
+              // At least 180 high; larger text makes it grow rather than spill out of it.
+              minHeight: 180,
+              py: 1.5,
               borderRadius: '16px',
               border: `1px solid ${AppColors.outline}`,
               display: 'flex',
@@ -672,13 +683,16 @@ export function UnifiedEntrySheet({
           error={caloriesError}
         />
       </Box>
-      <Box sx={{ display: 'flex', gap: 1 }}>
+      {/* One row of three where their labels fit whole; on a narrow phone or with large text the
+          last ones move to the next line instead of all being cut to the same few letters. */}
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
         <NumberField
           label="Protein / serving"
           value={protein}
           onChange={setProtein}
           suffix="g"
           error={proteinError}
+          minWidth={macroFieldWidth}
         />
         <NumberField
           label="Carbs / serving"
@@ -686,8 +700,16 @@ export function UnifiedEntrySheet({
           onChange={setCarbs}
           suffix="g"
           error={carbsError}
+          minWidth={macroFieldWidth}
         />
-        <NumberField label="Fat / serving" value={fat} onChange={setFat} suffix="g" error={fatError} />
+        <NumberField
+          label="Fat / serving"
+          value={fat}
+          onChange={setFat}
+          suffix="g"
+          error={fatError}
+          minWidth={macroFieldWidth}
+        />
       </Box>
 
       {showsTotals(totals) && (

@@ -12,7 +12,7 @@ import { alpha } from '@mui/material/styles';
 import { Fragment, useState } from 'react';
 import { FormTextField } from '../../ui/form_field.tsx';
 import { SegmentedChoice } from '../../ui/segmented_choice.tsx';
-import { AppColors } from '../../ui/theme.ts';
+import { AppColors, rem } from '../../ui/theme.ts';
 import { digitsOnly, maxValueFormatter } from '../../utils/max_value_formatter.ts';
 import { clampDelta, deltaBand, deltaLabel, shownDelta } from './calorie_delta.ts';
 import type { GoalId, TargetMode } from './first_targets.ts';
@@ -109,7 +109,7 @@ function DynamicModeInput({
             bgcolor: alpha(band.color, 0.12),
             border: `1px solid ${alpha(band.color, 0.4)}`,
             color: band.color,
-            fontSize: 13,
+            fontSize: rem(13),
             fontWeight: 600,
           }}
         >

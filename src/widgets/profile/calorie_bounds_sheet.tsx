@@ -3,7 +3,7 @@ import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import { showBottomSheet } from '../../ui/bottom_sheet.tsx';
 import { FormTextField } from '../../ui/form_field.tsx';
-import { AppColors } from '../../ui/theme.ts';
+import { AppColors, rem } from '../../ui/theme.ts';
 import { digitsOnly } from '../../utils/max_value_formatter.ts';
 import type { SheetHost } from './sheet_frame.tsx';
 import { boundsPreview, boundsToSave } from './calorie_target_math.ts';
@@ -46,7 +46,7 @@ function OffsetField({
     <FormTextField
       label={label}
       prefix={
-        <Typography component="span" aria-hidden sx={{ color, fontWeight: 700, fontSize: 20 }}>
+        <Typography component="span" aria-hidden sx={{ color, fontWeight: 700, fontSize: rem(20) }}>
           {sign}
         </Typography>
       }

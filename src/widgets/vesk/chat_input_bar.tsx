@@ -3,7 +3,7 @@ import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import InputBase from '@mui/material/InputBase';
 import { useState } from 'react';
-import { AppColors } from '../../ui/theme.ts';
+import { AppColors, rem } from '../../ui/theme.ts';
 
 export interface ChatInputBarProps {
   isLoading: boolean;
@@ -59,7 +59,7 @@ export function ChatInputBar({ isLoading, onSend, hintText }: ChatInputBarProps)
           borderRadius: '20px',
           backgroundColor: AppColors.background,
           color: AppColors.text,
-          fontSize: 15,
+          fontSize: rem(15),
         }}
       />
       <IconButton

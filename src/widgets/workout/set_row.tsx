@@ -35,6 +35,7 @@ import {
   weightProblem,
 } from './workout_numbers.ts';
 import { useWorkoutServices } from './workout_services.tsx';
+import { rem } from '../../ui/theme.ts';
 
 export interface SetRowProps {
   set: ExerciseSet;
@@ -250,7 +251,7 @@ export function SetRow({ set, exerciseId, exercise, onShowPRPhotoPrompt, isUnila
           sx={{
             px: 0.75,
             borderRadius: 1,
-            fontSize: 10,
+            fontSize: rem(10),
             fontWeight: 700,
             backgroundColor: isMaxReps ? WorkoutColors.cyan : WorkoutColors.surfaceHighest,
             color: isMaxReps ? '#1B263B' : 'text.secondary',
