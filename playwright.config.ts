@@ -11,6 +11,10 @@ export default defineConfig({
   fullyParallel: true,
   forbidOnly: !!process.env.CI,
   reporter: 'list',
+  // Limits that hold on a loaded machine (CI shares one): they end a flow that hangs, and never
+  // decide whether a slow screen passes.
+  timeout: 120_000,
+  expect: { timeout: 15_000 },
   use: {
     browserName: 'chromium',
     // The browser's zone is Node's, so a flow's dates and the app's are the same days.

@@ -266,7 +266,7 @@ export const DEFAULT_ACCOUNTS: readonly TestAccount[] = [
     id: 'google-access',
     provider: 'Google',
     label: 'Ally Access (Google)',
-    sub: '6b0f4c1e-0000-4000-8000-0000000000e1',
+    sub: '6b0f4c1e-0000-4000-8000-0000000004e1',
     email: 'ally.access@example.test',
     nameClaims: { name: 'Ally Access', given_name: 'Ally', family_name: 'Access' },
   },

@@ -146,6 +146,9 @@ export async function overlappingTexts(root: Locator): Promise<OverlappingTexts[
       if (text === '' || owner === null) continue;
       const style = getComputedStyle(owner);
       if (style.visibility === 'hidden' || Number(style.opacity) === 0) continue;
+      // Text for screen readers only: its box clips it to nothing, whatever its range spans.
+      const box = owner.getBoundingClientRect();
+      if (style.overflow === 'hidden' && box.width <= 1 && box.height <= 1) continue;
       const range = document.createRange();
       range.selectNodeContents(node);
       const rects = [...range.getClientRects()].filter(

@@ -404,12 +404,14 @@ async function tabsAtTheirTop(page: Page, size: string): Promise<void> {
   await page.getByRole('button', { name: 'Month view' }).click();
   // Another day chosen (the day before, in last month's grid on the 1st), so today's cell shows its
   // own fill rather than the chosen day's.
-  const dayOfMonth = await page.evaluate(() => new Date().getDate());
+  const [dayOfMonth, dayBefore] = await page.evaluate(() => {
+    const now = new Date();
+    return [now.getDate(), new Date(now.getFullYear(), now.getMonth(), now.getDate() - 1).getDate()];
+  });
   const calendar = page.getByRole('region', { name: 'Calendar' });
   if (dayOfMonth === 1) await calendar.getByRole('button', { name: 'Previous month' }).click();
-  await calendar
-    .getByRole('button', { name: `Day ${dayOfMonth === 1 ? 1 : dayOfMonth - 1}`, exact: true })
-    .click();
+  // A day's name is its number, then what its marks say.
+  await calendar.getByRole('button', { name: new RegExp(`^${dayBefore}( |$)`) }).click();
   await closeSheets(page);
   if (dayOfMonth === 1) await calendar.getByRole('button', { name: 'Next month' }).click();
   const today = page.locator('[data-today="true"]');
