@@ -1,5 +1,6 @@
 import { defineConfig } from '@playwright/test';
 import { CHROMIUM_ARGS, systemChromium } from './test/e2e/chromium.ts';
+import { TIME_ZONE } from './test/time_zone.ts';
 
 export default defineConfig({
   testDir: 'test/e2e',
@@ -10,8 +11,14 @@ export default defineConfig({
   fullyParallel: true,
   forbidOnly: !!process.env.CI,
   reporter: 'list',
+  // Limits that hold on a loaded machine (CI shares one): they end a flow that hangs, and never
+  // decide whether a slow screen passes.
+  timeout: 120_000,
+  expect: { timeout: 15_000 },
   use: {
     browserName: 'chromium',
+    // The browser's zone is Node's, so a flow's dates and the app's are the same days.
+    timezoneId: TIME_ZONE,
     launchOptions: {
       executablePath: systemChromium(),
       args: CHROMIUM_ARGS,

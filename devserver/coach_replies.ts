@@ -405,6 +405,14 @@ interface QueuedReply {
   readonly userId: string | null;
 }
 
+/** The most replies queued for one user (or for whoever asks next) at a time. */
+export const MAX_QUEUED_REPLIES = 20;
+
+export interface DevCoachOptions {
+  /** Keeps every request body in `requests`, for tests that look at what the app sent. */
+  recordRequests?: boolean;
+}
+
 export class DevCoach {
   private readonly _queue: QueuedReply[] = [];
   private readonly _mealScanQueue: ScriptedCoachReply[] = [];
@@ -413,17 +421,34 @@ export class DevCoach {
   /** The workout templates the user's app has stored here; set by the server that owns both. */
   templatesOf: (userId: string) => readonly JsonBody[] = () => [];
   private readonly _remaining = new Map<string, number>();
-  /** The bodies received, oldest first, for tests that look at what the app sent. */
+  /**
+   * The bodies received, oldest first, when the coach was made to record them; otherwise always
+   * empty, so a long-running stand-in keeps no bodies.
+   */
   readonly requests: JsonBody[] = [];
+  private readonly _recordRequests: boolean;
 
-  constructor(private readonly _now: () => number = Date.now) {}
+  constructor(
+    private readonly _now: () => number = Date.now,
+    options: DevCoachOptions = {},
+  ) {
+    this._recordRequests = options.recordRequests ?? false;
+  }
+
+  private _received(body: JsonBody): void {
+    if (this._recordRequests) this.requests.push(body);
+  }
 
   /**
    * Queues the next reply; `scriptNextReply` is the common case of a success. With a `userId` the
    * reply waits for that user alone, so flows running side by side do not take each other's.
+   * False, queueing nothing, when `MAX_QUEUED_REPLIES` wait for that user already.
    */
-  pushReply(reply: ScriptedCoachReply, userId: string | null = null): void {
+  pushReply(reply: ScriptedCoachReply, userId: string | null = null): boolean {
+    const waiting = this._queue.filter((queued) => queued.userId === userId).length;
+    if (waiting >= MAX_QUEUED_REPLIES) return false;
     this._queue.push({ reply, userId });
+    return true;
   }
 
   private _nextScripted(userId: string): ScriptedCoachReply | undefined {
@@ -466,7 +491,7 @@ export class DevCoach {
       if (!isObject(body) || typeof body.photoKey !== 'string' || body.photoKey === '') {
         return sendError(reply, 400, 'photoKey is required');
       }
-      this.requests.push(body);
+      this._received(body);
       const scripted = this._mealScanQueue.shift();
       if (scripted !== undefined) {
         const status = scripted.status ?? 200;
@@ -487,7 +512,7 @@ export class DevCoach {
       if (!isObject(body) || !Array.isArray(body.messages)) {
         return sendError(reply, 400, 'messages is required');
       }
-      this.requests.push(body);
+      this._received(body);
       const scripted = this._nextScripted(request.userId);
       if (scripted !== undefined) {
         const status = scripted.status ?? 200;

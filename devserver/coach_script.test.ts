@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { setDebugSink } from '../src/platform/debug_log/index.ts';
 import type { ApiService, JsonObject } from '../src/services/api_service.ts';
 import { startTestServices, type TestServices } from '../src/services/test_services.ts';
+import { MAX_QUEUED_REPLIES } from './coach_replies.ts';
 import { DEFAULT_ACCOUNTS } from './identity_provider.ts';
 
 const question = { messages: [{ role: 'user', content: 'How many rest days should I take?' }] };
@@ -13,7 +14,7 @@ describe('the coach replies a signed-in test scripts', () => {
 
   beforeAll(async () => {
     setDebugSink(() => {});
-    services = await startTestServices();
+    services = await startTestServices({ coachScript: true });
     const signedIn = async (id: string) => {
       const account = DEFAULT_ACCOUNTS.find((a) => a.id === id)!;
       const session = services.session();
@@ -59,5 +60,51 @@ describe('the coach replies a signed-in test scripts', () => {
     expect([refused.statusCode, refused.error]).toEqual([400, reason]);
     const next = await first.post('/ai/vesk', question);
     expect(next.statusCode).toBe(200);
+  });
+});
+
+describe('the coach script route on a long-running stand-in', () => {
+  let services: TestServices;
+  let api: ApiService;
+
+  beforeAll(async () => {
+    setDebugSink(() => {});
+    services = await startTestServices({ coachScript: true });
+    const session = services.session();
+    await session.signIn('Google', 'google');
+    api = session.api();
+  });
+
+  afterAll(async () => {
+    await services.close();
+    setDebugSink();
+  });
+
+  it(`queues at most ${MAX_QUEUED_REPLIES} replies per user and takes more once they are used`, async () => {
+    const reply = { data: { message: 'x'.repeat(1_000) } };
+    const statuses: number[] = [];
+    for (let i = 0; i <= MAX_QUEUED_REPLIES; i++)
+      statuses.push((await api.post('/dev/coach-replies', reply)).statusCode);
+    expect(statuses.filter((status) => status === 201)).toHaveLength(MAX_QUEUED_REPLIES);
+    expect(statuses.at(-1)).toBe(429);
+    await api.post('/ai/vesk', question);
+    expect((await api.post('/dev/coach-replies', reply)).statusCode).toBe(201);
+  });
+
+  it('keeps no request bodies unless a test asks for them', async () => {
+    await api.post('/ai/vesk', question);
+    expect(services.server.coach.requests).toEqual([]);
+  });
+
+  it('has no script route unless the stand-in was started for tests', async () => {
+    const plain = await startTestServices();
+    try {
+      const session = plain.session();
+      await session.signIn('Google', 'google');
+      const refused = await session.api().post('/dev/coach-replies', { data: { message: 'Scripted' } });
+      expect(refused.statusCode).toBe(404);
+    } finally {
+      await plain.close();
+    }
   });
 });

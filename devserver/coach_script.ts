@@ -1,11 +1,12 @@
 /**
  * "/dev/coach-replies": a signed-in test scripts the coach's next replies for its own user, from
  * outside the stand-in's process (the browser flows start it as a process of its own). The reply
- * waits for that user alone, so no other user ever receives it.
+ * waits for that user alone, so no other user ever receives it. Only a stand-in started for tests
+ * has the route; a user's queue holds at most `MAX_QUEUED_REPLIES`.
  */
 import { sendData, sendError } from './backend.ts';
 import type { BackendRoutes } from './backend.ts';
-import type { DevCoach, ScriptedCoachReply } from './coach_replies.ts';
+import { MAX_QUEUED_REPLIES, type DevCoach, type ScriptedCoachReply } from './coach_replies.ts';
 
 const isObject = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -34,7 +35,9 @@ export function coachScriptRoutes(coach: DevCoach): BackendRoutes {
     scope.post('/dev/coach-replies', async (request, reply) => {
       const scripted = scriptedReplyFrom(request.body);
       if (typeof scripted === 'string') return sendError(reply, 400, scripted);
-      coach.pushReply(scripted, request.userId);
+      if (!coach.pushReply(scripted, request.userId)) {
+        return sendError(reply, 429, `At most ${MAX_QUEUED_REPLIES} replies wait at a time`);
+      }
       return sendData(reply, { queued: true }, 201);
     });
   };

@@ -17,6 +17,7 @@ import { DevWorkoutData } from './workout_data.ts';
 import { DevCoach } from './coach_replies.ts';
 import { coachScriptRoutes } from './coach_script.ts';
 import { DevConversationData } from './conversation_data.ts';
+import { MAX_BODY_BYTES, MAX_JSON_DEPTH, nestedDeeperThan } from './json_limits.ts';
 
 /** The app's dev server (`npm start`, `npm run dev`) and its preview of the built app (`npm run preview`). */
 export const DEFAULT_APP_ORIGINS = [
@@ -46,6 +47,13 @@ export interface DevServerOptions {
   log?: (line: string) => void;
   photoStorage?: PhotoStorageOptions;
   website?: WebsiteOptions;
+  /**
+   * Opens "/dev/coach-replies", through which a test scripts the coach's next replies. Only a
+   * stand-in started for tests has it; `npm start` does not.
+   */
+  coachScript?: boolean;
+  /** Keeps the coach's request bodies in `coach.requests`, for tests that read them. */
+  recordCoachRequests?: boolean;
 }
 
 export interface DevServer {
@@ -75,7 +83,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   const origins = options.appOrigins ?? DEFAULT_APP_ORIGINS;
   const clients = options.clients ?? defaultClients(origins);
   const store = new DevStore(options.databaseFile ?? null);
-  const coach = new DevCoach(now);
+  const coach = new DevCoach(now, { recordRequests: options.recordCoachRequests ?? false });
   const conversations = new DevConversationData(store, now);
   let issuer = '';
   let bearer: BearerCheck | null = null;
@@ -85,6 +93,8 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     // A backend address ends with "/" and paths begin with one: "//" means "/". Ids are checked
     // for length by the backend itself, after the bearer check, so the router takes long ones.
     routerOptions: { ignoreDuplicateSlashes: true, maxParamLength: 8192 },
+    // Larger bodies are answered 413 before they are read in full.
+    bodyLimit: MAX_BODY_BYTES,
     frameworkErrors: (error, request, reply) => {
       const status = error.code === 'FST_ERR_MAX_PARAM_LENGTH' ? 414 : 400;
       if (bearer !== null && request.url.startsWith(`${BACKEND_PREFIX}/`)) {
@@ -106,7 +116,13 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     app.removeContentTypeParser('application/json');
     app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
       if (body === '') done(null, undefined);
-      else jsonParser(request, body as string, done);
+      else if (nestedDeeperThan(body as string)) {
+        done(
+          Object.assign(new Error(`The body nests deeper than ${MAX_JSON_DEPTH} levels`), {
+            statusCode: 400,
+          }),
+        );
+      } else jsonParser(request, body as string, done);
     });
     await app.register(cors, {
       origin: [...origins],
@@ -136,6 +152,10 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     coach.photoExists = (key) => photos.has(key);
     const workoutData = new DevWorkoutData(store, now);
     coach.templatesOf = (userId) => workoutData.templates(userId);
+    const userData = new DevUserData(store, now, {
+      progressPhotoSlots: photos.progressPhotoSlots,
+      deletePhotosOf: (userId) => photos.deletePhotosOf(userId),
+    });
     await app.register(photos.objectStorage, { prefix: STORAGE_PREFIX });
     await app.register(website(options.website));
     await app.register(
@@ -147,13 +167,13 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
           now,
           routes: [
             accountBackupRoutes(store, () => issuer),
-            profileAccountRoutes(store, now),
-            new DevUserData(store, now, { progressPhotoSlots: photos.progressPhotoSlots }).routes,
+            profileAccountRoutes(store, userData, now),
+            userData.routes,
             photos.slotRoutes,
             new DevProgressRecords(store, now, photos).routes,
             workoutData.routes,
             coach.routes,
-            coachScriptRoutes(coach),
+            ...(options.coachScript === true ? [coachScriptRoutes(coach)] : []),
             conversations.routes,
             new DevNutritionData(store, now, (key) => photos.displayUrl(key)).routes,
             ...(options.backendRoutes ?? []),

@@ -167,6 +167,15 @@ export const DEFAULT_ACCOUNTS: readonly TestAccount[] = [
     nameClaims: { name: 'Remy Weekly', given_name: 'Remy', family_name: 'Weekly' },
   },
   {
+    // A person of the flow of what the coach saves.
+    id: 'google-coach-saves',
+    provider: 'Google',
+    label: 'Pia Pushup (Google)',
+    sub: '6b0f4c1e-0000-4000-8000-0000000000e7',
+    email: 'pia.pushup@example.test',
+    nameClaims: { name: 'Pia Pushup', given_name: 'Pia', family_name: 'Pushup' },
+  },
+  {
     // People of the week-of-use story: one lives the week, one signs in after on the same phone.
     id: 'google-week',
     provider: 'Google',
@@ -176,12 +185,90 @@ export const DEFAULT_ACCOUNTS: readonly TestAccount[] = [
     nameClaims: { name: 'Sage Storyweek', given_name: 'Sage', family_name: 'Storyweek' },
   },
   {
+    // A person of the food and fasting flow alone.
+    id: 'google-food-fasting',
+    provider: 'Google',
+    label: 'Fay Faster (Google)',
+    sub: '6b0f4c1e-0000-4000-8000-0000000000f2',
+    email: 'fay.faster@example.test',
+    nameClaims: { name: 'Fay Faster', given_name: 'Fay', family_name: 'Faster' },
+  },
+  {
     id: 'google-week-next',
     provider: 'Google',
     label: 'Nico Next (Google)',
     sub: '6b0f4c1e-0000-4000-8000-0000000000a8',
     email: 'nico.next@example.test',
     nameClaims: { name: 'Nico Next', given_name: 'Nico', family_name: 'Next' },
+  },
+  {
+    // People of the shared-phone photo flow: one leaves a check-in photo, one signs in after.
+    id: 'google-photos',
+    provider: 'Google',
+    label: 'Piper Photo (Google)',
+    sub: '6b0f4c1e-0000-4000-8000-0000000000c7',
+    email: 'piper.photo@example.test',
+    nameClaims: { name: 'Piper Photo', given_name: 'Piper', family_name: 'Photo' },
+  },
+  {
+    id: 'google-photos-next',
+    provider: 'Google',
+    label: 'Quinn Later (Google)',
+    sub: '6b0f4c1e-0000-4000-8000-0000000000c8',
+    email: 'quinn.later@example.test',
+    nameClaims: { name: 'Quinn Later', given_name: 'Quinn', family_name: 'Later' },
+  },
+  {
+    // People of the sync flows, one each: two phones of one account, slow replies, a withdrawal.
+    id: 'google-two-phones',
+    provider: 'Google',
+    label: 'Tai Twophones (Google)',
+    sub: '6b0f4c1e-0000-4000-8000-0000000000c9',
+    email: 'tai.twophones@example.test',
+    nameClaims: { name: 'Tai Twophones', given_name: 'Tai', family_name: 'Twophones' },
+  },
+  {
+    id: 'google-slow-replies',
+    provider: 'Google',
+    label: 'Lou Latency (Google)',
+    sub: '6b0f4c1e-0000-4000-8000-0000000000ca',
+    email: 'lou.latency@example.test',
+    nameClaims: { name: 'Lou Latency', given_name: 'Lou', family_name: 'Latency' },
+  },
+  {
+    id: 'google-withdrawal',
+    provider: 'Google',
+    label: 'Wil Withdraw (Google)',
+    sub: '6b0f4c1e-0000-4000-8000-0000000000cb',
+    email: 'wil.withdraw@example.test',
+    nameClaims: { name: 'Wil Withdraw', given_name: 'Wil', family_name: 'Withdraw' },
+  },
+  {
+    // The small-phone layout walk, with a year of data under long names.
+    id: 'google-layout',
+    provider: 'Google',
+    label: 'Lee Layout (Google)',
+    sub: '6b0f4c1e-0000-4000-8000-0000000004a1',
+    email: 'lee.layout@example.test',
+    nameClaims: { name: 'Lee Layout', given_name: 'Lee', family_name: 'Layout' },
+  },
+  {
+    // The food limits flow: a food typed at the bounds on one phone, pulled by another.
+    id: 'google-food-limits',
+    provider: 'Google',
+    label: 'Max Bounds (Google)',
+    sub: '6b0f4c1e-0000-4000-8000-0000000004c6',
+    email: 'max.bounds@example.test',
+    nameClaims: { name: 'Max Bounds', given_name: 'Max', family_name: 'Bounds' },
+  },
+  {
+    // The accessibility flow's person, who logs a few records and walks every screen.
+    id: 'google-access',
+    provider: 'Google',
+    label: 'Ally Access (Google)',
+    sub: '6b0f4c1e-0000-4000-8000-0000000004e1',
+    email: 'ally.access@example.test',
+    nameClaims: { name: 'Ally Access', given_name: 'Ally', family_name: 'Access' },
   },
 ];
 

@@ -24,6 +24,8 @@ try {
     port,
     databaseFile: join(dataDir, 'devserver.sqlite'),
     appOrigins: origins ?? DEFAULT_APP_ORIGINS,
+    // Set by the browser tests only: `npm start` has no route that scripts the coach.
+    coachScript: process.env.DEVSERVER_COACH_SCRIPT === '1',
     log: (line) => console.log(`devserver: ${line}`),
   });
 } catch (error) {

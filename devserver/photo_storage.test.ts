@@ -6,6 +6,7 @@ import { DevPhotoStorage } from './photo_storage.ts';
 import type { ChoosableSlot, SlotTransfer } from './photo_storage.ts';
 
 const SERVER = 'http://127.0.0.1:9';
+const OWNER = 'user-1';
 /** A JPEG's first bytes, then every byte value. */
 const PHOTO = Buffer.from([0xff, 0xd8, 0xff, ...Array.from({ length: 300 }, (_, i) => (i * 13) % 256)]);
 const PAGE = Buffer.from('<html><script>alert(document.domain)</script></html>');
@@ -31,7 +32,17 @@ describe('DevPhotoStorage', () => {
     );
     app = Fastify();
     await app.register(photos.objectStorage, { prefix: '/storage' });
-    await app.register(async (scope) => photos.slotRoutes(scope), { prefix: '/api' });
+    await app.register(
+      async (scope) => {
+        // The backend's frame names the signed-in user of each request.
+        scope.decorateRequest('userId', '');
+        scope.addHook('onRequest', async (request) => {
+          request.userId = OWNER;
+        });
+        photos.slotRoutes(scope);
+      },
+      { prefix: '/api' },
+    );
     await app.ready();
   });
 
@@ -106,6 +117,8 @@ describe('DevPhotoStorage', () => {
       403,
     ],
     ['another key', (u) => ((u.pathname = '/storage/pr/other.jpg'), u), PHOTO, 'image/jpeg', 403],
+    ['another owner', (u) => (u.searchParams.set('owner', 'user-2'), u), PHOTO, 'image/jpeg', 403],
+    ['no owner', (u) => (u.searchParams.delete('owner'), u), PHOTO, 'image/jpeg', 403],
     ['another content type', (u) => u, PHOTO, 'image/png', 415],
     ['an empty body', (u) => u, Buffer.alloc(0), 'image/jpeg', 400],
     ['a body that is no JPEG', (u) => u, PAGE, 'image/jpeg', 400],
@@ -162,10 +175,10 @@ describe('DevPhotoStorage', () => {
   });
 
   it('hands out check-in slots for each photo type asked for, with their keys', async () => {
-    const data = photos.progressPhotoSlots({
-      date: '2025-06-02',
-      wantPhotoUpload: { front: true, back: true, side: false },
-    }) as {
+    const data = photos.progressPhotoSlots(
+      { date: '2025-06-02', wantPhotoUpload: { front: true, back: true, side: false } },
+      OWNER,
+    ) as {
       uploadUrls: Record<string, { url: string; fields: Record<string, string> }>;
       [key: string]: unknown;
     };
@@ -175,7 +188,7 @@ describe('DevPhotoStorage', () => {
     expect(data.photoSideKey).toBeUndefined();
     expect(data.uploadUrls.back.fields.key).toBe(data.photoBackKey);
     for (const body of [{ date: '2025-06-02' }, { date: '2 June', wantPhotoUpload: { front: true } }, null]) {
-      expect(photos.progressPhotoSlots(body)).toBeNull();
+      expect(photos.progressPhotoSlots(body, OWNER)).toBeNull();
     }
   });
 
@@ -184,5 +197,23 @@ describe('DevPhotoStorage', () => {
     ['/api/nutrition/photo-upload-url', { date: '2025-06-02' }],
   ])('refuses the slot request %s %j', async (url, payload) => {
     expect((await app.inject({ method: 'POST', url, payload })).statusCode).toBe(400);
+  });
+});
+
+describe('DevPhotoStorage on an older data folder', () => {
+  it('adds the owner to a photo table kept without one, keeping the stored photos', () => {
+    const store = new DevStore(null);
+    store.db.exec(`
+      CREATE TABLE photo_objects (
+        key TEXT PRIMARY KEY, content_type TEXT NOT NULL, bytes BLOB NOT NULL, stored_at INTEGER NOT NULL
+      );
+      INSERT INTO photo_objects VALUES ('meal/old.jpg', 'image/jpeg', x'ffd8ff', 1);
+    `);
+    const photos = new DevPhotoStorage(store, Date.now, () => SERVER);
+    photos.deletePhotosOf('someone');
+    expect(photos.has('meal/old.jpg')).toBe(true);
+    const columns = store.db.prepare('PRAGMA table_info(photo_objects)').all() as { name: string }[];
+    expect(columns.map((column) => column.name)).toContain('owner');
+    store.close();
   });
 });

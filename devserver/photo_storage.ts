@@ -44,6 +44,8 @@ function isImageOf(contentType: string, bytes: Buffer): boolean {
 /** What a form POST may store: signed by the storage, so a client cannot widen it. */
 interface UploadPolicy {
   key: string;
+  /** The user the slot was handed to: the photo is theirs, and goes with their account. */
+  owner: string;
   contentType: string;
   expires: number;
   maxBytes: number;
@@ -97,9 +99,16 @@ export class DevPhotoStorage {
         key TEXT PRIMARY KEY,
         content_type TEXT NOT NULL,
         bytes BLOB NOT NULL,
-        stored_at INTEGER NOT NULL
+        stored_at INTEGER NOT NULL,
+        owner TEXT
       );
     `);
+    // A data folder of an older stand-in kept photos without their owner.
+    const columns = this._store.db.prepare('PRAGMA table_info(photo_objects)').all() as { name: string }[];
+    if (!columns.some((column) => column.name === 'owner')) {
+      this._store.db.exec('ALTER TABLE photo_objects ADD COLUMN owner TEXT');
+    }
+    this._store.db.exec('CREATE INDEX IF NOT EXISTS photo_objects_owner ON photo_objects (owner)');
   }
 
   private get _storageUrl(): string {
@@ -135,25 +144,27 @@ export class DevPhotoStorage {
   }
 
   /** A slot for `key` in the reply layout of meal and record slots. */
-  private _slot(key: string, transfer: SlotTransfer): Record<string, unknown> {
+  private _slot(key: string, owner: string, transfer: SlotTransfer): Record<string, unknown> {
     if (transfer === 'post') {
-      const { url, fields } = this._formPost(key);
+      const { url, fields } = this._formPost(key, owner);
       return { uploadUrl: url, uploadFields: fields, photoKey: key };
     }
-    const slot: Record<string, unknown> = { uploadUrl: this._presignedPut(key), photoKey: key };
+    const slot: Record<string, unknown> = { uploadUrl: this._presignedPut(key, owner), photoKey: key };
     if (transfer === 'put-empty-fields') slot.uploadFields = {};
     return slot;
   }
 
-  private _presignedPut(key: string): string {
+  private _presignedPut(key: string, owner: string): string {
     const expires = this._expiry();
-    const signature = this._sign(`PUT\n${key}\n${expires}\n${JPEG}`);
-    return `${this._storageUrl}/${encodeKey(key)}?expires=${expires}&signature=${signature}`;
+    const signature = this._sign(`PUT\n${key}\n${owner}\n${expires}\n${JPEG}`);
+    const query = new URLSearchParams({ owner, expires: String(expires), signature });
+    return `${this._storageUrl}/${encodeKey(key)}?${query}`;
   }
 
-  private _formPost(key: string): { url: string; fields: Record<string, string> } {
+  private _formPost(key: string, owner: string): { url: string; fields: Record<string, string> } {
     const policy: UploadPolicy = {
       key,
+      owner,
       contentType: JPEG,
       expires: this._expiry(),
       maxBytes: this._maxBytes,
@@ -169,7 +180,7 @@ export class DevPhotoStorage {
    * The check-in slots of a POST "/progress" body that asks for photo uploads, or null for a body
    * that cannot have them. The record endpoint of "/progress" answers such bodies with these.
    */
-  readonly progressPhotoSlots = (body: unknown): Record<string, unknown> | null => {
+  readonly progressPhotoSlots = (body: unknown, owner: string): Record<string, unknown> | null => {
     if (!isObject(body) || !isObject(body.wantPhotoUpload) || typeof body.date !== 'string') return null;
     if (!DAY.test(body.date)) return null;
     const wanted = body.wantPhotoUpload;
@@ -178,7 +189,7 @@ export class DevPhotoStorage {
     for (const type of PHOTO_TYPES) {
       if (wanted[type] !== true) continue;
       const key = `progress/${body.date}/${type}-${randomUUID()}.jpg`;
-      const { url, fields } = this._formPost(key);
+      const { url, fields } = this._formPost(key, owner);
       uploadUrls[type] = { url, fields };
       data[`photo${type[0].toUpperCase()}${type.slice(1)}Key`] = key;
     }
@@ -194,7 +205,8 @@ export class DevPhotoStorage {
         return sendError(reply, 400, 'entryId and date are required');
       }
       if (!DAY.test(body.date)) return sendError(reply, 400, 'date must be yyyy-MM-dd');
-      return sendData(reply, this._slot(`meal/${body.date}/${randomUUID()}.jpg`, this._transfer('meal')));
+      const key = `meal/${body.date}/${randomUUID()}.jpg`;
+      return sendData(reply, this._slot(key, request.userId, this._transfer('meal')));
     });
 
     scope.post<{ Params: { exerciseName: string } }>(
@@ -203,10 +215,15 @@ export class DevPhotoStorage {
         if (request.params.exerciseName === '') return sendError(reply, 400, 'exercise name is required');
         const key = `pr/${randomUUID()}.jpg`;
         this.linkRecordPhoto?.(request.userId, request.params.exerciseName, key);
-        return sendData(reply, this._slot(key, this._transfer('record')));
+        return sendData(reply, this._slot(key, request.userId, this._transfer('record')));
       },
     );
   };
+
+  /** Forgets every photo stored through a slot handed to `owner`, as when the account goes. */
+  deletePhotosOf(owner: string): void {
+    this._store.db.prepare('DELETE FROM photo_objects WHERE owner = ?').run(owner);
+  }
 
   /** Whether a photo is stored under `key`. */
   has(key: string): boolean {
@@ -235,17 +252,19 @@ export class DevPhotoStorage {
       async (request, reply) => {
         try {
           const key = request.params['*'];
-          const expires = Number(request.query.expires);
+          const { owner, expires: expiresText, signature } = request.query;
+          const expires = Number(expiresText);
           const contentType = request.headers['content-type'];
           if (
-            !this._verify(`PUT\n${key}\n${request.query.expires}\n${contentType}`, request.query.signature)
+            typeof owner !== 'string' ||
+            !this._verify(`PUT\n${key}\n${owner}\n${expiresText}\n${contentType}`, signature)
           ) {
             throw new StorageRefusal(403, 'SignatureDoesNotMatch');
           }
           if (this._expired(expires)) throw new StorageRefusal(403, 'Request has expired');
           const body = request.body;
           if (!Buffer.isBuffer(body) || body.length === 0) throw new StorageRefusal(400, 'Empty body');
-          this._put(key, JPEG, body);
+          this._put(key, owner, JPEG, body);
           return reply.code(200).send();
         } catch (error) {
           return refuse(reply, error);
@@ -255,8 +274,8 @@ export class DevPhotoStorage {
 
     scope.post('/', async (request, reply) => {
       try {
-        const { key, contentType, bytes } = await this._readForm(request);
-        this._put(key, contentType, bytes);
+        const { key, owner, contentType, bytes } = await this._readForm(request);
+        this._put(key, owner, contentType, bytes);
         return reply.code(204).send();
       } catch (error) {
         return refuse(reply, error);
@@ -277,7 +296,7 @@ export class DevPhotoStorage {
   /** The fields of a form POST, checked against their signed policy, and the file that ends the form. */
   private async _readForm(
     request: FastifyRequest,
-  ): Promise<{ key: string; contentType: string; bytes: Buffer }> {
+  ): Promise<{ key: string; owner: string; contentType: string; bytes: Buffer }> {
     if (!request.isMultipart()) throw new StorageRefusal(400, 'Expected a multipart form');
     const fields = new Map<string, string>();
     let bytes: Buffer | null = null;
@@ -313,18 +332,19 @@ export class DevPhotoStorage {
     }
     if (bytes === null || bytes.length === 0) throw new StorageRefusal(400, 'No file');
     if (bytes.length > policy.maxBytes) throw new StorageRefusal(400, 'EntityTooLarge');
-    return { key: policy.key, contentType: policy.contentType, bytes };
+    if (typeof policy.owner !== 'string') throw new StorageRefusal(403, 'The policy names no owner');
+    return { key: policy.key, owner: policy.owner, contentType: policy.contentType, bytes };
   }
 
-  private _put(key: string, contentType: string, bytes: Buffer): void {
+  private _put(key: string, owner: string, contentType: string, bytes: Buffer): void {
     if (!isImageOf(contentType, bytes))
       throw new StorageRefusal(400, `The body is not of the type ${contentType}`);
     this._store.db
       .prepare(
-        `INSERT INTO photo_objects (key, content_type, bytes, stored_at) VALUES (?, ?, ?, ?)
+        `INSERT INTO photo_objects (key, content_type, bytes, stored_at, owner) VALUES (?, ?, ?, ?, ?)
          ON CONFLICT (key) DO UPDATE SET content_type = excluded.content_type, bytes = excluded.bytes,
-           stored_at = excluded.stored_at`,
+           stored_at = excluded.stored_at, owner = excluded.owner`,
       )
-      .run(key, contentType, bytes, this._now());
+      .run(key, contentType, bytes, this._now(), owner);
   }
 }

@@ -62,4 +62,108 @@ describe('the stand-in profile account endpoints', () => {
       'health_consent_withdrawn',
     ]);
   });
+
+  it("deletes the user's health records on a withdrawal and reports it with the profile from then on", async () => {
+    const other = services.session();
+    await other.signIn('Google', 'google-second');
+    const otherApi = other.api();
+    const food = {
+      entryId: 'f1',
+      name: 'Oats',
+      meal: 'Breakfast',
+      calories: 300,
+      protein: 10,
+      carbs: 50,
+      fat: 5,
+      servingSize: 1,
+      servingUnit: 'serving',
+      date: '2026-03-02',
+      loggedAt: '2026-03-02T08:00:00.000',
+    };
+    const records: [string, JsonObject, string][] = [
+      ['/nutrition', food, '/nutrition?date=2026-03-02'],
+      [
+        '/workouts',
+        { workoutId: 'w1', name: 'Legs', date: '2026-03-02', startedAt: '2026-03-02T09:00:00.000' },
+        '/workouts',
+      ],
+      [
+        '/workout-templates',
+        { templateId: 't1', name: 'Legs', exercises: [], createdAt: '2026-03-01T09:00:00.000' },
+        '/workout-templates',
+      ],
+      [
+        '/saved-meals',
+        { mealId: 'm1', name: 'Bowl', items: [], createdAt: '2026-03-01T09:00:00.000' },
+        '/saved-meals',
+      ],
+      [
+        '/measurements',
+        { measurementId: 'c1', date: '2026-03-02', measurements: { weight: 180 } },
+        '/measurements',
+      ],
+    ];
+    await api.put('/users/me', { name: 'Pat', age: 40 });
+    for (const [path, body] of records) {
+      expect((await api.post(path, body)).success).toBe(true);
+      expect((await otherApi.post(path, body)).success).toBe(true);
+    }
+
+    const withdrawal = await api.post('/users/me/withdraw-health-consent', {});
+    const withdrawnAt = (withdrawal.data as { withdrawnAt: string }).withdrawnAt;
+
+    const listed = async (client: ApiService, read: string) => {
+      const [path, query] = read.split('?');
+      const reply = await client.get(
+        path,
+        query === undefined ? {} : { queryParams: Object.fromEntries(new URLSearchParams(query)) },
+      );
+      return Object.values(reply.data as Record<string, unknown[]>)[0].length;
+    };
+    for (const [, , read] of records) {
+      expect(await listed(api, read)).toBe(0);
+      // Another user's records are not touched.
+      expect(await listed(otherApi, read)).toBe(1);
+    }
+    const profile = (await api.get('/users/me')).data as JsonObject;
+    expect(profile).toMatchObject({
+      name: 'Pat',
+      age: 40,
+      healthConsentWithdrawn: true,
+      healthConsentWithdrawnAt: withdrawnAt,
+    });
+    // A later profile push, which never carries the flag, keeps it.
+    await api.put('/users/me', { name: 'Pat Q' });
+    expect((await api.get('/users/me')).data).toMatchObject({ name: 'Pat Q', healthConsentWithdrawn: true });
+  });
+
+  it('clears the withdrawal on a re-enabling, keeps its time and the deletions, and logs it', async () => {
+    await api.put('/users/me', { name: 'Pat' });
+    const food = { entryId: 'gone', name: 'Oats', date: '2026-03-02' };
+    expect((await api.post('/nutrition', food)).success).toBe(true);
+    const withdrawal = await api.post('/users/me/withdraw-health-consent', {});
+    const withdrawnAt = (withdrawal.data as { withdrawnAt: string }).withdrawnAt;
+
+    expect((await api.post('/users/me/reenable-health-consent', {})).success).toBe(true);
+    expect((await api.get('/users/me')).data).toMatchObject({
+      name: 'Pat',
+      healthConsentWithdrawn: false,
+      healthConsentWithdrawnAt: withdrawnAt,
+    });
+    const day = await api.get('/nutrition', { queryParams: { date: '2026-03-02' } });
+    expect(Object.values(day.data as Record<string, unknown[]>)[0]).toEqual([]);
+    const log = (await api.get('/users/me/consent-log')).data as { consentLog: { type: string }[] };
+    expect(log.consentLog.at(-1)?.type).toBe('health_consent_reenabled');
+    // A later profile push keeps the consent, and a new withdrawal sets the flag again.
+    await api.put('/users/me', { name: 'Pat R' });
+    expect((await api.get('/users/me')).data).toMatchObject({ healthConsentWithdrawn: false });
+    await api.post('/users/me/withdraw-health-consent', {});
+    expect((await api.get('/users/me')).data).toMatchObject({ name: 'Pat R', healthConsentWithdrawn: true });
+
+    // Without a stored profile it is taken, and no profile is made up.
+    const other = services.session();
+    await other.signIn('Google', 'google-second');
+    expect((await other.api().post('/users/me/reenable-health-consent', {})).success).toBe(true);
+    expect((await other.api().get('/users/me')).statusCode).toBe(404);
+  });
 });

@@ -52,12 +52,12 @@ function checkInBodyError(body: JsonBody): string | null {
   return null;
 }
 
-/** Brzycki's estimate, as the app computes it: the weight itself outside 1 to 36 repetitions. */
+/** Brzycki's estimate, as the app computes it: the weight itself for one repetition. */
 function recordValue(record: JsonBody): number {
   if (isNumber(record.estimated1RM) && record.estimated1RM > 0) return record.estimated1RM;
   const weight = record.weightLbs as number;
   const reps = record.reps as number;
-  return reps <= 1 || reps > 36 ? weight : weight / (1.0278 - 0.0278 * reps);
+  return reps === 1 ? weight : weight / (1.0278 - 0.0278 * reps);
 }
 
 /**

@@ -110,6 +110,25 @@ describe('the stand-in user data', () => {
   });
 
   it.each([
+    ['/nutrition', 'entryId', { name: 'Oats', date: '2025-03-09' }],
+    ['/workouts', 'workoutId', { name: 'Push' }],
+    ['/fasting', 'fastingId', { status: 'active' }],
+    ['/progress', 'progressId', { date: '2025-03-09', weightLbs: 180 }],
+  ])('keeps the id of a %s record that a PUT body names otherwise', async (path, idKey, values) => {
+    await first.post(path, { [idKey]: 'kept', ...values });
+    await first.post(path, { [idKey]: 'other', ...values });
+    const update = await first.put(`${path}/kept`, { [idKey]: 'other', notes: 'Edited' });
+    expect(update.statusCode).toBe(200);
+    expect(update.data).toMatchObject({ [idKey]: 'kept', notes: 'Edited' });
+    expect(data.records(FIRST.sub, path)).toEqual([
+      { [idKey]: 'kept', ...values, notes: 'Edited' },
+      { [idKey]: 'other', ...values },
+    ]);
+    // A record stored under one key never reads as another's.
+    expect((await first.put(`${path}/kept`, { [idKey]: 'moved' })).data).toMatchObject({ [idKey]: 'kept' });
+  });
+
+  it.each([
     ['/workouts', { name: 'Push' }, 'workoutId is required'],
     ['/fasting', { fastingId: 7 }, 'fastingId is required'],
     ['/measurements', { date: '9 March' }, 'date must be yyyy-MM-dd'],
@@ -120,6 +139,53 @@ describe('the stand-in user data', () => {
     ],
   ])('refuses POST %s %j', async (path, body, error) => {
     expect(await first.post(path, body)).toMatchObject({ statusCode: 400, error });
+  });
+
+  /** Sends a JPEG to the slot as the app does: a form POST when it has fields, else a PUT. */
+  async function upload(slot: { url: string; fields?: Record<string, string> }): Promise<void> {
+    const bytes = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3]);
+    let response: Response;
+    if (slot.fields === undefined) {
+      response = await fetch(slot.url, {
+        method: 'PUT',
+        headers: { 'content-type': 'image/jpeg' },
+        body: bytes,
+      });
+    } else {
+      const form = new FormData();
+      for (const [name, value] of Object.entries(slot.fields)) form.append(name, value);
+      form.append('file', new Blob([bytes], { type: 'application/octet-stream' }), 'photo.jpg');
+      response = await fetch(slot.url, { method: 'POST', body: form });
+    }
+    expect(response.ok).toBe(true);
+  }
+
+  /** A meal, a check-in and a record photo stored by the user; gives their keys. */
+  async function storePhotos(api: ApiService): Promise<string[]> {
+    const meal = (await api.post('/nutrition/photo-upload-url', { entryId: '1', date: '2025-03-09' })).data!;
+    await upload({ url: meal.uploadUrl as string, fields: meal.uploadFields as Record<string, string> });
+    const checkIn = (await api.post('/progress', { date: '2025-03-09', wantPhotoUpload: { side: true } }))
+      .data!;
+    const side = (checkIn.uploadUrls as Record<string, { url: string; fields: Record<string, string> }>).side;
+    await upload(side);
+    const record = (await api.post('/personal-records/Squat/photo', {})).data!;
+    await upload({ url: record.uploadUrl as string });
+    return [meal.photoKey, checkIn.photoSideKey, record.photoKey] as string[];
+  }
+
+  const served = async (key: string) =>
+    (await fetch(`${services.server.url}/storage/${key.split('/').map(encodeURIComponent).join('/')}`))
+      .status;
+
+  it("forgets the user's photos with the account, and keeps everyone else's", async () => {
+    const mine = await storePhotos(first);
+    const theirs = await storePhotos(second);
+    expect(await Promise.all([...mine, ...theirs].map(served))).toEqual([200, 200, 200, 200, 200, 200]);
+
+    expect((await first.delete('/users/me')).success).toBe(true);
+
+    expect(await Promise.all(mine.map(served))).toEqual([404, 404, 404]);
+    expect(await Promise.all(theirs.map(served))).toEqual([200, 200, 200]);
   });
 
   it('forgets the profile and every record of the user at DELETE', async () => {

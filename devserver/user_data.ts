@@ -27,6 +27,8 @@ const day = (value: unknown): string | null => (typeof value === 'string' && DAY
  */
 interface RecordKind {
   readonly path: string;
+  /** The body member that holds the record's id. */
+  readonly idKey: string;
   readonly postKey: (body: JsonBody) => string | null;
   readonly keyError: string;
   /** Null: the kind has no update. */
@@ -40,21 +42,30 @@ const byPathIdOrQueryDate = (id: string, query: Record<string, string | undefine
 ];
 
 export const RECORD_KINDS: readonly RecordKind[] = [
-  { path: '/nutrition', postKey: (b) => text(b.entryId), keyError: 'entryId is required', putKeys: byPathId },
+  {
+    path: '/nutrition',
+    idKey: 'entryId',
+    postKey: (b) => text(b.entryId),
+    keyError: 'entryId is required',
+    putKeys: byPathId,
+  },
   {
     path: '/workouts',
+    idKey: 'workoutId',
     postKey: (b) => text(b.workoutId),
     keyError: 'workoutId is required',
     putKeys: byPathId,
   },
   {
     path: '/fasting',
+    idKey: 'fastingId',
     postKey: (b) => text(b.fastingId),
     keyError: 'fastingId is required',
     putKeys: byPathId,
   },
   {
     path: '/progress',
+    idKey: 'progressId',
     postKey: (b) => (day(b.date) === null ? null : (text(b.progressId) ?? day(b.date))),
     keyError: 'date must be yyyy-MM-dd',
     putKeys: byPathIdOrQueryDate,
@@ -66,7 +77,9 @@ export interface UserDataOptions {
    * The photo slots of a POST "/progress" body that asks for photo uploads ("wantPhotoUpload"),
    * or null for a body that cannot have them. That one path serves both records and slots.
    */
-  progressPhotoSlots?: (body: unknown) => Record<string, unknown> | null;
+  progressPhotoSlots?: (body: unknown, owner: string) => Record<string, unknown> | null;
+  /** Forgets the photos a user stored, when the account is deleted. */
+  deletePhotosOf?: (userId: string) => void;
 }
 
 /**
@@ -105,6 +118,37 @@ export class DevUserData {
     return this._table.list(userId, path);
   }
 
+  /**
+   * A withdrawal of health-data consent: every mirrored record of the user goes, and the stored
+   * profile (when there is one) reports the withdrawal and its time from then on.
+   */
+  withdrawHealthConsent(userId: string, at: string): void {
+    const db = this._store.db;
+    db.transaction(() => {
+      const profile = this.profile(userId);
+      if (profile !== null) {
+        db.prepare('UPDATE user_profiles SET profile = ?, updated_at = ? WHERE user_id = ?').run(
+          JSON.stringify({ ...profile, healthConsentWithdrawn: true, healthConsentWithdrawnAt: at }),
+          this._now(),
+          userId,
+        );
+      }
+      this._table.deleteAll(userId);
+    })();
+  }
+
+  /**
+   * Health-data consent given again: the stored profile (when there is one) no longer reports a
+   * withdrawal; the time of the last withdrawal stays. Records deleted by it stay deleted.
+   */
+  reenableHealthConsent(userId: string): void {
+    const profile = this.profile(userId);
+    if (profile === null) return;
+    this._store.db
+      .prepare('UPDATE user_profiles SET profile = ?, updated_at = ? WHERE user_id = ?')
+      .run(JSON.stringify({ ...profile, healthConsentWithdrawn: false }), this._now(), userId);
+  }
+
   readonly routes: BackendRoutes = (scope) => {
     scope.get('/users/me', async (request, reply) => {
       const profile = this.profile(request.userId);
@@ -138,6 +182,7 @@ export class DevUserData {
       db.transaction(() => {
         db.prepare('DELETE FROM user_profiles WHERE user_id = ?').run(request.userId);
         this._table.deleteAll(request.userId);
+        this._options.deletePhotosOf?.(request.userId);
       })();
       return sendData(reply, {});
     });
@@ -146,7 +191,7 @@ export class DevUserData {
       scope.post(kind.path, async (request, reply) => {
         const body = request.body;
         if (kind.path === '/progress' && isObject(body) && 'wantPhotoUpload' in body) {
-          const slots = this._options.progressPhotoSlots?.(body) ?? null;
+          const slots = this._options.progressPhotoSlots?.(body, request.userId) ?? null;
           if (slots === null) return sendError(reply, 400, 'date and wantPhotoUpload are required');
           return sendData(reply, slots);
         }
@@ -163,7 +208,7 @@ export class DevUserData {
       scope.put<{ Params: { id: string }; Querystring: Record<string, string | undefined> }>(
         `${kind.path}/:id`,
         async (request, reply) =>
-          this._update(request, reply, kind.path, putKeys(request.params.id, request.query)),
+          this._update(request, reply, kind, putKeys(request.params.id, request.query)),
       );
     }
   };
@@ -171,9 +216,10 @@ export class DevUserData {
   private _update(
     request: FastifyRequest,
     reply: FastifyReply,
-    path: string,
+    kind: RecordKind,
     keys: (string | null)[],
   ): FastifyReply {
+    const path = kind.path;
     const body = request.body;
     if (!isObject(body)) return sendError(reply, 400, 'A JSON object is required');
     let key: string | null = null;
@@ -187,7 +233,9 @@ export class DevUserData {
       }
     }
     if (stored === null || key === null) return sendError(reply, 404, 'Record not found');
-    const merged = { ...stored, ...body };
+    // The id stays the stored one, which the path named: a body cannot move the record.
+    const { [kind.idKey]: _ignored, ...changes } = body;
+    const merged = { ...stored, ...changes };
     this._table.replace(request.userId, path, key, merged);
     return sendData(reply, merged);
   }

@@ -1,8 +1,12 @@
 /**
  * Builds the food database that the add-food sheet searches, assets/usda_foods.json, from the USDA
- * reference list in ../shared/data/usda-sr24.json:
+ * reference list in ../shared/data/usda-sr24.json and our table of plain names (plain_foods.ts):
  *   npx tsx tools/make_food_database.ts [source.json]
- * The output is committed; run this again only when the source list changes.
+ * The output is committed; run this again when the source list or the table changes.
+ *
+ * The plain foods come first, each a copy of its reference food under the plain name, with the
+ * table's serving and a number of its own (PLAIN_FOOD_ID_BASE plus the reference food's); then
+ * every reference food, restaurant and brand foods included, as it is.
  *
  * Per food: "fdcId" (the NDB number), "name", "category" (the food group), "per100g" (whole kcal
  * and milligrams of sodium, the masses in grams to two decimals) and "portions" (the household
@@ -12,6 +16,7 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { PLAIN_FOODS, type PlainFood } from './plain_foods.ts';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 
@@ -73,10 +78,57 @@ export function assetFood(food: SourceFood): AssetFood {
   return result;
 }
 
-/** The asset's text for a source list: one food per line keeps the committed file's diffs readable. */
-export function buildFoodDatabase(source: { foods: SourceFood[] }): { text: string; count: number } {
+/** Above every NDB number: a plain food's number is this plus its reference food's. */
+export const PLAIN_FOOD_ID_BASE = 1_000_000;
+
+/** "1 medium (3" dia)": how the table names a measure. */
+const measureLabel = (portion: AssetFood['portions'][number]) => `${portion.amount} ${portion.name}`;
+
+/**
+ * The table's foods in the asset's form. A row whose reference food or serving is not in the
+ * source, a name given twice, or a name that a reference food already has, is an error: the
+ * table is reviewed, and a slip in it must stop the build rather than ship a wrong food.
+ */
+export function plainFoods(source: { foods: SourceFood[] }, table: readonly PlainFood[]): AssetFood[] {
+  const byNdb = new Map(source.foods.map((food) => [food.ndb, food]));
+  const sourceNames = new Set(source.foods.map((food) => food.name.trim().toLowerCase()));
+  const names = new Set<string>();
+  return table.map((row) => {
+    const name = row.name.trim();
+    const key = name.toLowerCase();
+    if (name === '') throw new Error(`A plain food of ${row.ndb} has no name`);
+    if (names.has(key)) throw new Error(`Plain food named twice: ${name}`);
+    if (sourceNames.has(key)) throw new Error(`A reference food is already named ${name}`);
+    names.add(key);
+    const food = byNdb.get(row.ndb);
+    if (food === undefined) throw new Error(`No reference food ${row.ndb} for ${name}`);
+    const converted = assetFood(food);
+    const serving = converted.portions.find((portion) => measureLabel(portion) === row.serving);
+    if (serving === undefined) throw new Error(`${name}: ${row.ndb} has no measure "${row.serving}"`);
+    return {
+      ...converted,
+      fdcId: PLAIN_FOOD_ID_BASE + converted.fdcId,
+      name,
+      servingSize: twoDecimals(serving.grams),
+    };
+  });
+}
+
+/**
+ * The asset's text for a source list and the table of plain names: one food per line keeps the
+ * committed file's diffs readable.
+ */
+export function buildFoodDatabase(
+  source: { foods: SourceFood[] },
+  table: readonly PlainFood[] = PLAIN_FOODS,
+): { text: string; count: number } {
   const seen = new Set<number>();
   const foods: AssetFood[] = [];
+  for (const food of plainFoods(source, table)) {
+    if (seen.has(food.fdcId)) throw new Error(`Two plain foods share ${food.fdcId - PLAIN_FOOD_ID_BASE}`);
+    seen.add(food.fdcId);
+    foods.push(food);
+  }
   for (const food of source.foods) {
     const converted = assetFood(food);
     // Search tells foods apart by their number: a repeated one would be hidden anyway.

@@ -3,6 +3,10 @@ import { DateTime } from '../stovi/index.ts';
 import { dayKey } from '../utils/date_utils.ts';
 import { DailyActivity, dailyActivitySchema } from './daily_activity.ts';
 import { storeAndReload, type StoredLayout } from './record_test_support.ts';
+import { useTimeZone } from '../utils/time_zone_test_support.ts';
+
+// The fixtures are New York wall-clock times: its clock changes and the UTC days they fall on.
+useTimeZone('America/New_York');
 
 // 21:30 on 9 March in New York is already 10 March in UTC: the key is the local day.
 const EVENING = DateTime.utc(Date.UTC(2024, 2, 10, 2, 30));

@@ -49,6 +49,21 @@ describe('FoodSearchResult', () => {
     expect(FoodSearchResult._fromBackendJson(json)).toMatchObject(expected);
   });
 
+  it.each([
+    [
+      'nutrients beyond what 100 g of any food holds',
+      { name: 'Bar', calories: 1e9, protein: 100, fat: 100.4, carbs: 101, sugar: Infinity, sodium: 40_001 },
+      { calories: 0, protein: 100, fat: 100, carbs: 0, sugar: 0, sodium: 0 },
+    ],
+    [
+      'a name of 501 characters and a serving of a million tonnes',
+      { name: 'x'.repeat(501), servingSize: 1e12 },
+      { name: 'Unknown Food', servingSize: null },
+    ],
+  ])('takes %s in a product reply as unknown, as a negative amount is', (_, json, expected) => {
+    expect(FoodSearchResult._fromBackendJson(json)).toMatchObject(expected);
+  });
+
   it.each([{ name: 5 }, { brand: true }, { servingUnit: 1 }, { servingSize: '40' }])(
     'refuses a product reply with %j',
     (json) => {

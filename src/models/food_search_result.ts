@@ -1,6 +1,8 @@
 /** A food found by the food list search or the barcode lookup; its nutrients are per 100 g. */
+import { debugLog } from '../platform/debug_log/index.ts';
 import { roundHalfAwayFromZero } from '../utils/unit_converter.ts';
 import { optionalNumber, optionalString, type JsonRecord } from '../utils/json_fields.ts';
+import { FoodLimits, NAME_LIMIT, Per100gLimits, withinLimit } from './field_limits.ts';
 import type { UsdaFood } from './usda_food.ts';
 
 export type ServingNutrients = Record<'calories' | 'protein' | 'carbs' | 'fat' | 'sugar' | 'sodium', number>;
@@ -8,13 +10,16 @@ export type ServingNutrients = Record<'calories' | 'protein' | 'carbs' | 'fat' |
 const NUTRIENTS = ['calories', 'protein', 'carbs', 'fat', 'sugar', 'sodium'] as const;
 
 /**
- * A nutrient of a product reply: a number rounded to a whole one; anything else, and a negative
- * amount, counts as unknown (0).
+ * A nutrient of a product reply: a number rounded to a whole one; anything else, and an amount
+ * outside what 100 g of a food can hold (a negative one included), counts as unknown (0).
  */
-function replyNutrient(json: JsonRecord, key: string): number {
+function replyNutrient(json: JsonRecord, key: (typeof NUTRIENTS)[number]): number {
   const value = json[key];
-  if (typeof value !== 'number' || !Number.isFinite(value) || value < 0) return 0;
-  return roundHalfAwayFromZero(value);
+  if (typeof value !== 'number') return 0;
+  const rounded = Number.isFinite(value) ? roundHalfAwayFromZero(value) : NaN;
+  if (withinLimit(Per100gLimits[key], rounded)) return rounded;
+  debugLog(`FoodSearchResult: the product's "${key}" ${value} per 100 g was taken as unknown`);
+  return 0;
 }
 
 export class FoodSearchResult {
@@ -72,10 +77,11 @@ export class FoodSearchResult {
   /** The product of a barcode reply; a name, brand, unit or size of the wrong type throws. */
   static _fromBackendJson(json: JsonRecord): FoodSearchResult {
     const size = optionalNumber(json, 'servingSize');
-    // A size of 0 or less cannot be a serving; the form then uses 100 g.
-    const servingSize = size !== null && size > 0 ? size : null;
+    // A size of 0 or less, or beyond any serving, cannot be one; the form then uses 100 g.
+    const servingSize = size !== null && size > 0 && withinLimit(FoodLimits.servingSize, size) ? size : null;
+    const name = optionalString(json, 'name');
     return new FoodSearchResult({
-      name: optionalString(json, 'name') ?? 'Unknown Food',
+      name: name !== null && name.length <= NAME_LIMIT.maxLength ? name : 'Unknown Food',
       brand: optionalString(json, 'brand'),
       calories: replyNutrient(json, 'calories'),
       protein: replyNutrient(json, 'protein'),

@@ -5,6 +5,25 @@
 import { StoviObject, type DateTime } from '../stovi/index.ts';
 import { SchemaAdapter, optional, required, type RecordSchema } from './record_schema.ts';
 
+/** Brzycki's divisor nears 0 towards 37 repetitions and is negative from there. */
+export const MAX_ESTIMATED_REPS = 36;
+
+/**
+ * The estimated one-repetition maximum of a set (Brzycki): the weight itself for one repetition,
+ * else weight / (1.0278 − 0.0278 × reps). A set of no repetitions counts below its weight, and
+ * from 37 repetitions on the estimate is negative, so such a set never beats a record.
+ */
+export function recordEstimate(weightLbs: number, reps: number): number {
+  if (reps === 1) return weightLbs;
+  return weightLbs / (1.0278 - 0.0278 * reps);
+}
+
+/** What a stored record counts for: its stored estimate when it is positive, else the computed one. */
+export function recordValue(record: PersonalRecord): number {
+  const stored = record.estimated1RM;
+  return stored !== null && stored > 0 ? stored : recordEstimate(record.weightLbs, record.reps);
+}
+
 export interface PersonalRecordFields {
   id: string;
   exerciseName: string;
@@ -66,8 +85,7 @@ export class PersonalRecord extends StoviObject {
    * the divisor is negative, and so is the estimate.
    */
   calculateEstimated1RM(): number {
-    if (this.reps === 1) return this.weightLbs;
-    return this.weightLbs / (1.0278 - 0.0278 * this.reps);
+    return recordEstimate(this.weightLbs, this.reps);
   }
 }
 

@@ -35,7 +35,9 @@ function setUp(signIn: SocialSignIn['signInWithSocial'] = async () => AuthResult
   const session = new FakeSession();
   const store = new MemorySecureStore();
   const providers: string[] = [];
+  const photos = { clears: 0, clear: async () => void photos.clears++ };
   const provider = new AuthProvider({
+    imageCache: photos,
     authService: session,
     socialAuthService: {
       signInWithSocial: (name) => {
@@ -47,7 +49,7 @@ function setUp(signIn: SocialSignIn['signInWithSocial'] = async () => AuthResult
   });
   const seen: Array<[AuthStatus, boolean, string | null]> = [];
   provider.addListener(() => seen.push([provider.status, provider.isLoading, provider.errorMessage]));
-  return { session, store, provider, seen, providers };
+  return { session, store, provider, seen, providers, photos };
 }
 
 beforeAll(() => setDebugSink(() => {}));
@@ -147,6 +149,16 @@ describe('AuthProvider', () => {
     await vi.advanceTimersByTimeAsync(1);
     await signingOut;
     expect(seen.at(-1)).toEqual(['unauthenticated', false, null]);
+  });
+
+  it.each([
+    ['ends', async () => {}],
+    ['fails', () => Promise.reject(new Error('boom'))],
+  ])('forgets the kept photos when the session sign-out %s', async (_, call) => {
+    const { session, provider, photos } = setUp();
+    session.signOutCall = call;
+    await provider.signOut();
+    expect(photos.clears).toBe(1);
   });
 
   it('drops an error of the sign-out', async () => {

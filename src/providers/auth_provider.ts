@@ -1,6 +1,7 @@
 import { parseIsoTime } from '../utils/date_utils.ts';
 import { debugLog, errorKind } from '../platform/debug_log/index.ts';
 import { AuthService, AuthStatus } from '../services/auth_service.ts';
+import { NetworkImageCache } from '../services/network_image_cache.ts';
 import { SocialAuthService } from '../services/social_auth_service.ts';
 import type { SocialProvider } from '../services/social_auth_service.ts';
 import { TokenKeys, TokenStorage } from '../services/token_storage.ts';
@@ -68,6 +69,8 @@ export interface AuthProviderOptions {
   authService?: SessionLayer;
   socialAuthService?: SocialSignIn;
   tokenStorage?: TokenStorage;
+  /** Emptied at sign-out: the next person on this phone sees none of the photos. */
+  imageCache?: Pick<NetworkImageCache, 'clear'>;
 }
 
 /**
@@ -79,6 +82,7 @@ export class AuthProvider extends ChangeNotifier {
   private readonly _authService: SessionLayer;
   private readonly _socialAuthService: SocialSignIn;
   private readonly _tokenStorage: TokenStorage;
+  private readonly _imageCache: Pick<NetworkImageCache, 'clear'>;
 
   status: AuthStatus = AuthStatus.unknown;
   errorMessage: string | null = null;
@@ -93,6 +97,7 @@ export class AuthProvider extends ChangeNotifier {
     this._authService = options.authService ?? AuthService.instance;
     this._socialAuthService = options.socialAuthService ?? SocialAuthService.instance;
     this._tokenStorage = options.tokenStorage ?? TokenStorage.instance;
+    this._imageCache = options.imageCache ?? NetworkImageCache.instance;
   }
 
   get userId(): string | null {
@@ -152,7 +157,7 @@ export class AuthProvider extends ChangeNotifier {
     return true;
   }
 
-  /** Ends the session, waiting at most 5 seconds for it; never fails. */
+  /** Ends the session, waiting at most 5 seconds for it, and forgets the kept photos; never fails. */
   async signOut(): Promise<void> {
     this.status = AuthStatus.unauthenticated;
     this.errorMessage = null;
@@ -171,6 +176,7 @@ export class AuthProvider extends ChangeNotifier {
     } finally {
       clearTimeout(timer);
     }
+    await this._imageCache.clear();
     this.status = AuthStatus.unauthenticated;
     this.errorMessage = null;
     this.isLoading = false;

@@ -8,6 +8,10 @@ import {
   planReconciliation,
   type FastingSchedule,
 } from './fasting_windows.ts';
+import { useTimeZone } from '../utils/time_zone_test_support.ts';
+
+// The fixtures are New York wall-clock times: its clock changes and the UTC days they fall on.
+useTimeZone('America/New_York');
 
 const at = (month: number, day: number, hour = 0, minute = 0) =>
   new Date(2025, month - 1, day, hour, minute).getTime();

@@ -54,7 +54,7 @@ const storedConfig = () => DatabaseService.healthIntegrationBox.get('config');
 beforeEach(async () => {
   setDebugSink(() => {});
   db = await openTestDatabase();
-  api = new TestApi((request) => (request.method === 'GET' ? ok({ entries: [] }) : ok({}, 201)));
+  api = new TestApi((request) => (request.method === 'GET' ? ok({}) : ok({}, 201)));
   platform = new ScriptedHealthPlatform();
 });
 

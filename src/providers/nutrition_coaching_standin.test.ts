@@ -17,6 +17,10 @@ import { startTestServices, type TestServices } from '../services/test_services.
 import { DateTime } from '../stovi/index.ts';
 import { dayKey } from '../utils/date_utils.ts';
 import { NutritionProvider } from './nutrition_provider.ts';
+import { useTimeZone } from '../utils/time_zone_test_support.ts';
+
+// The fixtures are New York wall-clock times: its clock changes and the UTC days they fall on.
+useTimeZone('America/New_York');
 
 const local = (month: number, day: number, hour = 0, minute = 0) =>
   new Date(2025, month - 1, day, hour, minute);
@@ -34,7 +38,7 @@ beforeAll(async () => {
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(local(3, 3, 13));
   // Tokens that outlive the fake week, so the jumps of the clock need no refresh.
-  services = await startTestServices({ accessTokenTtlSeconds: 30 * 86_400 });
+  services = await startTestServices({ accessTokenTtlSeconds: 30 * 86_400, recordCoachRequests: true });
   const session = services.session();
   await session.signIn('Google', 'google');
   await session.auth.checkAuthStatus();

@@ -7,6 +7,7 @@ import { SavedMealItem } from '../models/saved_meal_item.ts';
 import { User } from '../models/user.ts';
 import { WorkoutProgram } from '../models/workout_program.ts';
 import { MemoryPreferences } from '../platform/preferences/memory.ts';
+import { utcDay } from '../repositories/fasting_entry_wire.ts';
 import { FastingRepository } from '../repositories/fasting_repository.ts';
 import { NutritionRepository } from '../repositories/nutrition_repository.ts';
 import { foodEntry } from '../repositories/nutrition_test_support.ts';
@@ -25,7 +26,7 @@ const at = (day: number, hour = 0, minute = 0, second = 0) =>
 
 /**
  * The backend as the stores see it: every write succeeds, a day's GET gives the entries set for
- * it, and while `held` is set each GET waits there until the test releases it.
+ * it (a day not set: no list at all), and while `held` is set each GET waits there until the test releases it.
  */
 class ScriptedApi extends TestApi {
   readonly days = new Map<string, JsonObject[]>();
@@ -50,7 +51,9 @@ class ScriptedApi extends TestApi {
       held.push({ key: `${request.path} ${date}`, release: () => release(ok()) });
       await reply;
     }
-    return request.path === '/nutrition' ? ok({ entries: this.days.get(date) ?? [] }) : ok();
+    // A day no test scripted lists nothing, rather than a day with no entries.
+    const entries = this.days.get(date);
+    return request.path === '/nutrition' && entries !== undefined ? ok({ entries }) : ok();
   }
 }
 
@@ -262,8 +265,9 @@ describe('NutritionProvider day selection', () => {
     const dayA = holder.loadEntriesForDate(at(11, 10));
     const dayB = holder.loadEntriesForDate(at(12, 10));
     expect(notified).toBe(4);
-    await vi.waitFor(() =>
-      expect(api.held!.map((h) => h.key)).toEqual(['/nutrition 2024-03-11', '/nutrition 2024-03-12']),
+    await vi.waitFor(
+      () => expect(api.held!.map((h) => h.key)).toEqual(['/nutrition 2024-03-11', '/nutrition 2024-03-12']),
+      { timeout: 15_000 },
     );
     api.held[0].release();
     await dayA;
@@ -283,7 +287,7 @@ describe('NutritionProvider day selection', () => {
     api.held = [];
     const first = holder.loadEntriesForDate(at(12, 8));
     const second = holder.loadEntriesForDate(at(12, 9));
-    await vi.waitFor(() => expect(api.held).toHaveLength(2));
+    await vi.waitFor(() => expect(api.held).toHaveLength(2), { timeout: 15_000 });
     api.held[0].release();
     await first;
     // The first selection's answer is in the box, but the second selection now owns the day.
@@ -490,6 +494,29 @@ describe('NutritionProvider logging', () => {
   });
 });
 
+describe('NutritionProvider cloud pull across a short day', () => {
+  it('pulls seven calendar days in the first hour after a 23-hour day', async () => {
+    // 00:30 on Monday 9 March 2026; in New York the Sunday before had 23 hours.
+    vi.setSystemTime(new Date(2026, 2, 9, 0, 30));
+    const holder = await started();
+    api.sent.length = 0;
+
+    await holder.syncFromCloud();
+
+    expect(api.calls.filter((c) => c.startsWith('GET /nutrition')).map((c) => c.slice(-10))).toEqual([
+      '2026-03-09',
+      '2026-03-08',
+      '2026-03-07',
+      '2026-03-06',
+      '2026-03-05',
+      '2026-03-04',
+      '2026-03-03',
+    ]);
+    const fastDays = api.calls.filter((c) => c.startsWith('GET /fasting')).map((c) => c.slice(-10));
+    expect(new Set(fastDays).size).toBe(7);
+  });
+});
+
 describe('NutritionProvider fasting', () => {
   // Wednesday evenings and Sunday mornings.
   const schedule = { '3': { start: '20:00', end: '23:00' }, '7': { start: '8:00', end: '10:00' } };
@@ -583,6 +610,57 @@ describe('NutritionProvider scheduled fasts', () => {
       expect(holder.fastingTicker).not.toBeNull();
     }
   });
+
+  it('never starts a window again once the user ended its fast, however often the checks run', async () => {
+    const overnight = { '3': { start: '20:00', end: '12:00' } };
+    vi.setSystemTime(at(13, 20, 5).toDate());
+    const holder = await started();
+    await holder.runScheduledFastingChecks(user(overnight));
+    expect(holder.activeFast).toMatchObject({ startedAt: at(13, 20) });
+
+    vi.setSystemTime(at(13, 22).toDate());
+    await holder.endFast();
+    // Every return to the app pulls and runs the checks again.
+    for (const minute of [10, 30]) {
+      vi.setSystemTime(at(13, 22, minute).toDate());
+      await holder.runScheduledFastingChecks(user(overnight));
+    }
+
+    expect(holder.activeFast).toBeNull();
+    expect(holder.fastingTicker).toBeNull();
+    // Last Wednesday's missed window is reconciled on the side; tonight's has only the user's fast.
+    const tonight = [...DatabaseService.fastingEntryBox.values].filter(
+      (f) => f.startedAt.millisecondsSinceEpoch >= at(13).millisecondsSinceEpoch,
+    );
+    expect(tonight.map((f) => [f.status, f.endedAt])).toEqual([['completed', at(13, 22)]]);
+    expect(holder.getFastingMinutesForDate(at(13))).toBe(120);
+    const posted = api.sent.filter((r) => r.method === 'POST' && r.path === '/fasting');
+    expect(posted.filter((r) => r.body?.date === utcDay(at(13, 20)))).toHaveLength(1);
+  });
+
+  it.each([
+    ['an ended fast 30 minutes after its start', 30, 'completed', false],
+    ['an ended fast 30 minutes before its start', -30, 'completed', false],
+    ['a running fast another phone started, brought in by a pull', 10, 'active', false],
+    ['an ended fast 31 minutes after its start', 31, 'completed', true],
+  ])(
+    'the scheduled check, with %s (%s minutes off), starts only past 30',
+    async (_case, minutes, status, starts) => {
+      vi.setSystemTime(at(13, 21, 30).toDate());
+      const holder = await started();
+      // Stored after the start-up load, as a pull stores it: the holder has no running fast.
+      const startedAt = DateTime.local(at(13, 20).millisecondsSinceEpoch + minutes * 60_000);
+      const endedAt =
+        status === 'completed' ? DateTime.local(startedAt.millisecondsSinceEpoch + 60_000) : null;
+      await put(fast('mine', startedAt, status, endedAt));
+
+      await holder.checkAndAutoStartFast(user({ '3': { start: '20:00', end: '23:00' } }));
+
+      expect(DatabaseService.fastingEntryBox.length).toBe(starts ? 2 : 1);
+      expect(DatabaseService.fastingEntryBox.get('mine')?.status).toBe(status);
+      expect(holder.activeFast?.startedAt ?? null).toEqual(starts ? at(13, 20) : null);
+    },
+  );
 
   it.each([
     ['30 minutes after', 30, 1],

@@ -11,7 +11,8 @@ import type { SavedMealItem } from '../models/saved_meal_item.ts';
 import type { TodayTargetInfo } from '../models/today_target_info.ts';
 import type { User } from '../models/user.ts';
 import { currentPreferences, type Preferences } from '../platform/preferences/index.ts';
-import { FastingRepository, utcDay } from '../repositories/fasting_repository.ts';
+import { utcDay } from '../repositories/fasting_entry_wire.ts';
+import { FastingRepository } from '../repositories/fasting_repository.ts';
 import {
   NutritionRepository,
   type NewFoodEntry,
@@ -420,10 +421,10 @@ export class NutritionProvider extends ChangeNotifier {
   async syncFromCloud(): Promise<void> {
     this.totalsCache.clear();
     this._invalidateTotalsCache();
-    const now = DateTime.now();
-    const days = Array.from({ length: PULLED_DAYS }, (_, i) =>
-      DateTime.local(now.millisecondsSinceEpoch - i * 86_400_000),
-    );
+    // Calendar days back from today, at the current clock time: steps of 24 hours would skip the
+    // day before a 23-hour day in the first hour after it.
+    const now = new Date();
+    const days = Array.from({ length: PULLED_DAYS }, (_, i) => DateTime.fromDate(addLocalDays(now, -i)));
     await Promise.all([
       ...days.map((day) => this.nutritionRepository.fetchRemoteEntriesForDate(day)),
       ...days.map((day) => this.fastingRepository.fetchRemoteFastingForDate(day)),
@@ -701,7 +702,9 @@ export class NutritionProvider extends ChangeNotifier {
 
   /**
    * Starts today's scheduled fast, from its window's start and without a goal, when now lies
-   * strictly inside that window and no fast runs. Yesterday's window is never started here.
+   * strictly inside that window and no fast runs. Yesterday's window is never started here, and
+   * neither is a window that already has its fast: the checks run after every pull, so a fast the
+   * user ended inside the window would otherwise start again at the next return to the app.
    */
   checkAndAutoStartFast(user: User): Promise<void> {
     return this._oneStartAtATime(async () => {
@@ -709,6 +712,7 @@ export class NutritionProvider extends ChangeNotifier {
       const now = Date.now();
       const window = windowOfDay(user.getFastingScheduleMap(), localMidnightOf(now));
       if (window === null || now <= window.start || now >= window.end) return;
+      if (this._hasNearbyFastingEntry(window.start)) return;
       const startedAt = DateTime.local(window.start);
       this.activeFast = await this.fastingRepository.startFast({ startedAt, targetDurationMinutes: null });
       this._startFastingTimer();

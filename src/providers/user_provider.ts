@@ -8,6 +8,7 @@ import type { User } from '../models/user.ts';
 import { debugLog, errorKind } from '../platform/debug_log/index.ts';
 import { UserRepository } from '../repositories/user_repository.ts';
 import type { MacroTargets, NewUserDetails } from '../repositories/user_repository.ts';
+import type { ApiResponse } from '../services/api_service.ts';
 import { DatabaseService } from '../services/database_service.ts';
 import { DateTime } from '../stovi/index.ts';
 import { ChangeNotifier } from '../ui/change_notifier.ts';
@@ -304,9 +305,19 @@ export class UserProvider extends ChangeNotifier {
     );
   }
 
-  /** The withdrawal time stays as a record of the withdrawal. */
-  reenableHealthConsent(): Promise<void> {
-    return this._change((u) => u.copyWith({ healthConsentWithdrawn: false }));
+  /**
+   * The withdrawal time stays as a record of the withdrawal. The change holds on the phone until
+   * the backend has taken it, which the sync passes see to when it cannot be sent at once.
+   */
+  async reenableHealthConsent(): Promise<void> {
+    if (this.user === null) return;
+    await this._repository.reenableHealthConsent(this.user);
+    this.loadUser();
+  }
+
+  /** The withdrawal's request (`send`), in turn with the profile's own requests. */
+  sendConsentWithdrawal(send: () => Promise<ApiResponse>): Promise<ApiResponse> {
+    return this._repository.sendConsentWithdrawal(send);
   }
 }
 

@@ -112,7 +112,13 @@ describe('acceptProgram', () => {
       day(8),
       day(2, {
         type: 'strength',
-        workout: strength('Tue', [exercise('Good'), exercise('Many', 51), exercise('Neg', 3, -1)]),
+        workout: strength('Tue', [
+          exercise('Good'),
+          exercise('Many', 51),
+          exercise('Neg', 3, -1),
+          exercise('Endless', 3, 1e9),
+          exercise('Heavy', 3, 10, 1e9),
+        ]),
       }),
       day(2, { type: 'strength', workout: strength('Tue again') }),
     ]);
@@ -121,7 +127,11 @@ describe('acceptProgram', () => {
     expect(templates.getAllTemplates().map((t) => [t.name, t.exercises.map((e) => e.name)])).toEqual([
       ['Tue', ['Good']],
     ]);
-    expect(lines.filter((l) => l.includes('left out'))).toHaveLength(5);
+    expect(lines.filter((l) => l.includes('left out'))).toHaveLength(7);
+    expect(lines.filter((l) => /"(Endless|Heavy)"/.test(l))).toEqual([
+      'VeskProvider: from the coach\'s plan, "Endless" of "Tue" was left out: reps 1000000000 is not a whole number from 0 to 1000',
+      'VeskProvider: from the coach\'s plan, "Heavy" of "Tue" was left out: weight 1000000000 is not a number from 0 to 5000',
+    ]);
     await expect(vesk.acceptProgram(program([day(9)]), programs, templates)).rejects.toThrow(RangeError);
   });
 });
@@ -171,9 +181,11 @@ describe('addWorkoutToTemplates and addRecipeToFavorites', () => {
       ],
     });
     expect(recipe.saved).toBe(true);
-    const bad = AiRecipe.fromJson({ name: 'Odd', calories: -5 });
-    await expect(vesk.addRecipeToFavorites(bad, meals)).rejects.toThrow(RangeError);
-    expect([meals.getAllSavedMeals().length, bad.saved]).toEqual([1, false]);
+    for (const calories of [-5, 1e9]) {
+      const bad = AiRecipe.fromJson({ name: 'Odd', calories });
+      await expect(vesk.addRecipeToFavorites(bad, meals)).rejects.toThrow(RangeError);
+      expect([meals.getAllSavedMeals().length, bad.saved]).toEqual([1, false]);
+    }
   });
 });
 

@@ -18,7 +18,7 @@ let db: TestDatabase;
 
 beforeAll(async () => {
   setDebugSink(() => {});
-  services = await startTestServices();
+  services = await startTestServices({ recordCoachRequests: true });
   const session = services.session();
   await session.signIn('Google', 'google');
   await session.auth.checkAuthStatus();

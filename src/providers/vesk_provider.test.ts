@@ -22,7 +22,7 @@ let delays: number[];
 let gate: Promise<void> | null;
 
 beforeAll(async () => {
-  services = await startTestServices();
+  services = await startTestServices({ recordCoachRequests: true });
   const session = services.session();
   await session.signIn('Google', 'google');
   await session.auth.checkAuthStatus();
@@ -166,13 +166,30 @@ describe('sending', () => {
     expect(chatRepository.getConversation(vesk.conversationId!)!.title).toBe(title);
   });
 
-  it('refuses a text over 4,000 characters without sending or storing it', async () => {
+  it('refuses a text over 4,000 characters without sending or storing it, and offers no retry', async () => {
     const { vesk, chatRepository } = provider();
     await vesk.sendVeskMessage('x'.repeat(4001), coachUser(), []);
     expect([sent().length, vesk.messages.length, chatRepository.getAllConversations().length]).toEqual([
       0, 0, 0,
     ]);
     expect(vesk.error).toMatch(/4,000/);
+    expect(vesk.canRetry).toBe(false);
+    expect(vesk.refusesMessage('x'.repeat(4000))).toBe(false);
+  });
+
+  it('retries only an unanswered user message, never a chat that ends with the answer', async () => {
+    const { vesk } = provider();
+    const user = coachUser();
+    services.server.coach.pushReply({ status: 400, error: 'No' });
+    await vesk.sendVeskMessage('Hi', user, []);
+    reply('Hello');
+    await vesk.retryLastMessage(user, []);
+    expect(sent().length).toBe(2);
+    // The answered chat with an error of another kind shown: a retry sends nothing.
+    await vesk.sendVeskMessage('y'.repeat(4001), user, []);
+    await vesk.retryLastMessage(user, []);
+    expect([sent().length, vesk.messages.map((m) => m.message)]).toEqual([2, ['Hi', 'Hello']]);
+    expect(vesk.canRetry).toBe(false);
   });
 
   it('starts no second exchange while one runs, even before the first has stored anything', async () => {

@@ -147,15 +147,35 @@ export class VeskProvider extends ChangeNotifier {
     );
   }
 
+  /**
+   * True, with the refusal shown as the error, for a text too long to send. Nothing is sent or
+   * stored, and the refusal offers no retry: the screen keeps the text for the user to shorten.
+   */
+  refusesMessage(text: string): boolean {
+    if (text.length <= MAX_CHAT_MESSAGE_LENGTH) return false;
+    this.error = MESSAGE_TOO_LONG;
+    this.errorDetail = null;
+    this.notifyListeners();
+    return true;
+  }
+
+  /**
+   * Whether a retry has something to send: a failed exchange whose user message is still the last
+   * of the chat, unanswered. A refused text never reached the chat, so it has nothing to retry.
+   */
+  get canRetry(): boolean {
+    return (
+      !this.isLoading &&
+      this.error !== null &&
+      this.error !== MESSAGE_TOO_LONG &&
+      this.messages.at(-1)?.role === 'user'
+    );
+  }
+
   /** Sends one user turn; failures end up in the state, never thrown (the local store's excepted). */
   async sendVeskMessage(text: string, user: User, recentWorkouts: readonly Workout[]): Promise<void> {
     if (this.isLoading) return;
-    if (text.length > MAX_CHAT_MESSAGE_LENGTH) {
-      this.error = MESSAGE_TOO_LONG;
-      this.errorDetail = null;
-      this.notifyListeners();
-      return;
-    }
+    if (this.refusesMessage(text)) return;
     // The gate closes before the first wait, so a second tap cannot start a second exchange.
     this.isLoading = true;
     const chat = this._chat;
@@ -202,10 +222,13 @@ export class VeskProvider extends ChangeNotifier {
     }
   }
 
-  /** Sends the open chat again after a failure, without a new user turn. */
+  /**
+   * Sends the open chat again after a failure, without a new user turn. Only a chat that ends with
+   * the user's unanswered message is sent: one that ends with the coach's answer would only ask the
+   * answered question again and spend a weekly message on it.
+   */
   async retryLastMessage(user: User, recentWorkouts: readonly Workout[]): Promise<void> {
-    if (this.isLoading || this.messages.length === 0) return;
-    if (!this.messages.some((m) => m.role === 'user')) return;
+    if (this.isLoading || this.messages.at(-1)?.role !== 'user') return;
     const chat = this._chat;
     this.isLoading = true;
     this.error = null;

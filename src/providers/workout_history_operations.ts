@@ -6,33 +6,49 @@
 import type { Workout } from '../models/workout.ts';
 import { DateTime } from '../stovi/index.ts';
 import { dayKey } from '../utils/date_utils.ts';
-import type { WorkoutProvider } from './workout_provider.ts';
-import { dateKey } from './workout_support.ts';
+import { dateKey, type WorkoutOperationsHost } from './workout_support.ts';
 
-/** Moves a workout to another day, keeping its hours and minutes. */
-export async function updateWorkoutDate(provider: WorkoutProvider, id: string, date: Date): Promise<void> {
+/** A time cut to its whole minute, in milliseconds since the epoch. */
+function wholeMinute(time: DateTime): number {
+  const date = time.toDate();
+  date.setSeconds(0, 0);
+  return date.getTime();
+}
+
+/**
+ * Moves a workout to another day: it starts at its old hour and minute on that day and lasts as
+ * long as it did, so one that ran past midnight ends on the next day instead of before its start.
+ */
+export async function updateWorkoutDate(
+  provider: WorkoutOperationsHost,
+  id: string,
+  date: Date,
+): Promise<void> {
   const workout = provider.repository.getWorkoutById(id);
   if (workout === null) return;
   if (workout.completedAt !== null) provider.weeklyWorkoutCache.delete(dayKey(workout.completedAt));
   provider.weeklyWorkoutCache.delete(dayKey(workout.startedAt));
-  const onDate = (time: DateTime) => {
-    const old = time.toDate();
-    return DateTime.fromDate(
-      new Date(date.getFullYear(), date.getMonth(), date.getDate(), old.getHours(), old.getMinutes()),
-    );
-  };
-  await provider.repository.updateWorkout(
-    workout.copyWith({
-      startedAt: onDate(workout.startedAt),
-      completedAt: workout.completedAt === null ? null : onDate(workout.completedAt),
-    }),
+  const old = workout.startedAt.toDate();
+  const startedAt = DateTime.fromDate(
+    new Date(date.getFullYear(), date.getMonth(), date.getDate(), old.getHours(), old.getMinutes()),
   );
+  const completedAt =
+    workout.completedAt === null
+      ? null
+      : DateTime.fromDate(
+          new Date(
+            startedAt.millisecondsSinceEpoch +
+              (wholeMinute(workout.completedAt) - wholeMinute(workout.startedAt)),
+          ),
+        );
+  await provider.repository.updateWorkout(workout.copyWith({ startedAt, completedAt }));
   provider.weeklyWorkoutCache.delete(dateKey(date));
+  if (completedAt !== null) provider.weeklyWorkoutCache.delete(dayKey(completedAt));
   await provider.loadWorkouts();
 }
 
 export async function logCardioWorkout(
-  provider: WorkoutProvider,
+  provider: WorkoutOperationsHost,
   cardioType: string,
   distanceMiles: number | null,
   durationMinutes: number | null,
@@ -51,7 +67,10 @@ export async function logCardioWorkout(
   return workout;
 }
 
-export async function updateCompletedWorkout(provider: WorkoutProvider, workout: Workout): Promise<void> {
+export async function updateCompletedWorkout(
+  provider: WorkoutOperationsHost,
+  workout: Workout,
+): Promise<void> {
   const stored = provider.repository.getWorkoutById(workout.id);
   await provider.repository.updateWorkout(workout);
   if (stored !== null) provider.weeklyWorkoutCache.delete(dayKey(stored.completedAt ?? stored.startedAt));
@@ -59,7 +78,7 @@ export async function updateCompletedWorkout(provider: WorkoutProvider, workout:
   await provider.loadWorkouts();
 }
 
-export async function deleteWorkout(provider: WorkoutProvider, id: string): Promise<void> {
+export async function deleteWorkout(provider: WorkoutOperationsHost, id: string): Promise<void> {
   const stored = provider.repository.getWorkoutById(id);
   await provider.repository.deleteWorkout(id);
   if (stored !== null) provider.weeklyWorkoutCache.delete(dayKey(stored.completedAt ?? stored.startedAt));

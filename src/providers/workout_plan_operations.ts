@@ -5,28 +5,28 @@
 import type { ProgramDay } from '../models/program_day.ts';
 import { TemplateDiff } from '../models/template_diff.ts';
 import type { WorkoutProgram } from '../models/workout_program.ts';
+import type { NewProgramOptions } from '../repositories/workout_program_repository.ts';
 import type { WorkoutTemplate } from '../models/workout_template.ts';
 import type { Workout } from '../models/workout.ts';
 import { debugLog, errorKind } from '../platform/debug_log/index.ts';
 import { DatabaseService, SettingsKeys } from '../services/database_service.ts';
 import { DateTime } from '../stovi/index.ts';
-import type { WorkoutProvider } from './workout_provider.ts';
 import {
   migratedMaxReps,
   scheduleAsProgramDays,
   templateExerciseFromFirstSet,
   templateExerciseFromWorkout,
 } from './workout_plans.ts';
-import { detached } from './workout_support.ts';
+import { detached, type WorkoutOperationsHost } from './workout_support.ts';
 
-export async function deleteTemplate(provider: WorkoutProvider, id: string): Promise<void> {
+export async function deleteTemplate(provider: WorkoutOperationsHost, id: string): Promise<void> {
   await provider.templateRepository.deleteTemplate(id);
   await provider.loadTemplates();
 }
 
 /** None for a workout that is not finished. */
 export async function saveCompletedWorkoutAsTemplate(
-  provider: WorkoutProvider,
+  provider: WorkoutOperationsHost,
   workout: Workout,
   name: string,
 ): Promise<WorkoutTemplate | null> {
@@ -36,7 +36,7 @@ export async function saveCompletedWorkoutAsTemplate(
 
 /** The pending workout when it is the one asked for, else the stored one; and its template. */
 function workoutAndTemplate(
-  provider: WorkoutProvider,
+  provider: WorkoutOperationsHost,
   workoutId: string,
 ): { workout: Workout; template: WorkoutTemplate } | null {
   const pending = provider.pendingTemplateUpdateWorkout;
@@ -46,7 +46,7 @@ function workoutAndTemplate(
   return template === undefined ? null : { workout, template };
 }
 
-export function getTemplateDiff(provider: WorkoutProvider, workoutId: string): TemplateDiff | null {
+export function getTemplateDiff(provider: WorkoutOperationsHost, workoutId: string): TemplateDiff | null {
   const found = workoutAndTemplate(provider, workoutId);
   return found === null ? null : TemplateDiff.compute(found.workout, found.template);
 }
@@ -56,7 +56,7 @@ export function getTemplateDiff(provider: WorkoutProvider, workoutId: string): T
  * True when the template was stored on the phone.
  */
 export async function saveWorkoutChangesToTemplate(
-  provider: WorkoutProvider,
+  provider: WorkoutOperationsHost,
   workoutId: string,
 ): Promise<boolean> {
   let stored = false;
@@ -79,25 +79,25 @@ export async function saveWorkoutChangesToTemplate(
 }
 
 export async function createProgram(
-  provider: WorkoutProvider,
+  provider: WorkoutOperationsHost,
   days: readonly ProgramDay[],
   name: string,
-  description: string | null,
+  options: NewProgramOptions,
 ): Promise<WorkoutProgram> {
-  const program = await provider.programRepository.createProgram(days, name, { description });
+  const program = await provider.programRepository.createProgram(days, name, options);
   await provider.loadPrograms();
   return program;
 }
 
 export function saveCurrentScheduleAsProgram(
-  provider: WorkoutProvider,
+  provider: WorkoutOperationsHost,
   name: string,
 ): Promise<WorkoutProgram> {
   return createProgram(
     provider,
     scheduleAsProgramDays(provider.templates, provider.scheduledCardio),
     name,
-    null,
+    {},
   );
 }
 
@@ -105,7 +105,7 @@ export function saveCurrentScheduleAsProgram(
  * Makes a program the schedule: template weekdays and cardio come from its days, it alone is
  * active, and its reminders are planned.
  */
-export async function activateProgram(provider: WorkoutProvider, id: string): Promise<void> {
+export async function activateProgram(provider: WorkoutOperationsHost, id: string): Promise<void> {
   const program = provider.programs.find((p) => p.id === id);
   if (program === undefined) throw new Error('Program not found');
   const templates = provider.templates;
@@ -140,12 +140,12 @@ export async function activateProgram(provider: WorkoutProvider, id: string): Pr
 }
 
 /** Stores an edited program; the schedule it made when activated stays as it is. */
-export async function updateProgram(provider: WorkoutProvider, program: WorkoutProgram): Promise<void> {
+export async function updateProgram(provider: WorkoutOperationsHost, program: WorkoutProgram): Promise<void> {
   await provider.programRepository.updateProgram(program);
   await provider.loadPrograms();
 }
 
-export async function deleteProgram(provider: WorkoutProvider, id: string): Promise<void> {
+export async function deleteProgram(provider: WorkoutOperationsHost, id: string): Promise<void> {
   if (provider.activeProgram?.id === id) {
     detached('cancelling the program reminders', () => provider.notifications.cancelProgramReminders());
   }
@@ -154,7 +154,7 @@ export async function deleteProgram(provider: WorkoutProvider, id: string): Prom
 }
 
 export function setCardioForDay(
-  provider: WorkoutProvider,
+  provider: WorkoutOperationsHost,
   weekday: number,
   cardioType: string | null,
 ): Promise<void> {
@@ -171,7 +171,7 @@ export function setCardioForDay(
 }
 
 /** The weekday's cardio and every template on it are unscheduled; the program stays as it is. */
-export async function clearDaySchedule(provider: WorkoutProvider, weekday: number): Promise<void> {
+export async function clearDaySchedule(provider: WorkoutOperationsHost, weekday: number): Promise<void> {
   const cardioCleared = setCardioForDay(provider, weekday, null);
   for (const template of provider.getTemplatesForDay(weekday)) {
     await provider.updateTemplate(template.copyWith({ clearDayOfWeek: true }));
@@ -180,7 +180,7 @@ export async function clearDaySchedule(provider: WorkoutProvider, weekday: numbe
 }
 
 /** Once per installation: a schedule from before programs becomes the active "My Program". */
-export async function migrateToPrograms(provider: WorkoutProvider): Promise<void> {
+export async function migrateToPrograms(provider: WorkoutOperationsHost): Promise<void> {
   const settings = DatabaseService.settingsBox;
   if (settings.get(SettingsKeys.programsMigrated) === true) return;
   if (!provider.templates.some((t) => t.dayOfWeek !== null) && provider.scheduledCardio.size === 0) {
@@ -201,7 +201,7 @@ export async function migrateToPrograms(provider: WorkoutProvider): Promise<void
 }
 
 /** Once per installation: 99 reps or more without the max-reps flag becomes a max-reps exercise. */
-export async function migrateMaxRepsTemplates(provider: WorkoutProvider): Promise<void> {
+export async function migrateMaxRepsTemplates(provider: WorkoutOperationsHost): Promise<void> {
   const settings = DatabaseService.settingsBox;
   if (settings.get(SettingsKeys.maxRepsMigrated) === true) return;
   let rewritten = false;

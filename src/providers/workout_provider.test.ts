@@ -245,6 +245,22 @@ describe('weekly cache', () => {
     expect(ids(provider.getWorkoutsForDate(new Date(2024, 2, 5)))).toEqual(['late']);
     expect(sentOf(api, 'PUT')[0].query).toEqual({ date: '2024-03-05' });
   });
+
+  it('moves a workout that ran past midnight keeping its length, onto the next day', async () => {
+    const late = workout('night', null, { startedAt: at(12, 23, 30, 40) });
+    await store(new Workout({ ...late, completedAt: at(13, 0, 40, 10) }));
+    const provider = await started();
+    expect(ids(provider.getWorkoutsForDate(new Date(2024, 2, 13)))).toEqual(['night']);
+    expect(provider.getWorkoutsForDate(new Date(2024, 2, 6))).toEqual([]);
+    await provider.updateWorkoutDate('night', new Date(2024, 2, 5));
+    const moved = provider.getWorkoutById('night')!;
+    expect([moved.startedAt.toDate(), moved.completedAt!.toDate()]).toEqual([
+      new Date(2024, 2, 5, 23, 30),
+      new Date(2024, 2, 6, 0, 40),
+    ]);
+    expect(provider.getWorkoutsForDate(new Date(2024, 2, 13))).toEqual([]);
+    expect(ids(provider.getWorkoutsForDate(new Date(2024, 2, 6)))).toEqual(['night']);
+  });
 });
 
 describe('starting workouts', () => {
@@ -291,7 +307,7 @@ describe('starting workouts', () => {
     const slow = heldReply();
     api.answer = () => slow.reply;
     const starting = provider.startWorkout([], 'Blank', 'Custom');
-    await vi.waitFor(() => expect(provider.activeWorkout?.name).toBe('Blank'));
+    await vi.waitFor(() => expect(provider.activeWorkout?.name).toBe('Blank'), { timeout: 15_000 });
     slow.release(ok());
     await starting;
     expect(provider.getWorkoutById(provider.activeWorkout!.id)?.syncStatus).toBe('synced');
@@ -372,7 +388,7 @@ describe('sets of the active workout', () => {
     api.answer = () => slow.reply;
     const first = provider.completeSet('e', 1, 10, 100);
     const second = provider.completeSet('e', 2, 9, 100);
-    await vi.waitFor(() => expect(sentOf(api, 'PUT')).toHaveLength(2));
+    await vi.waitFor(() => expect(sentOf(api, 'PUT')).toHaveLength(2), { timeout: 15_000 });
     expect(provider.activeWorkout!.exercises[0].sets.map((s) => s.completed)).toEqual([true, true]);
     slow.release(ok());
     await Promise.all([first, second]);
@@ -622,5 +638,69 @@ describe('templates changed by the coach', () => {
     expect(
       provider.templates.map((t) => t.exercises.map((e) => [e.name, e.defaultSets, e.defaultReps])),
     ).toEqual([[['Squat', 4, 8]]]);
+  });
+});
+
+describe('a live workout and the pull', () => {
+  const wireSet = {
+    setNumber: 1,
+    targetReps: 10,
+    targetWeight: 100,
+    actualReps: 10,
+    actualWeight: 100,
+    completed: true,
+  };
+
+  it('finished on another device, ends here: nothing to cancel or finish over the sets logged there', async () => {
+    const provider = await started();
+    await provider.startWorkout(
+      [new Exercise({ id: 'e1', name: 'Squat', muscleGroup: 'Legs', sets: [set(1)] })],
+      'Legs',
+      'PPL',
+    );
+    const id = provider.activeWorkout!.id;
+    api.answer = (request) =>
+      request.method === 'GET'
+        ? ok({
+            workouts: [
+              {
+                workoutId: id,
+                name: 'Legs',
+                startedAt: '2024-03-13T11:00:00.000',
+                completedAt: '2024-03-13T12:00:00.000',
+                exercises: [{ exerciseId: 'e1', name: 'Squat', muscleGroup: 'Legs', sets: [wireSet] }],
+              },
+            ],
+          })
+        : ok();
+    await provider.refreshFromCloud();
+    expect(provider.activeWorkout).toBeNull();
+    expect(provider.completedWorkouts.map((w) => w.exercises[0].sets[0].completed)).toEqual([true]);
+    await provider.cancelWorkout();
+    await provider.completeWorkout();
+    expect(sentOf(api, 'DELETE')).toEqual([]);
+    expect(sentOf(api, 'PUT')).toEqual([]);
+  });
+
+  it('started on another device, is not this phone’s live workout: cancelling here deletes nothing', async () => {
+    const provider = await started();
+    await provider.startWorkout([], 'Mine', 'PPL');
+    await provider.completeWorkout();
+    api.sent.length = 0;
+    api.answer = (request) =>
+      request.method === 'GET'
+        ? ok({
+            workouts: [
+              { workoutId: 'elsewhere', name: 'Theirs', startedAt: '2024-03-13T11:00:00.000', exercises: [] },
+            ],
+          })
+        : ok();
+    await provider.refreshFromCloud();
+    expect(provider.activeWorkout).toBeNull();
+    await provider.cancelWorkout();
+    expect(sentOf(api, 'DELETE')).toEqual([]);
+    // This phone can start its own meanwhile.
+    await provider.startWorkout([], 'Another', 'PPL');
+    expect(provider.activeWorkout?.name).toBe('Another');
   });
 });

@@ -25,10 +25,11 @@ import { addLocalDays, isoWeekday, mondayOf, startOfLocalDay } from '../utils/ca
 import { dayKey } from '../utils/date_utils.ts';
 import * as history from './workout_history_operations.ts';
 import * as plans from './workout_plan_operations.ts';
+import type { NewProgramOptions } from '../repositories/workout_program_repository.ts';
 import * as sets from './workout_set_operations.ts';
 import { exercisesForRepeat, exercisesFromTemplate, withTargetWeight, type Side } from './workout_sets.ts';
 import { workoutDiffersFromTemplate } from './workout_plans.ts';
-import { WorkoutInProgressError, dateKey } from './workout_support.ts';
+import { WorkoutInProgressError, dateKey, type WorkoutOperationsHost } from './workout_support.ts';
 
 export { WORKOUT_IN_PROGRESS, WorkoutInProgressError } from './workout_support.ts';
 
@@ -41,7 +42,7 @@ export interface WorkoutProviderOptions {
   analytics?: Pick<AnalyticsService, 'logWorkoutStarted' | 'logTemplateCreated'>;
 }
 
-export class WorkoutProvider extends ChangeNotifier {
+export class WorkoutProvider extends ChangeNotifier implements WorkoutOperationsHost {
   readonly repository: WorkoutRepository;
   readonly templateRepository: WorkoutTemplateRepository;
   readonly programRepository: WorkoutProgramRepository;
@@ -393,9 +394,22 @@ export class WorkoutProvider extends ChangeNotifier {
 
   /** A new template of these exercises, without a weekday. */
   async saveTemplate(exercises: readonly TemplateExercise[], name: string): Promise<WorkoutTemplate> {
-    const template = await this.templateRepository.createTemplate(exercises, name);
-    await this.loadTemplates();
+    const template = await this.createTemplate(exercises, name);
     this.analytics.logTemplateCreated(exercises.length, name);
+    return template;
+  }
+
+  /**
+   * Stores a new template and reloads the list, so every screen shows it at once; the coach's
+   * plans and programs store theirs through here too.
+   */
+  async createTemplate(
+    exercises: readonly TemplateExercise[],
+    name: string,
+    dayOfWeek: number | null = null,
+  ): Promise<WorkoutTemplate> {
+    const template = await this.templateRepository.createTemplate(exercises, name, dayOfWeek);
+    await this.loadTemplates();
     return template;
   }
 
@@ -434,8 +448,9 @@ export class WorkoutProvider extends ChangeNotifier {
 
   // Programs and the weekly schedule.
 
-  createProgram(days: readonly ProgramDay[], name: string, description: string | null = null) {
-    return plans.createProgram(this, days, name, description);
+  /** Stores a new program (inactive unless asked) and reloads the list; its schedule waits for activation. */
+  createProgram(days: readonly ProgramDay[], name: string, options: NewProgramOptions = {}) {
+    return plans.createProgram(this, days, name, options);
   }
 
   saveCurrentScheduleAsProgram(name: string): Promise<WorkoutProgram> {

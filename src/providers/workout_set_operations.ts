@@ -10,7 +10,6 @@ import { TemplateExercise } from '../models/template_exercise.ts';
 import type { Workout } from '../models/workout.ts';
 import { withExercise } from '../repositories/workout_repository.ts';
 import { checkReps, checkSetCount, checkWeight } from '../repositories/workout_limits.ts';
-import type { WorkoutProvider } from './workout_provider.ts';
 import {
   notDoneKeepingValues,
   plainSets,
@@ -20,6 +19,7 @@ import {
   withoutSetNumber,
   type Side,
 } from './workout_sets.ts';
+import type { WorkoutOperationsHost } from './workout_support.ts';
 
 /** A set marked not done afresh: its targets stay, what was achieved goes. */
 export function notDone(set: ExerciseSet): ExerciseSet {
@@ -35,7 +35,7 @@ export function notDone(set: ExerciseSet): ExerciseSet {
 
 /** Changes the stored active workout and publishes it; nothing happens without one. */
 async function changeActive(
-  provider: WorkoutProvider,
+  provider: WorkoutOperationsHost,
   change: (stored: Workout) => Workout | null,
 ): Promise<void> {
   const active = provider.activeWorkout;
@@ -44,7 +44,7 @@ async function changeActive(
 }
 
 export async function addExerciseToActiveWorkout(
-  provider: WorkoutProvider,
+  provider: WorkoutOperationsHost,
   name: string,
   muscleGroup: string,
   setCount: number,
@@ -80,16 +80,16 @@ export async function addExerciseToActiveWorkout(
   await provider.updateTemplate(template.copyWith({ exercises: [...template.exercises, planned] }));
 }
 
-export function addSetToExercise(provider: WorkoutProvider, exerciseId: string): Promise<void> {
+export function addSetToExercise(provider: WorkoutOperationsHost, exerciseId: string): Promise<void> {
   return changeActive(provider, (w) => withExercise(w, exerciseId, withAddedSet));
 }
 
 /** Replaces the exercise of the same id. */
-export function updateExercise(provider: WorkoutProvider, exercise: Exercise): Promise<void> {
+export function updateExercise(provider: WorkoutOperationsHost, exercise: Exercise): Promise<void> {
   return changeActive(provider, (w) => withExercise(w, exercise.id, () => exercise));
 }
 
-export function deleteExercise(provider: WorkoutProvider, exerciseId: string): Promise<void> {
+export function deleteExercise(provider: WorkoutOperationsHost, exerciseId: string): Promise<void> {
   return changeActive(provider, (w) =>
     w.exercises.some((e) => e.id === exerciseId)
       ? w.copyWith({ exercises: w.exercises.filter((e) => e.id !== exerciseId) })
@@ -98,7 +98,11 @@ export function deleteExercise(provider: WorkoutProvider, exerciseId: string): P
 }
 
 /** Removes every set of that number, both sides; the last set number takes the exercise along. */
-export function deleteSet(provider: WorkoutProvider, exerciseId: string, setNumber: number): Promise<void> {
+export function deleteSet(
+  provider: WorkoutOperationsHost,
+  exerciseId: string,
+  setNumber: number,
+): Promise<void> {
   return changeActive(provider, (w) => {
     const exercise = w.exercises.find((e) => e.id === exerciseId);
     if (exercise === undefined) return null;
@@ -114,7 +118,7 @@ export function deleteSet(provider: WorkoutProvider, exerciseId: string, setNumb
  * number and side. A completed set is completed again with the new values.
  */
 export function completeSet(
-  provider: WorkoutProvider,
+  provider: WorkoutOperationsHost,
   exerciseId: string,
   setNumber: number,
   actualReps: number,
@@ -138,7 +142,7 @@ export function completeSet(
 
 /** Without a side the achieved values go; a sided set keeps them. */
 export function uncompleteSet(
-  provider: WorkoutProvider,
+  provider: WorkoutOperationsHost,
   exerciseId: string,
   setNumber: number,
   side: Side | null,

@@ -2,10 +2,15 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ChatMessageEntry } from '../models/chat_message_entry.ts';
 import { setDebugSink } from '../platform/debug_log/index.ts';
 import { DatabaseService } from '../services/database_service.ts';
-import { TestApi, failed } from '../services/test_api.ts';
+import { TestApi, failed, ok } from '../services/test_api.ts';
 import { openTestDatabase, type TestDatabase } from '../services/test_database.ts';
 import { DateTime } from '../stovi/index.ts';
 import { ChatRepository } from './chat_repository.ts';
+import { Tombstones, retryDeletes } from './record_tombstones.ts';
+import { useTimeZone } from '../utils/time_zone_test_support.ts';
+
+// The fixtures are New York wall-clock times: its clock changes and the UTC days they fall on.
+useTimeZone('America/New_York');
 
 let db: TestDatabase;
 let api: TestApi;
@@ -115,6 +120,12 @@ describe('ChatRepository', () => {
     await repository.deleteConversation(c.id);
     expect(repository.getConversation(c.id)).toBeNull();
     expect(api.requests).toEqual([`DELETE /ai/conversations/${c.id}`]);
+    // The delete is kept and sent again by the sync pass until the backend takes it.
+    expect([...Tombstones.conversations.all().keys()]).toEqual([c.id]);
+    api.answer = () => ok();
+    await retryDeletes(api);
+    expect(api.requests).toEqual([`DELETE /ai/conversations/${c.id}`, `DELETE /ai/conversations/${c.id}`]);
+    expect(Tombstones.conversations.all().size).toBe(0);
     await repository.addMessage('missing', entry('user', 'lost', 1));
     await repository.updateTitle('missing', 'none');
     expect(DatabaseService.chatConversationBox.length).toBe(0);

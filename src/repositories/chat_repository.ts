@@ -6,10 +6,11 @@
 import { ChatConversation } from '../models/chat_conversation.ts';
 import type { ChatMessageEntry } from '../models/chat_message_entry.ts';
 import { debugLog, errorKind } from '../platform/debug_log/index.ts';
-import { ApiService, encodePathSegment, type JsonObject } from '../services/api_service.ts';
+import { ApiService, type JsonObject } from '../services/api_service.ts';
 import { DatabaseService } from '../services/database_service.ts';
 import { DateTime, type Box } from '../stovi/index.ts';
 import { toIsoString } from '../utils/date_utils.ts';
+import { Tombstones } from './record_tombstones.ts';
 
 export const MAX_CONVERSATIONS = 50;
 export const MAX_CONVERSATION_MESSAGES = 100;
@@ -120,13 +121,12 @@ export class ChatRepository {
     await this._box.put(conversation.id, conversation);
   }
 
+  /** Until the backend confirms, the conversation is kept as deleted (see `RecordTombstones`). */
   async deleteConversation(conversationId: string): Promise<void> {
+    const stored = this._box.get(conversationId);
+    if (stored !== null) await Tombstones.conversations.add(conversationId);
     await this._box.delete(conversationId);
-    try {
-      await this._api.delete(`${PATH}/${encodePathSegment(conversationId)}`);
-    } catch (error) {
-      debugLog(`ChatRepository: the delete request failed: ${errorKind(error)}`);
-    }
+    if (stored !== null) await Tombstones.conversations.send(this._api, conversationId);
   }
 
   /** Resolves once every mirror started so far has ended. */

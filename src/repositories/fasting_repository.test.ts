@@ -1,10 +1,15 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FastingEntry } from '../models/fasting_entry.ts';
+import { setDebugSink } from '../platform/debug_log/index.ts';
 import { DatabaseService } from '../services/database_service.ts';
 import { openTestDatabase, type TestDatabase } from '../services/test_database.ts';
 import { DateTime } from '../stovi/index.ts';
 import { FastingRepository } from './fasting_repository.ts';
 import { jsonReply, local, startStandIn, type StandIn } from './nutrition_test_support.ts';
+import { useTimeZone } from '../utils/time_zone_test_support.ts';
+
+// The fixtures are New York wall-clock times: its clock changes and the UTC days they fall on.
+useTimeZone('America/New_York');
 
 const box = () => DatabaseService.fastingEntryBox;
 const stored = (id: string) => box().get(id);
@@ -206,6 +211,35 @@ describe('FastingRepository reads', () => {
     const result = await repository.fetchRemoteFastingForDate(local(3, 13));
     expect(result.map((f) => f.id)).toEqual(['mine']);
     expect(box().keys).toEqual(['mine']);
+  });
+
+  it.each([
+    ['a negative goal', -60],
+    ['a goal of ten years', 5_256_000],
+  ])('leaves out a pulled fast with %s and stores the rest', async (_, targetDurationMinutes) => {
+    const item = { startedAt: '2024-03-13T11:00:00.000Z', status: 'completed' };
+    standIn.intercept = () =>
+      jsonReply(200, {
+        success: true,
+        data: {
+          entries: [
+            { ...item, fastingId: 'odd', targetDurationMinutes },
+            { ...item, fastingId: 'fine' },
+          ],
+        },
+      });
+    const lines: string[] = [];
+    setDebugSink((line) => lines.push(line));
+    try {
+      const result = await repository.fetchRemoteFastingForDate(local(3, 13));
+      expect(result.map((f) => f.id)).toEqual(['fine']);
+    } finally {
+      setDebugSink();
+    }
+    expect(box().keys).toEqual(['fine']);
+    expect(lines).toEqual([
+      `FastingRepository: of a day's pull, element 0 was left out: "targetDurationMinutes" ${targetDurationMinutes} is not a whole number from 1 to 43200`,
+    ]);
   });
 
   it('reads a missing status as completed and a whole-valued goal as a whole number', async () => {

@@ -5,47 +5,28 @@
  * "Z" and the UTC day of the fast's start.
  */
 import { FastingEntry } from '../models/fasting_entry.ts';
+import { fastingEntryProblem, keepWithinLimits } from '../models/field_limits.ts';
 import { debugLog, errorKind } from '../platform/debug_log/index.ts';
-import { ApiService, encodePathSegment, type JsonObject } from '../services/api_service.ts';
+import { ApiService, encodePathSegment } from '../services/api_service.ts';
 import { DatabaseService } from '../services/database_service.ts';
 import { DateTime, type Box } from '../stovi/index.ts';
-import { toIsoString } from '../utils/date_utils.ts';
-import {
-  optionalInt,
-  optionalIsoTime,
-  optionalList,
-  optionalString,
-  requireIsoTime,
-  requireRecord,
-  requireRecordId,
-} from '../utils/json_fields.ts';
+import { optionalList } from '../utils/json_fields.ts';
 import { isOnLocalDay } from '../utils/local_day.ts';
+import {
+  fastingEditBody,
+  fastingEndBody,
+  fastingStartBody,
+  parseFastingEntry,
+  utcDay,
+} from './fasting_entry_wire.ts';
 import { isUnsent } from './nutrition_repository.ts';
+import { listedIds, withPull } from './record_pull.ts';
 
 export type FastingApi = Pick<ApiService, 'get' | 'post' | 'put'>;
 
 export interface FastingRepositoryOptions {
   api?: FastingApi;
   newId?: () => string;
-}
-
-/** The instant as UTC ISO-8601 text with milliseconds and "Z". */
-export const utcIso = (time: DateTime) => toIsoString(time.toUtc());
-
-/** "yyyy-MM-dd" of the time's UTC calendar day. */
-export const utcDay = (time: DateTime) => utcIso(time).slice(0, utcIso(time).indexOf('T'));
-
-/** One fast of the server's reply, stored "synced" with its times in local time. */
-export function parseFastingEntry(value: unknown): FastingEntry {
-  const json = requireRecord(value);
-  return new FastingEntry({
-    id: requireRecordId(json, 'fastingId'),
-    startedAt: requireIsoTime(json, 'startedAt').toLocal(),
-    endedAt: optionalIsoTime(json, 'endedAt')?.toLocal() ?? null,
-    targetDurationMinutes: optionalInt(json, 'targetDurationMinutes'),
-    status: optionalString(json, 'status') ?? 'completed',
-    syncStatus: 'synced',
-  });
 }
 
 /**
@@ -116,13 +97,7 @@ export class FastingRepository {
     });
     await this._box.put(fast.id, fast);
     try {
-      const body: JsonObject = {
-        fastingId: fast.id,
-        startedAt: utcIso(fast.startedAt),
-        date: utcDay(fast.startedAt),
-      };
-      if (fast.targetDurationMinutes !== null) body.targetDurationMinutes = fast.targetDurationMinutes;
-      body.status = 'active';
+      const body = fastingStartBody(fast.id, fast.startedAt, fast.targetDurationMinutes);
       const reply = await this._api.post('/fasting', body);
       return await this._settle(fast, reply.success ? 'synced' : 'failed');
     } catch (error) {
@@ -137,11 +112,9 @@ export class FastingRepository {
     const ended = stored.copyWith({ endedAt: DateTime.now(), status: 'completed', syncStatus: 'pending' });
     await this._box.put(id, ended);
     try {
-      const reply = await this._api.put(
-        `/fasting/${encodePathSegment(id)}`,
-        { endedAt: utcIso(ended.endedAt!), status: 'completed' },
-        { queryParams: { date: utcDay(stored.startedAt) } },
-      );
+      const reply = await this._api.put(`/fasting/${encodePathSegment(id)}`, fastingEndBody(ended.endedAt!), {
+        queryParams: { date: utcDay(stored.startedAt) },
+      });
       await this._settle(ended, reply.success ? 'synced' : 'failed');
     } catch (error) {
       debugLog(`FastingRepository: an ended fast stays unsent: ${errorKind(error)}`);
@@ -168,8 +141,7 @@ export class FastingRepository {
     });
     await this._box.put(id, pending);
     try {
-      // null is sent as it is: it clears the goal on the server too.
-      const body: JsonObject = { startedAt: utcIso(startedAt), targetDurationMinutes: goal };
+      const body = fastingEditBody(startedAt, goal);
       const reply = await this._api.put(`/fasting/${encodePathSegment(id)}`, body, {
         queryParams: { date: utcDay(stored.startedAt) },
       });
@@ -191,19 +163,14 @@ export class FastingRepository {
     targetDurationMinutes: number,
   ): Promise<void> {
     try {
-      const created = await this._api.post('/fasting', {
-        fastingId: id,
-        startedAt: utcIso(startedAt),
-        date: day,
-        targetDurationMinutes,
-        status: 'active',
-      });
-      if (!created.success) return;
-      const ended = await this._api.put(
-        `/fasting/${encodePathSegment(id)}`,
-        { endedAt: utcIso(endedAt), status: 'completed' },
-        { queryParams: { date: day } },
+      const created = await this._api.post(
+        '/fasting',
+        fastingStartBody(id, startedAt, targetDurationMinutes, day),
       );
+      if (!created.success) return;
+      const ended = await this._api.put(`/fasting/${encodePathSegment(id)}`, fastingEndBody(endedAt), {
+        queryParams: { date: day },
+      });
       const stored = this._box.get(id);
       if (stored !== null)
         await this._box.put(id, stored.copyWith({ syncStatus: ended.success ? 'synced' : 'failed' }));
@@ -213,30 +180,35 @@ export class FastingRepository {
   }
 
   /**
-   * Pulls the server's fasts of the date's UTC day into the box and gives them. A fast whose local
-   * change has not reached the server keeps it. Anything amiss writes nothing and gives the
-   * local fasts of the day.
+   * Pulls the server's fasts of the date's UTC day into the box and gives them as the box now
+   * holds them. The answer is the whole day: a fast of that day it no longer lists was deleted
+   * elsewhere. The phone's own changes hold against it (see `RecordPull`). Anything amiss writes
+   * nothing and gives the local fasts of the day.
    */
-  async fetchRemoteFastingForDate(date: DateTime): Promise<FastingEntry[]> {
-    try {
-      const reply = await this._api.get('/fasting', { queryParams: { date: utcDay(date) } });
-      if (!reply.success || reply.data === null) return this.getEntriesForDate(date);
-      const pulled = optionalList(reply.data, 'entries').map(parseFastingEntry);
-      const result: FastingEntry[] = [];
-      for (const fast of pulled) {
-        const local = this._box.get(fast.id);
-        if (local !== null && isUnsent(local.syncStatus)) {
-          result.push(local);
-          continue;
+  fetchRemoteFastingForDate(date: DateTime): Promise<FastingEntry[]> {
+    const day = utcDay(date);
+    return withPull(
+      'FastingRepository',
+      { box: this._box, unsent: (fast) => isUnsent(fast.syncStatus) },
+      async (pull) => {
+        const reply = await this._api.get('/fasting', { queryParams: { date: day } });
+        if (!reply.success || reply.data === null) return this.getEntriesForDate(date);
+        const listed = optionalList(reply.data, 'entries').map(parseFastingEntry);
+        const pulled = keepWithinLimits(listed, fastingEntryProblem, (line) =>
+          debugLog(`FastingRepository: of a day's pull, ${line}`),
+        );
+        const result: FastingEntry[] = [];
+        for (const fast of pulled) {
+          const stored = await pull.take(fast);
+          if (stored !== null) result.push(stored);
         }
-        await this._box.put(fast.id, fast);
-        result.push(fast);
-      }
-      return result;
-    } catch (error) {
-      debugLog(`FastingRepository: a day's pull was not used: ${errorKind(error)}`);
-      return this.getEntriesForDate(date);
-    }
+        // A fast left out for its values is still on the server: it was not deleted there.
+        if (Array.isArray(reply.data.entries))
+          await pull.removeUnlisted(listedIds(listed), (fast) => utcDay(fast.startedAt) === day);
+        return result;
+      },
+      () => this.getEntriesForDate(date),
+    );
   }
 
   /** Stores the sent fast with the reply's state unless the box has changed it meanwhile. */

@@ -1,9 +1,19 @@
 /**
  * Field-by-field reading of JSON that came from outside. A value of the wrong kind throws a
  * `TypeError` naming the key, so a reader fails as a whole instead of storing half a record.
+ * And the two small rules the records' wire forms are written with.
  */
-import { parseIsoTime } from '../utils/date_utils.ts';
+import type { JsonObject, JsonValue } from '../services/api_service.ts';
+import { parseIsoTime, toIsoString } from '../utils/date_utils.ts';
 import type { DateTime } from '../stovi/index.ts';
+
+/** Sets `key` only when the value is there. */
+export function whenSet(body: JsonObject, key: string, value: JsonValue | undefined): void {
+  if (value !== null && value !== undefined) body[key] = value;
+}
+
+/** A time's ISO-8601 text, or null for none. */
+export const isoOrNull = (time: DateTime | null): string | null => (time === null ? null : toIsoString(time));
 
 export type JsonRecord = Record<string, unknown>;
 

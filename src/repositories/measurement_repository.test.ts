@@ -6,7 +6,7 @@ import { HealthReading } from '../services/health_service.ts';
 import { openTestDatabase, type TestDatabase } from '../services/test_database.ts';
 import { TestApi, failed, heldReply, ok } from '../services/test_api.ts';
 import { DateTime } from '../stovi/index.ts';
-import { deletedCheckIns, retryCheckInDeletes } from './check_in_tombstones.ts';
+import { Tombstones } from './record_tombstones.ts';
 import { MeasurementRepository } from './measurement_repository.ts';
 
 const at = (day: number, hour = 0, minute = 0) =>
@@ -155,19 +155,20 @@ describe('the pull', () => {
   });
 
   it('adds unknown check-ins synced, and only renews the display addresses of known ones', async () => {
-    await put(
-      checkIn('photos', at(3, 8), {
+    const withPhoto = (id: string, syncStatus: string) =>
+      checkIn(id, at(3, 8), {
         photoKeys: ['c/a.jpg'],
         photoUrls: ['https://p.test/old'],
         notes: 'Mine',
-        syncStatus: 'pending',
-      }),
-      checkIn('plain', at(3, 9)),
-    );
+        syncStatus,
+      });
+    // One whose upload is still to come may hold other photos than the server's: it waits.
+    await put(withPhoto('photos', 'synced'), withPhoto('waiting', 'pending'), checkIn('plain', at(3, 9)));
     api.answer = () =>
       ok({
         entries: [
           element('photos', { photoKeys: ['c/a.jpg'], photoUrls: ['https://p.test/new'], notes: 'Theirs' }),
+          element('waiting', { photoKeys: ['c/a.jpg'], photoUrls: ['https://p.test/new'] }),
           element('plain', { photoUrls: ['https://p.test/ignored'], measurements: { waist: 40 } }),
           element('new', { date: '2025-06-01T07:30:00.000', sources: { weight: 'health_platform' } }),
           element('day-only'),
@@ -180,8 +181,9 @@ describe('the pull', () => {
       photoUrls: ['https://p.test/new'],
       notes: 'Mine',
       measurements: { waist: 32 },
-      syncStatus: 'pending',
+      syncStatus: 'synced',
     });
+    expect(box().get('waiting')).toEqual(withPhoto('waiting', 'pending'));
     expect(box().get('plain')).toEqual(checkIn('plain', at(3, 9)));
     expect(box().get('new')).toEqual(
       new MeasurementEntry({
@@ -211,6 +213,30 @@ describe('the pull', () => {
     api.answer = () => failed(500);
     expect(await repo.fetchRemoteEntries()).toEqual([]);
   });
+
+  it('leaves out a pulled check-in with a value outside the field limits and stores the rest', async () => {
+    api.answer = () =>
+      ok({
+        entries: [
+          element('heavy', { measurements: { weight: 1e9 } }),
+          element('fine', { measurements: { weight: 180, bodyFat: 18.5, waist: 33 } }),
+          element('fat', { measurements: { bodyFat: 140 } }),
+          element('zero', { measurements: { waist: 0 } }),
+        ],
+      });
+    const lines: string[] = [];
+    setDebugSink((line) => lines.push(line));
+    try {
+      expect((await repo.fetchRemoteEntries()).map((e) => e.id)).toEqual(['fine']);
+    } finally {
+      setDebugSink(() => {});
+    }
+    expect(lines).toEqual([
+      'MeasurementRepository: of the pull, element 0 was left out: "measurements.weight" 1000000000 is not a number above 0 up to 1500',
+      'MeasurementRepository: of the pull, element 2 was left out: "measurements.bodyFat" 140 is not a number above 0 up to 100',
+      'MeasurementRepository: of the pull, element 3 was left out: "measurements.waist" 0 is not a number above 0 up to 200',
+    ]);
+  });
 });
 
 describe('a deleted check-in', () => {
@@ -223,16 +249,16 @@ describe('a deleted check-in', () => {
     await repo.settled();
     await repo.fetchRemoteEntries();
     expect(box().get('gone')).toBeNull();
-    expect([...deletedCheckIns()]).toEqual([['gone', '2025-06-03']]);
+    expect([...Tombstones.checkIns.all()]).toEqual([['gone', '2025-06-03']]);
 
     api.answer = (request) => (request.method === 'GET' ? ok({ entries: [] }) : ok());
-    await retryCheckInDeletes(api);
+    await Tombstones.checkIns.retry(api);
     expect(api.requests.filter((r) => r.startsWith('DELETE'))).toEqual([
       'DELETE /measurements/gone',
       'DELETE /measurements/gone',
     ]);
     expect(api.sent.at(-1)?.query).toEqual({ date: '2025-06-03' });
-    expect(deletedCheckIns().size).toBe(0);
+    expect(Tombstones.checkIns.all().size).toBe(0);
   });
 
   it('is not stored again by a pull whose reply left before the delete', async () => {
@@ -250,7 +276,7 @@ describe('a deleted check-in', () => {
   it('of an unknown id sends nothing', async () => {
     await repo.deleteEntry('never-stored');
     expect(api.sent).toEqual([]);
-    expect(deletedCheckIns().size).toBe(0);
+    expect(Tombstones.checkIns.all().size).toBe(0);
   });
 });
 

@@ -3,16 +3,22 @@
  * "/measurements" without the caller waiting, the backend's check-ins pulled in additively, and
  * the health platform's weight and body-fat readings merged into check-ins by day.
  */
+import { measurementProblem } from '../models/field_limits.ts';
 import { MeasurementEntry } from '../models/measurement_entry.ts';
 import { debugLog, errorKind } from '../platform/debug_log/index.ts';
 import { ApiService, encodePathSegment } from '../services/api_service.ts';
-import type { JsonObject, JsonValue } from '../services/api_service.ts';
 import { DatabaseService } from '../services/database_service.ts';
 import type { HealthReading } from '../services/health_service.ts';
 import type { DateTime } from '../stovi/index.ts';
-import { toIsoString } from '../utils/date_utils.ts';
-import { addDeletedCheckIn, deletedCheckIns, sendCheckInDelete } from './check_in_tombstones.ts';
-import { parseRemoteEntry } from './remote_measurement_entry.ts';
+import { dayInOwnZone } from '../utils/date_utils.ts';
+import { isUnsent } from './nutrition_repository.ts';
+import { withPull } from './record_pull.ts';
+import { Tombstones } from './record_tombstones.ts';
+import {
+  measurementChangeBody,
+  measurementEntryBody,
+  parseMeasurementEntry,
+} from './measurement_entry_wire.ts';
 
 export type MeasurementApi = Pick<ApiService, 'get' | 'post' | 'put' | 'delete'>;
 
@@ -25,31 +31,13 @@ export interface MeasurementRepositoryOptions {
 export const HEALTH_PLATFORM_SOURCE = 'health_platform';
 export const MANUAL_SOURCE = 'manual';
 
-/** The "yyyy-MM-dd" day of a time in its own zone: the UTC day of a UTC time, else the local day. */
-export function checkInDay(time: DateTime): string {
-  const iso = toIsoString(time);
-  return iso.slice(0, iso.indexOf('T'));
-}
+/** The "yyyy-MM-dd" day a check-in is filed under: its day in its own zone. */
+const checkInDay = dayInOwnZone;
 
 const byDateDescending = (a: MeasurementEntry, b: MeasurementEntry) =>
   b.date.millisecondsSinceEpoch - a.date.millisecondsSinceEpoch;
 const byDateAscending = (a: MeasurementEntry, b: MeasurementEntry) =>
   a.date.millisecondsSinceEpoch - b.date.millisecondsSinceEpoch;
-
-function whenSet(body: JsonObject, key: string, value: JsonValue | null): void {
-  if (value !== null) body[key] = value;
-}
-
-/** The parts of a check-in that the first upload and a change upload both send. */
-function uploadBody(entry: MeasurementEntry): JsonObject {
-  const body: JsonObject = { measurements: { ...(entry.measurements ?? {}) } };
-  whenSet(body, 'photoKeys', entry.photoKeys && [...entry.photoKeys]);
-  whenSet(body, 'photoUrls', entry.photoUrls && [...entry.photoUrls]);
-  whenSet(body, 'photoTags', entry.photoTags && [...entry.photoTags]);
-  whenSet(body, 'notes', entry.notes);
-  whenSet(body, 'sources', entry.sources && { ...entry.sources });
-  return body;
-}
 
 export interface NewCheckIn {
   photoKeys?: string[] | null;
@@ -65,8 +53,6 @@ export class MeasurementRepository {
    * status is written only while no later such write was made.
    */
   private readonly _versions = new Map<string, number>();
-  /** Per running pull, the ids deleted since it started: its reply may still list them. */
-  private readonly _runningPulls = new Set<Set<string>>();
   /** Uploads started and not yet ended, for tests and for callers that must wait for them. */
   private readonly _uploads = new Set<Promise<void>>();
 
@@ -163,45 +149,48 @@ export class MeasurementRepository {
    */
   async deleteEntry(id: string): Promise<void> {
     const entry = this._box.get(id);
-    if (entry !== null) await addDeletedCheckIn(id, checkInDay(entry.date));
+    if (entry !== null) await Tombstones.checkIns.add(id, checkInDay(entry.date));
     this._versions.set(id, (this._versions.get(id) ?? 0) + 1);
-    for (const deletedDuringPull of this._runningPulls) deletedDuringPull.add(id);
     await this._box.delete(id);
     if (entry === null) return;
-    this._track(sendCheckInDelete(this._api, id, checkInDay(entry.date)).then(() => {}));
+    this._track(Tombstones.checkIns.send(this._api, id, checkInDay(entry.date)).then(() => {}));
   }
 
   /**
    * Adds the backend's check-ins the box does not hold and renews the display addresses of those
-   * it does; never changes local values. Stops at the first element it cannot read or store.
+   * it does; never changes local values. The answer is the whole list: a check-in it no longer
+   * lists was deleted elsewhere. The phone's own changes hold against it (see `RecordPull`).
+   * Stops at the first element it cannot read or store.
    */
   async fetchRemoteEntries(): Promise<MeasurementEntry[]> {
-    const deletedMeanwhile = new Set<string>();
-    this._runningPulls.add(deletedMeanwhile);
-    try {
-      const deletedBefore = new Set(deletedCheckIns().keys());
-      const reply = await this._api.get('/measurements');
-      if (reply.success && reply.data !== null) {
+    await withPull(
+      'MeasurementRepository',
+      { box: this._box, unsent: (entry) => isUnsent(entry.syncStatus), tombstones: Tombstones.checkIns },
+      async (pull) => {
+        const reply = await this._api.get('/measurements');
+        if (!reply.success || reply.data === null) return;
         const list = reply.data.entries;
         const elements = Array.isArray(list) ? list : [];
-        for (const element of elements) {
-          const remote = parseRemoteEntry(element);
-          // Deleted here and not yet confirmed, or deleted while this pull ran.
-          if (deletedBefore.has(remote.id) || deletedMeanwhile.has(remote.id)) continue;
-          if (deletedCheckIns().has(remote.id)) continue;
-          const local = this._box.get(remote.id);
-          if (local === null) {
-            await this._box.put(remote.id, remote);
-          } else if (remote.photoKeys !== null && remote.photoKeys.length > 0 && remote.photoUrls !== null) {
-            await this._box.put(remote.id, local.copyWith({ photoUrls: remote.photoUrls }));
+        const listed = new Set<string>();
+        for (const [index, element] of elements.entries()) {
+          const remote = parseMeasurementEntry(element);
+          // Listed even when left out for its values: it is still on the server.
+          listed.add(remote.id);
+          const outside = measurementProblem(remote);
+          if (outside !== null) {
+            debugLog(`MeasurementRepository: of the pull, element ${index} was left out: ${outside}`);
+            continue;
           }
+          await pull.take(remote, (pulled, local) =>
+            pulled.photoKeys !== null && pulled.photoKeys.length > 0 && pulled.photoUrls !== null
+              ? local.copyWith({ photoUrls: pulled.photoUrls })
+              : null,
+          );
         }
-      }
-    } catch (error) {
-      debugLog(`MeasurementRepository: the pull stopped: ${errorKind(error)}`);
-    } finally {
-      this._runningPulls.delete(deletedMeanwhile);
-    }
+        if (Array.isArray(list)) await pull.removeUnlisted(listed, () => true);
+      },
+      () => undefined,
+    );
     try {
       return this.getAllEntries();
     } catch {
@@ -275,14 +264,14 @@ export class MeasurementRepository {
     try {
       const reply =
         kind === 'create'
-          ? await this._api.post('/measurements', {
-              measurementId: entry.id,
-              date: checkInDay(entry.date),
-              ...uploadBody(entry),
-            })
-          : await this._api.put(`/measurements/${encodePathSegment(entry.id)}`, uploadBody(entry), {
-              queryParams: { date: checkInDay(entry.date) },
-            });
+          ? await this._api.post('/measurements', measurementEntryBody(entry))
+          : await this._api.put(
+              `/measurements/${encodePathSegment(entry.id)}`,
+              measurementChangeBody(entry),
+              {
+                queryParams: { date: checkInDay(entry.date) },
+              },
+            );
       status = reply.success ? 'synced' : 'failed';
     } catch (error) {
       debugLog(`MeasurementRepository: an upload failed: ${errorKind(error)}`);

@@ -1,4 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setDebugSink } from '../platform/debug_log/index.ts';
 import { DatabaseService } from '../services/database_service.ts';
 import { openTestDatabase, type TestDatabase } from '../services/test_database.ts';
 import type { FoodEntry } from '../models/food_entry.ts';
@@ -143,7 +144,7 @@ describe('NutritionRepository writes', () => {
     };
     const slowRepository = new NutritionRepository({ api });
     const adding = slowRepository.addEntry(oats);
-    await vi.waitFor(() => expect(DatabaseService.foodEntryBox.length).toBe(1));
+    await vi.waitFor(() => expect(DatabaseService.foodEntryBox.length).toBe(1), { timeout: 15_000 });
     const [pending] = [...DatabaseService.foodEntryBox.values];
     await slowRepository.deleteEntry(pending.id);
     release();
@@ -226,7 +227,7 @@ describe('NutritionRepository pull of a day', () => {
     calories: 12.7,
     protein: 3,
     carbs: 20,
-    fat: -1.9,
+    fat: 1.9,
     servingSize: 2,
     servingUnit: 'slice',
     date: '2024-03-12',
@@ -255,7 +256,7 @@ describe('NutritionRepository pull of a day', () => {
     expect(ids(pulled)).toEqual(['srv-1', 'srv-2']);
     expect(stored('srv-1')).toMatchObject({
       calories: 12,
-      fat: -1,
+      fat: 1,
       sugar: 0,
       sodium: 0,
       servings: 1,
@@ -289,6 +290,68 @@ describe('NutritionRepository pull of a day', () => {
 
     expect(ids(result)).toEqual(['mine']);
     expect(ids([...DatabaseService.foodEntryBox.values])).toEqual(['mine']);
+  });
+
+  it('keeps an entry logged on another phone at every bound the screens accept', async () => {
+    const atBounds: NewFoodEntry = {
+      ...oats,
+      name: 'x'.repeat(500),
+      calories: 50_000,
+      protein: 10_000,
+      carbs: 10_000,
+      fat: 10_000,
+      sugar: 10_000,
+      sodium: 1_000_000,
+      servingSize: 100_000,
+      servings: 1_000,
+      loggedAt: local(3, 12, 19),
+    };
+    const sent = await repository.addEntry(atBounds);
+    expect(stored(sent.id)?.syncStatus).toBe('synced');
+    // The other phone: its own empty store, the same account.
+    await db.close();
+    db = await openTestDatabase();
+    const other = new NutritionRepository({ api: standIn.api });
+
+    const pulled = await other.fetchRemoteEntriesForDate(local(3, 12));
+
+    const { loggedAt: _at, ...figures } = atBounds;
+    expect(pulled.map((entry) => entry.id)).toEqual([sent.id]);
+    expect(stored(sent.id)).toMatchObject({ ...figures, syncStatus: 'synced' });
+  });
+
+  it('leaves out an entry outside the field limits, says so in a debug line, and stores the rest', async () => {
+    const lines: string[] = [];
+    setDebugSink((line) => lines.push(line));
+    await put(foodEntry('huge', { name: 'Was fine', loggedAt: local(3, 12, 9), syncStatus: 'synced' }));
+    standIn.intercept = (request) =>
+      request.method === 'GET'
+        ? jsonReply(200, {
+            success: true,
+            data: {
+              entries: [
+                serverEntry({ entryId: 'fine' }),
+                serverEntry({ entryId: 'huge', calories: 1e9 }),
+                serverEntry({ entryId: 'negative', protein: -50 }),
+                serverEntry({ entryId: 'long', name: 'x'.repeat(10_000) }),
+              ],
+            },
+          })
+        : undefined;
+    try {
+      const result = await repository.fetchRemoteEntriesForDate(local(3, 12));
+      expect(ids(result)).toEqual(['fine']);
+    } finally {
+      setDebugSink();
+    }
+    expect(ids([...DatabaseService.foodEntryBox.values]).sort()).toEqual(['fine', 'huge']);
+    // The stored copy is not replaced by one out of bounds.
+    expect(stored('huge')).toMatchObject({ name: 'Was fine' });
+    expect(lines).toEqual([
+      `NutritionRepository: of a day's pull, element 1 was left out: "calories" 1000000000 is not a whole number from 0 to 50000`,
+      `NutritionRepository: of a day's pull, element 2 was left out: "protein" -50 is not a whole number from 0 to 10000`,
+      `NutritionRepository: of a day's pull, element 3 was left out: "name" is longer than 500 characters`,
+    ]);
   });
 
   it.each(['pending', 'failed'])('keeps a local %s change over the server copy', async (syncStatus) => {

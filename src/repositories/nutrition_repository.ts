@@ -5,6 +5,7 @@
  * left "pending" or "failed").
  */
 import { buildSettings } from '../config/build_settings.ts';
+import { foodEntryProblem, keepWithinLimits } from '../models/field_limits.ts';
 import { FoodEntry } from '../models/food_entry.ts';
 import { debugLog, errorKind } from '../platform/debug_log/index.ts';
 import { ApiService, encodePathSegment } from '../services/api_service.ts';
@@ -13,7 +14,9 @@ import { DateTime, type Box } from '../stovi/index.ts';
 import { dayKey } from '../utils/date_utils.ts';
 import { optionalList } from '../utils/json_fields.ts';
 import { localMidnight, onLocalDay } from '../utils/local_day.ts';
-import { foodEntryCreateBody, foodEntryUpdateBody, parseFoodEntry } from './food_entry_json.ts';
+import { foodEntryCreateBody, foodEntryUpdateBody, parseFoodEntry } from './food_entry_wire.ts';
+import { listedIds, withPull, type PullRules } from './record_pull.ts';
+import { Tombstones } from './record_tombstones.ts';
 
 export type NutritionApi = Pick<ApiService, 'get' | 'post' | 'put' | 'delete'>;
 
@@ -255,18 +258,18 @@ export class NutritionRepository {
     }
   }
 
-  /** Removes the entry; the server is told only about an entry that was stored. */
+  /**
+   * Removes the entry; the server is told only about an entry that was stored. Until the server
+   * confirms, the entry is kept as deleted, so no pull brings it back and the sync pass sends the
+   * delete again.
+   */
   async deleteEntry(id: string): Promise<void> {
     const stored = this._box.get(id);
-    await this._box.delete(id);
     if (stored === null) return;
-    try {
-      await this._api.delete(`/nutrition/${encodePathSegment(id)}`, {
-        queryParams: { date: dayKey(stored.loggedAt) },
-      });
-    } catch {
-      // The delete is not retried; a later pull of that day brings the entry back.
-    }
+    const day = dayKey(stored.loggedAt);
+    await Tombstones.foodEntries.add(id, day);
+    await this._box.delete(id);
+    await Tombstones.foodEntries.send(this._api, id, day);
   }
 
   async toggleFavorite(id: string): Promise<void> {
@@ -287,32 +290,46 @@ export class NutritionRepository {
   }
 
   /**
-   * Pulls the server's entries of the date's day into the box and gives them. An entry whose
-   * local copy has not reached the server yet keeps that copy. Anything amiss (a failed request,
-   * one unreadable element) writes nothing and gives the local day instead.
+   * Pulls the server's entries of the date's day into the box and gives them as the box now holds
+   * them. The answer is the whole day: an entry of that day it no longer lists was deleted
+   * elsewhere. The phone's own changes hold against it (see `RecordPull`). Anything amiss (a
+   * failed request, one unreadable element) writes nothing and gives the local day instead.
    */
-  async fetchRemoteEntriesForDate(date: DateTime): Promise<FoodEntry[]> {
-    try {
-      const reply = await this._api.get('/nutrition', { queryParams: { date: dayKey(date) } });
-      if (!reply.success || reply.data === null) return this.getEntriesForDate(date);
-      const pulled = optionalList(reply.data, 'entries').map((item) =>
-        parseFoodEntry(item, this._photoStorageUrl),
-      );
-      const result: FoodEntry[] = [];
-      for (const entry of pulled) {
-        const local = this._box.get(entry.id);
-        if (local !== null && isUnsent(local.syncStatus)) {
-          result.push(local);
-          continue;
+  fetchRemoteEntriesForDate(date: DateTime): Promise<FoodEntry[]> {
+    const day = dayKey(date);
+    return withPull(
+      'NutritionRepository',
+      this._pullRules(),
+      async (pull) => {
+        const reply = await this._api.get('/nutrition', { queryParams: { date: day } });
+        if (!reply.success || reply.data === null) return this.getEntriesForDate(date);
+        const listed = optionalList(reply.data, 'entries').map((item) =>
+          parseFoodEntry(item, this._photoStorageUrl),
+        );
+        const pulled = keepWithinLimits(listed, foodEntryProblem, (line) =>
+          debugLog(`NutritionRepository: of a day's pull, ${line}`),
+        );
+        const result: FoodEntry[] = [];
+        for (const entry of pulled) {
+          const stored = await pull.take(entry);
+          if (stored !== null) result.push(stored);
         }
-        await this._box.put(entry.id, entry);
-        result.push(entry);
-      }
-      return result;
-    } catch (error) {
-      debugLog(`NutritionRepository: a day's pull was not used: ${errorKind(error)}`);
-      return this.getEntriesForDate(date);
-    }
+        // The server files an entry under the day its create carried.
+        // An entry left out for its values is still on the server: it was not deleted there.
+        if (Array.isArray(reply.data.entries))
+          await pull.removeUnlisted(listedIds(listed), (entry) => dayKey(entry.loggedAt) === day);
+        return result;
+      },
+      () => this.getEntriesForDate(date),
+    );
+  }
+
+  private _pullRules(): PullRules<FoodEntry> {
+    return {
+      box: this._box,
+      unsent: (entry) => isUnsent(entry.syncStatus),
+      tombstones: Tombstones.foodEntries,
+    };
   }
 
   /**

@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { PersonalRecord } from '../models/personal_record.ts';
+import { PersonalRecord, recordEstimate } from '../models/personal_record.ts';
 import { setDebugSink } from '../platform/debug_log/index.ts';
 import { DatabaseService } from '../services/database_service.ts';
 import { openTestDatabase, type TestDatabase } from '../services/test_database.ts';
 import { TestApi, failed, ok } from '../services/test_api.ts';
 import { DateTime } from '../stovi/index.ts';
-import { ProgressRepository, recordEstimate } from './progress_repository.ts';
+import { ProgressRepository } from './progress_repository.ts';
 
 const NOW = new Date(2025, 5, 2, 9, 30).getTime();
 const DAY_MS = 86_400_000;
@@ -55,9 +55,10 @@ describe('recordEstimate', () => {
     [100, 1, 100],
     [100, 5, 100 / 0.8888],
     [100, 36, 100 / (1.0278 - 0.0278 * 36)],
-    // From 37 on the formula would be negative, and near 37 it explodes: the weight counts.
-    [100, 37, 100],
-    [100, 40, 100],
+    // No repetitions count below the weight; from 37 on the divisor, and the estimate, is negative.
+    [100, 0, 100 / 1.0278],
+    [100, 37, 100 / (1.0278 - 0.0278 * 37)],
+    [100, 40, 100 / (1.0278 - 0.0278 * 40)],
     [0, 5, 0],
   ])('%d lbs for %d repetitions is %d', (weight, reps, estimate) => {
     expect(recordEstimate(weight, reps)).toBeCloseTo(estimate, 9);
@@ -74,19 +75,30 @@ describe('the record check', () => {
     ['a different exercise', [stored('a')], ['Squat Jump', 1, 10], true],
     ['5 repetitions at 180 against a 200 single', [stored('a')], ['Squat', 5, 180], true],
     ['40 repetitions below the best', [stored('a')], ['Squat', 40, 150], false],
-    ['40 repetitions above the best single', [stored('a')], ['Squat', 40, 210], true],
+    // Its estimate is negative: 40 repetitions never beat a record, however heavy.
+    ['40 repetitions above the best single', [stored('a')], ['Squat', 40, 210], false],
+    ['40 repetitions as the first set of an exercise', [], ['Squat', 40, 150], true],
+    // 0 × 100 lbs counts as 97.3.
+    [
+      'no repetitions at the weight of a lighter single',
+      [stored('a', { weightLbs: 99 })],
+      ['Squat', 0, 100],
+      false,
+    ],
+    ['no repetitions well above a single', [stored('a', { weightLbs: 99 })], ['Squat', 0, 103], true],
     // The stored estimate counts over the one computed from its weight and reps.
     ['a set below a stored estimate', [stored('a', { estimated1RM: 260 })], ['Squat', 1, 250], false],
     // Without one, 200 × 5 counts as 225.0.
     ['a set below a computed estimate', [stored('a', { reps: 5 })], ['Squat', 1, 224.9], false],
     ['a set above a computed estimate', [stored('a', { reps: 5 })], ['Squat', 1, 225.1], true],
-    // A stored estimate from before the cap (40 repetitions: negative) is no estimate.
+    // A record of 40 repetitions counts below every set with a positive estimate, stored or not.
     [
       'a set against a negative stored estimate',
       [stored('a', { reps: 40, estimated1RM: -2000 })],
       ['Squat', 1, 150],
-      false,
+      true,
     ],
+    ['a set against a record of 40 repetitions', [stored('a', { reps: 40 })], ['Squat', 1, 150], true],
   ])('%s: a record %s', async (_case, existing, [name, reps, weight], isRecord) => {
     await put(...existing);
     const record = await repository().checkAndRecordPR(name, reps, weight);
@@ -102,7 +114,9 @@ describe('the record check', () => {
   it('never stores a non-positive estimate', async () => {
     const record = await repository().checkAndRecordPR('Plank', 1, 0);
     expect(record?.estimated1RM).toBeNull();
-    expect((await repository().checkAndRecordPR('Plank', 40, 150))?.estimated1RM).toBe(150);
+    expect((await repository().checkAndRecordPR('Curl', 40, 150))?.estimated1RM).toBeNull();
+    // A later set with any positive estimate beats it.
+    expect(await repository().checkAndRecordPR('Curl', 10, 20)).not.toBeNull();
   });
 
   it('of equal records takes the newest as best', async () => {
@@ -200,16 +214,18 @@ describe('the pull', () => {
     ...extra,
   });
 
-  it('stores every element under its "prId", replacing the local record whole', async () => {
-    await put(
-      stored('same', { photoKey: 'pr/a.jpg', photoUrl: 'https://p.test/a.jpg', syncStatus: 'pending' }),
-    );
-    await put(stored('local-only'));
-    api.answer = () => ok({ personalRecords: [element('same'), element('remote', { estimated1RM: null })] });
+  it('stores every element under its "prId", replacing a confirmed local record whole', async () => {
+    await put(stored('same', { photoKey: 'pr/a.jpg', photoUrl: 'https://p.test/a.jpg' }));
+    // Not yet confirmed: its upload is still to be sent again, so it keeps what the phone has.
+    await put(stored('waiting', { syncStatus: 'pending' }));
+    api.answer = () =>
+      ok({
+        personalRecords: [element('same'), element('waiting'), element('remote', { estimated1RM: null })],
+      });
 
     const all = await repository().fetchRemotePRs();
 
-    expect(all.map((r) => r.id).sort()).toEqual(['local-only', 'remote', 'same']);
+    expect(all.map((r) => r.id).sort()).toEqual(['remote', 'same', 'waiting']);
     expect(DatabaseService.personalRecordBox.get('same')).toEqual(
       new PersonalRecord({
         id: 'same',
@@ -220,6 +236,9 @@ describe('the pull', () => {
         estimated1RM: 333.5,
         syncStatus: 'synced',
       }),
+    );
+    expect(DatabaseService.personalRecordBox.get('waiting')).toEqual(
+      stored('waiting', { syncStatus: 'pending' }),
     );
     expect(DatabaseService.personalRecordBox.get('remote')?.estimated1RM).toBeNull();
   });
@@ -234,6 +253,28 @@ describe('the pull', () => {
     api.answer = () => ok({ personalRecords: [element('good'), element('bad', bad)] });
     expect(await repository().fetchRemotePRs()).toEqual([]);
     expect([...DatabaseService.personalRecordBox.values]).toEqual([]);
+  });
+
+  it('leaves out a pulled record outside the field limits and stores the rest', async () => {
+    api.answer = () =>
+      ok({
+        personalRecords: [
+          element('heavy', { weightLbs: 1e9 }),
+          element('fine'),
+          element('reps', { reps: -3 }),
+        ],
+      });
+    const lines: string[] = [];
+    setDebugSink((line) => lines.push(line));
+    try {
+      expect((await repository().fetchRemotePRs()).map((r) => r.id)).toEqual(['fine']);
+    } finally {
+      setDebugSink(() => {});
+    }
+    expect(lines).toEqual([
+      'ProgressRepository: of the pull, element 0 was left out: "weightLbs" 1000000000 is not a number from 0 to 5000',
+      'ProgressRepository: of the pull, element 2 was left out: "reps" -3 is not a whole number from 0 to 1000',
+    ]);
   });
 
   it('leaves the box alone after a failed reply or one without records', async () => {

@@ -3,12 +3,15 @@
  * "/personal-records" (the record check waits for that reply), the backend's records pulled in
  * whole, and a photo attached to or removed from one record.
  */
-import { PersonalRecord } from '../models/personal_record.ts';
+import { keepWithinLimits, personalRecordProblem } from '../models/field_limits.ts';
+import { PersonalRecord, recordEstimate, recordValue } from '../models/personal_record.ts';
 import { debugLog, errorKind } from '../platform/debug_log/index.ts';
 import { ApiService, encodePathSegment } from '../services/api_service.ts';
 import { DatabaseService } from '../services/database_service.ts';
 import { DateTime } from '../stovi/index.ts';
-import { parseIsoTime, toIsoString } from '../utils/date_utils.ts';
+import { isUnsent } from './nutrition_repository.ts';
+import { parsePersonalRecord, personalRecordBody } from './personal_record_wire.ts';
+import { listedIds, withPull } from './record_pull.ts';
 
 export type ProgressApi = Pick<ApiService, 'get' | 'post' | 'delete'>;
 
@@ -20,76 +23,10 @@ export interface ProgressRepositoryOptions {
 }
 
 const RECENT_MS = 30 * 86_400_000;
-/** Brzycki's divisor nears 0 towards 37 repetitions and is negative from there. */
-export const MAX_ESTIMATED_REPS = 36;
-
-/**
- * The estimated one-repetition maximum of a set: Brzycki's for 1 to 36 repetitions, the weight
- * itself outside that range, where the formula explodes or turns negative.
- */
-export function recordEstimate(weightLbs: number, reps: number): number {
-  if (reps <= 1 || reps > MAX_ESTIMATED_REPS) return weightLbs;
-  return weightLbs / (1.0278 - 0.0278 * reps);
-}
-
-/** What a stored record counts for: its stored estimate when it is positive, else the computed one. */
-export function recordValue(record: PersonalRecord): number {
-  const stored = record.estimated1RM;
-  return stored !== null && stored > 0 ? stored : recordEstimate(record.weightLbs, record.reps);
-}
 
 const sameExercise = (a: string, b: string) => a.toLowerCase() === b.toLowerCase();
 const newestFirst = (a: PersonalRecord, b: PersonalRecord) =>
   b.achievedAt.millisecondsSinceEpoch - a.achievedAt.millisecondsSinceEpoch;
-
-class RemoteRecordError extends Error {
-  constructor(key: string) {
-    super(`"${key}" is missing or not of its type`);
-    this.name = 'RemoteRecordError';
-  }
-}
-
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function optionalText(element: Record<string, unknown>, key: string): string | null {
-  const value = element[key];
-  if (value === undefined || value === null) return null;
-  if (typeof value !== 'string') throw new RemoteRecordError(key);
-  return value;
-}
-
-/** One element of a pull, checked field by field; synced, since the backend holds it. */
-export function parseRemoteRecord(element: unknown): PersonalRecord {
-  if (!isObject(element)) throw new RemoteRecordError('record');
-  const { prId, exerciseName, weightLbs, reps, achievedAt, estimated1RM } = element;
-  if (typeof prId !== 'string' || prId === '') throw new RemoteRecordError('prId');
-  if (typeof exerciseName !== 'string') throw new RemoteRecordError('exerciseName');
-  if (typeof weightLbs !== 'number' || !Number.isFinite(weightLbs)) throw new RemoteRecordError('weightLbs');
-  if (!Number.isSafeInteger(reps)) throw new RemoteRecordError('reps');
-  const time = typeof achievedAt === 'string' ? parseIsoTime(achievedAt) : null;
-  if (time === null) throw new RemoteRecordError('achievedAt');
-  let estimate: number | null = null;
-  if (estimated1RM !== undefined && estimated1RM !== null) {
-    if (typeof estimated1RM !== 'number' || !Number.isFinite(estimated1RM)) {
-      throw new RemoteRecordError('estimated1RM');
-    }
-    // A non-positive estimate (from a set of 37 repetitions or more) is no estimate.
-    estimate = estimated1RM > 0 ? estimated1RM : null;
-  }
-  return new PersonalRecord({
-    id: prId,
-    exerciseName,
-    weightLbs,
-    reps: reps as number,
-    achievedAt: time,
-    estimated1RM: estimate,
-    photoKey: optionalText(element, 'photoKey'),
-    photoUrl: optionalText(element, 'photoUrl'),
-    syncStatus: 'synced',
-  });
-}
 
 export class ProgressRepository {
   private readonly _apiService: ProgressApi | null;
@@ -162,15 +99,7 @@ export class ProgressRepository {
     await this._box.put(record.id, record);
     let status: 'synced' | 'failed';
     try {
-      // The local id travels as "prId", so the next pull replaces this record instead of adding it.
-      const reply = await this._api.post('/personal-records', {
-        prId: record.id,
-        exerciseName,
-        weightLbs,
-        reps,
-        achievedAt: toIsoString(record.achievedAt),
-        estimated1RM: estimate,
-      });
+      const reply = await this._api.post('/personal-records', personalRecordBody(record));
       status = reply.success ? 'synced' : 'failed';
     } catch (error) {
       debugLog(`ProgressRepository: the upload failed: ${errorKind(error)}`);
@@ -204,20 +133,28 @@ export class ProgressRepository {
   }
 
   /**
-   * Stores the backend's records under their "prId", replacing the local ones of the same id.
-   * All elements are read before any is stored: one bad element stores none.
+   * Stores the backend's records under their "prId", replacing the confirmed local ones of the
+   * same id; the phone's own changes hold against it (see `RecordPull`). All elements are read
+   * before any is stored: one bad element stores none. The answer is the whole list: a record it
+   * no longer lists was deleted elsewhere.
    */
   async fetchRemotePRs(): Promise<PersonalRecord[]> {
-    try {
-      const reply = await this._api.get('/personal-records');
-      if (reply.success && reply.data !== null) {
+    await withPull(
+      'ProgressRepository',
+      { box: this._box, unsent: (record) => isUnsent(record.syncStatus) },
+      async (pull) => {
+        const reply = await this._api.get('/personal-records');
+        if (!reply.success || reply.data === null) return;
         const list = reply.data.personalRecords;
-        const records = (Array.isArray(list) ? list : []).map(parseRemoteRecord);
-        if (records.length > 0) await this._box.putAll(new Map(records.map((r) => [r.id, r])));
-      }
-    } catch (error) {
-      debugLog(`ProgressRepository: the pull stopped: ${errorKind(error)}`);
-    }
+        const listed = (Array.isArray(list) ? list : []).map(parsePersonalRecord);
+        const records = keepWithinLimits(listed, personalRecordProblem, (line) =>
+          debugLog(`ProgressRepository: of the pull, ${line}`),
+        );
+        for (const record of records) await pull.take(record);
+        if (Array.isArray(list)) await pull.removeUnlisted(listedIds(listed), () => true);
+      },
+      () => undefined,
+    );
     try {
       return this.getAllPRs();
     } catch {

@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SavedMeal } from '../models/saved_meal.ts';
 import { SavedMealItem } from '../models/saved_meal_item.ts';
+import { setDebugSink } from '../platform/debug_log/index.ts';
 import { DatabaseService } from '../services/database_service.ts';
 import { openTestDatabase, type TestDatabase } from '../services/test_database.ts';
 import { jsonReply, local, startStandIn, type StandIn } from './nutrition_test_support.ts';
@@ -120,6 +121,37 @@ describe('SavedMealRepository', () => {
   it('sends "lastUsedAt" as null for a meal never used', async () => {
     await repository.updateSavedMeal(meal('m1'));
     expect(standIn.sent[0].body).toHaveProperty('lastUsedAt', null);
+  });
+
+  it('leaves out a pulled meal outside the field limits, with a debug line, and stores the rest', async () => {
+    const item = serverMeal().items[0];
+    standIn.intercept = (request) =>
+      request.method === 'GET'
+        ? jsonReply(200, {
+            success: true,
+            data: {
+              savedMeals: [
+                serverMeal({ mealId: 'long', name: 'x'.repeat(600) }),
+                serverMeal({ mealId: 'fine' }),
+                serverMeal({ mealId: 'item', items: [item, { ...item, calories: 1e9 }] }),
+                serverMeal({ mealId: 'servings', servingsCount: 0 }),
+              ],
+            },
+          })
+        : undefined;
+    const lines: string[] = [];
+    setDebugSink((line) => lines.push(line));
+    try {
+      expect(ids(await repository.fetchRemoteSavedMeals())).toEqual(['fine']);
+    } finally {
+      setDebugSink();
+    }
+    expect(DatabaseService.savedMealBox.keys).toEqual(['fine']);
+    expect(lines).toEqual([
+      'SavedMealRepository: of the pull, element 0 was left out: "name" is longer than 500 characters',
+      'SavedMealRepository: of the pull, element 2 was left out: items[1]: "calories" 1000000000 is not a whole number from 0 to 50000',
+      'SavedMealRepository: of the pull, element 3 was left out: "servingsCount" 0 is not a whole number from 1 to 99',
+    ]);
   });
 
   it('stores a pulled meal with its defaults', async () => {

@@ -4,65 +4,24 @@
  * so the ids of meals whose last change did not reach the server are kept in the "settings" box
  * until a later change of theirs does, and a pull keeps those meals as they are on the phone.
  */
+import { keepWithinLimits, savedMealProblem } from '../models/field_limits.ts';
 import { SavedMeal } from '../models/saved_meal.ts';
 import { SavedMealItem } from '../models/saved_meal_item.ts';
 import { debugLog, errorKind } from '../platform/debug_log/index.ts';
-import { ApiService, encodePathSegment, type JsonObject } from '../services/api_service.ts';
-import { DatabaseService, SettingsKeys } from '../services/database_service.ts';
+import { ApiService, encodePathSegment } from '../services/api_service.ts';
+import { DatabaseService } from '../services/database_service.ts';
 import { DateTime, type Box } from '../stovi/index.ts';
-import { toIsoString } from '../utils/date_utils.ts';
-import {
-  optionalBool,
-  optionalInt,
-  optionalIsoTime,
-  optionalList,
-  requireInt,
-  requireIsoTime,
-  requireNumber,
-  requireRecord,
-  requireRecordId,
-  requireString,
-} from '../utils/json_fields.ts';
+import { optionalList } from '../utils/json_fields.ts';
+import { UnsentMarks } from './id_marks.ts';
+import { listedIds, withPull } from './record_pull.ts';
+import { Tombstones } from './record_tombstones.ts';
+import { parseSavedMeal, savedMealCreateBody, savedMealUpdateBody } from './saved_meal_wire.ts';
 
 export type SavedMealApi = Pick<ApiService, 'get' | 'post' | 'put' | 'delete'>;
 
 export interface SavedMealRepositoryOptions {
   api?: SavedMealApi;
   newId?: () => string;
-}
-
-function itemBody(item: SavedMealItem): JsonObject {
-  return { ...item.fields() };
-}
-
-function parseItem(value: unknown): SavedMealItem {
-  const json = requireRecord(value, 'items');
-  return new SavedMealItem({
-    name: requireString(json, 'name'),
-    calories: requireInt(json, 'calories'),
-    protein: requireInt(json, 'protein'),
-    carbs: requireInt(json, 'carbs'),
-    fat: requireInt(json, 'fat'),
-    sugar: optionalInt(json, 'sugar') ?? 0,
-    sodium: optionalInt(json, 'sodium') ?? 0,
-    servingSize: requireNumber(json, 'servingSize'),
-    servingUnit: requireString(json, 'servingUnit'),
-    isAlcoholic: optionalBool(json, 'isAlcoholic') ?? false,
-  });
-}
-
-/** One meal of the server's list; a wrong type anywhere throws. */
-export function parseSavedMeal(value: unknown): SavedMeal {
-  const json = requireRecord(value);
-  return new SavedMeal({
-    id: requireRecordId(json, 'mealId'),
-    name: requireString(json, 'name'),
-    items: optionalList(json, 'items').map(parseItem),
-    createdAt: requireIsoTime(json, 'createdAt'),
-    lastUsedAt: optionalIsoTime(json, 'lastUsedAt'),
-    servingsCount: optionalInt(json, 'servingsCount') ?? 1,
-    rating: optionalInt(json, 'rating') ?? 0,
-  });
 }
 
 const at = (time: DateTime | null) => time?.millisecondsSinceEpoch ?? null;
@@ -80,6 +39,7 @@ function mealOrder(a: SavedMeal, b: SavedMeal): number {
 export class SavedMealRepository {
   private readonly _apiOverride: SavedMealApi | null;
   private readonly _newId: () => string;
+  private readonly _unsent = UnsentMarks.savedMeals;
   /** Local writes per meal, so an older reply cannot clear the mark of a newer change. */
   private readonly _writes = new Map<string, number>();
 
@@ -109,32 +69,17 @@ export class SavedMealRepository {
       servingsCount: 1,
       rating: 0,
     });
-    await this._markUnsent(meal.id, true);
+    await this._unsent.mark(meal.id);
     await this._box.put(meal.id, meal);
-    await this._send(meal.id, () =>
-      this._api.post('/saved-meals', {
-        mealId: meal.id,
-        name: meal.name,
-        items: meal.items.map(itemBody),
-        createdAt: toIsoString(meal.createdAt),
-        servingsCount: meal.servingsCount,
-        rating: meal.rating,
-      }),
-    );
+    await this._send(meal.id, () => this._api.post('/saved-meals', savedMealCreateBody(meal)));
     return meal;
   }
 
   async updateSavedMeal(meal: SavedMeal): Promise<void> {
-    await this._markUnsent(meal.id, true);
+    await this._unsent.mark(meal.id);
     await this._box.put(meal.id, meal);
     await this._send(meal.id, () =>
-      this._api.put(`/saved-meals/${encodePathSegment(meal.id)}`, {
-        name: meal.name,
-        items: meal.items.map(itemBody),
-        lastUsedAt: meal.lastUsedAt === null ? null : toIsoString(meal.lastUsedAt),
-        servingsCount: meal.servingsCount,
-        rating: meal.rating,
-      }),
+      this._api.put(`/saved-meals/${encodePathSegment(meal.id)}`, savedMealUpdateBody(meal)),
     );
   }
 
@@ -144,41 +89,42 @@ export class SavedMealRepository {
     await this.updateSavedMeal(meal.copyWith({ lastUsedAt: DateTime.now() }));
   }
 
+  /** Removes the meal; until the server confirms, it is kept as deleted (see `RecordTombstones`). */
   async deleteSavedMeal(id: string): Promise<void> {
+    const stored = this._box.get(id);
+    if (stored !== null) await Tombstones.savedMeals.add(id);
     await this._box.delete(id);
-    await this._markUnsent(id, false);
-    try {
-      await this._api.delete(`/saved-meals/${encodePathSegment(id)}`);
-    } catch {
-      // Not retried: the next pull brings the meal back.
-    }
+    await this._unsent.clear(id);
+    if (stored !== null) await Tombstones.savedMeals.send(this._api, id);
   }
 
   /**
-   * Pulls every meal of the server into the box and gives the server's list. Meals the server
-   * does not list stay; a meal whose local change has not reached the server keeps that change.
-   * A failed request or one unreadable meal writes nothing and gives the local list.
+   * Pulls every meal of the server into the box and gives the server's list as the box now holds
+   * it. The answer is the whole list: a meal it no longer lists was deleted elsewhere. The
+   * phone's own changes hold against it (see `RecordPull`). A failed request or one unreadable
+   * meal writes nothing and gives the local list.
    */
-  async fetchRemoteSavedMeals(): Promise<SavedMeal[]> {
-    try {
-      const reply = await this._api.get('/saved-meals');
-      if (!reply.success || reply.data === null) return this.getAllSavedMeals();
-      const pulled = optionalList(reply.data, 'savedMeals').map(parseSavedMeal);
-      const result: SavedMeal[] = [];
-      for (const meal of pulled) {
-        const local = this._box.get(meal.id);
-        if (local !== null && this._unsent().has(meal.id)) {
-          result.push(local);
-          continue;
+  fetchRemoteSavedMeals(): Promise<SavedMeal[]> {
+    return withPull(
+      'SavedMealRepository',
+      { box: this._box, unsent: (meal) => this._unsent.has(meal.id), tombstones: Tombstones.savedMeals },
+      async (pull) => {
+        const reply = await this._api.get('/saved-meals');
+        if (!reply.success || reply.data === null) return this.getAllSavedMeals();
+        const listed = optionalList(reply.data, 'savedMeals').map(parseSavedMeal);
+        const pulled = keepWithinLimits(listed, savedMealProblem, (line) =>
+          debugLog(`SavedMealRepository: of the pull, ${line}`),
+        );
+        const result: SavedMeal[] = [];
+        for (const meal of pulled) {
+          const stored = await pull.take(meal);
+          if (stored !== null) result.push(stored);
         }
-        await this._box.put(meal.id, meal);
-        result.push(meal);
-      }
-      return result;
-    } catch (error) {
-      debugLog(`SavedMealRepository: the pull was not used: ${errorKind(error)}`);
-      return this.getAllSavedMeals();
-    }
+        if (Array.isArray(reply.data.savedMeals)) await pull.removeUnlisted(listedIds(listed), () => true);
+        return result;
+      },
+      () => this.getAllSavedMeals(),
+    );
   }
 
   /** Sends one change; only a successful reply clears the meal's unsent mark. */
@@ -187,23 +133,9 @@ export class SavedMealRepository {
     this._writes.set(id, write);
     try {
       const reply = await request();
-      if (reply.success && this._writes.get(id) === write) await this._markUnsent(id, false);
+      if (reply.success && this._writes.get(id) === write) await this._unsent.clear(id);
     } catch (error) {
       debugLog(`SavedMealRepository: a change stays unsent: ${errorKind(error)}`);
     }
-  }
-
-  private _unsent(): Set<string> {
-    const stored = DatabaseService.settingsBox.get(SettingsKeys.unsentSavedMeals);
-    const ids = Array.isArray(stored) ? stored : [];
-    return new Set(ids.filter((id): id is string => typeof id === 'string'));
-  }
-
-  private async _markUnsent(id: string, unsent: boolean): Promise<void> {
-    const ids = this._unsent();
-    if (ids.has(id) === unsent) return;
-    if (unsent) ids.add(id);
-    else ids.delete(id);
-    await DatabaseService.settingsBox.put(SettingsKeys.unsentSavedMeals, [...ids]);
   }
 }

@@ -13,7 +13,7 @@ import { SyncService } from '../services/sync_service.ts';
 import { openTestDatabase, type TestDatabase } from '../services/test_database.ts';
 import { startTestServices, type TestServices } from '../services/test_services.ts';
 import { DateTime } from '../stovi/index.ts';
-import { deletedCheckIns } from './check_in_tombstones.ts';
+import { Tombstones } from './record_tombstones.ts';
 import { MeasurementRepository } from './measurement_repository.ts';
 import { ProgressRepository } from './progress_repository.ts';
 
@@ -61,7 +61,7 @@ it('keeps a record and check-ins made offline, and after the stand-in is back ea
   await checkIns.settled();
   expect(record?.syncStatus).toBe('failed');
   expect(DatabaseService.measurementEntryBox.get(kept.id)?.syncStatus).toBe('failed');
-  expect([...deletedCheckIns().keys()]).toEqual([doomed.id]);
+  expect([...Tombstones.checkIns.all().keys()]).toEqual([doomed.id]);
 
   running = await startTestServices({ ...serverOptions, port });
   // Before the sync pass the backend still has the deleted check-in: the pull must not bring it back.
@@ -83,7 +83,7 @@ it('keeps a record and check-ins made offline, and after the stand-in is back ea
   const backend = new DevUserData(running.server.store, Date.now);
   expect(backend.records(USER, '/personal-records').map((r) => r.prId)).toEqual([record!.id]);
   expect(backend.records(USER, '/measurements').map((r) => r.measurementId)).toEqual([kept.id]);
-  expect(deletedCheckIns().size).toBe(0);
+  expect(Tombstones.checkIns.all().size).toBe(0);
 });
 
 it("pulls a record's photo link and a check-in's renewed photo address from the stand-in", async () => {

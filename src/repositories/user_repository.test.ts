@@ -116,6 +116,7 @@ function scripted(data: JsonObject | number) {
       puts.push(body);
       return ApiResponse.success({}, 200);
     },
+    post: async () => ApiResponse.success({}, 200),
   };
   return { api, puts };
 }
@@ -593,6 +594,7 @@ describe('UserRepository', () => {
         }
         return ApiResponse.success({}, 200);
       },
+      post: async () => ApiResponse.success({}, 200),
     };
     const first = repository(api);
     const second = repository(api);

@@ -1,22 +1,33 @@
 /**
  * The user's profile, local first: read from the box "users", saved there on every change and then
  * pushed whole to PUT "/users/me"; pulled from GET "/users/me" into the box. The adaptive-coaching
- * figures and the weekly scheduled cardio travel on the same endpoint.
+ * figures and the weekly scheduled cardio travel on the same endpoint. The health-data consent
+ * does not: its withdrawal and its re-enabling have requests of their own, and the pull reports it.
  */
 import { LegalVersions } from '../config/legal_versions.ts';
 import { CoachingState } from '../models/coaching_state.ts';
 import { User } from '../models/user.ts';
-import type { FastingScheduleMap } from '../models/user.ts';
 import { debugLog, errorKind } from '../platform/debug_log/index.ts';
 import { parseIsoTime } from '../utils/date_utils.ts';
 import { ApiService } from '../services/api_service.ts';
-import type { JsonObject, JsonValue } from '../services/api_service.ts';
+import type { ApiResponse, JsonObject } from '../services/api_service.ts';
 import { AuthService } from '../services/auth_service.ts';
 import { DatabaseService, SettingsKeys } from '../services/database_service.ts';
 import { DateTime } from '../stovi/index.ts';
-import { toIsoString } from '../utils/date_utils.ts';
+import { UnsentMarks } from './id_marks.ts';
+import {
+  coachingFigures,
+  coachingKeys,
+  parseProfile,
+  parseScheduledCardio,
+  profileBody,
+  scheduledCardioBody,
+  scheduledCardioJson,
+  type Json,
+} from './user_wire.ts';
 
-export type UserApi = Pick<ApiService, 'get' | 'put'>;
+export type UserApi = Pick<ApiService, 'get' | 'put' | 'post'>;
+export type ConsentApi = Pick<ApiService, 'post'>;
 export type UserAuth = Pick<AuthService, 'currentUserId'>;
 
 export interface UserRepositoryOptions {
@@ -59,195 +70,39 @@ export interface MacroTargets {
 }
 
 const PROFILE_PATH = '/users/me';
-const COACHING_KEY = 'default';
-
-type Json = Record<string, unknown>;
-
-function isObject(value: unknown): value is Json {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-/** The text form of a JSON value, as a list element or map value is turned into text. */
-function textForm(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'object' && value !== null) return JSON.stringify(value);
-  return String(value);
-}
-
-/** A reply value of another type than its key has. */
-class ProfileFormatError extends Error {
-  constructor(key: string) {
-    super(`"${key}" is not of its type`);
-    this.name = 'ProfileFormatError';
-  }
-}
+const REENABLE_PATH = '/users/me/reenable-health-consent';
 
 /**
- * Typed reads of a reply's members: an absent or null member gives null, one of another type
- * fails. Any JSON number of a whole value is an integer and any number is a real, since JSON
- * readers do not keep 150 and 150.0 apart.
+ * The profiles whose consent was given again on the phone and not yet confirmed by the backend:
+ * a pull keeps their local consent, and every sync pass sends the re-enabling again.
  */
-class JsonReader {
-  constructor(private readonly _data: Json) {}
+const unsentReenablings = UnsentMarks.consentReenablings;
 
-  private _value(key: string): unknown {
-    return Object.hasOwn(this._data, key) ? this._data[key] : null;
-  }
-
-  private _typed<T>(key: string, test: (value: unknown) => boolean): T | null {
-    const value = this._value(key);
-    if (value === null || value === undefined) return null;
-    if (!test(value)) throw new ProfileFormatError(key);
-    return value as T;
-  }
-
-  text(key: string): string | null {
-    return this._typed(key, (v) => typeof v === 'string');
-  }
-
-  int(key: string): number | null {
-    return this._typed(key, (v) => Number.isSafeInteger(v));
-  }
-
-  real(key: string): number | null {
-    return this._typed(key, (v) => typeof v === 'number' && Number.isFinite(v));
-  }
-
-  bool(key: string): boolean | null {
-    return this._typed(key, (v) => typeof v === 'boolean');
-  }
-
-  time(key: string): DateTime | null {
-    const text = this.text(key);
-    if (text === null) return null;
-    const time = parseIsoTime(text);
-    if (time === null) throw new ProfileFormatError(key);
-    return time;
-  }
-
-  textList(key: string): string[] | null {
-    return this._typed<unknown[]>(key, Array.isArray)?.map(textForm) ?? null;
-  }
-
-  /** A list of numbers, each cut to a whole number. */
-  truncatedList(key: string): number[] | null {
-    const list = this._typed<unknown[]>(
-      key,
-      (v) => Array.isArray(v) && v.every((item) => typeof item === 'number' && Number.isFinite(item)),
-    );
-    return list?.map((item) => Math.trunc(item as number) + 0) ?? null;
-  }
+/**
+ * The pulled profile, with the phone's consent while a re-enabling of it is not yet confirmed: the
+ * server's answer still reports the withdrawal until then.
+ */
+function withHeldConsent(pulled: User, local: User | null): User {
+  if (local === null || local.id !== pulled.id || !unsentReenablings.has(pulled.id)) return pulled;
+  return pulled.copyWith({
+    healthConsentWithdrawn: local.healthConsentWithdrawn,
+    healthConsentWithdrawnAt: local.healthConsentWithdrawnAt,
+  });
 }
+const COACHING_KEY = 'default';
 
-/** The schedule text of a pulled "fastingSchedule"; anything but an object keeps the local text. */
-function scheduleText(value: unknown, localText: string | null): string | null {
-  if (!isObject(value)) return localText;
-  try {
-    const member = (window: Json, key: string) => {
-      const v = window[key];
-      return v === undefined || v === null ? '' : textForm(v);
-    };
-    // Built from entries so that a day key such as "__proto__" stays an ordinary key.
-    const schedule: FastingScheduleMap = Object.fromEntries(
-      Object.entries(value)
-        .filter((entry): entry is [string, Json] => isObject(entry[1]))
-        .map(([day, window]) => [day, { start: member(window, 'start'), end: member(window, 'end') }]),
-    );
-    return User.encodeSchedule(schedule);
-  } catch {
-    return localText;
-  }
-}
-
-/** The stored scheduled cardio with its keys and values as text, or null when none is stored. */
+/** The stored cardio plan as the profile's JSON carries it, or null when none is stored. */
 function storedScheduledCardio(): JsonObject | null {
-  const stored = DatabaseService.settingsBox.get(SettingsKeys.scheduledCardio);
-  if (!(stored instanceof Map)) return null;
-  return Object.fromEntries([...stored].map(([key, value]) => [textForm(key), textForm(value)]));
+  return scheduledCardioJson(DatabaseService.settingsBox.get(SettingsKeys.scheduledCardio));
 }
-
-function whenSet(body: JsonObject, key: string, value: JsonValue | undefined): void {
-  if (value !== null && value !== undefined) body[key] = value;
-}
-
-const iso = (time: DateTime | null): string | null => (time === null ? null : toIsoString(time));
-const copy = <T>(list: readonly T[] | null): T[] | null => (list === null ? null : [...list]);
 
 /** The coaching keys of a push; none without a readable coaching state. */
 function coachingStateForSync(): JsonObject {
   try {
-    const state = DatabaseService.coachingStateBox.get(COACHING_KEY);
-    if (state === null) return {};
-    const keys: JsonObject = { adaptiveCoachingEnabled: state.adaptiveCoachingEnabled };
-    whenSet(keys, 'estimatedTdee', state.estimatedTdee);
-    whenSet(keys, 'tdeeConfidence', state.tdeeConfidence);
-    whenSet(keys, 'tdeeUpdatedAt', iso(state.tdeeUpdatedAt));
-    keys.validWeeksCount = state.validWeeksCount;
-    return keys;
+    return coachingKeys(DatabaseService.coachingStateBox.get(COACHING_KEY));
   } catch {
     return {};
   }
-}
-
-/** The PUT body of a whole profile, in the backend's key order. */
-function profileBody(user: User): JsonObject {
-  const body: JsonObject = {
-    name: user.name,
-    age: user.age,
-    heightFeet: user.heightFeet,
-    heightInches: user.heightInches,
-    weightLbs: user.weightLbs,
-    activityLevel: user.activityLevel,
-    calorieTarget: user.calorieTarget,
-    proteinTarget: user.proteinTarget,
-    carbTarget: user.carbTarget,
-    fatTarget: user.fatTarget,
-    sugarLimit: user.sugarLimit,
-    sodiumLimit: user.sodiumLimit,
-    selectedSplit: user.selectedSplit,
-    maxDrinksPerWeek: user.maxDrinksPerWeek,
-    showDailyQuote: user.showDailyQuote,
-  };
-  whenSet(body, 'goalWeight', user.goalWeight);
-  whenSet(body, 'proteinMin', user.proteinMin);
-  whenSet(body, 'proteinMax', user.proteinMax);
-  whenSet(body, 'carbMin', user.carbMin);
-  whenSet(body, 'carbMax', user.carbMax);
-  whenSet(body, 'fatMin', user.fatMin);
-  whenSet(body, 'fatMax', user.fatMax);
-  body.waterTarget = user.waterTarget;
-  body.waterMin = user.waterMin;
-  body.waterMax = user.waterMax;
-  whenSet(body, 'termsAcceptedAt', iso(user.termsAcceptedAt));
-  whenSet(body, 'privacyAcceptedAt', iso(user.privacyAcceptedAt));
-  whenSet(body, 'healthDisclaimerAcceptedAt', iso(user.healthDisclaimerAcceptedAt));
-  whenSet(body, 'fitnessGoal', user.fitnessGoal);
-  whenSet(body, 'unitPreference', user.unitPreference);
-  whenSet(body, 'dietaryRestrictions', copy(user.dietaryRestrictions));
-  whenSet(body, 'availableEquipment', copy(user.availableEquipment));
-  whenSet(body, 'allergies', copy(user.allergies));
-  whenSet(body, 'cookingSkillLevel', user.cookingSkillLevel);
-  whenSet(body, 'injuries', user.injuries);
-  whenSet(body, 'allergyDisclaimerAcceptedAt', iso(user.allergyDisclaimerAcceptedAt));
-  body.notificationsEnabled = user.notificationsEnabled;
-  whenSet(body, 'workoutReminderTime', user.workoutReminderTime);
-  whenSet(body, 'mealReminderTime', user.mealReminderTime);
-  whenSet(body, 'waterReminderTime', user.waterReminderTime);
-  body.streakNotifications = user.streakNotifications;
-  whenSet(body, 'scheduledCardio', storedScheduledCardio());
-  whenSet(body, 'waterQuickAmounts', copy(user.waterQuickAmounts));
-  body.fastingScheduleEnabled = user.fastingScheduleEnabled;
-  if (user.fastingSchedule !== null) body.fastingSchedule = user.getFastingScheduleMap();
-  whenSet(body, 'termsVersionAccepted', user.termsVersionAccepted);
-  whenSet(body, 'privacyVersionAccepted', user.privacyVersionAccepted);
-  whenSet(body, 'healthDataPrivacyVersionAccepted', user.healthDataPrivacyVersionAccepted);
-  whenSet(body, 'healthDisclaimerVersionAccepted', user.healthDisclaimerVersionAccepted);
-  whenSet(body, 'biologicalSex', user.biologicalSex);
-  whenSet(body, 'targetMode', user.targetMode);
-  whenSet(body, 'calorieDelta', user.calorieDelta);
-  whenSet(body, 'calorieLowerOffset', user.calorieLowerOffset);
-  whenSet(body, 'calorieUpperOffset', user.calorieUpperOffset);
-  return { ...body, ...coachingStateForSync() };
 }
 
 /**
@@ -305,92 +160,18 @@ export class UserRepository {
         const reply = await this._api.get(PROFILE_PATH);
         if (!reply.success || reply.data === null) return { user: null, statusCode: reply.statusCode };
         const data: Json = reply.data;
-        const user = this._profileFromJson(data, this.getCurrentUser());
+        const newId = () => this._auth.currentUserId ?? this._uuid();
+        const local = this.getCurrentUser();
+        const user = withHeldConsent(parseProfile(data, local, newId), local);
         await DatabaseService.userBox.put(user.id, user);
         await this._applyRemoteCoachingState(data);
-        if (isObject(data.scheduledCardio)) {
-          const cardio = new Map(Object.entries(data.scheduledCardio).map(([key, v]) => [key, textForm(v)]));
-          await DatabaseService.settingsBox.put(SettingsKeys.scheduledCardio, cardio);
-        }
+        const cardio = parseScheduledCardio(data);
+        if (cardio !== null) await DatabaseService.settingsBox.put(SettingsKeys.scheduledCardio, cardio);
         return { user, statusCode: reply.statusCode };
       } catch (error) {
         debugLog(`UserRepository: the pulled profile was not taken in: ${errorKind(error)}`);
         return { user: null, statusCode: 0 };
       }
-    });
-  }
-
-  private _profileFromJson(data: Json, local: User | null): User {
-    const r = new JsonReader(data);
-    return new User({
-      id: r.text('userId') ?? this._auth.currentUserId ?? this._uuid(),
-      name: r.text('name') ?? '',
-      age: r.int('age') ?? 25,
-      heightFeet: r.int('heightFeet') ?? 5,
-      heightInches: r.int('heightInches') ?? 10,
-      weightLbs: r.real('weightLbs') ?? 150.0,
-      activityLevel: r.text('activityLevel') ?? 'Moderate',
-      calorieTarget: r.int('calorieTarget') ?? 2000,
-      proteinTarget: r.int('proteinTarget') ?? 150,
-      carbTarget: r.int('carbTarget') ?? 200,
-      fatTarget: r.int('fatTarget') ?? 65,
-      sugarLimit: r.int('sugarLimit') ?? 50,
-      sodiumLimit: r.int('sodiumLimit') ?? 2300,
-      selectedSplit: r.text('selectedSplit') ?? 'PPL',
-      maxDrinksPerWeek: r.int('maxDrinksPerWeek'),
-      showDailyQuote: r.bool('showDailyQuote') ?? true,
-      goalWeight: r.real('goalWeight') ?? local?.goalWeight,
-      proteinMin: r.int('proteinMin') ?? local?.proteinMin,
-      proteinMax: r.int('proteinMax') ?? local?.proteinMax,
-      carbMin: r.int('carbMin') ?? local?.carbMin,
-      carbMax: r.int('carbMax') ?? local?.carbMax,
-      fatMin: r.int('fatMin') ?? local?.fatMin,
-      fatMax: r.int('fatMax') ?? local?.fatMax,
-      waterTarget: r.int('waterTarget') ?? 64,
-      waterMin: r.int('waterMin'),
-      waterMax: r.int('waterMax'),
-      termsAcceptedAt: r.time('termsAcceptedAt'),
-      privacyAcceptedAt: r.time('privacyAcceptedAt'),
-      healthDisclaimerAcceptedAt: r.time('healthDisclaimerAcceptedAt'),
-      fitnessGoal: r.text('fitnessGoal'),
-      unitPreference: r.text('unitPreference'),
-      dietaryRestrictions: r.textList('dietaryRestrictions'),
-      availableEquipment: r.textList('availableEquipment'),
-      allergies: r.textList('allergies'),
-      cookingSkillLevel: r.text('cookingSkillLevel'),
-      injuries: r.text('injuries'),
-      allergyDisclaimerAcceptedAt: r.time('allergyDisclaimerAcceptedAt'),
-      notificationsEnabled: r.bool('notificationsEnabled') ?? true,
-      workoutReminderTime: r.text('workoutReminderTime'),
-      mealReminderTime: r.text('mealReminderTime'),
-      waterReminderTime: r.text('waterReminderTime'),
-      streakNotifications: r.bool('streakNotifications') ?? true,
-      waterQuickAmounts: r.truncatedList('waterQuickAmounts') ?? local?.waterQuickAmounts,
-      fastingScheduleEnabled: r.bool('fastingScheduleEnabled') ?? false,
-      fastingSchedule: scheduleText(data.fastingSchedule, local?.fastingSchedule ?? null),
-      termsVersionAccepted: r.int('termsVersionAccepted'),
-      privacyVersionAccepted: r.int('privacyVersionAccepted'),
-      healthDataPrivacyVersionAccepted: r.int('healthDataPrivacyVersionAccepted'),
-      healthDisclaimerVersionAccepted: r.int('healthDisclaimerVersionAccepted'),
-      biologicalSex: r.text('biologicalSex') ?? local?.biologicalSex,
-      targetMode: r.text('targetMode') ?? local?.targetMode,
-      calorieDelta: r.int('calorieDelta') ?? local?.calorieDelta,
-      calorieLowerOffset: r.int('calorieLowerOffset') ?? local?.calorieLowerOffset,
-      calorieUpperOffset: r.int('calorieUpperOffset') ?? local?.calorieUpperOffset,
-      createdAt: r.time('createdAt') ?? DateTime.now(),
-      healthConsentWithdrawn: r.bool('healthConsentWithdrawn') ?? false,
-      healthConsentWithdrawnAt: r.time('healthConsentWithdrawnAt'),
-      // The server does not carry these: a pull keeps what the phone has.
-      fastingLastReconcileDate: local?.fastingLastReconcileDate,
-      calorieMin: local?.calorieMin,
-      calorieMax: local?.calorieMax,
-      prCelebrationNotifications: local?.prCelebrationNotifications,
-      restTimerChimeEnabled: local?.restTimerChimeEnabled,
-      lastCoachingCheckAt: local?.lastCoachingCheckAt,
-      measurementTemplate: local?.measurementTemplate,
-      customMeasurements: local?.customMeasurements,
-      checkInReminderDays: local?.checkInReminderDays,
-      lastCheckInReminderAt: local?.lastCheckInReminderAt,
     });
   }
 
@@ -410,13 +191,9 @@ export class UserRepository {
       ) {
         return;
       }
-      const r = new JsonReader(data);
       const next = (local ?? new CoachingState()).copyWith({
-        adaptiveCoachingEnabled: r.bool('adaptiveCoachingEnabled'),
-        estimatedTdee: r.real('estimatedTdee'),
-        tdeeConfidence: r.real('tdeeConfidence'),
+        ...coachingFigures(data),
         tdeeUpdatedAt: remoteTime,
-        validWeeksCount: r.int('validWeeksCount'),
       });
       await box.put(COACHING_KEY, next);
     } catch (error) {
@@ -427,7 +204,7 @@ export class UserRepository {
   /** Sends the whole profile; the outcome is not looked at, and the next save sends it again. */
   private async _syncUserToRemote(user: User): Promise<void> {
     try {
-      await this._api.put(PROFILE_PATH, profileBody(user));
+      await this._api.put(PROFILE_PATH, profileBody(user, storedScheduledCardio(), coachingStateForSync()));
     } catch (error) {
       debugLog(`UserRepository: the profile push failed: ${errorKind(error)}`);
     }
@@ -468,6 +245,71 @@ export class UserRepository {
     });
   }
 
+  /**
+   * Health-data consent given again: the latest stored version of `base` with the flag cleared
+   * (the withdrawal time stays) is marked unsent, stored and pushed, then the re-enabling is sent;
+   * the mark goes once the backend confirms it. Gives what was stored.
+   */
+  reenableHealthConsent(base: User): Promise<User> {
+    return serialised(async () => {
+      const next = (DatabaseService.userBox.get(base.id) ?? base).copyWith({ healthConsentWithdrawn: false });
+      // Marked first: a mark without the stored change is dropped by the next pass, while a change
+      // without its mark would be undone by the next pull.
+      await unsentReenablings.mark(next.id);
+      await this._save(next);
+      await this._sendReenabling(this._api, next.id);
+      return next;
+    });
+  }
+
+  /**
+   * Sends again the signed-in user's re-enabled consent that the backend has not confirmed; a mark
+   * whose stored profile is withdrawn again is dropped. Never fails.
+   */
+  async sendUnsentReenabling(api: ConsentApi = this._api): Promise<void> {
+    try {
+      if (unsentReenablings.ids().length === 0) return;
+    } catch (error) {
+      debugLog(`UserRepository: the unsent re-enabling could not be read: ${errorKind(error)}`);
+      return;
+    }
+    await serialised(async () => {
+      try {
+        const user = this.getCurrentUser();
+        if (user === null || !unsentReenablings.has(user.id)) return;
+        if (user.healthConsentWithdrawn) await unsentReenablings.clear(user.id);
+        else await this._sendReenabling(api, user.id);
+      } catch (error) {
+        debugLog(`UserRepository: the re-enabling was not sent again: ${errorKind(error)}`);
+      }
+    });
+  }
+
+  /**
+   * Sends the withdrawal of consent (`send` makes the request) in turn with the profile's other
+   * work, so that no unsent re-enabling is sent after it; once the backend has taken it, that
+   * re-enabling is dropped. Gives the reply.
+   */
+  sendConsentWithdrawal(send: () => Promise<ApiResponse>): Promise<ApiResponse> {
+    return serialised(async () => {
+      const reply = await send();
+      const id = this._auth.currentUserId ?? this.getCurrentUser()?.id ?? null;
+      if (reply.success && id !== null) await unsentReenablings.clear(id);
+      return reply;
+    });
+  }
+
+  /** One POST of the re-enabling; its mark goes on success. A failure leaves the mark, silently. */
+  private async _sendReenabling(api: ConsentApi, id: string): Promise<void> {
+    try {
+      const reply = await api.post(REENABLE_PATH, {});
+      if (reply.success) await unsentReenablings.clear(id);
+      else debugLog(`UserRepository: the re-enabling was not confirmed (${reply.statusCode})`);
+    } catch (error) {
+      debugLog(`UserRepository: the re-enabling failed: ${errorKind(error)}`);
+    }
+  }
+
   createUser(details: NewUserDetails): Promise<User> {
     return serialised(async () => {
       const user = new User({
@@ -490,7 +332,7 @@ export class UserRepository {
   /** Pushes the scheduled cardio alone; failures are ignored. */
   async syncScheduledCardio(): Promise<void> {
     try {
-      await this._api.put(PROFILE_PATH, { scheduledCardio: storedScheduledCardio() ?? {} });
+      await this._api.put(PROFILE_PATH, scheduledCardioBody(storedScheduledCardio()));
     } catch (error) {
       debugLog(`UserRepository: the scheduled cardio push failed: ${errorKind(error)}`);
     }

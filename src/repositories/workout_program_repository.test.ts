@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DayAssignment } from '../models/day_assignment.ts';
 import { ProgramDay } from '../models/program_day.ts';
 import { WorkoutProgram } from '../models/workout_program.ts';
+import { setDebugSink } from '../platform/debug_log/index.ts';
 import { DatabaseService } from '../services/database_service.ts';
 import { openTestDatabase, type TestDatabase } from '../services/test_database.ts';
 import { DateTime } from '../stovi/index.ts';
@@ -55,6 +56,31 @@ describe('WorkoutProgramRepository', () => {
       createdAt: expect.any(String),
       isActive: false,
     });
+  });
+
+  it('leaves out a pulled program with a weekday outside 1 to 7 and stores the rest', async () => {
+    const wire = (programId: string, dayOfWeek: number) => ({
+      programId,
+      name: 'Plan',
+      createdAt: '2024-03-01T12:00:00.000',
+      days: [
+        { dayOfWeek: 1, assignments: [] },
+        { dayOfWeek, assignments: [] },
+      ],
+    });
+    api.answer = () => ok({ programs: [wire('eighth', 8), wire('fine', 7), wire('zero', 0)] });
+    const lines: string[] = [];
+    setDebugSink((line) => lines.push(line));
+    try {
+      expect((await repository.fetchRemotePrograms()).map((p) => p.id)).toEqual(['fine']);
+    } finally {
+      setDebugSink();
+    }
+    expect(box().keys).toEqual(['fine']);
+    expect(lines).toEqual([
+      'WorkoutProgramRepository: of the pull, element 0 was left out: days[1]: "dayOfWeek" 8 is not a whole number from 1 to 7',
+      'WorkoutProgramRepository: of the pull, element 2 was left out: days[1]: "dayOfWeek" 0 is not a whole number from 1 to 7',
+    ]);
   });
 
   it('keeps a pulled reminder time and reads its absence as none', async () => {

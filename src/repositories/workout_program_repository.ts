@@ -3,6 +3,7 @@
  * "/workout-programs". At most one program is meant to be active.
  */
 import { DayAssignment } from '../models/day_assignment.ts';
+import { keepWithinLimits, programProblem } from '../models/field_limits.ts';
 import { ProgramDay } from '../models/program_day.ts';
 import { WorkoutProgram } from '../models/workout_program.ts';
 import { debugLog, errorKind } from '../platform/debug_log/index.ts';
@@ -20,12 +21,20 @@ import {
   requiredTime,
   type JsonRecord,
 } from './json_fields.ts';
-import { UnsentMarks } from './unsent_marks.ts';
+import { UnsentMarks } from './id_marks.ts';
+import { listedIds, withPull } from './record_pull.ts';
+import { Tombstones } from './record_tombstones.ts';
 import type { WorkoutApi } from './workout_repository.ts';
 import type { PlanRepositoryOptions } from './workout_template_repository.ts';
 
 const PATH = '/workout-programs';
 const itemPath = (id: string) => `${PATH}/${encodePathSegment(id)}`;
+
+export interface NewProgramOptions {
+  description?: string | null;
+  generatedBy?: string | null;
+  isActive?: boolean;
+}
 
 /** Keys whose value is none are left out. */
 function present(entries: [string, string | null][]): JsonObject {
@@ -89,7 +98,7 @@ export function parseProgram(json: JsonRecord): WorkoutProgram {
 export class WorkoutProgramRepository {
   private readonly _apiService: WorkoutApi | null;
   private readonly _uuid: () => string;
-  private readonly _unsent = new UnsentMarks('unsentProgramIds');
+  private readonly _unsent = UnsentMarks.programs;
 
   constructor(options: PlanRepositoryOptions = {}) {
     this._apiService = options.api ?? null;
@@ -126,7 +135,7 @@ export class WorkoutProgramRepository {
   async createProgram(
     days: readonly ProgramDay[],
     name: string,
-    options: { description?: string | null; generatedBy?: string | null; isActive?: boolean } = {},
+    options: NewProgramOptions = {},
   ): Promise<WorkoutProgram> {
     const program = new WorkoutProgram({
       id: this._uuid(),
@@ -137,24 +146,26 @@ export class WorkoutProgramRepository {
       description: options.description ?? null,
       generatedBy: options.generatedBy ?? null,
     });
+    // Marked before it is stored, so no pull meanwhile takes it for one deleted elsewhere.
+    await this._unsent.mark(program.id);
     await this._box.put(program.id, program);
     await this._send(program, false);
     return program;
   }
 
   async updateProgram(program: WorkoutProgram): Promise<void> {
+    await this._unsent.mark(program.id);
     await this._box.put(program.id, program);
     await this._send(program, true);
   }
 
+  /** Until the server confirms, the program is kept as deleted (see `RecordTombstones`). */
   async deleteProgram(id: string): Promise<void> {
+    const stored = this._box.get(id);
+    if (stored !== null) await Tombstones.programs.add(id);
     await this._box.delete(id);
-    try {
-      await this._unsent.clear(id);
-      await this._api.delete(itemPath(id));
-    } catch (error) {
-      debugLog(`WorkoutProgramRepository: the delete request failed: ${errorKind(error)}`);
-    }
+    await this._unsent.clear(id);
+    if (stored !== null) await Tombstones.programs.send(this._api, id);
   }
 
   /** Leaves exactly that program active; an unknown id leaves none active. */
@@ -165,30 +176,36 @@ export class WorkoutProgramRepository {
     }
   }
 
-  /** As the template pull: a local program with an unsent change is kept. */
-  async fetchRemotePrograms(): Promise<WorkoutProgram[]> {
-    try {
-      const reply = await this._api.get(PATH);
-      if (!reply.success || reply.data === null) return this.getAllPrograms();
-      const list = reply.data.programs ?? [];
-      if (!Array.isArray(list)) throw new TypeError('"programs" is not a list');
-      const pulled = list.map((item) => parseProgram(asRecord(item, 'programs')));
-      for (const program of pulled) {
-        if (this._box.get(program.id) !== null && this._unsent.has(program.id)) continue;
-        await this._box.put(program.id, program);
-      }
-      return pulled;
-    } catch (error) {
-      debugLog(`WorkoutProgramRepository: the pull failed: ${errorKind(error)}`);
-      return this.getAllPrograms();
-    }
+  /** As the template pull, without the weekday rule. */
+  fetchRemotePrograms(): Promise<WorkoutProgram[]> {
+    return withPull(
+      'WorkoutProgramRepository',
+      { box: this._box, unsent: (p) => this._unsent.has(p.id), tombstones: Tombstones.programs },
+      async (pull) => {
+        const reply = await this._api.get(PATH);
+        if (!reply.success || reply.data === null) return this.getAllPrograms();
+        const list = reply.data.programs ?? [];
+        if (!Array.isArray(list)) throw new TypeError('"programs" is not a list');
+        const listed = list.map((item) => parseProgram(asRecord(item, 'programs')));
+        const pulled = keepWithinLimits(listed, programProblem, (line) =>
+          debugLog(`WorkoutProgramRepository: of the pull, ${line}`),
+        );
+        const result: WorkoutProgram[] = [];
+        for (const program of pulled) {
+          const stored = await pull.take(program);
+          if (stored !== null) result.push(stored);
+        }
+        if (Array.isArray(reply.data.programs)) await pull.removeUnlisted(listedIds(listed), () => true);
+        return result;
+      },
+      () => this.getAllPrograms(),
+    );
   }
 
   private async _send(program: WorkoutProgram, update: boolean): Promise<void> {
     const body = programToApiBody(program);
     let ok = false;
     try {
-      await this._unsent.mark(program.id);
       if (update) ok = (await this._api.put(itemPath(program.id), body)).success;
       if (!ok) ok = (await this._api.post(PATH, body)).success;
       if (ok && this._box.get(program.id) === program) await this._unsent.clear(program.id);

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Exercise } from '../models/exercise.ts';
 import { ExerciseSet } from '../models/exercise_set.ts';
 import { Workout } from '../models/workout.ts';
+import { setDebugSink } from '../platform/debug_log/index.ts';
 import { DatabaseService } from '../services/database_service.ts';
 import { openTestDatabase, type TestDatabase } from '../services/test_database.ts';
 import { DateTime } from '../stovi/index.ts';
@@ -159,7 +160,7 @@ describe('updateWorkout', () => {
     api.answer = (r) => (r.body?.notes === 'first' ? older.reply : newer.reply);
     const first = repository.updateWorkout(finished('w', 11, 12, { notes: 'first' }));
     const second = repository.updateWorkout(finished('w', 11, 12, { notes: 'second' }));
-    await vi.waitFor(() => expect(api.sent).toHaveLength(2));
+    await vi.waitFor(() => expect(api.sent).toHaveLength(2), { timeout: 15_000 });
     newer.release(failed(0, 'Network error: offline'));
     await second;
     older.release(ok());
@@ -199,17 +200,47 @@ describe('fetchRemoteWorkouts', () => {
     expect(DatabaseService.workoutBox.get('good')).toBeNull();
   });
 
-  it('never replaces a running or unconfirmed local workout', async () => {
+  it('leaves out a pulled workout outside the field limits, with a debug line, and stores the rest', async () => {
+    const set = { setNumber: 1, targetReps: 10, targetWeight: 100, completed: true };
+    const exercise = (sets: object[]) => [{ exerciseId: 'e', name: 'Row', muscleGroup: 'Back', sets }];
+    api.answer = () =>
+      ok({
+        workouts: [
+          remote('reps', { exercises: exercise([{ ...set, actualReps: 1e9 }]) }),
+          remote('fine'),
+          remote('weight', { exercises: exercise([{ ...set, targetWeight: -20 }]) }),
+          remote('run', { durationMinutes: 1e7 }),
+        ],
+      });
+    const lines: string[] = [];
+    setDebugSink((line) => lines.push(line));
+    try {
+      expect((await repository.fetchRemoteWorkouts(100)).map((w) => w.id)).toEqual(['fine']);
+    } finally {
+      setDebugSink(() => {});
+    }
+    expect(DatabaseService.workoutBox.keys).toEqual(['fine']);
+    expect(lines).toEqual([
+      'WorkoutRepository: of the pull, element 0 was left out: exercises[0]: sets[0]: "actualReps" 1000000000 is not a whole number from 0 to 1000',
+      'WorkoutRepository: of the pull, element 2 was left out: exercises[0]: sets[0]: "targetWeight" -20 is not a number from 0 to 5000',
+      'WorkoutRepository: of the pull, element 3 was left out: "durationMinutes" 10000000 is not a whole number from 0 to 10080',
+    ]);
+  });
+
+  it('never replaces an unconfirmed local workout, and a confirmed running one takes the server copy', async () => {
     const running = new Workout({ ...finished('running', 12), completedAt: null, syncStatus: 'synced' });
     await store(
       running,
       finished('pending', 11, 9, { syncStatus: 'pending' }),
       finished('failed', 11, 9, { syncStatus: 'failed' }),
     );
+    // Finished on the server (by another device), it is finished here too.
     api.answer = () =>
       ok({ workouts: [remote('running'), remote('pending'), remote('failed'), remote('new')] });
     await repository.fetchRemoteWorkouts(50);
-    expect(DatabaseService.workoutBox.get('running')?.name).toBe('running');
+    expect(DatabaseService.workoutBox.get('running')).toMatchObject({ name: 'server running' });
+    expect(DatabaseService.workoutBox.get('running')?.completedAt).not.toBeNull();
+    expect(repository.getActiveWorkout()).toBeNull();
     expect(DatabaseService.workoutBox.get('pending')?.name).toBe('pending');
     expect(DatabaseService.workoutBox.get('failed')?.name).toBe('failed');
     expect(DatabaseService.workoutBox.get('new')).toMatchObject({ name: 'server new', syncStatus: 'synced' });
@@ -251,5 +282,79 @@ describe('fetchRemoteWorkouts', () => {
       ['right', true],
     ]);
     expect(stored.exercises[1].sets.map((s) => s.side)).toEqual([null, null, null]);
+  });
+});
+
+describe('a workout started on another phone', () => {
+  const remoteRunning = (id: string, extra: Record<string, unknown> = {}) => ({
+    workoutId: id,
+    name: `server ${id}`,
+    startedAt: '2024-03-12T14:00:00.000',
+    completedAt: null,
+    exercises: [
+      {
+        exerciseId: 'e1',
+        name: 'Squat',
+        muscleGroup: 'Legs',
+        sets: [
+          {
+            setNumber: 1,
+            targetReps: 5,
+            targetWeight: 225,
+            actualReps: 5,
+            actualWeight: 225,
+            completed: true,
+          },
+        ],
+      },
+    ],
+    ...extra,
+  });
+
+  it('is neither stored nor taken for the live workout while it runs, and shows once finished', async () => {
+    // This phone has started workouts before, so it keeps the mark.
+    await repository.createWorkout([], 'Mine', 'Custom');
+    await repository.completeWorkout('id-1', null, null);
+    api.answer = () => ok({ workouts: [remoteRunning('elsewhere')] });
+    await repository.fetchRemoteWorkouts(50);
+    expect(DatabaseService.workoutBox.get('elsewhere')).toBeNull();
+    expect(repository.getActiveWorkout()).toBeNull();
+
+    api.answer = () =>
+      ok({ workouts: [remoteRunning('elsewhere', { completedAt: '2024-03-12T15:00:00.000' })] });
+    await repository.fetchRemoteWorkouts(50);
+    expect(repository.getActiveWorkout()).toBeNull();
+    expect(repository.getCompletedWorkouts().map((w) => w.id)).toContain('elsewhere');
+  });
+
+  it('finished elsewhere, ends the running copy here with the sets logged there', async () => {
+    await repository.createWorkout([], 'Legs', 'Custom');
+    expect(repository.getActiveWorkout()?.id).toBe('id-1');
+    api.answer = () => ok({ workouts: [remoteRunning('id-1', { completedAt: '2024-03-12T15:00:00.000' })] });
+    await repository.fetchRemoteWorkouts(50);
+    expect(repository.getActiveWorkout()).toBeNull();
+    const finishedHere = repository.getWorkoutById('id-1')!;
+    expect(finishedHere.completedAt).not.toBeNull();
+    expect(finishedHere.exercises[0].sets[0]).toMatchObject({ actualReps: 5, completed: true });
+  });
+
+  it('a running one this phone started stays its live workout, with the server copy of a confirmed state', async () => {
+    await repository.createWorkout([], 'Legs', 'Custom');
+    api.answer = () => ok({ workouts: [remoteRunning('id-1')] });
+    await repository.fetchRemoteWorkouts(50);
+    expect(repository.getActiveWorkout()).toMatchObject({ id: 'id-1', name: 'server id-1' });
+  });
+
+  it('a running workout stored before this phone kept its marks stays its live workout', async () => {
+    await store(new Workout({ ...finished('a-old', 12, 9), completedAt: null }));
+    expect(repository.getActiveWorkout()?.id).toBe('a-old');
+    api.answer = () => ok({ workouts: [remoteRunning('a-old')] });
+    await repository.fetchRemoteWorkouts(50);
+    expect(repository.getActiveWorkout()?.id).toBe('a-old');
+    // A workout started now keeps the mark of the one running already.
+    await repository.createWorkout([], 'Second', 'Custom');
+    expect(repository.getActiveWorkout()?.id).toBe('a-old');
+    await repository.deleteWorkout('a-old');
+    expect(repository.getActiveWorkout()?.id).toBe('id-1');
   });
 });

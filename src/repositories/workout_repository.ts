@@ -4,6 +4,7 @@
  */
 import { Exercise } from '../models/exercise.ts';
 import { ExerciseSet } from '../models/exercise_set.ts';
+import { WorkoutLimits, keepWithinLimits, withinLimit, workoutProblem } from '../models/field_limits.ts';
 import { Workout } from '../models/workout.ts';
 import { debugLog, errorKind } from '../platform/debug_log/index.ts';
 import { ApiService, encodePathSegment } from '../services/api_service.ts';
@@ -11,7 +12,10 @@ import { DatabaseService } from '../services/database_service.ts';
 import { DateTime, type Box } from '../stovi/index.ts';
 import { addLocalDays, isoWeekday, startOfLocalDay } from '../utils/calendar_days.ts';
 import { dayKey } from '../utils/date_utils.ts';
+import { IdMarks } from './id_marks.ts';
 import { asRecord } from './json_fields.ts';
+import { listedIds, withPull } from './record_pull.ts';
+import { Tombstones } from './record_tombstones.ts';
 import {
   cardioPostBody,
   keepLocalFields,
@@ -48,6 +52,8 @@ const CARDIO_NAMES: Readonly<Record<string, string>> = {
 };
 
 const STREAK_DAYS = 365;
+/** The workouts this phone started; kept on the phone only. */
+const STARTED_HERE = new IdMarks('workoutsStartedHere');
 const byCompletion = (a: Workout, b: Workout) =>
   a.completedAt!.millisecondsSinceEpoch - b.completedAt!.millisecondsSinceEpoch;
 
@@ -79,9 +85,22 @@ export class WorkoutRepository {
 
   // Queries: each reads the box afresh.
 
+  /** The first running workout that this phone started: one started elsewhere is not its live workout. */
   getActiveWorkout(): Workout | null {
-    for (const workout of this._box.values) if (workout.completedAt === null) return workout;
+    const startedHere = this._startedHere();
+    for (const workout of this._box.values)
+      if (workout.completedAt === null && startedHere(workout.id)) return workout;
     return null;
+  }
+
+  /**
+   * Whether this phone started the workout. Before the first start that kept the mark, every
+   * stored running workout counts as started here, as it did then.
+   */
+  private _startedHere(): (id: string) => boolean {
+    if (!STARTED_HERE.isStored) return () => true;
+    const ids = new Set(STARTED_HERE.ids());
+    return (id) => ids.has(id);
   }
 
   /** Newest completion first. */
@@ -175,6 +194,7 @@ export class WorkoutRepository {
       syncStatus: 'pending',
       sourceTemplateId: local.sourceTemplateId ?? null,
     });
+    await this._markStartedHere(workout.id);
     await this._box.put(workout.id, workout);
     const pushed = this._settle(workout, () => this._api.post('/workouts', strengthPostBody(workout))).then(
       () => {},
@@ -187,11 +207,15 @@ export class WorkoutRepository {
     const minutes = input.durationMinutes ?? null;
     const miles = input.distanceMiles ?? null;
     if (minutes === null && miles === null) throw new RangeError(MISSING_CARDIO_AMOUNT);
-    if (minutes !== null && (!Number.isInteger(minutes) || minutes < 0)) {
-      throw new RangeError('The duration must be a whole number of minutes, not below 0');
+    if (minutes !== null && !withinLimit(WorkoutLimits.durationMinutes, minutes)) {
+      throw new RangeError(
+        `The duration must be a whole number of minutes from 0 to ${WorkoutLimits.durationMinutes.max}`,
+      );
     }
-    if (miles !== null && (!Number.isFinite(miles) || miles < 0)) {
-      throw new RangeError('The distance must be a number of miles, not below 0');
+    if (miles !== null && !withinLimit(WorkoutLimits.distanceMiles, miles)) {
+      throw new RangeError(
+        `The distance must be a number of miles from 0 to ${WorkoutLimits.distanceMiles.max}`,
+      );
     }
     const custom = input.customName?.trim() ?? '';
     const name =
@@ -304,43 +328,63 @@ export class WorkoutRepository {
     await write?.pushed;
   }
 
-  /** Removes the workout and asks the server to follow once; a failed delete is not repeated. */
+  /**
+   * Removes the workout and asks the server to follow; until it confirms, the workout is kept as
+   * deleted (see `RecordTombstones`).
+   */
   async deleteWorkout(id: string): Promise<void> {
     const stored = this._box.get(id);
-    await this._box.delete(id);
     if (stored === null) return;
-    try {
-      await this._api.delete(`/workouts/${encodePathSegment(id)}`, {
-        queryParams: { date: workoutDay(stored) },
-      });
-    } catch (error) {
-      debugLog(`WorkoutRepository: the delete request failed: ${errorKind(error)}`);
-    }
+    const day = workoutDay(stored);
+    await Tombstones.workouts.add(id, day);
+    await this._box.delete(id);
+    await Tombstones.workouts.send(this._api, id, day);
   }
 
   /**
-   * Pulls up to `limit` workouts. A local workout that is still running or not yet confirmed
-   * ("pending", "failed") is kept as it is; a confirmed finished one takes the server's copy with
-   * the fields only the phone knows. Gives the pulled list, or every stored workout when the pull
-   * did not succeed.
+   * Pulls up to `limit` workouts. The server's copy replaces a confirmed local one (keeping the
+   * fields only the phone knows); the phone's own changes hold against it (see `RecordPull`). A
+   * running workout this phone did not start is not stored: it is shown once it is finished. An
+   * answer of fewer than `limit` workouts is the whole list, so a workout it no longer lists was
+   * deleted elsewhere. Gives the pulled list as the box holds it, or every stored workout when the
+   * pull did not succeed.
    */
-  async fetchRemoteWorkouts(limit: number): Promise<Workout[]> {
-    try {
-      const reply = await this._api.get('/workouts', { queryParams: { limit: String(limit) } });
-      if (!reply.success || reply.data === null) return this.getAllWorkouts();
-      const list = reply.data.workouts ?? [];
-      if (!Array.isArray(list)) throw new TypeError('"workouts" is not a list');
-      const pulled = list.map((item) => parseWorkout(asRecord(item, 'workouts')));
-      for (const remote of pulled) {
-        const local = this._box.get(remote.id);
-        if (local !== null && (local.completedAt === null || local.syncStatus !== 'synced')) continue;
-        await this._box.put(remote.id, local === null ? remote : keepLocalFields(remote, local));
-      }
-      return pulled;
-    } catch (error) {
-      debugLog(`WorkoutRepository: the pull failed: ${errorKind(error)}`);
-      return this.getAllWorkouts();
-    }
+  fetchRemoteWorkouts(limit: number): Promise<Workout[]> {
+    return withPull(
+      'WorkoutRepository',
+      { box: this._box, unsent: (w) => w.syncStatus !== 'synced', tombstones: Tombstones.workouts },
+      async (pull) => {
+        const reply = await this._api.get('/workouts', { queryParams: { limit: String(limit) } });
+        if (!reply.success || reply.data === null) return this.getAllWorkouts();
+        const list = reply.data.workouts ?? [];
+        if (!Array.isArray(list)) throw new TypeError('"workouts" is not a list');
+        const listed = list.map((item) => parseWorkout(asRecord(item, 'workouts')));
+        const pulled = keepWithinLimits(listed, workoutProblem, (line) =>
+          debugLog(`WorkoutRepository: of the pull, ${line}`),
+        );
+        const startedHere = this._startedHere();
+        const result: Workout[] = [];
+        for (const remote of pulled) {
+          const local = this._box.get(remote.id);
+          if (remote.completedAt === null && (local === null || !startedHere(remote.id))) continue;
+          const stored = await pull.take(remote, keepLocalFields);
+          if (stored !== null) result.push(stored);
+        }
+        if (Array.isArray(reply.data.workouts) && listed.length < limit)
+          await pull.removeUnlisted(listedIds(listed), () => true);
+        return result;
+      },
+      () => this.getAllWorkouts(),
+    );
+  }
+
+  /** Marks the workout as started here, keeping the marks of the other workouts still running. */
+  private async _markStartedHere(id: string): Promise<void> {
+    const startedHere = this._startedHere();
+    const running = [...this._box.values]
+      .filter((w) => w.completedAt === null && startedHere(w.id))
+      .map((w) => w.id);
+    await STARTED_HERE.replace([...running, id]);
   }
 
   /** Sends the create request and stores the status its reply gives. */

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TemplateExercise } from '../models/template_exercise.ts';
 import { WorkoutTemplate } from '../models/workout_template.ts';
+import { setDebugSink } from '../platform/debug_log/index.ts';
 import { DatabaseService } from '../services/database_service.ts';
 import { openTestDatabase, type TestDatabase } from '../services/test_database.ts';
 import { DateTime } from '../stovi/index.ts';
@@ -156,5 +157,34 @@ describe('WorkoutTemplateRepository', () => {
     const result = await repository.fetchRemoteTemplates();
     expect(result.map((t) => t.id)).toEqual(['local']);
     expect(stored('a')).toBeNull();
+  });
+
+  it('leaves out a pulled template outside the field limits and stores the rest', async () => {
+    const exercise = (changes: Record<string, unknown>) => ({ ...wire('x').exercises[0], ...changes });
+    api.answer = () =>
+      ok({
+        templates: [
+          wire('sixty', { exercises: [exercise({ defaultSets: 60 })] }),
+          wire('fine', { dayOfWeek: 3 }),
+          wire('eighth', { dayOfWeek: 8 }),
+          wire('reps', { exercises: [exercise({ defaultReps: 1e9 })] }),
+          wire('heavy', { exercises: [exercise({ defaultWeight: -3 })] }),
+        ],
+      });
+    const lines: string[] = [];
+    setDebugSink((line) => lines.push(line));
+    try {
+      const result = await repository.fetchRemoteTemplates();
+      expect(result.map((t) => t.id)).toEqual(['fine']);
+    } finally {
+      setDebugSink();
+    }
+    expect([...DatabaseService.workoutTemplateBox.keys]).toEqual(['fine']);
+    expect(lines).toEqual([
+      'WorkoutTemplateRepository: of the pull, element 0 was left out: exercises[0]: "defaultSets" 60 is not a whole number from 0 to 50',
+      'WorkoutTemplateRepository: of the pull, element 2 was left out: "dayOfWeek" 8 is not a whole number from 1 to 7',
+      'WorkoutTemplateRepository: of the pull, element 3 was left out: exercises[0]: "defaultReps" 1000000000 is not a whole number from 0 to 1000',
+      'WorkoutTemplateRepository: of the pull, element 4 was left out: exercises[0]: "defaultWeight" -3 is not a number from 0 to 5000',
+    ]);
   });
 });

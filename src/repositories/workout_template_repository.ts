@@ -3,28 +3,20 @@
  * "/workout-templates". A write is sent once; an update the server does not know is sent again
  * as a create.
  */
+import { keepWithinLimits, templateProblem } from '../models/field_limits.ts';
 import { TemplateExercise } from '../models/template_exercise.ts';
 import { WorkoutTemplate } from '../models/workout_template.ts';
 import { debugLog, errorKind } from '../platform/debug_log/index.ts';
-import { ApiService, encodePathSegment, type JsonObject } from '../services/api_service.ts';
+import { ApiService, encodePathSegment } from '../services/api_service.ts';
 import { DatabaseService } from '../services/database_service.ts';
 import { DateTime, type Box } from '../stovi/index.ts';
-import { toIsoString } from '../utils/date_utils.ts';
-import {
-  asRecord,
-  listOf,
-  optionalBool,
-  optionalInt,
-  optionalTime,
-  requiredInt,
-  requiredReal,
-  requiredText,
-  requiredTime,
-  type JsonRecord,
-} from './json_fields.ts';
-import { checkReps, checkSetCount, checkTemplateExercises, checkWeight } from './workout_limits.ts';
-import { UnsentMarks } from './unsent_marks.ts';
+import { asRecord } from './json_fields.ts';
+import { checkTemplateExercises } from './workout_limits.ts';
+import { UnsentMarks } from './id_marks.ts';
+import { listedIds, withPull } from './record_pull.ts';
+import { Tombstones } from './record_tombstones.ts';
 import type { WorkoutApi } from './workout_repository.ts';
+import { parseTemplate, templateToApiBody, templateWeekdayBody } from './workout_template_wire.ts';
 
 const PATH = '/workout-templates';
 const itemPath = (id: string) => `${PATH}/${encodePathSegment(id)}`;
@@ -32,51 +24,6 @@ const itemPath = (id: string) => `${PATH}/${encodePathSegment(id)}`;
 export interface PlanRepositoryOptions {
   api?: WorkoutApi;
   uuid?: () => string;
-}
-
-export function templateToApiBody(template: WorkoutTemplate): JsonObject {
-  return {
-    templateId: template.id,
-    name: template.name,
-    exercises: template.exercises.map((e) => ({
-      name: e.name,
-      muscleGroup: e.muscleGroup,
-      defaultSets: e.defaultSets,
-      defaultReps: e.defaultReps,
-      defaultWeight: e.defaultWeight,
-      defaultIsMaxReps: e.defaultIsMaxReps,
-      isUnilateral: e.isUnilateral,
-    })),
-    createdAt: toIsoString(template.createdAt),
-    lastUsedAt: template.lastUsedAt === null ? null : toIsoString(template.lastUsedAt),
-    dayOfWeek: template.dayOfWeek,
-  };
-}
-
-function parseTemplateExercise(json: JsonRecord): TemplateExercise {
-  return new TemplateExercise({
-    name: requiredText(json, 'name'),
-    muscleGroup: requiredText(json, 'muscleGroup'),
-    defaultSets: checkSetCount(requiredInt(json, 'defaultSets')),
-    defaultReps: checkReps(requiredInt(json, 'defaultReps')),
-    defaultWeight: checkWeight(requiredReal(json, 'defaultWeight')),
-    defaultIsMaxReps: optionalBool(json, 'defaultIsMaxReps'),
-    isUnilateral: optionalBool(json, 'isUnilateral'),
-  });
-}
-
-export function parseTemplate(json: JsonRecord): WorkoutTemplate {
-  const dayOfWeek = optionalInt(json, 'dayOfWeek');
-  if (dayOfWeek !== null && (dayOfWeek < 1 || dayOfWeek > 7))
-    throw new TypeError('"dayOfWeek" is not 1 to 7');
-  return new WorkoutTemplate({
-    id: requiredText(json, 'templateId'),
-    name: requiredText(json, 'name'),
-    exercises: listOf(json, 'exercises', parseTemplateExercise),
-    createdAt: requiredTime(json, 'createdAt'),
-    lastUsedAt: optionalTime(json, 'lastUsedAt'),
-    dayOfWeek,
-  });
 }
 
 /** Used ones first, most recent use first; then the never used, newest created first. */
@@ -92,7 +39,7 @@ export function byRecentUse(a: WorkoutTemplate, b: WorkoutTemplate): number {
 export class WorkoutTemplateRepository {
   private readonly _apiService: WorkoutApi | null;
   private readonly _uuid: () => string;
-  private readonly _unsent = new UnsentMarks('unsentTemplateIds');
+  private readonly _unsent = UnsentMarks.templates;
 
   constructor(options: PlanRepositoryOptions = {}) {
     this._apiService = options.api ?? null;
@@ -124,6 +71,8 @@ export class WorkoutTemplateRepository {
       createdAt: DateTime.now(),
       dayOfWeek,
     });
+    // Marked before it is stored, so no pull meanwhile takes it for one deleted elsewhere.
+    await this._unsent.mark(template.id);
     await this._box.put(template.id, template);
     await this._send(template, false);
     return template;
@@ -133,58 +82,66 @@ export class WorkoutTemplateRepository {
     // Only new exercise lists are checked: a weekday or last-use change never fails on old data.
     if (this._box.get(template.id)?.exercises !== template.exercises)
       checkTemplateExercises(template.exercises);
+    await this._unsent.mark(template.id);
     await this._box.put(template.id, template);
     await this._send(template, true);
   }
 
+  /** Until the server confirms, the template is kept as deleted (see `RecordTombstones`). */
   async deleteTemplate(id: string): Promise<void> {
+    const stored = this._box.get(id);
+    if (stored !== null) await Tombstones.templates.add(id);
     await this._box.delete(id);
-    try {
-      await this._unsent.clear(id);
-      await this._api.delete(itemPath(id));
-    } catch (error) {
-      debugLog(`WorkoutTemplateRepository: the delete request failed: ${errorKind(error)}`);
-    }
+    await this._unsent.clear(id);
+    if (stored !== null) await Tombstones.templates.send(this._api, id);
   }
 
   /**
-   * Pulls the server's templates. A local template whose last change did not reach the server is
-   * kept; a weekday only the phone knows is kept and pushed back. Gives the pulled list, or every
+   * Pulls the server's templates. The phone's own changes hold against it (see `RecordPull`); a
+   * weekday only the phone knows is kept and pushed back. The answer is the whole list: a template
+   * it no longer lists was deleted elsewhere. Gives the pulled list as the box holds it, or every
    * stored template when the pull did not succeed.
    */
-  async fetchRemoteTemplates(): Promise<WorkoutTemplate[]> {
-    try {
-      const reply = await this._api.get(PATH);
-      if (!reply.success || reply.data === null) return this.getAllTemplates();
-      const list = reply.data.templates ?? [];
-      if (!Array.isArray(list)) throw new TypeError('"templates" is not a list');
-      const pulled = list.map((item) => parseTemplate(asRecord(item, 'templates')));
-      for (let template of pulled) {
-        const local = this._box.get(template.id);
-        if (local !== null && this._unsent.has(template.id)) continue;
-        if (local?.dayOfWeek != null && template.dayOfWeek === null) {
-          template = template.copyWith({ dayOfWeek: local.dayOfWeek });
-          this._api
-            .put(itemPath(template.id), { dayOfWeek: local.dayOfWeek })
-            .catch((error: unknown) =>
-              debugLog(`WorkoutTemplateRepository: the weekday push failed: ${errorKind(error)}`),
-            );
+  fetchRemoteTemplates(): Promise<WorkoutTemplate[]> {
+    return withPull(
+      'WorkoutTemplateRepository',
+      { box: this._box, unsent: (t) => this._unsent.has(t.id), tombstones: Tombstones.templates },
+      async (pull) => {
+        const reply = await this._api.get(PATH);
+        if (!reply.success || reply.data === null) return this.getAllTemplates();
+        const list = reply.data.templates ?? [];
+        if (!Array.isArray(list)) throw new TypeError('"templates" is not a list');
+        const listed = list.map((item) => parseTemplate(asRecord(item, 'templates')));
+        const pulled = keepWithinLimits(listed, templateProblem, (line) =>
+          debugLog(`WorkoutTemplateRepository: of the pull, ${line}`),
+        );
+        const result: WorkoutTemplate[] = [];
+        for (const template of pulled) {
+          const local = this._box.get(template.id);
+          const weekday = local?.dayOfWeek != null && template.dayOfWeek === null ? local.dayOfWeek : null;
+          const incoming = weekday === null ? template : template.copyWith({ dayOfWeek: weekday });
+          const stored = await pull.take(incoming);
+          if (weekday !== null && stored === incoming) {
+            this._api
+              .put(itemPath(template.id), templateWeekdayBody(weekday))
+              .catch((error: unknown) =>
+                debugLog(`WorkoutTemplateRepository: the weekday push failed: ${errorKind(error)}`),
+              );
+          }
+          if (stored !== null) result.push(stored);
         }
-        await this._box.put(template.id, template);
-      }
-      return pulled;
-    } catch (error) {
-      debugLog(`WorkoutTemplateRepository: the pull failed: ${errorKind(error)}`);
-      return this.getAllTemplates();
-    }
+        if (Array.isArray(reply.data.templates)) await pull.removeUnlisted(listedIds(listed), () => true);
+        return result;
+      },
+      () => this.getAllTemplates(),
+    );
   }
 
-  /** PUT (when updating), else or then POST; the mark is cleared once the server has this state. */
+  /** PUT (when updating), else or then POST; the unsent mark goes once the server has this state. */
   private async _send(template: WorkoutTemplate, update: boolean): Promise<void> {
     const body = templateToApiBody(template);
     let ok = false;
     try {
-      await this._unsent.mark(template.id);
       if (update) ok = (await this._api.put(itemPath(template.id), body)).success;
       if (!ok) ok = (await this._api.post(PATH, body)).success;
       if (ok && this._box.get(template.id) === template) await this._unsent.clear(template.id);

@@ -196,21 +196,9 @@ export function CompletedWorkoutDetailScreen({ workoutId }: { workoutId: string 
   };
 
   const shownDay = isEditing ? edit.chosenDay : (workout.completedAt ?? workout.startedAt).toDate();
-  const title = (
-    <Box
-      component="span"
-      sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', lineHeight: 1.2 }}
-    >
-      <Box component="span" sx={{ fontWeight: 700, fontSize: 18, color: AppColors.text }}>
-        {workout.name}
-      </Box>
-      <Box
-        component="span"
-        data-testid="workout-date"
-        sx={{ fontSize: 13, fontWeight: 400, color: AppColors.secondary }}
-      >
-        {format(shownDay, 'MMM d, yyyy')}
-      </Box>
+  const subtitle = (
+    <Box component="span" data-testid="workout-date">
+      {format(shownDay, 'MMM d, yyyy')}
     </Box>
   );
   const actions = isSaving ? (
@@ -234,7 +222,7 @@ export function CompletedWorkoutDetailScreen({ workoutId }: { workoutId: string 
 
   return (
     <Box>
-      <ScreenAppBar title={title} actions={actions} />
+      <ScreenAppBar title={workout.name} subtitle={subtitle} actions={actions} />
       <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
         {workout.isCardio ? (
           isEditing ? (

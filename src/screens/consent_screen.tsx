@@ -26,7 +26,7 @@ import { useMessenger } from '../ui/message_host.tsx';
 import { AppRoutes, useNavigator } from '../ui/navigator.tsx';
 import { useProvider } from '../ui/provider_scope.tsx';
 import { useIsMounted } from '../ui/screen_lifecycle.ts';
-import { AppColors } from '../ui/theme.ts';
+import { AppColors, rem } from '../ui/theme.ts';
 import { LegalPaths, openLegalPage } from '../utils/legal_pages.ts';
 import { LegalLink } from '../widgets/legal_link.tsx';
 import { safeAreaPadding } from '../widgets/safe_area.ts';
@@ -95,7 +95,7 @@ function CheckRow({
         id={textId}
         component="span"
         onClick={() => onChange(!checked)}
-        sx={{ fontSize: 14, color: AppColors.text, cursor: 'pointer' }}
+        sx={{ fontSize: rem(14), color: AppColors.text, cursor: 'pointer' }}
       >
         {children}
       </Typography>
@@ -193,8 +193,8 @@ export function ConsentScreen({
                   primary={document.title}
                   secondary={document.subtitle}
                   slotProps={{
-                    primary: { sx: { fontSize: 16, color: AppColors.text } },
-                    secondary: { sx: { fontSize: 12, color: AppColors.muted } },
+                    primary: { sx: { fontSize: rem(16), color: AppColors.text } },
+                    secondary: { sx: { fontSize: rem(12), color: AppColors.muted } },
                   }}
                 />
                 <OpenInNewIcon aria-hidden sx={{ fontSize: 18, color: AppColors.muted }} />

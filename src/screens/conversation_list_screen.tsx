@@ -11,7 +11,7 @@ import type { ChatConversation } from '../models/chat_conversation.ts';
 import { ChatRepository } from '../repositories/chat_repository.ts';
 import { useNavigator } from '../ui/navigator.tsx';
 import { ScreenAppBar } from '../ui/screen_app_bar.tsx';
-import { AppColors } from '../ui/theme.ts';
+import { AppColors, rem } from '../ui/theme.ts';
 import { SwipeRow } from '../widgets/shared/swipe_row.tsx';
 import { formatConversationTime, topicChip } from '../widgets/vesk/conversation_time.ts';
 import type { VeskChatResult } from '../models/vesk_chat_result.ts';
@@ -22,11 +22,12 @@ function TopicChip({ topic }: { topic: string }) {
   return (
     <Box
       component="span"
+      data-topic-chip
       sx={{
         px: 1,
         py: 0.25,
         borderRadius: '8px',
-        fontSize: 11,
+        fontSize: rem(11),
         fontWeight: 600,
         color,
         backgroundColor: `${color}33`,
@@ -75,8 +76,8 @@ export function ConversationListScreen() {
       {conversations.length === 0 ? (
         <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1, pt: 16 }}>
           <ChatBubbleOutlineIcon sx={{ fontSize: 64, color: AppColors.muted }} />
-          <Typography sx={{ fontSize: 18, fontWeight: 600 }}>No conversations yet</Typography>
-          <Typography sx={{ fontSize: 14, color: AppColors.muted }}>
+          <Typography sx={{ fontSize: rem(18), fontWeight: 600 }}>No conversations yet</Typography>
+          <Typography sx={{ fontSize: rem(14), color: AppColors.muted }}>
             Start a new conversation with Vesk
           </Typography>
         </Box>
@@ -114,7 +115,7 @@ export function ConversationListScreen() {
                   {conversation.preview !== null && conversation.preview !== '' && (
                     <Typography
                       sx={{
-                        fontSize: 13,
+                        fontSize: rem(13),
                         color: AppColors.secondary,
                         display: '-webkit-box',
                         WebkitLineClamp: 2,
@@ -125,7 +126,7 @@ export function ConversationListScreen() {
                       {conversation.preview}
                     </Typography>
                   )}
-                  <Typography sx={{ fontSize: 12, color: AppColors.muted }}>
+                  <Typography sx={{ fontSize: rem(12), color: AppColors.muted }}>
                     {formatConversationTime(new Date(conversation.updatedAt.millisecondsSinceEpoch), now)}
                   </Typography>
                 </Box>
@@ -137,6 +138,7 @@ export function ConversationListScreen() {
       )}
       <Fab
         variant="extended"
+        data-new-conversation
         onClick={() => void openChat()}
         sx={{
           position: 'fixed',

@@ -95,43 +95,39 @@ describe('DashboardScreen', () => {
     expect(screen.queryByRole('region', { name: 'Calendar' })).toBeNull();
   });
 
-  it(
-    'greets the user, and a dismissed recommendation gives way to the introduction card',
-    { timeout: 30_000 },
-    async () => {
-      await DatabaseService.coachingStateBox.put('default', eligible);
-      await show({ fitnessGoal: 'lose_weight' });
-      expect(screen.getByText('Good afternoon, Ada!')).toBeTruthy();
-      expect(screen.getByText('Thursday, March 14, 2024')).toBeTruthy();
-      expect(screen.getByText('5m ago')).toBeTruthy();
-      expect(
-        screen.getByText(/^Your estimated TDEE is ~2500 kcal\. Based on your lose weight goal/),
-      ).toBeTruthy();
-      expect(screen.queryByRole('region', { name: 'Meet Vesk' })).toBeNull();
+  it('greets the user, and a dismissed recommendation gives way to the introduction card', async () => {
+    await DatabaseService.coachingStateBox.put('default', eligible);
+    await show({ fitnessGoal: 'lose_weight' });
+    expect(screen.getByText('Good afternoon, Ada!')).toBeTruthy();
+    expect(screen.getByText('Thursday, March 14, 2024')).toBeTruthy();
+    expect(screen.getByText('5m ago')).toBeTruthy();
+    expect(
+      screen.getByText(/^Your estimated TDEE is ~2500 kcal\. Based on your lose weight goal/),
+    ).toBeTruthy();
+    expect(screen.queryByRole('region', { name: 'Meet Vesk' })).toBeNull();
 
-      fireEvent.click(screen.getByRole('button', { name: 'Dismiss' }));
-      await act(async () => {});
-      expect(screen.queryByRole('region', { name: 'Vesk has a recommendation' })).toBeNull();
-      expect(screen.getByRole('region', { name: 'Meet Vesk' })).toBeTruthy();
-      const dismissedAt = DatabaseService.settingsBox.get(SettingsKeys.coachingCardDismissedAt) as DateTime;
-      expect(dismissedAt.toDate()).toEqual(NOW);
+    fireEvent.click(screen.getByRole('button', { name: 'Dismiss' }));
+    await act(async () => {});
+    expect(screen.queryByRole('region', { name: 'Vesk has a recommendation' })).toBeNull();
+    expect(screen.getByRole('region', { name: 'Meet Vesk' })).toBeTruthy();
+    const dismissedAt = DatabaseService.settingsBox.get(SettingsKeys.coachingCardDismissedAt) as DateTime;
+    expect(dismissedAt.toDate()).toEqual(NOW);
 
-      // The chat opens; closing it without a result changes nothing.
-      fireEvent.click(screen.getByRole('button', { name: 'Ask Vesk' }));
-      // The chat's code loads at its first opening.
-      expect(
-        await screen.findByText(/Vesk is an AI coach, not a medical professional/, {}, { timeout: 20_000 }),
-      ).toBeTruthy();
-      fireEvent.click(screen.getByRole('button', { name: 'Back' }));
-      await act(async () => {});
-      expect(screen.getByRole('region', { name: 'Meet Vesk' })).toBeTruthy();
+    // The chat opens; closing it without a result changes nothing.
+    fireEvent.click(screen.getByRole('button', { name: 'Ask Vesk' }));
+    // The chat's code loads at its first opening.
+    expect(
+      await screen.findByText(/Vesk is an AI coach, not a medical professional/, {}, { timeout: 20_000 }),
+    ).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'Back' }));
+    await act(async () => {});
+    expect(screen.getByRole('region', { name: 'Meet Vesk' })).toBeTruthy();
 
-      fireEvent.click(screen.getByRole('button', { name: 'Dismiss' }));
-      await act(async () => {});
-      expect(screen.queryByRole('region', { name: 'Meet Vesk' })).toBeNull();
-      expect(DatabaseService.settingsBox.get(SettingsKeys.meetVeskCardDismissed)).toBe(true);
-    },
-  );
+    fireEvent.click(screen.getByRole('button', { name: 'Dismiss' }));
+    await act(async () => {});
+    expect(screen.queryByRole('region', { name: 'Meet Vesk' })).toBeNull();
+    expect(DatabaseService.settingsBox.get(SettingsKeys.meetVeskCardDismissed)).toBe(true);
+  });
 
   it("draws the greeting at once and the day's sections, in their shapes until then, once the first loads are done", async () => {
     let open!: () => void;

@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import '../ui/ui_test_setup.ts';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { useEffect } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RecordingUrlLauncher } from '../platform/url_launcher/memory.ts';
 import { ActivityProvider } from '../providers/activity_provider.ts';
@@ -15,6 +16,8 @@ import { AuthStatus } from '../services/auth_service.ts';
 import { SyncService } from '../services/sync_service.ts';
 import { UpdateCheckResult } from '../services/update_check_service.ts';
 import { ChangeNotifier } from '../ui/change_notifier.ts';
+import { useMessenger, type Messenger } from '../ui/message_host.tsx';
+import type { AppNavigator } from '../ui/navigator.tsx';
 import { provide, provideValue } from '../ui/provider_scope.tsx';
 import { INITIAL_LOAD_WAIT_MS, MainNavigation, ShellServicesContext } from './main_navigation.tsx';
 import type { ShellServices } from './main_navigation.tsx';
@@ -162,27 +165,23 @@ function returnToForeground() {
 }
 
 describe('MainNavigation', () => {
-  it(
-    'builds only the selected tab, anew on every switch, without a console error',
-    { timeout: 30_000 },
-    async () => {
-      const consoleErrors = vi.spyOn(console, 'error');
-      showShell();
-      await settle();
-      expect(
-        within(screen.getByRole('navigation', { name: 'Tabs' }))
-          .getAllByRole('button')
-          .map((b) => b.textContent),
-      ).toEqual(['Home', 'Nutrition', 'Workout', 'Progress', 'Vesk', 'Profile']);
-      expect(shownTitles()).toEqual(['Halvorn Fitness']);
-      fireEvent.click(tab('Vesk'));
-      expect(await titlesOnceLoaded('Vesk')).toEqual(['Vesk']);
-      fireEvent.click(tab('Profile'));
-      expect(await titlesOnceLoaded('Profile')).toEqual(['Profile']);
-      expect(consoleErrors.mock.calls).toEqual([]);
-      consoleErrors.mockRestore();
-    },
-  );
+  it('builds only the selected tab, anew on every switch, without a console error', async () => {
+    const consoleErrors = vi.spyOn(console, 'error');
+    showShell();
+    await settle();
+    expect(
+      within(screen.getByRole('navigation', { name: 'Tabs' }))
+        .getAllByRole('button')
+        .map((b) => b.textContent),
+    ).toEqual(['Home', 'Nutrition', 'Workout', 'Progress', 'Vesk', 'Profile']);
+    expect(shownTitles()).toEqual(['Halvorn Fitness']);
+    fireEvent.click(tab('Vesk'));
+    expect(await titlesOnceLoaded('Vesk')).toEqual(['Vesk']);
+    fireEvent.click(tab('Profile'));
+    expect(await titlesOnceLoaded('Profile')).toEqual(['Profile']);
+    expect(consoleErrors.mock.calls).toEqual([]);
+    consoleErrors.mockRestore();
+  });
 
   it('reloads the selected day on every tap of Nutrition and refreshes workouts on every tap of Workout', async () => {
     const { nutrition, reloadDay, refreshWorkouts } = showShell();
@@ -198,25 +197,21 @@ describe('MainNavigation', () => {
     expect(reloadDay).toHaveBeenCalledTimes(2);
   });
 
-  it(
-    'switches tabs when a screen asks through NavigationProvider.switchTo, once per request',
-    { timeout: 30_000 },
-    async () => {
-      const { navigation, refreshWorkouts } = showShell();
-      await settle();
-      act(() => navigation.switchTo(2));
-      expect(await titlesOnceLoaded('Workout')).toEqual(['Workout']);
-      expect(refreshWorkouts).toHaveBeenCalledTimes(1);
-      expect(navigation.pendingTabIndex).toBeNull();
+  it('switches tabs when a screen asks through NavigationProvider.switchTo, once per request', async () => {
+    const { navigation, refreshWorkouts } = showShell();
+    await settle();
+    act(() => navigation.switchTo(2));
+    expect(await titlesOnceLoaded('Workout')).toEqual(['Workout']);
+    expect(refreshWorkouts).toHaveBeenCalledTimes(1);
+    expect(navigation.pendingTabIndex).toBeNull();
 
-      // A request for the tab shown changes nothing and stays pending.
-      act(() => navigation.switchTo(2));
-      expect(refreshWorkouts).toHaveBeenCalledTimes(1);
-      expect(navigation.pendingTabIndex).toBe(2);
-      act(() => navigation.switchTo(0));
-      expect(shownTitles()).toEqual(['Halvorn Fitness']);
-    },
-  );
+    // A request for the tab shown changes nothing and stays pending.
+    act(() => navigation.switchTo(2));
+    expect(refreshWorkouts).toHaveBeenCalledTimes(1);
+    expect(navigation.pendingTabIndex).toBe(2);
+    act(() => navigation.switchTo(0));
+    expect(shownTitles()).toEqual(['Halvorn Fitness']);
+  });
 
   it('asks for the code of the other tabs once, after its first frame', async () => {
     const prefetchCode = vi.fn();
@@ -319,4 +314,40 @@ describe('MainNavigation', () => {
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(screen.getByText('signed out')).toBeTruthy();
   });
+  it('opens every tab at its top, and leaves a bar of the tab left behind', async () => {
+    const scrolls: number[] = [];
+    const scrollTo = vi.spyOn(window, 'scrollTo').mockImplementation(((_x: number, y: number) => {
+      scrolls.push(y);
+    }) as typeof window.scrollTo);
+    const { navigator } = showShell();
+    await settle();
+    const messenger = await messengerOf(navigator);
+    window.scrollY = 464;
+    act(() => void messenger.show('Done!'));
+    fireEvent.click(tab('Progress'));
+    expect(scrolls).toEqual([0]);
+    expect(screen.queryByRole('status')).toBeNull();
+
+    act(() => void messenger.show('Food logged'));
+    act(() => screen.getByRole('navigation', { name: 'Tabs' }).querySelector('button')!.click());
+    expect(scrolls).toEqual([0, 0]);
+    expect(screen.queryByRole('status')).toBeNull();
+    act(() => void messenger.show('Logged 2 servings'));
+    expect(screen.getByRole('status').textContent).toBe('Logged 2 servings');
+    scrollTo.mockRestore();
+  });
 });
+
+/** The message host of the app the navigator runs in, reached through a dialog that closes at once. */
+async function messengerOf(navigator: AppNavigator): Promise<Messenger> {
+  let found: Messenger | null = null;
+  function Grab({ close }: { close: () => void }) {
+    found = useMessenger();
+    useEffect(close, [close]);
+    return null;
+  }
+  await act(async () => {
+    await navigator.present<void>((close) => <Grab close={() => close()} />);
+  });
+  return found!;
+}

@@ -9,7 +9,7 @@ import RestaurantOutlinedIcon from '@mui/icons-material/RestaurantOutlined';
 import TrendingUpIcon from '@mui/icons-material/TrendingUp';
 import TrendingUpOutlinedIcon from '@mui/icons-material/TrendingUpOutlined';
 import Box from '@mui/material/Box';
-import { createContext, useContext, useEffect, useRef, useState } from 'react';
+import { createContext, useContext, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { ReactElement, ReactNode } from 'react';
 import veskAvatarUrl from '../../assets/images/vesk_avatar.png';
 import type { User } from '../models/user.ts';
@@ -28,7 +28,7 @@ import { NotificationService } from '../services/notification_service.ts';
 import { SyncService } from '../services/sync_service.ts';
 import { UpdateCheckService } from '../services/update_check_service.ts';
 import type { UpdateCheckResult } from '../services/update_check_service.ts';
-import { useMessageBarInset } from '../ui/message_host.tsx';
+import { useMessageBarInset, useMessenger } from '../ui/message_host.tsx';
 import { useNavigator } from '../ui/navigator.tsx';
 import { useProvider } from '../ui/provider_scope.tsx';
 import { TabBar, type TabBarItem } from '../ui/tab_bar.tsx';
@@ -157,6 +157,7 @@ export function MainNavigation() {
   const measurements = useProvider(MeasurementProvider);
   const progress = useProvider(ProgressProvider);
   const sync = useProvider(SyncService);
+  const messenger = useMessenger();
   useMessageBarInset(BAR_HEIGHT);
 
   const [currentIndex, setCurrentIndex] = useState(0);
@@ -184,9 +185,27 @@ export function MainNavigation() {
 
   const show = (index: number) => {
     shown.current = index;
+    // At once, so a bar of the tab left goes and one asked for from here on shows on the new tab.
+    messenger.setPlace('tab', index);
     setCurrentIndex(index);
     onTabChanged(index);
   };
+
+  useEffect(() => {
+    messenger.setPlace('tab', shown.current);
+    return () => {
+      if (!messenger.isDisposed) messenger.setPlace('tab', undefined);
+    };
+  }, [messenger]);
+  // The tabs share the window's scroll: each opens at its top, not where the last one was left.
+  const firstTab = useRef(true);
+  useLayoutEffect(() => {
+    if (firstTab.current) {
+      firstTab.current = false;
+      return;
+    }
+    window.scrollTo(0, 0);
+  }, [currentIndex]);
 
   const syncDataFromCloud = async ({ forceRefresh = false } = {}) => {
     if (hasSyncedFromCloud.current && !forceRefresh) return;

@@ -10,7 +10,7 @@ import { MeasurementProvider } from '../providers/measurement_provider.ts';
 import { UserProvider } from '../providers/user_provider.ts';
 import { useWatch } from '../ui/provider_scope.tsx';
 import { ScreenAppBar } from '../ui/screen_app_bar.tsx';
-import { AppColors } from '../ui/theme.ts';
+import { AppColors, rem } from '../ui/theme.ts';
 import {
   comparisonPages,
   deltaKeys,
@@ -82,7 +82,13 @@ function PhotoComparison({
             <PhotoTile side={page.newer} />
           </Box>
           <Typography
-            sx={{ fontSize: 12, color: AppColors.muted, textAlign: 'center', mt: 0.75, whiteSpace: 'pre' }}
+            sx={{
+              fontSize: rem(12),
+              color: AppColors.muted,
+              textAlign: 'center',
+              mt: 0.75,
+              whiteSpace: 'pre',
+            }}
           >
             {pageLabel(page.tag, index, pages.length)}
           </Typography>
@@ -113,7 +119,7 @@ function DeltaTable({
   if (keys.length === 0) {
     return <Typography variant="bodyMedium">No measurements to compare</Typography>;
   }
-  const header = { fontSize: 11, fontWeight: 700, textAlign: 'right' } as const;
+  const header = { fontSize: rem(11), fontWeight: 700, textAlign: 'right' } as const;
   return (
     <Card sx={{ p: 2 }} role="table" aria-label="Changes">
       <Box role="row" sx={{ display: 'grid', gridTemplateColumns: COLUMNS, pb: 1 }}>
@@ -132,7 +138,7 @@ function DeltaTable({
       {keys.map((key) => {
         const a = older.measurements?.[key];
         const b = newer.measurements?.[key];
-        const cell = { fontSize: 13, textAlign: 'right' } as const;
+        const cell = { fontSize: rem(13), textAlign: 'right' } as const;
         return (
           <Box
             role="row"
@@ -140,7 +146,7 @@ function DeltaTable({
             data-row={key}
             sx={{ display: 'grid', gridTemplateColumns: COLUMNS, py: 0.75 }}
           >
-            <Typography role="cell" sx={{ fontSize: 13 }}>
+            <Typography role="cell" sx={{ fontSize: rem(13) }}>
               {measurementLabel(key)}
             </Typography>
             <Typography role="cell" sx={cell}>

@@ -14,7 +14,7 @@ import { UserProvider } from '../providers/user_provider.ts';
 import { useNavigator } from '../ui/navigator.tsx';
 import { useWatch } from '../ui/provider_scope.tsx';
 import { ScreenAppBar } from '../ui/screen_app_bar.tsx';
-import { AppColors } from '../ui/theme.ts';
+import { AppColors, rem } from '../ui/theme.ts';
 import { showFullscreenPhoto } from '../widgets/progress/fullscreen_photo.tsx';
 import { showCheckInSheet } from '../widgets/progress/measurement_check_in_sheet.tsx';
 import {
@@ -130,7 +130,9 @@ export function MeasurementDetailScreen({ entryId }: { entryId: string }) {
                           alt={tag}
                         />
                       </ButtonBase>
-                      <Typography sx={{ fontSize: 11, color: AppColors.muted, mt: 0.5 }}>{tag}</Typography>
+                      <Typography sx={{ fontSize: rem(11), color: AppColors.muted, mt: 0.5 }}>
+                        {tag}
+                      </Typography>
                     </Box>
                   );
                 })

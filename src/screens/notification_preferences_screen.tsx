@@ -24,18 +24,7 @@ import { useWatch } from '../ui/provider_scope.tsx';
 import { ScreenAppBar } from '../ui/screen_app_bar.tsx';
 import { useIsMounted } from '../ui/screen_lifecycle.ts';
 import { AppColors } from '../ui/theme.ts';
-
-/** A stored 24-hour "HH:MM" as "8:00 AM"; a text that is not such a time is shown as it is. */
-export function formatTimeDisplay(time: string): string {
-  const parts = time.split(':');
-  if (parts.length !== 2) return time;
-  const parsed = /^\d+$/.test(parts[0]) ? Number(parts[0]) : 0;
-  // An hour past the day ("24:00") is not a time of day: shown as stored rather than as noon.
-  if (parsed > 23) return time;
-  const suffix = parsed < 12 ? 'AM' : 'PM';
-  const hour = parsed === 0 ? 12 : parsed > 12 ? parsed - 12 : parsed;
-  return `${hour}:${parts[1]} ${suffix}`;
-}
+import { formatTimeDisplay } from '../utils/time_display.ts';
 
 /** Where the time picker starts for a stored time: 8:00 for none, each unreadable part at 8 or 0. */
 export function pickerStart(time: string | null): { hour: number; minute: number } {

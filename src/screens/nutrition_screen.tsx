@@ -24,7 +24,7 @@ import { useMessageBarInset, useMessenger } from '../ui/message_host.tsx';
 import { useNavigator } from '../ui/navigator.tsx';
 import { useProvider, useWatch } from '../ui/provider_scope.tsx';
 import { useIsMounted } from '../ui/screen_lifecycle.ts';
-import { AppColors, appBarHeight, tabBarHeight } from '../ui/theme.ts';
+import { AppColors, appBarHeight, tabBarHeight, rem } from '../ui/theme.ts';
 import { UnitConverter } from '../utils/unit_converter.ts';
 import { AppLogo } from '../widgets/app_logo.tsx';
 import { showAddFoodSheet } from '../widgets/nutrition/add_food_sheet.tsx';
@@ -53,6 +53,9 @@ import { NutritionSkeleton } from '../widgets/shared/skeleton_loading.tsx';
 const BOTTOM_BAR_HEIGHT = 72;
 
 export const mealFilters = ['All', 'Breakfast', 'Lunch', 'Dinner', 'Snack'] as const;
+
+/** The least height of the log's window: the chips, the heading and two entries, growing with text. */
+const minLogHeight = rem(272);
 
 /** "Today", else month/day/two-digit year without leading zeros (3/7/26, 1/2/5). */
 export function formatDateLabel(date: Date, today: Date = new Date()): string {
@@ -96,7 +99,7 @@ function BottomBarButton({
         color: shown,
         backgroundColor: alpha(onTap === null ? '#808080' : color, onTap === null ? 0.1 : 0.15),
         fontWeight: 600,
-        fontSize: 14,
+        fontSize: rem(14),
       }}
     >
       {icon}
@@ -200,17 +203,21 @@ export function NutritionScreen() {
   };
 
   return (
+    // The summary stays in place and only the log scrolls, while the log keeps a window of its own
+    // worth the name; on a short screen or with large text the whole tab scrolls to make room for it,
+    // and the action bar stays at the bottom.
     <Box
       sx={{
         height: `calc(100dvh - ${tabBarHeight}px - env(safe-area-inset-bottom))`,
         display: 'flex',
         flexDirection: 'column',
+        overflowY: 'auto',
       }}
     >
       <AppBar>
         <Toolbar sx={{ height: appBarHeight, minHeight: appBarHeight, gap: 1 }}>
           <AppLogo height={48} />
-          <Typography component="h1" sx={{ fontSize: 22, fontWeight: 700, color: AppColors.primary }}>
+          <Typography component="h1" sx={{ fontSize: rem(22), fontWeight: 700, color: AppColors.primary }}>
             Nutrition
           </Typography>
         </Toolbar>
@@ -280,7 +287,7 @@ export function NutritionScreen() {
           </Box>
         )}
       </Box>
-      <Box data-log-area sx={{ position: 'relative', flex: '1 1 auto', minHeight: 0 }}>
+      <Box data-log-area sx={{ position: 'relative', flex: '1 1 0', minHeight: minLogHeight }}>
         <Box sx={{ height: '100%', overflowY: 'auto' }}>
           <Box sx={{ display: 'flex', gap: 1, overflowX: 'auto', px: 2, py: 1.5 }}>
             {mealFilters.map((meal) => (
@@ -318,48 +325,48 @@ export function NutritionScreen() {
           <Box sx={{ height: 100 }} />
         </Box>
         {activeFast !== null && <FastingOverlay fast={activeFast} nutrition={nutrition} />}
-        <Box
-          sx={{
-            position: 'absolute',
-            left: 0,
-            right: 0,
-            bottom: 0,
-            zIndex: 3,
-            display: 'flex',
-            gap: 1,
-            px: 2,
-            py: 1.5,
-            backgroundColor: AppColors.background,
-          }}
-        >
-          {activeFast === null ? (
-            <BottomBarButton
-              icon={<TimerIcon />}
-              label="Start Fast"
-              color={NutritionColors.fasting}
-              onTap={() => showStartFastDialog(navigator, nutrition)}
-            />
-          ) : (
-            <BottomBarButton
-              icon={<StopIcon />}
-              label="Stop Fast"
-              color={NutritionColors.fasting}
-              onTap={() => void stopFast()}
-            />
-          )}
+      </Box>
+      <Box
+        data-action-bar
+        sx={{
+          position: 'sticky',
+          bottom: 0,
+          flex: 'none',
+          zIndex: 3,
+          display: 'flex',
+          gap: 1,
+          px: 2,
+          py: 1.5,
+          backgroundColor: AppColors.background,
+        }}
+      >
+        {activeFast === null ? (
           <BottomBarButton
-            icon={<WaterDropIcon />}
-            label="Add Water"
-            color={NutritionColors.water}
-            onTap={() => showAddWaterDialog(navigator, nutrition, users)}
+            icon={<TimerIcon />}
+            label="Start Fast"
+            color={NutritionColors.fasting}
+            onTap={() => showStartFastDialog(navigator, nutrition)}
           />
+        ) : (
           <BottomBarButton
-            icon={<RestaurantIcon />}
-            label="Add Food"
-            color={AppColors.primary}
-            onTap={activeFast === null ? () => void openAddFood() : null}
+            icon={<StopIcon />}
+            label="Stop Fast"
+            color={NutritionColors.fasting}
+            onTap={() => void stopFast()}
           />
-        </Box>
+        )}
+        <BottomBarButton
+          icon={<WaterDropIcon />}
+          label="Add Water"
+          color={NutritionColors.water}
+          onTap={() => showAddWaterDialog(navigator, nutrition, users)}
+        />
+        <BottomBarButton
+          icon={<RestaurantIcon />}
+          label="Add Food"
+          color={AppColors.primary}
+          onTap={activeFast === null ? () => void openAddFood() : null}
+        />
       </Box>
     </Box>
   );

@@ -42,6 +42,7 @@ class RecordingRepository extends UserRepository {
           this.puts.push(body);
           return ApiResponse.success({}, 200);
         },
+        post: async () => ApiResponse.success({}, 200),
       },
     });
   }
@@ -222,7 +223,7 @@ describe('OnboardingScreen', () => {
     expect(stored.weightLbs).toBeCloseTo(176.3696, 9);
     // The new profile and then its optional answers went to the server.
     expect(repository.puts.map((body) => body.targetMode ?? null)).toEqual([null, 'dynamic']);
-  }, 30_000);
+  });
 
   it('stores only the new profile when no optional answer was given', async () => {
     const { repository } = show();

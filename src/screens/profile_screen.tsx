@@ -34,7 +34,7 @@ import { useMessenger } from '../ui/message_host.tsx';
 import { useNavigator } from '../ui/navigator.tsx';
 import { useProvider, useWatch } from '../ui/provider_scope.tsx';
 import { ScreenAppBar } from '../ui/screen_app_bar.tsx';
-import { AppColors } from '../ui/theme.ts';
+import { AppColors, rem } from '../ui/theme.ts';
 import { AppLogo } from '../widgets/app_logo.tsx';
 import {
   BodyStatsCard,
@@ -220,7 +220,7 @@ export function ProfileScreen() {
               <Typography variant="bodyLarge" sx={{ flex: 1 }}>
                 Version
               </Typography>
-              <Typography sx={{ fontSize: 14, color: AppColors.muted }}>
+              <Typography sx={{ fontSize: rem(14), color: AppColors.muted }}>
                 v{buildPackageInfo.version}
               </Typography>
             </Box>

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { buildDeviceInfo, feedbackBody, feedbackError } from './feedback_screen.tsx';
-import { formatTimeDisplay, pickerStart } from './notification_preferences_screen.tsx';
+import { formatTimeDisplay } from '../utils/time_display.ts';
+import { pickerStart } from './notification_preferences_screen.tsx';
 import { avatarLetter } from './profile_screen.tsx';
 
 describe('reminder times', () => {

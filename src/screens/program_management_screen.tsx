@@ -22,7 +22,7 @@ import { showDialog } from '../ui/dialogs.tsx';
 import { useNavigator, type AppNavigator } from '../ui/navigator.tsx';
 import { useWatch } from '../ui/provider_scope.tsx';
 import { ScreenAppBar } from '../ui/screen_app_bar.tsx';
-import { AppColors } from '../ui/theme.ts';
+import { AppColors, rem } from '../ui/theme.ts';
 import { showProgramEditor } from '../widgets/workout/program_editor_sheet.tsx';
 import { WorkoutColors } from '../widgets/workout/workout_colors.ts';
 import { dayCode, type DayCode } from '../widgets/workout/program_rules.ts';
@@ -87,7 +87,7 @@ export function ProgramManagementScreen() {
       {programs.length === 0 ? (
         <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', mt: 12, gap: 1 }}>
           <PlaylistPlayIcon sx={{ fontSize: 72, color: alpha(AppColors.muted, 0.4) }} />
-          <Typography sx={{ fontSize: 18 }}>No programs yet</Typography>
+          <Typography sx={{ fontSize: rem(18) }}>No programs yet</Typography>
           <Typography variant="bodySmall" sx={{ color: AppColors.muted }}>
             Tap + to create your first program
           </Typography>
@@ -171,7 +171,7 @@ function ProgramCard({
                 px: 1,
                 py: 0.25,
                 borderRadius: 1,
-                fontSize: 12,
+                fontSize: rem(12),
                 fontWeight: 600,
                 color: AppColors.cyan,
                 backgroundColor: alpha(AppColors.cyan, 0.2),
@@ -225,8 +225,8 @@ function ProgramCard({
                   backgroundColor: colours.background,
                 }}
               >
-                <Box sx={{ fontSize: 10, color: alpha(colours.text, 0.8) }}>{abbreviation}</Box>
-                <Box sx={{ fontSize: 12, fontWeight: 700 }}>{code}</Box>
+                <Box sx={{ fontSize: rem(10), color: alpha(colours.text, 0.8) }}>{abbreviation}</Box>
+                <Box sx={{ fontSize: rem(12), fontWeight: 700 }}>{code}</Box>
               </Box>
             );
           })}

@@ -115,6 +115,11 @@ export class ScriptedProfileStore {
     await this.updateUser(next);
     return next;
   }
+
+  /** Stored as a save, taken by the server at once. */
+  reenableHealthConsent(base: User): Promise<User> {
+    return this.updateUserWith(base, (latest) => latest.copyWith({ healthConsentWithdrawn: false }));
+  }
 }
 
 export function testUserProvider(store: ScriptedProfileStore): UserProvider {

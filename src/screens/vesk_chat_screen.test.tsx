@@ -8,17 +8,19 @@ import { UserProvider } from '../providers/user_provider.ts';
 import { VeskProvider } from '../providers/vesk_provider.ts';
 import { WorkoutProvider } from '../providers/workout_provider.ts';
 import { ChatRepository } from '../repositories/chat_repository.ts';
-import { TestApi, ok } from '../services/test_api.ts';
+import { TestApi, failed, ok } from '../services/test_api.ts';
 import { openTestDatabase, type TestDatabase } from '../services/test_database.ts';
 import { AppTheme } from '../ui/app_theme.tsx';
 import { MessageHost } from '../ui/message_host.tsx';
 import { NavigatorHost } from '../ui/navigator.tsx';
 import { ProviderScope, provide } from '../ui/provider_scope.tsx';
 import { VeskChatResult } from '../models/vesk_chat_result.ts';
+import { SavedMealRepository } from '../repositories/saved_meal_repository.ts';
 import { WorkoutProgramRepository } from '../repositories/workout_program_repository.ts';
 import type { JsonObject } from '../services/api_service.ts';
 import { AppNavigator } from '../ui/navigator.tsx';
 import { VeskRatingWidget } from '../widgets/vesk/vesk_rating_widget.tsx';
+import { testWorkoutProvider } from '../widgets/workout/workout_screen_test_support.tsx';
 import { ScriptedProfileStore, testUser, testUserProvider } from './screen_test_support.tsx';
 import { VeskChatScreen, type VeskChatScreenProps } from './vesk_chat_screen.tsx';
 
@@ -128,7 +130,7 @@ describe('opening the coach chat', () => {
     });
     expect(screen.getByText('Network error')).toBeTruthy();
     expect(screen.queryByText(/Vesk is experiencing issues\./)).toBeNull();
-    expect(screen.getByLabelText('Connected')).toBeTruthy();
+    expect(screen.getByRole('status').textContent).toBe('Connected');
     await act(async () => {
       vesk.consecutiveFailures = 3;
       vesk.rateLimitError = {
@@ -140,7 +142,36 @@ describe('opening the coach chat', () => {
     expect(screen.queryByText('Network error')).toBeNull();
     expect(screen.getByText(/You've reached your weekly message limit \(300 messages\)/)).toBeTruthy();
     expect(screen.getByText(/Vesk is experiencing issues\./)).toBeTruthy();
-    expect(screen.getByLabelText('Vesk is experiencing issues')).toBeTruthy();
+    expect(screen.getByRole('status').textContent).toBe('Vesk is experiencing issues');
+  });
+});
+
+describe('a text that is refused or fails', () => {
+  it('keeps a refused over-long text in the field without a Retry; a failed send offers Retry until answered', async () => {
+    vesk.setQuickActionGreeting('Primed', '');
+    await show({});
+    const field = screen.getByRole('textbox', { name: 'Message' }) as HTMLTextAreaElement;
+    const long = `${'x'.repeat(4000)}y`;
+    fireEvent.change(field, { target: { value: long } });
+    fireEvent.click(screen.getByRole('button', { name: 'Send' }));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(field.value).toBe(long);
+    expect(screen.getByText('Your message is too long. Keep it under 4,000 characters.')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Retry' })).toBeNull();
+    expect(coachBodies()).toEqual([]);
+
+    api.answer = (request) => (request.path === '/ai/vesk' ? failed(400, 'Bad turn') : ok());
+    fireEvent.change(field, { target: { value: 'Short one' } });
+    fireEvent.click(screen.getByRole('button', { name: 'Send' }));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(field.value).toBe('');
+    api.answer = (request) =>
+      request.path === '/ai/vesk' ? ok({ message: 'Coach reply', readyToGenerate: false }) : ok();
+    fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(bubbles()).toEqual(['assistant: Primed', 'user: Short one', 'assistant: Coach reply']);
+    expect(coachBodies()).toHaveLength(2);
+    expect(screen.queryByRole('button', { name: 'Retry' })).toBeNull();
   });
 });
 
@@ -165,9 +196,18 @@ describe('rating an answer', () => {
   });
 });
 
+let workouts: WorkoutProvider;
+let nutrition: NutritionProvider;
+
 /** The chat pushed over a first page, as its openers push it, with the coach answering `reply`. */
 async function pushChat(reply: JsonObject) {
   api.answer = (request) => (request.path === '/ai/vesk' ? ok(reply) : ok());
+  workouts = await testWorkoutProvider(api);
+  nutrition = new NutritionProvider({
+    savedMealRepository: new SavedMealRepository({ api }),
+    analytics: { logFoodLogged: () => {} },
+  });
+  await nutrition.initialized.catch(() => {});
   const none = () => <p />;
   const routes = { '/': none, '/home': none, '/login': none, '/onboarding': none };
   const navigator = new AppNavigator(routes);
@@ -177,8 +217,8 @@ async function pushChat(reply: JsonObject) {
         providers={[
           provide(VeskProvider, () => vesk),
           provide(UserProvider, () => users),
-          provide(WorkoutProvider),
-          provide(NutritionProvider),
+          provide(WorkoutProvider, () => workouts),
+          provide(NutritionProvider, () => nutrition),
         ]}
       >
         <MessageHost>
@@ -229,6 +269,16 @@ describe('approving a proposed change', () => {
       },
       failing: false,
       bar: 'Template not found. Please try again.',
+    },
+    {
+      name: 'a change the app does not know is not reported as done',
+      pendingAction: {
+        type: 'rename_user',
+        description: 'call you Captain',
+        payload: { name: 'Captain' },
+      },
+      failing: false,
+      bar: 'Could not apply the change: this version of the app does not support it.',
     },
     {
       name: 'a negative target is refused',
@@ -282,5 +332,74 @@ describe('accepting a program and setting it active', () => {
 
     const active = programs.getAllPrograms().filter((program) => program.isActive);
     expect(active.map((program) => [program.name, program.id === older.id])).toEqual([['Three Days', false]]);
+  });
+});
+
+describe("what the chat saves is in the screens' holders at once", () => {
+  const strengthDay = (dayOfWeek: number, name: string) => ({
+    dayOfWeek,
+    assignments: [
+      {
+        type: 'strength',
+        label: name,
+        workout: { name, type: 'strength', exercises: [{ name: 'Squat', sets: 3, reps: 5 }] },
+      },
+    ],
+  });
+
+  it('a workout added to the templates', async () => {
+    const { result } = await pushChat({
+      message: 'A workout',
+      readyToGenerate: true,
+      data: {
+        recommendations: [
+          { name: 'Leg Day', type: 'strength', exercises: [{ name: 'Squat', sets: 3, reps: 5 }] },
+        ],
+      },
+    });
+    fireEvent.click(screen.getByRole('button', { name: 'Add to My Workouts' }));
+    await expect(result).resolves.toBe(VeskChatResult.workoutSaved);
+    expect(workouts.templates.map((t) => [t.name, t.exercises.map((e) => e.name)])).toEqual([
+      ['Leg Day', ['Squat']],
+    ]);
+  });
+
+  it('a program accepted and not set active, with its templates', async () => {
+    const { result } = await pushChat({
+      message: 'A program',
+      readyToGenerate: true,
+      data: {
+        program: {
+          name: 'Two Days',
+          description: 'Full body',
+          days: [strengthDay(1, 'A'), strengthDay(4, 'B')],
+        },
+      },
+    });
+    fireEvent.click(screen.getByRole('button', { name: 'Accept Program' }));
+    fireEvent.click(await screen.findByRole('button', { name: 'Not Now' }));
+    await expect(result).resolves.toBe(VeskChatResult.programSaved);
+    expect(workouts.programs.map((p) => [p.name, p.isActive, p.generatedBy])).toEqual([
+      ['Two Days', false, 'vesk'],
+    ]);
+    expect(workouts.templates.map((t) => [t.name, t.dayOfWeek]).sort()).toEqual([
+      ['A', 1],
+      ['B', 4],
+    ]);
+  });
+
+  it('a recipe added to the saved meals', async () => {
+    await pushChat({
+      message: 'A recipe',
+      readyToGenerate: true,
+      data: {
+        recipes: [
+          { name: 'Oats', description: 'Warm', calories: 300, protein: 10, carbs: 50, fat: 5, servings: 1 },
+        ],
+      },
+    });
+    fireEvent.click(screen.getByRole('button', { name: 'Add to Saved Meals' }));
+    expect(await screen.findByText('Added to Saved Meals!')).toBeTruthy();
+    expect(nutrition.savedMeals.map((m) => m.name)).toEqual(['Oats']);
   });
 });

@@ -18,17 +18,15 @@ import { NutritionProvider } from '../providers/nutrition_provider.ts';
 import { UserProvider } from '../providers/user_provider.ts';
 import { VeskProvider } from '../providers/vesk_provider.ts';
 import { WorkoutProvider } from '../providers/workout_provider.ts';
-import { SavedMealRepository } from '../repositories/saved_meal_repository.ts';
-import { WorkoutProgramRepository } from '../repositories/workout_program_repository.ts';
-import { WorkoutTemplateRepository } from '../repositories/workout_template_repository.ts';
 import { applyVeskAction } from '../services/vesk_action_applier.ts';
 import { AppSnackBar } from '../ui/app_snack_bar.tsx';
 import { showDialog } from '../ui/dialogs.tsx';
 import { useMessenger } from '../ui/message_host.tsx';
 import { useNavigator } from '../ui/navigator.tsx';
 import { useProvider, useWatch } from '../ui/provider_scope.tsx';
+import { ScreenReaderText } from '../ui/screen_reader_text.tsx';
 import { ScreenAppBar } from '../ui/screen_app_bar.tsx';
-import { AppColors } from '../ui/theme.ts';
+import { AppColors, rem } from '../ui/theme.ts';
 import { UnitConverter } from '../utils/unit_converter.ts';
 import { AssistantLabel, ChatBubble } from '../widgets/vesk/chat_bubble.tsx';
 import {
@@ -69,11 +67,6 @@ export function VeskChatScreen({ quickAction, initialMessage, conversationId }: 
   const nutrition = useProvider(NutritionProvider);
   const navigator = useNavigator();
   const messenger = useMessenger();
-  const [repos] = useState(() => ({
-    meals: new SavedMealRepository(),
-    templates: new WorkoutTemplateRepository(),
-    programs: new WorkoutProgramRepository(),
-  }));
   const [dismissed, setDismissed] = useState(false);
   const [seenCount, setSeenCount] = useState(vesk.messages.length);
   const mounted = useRef(true);
@@ -87,10 +80,12 @@ export function VeskChatScreen({ quickAction, initialMessage, conversationId }: 
   }
 
   const recent = () => recentWorkouts(workouts.completedWorkouts, Date.now());
-  const send = (text: string) => {
+  /** False when the text was not sent, so the input bar keeps it. */
+  const send = (text: string): boolean => {
     const user = users.user;
-    if (user === null) return;
+    if (user === null || vesk.refusesMessage(text)) return false;
     void vesk.sendVeskMessage(text, user, recent());
+    return true;
   };
   const retry = () => {
     const user = users.user;
@@ -135,8 +130,9 @@ export function VeskChatScreen({ quickAction, initialMessage, conversationId }: 
 
   const acceptProgram = async (program: AiProgramRecommendation) => {
     try {
-      // The program just stored, by its id: an older one may carry the same name.
-      const stored = await vesk.acceptProgram(program, repos.programs, repos.templates);
+      // Stored through the holders the screens read, so the workout tab shows the program and its
+      // templates at once. The program just stored is taken by its id: an older one may share its name.
+      const stored = await vesk.acceptProgram(program, workouts, workouts);
       if (!mounted.current) return;
       const yes = await showDialog<boolean>(navigator, (done) => (
         <>
@@ -160,7 +156,6 @@ export function VeskChatScreen({ quickAction, initialMessage, conversationId }: 
         close(VeskChatResult.programSaved);
         return;
       }
-      await workouts.loadPrograms();
       await workouts.activateProgram(stored.id);
       close(VeskChatResult.programActivated);
     } catch {
@@ -170,7 +165,7 @@ export function VeskChatScreen({ quickAction, initialMessage, conversationId }: 
 
   const addWorkout = async (workout: AiWorkoutRecommendation) => {
     try {
-      await vesk.addWorkoutToTemplates(workout, repos.templates);
+      await vesk.addWorkoutToTemplates(workout, workouts);
       close(VeskChatResult.workoutSaved);
     } catch {
       bar('Failed to add workout. Please try again.', true);
@@ -179,7 +174,7 @@ export function VeskChatScreen({ quickAction, initialMessage, conversationId }: 
 
   const saveRecipe = async (recipe: AiRecipe) => {
     try {
-      await vesk.addRecipeToFavorites(recipe, repos.meals);
+      await vesk.addRecipeToFavorites(recipe, nutrition);
       bar('Added to Saved Meals!');
     } catch {
       bar('Failed to save recipe. Please try again.', true);
@@ -274,7 +269,7 @@ export function VeskChatScreen({ quickAction, initialMessage, conversationId }: 
               <Box
                 component="span"
                 data-testid="status-dot"
-                aria-label={dot.tooltip}
+                aria-hidden
                 sx={{
                   width: 8,
                   height: 8,
@@ -284,6 +279,8 @@ export function VeskChatScreen({ quickAction, initialMessage, conversationId }: 
                 }}
               />
             </Tooltip>
+            {/* The dot's colour in words, announced when the service's state changes. */}
+            <ScreenReaderText role="status">{dot.tooltip}</ScreenReaderText>
           </Box>
         }
         actions={
@@ -315,9 +312,11 @@ export function VeskChatScreen({ quickAction, initialMessage, conversationId }: 
         />
       )}
       {banner === 'limit' && <RateLimitBanner text={rateLimitText(vesk.rateLimitError!, new Date())} />}
-      {banner === 'error' && <ErrorBanner error={vesk.error!} detail={vesk.errorDetail} onRetry={retry} />}
+      {banner === 'error' && (
+        <ErrorBanner error={vesk.error!} detail={vesk.errorDetail} onRetry={vesk.canRetry ? retry : null} />
+      )}
       {vesk.remainingMessages !== null && (
-        <Typography sx={{ textAlign: 'center', fontSize: 12, color: AppColors.muted, py: 0.5 }}>
+        <Typography sx={{ textAlign: 'center', fontSize: rem(12), color: AppColors.muted, py: 0.5 }}>
           {vesk.remainingMessages} messages remaining this week
         </Typography>
       )}

@@ -27,7 +27,7 @@ import { useMessenger } from '../ui/message_host.tsx';
 import { useNavigator } from '../ui/navigator.tsx';
 import { useProvider } from '../ui/provider_scope.tsx';
 import { ScreenAppBar } from '../ui/screen_app_bar.tsx';
-import { AppColors } from '../ui/theme.ts';
+import { AppColors, rem } from '../ui/theme.ts';
 import { FadeScalePage } from '../widgets/vesk/fade_scale_page.tsx';
 import type { VeskChatResult } from '../models/vesk_chat_result.ts';
 import { chatResultAction } from '../widgets/dashboard/dashboard_texts.ts';
@@ -195,7 +195,7 @@ export function VeskScreen() {
           <HistoryIcon sx={{ color: AppColors.primary }} />
           <Box sx={{ flex: 1 }}>
             <Typography sx={{ fontWeight: 600, color: AppColors.text }}>Recent Conversations</Typography>
-            <Typography sx={{ fontSize: 13, color: 'text.secondary' }}>
+            <Typography sx={{ fontSize: rem(13), color: 'text.secondary' }}>
               Browse and continue past chats with Vesk
             </Typography>
           </Box>

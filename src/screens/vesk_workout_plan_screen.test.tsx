@@ -73,6 +73,28 @@ describe("the coach's workout plan screen", () => {
     );
   });
 
+  it('starts a plan that names one exercise twice as two exercises, each with its own sets', async () => {
+    const twice = new AiWorkoutRecommendation({
+      ...strength('Push-ups Twice'),
+      exercises: [
+        new AiExerciseRecommendation('Push-up', 'Chest', 2, 15, 0),
+        new AiExerciseRecommendation('Push-up', 'Chest', 2, 10, 0),
+      ],
+    });
+    replies.push({ reasoning: '', recommendation: twice });
+    show();
+    fireEvent.click(await screen.findByRole('button', { name: 'Start This Workout' }));
+    await waitFor(() => expect(fixture.workouts.activeWorkout).not.toBeNull());
+    const [first, second] = fixture.workouts.activeWorkout!.exercises;
+    expect(first.id).not.toBe(second.id);
+    await fixture.workouts.completeSet(second.id, 1, 10, 0);
+    const done = fixture.workouts.activeWorkout!.exercises.map((e) => e.sets.map((s) => s.completed));
+    expect(done).toEqual([
+      [false, false],
+      [true, false],
+    ]);
+  });
+
   it('forgets the saved template after a regeneration', async () => {
     replies.push({ reasoning: '', recommendation: strength('Push Power') });
     replies.push({ reasoning: '', recommendation: strength('Push Again') });

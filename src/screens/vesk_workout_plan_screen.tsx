@@ -19,11 +19,13 @@ import type {
   AiExerciseRecommendation,
   AiWorkoutRecommendation,
 } from '../models/ai_workout_recommendation.ts';
+import { debugLog } from '../platform/debug_log/index.ts';
 import { UserProvider } from '../providers/user_provider.ts';
 import { VeskProvider } from '../providers/vesk_provider.ts';
 import { WorkoutProvider } from '../providers/workout_provider.ts';
 import { WorkoutInProgressError } from '../providers/workout_support.ts';
 import { AnalyticsService } from '../services/analytics_service.ts';
+import { templateExercisesOf, workoutExercisesOf, type Checked } from '../services/coach_plan_conversion.ts';
 import { AppSnackBar } from '../ui/app_snack_bar.tsx';
 import { useMessenger } from '../ui/message_host.tsx';
 import { useNavigator } from '../ui/navigator.tsx';
@@ -34,13 +36,17 @@ import { AppColors } from '../ui/theme.ts';
 import { UnitConverter } from '../utils/unit_converter.ts';
 import { requestOptions, type VeskPlanOptions } from '../widgets/workout/vesk_plan_options.ts';
 import {
-  exercisesFromPlan,
   inferCardioType,
   intensityLabel,
   isCardioPlan,
   recentForPlan,
-  templateExercisesFromPlan,
 } from '../widgets/workout/vesk_plan_conversion.ts';
+
+/** The converted plan; each part left out is said where a developer sees it. */
+function converted<T>({ value, notes }: Checked<T>): T {
+  for (const note of notes) debugLog(`VeskWorkoutPlanScreen: from the coach's plan, ${note}`);
+  return value;
+}
 
 interface PlanState {
   readonly loading: boolean;
@@ -124,7 +130,8 @@ export function VeskWorkoutPlanScreen({
   const startStrengthWorkout = async (plan: AiWorkoutRecommendation, savedTemplateId: string | null) => {
     setStarting(true);
     try {
-      const exercises = exercisesFromPlan(plan, Date.now() * 1000);
+      // The same conversion as every other start of a coach's plan: each exercise its own id.
+      const exercises = converted(workoutExercisesOf(plan, workouts.uuid));
       await workouts.startWorkout(exercises, plan.name, plan.targetMuscleGroups.join(' / '));
       const active = workouts.activeWorkout;
       if (savedTemplateId !== null && active !== null) {
@@ -155,7 +162,7 @@ export function VeskWorkoutPlanScreen({
     const mine = generation.current;
     setState((current) => ({ ...current, saving: true }));
     try {
-      const template = await workouts.saveTemplate(templateExercisesFromPlan(plan), plan.name);
+      const template = await workouts.saveTemplate(converted(templateExercisesOf(plan)), plan.name);
       if (!isMounted()) return;
       if (mine !== generation.current) return;
       setState((current) => ({ ...current, saving: false, saved: true, savedTemplateId: template.id }));

@@ -41,7 +41,7 @@ async function pickBench(fields: { sets?: string; reps?: string; weight?: string
   return config;
 }
 
-describe('the start-workout sheet', { timeout: 15_000 }, () => {
+describe('the start-workout sheet', () => {
   it('starts a named workout of the picked exercises and keeps it as a template', async () => {
     await open({ unitPreference: 'metric' });
     // With no templates the home view waits for the first pull before it offers a new workout.
@@ -85,7 +85,7 @@ describe('the start-workout sheet', { timeout: 15_000 }, () => {
   });
 });
 
-describe('the live workout', { timeout: 15_000 }, () => {
+describe('the live workout', () => {
   it('turns the rest banner compact past 80 px of scroll and back at 80', async () => {
     await open();
     await fixture.start([exercise('e1', 'Bench Press', sets(1, 100))]);
@@ -177,7 +177,7 @@ describe('the live workout', { timeout: 15_000 }, () => {
   });
 });
 
-describe('the template offer after a workout', { timeout: 15_000 }, () => {
+describe('the template offer after a workout', () => {
   /** A workout from a one-exercise template, finished at another weight. */
   async function finishedAtNewWeight() {
     await open({ unitPreference: 'imperial' });

@@ -1,6 +1,6 @@
 import { buildSettings } from '../config/build_settings.ts';
 import { AuthService } from './auth_service.ts';
-import type { AuthTokens } from './auth_service.ts';
+import type { AuthTokens } from './auth_tokens.ts';
 
 export type JsonValue = string | number | boolean | null | JsonValue[] | JsonObject;
 export interface JsonObject {

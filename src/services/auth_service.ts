@@ -4,6 +4,7 @@ import { debugLog, errorKind } from '../platform/debug_log/index.ts';
 import { PoolSession, RefreshRejectedError } from '../platform/user_pool/index.ts';
 import type { PoolUser, UserPool } from '../platform/user_pool/index.ts';
 import { TokenEndpointUserPool } from '../platform/user_pool/web.ts';
+import type { AuthTokens } from './auth_tokens.ts';
 import { SocialAuthService } from './social_auth_service.ts';
 import { TokenKeys, TokenStorage } from './token_storage.ts';
 
@@ -13,11 +14,6 @@ export const AuthStatus = Object.freeze({
   authenticated: 'authenticated',
   unauthenticated: 'unauthenticated',
 } as const satisfies Record<AuthStatus, AuthStatus>);
-
-/** What the REST client needs of a session: the bearer credential. */
-export interface AuthTokens {
-  readonly idToken: string;
-}
 
 /** The session layer's use of the hosted sign-in. */
 export type SocialSessionClient = Pick<

@@ -1,28 +1,17 @@
 /** Reading a backup document and merging it into the boxes. */
-import { Exercise } from '../models/exercise.ts';
-import { ExerciseSet } from '../models/exercise_set.ts';
-import { FastingEntry } from '../models/fasting_entry.ts';
-import { FoodEntry } from '../models/food_entry.ts';
-import { ProgressEntry } from '../models/progress_entry.ts';
-import { SavedMeal } from '../models/saved_meal.ts';
-import { SavedMealItem } from '../models/saved_meal_item.ts';
-import { TemplateExercise } from '../models/template_exercise.ts';
-import { User, type UserInit } from '../models/user.ts';
-import { Workout } from '../models/workout.ts';
-import { WorkoutTemplate } from '../models/workout_template.ts';
-import { DateTime, type Box } from '../stovi/index.ts';
-import { parseIsoTime } from '../utils/date_utils.ts';
-import type { JsonObject, JsonValue } from './api_service.ts';
-import { absent, isJsonObject, member } from './backup_json.ts';
+import { User } from '../models/user.ts';
+import { fastingEntryFromBackup } from '../repositories/fasting_entry_wire.ts';
+import { foodEntryFromBackup } from '../repositories/food_entry_wire.ts';
+import { UnsentMarks } from '../repositories/id_marks.ts';
+import { progressEntryFromBackup } from '../repositories/progress_entry_wire.ts';
+import { savedMealFromBackup } from '../repositories/saved_meal_wire.ts';
+import { userFromBackup } from '../repositories/user_wire.ts';
+import { templateFromBackup } from '../repositories/workout_template_wire.ts';
+import { workoutFromBackup } from '../repositories/workout_wire.ts';
+import type { Box } from '../stovi/index.ts';
+import type { JsonObject } from './api_service.ts';
+import { BackupFormatError, BackupReader, absent, isJsonObject, member, readObjects } from './backup_json.ts';
 import { DatabaseService } from './database_service.ts';
-
-/** A backup document that does not have the layout its reader expects. */
-export class BackupFormatError extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'BackupFormatError';
-  }
-}
 
 /** The records written into each box by an import, replacements included. */
 export class ImportStats {
@@ -36,95 +25,6 @@ export class ImportStats {
   ) {}
 }
 
-// ---------------------------------------------------------------------------------------------
-// Reading a document: one reader per JSON object, naming where a value went wrong.
-
-class JsonReader {
-  constructor(
-    private readonly _object: JsonObject,
-    private readonly _where: string,
-  ) {}
-
-  private _fail(key: string, expected: string): never {
-    throw new BackupFormatError(`${this._where}: "${key}" must be ${expected}`);
-  }
-
-  private _value(key: string): JsonValue | undefined {
-    return member(this._object, key);
-  }
-
-  text(key: string): string | null {
-    const value = this._value(key);
-    if (absent(value)) return null;
-    return typeof value === 'string' ? value : this._fail(key, 'text');
-  }
-
-  requiredText(key: string): string {
-    return this.text(key) ?? this._fail(key, 'text');
-  }
-
-  /**
-   * A whole number of any JSON form (150 and 150.0 are one number to a JSON reader), within the
-   * range a number keeps exactly.
-   */
-  int(key: string): number | null {
-    const value = this._value(key);
-    if (absent(value)) return null;
-    return typeof value === 'number' && Number.isSafeInteger(value) ? value : this._fail(key, 'an integer');
-  }
-
-  requiredInt(key: string): number {
-    return this.int(key) ?? this._fail(key, 'an integer');
-  }
-
-  /** Any finite number: a decoder turns an out-of-range literal such as 1e400 into Infinity. */
-  number(key: string): number | null {
-    const value = this._value(key);
-    if (absent(value)) return null;
-    return typeof value === 'number' && Number.isFinite(value) ? value : this._fail(key, 'a finite number');
-  }
-
-  requiredNumber(key: string): number {
-    return this.number(key) ?? this._fail(key, 'a number');
-  }
-
-  bool(key: string, fallback: boolean): boolean {
-    const value = this._value(key);
-    if (absent(value)) return fallback;
-    return typeof value === 'boolean' ? value : this._fail(key, 'true or false');
-  }
-
-  time(key: string): DateTime | null {
-    const value = this._value(key);
-    if (absent(value)) return null;
-    const parsed = typeof value === 'string' ? parseIsoTime(value) : null;
-    return parsed ?? this._fail(key, 'an ISO-8601 time');
-  }
-
-  requiredTime(key: string): DateTime {
-    return this.time(key) ?? this._fail(key, 'an ISO-8601 time');
-  }
-
-  /** The elements of an array of objects, each with its reader; missing or null is empty. */
-  objects(key: string): JsonReader[] {
-    return readObjects(this._value(key), `${this._where}.${key}`);
-  }
-
-  /** The raw value, for a member whose kind decides how it is read. */
-  raw(key: string): JsonValue | undefined {
-    return this._value(key);
-  }
-}
-
-function readObjects(value: JsonValue | undefined, where: string): JsonReader[] {
-  if (absent(value)) return [];
-  if (!Array.isArray(value)) throw new BackupFormatError(`${where} must be a list`);
-  return value.map((element, i) => {
-    if (!isJsonObject(element)) throw new BackupFormatError(`${where}[${i}] must be an object`);
-    return new JsonReader(element, `${where}[${i}]`);
-  });
-}
-
 /** Checks the whole document, then writes what it holds into the boxes; the counts of what was written. */
 export async function importBackupDocument(document: JsonObject): Promise<ImportStats> {
   const writes: (() => Promise<void>)[] = [];
@@ -132,7 +32,7 @@ export async function importBackupDocument(document: JsonObject): Promise<Import
   const user = member(document, 'user');
   if (!absent(user)) {
     if (!isJsonObject(user)) throw new BackupFormatError('"user" must be an object');
-    const backedUp = jsonToUser(new JsonReader(user, 'user'));
+    const backedUp = userFromBackup(new BackupReader(user, 'user'));
     // The backup carries only part of the profile: what it leaves out (consent, reminders,
     // preferences, and any key an older file lacks) stays as stored for the same user.
     const stored = DatabaseService.userBox.get(backedUp.id);
@@ -145,8 +45,9 @@ export async function importBackupDocument(document: JsonObject): Promise<Import
   const plan = <E extends { id: string }>(
     key: string,
     box: Box<E>,
-    read: (json: JsonReader) => E,
+    read: (json: BackupReader) => E,
     keep: (record: E, stored: E | null) => boolean,
+    afterWrite?: (record: E) => Promise<void>,
   ): number => {
     const planned = new Map<string, E>();
     let written = 0;
@@ -154,7 +55,10 @@ export async function importBackupDocument(document: JsonObject): Promise<Import
       const record = read(json);
       if (!keep(record, planned.get(record.id) ?? box.get(record.id))) continue;
       planned.set(record.id, record);
-      writes.push(() => box.put(record.id, record));
+      writes.push(async () => {
+        await box.put(record.id, record);
+        await afterWrite?.(record);
+      });
       written++;
     }
     return written;
@@ -164,28 +68,33 @@ export async function importBackupDocument(document: JsonObject): Promise<Import
   const foodEntries = plan(
     'foodEntries',
     DatabaseService.foodEntryBox,
-    (j) => jsonToFoodEntry(j),
+    foodEntryFromBackup,
     (entry, stored) =>
       stored === null || entry.loggedAt.millisecondsSinceEpoch > stored.loggedAt.millisecondsSinceEpoch,
   );
-  const workouts = plan('workouts', DatabaseService.workoutBox, (j) => jsonToWorkout(j), isNew);
+  const workouts = plan('workouts', DatabaseService.workoutBox, workoutFromBackup, isNew);
   const progressEntries = plan(
     'progressEntries',
     DatabaseService.progressBox,
-    (j) => jsonToProgressEntry(j),
+    progressEntryFromBackup,
     isNew,
   );
-  const savedMeals = plan('savedMeals', DatabaseService.savedMealBox, (j) => jsonToSavedMeal(j), isNew);
+  // Meals and templates carry no sync status: restored, they count as not yet sent, so that no
+  // pull takes them for records deleted elsewhere while the server does not list them.
+  const savedMeals = plan('savedMeals', DatabaseService.savedMealBox, savedMealFromBackup, isNew, (m) =>
+    UnsentMarks.savedMeals.mark(m.id),
+  );
   const workoutTemplates = plan(
     'workoutTemplates',
     DatabaseService.workoutTemplateBox,
-    (j) => jsonToWorkoutTemplate(j),
+    templateFromBackup,
     isNew,
+    (t) => UnsentMarks.templates.mark(t.id),
   );
   const fastingEntries = plan(
     'fastingEntries',
     DatabaseService.fastingEntryBox,
-    (j) => jsonToFastingEntry(j),
+    fastingEntryFromBackup,
     isNew,
   );
 
@@ -198,179 +107,4 @@ export async function importBackupDocument(document: JsonObject): Promise<Import
     workoutTemplates,
     fastingEntries,
   );
-}
-
-/** The profile's backed-up fields, each present (a null one included). */
-function jsonToUser(json: JsonReader): UserInit {
-  return {
-    id: json.requiredText('id'),
-    name: json.requiredText('name'),
-    age: json.requiredInt('age'),
-    heightFeet: json.requiredInt('heightFeet'),
-    heightInches: json.requiredInt('heightInches'),
-    weightLbs: json.requiredNumber('weightLbs'),
-    activityLevel: json.requiredText('activityLevel'),
-    selectedSplit: json.requiredText('selectedSplit'),
-    calorieTarget: json.requiredInt('calorieTarget'),
-    proteinTarget: json.requiredInt('proteinTarget'),
-    carbTarget: json.requiredInt('carbTarget'),
-    fatTarget: json.requiredInt('fatTarget'),
-    sugarLimit: json.int('sugarLimit') ?? 50,
-    sodiumLimit: json.int('sodiumLimit') ?? 2300,
-    calorieMin: json.int('calorieMin'),
-    calorieMax: json.int('calorieMax'),
-    proteinMin: json.int('proteinMin'),
-    proteinMax: json.int('proteinMax'),
-    carbMin: json.int('carbMin'),
-    carbMax: json.int('carbMax'),
-    fatMin: json.int('fatMin'),
-    fatMax: json.int('fatMax'),
-    goalWeight: json.number('goalWeight'),
-    createdAt: json.requiredTime('createdAt'),
-  };
-}
-
-function jsonToFoodEntry(json: JsonReader): FoodEntry {
-  return new FoodEntry({
-    id: json.requiredText('id'),
-    name: json.requiredText('name'),
-    barcode: json.text('barcode'),
-    meal: json.requiredText('meal'),
-    calories: json.requiredInt('calories'),
-    protein: json.requiredInt('protein'),
-    carbs: json.requiredInt('carbs'),
-    fat: json.requiredInt('fat'),
-    sugar: json.int('sugar') ?? 0,
-    sodium: json.int('sodium') ?? 0,
-    servingSize: json.requiredNumber('servingSize'),
-    servingUnit: json.requiredText('servingUnit'),
-    loggedAt: json.requiredTime('loggedAt'),
-    isFavorite: json.bool('isFavorite', false),
-    photoKey: json.text('photoKey'),
-    photoUrl: json.text('photoUrl'),
-    syncStatus: json.text('syncStatus') ?? 'pending',
-    isAlcoholic: json.bool('isAlcoholic', false),
-    isWater: json.bool('isWater', false),
-    servings: json.number('servings') ?? 1,
-  });
-}
-
-function jsonToWorkout(json: JsonReader): Workout {
-  return new Workout({
-    id: json.requiredText('id'),
-    name: json.requiredText('name'),
-    splitType: json.requiredText('splitType'),
-    startedAt: json.requiredTime('startedAt'),
-    completedAt: json.time('completedAt'),
-    exercises: json.objects('exercises').map(
-      (exercise) =>
-        new Exercise({
-          id: exercise.requiredText('id'),
-          name: exercise.requiredText('name'),
-          muscleGroup: exercise.requiredText('muscleGroup'),
-          sets: exercise.objects('sets').map(
-            (set) =>
-              new ExerciseSet({
-                setNumber: set.requiredInt('setNumber'),
-                targetReps: set.requiredInt('targetReps'),
-                targetWeight: set.requiredNumber('targetWeight'),
-                actualReps: set.int('actualReps'),
-                actualWeight: set.number('actualWeight'),
-                completed: set.bool('completed', false),
-                isMaxReps: set.bool('isMaxReps', false),
-                side: set.text('side'),
-              }),
-          ),
-          feedback: exercise.text('feedback'),
-          notes: exercise.text('notes'),
-        }),
-    ),
-    feedback: json.text('feedback'),
-    notes: json.text('notes'),
-    workoutType: json.text('workoutType') ?? 'strength',
-    cardioType: json.text('cardioType'),
-    durationMinutes: json.int('durationMinutes'),
-    distanceMiles: json.number('distanceMiles'),
-    syncStatus: json.text('syncStatus') ?? 'pending',
-    sourceTemplateId: json.text('sourceTemplateId'),
-    source: json.text('source'),
-  });
-}
-
-/** Imported progress entries are always sent again. */
-function jsonToProgressEntry(json: JsonReader): ProgressEntry {
-  return new ProgressEntry({
-    id: json.requiredText('id'),
-    date: json.requiredTime('date'),
-    weightLbs: json.number('weightLbs'),
-    notes: json.text('notes'),
-    photoKey: json.text('photoKey'),
-    photoUrl: json.text('photoUrl'),
-    photoTag: json.text('photoTag'),
-    photoFrontPath: json.text('photoFrontPath'),
-    photoSidePath: json.text('photoSidePath'),
-    photoBackPath: json.text('photoBackPath'),
-    syncStatus: 'pending',
-  });
-}
-
-function jsonToSavedMeal(json: JsonReader): SavedMeal {
-  return new SavedMeal({
-    id: json.requiredText('id'),
-    name: json.requiredText('name'),
-    items: json.objects('items').map(
-      (item) =>
-        new SavedMealItem({
-          name: item.requiredText('name'),
-          calories: item.requiredInt('calories'),
-          protein: item.requiredInt('protein'),
-          carbs: item.requiredInt('carbs'),
-          fat: item.requiredInt('fat'),
-          sugar: item.int('sugar') ?? 0,
-          sodium: item.int('sodium') ?? 0,
-          servingSize: item.requiredNumber('servingSize'),
-          servingUnit: item.requiredText('servingUnit'),
-          isAlcoholic: item.bool('isAlcoholic', false),
-        }),
-    ),
-    createdAt: json.requiredTime('createdAt'),
-    lastUsedAt: json.time('lastUsedAt'),
-    servingsCount: json.int('servingsCount') ?? 1,
-    rating: json.int('rating') ?? 0,
-  });
-}
-
-function jsonToWorkoutTemplate(json: JsonReader): WorkoutTemplate {
-  return new WorkoutTemplate({
-    id: json.requiredText('id'),
-    name: json.requiredText('name'),
-    exercises: json.objects('exercises').map((exercise) => {
-      // Older files named the set count "sets".
-      const olderSets = exercise.raw('sets');
-      const fallbackSets = typeof olderSets === 'number' && Number.isSafeInteger(olderSets) ? olderSets : 3;
-      return new TemplateExercise({
-        name: exercise.requiredText('name'),
-        muscleGroup: exercise.requiredText('muscleGroup'),
-        defaultSets: exercise.int('defaultSets') ?? fallbackSets,
-        defaultReps: exercise.requiredInt('defaultReps'),
-        defaultWeight: exercise.requiredNumber('defaultWeight'),
-        defaultIsMaxReps: exercise.bool('defaultIsMaxReps', false),
-        isUnilateral: exercise.bool('isUnilateral', false),
-      });
-    }),
-    createdAt: json.requiredTime('createdAt'),
-    lastUsedAt: json.time('lastUsedAt'),
-    dayOfWeek: json.int('dayOfWeek'),
-  });
-}
-
-function jsonToFastingEntry(json: JsonReader): FastingEntry {
-  return new FastingEntry({
-    id: json.requiredText('id'),
-    startedAt: json.requiredTime('startedAt'),
-    endedAt: json.time('endedAt'),
-    targetDurationMinutes: json.int('targetDurationMinutes'),
-    status: json.text('status') ?? 'completed',
-    syncStatus: json.text('syncStatus') ?? 'pending',
-  });
 }

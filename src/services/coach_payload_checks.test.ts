@@ -12,6 +12,8 @@ describe('nutritionGoalsOf', () => {
     [{ calorieTarget: 2100, fatTarget: 70 }, { calorieTarget: 2100, fatTarget: 70 }, 0],
     [{ calorieTarget: -200, carbTarget: 0, fatTarget: 0.4, proteinTarget: '150' }, {}, 4],
     [{ calorieTarget: Number.POSITIVE_INFINITY }, {}, 1],
+    [{ calorieTarget: 1e9, proteinTarget: 5_001, carbTarget: 5_000 }, { carbTarget: 5_000 }, 2],
+    [{ calorieTarget: 20_000.9 }, { calorieTarget: 20_000 }, 0],
   ])('reads %j', (payload, given, notes) => {
     const checked = nutritionGoalsOf(payload);
     expect(checked.value).toEqual({
@@ -34,10 +36,18 @@ describe('foodEntriesOf', () => {
         { name: 'Jam', sugar: Number.NaN },
         'coffee',
         { name: 7 },
+        { name: 'Feast', calories: 1e9 },
+        { name: 'Salt', sodium: 2_000_000 },
+        { name: 'x'.repeat(501) },
       ],
     });
     expect(checked.value).toEqual([{ name: 'Eggs', calories: 140, protein: 12.5 }]);
-    expect(checked.notes).toHaveLength(4);
+    expect(checked.notes).toHaveLength(7);
+    expect(checked.notes.slice(4)).toEqual([
+      'entry 6 was left out: "calories" 1000000000 is not a number from 0 to 50000',
+      'entry 7 was left out: "sodium" 2000000 is not a number from 0 to 1000000',
+      'entry 8 was left out: "name" is longer than 500 characters',
+    ]);
     expect(foodEntriesOf({ entries: 'eggs' }).notes).toHaveLength(1);
   });
 });
@@ -55,6 +65,13 @@ describe('proposedMealOf', () => {
       ['Item', 0, 1, 'serving'],
     ]);
     expect(checked.notes).toHaveLength(1);
+    expect(proposedMealOf({ servings: 1e9, items: [{ protein: 1e6 }] })).toEqual({
+      value: { name: 'Untitled Recipe', servings: 1, items: [] },
+      notes: [
+        'item 1 was left out: "protein" 1000000 is not a number from 0 to 10000',
+        '"servings" 1000000000 was left out: servings are a number from 1 to 99',
+      ],
+    });
     expect(proposedMealOf({ servings: 0 }).value).toMatchObject({
       name: 'Untitled Recipe',
       servings: 1,
@@ -71,8 +88,15 @@ describe('proposedTemplateExercisesOf', () => {
       ['Row', 'Back', 50, 8, 95.5],
     ],
     [{ name: 'Many', defaultSets: 51 }, null],
-    [{ name: 'Half', defaultSets: 2.5 }, null],
+    // A fraction is dropped before the range is checked.
+    [{ name: 'Half', defaultSets: 3.7 }, ['Half', '', 3, 10, 0]],
+    [{ name: 'Edge', defaultSets: 50.9 }, ['Edge', '', 50, 10, 0]],
+    [{ name: 'Over', defaultSets: 51.2 }, null],
+    [{ name: 'Below', defaultSets: -1.5 }, null],
+    [{ name: 'Nearly none', defaultSets: -0.5, defaultReps: -0.9 }, ['Nearly none', '', 0, 0, 0]],
     [{ name: 'Neg', defaultWeight: -5 }, null],
+    [{ name: 'Endless', defaultReps: 1e9 }, null],
+    [{ name: 'Heavy', defaultWeight: 5_001 }, null],
   ])('reads %j', (exercise, expected) => {
     const checked = proposedTemplateExercisesOf({ exercises: [exercise] });
     const read = checked.value.map((e) => [

@@ -1,13 +1,22 @@
 /**
- * The numbers of a change the coach proposes, checked before anything is stored: targets must be
- * finite and above 0, meal and food numbers finite and not below 0, set counts whole numbers from
- * 0 to 50. A value that fails is treated as absent, and the part it belonged to is named in the
- * notes so the caller can say so.
+ * The numbers of a change the coach proposes, checked before anything is stored against the
+ * records' field limits: targets must be above 0 and within a day's bounds, meal and food numbers
+ * not below 0 and within an entry's, set counts (cut to whole numbers) from 0 to 50. A value that
+ * fails is treated as absent, and the part it belonged to is named in the notes so the caller can
+ * say so.
  */
 import { isJsonObject, type AiJson } from '../models/ai_json.ts';
+import {
+  FoodLimits,
+  MAX_SETS,
+  NAME_LIMIT,
+  SavedMealLimits,
+  UserLimits,
+  WorkoutLimits,
+  withinLimit,
+} from '../models/field_limits.ts';
 import { SavedMealItem } from '../models/saved_meal_item.ts';
 import { TemplateExercise } from '../models/template_exercise.ts';
-import { MAX_SETS } from '../repositories/workout_limits.ts';
 import type { Checked } from './coach_plan_conversion.ts';
 
 export interface NutritionGoals {
@@ -18,8 +27,17 @@ export interface NutritionGoals {
 }
 
 const GOAL_KEYS = ['calorieTarget', 'proteinTarget', 'carbTarget', 'fatTarget'] as const;
+const GOAL_LIMITS = {
+  calorieTarget: UserLimits.calories,
+  proteinTarget: UserLimits.macro,
+  carbTarget: UserLimits.macro,
+  fatTarget: UserLimits.macro,
+} as const;
 
-/** Each target given, cut to a whole number; one that is not above 0 afterwards is absent. */
+/**
+ * Each target given, cut to a whole number; one that is not above 0 afterwards, or beyond the
+ * profile's bounds, is absent.
+ */
 export function nutritionGoalsOf(payload: AiJson): Checked<NutritionGoals> {
   const value: NutritionGoals = {
     calorieTarget: null,
@@ -32,8 +50,11 @@ export function nutritionGoalsOf(payload: AiJson): Checked<NutritionGoals> {
     const given = payload[key];
     if (given === undefined || given === null) continue;
     const whole = typeof given === 'number' && Number.isFinite(given) ? Math.trunc(given) : NaN;
-    if (whole > 0) value[key] = whole;
-    else notes.push(`"${key}" ${JSON.stringify(given)} was left out: a target is a number above 0`);
+    if (whole > 0 && whole <= GOAL_LIMITS[key].max) value[key] = whole;
+    else
+      notes.push(
+        `"${key}" ${JSON.stringify(given)} was left out: a target is a number above 0 up to ${GOAL_LIMITS[key].max}`,
+      );
   }
   return { value, notes };
 }
@@ -47,11 +68,16 @@ function foodProblem(item: unknown): string | null {
     if (item[key] !== undefined && item[key] !== null && typeof item[key] !== 'string')
       return `"${key}" is not text`;
   }
+  if (typeof item.name === 'string' && item.name.length > NAME_LIMIT.maxLength) {
+    return `"name" is longer than ${NAME_LIMIT.maxLength} characters`;
+  }
   for (const key of FOOD_NUMBERS) {
     const given = item[key];
     if (given === undefined || given === null) continue;
-    if (typeof given !== 'number' || !Number.isFinite(given) || given < 0) {
-      return `"${key}" ${JSON.stringify(given)} is not a number of 0 or more`;
+    const limit = FoodLimits[key];
+    // Whole fields are cut to whole numbers when used; the bound is what counts here.
+    if (typeof given !== 'number' || !withinLimit({ ...limit, whole: false }, given)) {
+      return `"${key}" ${JSON.stringify(given)} is not a number from 0 to ${limit.max}`;
     }
   }
   return null;
@@ -117,11 +143,18 @@ export function proposedMealOf(payload: AiJson): Checked<ProposedMeal> {
   const given = payload.servings;
   if (given !== undefined && given !== null) {
     const count = typeof given === 'number' && Number.isFinite(given) ? Math.trunc(given) : NaN;
-    if (count >= 1) servings = count;
-    else notes.push(`"servings" ${JSON.stringify(given)} was left out: servings are a number of 1 or more`);
+    if (withinLimit(SavedMealLimits.servingsCount, count)) servings = count;
+    else
+      notes.push(
+        `"servings" ${JSON.stringify(given)} was left out: servings are a number from 1 to ${SavedMealLimits.servingsCount.max}`,
+      );
   }
   return { value: { name: text(payload, 'name', 'Untitled Recipe'), items, servings }, notes };
 }
+
+/** A number cut toward zero (never -0); NaN for anything else. */
+const wholeCount = (value: unknown): number =>
+  typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) + 0 : NaN;
 
 /** A template's new exercises; one with a count or weight no template can hold is left out. */
 export function proposedTemplateExercisesOf(payload: AiJson): Checked<TemplateExercise[]> {
@@ -132,18 +165,23 @@ export function proposedTemplateExercisesOf(payload: AiJson): Checked<TemplateEx
       notes.push(`exercise ${index + 1} was left out: it is not an object`);
       return;
     }
-    const sets = item.defaultSets ?? 3;
-    const reps = item.defaultReps ?? 10;
+    const givenSets = item.defaultSets ?? 3;
+    const givenReps = item.defaultReps ?? 10;
     const weight = item.defaultWeight ?? 0;
+    // A count with a fraction is cut toward zero first; only then is the range checked.
+    const sets = wholeCount(givenSets);
+    const reps = wholeCount(givenReps);
     let problem: string | null = null;
-    if (typeof sets !== 'number' || !Number.isInteger(sets) || sets < 0 || sets > MAX_SETS) {
-      problem = `sets ${JSON.stringify(sets)} is not a whole number from 0 to ${MAX_SETS}`;
-    } else if (typeof reps !== 'number' || !Number.isFinite(reps) || reps < 0) {
-      problem = `reps ${JSON.stringify(reps)} is not a number of 0 or more`;
-    } else if (typeof weight !== 'number' || !Number.isFinite(weight) || weight < 0) {
-      problem = `weight ${JSON.stringify(weight)} is not a number of 0 or more`;
+    if (!withinLimit(WorkoutLimits.sets, sets)) {
+      problem = `sets ${JSON.stringify(givenSets)} is not a number from 0 to ${MAX_SETS}`;
+    } else if (!withinLimit(WorkoutLimits.reps, reps)) {
+      problem = `reps ${JSON.stringify(givenReps)} is not a number from 0 to ${WorkoutLimits.reps.max}`;
+    } else if (typeof weight !== 'number' || !withinLimit(WorkoutLimits.weight, weight)) {
+      problem = `weight ${JSON.stringify(weight)} is not a number from 0 to ${WorkoutLimits.weight.max}`;
     } else if ((item.name ?? '') !== '' && typeof item.name !== 'string') {
       problem = '"name" is not text';
+    } else if (typeof item.name === 'string' && item.name.length > NAME_LIMIT.maxLength) {
+      problem = `"name" is longer than ${NAME_LIMIT.maxLength} characters`;
     }
     if (problem !== null) {
       notes.push(`exercise ${index + 1} was left out: ${problem}`);
@@ -153,8 +191,8 @@ export function proposedTemplateExercisesOf(payload: AiJson): Checked<TemplateEx
       new TemplateExercise({
         name: text(item, 'name', 'Exercise'),
         muscleGroup: text(item, 'muscleGroup', ''),
-        defaultSets: sets as number,
-        defaultReps: Math.trunc(reps as number),
+        defaultSets: sets,
+        defaultReps: reps,
         defaultWeight: weight as number,
         defaultIsMaxReps: false,
         isUnilateral: false,

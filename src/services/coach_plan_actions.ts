@@ -8,6 +8,7 @@ import type { AiRecipe } from '../models/ai_recipe.ts';
 import type { AiWorkoutRecommendation } from '../models/ai_workout_recommendation.ts';
 import { DayAssignment } from '../models/day_assignment.ts';
 import { ProgramDay } from '../models/program_day.ts';
+import { savedMealItemProblem } from '../models/field_limits.ts';
 import { SavedMealItem } from '../models/saved_meal_item.ts';
 import type { WorkoutProgram } from '../models/workout_program.ts';
 import type { SavedMealRepository } from '../repositories/saved_meal_repository.ts';
@@ -69,13 +70,9 @@ export async function storeWorkoutTemplate(
   return templates.createTemplate(exercises.value, workout.name, dayOfWeek);
 }
 
-/** The recipe as one item; a negative or endless number is refused rather than stored. */
+/** The recipe as one item; a number outside a meal item's limits is refused rather than stored. */
 export function recipeMealItem(recipe: AiRecipe): SavedMealItem {
-  const numbers = [recipe.calories, recipe.protein, recipe.carbs, recipe.fat, recipe.servings];
-  if (numbers.some((n) => !Number.isFinite(n) || n < 0)) {
-    throw new RangeError('The recipe has a nutrient or serving count below 0');
-  }
-  return new SavedMealItem({
+  const item = new SavedMealItem({
     name: recipe.name,
     calories: recipe.calories,
     protein: recipe.protein,
@@ -87,4 +84,7 @@ export function recipeMealItem(recipe: AiRecipe): SavedMealItem {
     servingUnit: 'serving',
     isAlcoholic: false,
   });
+  const problem = savedMealItemProblem(item);
+  if (problem !== null) throw new RangeError(`The recipe cannot be saved: ${problem}`);
+  return item;
 }

@@ -12,7 +12,7 @@ import type {
 import { Exercise } from '../models/exercise.ts';
 import { ExerciseSet } from '../models/exercise_set.ts';
 import { TemplateExercise } from '../models/template_exercise.ts';
-import { MAX_SETS } from '../repositories/workout_limits.ts';
+import { MAX_SETS, NAME_LIMIT, WorkoutLimits, withinLimit } from '../models/field_limits.ts';
 
 export interface Checked<T> {
   readonly value: T;
@@ -21,13 +21,16 @@ export interface Checked<T> {
 }
 
 function exerciseProblem(exercise: AiExerciseRecommendation): string | null {
-  if (!Number.isInteger(exercise.sets) || exercise.sets < 0 || exercise.sets > MAX_SETS) {
+  if (!withinLimit(WorkoutLimits.sets, exercise.sets)) {
     return `sets ${exercise.sets} is not a whole number from 0 to ${MAX_SETS}`;
   }
-  if (!Number.isInteger(exercise.reps) || exercise.reps < 0) return `reps ${exercise.reps} is below 0`;
-  if (!Number.isFinite(exercise.suggestedWeight) || exercise.suggestedWeight < 0) {
-    return `weight ${exercise.suggestedWeight} is below 0`;
+  if (!withinLimit(WorkoutLimits.reps, exercise.reps)) {
+    return `reps ${exercise.reps} is not a whole number from 0 to ${WorkoutLimits.reps.max}`;
   }
+  if (!withinLimit(WorkoutLimits.weight, exercise.suggestedWeight)) {
+    return `weight ${exercise.suggestedWeight} is not a number from 0 to ${WorkoutLimits.weight.max}`;
+  }
+  if (exercise.name.length > NAME_LIMIT.maxLength) return `the name is longer than ${NAME_LIMIT.maxLength}`;
   return null;
 }
 

@@ -24,6 +24,7 @@ import { ApiResponse, type ApiService, type FetchFunction, type JsonObject } fro
 import { DATABASE_BOX_NAMES, DatabaseService } from './database_service.ts';
 import { DataExportService, ExportStats, ImportStats, type ExportOptions } from './data_export_service.ts';
 import { UserRepository } from '../repositories/user_repository.ts';
+import { UnsentMarks } from '../repositories/id_marks.ts';
 import { MAX_PHOTO_BYTES, type PhotoDownloadProgress } from './photo_export_helper.ts';
 import { startTestServices, type TestServices } from './test_services.ts';
 
@@ -942,6 +943,8 @@ describe('DataExportService.importData', () => {
       rating: 0,
     });
     expect(DatabaseService.workoutTemplateBox.get('t-new')).toMatchObject({ exercises: [], dayOfWeek: null });
+    // Restored meals and templates were never sent from here: a pull keeps them until they are.
+    expect([UnsentMarks.savedMeals.has('m-new'), UnsentMarks.templates.has('t-new')]).toEqual([true, true]);
     expect(DatabaseService.measurementEntryBox.isEmpty).toBe(true);
     expect(DatabaseService.personalRecordBox.isEmpty).toBe(true);
 
@@ -1123,6 +1126,132 @@ describe('DataExportService.importData', () => {
     expect((await importText(JSON.stringify(nested))).message).toBe(
       'Import failed: BackupFormatError: workouts[0].exercises[0].sets[0]: "setNumber" must be an integer',
     );
+  });
+});
+
+describe('DataExportService.importData and the field limits', () => {
+  const template = (exercise: JsonObject, extra: JsonObject = {}) => ({
+    id: 't',
+    name: 'Legs',
+    createdAt: '2025-01-15T12:30:45.678Z',
+    exercises: [
+      { name: 'Squat', muscleGroup: 'Legs', defaultSets: 3, defaultReps: 5, defaultWeight: 100, ...exercise },
+    ],
+    ...extra,
+  });
+  const meal = (name: string, item: JsonObject = {}) => ({
+    id: 'm',
+    name,
+    createdAt: '2025-01-15T12:30:45.678Z',
+    items: [
+      {
+        name: 'Rice',
+        calories: 200,
+        protein: 4,
+        carbs: 45,
+        fat: 0,
+        servingSize: 150,
+        servingUnit: 'g',
+        ...item,
+      },
+    ],
+  });
+
+  it('refuses a value outside its field limits, naming the field, and writes nothing', async () => {
+    await openDatabase();
+    const cases: [string, JsonObject, string][] = [
+      [
+        '-3 sets',
+        { workoutTemplates: [template({ defaultSets: -3 })] },
+        'workoutTemplates[0].exercises[0]: "defaultSets" must be a whole number from 0 to 50',
+      ],
+      [
+        '10⁹ reps',
+        { workoutTemplates: [template({ defaultReps: 1e9 })] },
+        'workoutTemplates[0].exercises[0]: "defaultReps" must be a whole number from 0 to 1000',
+      ],
+      [
+        'an older set count of 60',
+        { workoutTemplates: [template({ defaultSets: null, sets: 60 })] },
+        'workoutTemplates[0].exercises[0]: "sets" must be a whole number from 0 to 50',
+      ],
+      [
+        'weekday 8',
+        { workoutTemplates: [template({}, { dayOfWeek: 8 })] },
+        'workoutTemplates[0]: "dayOfWeek" must be a whole number from 1 to 7',
+      ],
+      [
+        'a 10 MB meal name',
+        { savedMeals: [meal('x'.repeat(10_000_000))] },
+        'savedMeals[0]: "name" must be at most 500 characters',
+      ],
+      [
+        'a meal item of 10⁹ kcal',
+        { savedMeals: [meal('Bowl', { calories: 1e9 })] },
+        'savedMeals[0].items[0]: "calories" must be a whole number from 0 to 50000',
+      ],
+      [
+        'a food entry of -50 g protein',
+        { foodEntries: [foodJson('f', UTC_TIME, { protein: -50 })] },
+        'foodEntries[0]: "protein" must be a whole number from 0 to 10000',
+      ],
+      [
+        'a set of 10⁹ lbs',
+        {
+          workouts: [
+            workoutJson('w', {
+              exercises: [
+                {
+                  id: 'e',
+                  name: 'Squat',
+                  muscleGroup: 'Legs',
+                  sets: [{ setNumber: 1, targetReps: 5, targetWeight: 1e9 }],
+                },
+              ],
+            }),
+          ],
+        },
+        'workouts[0].exercises[0].sets[0]: "targetWeight" must be a number from 0 to 5000',
+      ],
+      [
+        'a progress weight of 10⁹ lbs',
+        { progressEntries: [{ id: 'p', date: '2025-01-15T12:30:45.678Z', weightLbs: 1e9 }] },
+        'progressEntries[0]: "weightLbs" must be a number above 0 up to 1500',
+      ],
+      [
+        'a fast goal of -60 minutes',
+        { fastingEntries: [{ id: 'x', startedAt: '2025-01-15T12:30:45.678Z', targetDurationMinutes: -60 }] },
+        'fastingEntries[0]: "targetDurationMinutes" must be a whole number from 1 to 43200',
+      ],
+      [
+        'a profile aged 400',
+        { user: { ...userJson(), age: 400 } },
+        'user: "age" must be a whole number from 13 to 120',
+      ],
+    ];
+    for (const [what, sections, message] of cases) {
+      const result = await importText(
+        JSON.stringify(backup({ foodEntries: [foodJson('good', UTC_TIME)], ...sections })),
+      );
+      expect(result.message, what).toBe(`Import failed: BackupFormatError: ${message}`);
+      for (const box of [
+        DatabaseService.foodEntryBox,
+        DatabaseService.workoutTemplateBox,
+        DatabaseService.savedMealBox,
+        DatabaseService.workoutBox,
+        DatabaseService.userBox,
+      ]) {
+        expect(box.isEmpty, what).toBe(true);
+      }
+    }
+    // The bounds themselves are taken.
+    const edge = backup({
+      workoutTemplates: [
+        template({ defaultSets: 50, defaultReps: 1000, defaultWeight: 5000 }, { dayOfWeek: 7 }),
+      ],
+      savedMeals: [meal('x'.repeat(500), { calories: 50_000 })],
+    });
+    expect((await importText(JSON.stringify(edge))).stats).toEqual(new ImportStats(0, 0, 0, 1, 1, 0));
   });
 });
 

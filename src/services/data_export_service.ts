@@ -4,26 +4,26 @@
  */
 import { zipSync, type Zippable } from 'fflate';
 import { buildSettings } from '../config/build_settings.ts';
-import { FastingEntry } from '../models/fasting_entry.ts';
-import { FoodEntry } from '../models/food_entry.ts';
-import type { MeasurementEntry } from '../models/measurement_entry.ts';
-import type { PersonalRecord } from '../models/personal_record.ts';
-import { ProgressEntry } from '../models/progress_entry.ts';
-import { SavedMeal } from '../models/saved_meal.ts';
-import type { User } from '../models/user.ts';
-import { Workout } from '../models/workout.ts';
-import { WorkoutTemplate } from '../models/workout_template.ts';
 import { debugLog } from '../platform/debug_log/index.ts';
-import { UserRepository } from '../repositories/user_repository.ts';
 import type { FilePicker } from '../platform/file_picker/index.ts';
 import { FileInputFilePicker } from '../platform/file_picker/web.ts';
 import type { ShareSheet } from '../platform/share/index.ts';
 import { WebShareSheet } from '../platform/share/web.ts';
+import { fastingEntryToBackup } from '../repositories/fasting_entry_wire.ts';
+import { foodEntryToBackup } from '../repositories/food_entry_wire.ts';
+import { measurementEntryToBackup } from '../repositories/measurement_entry_wire.ts';
+import { personalRecordToBackup } from '../repositories/personal_record_wire.ts';
+import { progressEntryToBackup } from '../repositories/progress_entry_wire.ts';
+import { savedMealToBackup } from '../repositories/saved_meal_wire.ts';
+import { UserRepository } from '../repositories/user_repository.ts';
+import { userToBackup } from '../repositories/user_wire.ts';
+import { templateToBackup } from '../repositories/workout_template_wire.ts';
+import { workoutToBackup } from '../repositories/workout_wire.ts';
 import { DateTime, type Box } from '../stovi/index.ts';
 import { toIsoString } from '../utils/date_utils.ts';
 import type { ApiService, FetchFunction, JsonObject, JsonValue } from './api_service.ts';
-import { BackupFormatError, ImportStats, importBackupDocument } from './backup_import.ts';
-import { absent, isJsonObject, member } from './backup_json.ts';
+import { ImportStats, importBackupDocument } from './backup_import.ts';
+import { BackupFormatError, absent, isJsonObject, member } from './backup_json.ts';
 import { DatabaseService } from './database_service.ts';
 import {
   PhotoDownloadTask,
@@ -105,8 +105,6 @@ export interface ImportOptions {
 }
 
 const PHOTO_URL_BATCH = 500;
-
-const time = (value: DateTime | null): string | null => (value === null ? null : toIsoString(value));
 
 // ---------------------------------------------------------------------------------------------
 // Photo names and addresses.
@@ -238,23 +236,15 @@ export class DataExportService {
       exportVersion: '1.0',
       exportedAt: toIsoString(at),
       appName: 'Halvorn Fitness',
-      user: user === null ? null : DataExportService._userToJson(user),
-      foodEntries: all(DatabaseService.foodEntryBox).map((e) => DataExportService._foodEntryToJson(e)),
-      workouts: all(DatabaseService.workoutBox).map((w) => DataExportService._workoutToJson(w)),
-      progressEntries: all(DatabaseService.progressBox).map((p) => DataExportService._progressEntryToJson(p)),
-      savedMeals: all(DatabaseService.savedMealBox).map((m) => DataExportService._savedMealToJson(m)),
-      workoutTemplates: all(DatabaseService.workoutTemplateBox).map((t) =>
-        DataExportService._workoutTemplateToJson(t),
-      ),
-      fastingEntries: all(DatabaseService.fastingEntryBox).map((f) =>
-        DataExportService._fastingEntryToJson(f),
-      ),
-      measurementEntries: all(DatabaseService.measurementEntryBox).map(
-        (m: MeasurementEntry) => m.toJson() as JsonObject,
-      ),
-      personalRecords: all(DatabaseService.personalRecordBox).map((r) =>
-        DataExportService._personalRecordToJson(r),
-      ),
+      user: user === null ? null : userToBackup(user),
+      foodEntries: all(DatabaseService.foodEntryBox).map(foodEntryToBackup),
+      workouts: all(DatabaseService.workoutBox).map(workoutToBackup),
+      progressEntries: all(DatabaseService.progressBox).map(progressEntryToBackup),
+      savedMeals: all(DatabaseService.savedMealBox).map(savedMealToBackup),
+      workoutTemplates: all(DatabaseService.workoutTemplateBox).map(templateToBackup),
+      fastingEntries: all(DatabaseService.fastingEntryBox).map(fastingEntryToBackup),
+      measurementEntries: all(DatabaseService.measurementEntryBox).map(measurementEntryToBackup),
+      personalRecords: all(DatabaseService.personalRecordBox).map(personalRecordToBackup),
     };
   }
 
@@ -382,176 +372,4 @@ export class DataExportService {
     for (const [name, bytes] of zip) files[name] = [bytes, { level: name === 'data.json' ? 6 : 0 }];
     return zipSync(files);
   }
-
-  private static _userToJson(user: User): JsonObject {
-    const json: JsonObject = {
-      id: user.id,
-      name: user.name,
-      age: user.age,
-      heightFeet: user.heightFeet,
-      heightInches: user.heightInches,
-      weightLbs: user.weightLbs,
-      activityLevel: user.activityLevel,
-      selectedSplit: user.selectedSplit,
-      calorieTarget: user.calorieTarget,
-      proteinTarget: user.proteinTarget,
-      carbTarget: user.carbTarget,
-      fatTarget: user.fatTarget,
-      sugarLimit: user.sugarLimit,
-      sodiumLimit: user.sodiumLimit,
-      calorieMin: user.calorieMin,
-      calorieMax: user.calorieMax,
-      proteinMin: user.proteinMin,
-      proteinMax: user.proteinMax,
-      carbMin: user.carbMin,
-      carbMax: user.carbMax,
-      fatMin: user.fatMin,
-      fatMax: user.fatMax,
-      goalWeight: user.goalWeight,
-      createdAt: toIsoString(user.createdAt),
-    };
-    if (user.biologicalSex !== null) json.biologicalSex = user.biologicalSex;
-    return json;
-  }
-
-  private static _foodEntryToJson(entry: FoodEntry): JsonObject {
-    return {
-      id: entry.id,
-      name: entry.name,
-      barcode: entry.barcode,
-      meal: entry.meal,
-      calories: entry.calories,
-      protein: entry.protein,
-      carbs: entry.carbs,
-      fat: entry.fat,
-      sugar: entry.sugar,
-      sodium: entry.sodium,
-      servingSize: entry.servingSize,
-      servingUnit: entry.servingUnit,
-      loggedAt: toIsoString(entry.loggedAt),
-      isFavorite: entry.isFavorite,
-      photoKey: entry.photoKey,
-      photoUrl: entry.photoUrl,
-      syncStatus: entry.syncStatus,
-      // Water and drinks would come back as food, and a serving count as 1, without these.
-      isAlcoholic: entry.isAlcoholic,
-      isWater: entry.isWater,
-      servings: entry.servings,
-    };
-  }
-
-  private static _workoutToJson(workout: Workout): JsonObject {
-    return {
-      id: workout.id,
-      name: workout.name,
-      splitType: workout.splitType,
-      startedAt: toIsoString(workout.startedAt),
-      completedAt: time(workout.completedAt),
-      exercises: workout.exercises.map((exercise) => ({
-        id: exercise.id,
-        name: exercise.name,
-        muscleGroup: exercise.muscleGroup,
-        sets: exercise.sets.map((set) => ({
-          setNumber: set.setNumber,
-          targetReps: set.targetReps,
-          targetWeight: set.targetWeight,
-          actualReps: set.actualReps,
-          actualWeight: set.actualWeight,
-          completed: set.completed,
-          // A one-sided pair and a max-repetition target are part of what was logged.
-          isMaxReps: set.isMaxReps,
-          side: set.side,
-        })),
-        feedback: exercise.feedback,
-        notes: exercise.notes,
-      })),
-      feedback: workout.feedback,
-      notes: workout.notes,
-      workoutType: workout.workoutType,
-      cardioType: workout.cardioType,
-      durationMinutes: workout.durationMinutes,
-      distanceMiles: workout.distanceMiles,
-      syncStatus: workout.syncStatus,
-      sourceTemplateId: workout.sourceTemplateId,
-      source: workout.source,
-    };
-  }
-
-  private static _progressEntryToJson(entry: ProgressEntry): JsonObject {
-    return {
-      id: entry.id,
-      date: toIsoString(entry.date),
-      weightLbs: entry.weightLbs,
-      notes: entry.notes,
-      photoKey: entry.photoKey,
-      photoUrl: entry.photoUrl,
-      photoTag: entry.photoTag,
-      photoFrontPath: entry.photoFrontPath,
-      photoSidePath: entry.photoSidePath,
-      photoBackPath: entry.photoBackPath,
-    };
-  }
-
-  private static _savedMealToJson(meal: SavedMeal): JsonObject {
-    return {
-      id: meal.id,
-      name: meal.name,
-      items: meal.items.map((item) => ({ ...item.fields() })),
-      createdAt: toIsoString(meal.createdAt),
-      lastUsedAt: time(meal.lastUsedAt),
-      servingsCount: meal.servingsCount,
-      rating: meal.rating,
-    };
-  }
-
-  private static _workoutTemplateToJson(template: WorkoutTemplate): JsonObject {
-    return {
-      id: template.id,
-      name: template.name,
-      exercises: template.exercises.map((exercise) => ({
-        name: exercise.name,
-        muscleGroup: exercise.muscleGroup,
-        defaultSets: exercise.defaultSets,
-        defaultReps: exercise.defaultReps,
-        defaultWeight: exercise.defaultWeight,
-        defaultIsMaxReps: exercise.defaultIsMaxReps,
-        isUnilateral: exercise.isUnilateral,
-      })),
-      createdAt: toIsoString(template.createdAt),
-      lastUsedAt: time(template.lastUsedAt),
-      dayOfWeek: template.dayOfWeek,
-    };
-  }
-
-  private static _fastingEntryToJson(entry: FastingEntry): JsonObject {
-    return {
-      id: entry.id,
-      startedAt: toIsoString(entry.startedAt),
-      endedAt: time(entry.endedAt),
-      targetDurationMinutes: entry.targetDurationMinutes,
-      status: entry.status,
-      syncStatus: entry.syncStatus,
-    };
-  }
-
-  private static _personalRecordToJson(record: PersonalRecord): JsonObject {
-    return {
-      id: record.id,
-      exerciseName: record.exerciseName,
-      weightLbs: record.weightLbs,
-      reps: record.reps,
-      achievedAt: toIsoString(record.achievedAt),
-      estimated1RM: record.estimated1RM,
-      photoKey: record.photoKey,
-      photoUrl: record.photoUrl,
-      syncStatus: record.syncStatus,
-    };
-  }
-
-  // --- Import ---------------------------------------------------------------------------------
-
-  /**
-   * Reads and checks the whole document before anything is written, so a bad value anywhere
-   * leaves every box as it was; then writes the merge, one record at a time, in section order.
-   */
 }

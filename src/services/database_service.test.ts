@@ -464,6 +464,37 @@ describe('DatabaseService.init', () => {
     }
   });
 
+  it.each<[string, number, DatabaseStatus]>([
+    ['once', 1, 'ready'],
+    ['on every try', Infinity, 'failed'],
+  ])(
+    'sets nothing aside when the files are lost %s while the boxes open (the file worker ended)',
+    async (_, losses, status) => {
+      const fs = new MemoryFileSystem();
+      const store = new MemorySecureStore();
+      const first = await start(store, fs);
+      await fill(first.stovi);
+      await closeAll(first.stovi);
+      const before = fs.paths().map((path) => [path, fs.content(path)]);
+
+      let lost = 0;
+      fs.faults = (operation, path) =>
+        operation === 'readFile' && path.endsWith('/workouts.stovi') && lost++ < losses ? 'lose' : 'ok';
+      const second = await start(store, fs);
+      expect(second.status).toBe(status);
+      expect(fs.paths().filter((path) => path.includes('.damaged-'))).toEqual([]);
+      if (status === 'ready') {
+        for (const [name, key, value] of sampleEntries()) {
+          expect(second.stovi.box(TYPES[name], name).get(key)).toEqual(value);
+        }
+      } else {
+        expect(second.stovi.isBoxOpen('workouts')).toBe(false);
+        await closeAll(second.stovi);
+        expect(fs.paths().map((path) => [path, fs.content(path)])).toEqual(before);
+      }
+    },
+  );
+
   const storeFaults: [string, (store: MemorySecureStore) => Promise<void>][] = [
     ['reading keeps failing', async (store) => store.failNext('read', 3)],
     [
@@ -630,15 +661,17 @@ describe('DatabaseService users', () => {
     ['the same id', 'u2', 'u2', false],
     ['another id', 'u1', 'u2', true],
   ])(
-    'with %s, clearDataIfNewUser stores the id and clears only for a new user',
+    'with %s, clearDataIfNewUser stores the id and clears the boxes and photos only for a new user',
     async (_, last, id, cleared) => {
       const { stovi } = await start(new MemorySecureStore());
       await fill(stovi);
       if (last !== null) await DatabaseService.setLastUserId(last);
       expect(DatabaseService.lastUserId).toBe(last);
 
-      expect(await DatabaseService.clearDataIfNewUser(id)).toBe(cleared);
+      const photos = { clears: 0, clear: async () => void photos.clears++ };
+      expect(await DatabaseService.clearDataIfNewUser(id, photos)).toBe(cleared);
       expect(DatabaseService.lastUserId).toBe(id);
+      expect(photos.clears).toBe(cleared ? 1 : 0);
       expect(emptyBoxes(stovi)).toEqual(cleared ? USER_BOXES.filter((name) => name !== 'settings') : []);
       expect(DatabaseService.settingsBox.toMap()).toEqual(
         new Map<string, unknown>(

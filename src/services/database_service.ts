@@ -24,6 +24,7 @@ import { debugLog, errorKind } from '../platform/debug_log/index.ts';
 import {
   BoxKeyMismatchError,
   BoxLockedError,
+  FileSystemLostError,
   Stovi,
   StoviAesCipher,
   type Box,
@@ -31,6 +32,7 @@ import {
   type StoviImpl,
 } from '../stovi/index.ts';
 import { ENCRYPTION_KEY_ENTRY, webDatabasePlatform, type DatabasePlatform } from './database_platform.ts';
+import { NetworkImageCache } from './network_image_cache.ts';
 
 export { ENCRYPTION_KEY_ENTRY, WEB_DOCUMENTS_DIRECTORY, type DatabasePlatform } from './database_platform.ts';
 
@@ -115,8 +117,9 @@ export function useYardsKey(cardioType: string): string {
  * - `openElsewhere`: another tab or process has the boxes open; nothing was deleted and no box is
  *   open here (closing the other one and starting again helps);
  * - `keyUnavailable`: the secure store could not give or keep the box key; no box was touched;
- * - `failed`: the store could not be prepared, or the reset itself failed; boxes that did not
- *   open stay closed.
+ * - `failed`: the store could not be prepared, the reset itself failed, or the files were lost
+ *   (the file worker ended) again when the boxes that had not opened were tried once more; boxes
+ *   that did not open stay closed, and none was set aside.
  */
 export type DatabaseStatus = 'ready' | 'reset' | 'recovered' | 'openElsewhere' | 'keyUnavailable' | 'failed';
 
@@ -224,6 +227,7 @@ function decodeKey(text: string): Uint8Array | null {
 }
 
 const isLocked = (error: unknown) => error instanceof BoxLockedError;
+const isLost = (error: unknown) => error instanceof FileSystemLostError;
 
 interface PageScheduler {
   yield?: () => Promise<void>;
@@ -459,7 +463,16 @@ export class DatabaseService {
   }
 
   private static async _openAll(stovi: StoviImpl, cipher: StoviAesCipher): Promise<DatabaseStatus> {
-    const failures = await DatabaseService._openBoxes(stovi, cipher);
+    let failures = await DatabaseService._openBoxes(stovi, cipher);
+    if (failures.some(({ error }) => isLost(error))) {
+      // The files went away with the file worker while the boxes opened: that says nothing about
+      // them, so nothing is set aside for it. The boxes that did not open get one more try.
+      debugLog(
+        `DatabaseService: the files were lost while the boxes opened: ${errorKind(failures[0].error)}`,
+      );
+      failures = await DatabaseService._openBoxes(stovi, cipher);
+      if (failures.some(({ error }) => isLost(error))) return 'failed';
+    }
     if (failures.length === 0) return 'ready';
     if (failures.some(({ error }) => isLocked(error))) return DatabaseService._openElsewhere(stovi);
     if (DatabaseService._underAnotherKey(stovi, failures)) {
@@ -633,7 +646,18 @@ export class DatabaseService {
     return DatabaseService._box(DailyActivity, 'daily_activity');
   }
 
+  private static _clears = 0;
+
+  /**
+   * How many times record boxes have been emptied since start: a pull asked before the last
+   * clearing (sign-out, another user, consent withdrawal) must not refill them.
+   */
+  static get clears(): number {
+    return DatabaseService._clears;
+  }
+
   private static async _clear(names: readonly string[]): Promise<void> {
+    DatabaseService._clears++;
     for (const name of names) {
       const entry = BOXES.find((b) => b.name === name)!;
       await DatabaseService._box(entry.type, name).clear();
@@ -661,13 +685,20 @@ export class DatabaseService {
   }
 
   /**
-   * After a sign-in: when another user was signed in before, empties the user's data and gives
-   * true. Without a stored id nothing is cleared. Either way `id` becomes the last user.
+   * After a sign-in: when another user was signed in before, empties the user's data and the
+   * kept photos, and gives true. Without a stored id nothing is cleared. Either way `id` becomes
+   * the last user.
    */
-  static async clearDataIfNewUser(id: string): Promise<boolean> {
+  static async clearDataIfNewUser(
+    id: string,
+    photos: Pick<NetworkImageCache, 'clear'> = NetworkImageCache.instance,
+  ): Promise<boolean> {
     const last = DatabaseService.lastUserId;
     const cleared = last !== null && last !== id;
-    if (cleared) await DatabaseService.clearAllData();
+    if (cleared) {
+      await DatabaseService.clearAllData();
+      await photos.clear();
+    }
     await DatabaseService.setLastUserId(id);
     return cleared;
   }

@@ -94,27 +94,112 @@ describe('the shipped food database', () => {
   const service = new FoodDatabaseService(() =>
     readFile(new URL('../../assets/usda_foods.json', import.meta.url), 'utf8'),
   );
+  // The plain foods the asset adds to the reference list carry numbers above every NDB number.
+  const isPlain = (food: { fdcId: number }) => food.fdcId >= 1_000_000;
 
-  it('loads every food', async () => {
+  it('loads every food: the reference list whole, and the plain foods before it', async () => {
     await service.loadDatabase();
-    expect(service.foods?.length).toBe(8858);
+    const foods = service.foods!;
+    const plain = foods.filter(isPlain);
+    expect(foods.length - plain.length).toBe(8858);
+    expect(plain.length).toBeGreaterThanOrEqual(60);
+    expect(foods.slice(0, plain.length).every(isPlain)).toBe(true);
+    // Each carries the nutrients of its reference food, still in the list under its own name.
+    for (const food of plain) {
+      const source = foods.find((other) => other.fdcId === food.fdcId - 1_000_000);
+      expect(source?.per100g, food.name).toEqual(food.per100g);
+      expect(source?.name).not.toBe(food.name);
+    }
   });
 
   it.each([
-    // A short restaurant name outscores the raw fruit by its length: 500 + 20 - 5 against 510.
-    ['apple', ["APPLEBEE'S, French fries", 'Apples, raw, with skin', 'Apples, raw, without skin']],
+    ['apple', 'Apple'],
+    ['banana', 'Banana'],
+    ['orange', 'Orange'],
+    ['strawberries', 'Strawberries'],
+    ['blueberries', 'Blueberries'],
+    ['grapes', 'Grapes'],
+    ['avocado', 'Avocado'],
+    ['pear', 'Pear'],
+    ['peach', 'Peach'],
+    ['pineapple', 'Pineapple'],
+    ['mango', 'Mango'],
+    ['watermelon', 'Watermelon'],
+    ['broccoli', 'Broccoli'],
+    ['carrot', 'Carrot'],
+    ['spinach', 'Spinach'],
+    ['potato', 'Potato'],
+    ['sweet potato', 'Sweet potato'],
+    ['tomato', 'Tomato'],
+    ['onion', 'Onion'],
+    ['cucumber', 'Cucumber'],
+    ['lettuce', 'Lettuce, romaine'],
+    ['mushrooms', 'Mushrooms'],
+    ['green beans', 'Green beans'],
+    ['corn', 'Corn'],
+    ['egg', 'Egg'],
+    ['eggs', 'Eggs, scrambled'],
+    ['chicken', 'Chicken breast'],
+    ['chicken breast', 'Chicken breast'],
+    ['ground beef', 'Ground beef, 85% lean, cooked'],
+    ['steak', 'Steak, sirloin, cooked'],
+    ['bacon', 'Bacon'],
+    ['turkey', 'Turkey slices'],
+    ['salmon', 'Salmon, cooked'],
+    ['tuna', 'Tuna, canned in water'],
+    ['shrimp', 'Shrimp, cooked'],
+    ['tofu', 'Tofu'],
+    ['milk', 'Milk, whole'],
+    ['cheddar', 'Cheddar cheese'],
+    ['mozzarella', 'Mozzarella'],
+    ['cottage cheese', 'Cottage cheese'],
+    ['yogurt', 'Yogurt, plain'],
+    ['butter', 'Butter'],
+    ['peanut butter', 'Peanut butter'],
+    ['almonds', 'Almonds'],
+    ['walnuts', 'Walnuts'],
+    ['rice', 'Rice, cooked'],
+    ['oatmeal', 'Oatmeal, cooked'],
+    ['bread', 'Bread'],
+    ['whole wheat bread', 'Bread, whole wheat'],
+    ['bagel', 'Bagel'],
+    ['tortilla', 'Tortilla, flour'],
+    ['pasta', 'Pasta, cooked'],
+    ['black beans', 'Black beans, cooked'],
+    ['lentils', 'Lentils, cooked'],
+    ['hummus', 'Hummus'],
+    ['olive oil', 'Olive oil'],
+    ['sugar', 'Sugar'],
+    ['coffee', 'Coffee, brewed'],
+    ['tea', 'Tea, brewed'],
+    ['orange juice', 'Orange juice'],
+    ['beer', 'Beer'],
+    ['wine', 'Wine, red'],
+    ['popcorn', 'Popcorn'],
+    ['dark chocolate', 'Dark chocolate'],
+    // Already plain in the reference list.
+    ['oats', 'Oats'],
+    ['honey', 'Honey'],
+  ])('"%s" finds %s first', async (query, plain) => {
+    const found = await service.searchFoods(query);
+    expect(found[0]?.name).toBe(plain);
+  });
+
+  it.each([
+    // "apple" against "Apple" scores 1030, so the plain food leads and the restaurant food follows.
+    ['apple', ['Apple', "APPLEBEE'S, French fries", 'Apples, raw, with skin', 'Apples, raw, without skin']],
     [
       'rice brown',
       [
         'Rice flour, brown',
+        'Rice, brown, cooked',
         'Babyfood, peas and brown rice',
         'Cereal ready-to-eat, CRISPY BROWN RICE',
         'HEALTHY CHOICE Country Roast Turkey with Mushrooms in Brown Gravy with Rice Pilaf, frozen entree',
         'Rice, brown, long-grain, cooked',
-        'Rice, brown, long-grain, raw',
       ],
     ],
-    ['banan', ['Bananas, raw', 'Bananas, dehydrated, or banana powder', 'Melon, banana (Navajo)']],
+    ['banan', ['Banana', 'Bananas, raw', 'Bananas, dehydrated, or banana powder']],
   ])('finds the best foods for "%s" first', async (query, best) => {
     const found = await service.searchFoods(query);
     expect(names(found).slice(0, best.length)).toEqual(best);
@@ -122,5 +207,13 @@ describe('the shipped food database', () => {
     const q = query.toLowerCase();
     const scores = found.map((f) => score(f.name, q));
     expect(scores).toEqual([...scores].sort((a, b) => b - a));
+  });
+
+  it('keeps the restaurant and brand foods, after the plain ones', async () => {
+    const found = names(await service.searchFoods('coffee'));
+    expect(found[0]).toBe('Coffee, brewed');
+    expect(found).toContain('Coffeecake, cheese');
+    const shrimp = names(await service.searchFoods('shrimp'));
+    expect(shrimp.indexOf('Shrimp, cooked')).toBeLessThan(shrimp.indexOf("APPLEBEE'S, Double Crunch Shrimp"));
   });
 });

@@ -196,7 +196,7 @@ describe('SocialAuthService', () => {
     try {
       const session = services.session({ steps: [{ account: 'google' }, { account: 'google' }] });
       session.social.prepare();
-      await vi.waitFor(() => expect(fetched).toEqual([discovery]));
+      await vi.waitFor(() => expect(fetched).toEqual([discovery]), { timeout: 15_000 });
       await session.social.signInWithSocial('Google');
       await session.social.signInWithSocial('Google');
       expect(fetched.filter((url) => url === discovery)).toHaveLength(1);

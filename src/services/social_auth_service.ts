@@ -5,7 +5,7 @@ import { debugLog, errorKind } from '../platform/debug_log/index.ts';
 import type { SignInSession, SignInWindow } from '../platform/sign_in_window/index.ts';
 import { isRefreshRefusal } from '../platform/user_pool/index.ts';
 import { PopupSignInWindow } from '../platform/sign_in_window/web.ts';
-import type { AuthTokens } from './auth_service.ts';
+import type { AuthTokens } from './auth_tokens.ts';
 import { TokenKeys, TokenStorage } from './token_storage.ts';
 
 export type SocialProvider = 'Google' | 'SignInWithApple';

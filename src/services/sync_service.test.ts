@@ -21,6 +21,10 @@ import { DatabaseService } from './database_service.ts';
 import { SYNC_INTERVAL_MS, SyncService, type SyncAuth } from './sync_service.ts';
 import { openTestDatabase, type TestDatabase } from './test_database.ts';
 import { startTestServices, type TestServices, type TestSession } from './test_services.ts';
+import { useTimeZone } from '../utils/time_zone_test_support.ts';
+
+// The fixtures are New York wall-clock times: its clock changes and the UTC days they fall on.
+useTimeZone('America/New_York');
 
 const USER = DEFAULT_ACCOUNTS[0].sub;
 

@@ -2,7 +2,8 @@
  * The safety net behind the repositories' own pushes: every 30 seconds, and when a screen asks,
  * each record of the six mirrored kinds that is "pending" or "failed" is sent again; a conflict
  * reply becomes an update of the same record; a refused token gets one session check and one
- * retry. The counts of waiting records are kept for the screens.
+ * retry. Then every delete the backend has not confirmed is sent again, and a health-data consent
+ * given again that it has not confirmed. The counts of waiting records are kept for the screens.
  */
 import type { FastingEntry } from '../models/fasting_entry.ts';
 import type { FoodEntry } from '../models/food_entry.ts';
@@ -12,14 +13,18 @@ import type { ProgressEntry } from '../models/progress_entry.ts';
 import type { Workout } from '../models/workout.ts';
 import { debugLog, errorKind } from '../platform/debug_log/index.ts';
 import type { Box, DateTime } from '../stovi/index.ts';
-import { retryCheckInDeletes } from '../repositories/check_in_tombstones.ts';
-import { utcDay, utcIso } from '../repositories/fasting_repository.ts';
-import { recordValue } from '../repositories/progress_repository.ts';
-import { exerciseBodies } from '../repositories/workout_wire.ts';
+import { fastingSyncBody, utcDay } from '../repositories/fasting_entry_wire.ts';
+import { foodEntrySyncBody } from '../repositories/food_entry_wire.ts';
+import { measurementEntryBody } from '../repositories/measurement_entry_wire.ts';
+import { personalRecordBody } from '../repositories/personal_record_wire.ts';
+import { progressEntrySyncBody } from '../repositories/progress_entry_wire.ts';
+import { retryDeletes } from '../repositories/record_tombstones.ts';
+import { UserRepository } from '../repositories/user_repository.ts';
+import { workoutSyncBody } from '../repositories/workout_wire.ts';
 import { ChangeNotifier } from '../ui/change_notifier.ts';
-import { toIsoString } from '../utils/date_utils.ts';
+import { dayInOwnZone } from '../utils/date_utils.ts';
 import { ApiService, AuthRequiredException, encodePathSegment } from './api_service.ts';
-import type { ApiResponse, JsonObject, JsonValue } from './api_service.ts';
+import type { ApiResponse, JsonObject } from './api_service.ts';
 import { AuthService, AuthStatus } from './auth_service.ts';
 import { DatabaseService } from './database_service.ts';
 
@@ -32,6 +37,8 @@ export type SyncAuth = Pick<AuthService, 'checkAuthStatus'>;
 export interface SyncServiceOptions {
   apiService?: SyncApi;
   authService?: SyncAuth;
+  /** Whose unsent re-enabled consent a pass sends; the signed-in user's by default. */
+  users?: Pick<UserRepository, 'sendUnsentReenabling'>;
 }
 
 /** Time between passes. */
@@ -55,117 +62,7 @@ interface SyncKind<R extends MirroredRecord> {
   withStatus(record: R, status: SyncStatus): R;
 }
 
-/** The "yyyy-MM-dd" day of a time in its own zone: the UTC day of a UTC time, else the local day. */
-function dayOf(time: DateTime): string {
-  const iso = toIsoString(time);
-  return iso.slice(0, iso.indexOf('T'));
-}
-
-/** Sets `key` only when the value is there. */
-function whenSet(body: JsonObject, key: string, value: JsonValue | undefined): void {
-  if (value !== null && value !== undefined) body[key] = value;
-}
-
-function foodEntryBody(entry: FoodEntry): JsonObject {
-  const body: JsonObject = {
-    entryId: entry.id,
-    name: entry.name,
-    barcode: entry.barcode,
-    meal: entry.meal,
-    calories: entry.calories,
-    protein: entry.protein,
-    carbs: entry.carbs,
-    fat: entry.fat,
-    sugar: entry.sugar,
-    sodium: entry.sodium,
-    servingSize: entry.servingSize,
-    servingUnit: entry.servingUnit,
-    servings: entry.servings,
-    date: dayOf(entry.loggedAt),
-    loggedAt: toIsoString(entry.loggedAt),
-    isFavorite: entry.isFavorite,
-    isAlcoholic: entry.isAlcoholic,
-    isWater: entry.isWater,
-  };
-  whenSet(body, 'photoKey', entry.photoKey);
-  return body;
-}
-
-function workoutBody(workout: Workout): JsonObject {
-  const body: JsonObject = {
-    workoutId: workout.id,
-    name: workout.name,
-    splitType: workout.splitType,
-    date: dayOf(workout.startedAt),
-    startedAt: toIsoString(workout.startedAt),
-    workoutType: workout.workoutType,
-    // The max-repetition mark travels too: a pull would otherwise bring the set back without it.
-    exercises: exerciseBodies(workout),
-  };
-  if (workout.workoutType === 'cardio') {
-    whenSet(body, 'cardioType', workout.cardioType);
-    whenSet(body, 'durationMinutes', workout.durationMinutes);
-    whenSet(body, 'distanceMiles', workout.distanceMiles);
-  }
-  if (workout.completedAt !== null) {
-    body.completedAt = toIsoString(workout.completedAt);
-    whenSet(body, 'overallFeedback', workout.feedback);
-    whenSet(body, 'notes', workout.notes);
-  }
-  return body;
-}
-
-/**
- * Fasts travel as the fasting store sends them: UTC instants under the UTC day of the start. A
- * local time without an offset would leave the backend guessing the zone, and the same fast would
- * reach it in two forms depending on who pushed it.
- */
-function fastingEntryBody(entry: FastingEntry): JsonObject {
-  const body: JsonObject = {
-    fastingId: entry.id,
-    startedAt: utcIso(entry.startedAt),
-    date: utcDay(entry.startedAt),
-    status: entry.status,
-  };
-  whenSet(body, 'targetDurationMinutes', entry.targetDurationMinutes);
-  whenSet(body, 'endedAt', entry.endedAt === null ? null : utcIso(entry.endedAt));
-  return body;
-}
-
-/** The app's id goes along, so that the backend keeps each entry apart and an update can find it. */
-function progressEntryBody(entry: ProgressEntry): JsonObject {
-  const body: JsonObject = { progressId: entry.id, date: dayOf(entry.date) };
-  whenSet(body, 'weightLbs', entry.weightLbs);
-  whenSet(body, 'notes', entry.notes);
-  return body;
-}
-
-function personalRecordBody(record: PersonalRecord): JsonObject {
-  return {
-    prId: record.id,
-    exerciseName: record.exerciseName,
-    weightLbs: record.weightLbs,
-    reps: record.reps,
-    achievedAt: toIsoString(record.achievedAt),
-    estimated1RM: recordValue(record),
-  };
-}
-
-function measurementEntryBody(entry: MeasurementEntry): JsonObject {
-  const body: JsonObject = {
-    measurementId: entry.id,
-    date: dayOf(entry.date),
-    measurements: { ...(entry.measurements ?? {}) },
-  };
-  whenSet(body, 'photoKeys', entry.photoKeys && [...entry.photoKeys]);
-  whenSet(body, 'photoUrls', entry.photoUrls && [...entry.photoUrls]);
-  whenSet(body, 'photoTags', entry.photoTags && [...entry.photoTags]);
-  whenSet(body, 'notes', entry.notes);
-  whenSet(body, 'sources', entry.sources && { ...entry.sources });
-  return body;
-}
-
-const onDay = (path: string, time: DateTime) => ({ path, query: { date: dayOf(time) } });
+const onDay = (path: string, time: DateTime) => ({ path, query: { date: dayInOwnZone(time) } });
 
 /** The six kinds in the order of every pass and every count. */
 const KINDS = [
@@ -174,7 +71,7 @@ const KINDS = [
     box: () => DatabaseService.foodEntryBox,
     path: '/nutrition',
     update: (entry) => ({ path: `/nutrition/${encodePathSegment(entry.id)}` }),
-    body: foodEntryBody,
+    body: foodEntrySyncBody,
     withStatus: (entry, syncStatus) => entry.copyWith({ syncStatus }),
   } satisfies SyncKind<FoodEntry>,
   {
@@ -182,7 +79,7 @@ const KINDS = [
     box: () => DatabaseService.workoutBox,
     path: '/workouts',
     update: (workout) => onDay(`/workouts/${encodePathSegment(workout.id)}`, workout.startedAt),
-    body: workoutBody,
+    body: workoutSyncBody,
     withStatus: (workout, syncStatus) => workout.copyWith({ syncStatus }),
   } satisfies SyncKind<Workout>,
   {
@@ -193,7 +90,7 @@ const KINDS = [
       path: `/fasting/${encodePathSegment(entry.id)}`,
       query: { date: utcDay(entry.startedAt) },
     }),
-    body: fastingEntryBody,
+    body: fastingSyncBody,
     withStatus: (entry, syncStatus) => entry.copyWith({ syncStatus }),
   } satisfies SyncKind<FastingEntry>,
   {
@@ -201,7 +98,7 @@ const KINDS = [
     box: () => DatabaseService.progressBox,
     path: '/progress',
     update: (entry) => onDay(`/progress/${encodePathSegment(entry.id)}`, entry.date),
-    body: progressEntryBody,
+    body: progressEntrySyncBody,
     withStatus: (entry, syncStatus) => entry.copyWith({ syncStatus }),
   } satisfies SyncKind<ProgressEntry>,
   {
@@ -241,6 +138,7 @@ export class SyncService extends ChangeNotifier {
 
   private readonly _apiService: SyncApi | null;
   private readonly _authService: SyncAuth | null;
+  private readonly _users: Pick<UserRepository, 'sendUnsentReenabling'>;
   private _retryTimer: ReturnType<typeof setInterval> | null = null;
   private _syncCompleter: Promise<void> | null = null;
   /** Kind and id of every record whose push is in flight. */
@@ -255,6 +153,7 @@ export class SyncService extends ChangeNotifier {
     super();
     this._apiService = options.apiService ?? null;
     this._authService = options.authService ?? null;
+    this._users = options.users ?? new UserRepository();
   }
 
   /** The process-wide service, made at its first use. */
@@ -301,8 +200,9 @@ export class SyncService extends ChangeNotifier {
       const gate = DatabaseService.firstLoadGate();
       if (gate !== null) await gate;
       for (const kind of KINDS) await this._syncKind(kind);
-      // Check-ins deleted on the phone whose DELETE has not gone through yet.
-      await retryCheckInDeletes(this._api);
+      // Records deleted on the phone whose DELETE has not gone through yet.
+      await retryDeletes(this._api);
+      await this._users.sendUnsentReenabling(this._api);
     } catch (error) {
       if (!(error instanceof PassEnded)) debugLog(`SyncService: the pass stopped: ${errorKind(error)}`);
     } finally {

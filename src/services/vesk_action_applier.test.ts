@@ -10,6 +10,7 @@ import { DateTime } from '../stovi/index.ts';
 import {
   APPLY_FAILED,
   TEMPLATE_NOT_FOUND,
+  UNKNOWN_CHANGE,
   applyVeskAction,
   type ProfileUpdates,
   type TemplateUpdates,
@@ -92,7 +93,6 @@ describe('applying an approved proposal', () => {
       action('update_nutrition_goals', { calorieTarget: 2100 }),
       [['calories', 2100]],
     ],
-    ['an unknown type changes nothing', action('rename_user', { name: 'x' }), []],
   ])('%s', async (_, proposal, writes) => {
     const profile = new FakeProfile(user);
     expect(await applyVeskAction(proposal, profile, new FakeTemplates())).toEqual({ kind: 'applied' });
@@ -116,6 +116,7 @@ describe('applying an approved proposal', () => {
       action('update_template', { templateId: 'nope', exercises: [] }),
       TEMPLATE_NOT_FOUND,
     ],
+    ['a type the app does not know', action('rename_user', { name: 'x' }), UNKNOWN_CHANGE],
   ])('refuses %s with a message and stores nothing', async (_, proposal, message) => {
     const profile = new FakeProfile(user);
     const templates = new FakeTemplates();

@@ -20,6 +20,8 @@ import {
 
 export const APPLY_FAILED = 'Could not apply the change. Please try again.';
 export const TEMPLATE_NOT_FOUND = 'Template not found. Please try again.';
+/** A proposal of a kind this app does not know: nothing was changed, so nothing is confirmed. */
+export const UNKNOWN_CHANGE = 'Could not apply the change: this version of the app does not support it.';
 
 /** What the chat needs of the profile holder. */
 export interface ProfileUpdates {
@@ -112,7 +114,7 @@ export async function applyVeskAction(
         return { kind: 'meal', meal: value };
       }
       default:
-        return { kind: 'applied' };
+        return { kind: 'failed', message: UNKNOWN_CHANGE };
     }
   } catch {
     return { kind: 'failed', message: APPLY_FAILED };

@@ -45,7 +45,13 @@ export {
   type FaultPlan,
   type FileOperation,
 } from './io/memory_file_system.ts';
-export { BoxDamagedError, BoxKeyMismatchError, BoxLockedError, StoviError } from './util/stovi_error.ts';
+export {
+  BoxDamagedError,
+  BoxKeyMismatchError,
+  BoxLockedError,
+  FileSystemLostError,
+  StoviError,
+} from './util/stovi_error.ts';
 export { ArgumentError } from './util/argument_error.ts';
 export { setDebugSink, type DebugSink } from './util/debug.ts';
 

@@ -67,7 +67,9 @@ describe('AppSnackBar', () => {
       expect(shown.querySelector(`[data-icon="${kind}"]`)).not.toBeNull();
       const panel = shown.firstElementChild as HTMLElement;
       const style = getComputedStyle(panel);
-      expect(style.backgroundColor).toBe(tint);
+      // The tint, over the card colour, so nothing behind the bar shows through.
+      expect(style.backgroundImage).toBe(`linear-gradient(${tint}, ${tint})`);
+      expect(style.backgroundColor).toBe(AppColors.card);
       expect(style.borderColor).toBe(edge);
       expect(style.borderRadius).toBe('8px');
 
@@ -79,16 +81,16 @@ describe('AppSnackBar', () => {
     },
   );
 
-  it('lets a new bar wait behind the one showing, which keeps its full time', () => {
+  it('puts a newer bar in place of the one showing, for its own full time', () => {
     const { messenger } = mount();
     act(() => AppSnackBar.showError(messenger, 'Could not save'));
     advance(2000);
     act(() => AppSnackBar.showSuccess(messenger, 'Saved'));
-    expect(bar()!.textContent).toBe('Could not save');
-    expect(messenger.waiting).toBe(1);
-    expire(1000);
+    expect(screen.getAllByRole('status').map((shown) => shown.textContent)).toEqual(['Saved']);
+    // The older bar's time runs out here; the newer one keeps its own three seconds.
+    advance(1500);
     expect(bar()!.textContent).toBe('Saved');
-    advance(2900);
+    advance(1400);
     expect(bar()!.textContent).toBe('Saved');
     expire(100);
     expect(bar()).toBeNull();
@@ -141,6 +143,19 @@ describe('AppSnackBar', () => {
     act(() => screen.getByRole('button', { name: 'Undo' }).click());
     advance(500);
     expect(undone).toBe(1);
+    expect(bar()).toBeNull();
+  });
+  it('lets a bar with an action be dismissed without running the action', () => {
+    const { messenger } = mount();
+    let changed = 0;
+    act(() =>
+      AppSnackBar.show(messenger, 'Logged "Oats" to Lunch', {
+        action: { label: 'Change Meal', onPressed: () => changed++ },
+      }),
+    );
+    act(() => screen.getByRole('button', { name: 'Dismiss' }).click());
+    advance(500);
+    expect(changed).toBe(0);
     expect(bar()).toBeNull();
   });
 });

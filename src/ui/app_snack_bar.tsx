@@ -1,7 +1,9 @@
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
+import CloseIcon from '@mui/icons-material/Close';
 import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlineOutlined';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
+import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
 import type { ReactNode } from 'react';
@@ -32,13 +34,19 @@ function MessageBarView({ color, icon, message }: { color: string; icon: ReactNo
         px: 2,
         py: 1.75,
         borderRadius: '8px',
-        backgroundColor: alpha(color, 0.15),
+        // The tint lies on the card colour, so what is behind the bar (an app bar's title, a dimmed
+        // screen) does not show through its text.
+        backgroundColor: AppColors.card,
+        backgroundImage: `linear-gradient(${alpha(color, 0.15)}, ${alpha(color, 0.15)})`,
         border: `1px solid ${alpha(color, 0.3)}`,
         color: '#FFFFFF',
       }}
     >
       {icon}
-      <Typography variant="bodyMedium" sx={{ flex: 1, color: '#FFFFFF' }}>
+      <Typography
+        variant="bodyMedium"
+        sx={{ flex: 1, minWidth: 0, overflowWrap: 'anywhere', color: '#FFFFFF' }}
+      >
         {message}
       </Typography>
     </Box>
@@ -50,11 +58,13 @@ function PlainBarView({
   red,
   action,
   onAction,
+  onDismiss,
 }: {
   message: string;
   red: boolean;
   action?: MessageBarAction;
   onAction: () => void;
+  onDismiss: () => void;
 }) {
   return (
     <Box
@@ -71,17 +81,38 @@ function PlainBarView({
         boxShadow: 3,
       }}
     >
-      <Typography variant="bodyMedium" sx={{ flex: 1, color: '#FFFFFF' }}>
+      {/* The message gives way to the buttons, breaking even a long word, so they stay whole. */}
+      <Typography
+        variant="bodyMedium"
+        sx={{ flex: 1, minWidth: 0, overflowWrap: 'anywhere', color: '#FFFFFF' }}
+      >
         {message}
       </Typography>
       {action !== undefined && (
         <Button
           size="small"
           onClick={onAction}
-          sx={{ color: red ? '#FFFFFF' : AppColors.cyan, fontWeight: 600 }}
+          sx={{
+            flex: 'none',
+            whiteSpace: 'nowrap',
+            color: red ? '#FFFFFF' : AppColors.cyan,
+            fontWeight: 600,
+          }}
         >
           {action.label}
         </Button>
+      )}
+      {/* A bar with an action stays until it is used or dismissed: it must not keep covering what
+          lies below it. */}
+      {action !== undefined && (
+        <IconButton
+          size="small"
+          aria-label="Dismiss"
+          onClick={onDismiss}
+          sx={{ flex: 'none', color: '#FFFFFF' }}
+        >
+          <CloseIcon fontSize="small" />
+        </IconButton>
       )}
     </Box>
   );
@@ -123,7 +154,13 @@ export class AppSnackBar {
       action?.onPressed();
     };
     key = messenger.show(
-      <PlainBarView message={message} red={red} action={action} onAction={onAction} />,
+      <PlainBarView
+        message={message}
+        red={red}
+        action={action}
+        onAction={onAction}
+        onDismiss={() => messenger.dismiss(key)}
+      />,
       duration,
       action !== undefined,
     );

@@ -19,7 +19,7 @@ const viewport = () => window.innerHeight;
 
 /** Drags the handle by `shares` of the screen height (positive is down), `msPerStep` per move. */
 function drag(shares: number, msPerStep = 1000) {
-  const handle = screen.getByLabelText('Drag handle');
+  const handle = screen.getByTestId('drag-handle');
   const start = 400;
   const end = start + shares * viewport();
   fireEvent.pointerDown(handle, { pointerId: 1, button: 0, clientY: start });
@@ -96,6 +96,33 @@ describe('BottomSheet', () => {
     expect(onClose).not.toHaveBeenCalled();
     drag(110 / viewport());
     expect(onClose).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the sheet as a dialog', () => {
+  function Loading() {
+    const [loaded, setLoaded] = useState(false);
+    return loaded ? <h2>Add Food</h2> : <Button onClick={() => setLoaded(true)}>Load</Button>;
+  }
+
+  it('is named by its first heading, also one that comes after it opened', async () => {
+    render(
+      <BottomSheet onClose={() => {}}>
+        <Loading />
+      </BottomSheet>,
+    );
+    expect(screen.getByRole('dialog').getAttribute('aria-labelledby')).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'Load' }));
+    expect(await screen.findByRole('dialog', { name: 'Add Food' })).toBeTruthy();
+  });
+
+  it('takes the name it is given over its heading', () => {
+    render(
+      <BottomSheet label="Settings" onClose={() => {}}>
+        <h2>Account</h2>
+      </BottomSheet>,
+    );
+    expect(screen.getByRole('dialog', { name: 'Settings' })).toBeTruthy();
   });
 });
 

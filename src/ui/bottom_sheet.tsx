@@ -2,10 +2,11 @@ import Backdrop from '@mui/material/Backdrop';
 import Box from '@mui/material/Box';
 import Modal from '@mui/material/Modal';
 import { alpha, keyframes } from '@mui/material/styles';
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useId, useRef, useState } from 'react';
 import type { PointerEvent as ReactPointerEvent, ReactNode } from 'react';
 import { useRoute, type AppNavigator } from './navigator.tsx';
 import { useKeyboardInset } from './keyboard_inset.ts';
+import { useMessageBarClearance } from './message_host.tsx';
 import { AppColors } from './theme.ts';
 
 export interface BottomSheetOptions {
@@ -22,6 +23,8 @@ export interface BottomSheetOptions {
   showHandle?: boolean;
   /** No panel of its own: the content draws its own background and corners. */
   transparent?: boolean;
+  /** The sheet's name for screen readers; without it, the sheet is named by its first heading. */
+  label?: string;
 }
 
 export interface BottomSheetProps extends BottomSheetOptions {
@@ -57,6 +60,29 @@ interface Drag {
   speed: number;
 }
 
+/**
+ * The id of the first heading inside `container` (given one if it has none), followed as the
+ * content changes: a sheet's heading may come with content that loads after it opens.
+ */
+function useFirstHeading(element: HTMLElement | null, enabled: boolean): string | undefined {
+  const [id, setId] = useState<string | undefined>(undefined);
+  const fallbackId = useId();
+  useEffect(() => {
+    if (!enabled || element === null) return;
+    const find = () => {
+      const heading = element.querySelector('h1, h2, h3, h4, h5, h6, [role="heading"]');
+      if (heading === null) return setId(undefined);
+      if (heading.id === '') heading.id = `${fallbackId}-heading`;
+      setId(heading.id);
+    };
+    find();
+    const observer = new MutationObserver(find);
+    observer.observe(element, { childList: true, subtree: true });
+    return () => observer.disconnect();
+  }, [element, enabled, fallbackId]);
+  return id;
+}
+
 function clamp(value: number, low: number, high: number): number {
   return Math.min(high, Math.max(low, value));
 }
@@ -75,6 +101,7 @@ export function BottomSheet({
   maxShare,
   showHandle = true,
   transparent = false,
+  label,
 }: BottomSheetProps) {
   const sized = initialShare !== undefined;
   const min = sized ? (minShare ?? Math.min(initialShare, 0.25)) : 0;
@@ -213,9 +240,23 @@ export function BottomSheet({
       element.removeEventListener('touchcancel', onTouchEnd);
     };
   }, []);
+  // The panel is drawn in a portal a render after the sheet's own: its element comes by its ref.
+  const [panelElement, setPanelElement] = useState<HTMLDivElement | null>(null);
+  const panelRef = useCallback((node: HTMLDivElement | null) => {
+    panel.current = node;
+    setPanelElement(node);
+  }, []);
+  const headingId = useFirstHeading(panelElement, label === undefined);
   const keyboard = useKeyboardInset();
   // Under a screen pushed from it (or from a sheet above it) the sheet waits, hidden, for its return.
   const { isCovered } = useRoute();
+  // A message bar shown while the sheet is open stands at the top of the screen: the sheet keeps
+  // below it, its content scrolling in what is left.
+  const clearance = useMessageBarClearance(!isCovered);
+  const maxHeight =
+    clearance > 0
+      ? `min(${max * 100}dvh, calc(100dvh - ${clearance + keyboard}px - env(safe-area-inset-top)))`
+      : `${max * 100}dvh`;
 
   const height = sized ? `${(Math.max(share, min) * 100).toFixed(2)}dvh` : undefined;
   return (
@@ -230,6 +271,8 @@ export function BottomSheet({
       <Box
         role="dialog"
         aria-modal="true"
+        aria-label={label}
+        aria-labelledby={label === undefined ? headingId : undefined}
         tabIndex={-1}
         sx={{
           position: 'fixed',
@@ -244,13 +287,13 @@ export function BottomSheet({
         }}
       >
         <Box
-          ref={panel}
+          ref={panelRef}
           data-share={sized ? Math.max(share, min).toFixed(3) : undefined}
           sx={{
             display: 'flex',
             flexDirection: 'column',
             height,
-            maxHeight: `${max * 100}dvh`,
+            maxHeight,
             transform: offset > 0 ? `translateY(${offset}px)` : undefined,
             transition: dragging ? 'none' : 'height 200ms ease-out, transform 200ms ease-out',
             backgroundColor: transparent ? 'transparent' : AppColors.card,
@@ -262,8 +305,10 @@ export function BottomSheet({
           }}
         >
           {showHandle && (
+            // A pointer's handle only: a reader or a keyboard closes the sheet with Escape or back.
             <Box
-              aria-label="Drag handle"
+              aria-hidden
+              data-testid="drag-handle"
               onPointerDown={onHandleDown}
               sx={{
                 flex: 'none',

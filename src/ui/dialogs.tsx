@@ -1,5 +1,6 @@
-import Dialog from '@mui/material/Dialog';
+import Dialog, { type DialogProps } from '@mui/material/Dialog';
 import type { ReactNode } from 'react';
+import { useMessageBarClearance } from './message_host.tsx';
 import { useRoute, type AppNavigator } from './navigator.tsx';
 
 export interface DialogOptions {
@@ -22,11 +23,26 @@ export function showDialog<T>(
   ));
 }
 
-/** Hidden, not closed, while a screen pushed from it stands above it. */
-function StackDialog({ onClose, children }: { onClose?: () => void; children: ReactNode }) {
+/**
+ * A dialog of the navigator's stack: hidden, not closed, while a screen pushed from it stands above
+ * it, and kept below a message bar shown while it is open.
+ */
+export function StackDialog({
+  onClose,
+  children,
+  ...props
+}: Omit<DialogProps, 'open' | 'keepMounted' | 'onClose' | 'sx'> & { onClose?: () => void }) {
   const { isCovered } = useRoute();
+  const clearance = useMessageBarClearance(!isCovered);
   return (
-    <Dialog open={!isCovered} keepMounted onClose={onClose}>
+    <Dialog
+      {...props}
+      open={!isCovered}
+      keepMounted
+      onClose={onClose}
+      // The container's padding moves the centred dialog down and takes its share of the height.
+      sx={clearance > 0 ? { '& .MuiDialog-container': { paddingTop: `${clearance}px` } } : undefined}
+    >
       {children}
     </Dialog>
   );

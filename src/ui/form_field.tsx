@@ -3,7 +3,7 @@ import TextField from '@mui/material/TextField';
 import type { ReactNode } from 'react';
 import { applyFormatters } from '../utils/max_value_formatter.ts';
 import type { TextFormatter } from '../utils/max_value_formatter.ts';
-import { AppColors } from './theme.ts';
+import { AppColors, rem } from './theme.ts';
 
 export interface FormTextFieldProps {
   /** The floating label; without one, `accessibleName` names the field. */
@@ -13,6 +13,8 @@ export interface FormTextFieldProps {
   onChange: (text: string) => void;
   hint?: string;
   icon?: ReactNode;
+  /** Text or a sign before the value, inside the field (an icon, if any, takes its place). */
+  prefix?: ReactNode;
   suffix?: string;
   /** The on-screen keyboard to offer; a hint only, any text may still be typed. */
   keyboard?: 'text' | 'number' | 'decimal' | 'multiline';
@@ -37,6 +39,7 @@ export function FormTextField({
   onChange,
   hint,
   icon,
+  prefix,
   suffix,
   keyboard = 'text',
   error = null,
@@ -83,11 +86,13 @@ export function FormTextField({
         },
         input: {
           startAdornment:
-            icon === undefined ? undefined : (
+            icon !== undefined ? (
               <InputAdornment position="start" sx={{ color: AppColors.muted }}>
                 {icon}
               </InputAdornment>
-            ),
+            ) : prefix !== undefined ? (
+              <InputAdornment position="start">{prefix}</InputAdornment>
+            ) : undefined,
           endAdornment:
             suffix === undefined ? undefined : <InputAdornment position="end">{suffix}</InputAdornment>,
         },
@@ -95,3 +100,26 @@ export function FormTextField({
     />
   );
 }
+
+/**
+ * For text fields that share a row on a narrow phone: the label stands above the box, where it has
+ * the field's whole width and may wrap, instead of in the outline's notch, where a label longer than
+ * a third of the phone's width is cut. Spread `labelAbove.inputLabel` and `labelAbove.input` into
+ * the field's `slotProps`.
+ */
+export const labelAbove = Object.freeze({
+  inputLabel: Object.freeze({
+    shrink: true,
+    sx: {
+      position: 'static',
+      transform: 'none',
+      maxWidth: 'none',
+      whiteSpace: 'normal',
+      overflow: 'visible',
+      mb: 0.5,
+      fontSize: rem(12),
+      lineHeight: 16 / 12,
+    },
+  }),
+  input: Object.freeze({ notched: false }),
+});

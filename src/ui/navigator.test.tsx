@@ -4,7 +4,7 @@ import Button from '@mui/material/Button';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { useEffect } from 'react';
 import type { ReactElement } from 'react';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { showDialog } from './dialogs.tsx';
 import { AppNavigator, NavigatorHost, useNavigator } from './navigator.tsx';
 import type { RouteTable } from './navigator.tsx';
@@ -167,5 +167,37 @@ describe('AppNavigator', () => {
     const navigator = mount(<Splash />);
     expect(navigator.currentRoute).toBe('/login');
     expect(shown()).toEqual(['login screen']);
+  });
+});
+
+describe('NavigatorHost scroll', () => {
+  /** The window scrolled to `y` by the user, as the browser reports it. */
+  function scrollBy(y: number) {
+    act(() => {
+      window.scrollY = y;
+      window.dispatchEvent(new Event('scroll'));
+    });
+  }
+
+  it('opens a pushed screen at its top and brings the screen below back where it was left', () => {
+    const scrolls: number[] = [];
+    const scrollTo = vi.spyOn(window, 'scrollTo').mockImplementation(((_x: number, y: number) => {
+      scrolls.push(y);
+      window.scrollY = y;
+    }) as typeof window.scrollTo);
+    const navigator = mount();
+    scrollBy(464);
+    act(() => void navigator.push(<Screen name="workout detail" />));
+    expect(scrolls).toEqual([0]);
+    scrollBy(120);
+    act(() => void navigator.push(<Screen name="exercise history" />));
+    expect(scrolls).toEqual([0, 0]);
+    act(() => void navigator.pop());
+    act(() => void navigator.pop());
+    expect(scrolls).toEqual([0, 0, 120, 464]);
+    // A dialog is no screen of its own: the screen under it keeps its place.
+    act(() => void showDialog(navigator, () => <p>Delete?</p>));
+    expect(scrolls).toEqual([0, 0, 120, 464]);
+    scrollTo.mockRestore();
   });
 });

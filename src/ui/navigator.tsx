@@ -1,6 +1,7 @@
-import { createContext, useContext, useEffect, useState } from 'react';
+import { createContext, useContext, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { ReactElement, ReactNode } from 'react';
 import { ChangeNotifier } from './change_notifier.ts';
+import { useMessengerIfAny } from './message_host.tsx';
 import { useNotifier } from './use_notifier.ts';
 
 /** The named routes of the root view. */
@@ -69,6 +70,14 @@ export class AppNavigator extends ChangeNotifier {
       if (this._entries[i].popup === null) return this._entries[i].route;
     }
     return null;
+  }
+
+  /** The key of the topmost screen, under any dialogs and sheets opened on it. */
+  get topPageKey(): number {
+    for (let i = this._entries.length - 1; i >= 0; i--) {
+      if (this._entries[i].popup === null) return this._entries[i].key;
+    }
+    return this._entries[0].key;
   }
 
   canPop(): boolean {
@@ -144,6 +153,9 @@ export class AppNavigator extends ChangeNotifier {
     }
     this._history = history;
     this._awaitingPop = false;
+    // The screens share the window's scroll, and the host gives each its own: the browser's
+    // restoring on back would fight it.
+    history.scrollRestoration = 'manual';
     const onPopState = (event: PopStateEvent) => this._onPopState(event.state);
     win.addEventListener('popstate', onPopState);
     this._syncHistory();
@@ -276,6 +288,44 @@ export function useRoute(): RouteInfo {
   return useContext(RouteContext);
 }
 
+/** Tells the message host which screen is on top, as soon as it changes, so bars stay with their screen. */
+function useMessagePlace(navigator: AppNavigator): void {
+  const messenger = useMessengerIfAny();
+  useEffect(() => {
+    if (messenger === null) return;
+    const report = () => messenger.setPlace('page', navigator.topPageKey);
+    report();
+    navigator.addListener(report);
+    return () => {
+      if (!navigator.isDisposed) navigator.removeListener(report);
+      if (!messenger.isDisposed) messenger.setPlace('page', undefined);
+    };
+  }, [messenger, navigator]);
+}
+
+/**
+ * Gives each screen of the stack its own place in the window's scroll: a screen pushed on top opens
+ * at its top, and the screen below comes back where it was left.
+ */
+function usePageScroll(topKey: number, entries: readonly NavigatorEntry[]): void {
+  const positions = useRef(new Map<number, number>());
+  const shown = useRef(topKey);
+  useEffect(() => {
+    const onScroll = () => positions.current.set(shown.current, window.scrollY);
+    window.addEventListener('scroll', onScroll, { passive: true });
+    return () => window.removeEventListener('scroll', onScroll);
+  }, []);
+  // Before the paint, so the new screen's first frame already stands at its place.
+  useLayoutEffect(() => {
+    if (shown.current === topKey) return;
+    shown.current = topKey;
+    for (const key of positions.current.keys()) {
+      if (!entries.some((entry) => entry.key === key)) positions.current.delete(key);
+    }
+    window.scrollTo(0, positions.current.get(topKey) ?? 0);
+  }, [topKey, entries]);
+}
+
 /** A dialog or sheet of the stack, in a component of its own so that its builder may use hooks. */
 function PopupView({
   build,
@@ -309,6 +359,8 @@ export function NavigatorHost({
   entries.forEach((entry, index) => {
     if (entry.popup === null) topPage = index;
   });
+  useMessagePlace(navigator);
+  usePageScroll(navigator.topPageKey, entries);
   return (
     <NavigatorContext value={navigator}>
       {entries.map((entry, index) => (

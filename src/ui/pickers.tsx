@@ -3,9 +3,9 @@ import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
 import { StaticDatePicker } from '@mui/x-date-pickers/StaticDatePicker';
 import { StaticTimePicker } from '@mui/x-date-pickers/StaticTimePicker';
 import Button from '@mui/material/Button';
-import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import { useState } from 'react';
+import { StackDialog } from './dialogs.tsx';
 import type { AppNavigator } from './navigator.tsx';
 
 export interface DatePickerOptions {
@@ -91,21 +91,21 @@ export function showDatePicker(
   options: DatePickerOptions,
 ): Promise<Date | undefined> {
   return navigator.present<Date>((close) => (
-    <Dialog open onClose={() => close()}>
+    <StackDialog onClose={() => close()}>
       <LocalizationProvider dateAdapter={AdapterDateFns}>
         <DatePickerDialog options={options} close={close} />
       </LocalizationProvider>
-    </Dialog>
+    </StackDialog>
   ));
 }
 
 /** Shows the clock; resolves to the chosen hour and minute, or undefined when cancelled. */
 export function showTimePicker(navigator: AppNavigator, initial: TimeOfDay): Promise<TimeOfDay | undefined> {
   return navigator.present<TimeOfDay>((close) => (
-    <Dialog open onClose={() => close()}>
+    <StackDialog onClose={() => close()}>
       <LocalizationProvider dateAdapter={AdapterDateFns}>
         <TimePickerDialog initial={initial} close={close} />
       </LocalizationProvider>
-    </Dialog>
+    </StackDialog>
   ));
 }

@@ -6,7 +6,7 @@
 import { alpha } from '@mui/material/styles';
 import type { ReactNode } from 'react';
 import { useStaticStyles } from './static_styles.ts';
-import { AppColors, TabIconClasses, appFontFamily, tabBarHeight } from './theme.ts';
+import { AppColors, TabIconClasses, appFontFamily, rem, tabBarHeight } from './theme.ts';
 
 export interface TabBarItem {
   readonly label: string;
@@ -18,6 +18,9 @@ const BAR = 'AppTab-bar';
 const TAB = 'AppTab-button';
 const LABEL = 'AppTab-label';
 
+/** The label: 12 by default, and larger with the user's text size while six tabs fit the width. */
+const labelSize = `min(${rem(12)}, 3.75vw)`;
+
 const css = () => `
 .${BAR} { display: flex; justify-content: center; height: ${tabBarHeight}px; background-color: ${AppColors.card}; }
 .${TAB} {
@@ -28,13 +31,12 @@ const css = () => `
   color: ${AppColors.muted}; transition: color 250ms cubic-bezier(0.4, 0, 0.2, 1);
 }
 .${TAB}[aria-current="page"] { color: ${AppColors.primary}; }
-.${TAB}:focus-visible { box-shadow: inset 0 0 0 2px ${alpha(AppColors.primary, 0.8)}; }
 .${TAB} > .${TabIconClasses.icon} {
   display: flex; padding-block: 4px; padding-inline: min(20px, calc(50% - 18px)); border-radius: 16px;
   box-sizing: content-box;
 }
 .${TAB}[aria-current="page"] > .${TabIconClasses.pill} { background-color: ${alpha(AppColors.primary, 0.3)}; }
-.${LABEL} { font-family: ${appFontFamily}; font-size: 12px; line-height: 1.5; }
+.${LABEL} { font-family: ${appFontFamily}; font-size: ${labelSize}; line-height: 1.5; }
 `;
 
 /** `onSelect` runs at every tap, also of the tab already shown. */

@@ -11,6 +11,9 @@ export const AppColors = Object.freeze({
   secondary: '#8FA3BA',
   muted: '#9FB3C8',
   error: '#CF6679',
+  /** The primary container of the dark scheme (a highlighted day, a selected chip) and the text on it. */
+  primaryContainer: '#004D5E',
+  onPrimaryContainer: '#B3ECF7',
   /** Completed, on target. */
   cyan: '#00B4D8',
   /** Missed, off target. */
@@ -39,9 +42,22 @@ export const appBarHeight = 80;
 /** Height of the tab shell's bottom navigation bar. */
 export const tabBarHeight = 80;
 
+/** The browser's default root font size, in pixels: what a rem is when the user has changed nothing. */
+const defaultRootFontPx = 16;
+
+/**
+ * A text size given in pixels at the default root font, as rem: the same pixels by default, and
+ * larger or smaller with the user's own font size setting, as text on a phone follows its font scale.
+ * Icons and boxes keep pixel sizes.
+ */
+export function rem(px: number): string {
+  return `${px / defaultRootFontPx}rem`;
+}
+
 /**
  * The material type scale (display, headline, title, body and label styles), which the screens name
- * directly: "the medium headline style" is `variant="headlineMedium"`.
+ * directly: "the medium headline style" is `variant="headlineMedium"`. Sizes are pixels at the default
+ * root font; the theme writes them in rem, and letter spacing in em, so that both grow with the text.
  */
 const typeScale = {
   displayLarge: { fontSize: 57, lineHeight: 64 / 57, fontWeight: 400, letterSpacing: -0.25 },
@@ -77,9 +93,36 @@ declare module '@mui/material/Typography' {
 const typography = Object.fromEntries(
   Object.entries(typeScale).map(([name, style]) => [
     name,
-    { ...style, fontFamily: appFontFamily, letterSpacing: `${style.letterSpacing}px` },
+    {
+      ...style,
+      fontFamily: appFontFamily,
+      fontSize: rem(style.fontSize),
+      letterSpacing: `${+(style.letterSpacing / style.fontSize).toFixed(5)}em`,
+    },
   ]),
 ) as Record<TypeScaleVariant, CSSProperties>;
+
+/**
+ * The keyboard focus ring of every control: a ring inside the control's edge, so that no card or
+ * scrolling list clips it, in the text colour, which stands out on every surface of the dark theme
+ * (the cyan of a filled button included).
+ */
+export const focusRing = Object.freeze({
+  outline: `2px solid ${AppColors.text}`,
+  outlineOffset: '-2px',
+});
+
+/**
+ * Where the ring is drawn: the element that has the keyboard focus, or, for a switch, a checkbox or
+ * a radio whose focused input is invisible, the control around it (material marks it
+ * Mui-focusVisible). Text fields show focus by their own outline, and elements focused only by code
+ * (a sheet or a dialog taking the focus as it opens, tabindex -1) get none. `html` lifts the rule
+ * above the components' own "outline: 0".
+ */
+const focusRingSelector = [
+  'html :focus-visible:not(input, textarea, [tabindex="-1"], .MuiInputBase-input)',
+  'html .Mui-focusVisible:not(.MuiInputBase-root)',
+].join(', ');
 
 /** The one theme of the app: dark, in Exo 2. */
 export const appTheme = createTheme({
@@ -96,11 +139,20 @@ export const appTheme = createTheme({
   typography: {
     fontFamily: appFontFamily,
     ...typography,
+    // Buttons, toggle buttons and tabs read as written ("30 min"), not in the toolkit's capitals.
+    button: { textTransform: 'none' },
   },
   components: {
     MuiCssBaseline: {
       styleOverrides: {
-        body: { backgroundColor: AppColors.background, color: AppColors.text },
+        body: {
+          backgroundColor: AppColors.background,
+          color: AppColors.text,
+          // A name of one long word breaks where it would run out of its card; a line with spaces
+          // still breaks at them.
+          overflowWrap: 'break-word',
+        },
+        [focusRingSelector]: focusRing,
       },
     },
     MuiTypography: {
@@ -151,7 +203,9 @@ export const appTheme = createTheme({
     MuiChip: {
       styleOverrides: {
         root: { backgroundColor: AppColors.outline, color: AppColors.text },
-        colorPrimary: { backgroundColor: AppColors.primary },
+        // The selected chip's label is dark on the cyan, as on a filled button: light text on it
+        // falls under the readable contrast.
+        colorPrimary: { backgroundColor: AppColors.primary, color: AppColors.card },
       },
     },
     MuiDivider: { styleOverrides: { root: { borderColor: alpha(AppColors.outline, 0.5) } } },

@@ -1,6 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { DateTime } from '../stovi/index.ts';
 import { dayKey, toIsoString } from './date_utils.ts';
+import { useTimeZone } from './time_zone_test_support.ts';
+
+// The fixtures are New York wall-clock times: its clock changes and the UTC days they fall on.
+useTimeZone('America/New_York');
 
 // Tests run in America/New_York: 02:30 UTC on 10 March 2024 is 21:30 on 9 March locally.
 const instant = Date.UTC(2024, 2, 10, 2, 30, 5, 7);

@@ -32,6 +32,12 @@ export function dayKey(time: DateTime): string {
   return `${year(d.getFullYear())}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
 }
 
+/** The "yyyy-MM-dd" day of a time in its own zone: the UTC day of a UTC time, else the local day. */
+export function dayInOwnZone(time: DateTime): string {
+  const iso = toIsoString(time);
+  return iso.slice(0, iso.indexOf('T'));
+}
+
 const ISO_TIME =
   /^([+-]\d{6}|\d{4})-(\d{2})-(\d{2})[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d{1,9}))?)?(Z|[+-]\d{2}(?::?\d{2})?)?$/;
 

@@ -9,6 +9,16 @@ const ACCOUNT = 'Kit Checkin (Google)';
 
 test.use({ viewport: { width: 390, height: 844 } });
 
+// The flow's dates come from the clock the browser reads too (the runner gives both one zone).
+const TODAY = new Date();
+/** Two weeks before today, by calendar days: the back-dated check-in. */
+const BACK_DATED = new Date(TODAY.getFullYear(), TODAY.getMonth(), TODAY.getDate() - 14);
+/** "12/26": a chart's date label. */
+const chartDate = (day: Date) => `${day.getMonth() + 1}/${day.getDate()}`;
+/** "Dec 26, 2026": the date as the check-in screens write it. */
+const longDate = (day: Date) =>
+  day.toLocaleDateString('en-US', { month: 'short', day: 'numeric', year: 'numeric' });
+
 /** The profile's weight as the phone holds it. */
 async function profileWeight(page: Page): Promise<number | null> {
   return page.evaluate(async () => {
@@ -136,9 +146,14 @@ test('check-ins: log one with a photo, customise the fields, see the trend, open
   await test.step('a back-dated check-in is listed below and leaves the profile weight alone', async () => {
     await page.getByRole('button', { name: 'New Check-In' }).click();
     await page.getByRole('button', { name: 'Check-in date' }).click();
-    await page.getByRole('gridcell', { name: '12', exact: true }).click();
+    if (BACK_DATED.getMonth() !== TODAY.getMonth()) {
+      await page.getByRole('button', { name: 'Previous month' }).click();
+    }
+    await page.getByRole('gridcell', { name: String(BACK_DATED.getDate()), exact: true }).click();
     await page.getByRole('button', { name: 'OK' }).click();
-    await expect(page.getByRole('button', { name: 'Check-in date' })).toHaveText(/Dec 12, 2026/);
+    await expect(page.getByRole('button', { name: 'Check-in date' })).toHaveText(
+      new RegExp(longDate(BACK_DATED)),
+    );
     await page.getByRole('textbox', { name: 'Weight' }).fill('185');
     await page.getByRole('textbox', { name: 'Waist' }).fill('33.6');
     await page.getByRole('button', { name: 'Save Check-In' }).click();
@@ -159,8 +174,8 @@ test('check-ins: log one with a photo, customise the fields, see the trend, open
     await page.getByRole('option', { name: 'Waist' }).click();
     const chart = page.locator('[data-chart="measurement"] svg');
     await expect(chart.getByText('in', { exact: true })).toBeVisible();
-    await expect(chart.getByText('12/12')).toBeVisible();
-    await expect(chart.getByText('12/26')).toBeVisible();
+    await expect(chart.getByText(chartDate(BACK_DATED))).toBeVisible();
+    await expect(chart.getByText(chartDate(TODAY))).toBeVisible();
     await page.getByRole('button', { name: '1Y' }).click();
     await expect(page.getByRole('button', { name: '1Y' })).toHaveAttribute('aria-pressed', 'true');
     await page.locator('[data-chart="measurement"]').scrollIntoViewIfNeeded();
@@ -169,7 +184,7 @@ test('check-ins: log one with a photo, customise the fields, see the trend, open
 
   await test.step('the detail screen shows the photo full screen and edits the check-in', async () => {
     await page.locator('[data-check-in]').first().click();
-    await expect(page.getByRole('heading', { level: 1, name: 'Dec 26, 2026' })).toBeVisible();
+    await expect(page.getByRole('heading', { level: 1, name: longDate(TODAY) })).toBeVisible();
     await expect(page.locator('[data-value="weight"]')).toHaveText('Weight182.4 lbs');
     await expect(page.getByText('Morning')).toBeVisible();
     const open = page.getByRole('button', { name: 'Open Front photo' });

@@ -146,7 +146,7 @@ test('the Home tab shows a seeded fortnight on the calendar, opens a day and log
     FORTNIGHT.find((day) => dayBack(day.daysAgo).toDateString() === date.toDateString());
 
   await test.step('the week row carries the seeded days’ marks; later days are grey', async () => {
-    const week = page.getByRole('row', { name: 'Week' });
+    const week = page.getByRole('grid', { name: 'This Week' });
     const columns = week.getByRole('button');
     await expect(columns).toHaveCount(7);
     const mondayOffset = (now.getDay() + 6) % 7;
@@ -167,7 +167,7 @@ test('the Home tab shows a seeded fortnight on the calendar, opens a day and log
     for (const day of FORTNIGHT) {
       const date = dayBack(day.daysAgo);
       if (date.getMonth() !== now.getMonth()) continue;
-      const cell = grid.getByRole('button', { name: `Day ${date.getDate()}`, exact: true });
+      const cell = grid.getByRole('button', { name: new RegExp(`^${date.getDate()} `) });
       expect(await marksOf(cell), date.toDateString()).toEqual(expectedMarks(day));
     }
     await screenshot(page, 'dashboard-month');
@@ -184,11 +184,11 @@ test('the Home tab shows a seeded fortnight on the calendar, opens a day and log
       await page.getByRole('button', { name: 'Month view' }).click();
       await page
         .getByRole('grid')
-        .getByRole('button', { name: `Day ${yesterday.getDate()}`, exact: true })
+        .getByRole('button', { name: new RegExp(`^${yesterday.getDate()} `) })
         .click();
     } else {
       await page
-        .getByRole('row', { name: 'Week' })
+        .getByRole('grid', { name: 'This Week' })
         .getByRole('button')
         .nth(mondayOffset - 1)
         .click();
@@ -219,17 +219,17 @@ test('the Home tab shows a seeded fortnight on the calendar, opens a day and log
   });
 
   await test.step('a cardio is logged for yesterday through its workout sheet', async () => {
-    await page.getByRole('row', { name: 'Week' }).scrollIntoViewIfNeeded();
+    await page.getByRole('grid', { name: 'This Week' }).scrollIntoViewIfNeeded();
     const mondayOffset = (now.getDay() + 6) % 7;
     if (mondayOffset === 0) {
       await page.getByRole('button', { name: 'Month view' }).click();
       await page
         .getByRole('grid')
-        .getByRole('button', { name: `Day ${yesterday.getDate()}`, exact: true })
+        .getByRole('button', { name: new RegExp(`^${yesterday.getDate()} `) })
         .click();
     } else {
       await page
-        .getByRole('row', { name: 'Week' })
+        .getByRole('grid', { name: 'This Week' })
         .getByRole('button')
         .nth(mondayOffset - 1)
         .click();

@@ -50,6 +50,8 @@ export async function startStandIn(port: number, appOrigin: string): Promise<Sta
       DEVSERVER_PORT: String(port),
       DEVSERVER_DATA_DIR: dataDir,
       DEVSERVER_APP_ORIGINS: appOrigin,
+      // The flows script the coach's replies through the stand-in's test route.
+      DEVSERVER_COACH_SCRIPT: '1',
     },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
@@ -114,6 +116,9 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
       server: { host: '127.0.0.1', port: appPort, strictPort: true, hmr: false, watch: null },
       // Find the pages' dependencies up front, or the first import of one reloads the page.
       optimizeDeps: { entries: ['index.html', 'test/e2e/pages/*.ts'] },
+      // A cache of its own: a Vitest run or a dev server in the same checkout re-optimizing the
+      // shared one would turn this server's loaded dependencies outdated in the middle of a flow.
+      cacheDir: 'node_modules/.vite-e2e',
     });
     await server.listen();
     // Compile the app's modules before the first test opens it: on a cold server, several flows

@@ -13,7 +13,10 @@ test.use({
   launchOptions: barcodeCameraLaunch(BARCODE),
 });
 
-/** Puts a food logged this morning in the app's own store, as a pull from the backend would. */
+/**
+ * Puts a food logged this morning in the app's own store, not yet sent: one marked as confirmed
+ * that the server does not list would count as deleted elsewhere at the next pull.
+ */
 async function storeBreakfast(page: Page): Promise<void> {
   await page.evaluate(async () => {
     const models = '/src/models/food_entry.ts';
@@ -46,7 +49,7 @@ async function storeBreakfast(page: Page): Promise<void> {
       servingUnit: 'g',
       loggedAt,
       isFavorite: false,
-      syncStatus: 'synced',
+      syncStatus: 'pending',
     });
     await DatabaseService.foodEntryBox.put(entry.id, entry);
   });
@@ -107,7 +110,8 @@ test('the nutrition tab: water and a food logged, a fast started, edited and end
     await expect(page.locator('[data-entry]')).toHaveCount(3);
     await expect(page.locator('[data-ring="calories"]')).toHaveText(String(2541 - 450));
 
-    await page.getByText('Overnight oats').first().click();
+    // The stored breakfast, not the copy just logged: which of the two is listed first depends on the hour.
+    await page.locator('[data-entry="e2e-oats"]').getByText('Overnight oats').click();
     await expect(page.getByRole('heading', { name: 'Edit Food Entry' })).toBeVisible();
     await page.getByRole('textbox', { name: 'Calories' }).fill('320');
     await screenshot(page, 'nutrition/05_edit_food');

@@ -28,8 +28,16 @@ test('the splash shows while the boxes are still opening, and the start goes on 
   );
 
   await page.goto('/');
+  // The start-up waits for the key's lock (the page also waits on its file worker's own lock,
+  // which it is granted only if that worker ends).
   await expect
-    .poll(() => page.evaluate(async () => (await navigator.locks.query()).pending?.length ?? 0))
+    .poll(() =>
+      page.evaluate(
+        async () =>
+          (await navigator.locks.query()).pending?.filter((lock) => lock.name === 'halvorn-box-key').length ??
+          0,
+      ),
+    )
     .toBe(1);
   await expect(page.getByRole('img', { name: 'Halvorn Fitness' })).toBeVisible();
   await expect(page.getByRole('progressbar', { name: 'Loading' })).toBeVisible();

@@ -76,7 +76,7 @@ test.describe('the app theme in Chromium at phone size', () => {
     page,
   }) => {
     await openShowcase(page);
-    const handle = page.getByLabel('Drag handle');
+    const handle = page.getByTestId('drag-handle');
     const sheet = page.locator('[data-share]');
     const start = (await handle.boundingBox())!;
     const x = start.x + start.width / 2;

@@ -6,7 +6,7 @@ import { barcodeCameraLaunch } from './fake_camera.ts';
 import { expect, test } from './harness.ts';
 import { signUpAs } from './onboarding_wizard.ts';
 import { signOutFromProfile } from './profile_tab.ts';
-import { StoryWeek, TIME_ZONE, openAppAt, recordWrites, screenshot, standInGet } from './week_story.ts';
+import { StoryWeek, openAppAt, recordWrites, screenshot, standInGet } from './week_story.ts';
 
 /** A stand-in product: "Bananas, raw". */
 const BARCODE = '2000000000015';
@@ -14,7 +14,6 @@ const PHOTO = fileURLToPath(new URL('./fixtures/check_in_photo.png', import.meta
 
 test.use({
   viewport: { width: 390, height: 844 },
-  timezoneId: TIME_ZONE,
   permissions: ['camera'],
   launchOptions: barcodeCameraLaunch(BARCODE),
 });
@@ -193,7 +192,7 @@ test('a new user lives a week with the app, backs it up, works offline a day, an
     await openAppAt(page, week.at(4, 15));
     await openTab(page, 'Home');
     await expect(page.getByText('Good afternoon, Sage Storyweek!')).toBeVisible({ timeout: 15_000 });
-    await page.getByRole('row', { name: 'Week' }).getByRole('button').nth(3).click();
+    await page.getByRole('grid', { name: 'This Week' }).getByRole('button').nth(3).click();
     // The window of Thursday 8 PM to Friday 2 PM, counted on the day it began.
     await expect(page.getByText('Total Fasting: 18h 0m')).toBeVisible();
     await screenshot(page, '10_fri_reconciled_fast');
@@ -314,7 +313,7 @@ test('a new user lives a week with the app, backs it up, works offline a day, an
 
   await test.step('Sunday: the dashboard, the calendar and the progress charts show the week', async () => {
     await openTab(page, 'Home');
-    const columns = page.getByRole('row', { name: 'Week' }).getByRole('button');
+    const columns = page.getByRole('grid', { name: 'This Week' }).getByRole('button');
     await expect(columns).toHaveCount(7);
     const strength = async (index: number) =>
       columns.nth(index).locator('[data-mark="strength"]').getAttribute('data-status');
@@ -330,7 +329,7 @@ test('a new user lives a week with the app, backs it up, works offline a day, an
     await page.getByRole('region', { name: 'Calendar' }).scrollIntoViewIfNeeded();
     await screenshot(page, '16_sun_dashboard');
     await page.getByRole('button', { name: 'Month view' }).click();
-    const monday = page.getByRole('grid').getByRole('button', { name: `Day ${week.dateOf(0)}`, exact: true });
+    const monday = page.getByRole('grid').getByRole('button', { name: new RegExp(`^${week.dateOf(0)} `) });
     await expect(monday.locator('[data-mark="strength"]')).toHaveAttribute('data-status', 'completed');
     await screenshot(page, '17_sun_calendar');
 

@@ -2,11 +2,9 @@
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import type { BrowserContext, Page, Request } from '@playwright/test';
+import { TIME_ZONE } from '../time_zone.ts';
 import { SCREENSHOTS, screenshot as settledScreenshot } from './screenshots.ts';
 const DAY_MS = 86_400_000;
-
-/** The browser's time zone in this flow, the one the unit tests run in. */
-export const TIME_ZONE = 'America/New_York';
 
 /** Wall-clock fields of an instant in TIME_ZONE, as a UTC instant with the same fields. */
 function wallAsUtc(instant: number): number {

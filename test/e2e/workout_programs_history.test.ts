@@ -152,7 +152,8 @@ test('a user builds and activates a program, logs a run, and corrects it from th
         completedAt: DateTime.fromDate(end),
         feedback: 'Challenging',
         notes: 'Left shoulder tight',
-        syncStatus: 'synced',
+        // Not yet sent: marked as confirmed, a workout the server does not list was deleted elsewhere.
+        syncStatus: 'pending',
         exercises: [
           new Exercise({
             id: 'e1',

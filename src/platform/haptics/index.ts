@@ -1,14 +1,7 @@
+import type { Haptics } from './haptics.ts';
 import { browserHaptics } from './web.ts';
 
-/** Short vibrations that confirm a touch. */
-export interface Haptics {
-  /** A light tap, as after a completed action. */
-  lightImpact(): void;
-  /** A firmer tap, as after finishing something larger. */
-  mediumImpact(): void;
-  /** A strong pulse, as for a new personal record. */
-  heavyImpact(): void;
-}
+export type { Haptics };
 
 let current: Haptics = browserHaptics;
 

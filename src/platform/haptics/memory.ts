@@ -1,4 +1,4 @@
-import type { Haptics } from './index.ts';
+import type { Haptics } from './haptics.ts';
 
 /** Records the pulses it was asked for, in order. */
 export class RecordingHaptics implements Haptics {

@@ -1,4 +1,4 @@
-import type { Haptics } from './index.ts';
+import type { Haptics } from './haptics.ts';
 
 const LIGHT_TAP_MS = 10;
 const MEDIUM_TAP_MS = 20;

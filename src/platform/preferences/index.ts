@@ -3,12 +3,10 @@
  * record store. Both calls may fail; callers decide what a failure means.
  */
 import { MemoryPreferences } from './memory.ts';
+import type { Preferences } from './preferences.ts';
 import { WebPreferences } from './web.ts';
 
-export interface Preferences {
-  getString(key: string): Promise<string | null>;
-  setString(key: string, value: string): Promise<void>;
-}
+export type { Preferences };
 
 let installed: Preferences | null = null;
 

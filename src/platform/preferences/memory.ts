@@ -1,4 +1,4 @@
-import type { Preferences } from './index.ts';
+import type { Preferences } from './preferences.ts';
 
 /** Preferences in a map, for tests; `failReads` and `failWrites` inject faults. */
 export class MemoryPreferences implements Preferences {

@@ -1,4 +1,4 @@
-import type { Preferences } from './index.ts';
+import type { Preferences } from './preferences.ts';
 
 /** Keys are prefixed so they cannot meet another library's entries of the same origin. */
 const PREFIX = 'halvorn.';

@@ -11,7 +11,7 @@ import { UserProvider } from '../../providers/user_provider.ts';
 import { AppRoutes, useNavigator } from '../../ui/navigator.tsx';
 import { useProvider, useWatch } from '../../ui/provider_scope.tsx';
 import { useIsMounted } from '../../ui/screen_lifecycle.ts';
-import { AppColors } from '../../ui/theme.ts';
+import { AppColors, rem } from '../../ui/theme.ts';
 import { LegalPaths } from '../../utils/legal_pages.ts';
 import { AppLogo } from '../../widgets/app_logo.tsx';
 import { LegalLink } from '../../widgets/legal_link.tsx';
@@ -25,7 +25,7 @@ function ButtonProgress({ color }: { color?: string }) {
   );
 }
 
-const buttonLabel = { fontSize: 16, fontWeight: 500, lineHeight: 1.2 } as const;
+const buttonLabel = { fontSize: rem(16), fontWeight: 500, lineHeight: 1.2 } as const;
 
 /** A sign-in button: 50 high, corner radius 8, no tap while `onTap` is absent. */
 function SignInButton({
@@ -78,7 +78,7 @@ function GoogleSignInButton({ onTap, loading }: { onTap: (() => void) | null; lo
               display: 'flex',
               alignItems: 'center',
               justifyContent: 'center',
-              fontSize: 18,
+              fontSize: rem(18),
               fontWeight: 700,
               lineHeight: 1,
               color: '#4285F4',
@@ -120,7 +120,7 @@ function AppleSignInButton({ onTap, loading }: { onTap: (() => void) | null; loa
 
 function ConsentText() {
   return (
-    <Typography sx={{ fontSize: 12, color: 'text.secondary', textAlign: 'center' }}>
+    <Typography sx={{ fontSize: rem(12), color: 'text.secondary', textAlign: 'center' }}>
       {'By continuing, you agree to our '}
       <LegalLink path={LegalPaths.terms}>Terms of Service</LegalLink>
       {' and '}

@@ -5,12 +5,18 @@
 export class ReadWriteSync {
   private _readTail: Promise<void> = Promise.resolve();
   private _writeTail: Promise<void> = Promise.resolve();
+  private readonly _failed: (error: unknown) => void;
+
+  /** `failed` learns of a job's error before any later job starts. */
+  constructor(failed: (error: unknown) => void = () => undefined) {
+    this._failed = failed;
+  }
 
   syncWrite<T>(job: () => Promise<T>): Promise<T> {
     const previous = this._writeTail;
     const [promise, resolve] = signal();
     this._writeTail = promise;
-    return previous.then(job).finally(resolve);
+    return previous.then(job).catch(this._fail).finally(resolve);
   }
 
   syncReadWrite<T>(job: () => Promise<T>): Promise<T> {
@@ -22,8 +28,14 @@ export class ReadWriteSync {
     return previousRead
       .then(() => previousWrite)
       .then(job)
+      .catch(this._fail)
       .finally(resolve);
   }
+
+  private readonly _fail = (error: unknown): never => {
+    this._failed(error);
+    throw error;
+  };
 }
 
 /** A completion signal; Promise.withResolvers is missing from Node 20. */

@@ -6,7 +6,12 @@ import type { Keystore } from '../box/keystore.ts';
 import type { TypeRegistry } from '../registry/type_registry.ts';
 import type { FileHandle, FileLock, FileSystem } from '../io/file_system.ts';
 import { BufferedFileReader, BufferedFileWriter } from '../io/buffered_file.ts';
-import { BoxDamagedError, BoxKeyMismatchError, StoviError } from '../util/stovi_error.ts';
+import {
+  BoxDamagedError,
+  BoxKeyMismatchError,
+  FileSystemLostError,
+  StoviError,
+} from '../util/stovi_error.ts';
 import { debugLog } from '../util/debug.ts';
 import { FrameIoHelper } from './frame_helper.ts';
 import { ReadWriteSync } from './read_write_sync.ts';
@@ -25,7 +30,7 @@ export class StorageBackendVm {
   private readonly _lockPath: string;
   private readonly _cipher: StoviCipher | null;
   private readonly _frameHelper = new FrameIoHelper();
-  private readonly _sync = new ReadWriteSync();
+  private readonly _sync = new ReadWriteSync((error) => this._jobFailed(error));
   private _raf: FileHandle | null = null;
   private _lock: FileLock | null = null;
   private _writeOffset = 0;
@@ -33,7 +38,10 @@ export class StorageBackendVm {
   private _compactionScheduled = false;
   /** Bytes of a failed write may lie past the write offset. */
   private _tailDirty = false;
-  /** Set while the file state is unknown: what reopens the box file whole. */
+  /**
+   * Set while the file state is unknown (a swap after compaction that failed half-way, open files
+   * lost with the file worker): what reopens the box file whole.
+   */
   private _repair: (() => Promise<void>) | null = null;
   /** The file's content when it was read as it was opened; `initialize` takes it. */
   private _preloaded: Uint8Array | null = null;
@@ -182,30 +190,67 @@ export class StorageBackendVm {
     this._repair = null;
   }
 
-  /** Appends a batch of frames with one write and one flush. */
-  writeFrames(frames: Frame[]): Promise<void> {
+  /**
+   * A job failed: when it took the open files with it (the file worker ended), the box file is
+   * reopened before the next job that writes, or that job is refused. Runs before any later job.
+   */
+  private _jobFailed(error: unknown): void {
+    if (error instanceof FileSystemLostError && this._repair === null) {
+      this._repair = () => this._reopenAfterLoss();
+    }
+  }
+
+  /**
+   * Opens the box file anew after its handle was lost. What was stored ends at the write offset;
+   * bytes past it belong to the batch that was in flight and was refused.
+   */
+  private async _reopenAfterLoss(): Promise<void> {
+    const stored = this._writeOffset;
+    const lost = this._raf;
+    this._raf = null;
+    await lost?.close().catch(() => undefined);
+    await this.open();
+    if (this._writeOffset > stored) this._tailDirty = true;
+    this._writeOffset = Math.min(stored, this._writeOffset);
+  }
+
+  /**
+   * Appends a batch of frames with one write and one flush. `settled` learns the outcome inside
+   * the job, before any later job of the box starts.
+   */
+  writeFrames(frames: Frame[], settled: (written: boolean) => void = () => undefined): Promise<void> {
     return this._sync.syncWrite(async () => {
-      await this._ensureWhole();
-      const writer = new BinaryWriterImpl(this._registry!);
-      for (const frame of frames) frame.length = writer.writeFrame(frame, this._cipher);
-      const start = this._writeOffset;
-      await this._cutDirtyTail();
       try {
-        await this.raf.write(start, writer.toBytes(), { flush: true });
+        await this._appendFrames(frames);
       } catch (error) {
-        // Part of the batch may have reached the file; left there, it could read back as stored
-        // at the next open. Cut it off now, or before the next write or the close.
-        this._tailDirty = true;
-        await this._cutDirtyTail().catch(() => undefined);
+        settled(false);
         throw error;
       }
-      let offset = start;
-      for (const frame of frames) {
-        frame.offset = offset;
-        offset += frame.length!;
-      }
-      this._writeOffset = offset;
+      settled(true);
     });
+  }
+
+  private async _appendFrames(frames: Frame[]): Promise<void> {
+    await this._ensureWhole();
+    const writer = new BinaryWriterImpl(this._registry!);
+    for (const frame of frames) frame.length = writer.writeFrame(frame, this._cipher);
+    const start = this._writeOffset;
+    await this._cutDirtyTail();
+    try {
+      await this.raf.write(start, writer.toBytes(), { flush: true });
+    } catch (error) {
+      // Part of the batch may have reached the file; left there, it could read back as stored
+      // at the next open. Cut it off now, or before the next write or the close.
+      this._tailDirty = true;
+      await this._cutDirtyTail().catch(() => undefined);
+      throw error;
+    }
+    let offset = start;
+    for (const frame of frames) {
+      frame.offset = offset;
+      offset += frame.length!;
+    }
+    this._writeOffset = offset;
   }
 
   private async _cutDirtyTail(): Promise<void> {
@@ -307,13 +352,14 @@ export class StorageBackendVm {
     return true;
   }
 
-  clear(): Promise<void> {
+  /** Empties the file; `emptied` runs inside the job once it is, even if the flush then fails. */
+  clear(emptied: () => void = () => undefined): Promise<void> {
     return this._sync.syncReadWrite(async () => {
       await this._ensureWhole();
       await this.raf.truncate(0);
-      // The file is empty from here on, even if making that durable fails below.
       this._writeOffset = 0;
       this._tailDirty = false;
+      emptied();
       await this.raf.flush();
     });
   }

@@ -98,18 +98,17 @@ export abstract class BoxBaseImpl<E> {
 
   /**
    * Shows the batch in the index at once (before the first await), appends it, and undoes it in
-   * memory when the append fails.
+   * memory when the append fails. The batch is committed or undone inside the write job itself:
+   * a compaction queued behind it must find it settled, or it would copy the frames a write that
+   * already reached the file displaced.
    */
   private async _writeFrames(frames: Frame[]): Promise<void> {
     this.checkOpen();
     if (!this.keystore.beginTransaction(frames)) return;
-    try {
-      await this._backend.writeFrames(frames);
-    } catch (error) {
-      this.keystore.cancelTransaction();
-      throw error;
-    }
-    this.keystore.commitTransaction();
+    await this._backend.writeFrames(frames, (written) => {
+      if (written) this.keystore.commitTransaction();
+      else this.keystore.cancelTransaction();
+    });
     await this.performCompactionIfNeeded();
   }
 
@@ -138,14 +137,9 @@ export abstract class BoxBaseImpl<E> {
     this.checkOpen();
     const held = new Set(this.keystore.heldFrames());
     const count = this.keystore.length;
-    try {
-      await this._backend.clear();
-    } catch (error) {
-      // Once the file has been emptied, memory follows it, so that the two never disagree.
-      if (this._backend.writeOffset === 0) this.keystore.clearFrames(held);
-      throw error;
-    }
-    this.keystore.clearFrames(held);
+    // Memory follows the file the moment it is emptied, before any later job runs, so that the
+    // two never disagree, even when making the empty file durable fails afterwards.
+    await this._backend.clear(() => this.keystore.clearFrames(held));
     return count;
   }
 

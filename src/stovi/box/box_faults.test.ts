@@ -23,7 +23,7 @@ async function afterRestart(fs: MemoryFileSystem): Promise<[unknown, unknown][]>
 }
 
 /** Gives each matching operation the next fate of the list, then lets everything pass. */
-function scripted(fates: [FileOperation, string, 'fail' | 'short'][]): FaultPlan {
+function scripted(fates: [FileOperation, string, 'fail' | 'short' | 'lose'][]): FaultPlan {
   const queue = [...fates];
   return (op, path) => {
     const next = queue[0];
@@ -120,6 +120,51 @@ describe('a write that fails beside a compaction', () => {
   });
 });
 
+describe('writes that settle just as a compaction queued behind them starts', () => {
+  /** A box of x = "old", 50 other keys and one superseded frame, so that a compaction has work. */
+  async function boxBesideCompaction() {
+    const fs = new MemoryFileSystem();
+    const box = await open(fs);
+    await box.put('x', 'old');
+    for (let i = 0; i < 50; i++) await box.put(`k${i}`, i);
+    await box.put('k1', 'acked');
+    return { fs, box };
+  }
+
+  it('a delete stays deleted and a rejected put leaves nothing after a clean close', async () => {
+    const { fs, box } = await boxBesideCompaction();
+    fs.faults = scripted([['write', 'box.stovi', 'fail']]);
+    const settled = await Promise.allSettled([box.put('k1', 'rejected'), box.delete('x'), box.compact()]);
+    expect(settled.map((s) => s.status)).toEqual(['rejected', 'fulfilled', 'fulfilled']);
+    fs.faults = null;
+    await box.close();
+    const again = await open(fs);
+    expect([again.get('x'), again.get('k1'), again.length]).toEqual([null, 'acked', 50]);
+  });
+
+  it.each<[string, FileOperation]>([
+    ['the write queued behind the compaction', 'write'],
+    ["the compaction's reopening of its new file", 'open'],
+  ])('an acknowledged delete stays deleted after a crash at %s', async (_, crashAt) => {
+    const { fs, box } = await boxBesideCompaction();
+    let swapped = false;
+    fs.faults = (op, path) => {
+      if (op === 'rename') swapped = true;
+      return swapped && op === crashAt && path === BOX_FILE ? 'crash' : 'ok';
+    };
+    // Started together, as independent callers of one box do: the delete, the compaction and a
+    // put in flight when the process dies.
+    const deleted = box.delete('x');
+    void box.compact().catch(() => undefined);
+    const inFlight = box.put('k1', 'in flight');
+    await deleted;
+    await expect(inFlight).rejects.toThrow();
+    expect(fs.crashed).toBe(true);
+    const restarted = new Map(await afterRestart(fs));
+    expect([restarted.get('x'), restarted.get('k1'), restarted.size]).toEqual([undefined, 'acked', 50]);
+  });
+});
+
 describe('a failed write whose clean-up fails too', () => {
   /** A compaction that fails to move its file in place, and then to reopen the old one if told. */
   async function failedSwap(box: BoxImpl<unknown>, fs: MemoryFileSystem, reopenFails: boolean) {
@@ -205,6 +250,86 @@ describe('a box file that cannot be reopened after the compaction swap', () => {
       ['k', 'old'],
       ['late', 'lands'],
       ['n', 11],
+    ]);
+  });
+});
+
+describe('a box whose open files are lost, as when the file worker ends', () => {
+  /** Loses the open files at the next write of the box file, once its bytes have landed. */
+  function loseAtNextWrite(fs: MemoryFileSystem): void {
+    fs.faults = scripted([['write', 'box.stovi', 'lose']]);
+  }
+
+  it.each<[string, (box: BoxImpl<unknown>) => Promise<unknown>, [unknown, unknown][]]>([
+    [
+      'the next write reopens the file and cuts the refused batch',
+      (box) => box.put('j', 'next'),
+      [
+        ['j', 'next'],
+        ['k', 'old'],
+        ['n', 10],
+        ['q', 'queued'],
+      ],
+    ],
+    [
+      'a clean close reopens the file to cut the refused batch',
+      (box) => box.close(),
+      [
+        ['k', 'old'],
+        ['n', 10],
+        ['q', 'queued'],
+      ],
+    ],
+    [
+      'a compaction reopens the file first and copies only what was stored',
+      (box) => box.compact(),
+      [
+        ['k', 'old'],
+        ['n', 10],
+        ['q', 'queued'],
+      ],
+    ],
+  ])('the write in flight is refused; %s', async (_, then, expected) => {
+    const { fs, box } = await boxWithGarbage();
+    loseAtNextWrite(fs);
+    const [lost, queued] = await Promise.allSettled([box.put('k', 'lost'), box.put('q', 'queued')]);
+    expect(lost).toMatchObject({ status: 'rejected', reason: { name: 'FileSystemLostError' } });
+    // The write queued behind it reaches the reopened file.
+    expect(queued.status).toBe('fulfilled');
+    expect([box.get('k'), box.get('q')]).toEqual(['old', 'queued']);
+    await then(box);
+    expect(await afterRestart(fs)).toEqual(expected);
+  });
+
+  it('refuses writes while the file cannot be reopened, and takes them once it can', async () => {
+    const { fs, box } = await boxWithGarbage();
+    loseAtNextWrite(fs);
+    await expect(box.put('k', 'lost')).rejects.toMatchObject({ name: 'FileSystemLostError' });
+    fs.faults = (op) => (op === 'open' ? 'fail' : 'ok');
+    await expect(box.put('j', 'refused')).rejects.toThrow('the box takes no writes until it is');
+    await expect(box.delete('k')).rejects.toThrow('the box takes no writes until it is');
+    expect([box.get('j'), box.get('k')]).toEqual([null, 'old']);
+    fs.faults = null;
+    await box.put('j', 'taken');
+    expect(await afterRestart(fs)).toEqual([
+      ['j', 'taken'],
+      ['k', 'old'],
+      ['n', 10],
+    ]);
+  });
+
+  it("a loss in the middle of a compaction's copy keeps the box file and the box usable", async () => {
+    const { fs, box } = await boxWithGarbage();
+    fs.faults = scripted([['read', 'box.stovi', 'lose']]);
+    await expect(box.compact()).rejects.toMatchObject({ name: 'FileSystemLostError' });
+    fs.faults = null;
+    await box.put('j', 'after');
+    await box.close();
+    const again = await open(fs);
+    expect([...again.toMap()]).toEqual([
+      ['j', 'after'],
+      ['k', 'old'],
+      ['n', 10],
     ]);
   });
 });

@@ -167,6 +167,37 @@ export const boxFileCases: FileCase[] = [
     },
   },
   {
+    name: 'a write made beside a compaction lands in the file that survives',
+    async run(env) {
+      // Each write is started in the same turn as a compaction, so the compaction's copy starts
+      // the moment the write has reached the file.
+      const writes: [string, (box: BoxImpl<unknown>) => Promise<unknown>, [string, unknown][]][] = [
+        ['delete', (box) => box.delete('x'), []],
+        ['deleteAll', (box) => box.deleteAll(['x', 'absent']), []],
+        ['put', (box) => box.put('x', 'new'), [['x', 'new']]],
+      ];
+      for (const [what, write, expected] of writes) {
+        const dir = `${env.dir}/${what}`;
+        const box = await engine(env, dir).openBox<unknown>('dynamic', 'meals', cipher());
+        await box.put('x', 'old');
+        for (let i = 0; i < 50; i++) await box.put(`k${i}`, i);
+        await box.put('k0', 'superseded once');
+        await Promise.all([write(box), box.compact()]);
+        same(box.get('x'), expected[0]?.[1] ?? null, `x in memory after ${what}`);
+        await box.close();
+
+        const again = await engine(env, dir).openBox<unknown>('dynamic', 'meals', cipher());
+        same(
+          entries(again).filter(([key]) => key === 'x'),
+          expected,
+          `x after ${what} beside a compaction and a restart`,
+        );
+        same(again.length, 50 + expected.length, `entries after ${what} and a restart`);
+        await again.close();
+      }
+    },
+  },
+  {
     name: 'an open box is locked against a second engine, and the lock goes with close',
     async run(env) {
       const first = await engine(env).openBox<unknown>('dynamic', 'shared', cipher());

@@ -1,5 +1,5 @@
 import type { FileHandle, FileLock, FileSystem } from './file_system.ts';
-import { BoxLockedError } from '../util/stovi_error.ts';
+import { BoxLockedError, FileSystemLostError } from '../util/stovi_error.ts';
 
 export type FileOperation =
   | 'exists'
@@ -18,10 +18,15 @@ export type FileOperation =
 
 /**
  * Decides the fate of one operation: `'ok'`, `'fail'` (it throws and changes nothing), `'short'`
- * (a write stores only its first half, then throws) or `'crash'` (the process dies: this and every
- * later operation throws).
+ * (a write stores only its first half, then throws), `'crash'` (the process dies: this and every
+ * later operation throws) or `'lose'` (the open files are lost, as when the browser's file worker
+ * ends: a write stores its bytes, any other operation does nothing, and this and every later use
+ * of a handle opened before throws `FileSystemLostError`; new opens work).
  */
-export type FaultPlan = (operation: FileOperation, path: string) => 'ok' | 'fail' | 'short' | 'crash';
+export type FaultPlan = (
+  operation: FileOperation,
+  path: string,
+) => 'ok' | 'fail' | 'short' | 'crash' | 'lose';
 
 export class InjectedFault extends Error {
   constructor(operation: FileOperation, path: string) {
@@ -49,6 +54,8 @@ export class MemoryFileSystem implements FileSystem {
   private readonly _locks = new Set<string>();
   private readonly _openCounts = new Map<string, number>();
   private _crashed = false;
+  /** Raised when the open files are lost; a handle of an earlier generation is gone. */
+  private _generation = 0;
   /** Every operation, in order, for tests that count them. */
   readonly log: { operation: FileOperation; path: string }[] = [];
   faults: FaultPlan | null = null;
@@ -85,8 +92,16 @@ export class MemoryFileSystem implements FileSystem {
     return this._crashed;
   }
 
-  /** Runs the fault plan for one operation; returns true when a write is to be cut short. */
-  private _step(operation: FileOperation, path: string): boolean {
+  /** @internal */
+  get generation(): number {
+    return this._generation;
+  }
+
+  /**
+   * Runs the fault plan for one operation; gives `'short'` when a write is to be cut short and
+   * `'lose'` when a write is to store its bytes before the loss is raised.
+   */
+  private _step(operation: FileOperation, path: string): 'ok' | 'short' | 'lose' {
     if (this._crashed) throw new InjectedFault(operation, path);
     this.log.push({ operation, path });
     const fate = this.faults?.(operation, path) ?? 'ok';
@@ -95,7 +110,16 @@ export class MemoryFileSystem implements FileSystem {
       throw new InjectedFault(operation, path);
     }
     if (fate === 'fail') throw new InjectedFault(operation, path);
-    return fate === 'short';
+    if (fate === 'lose') {
+      this._lose();
+      if (operation !== 'write') throw lostError(operation, path);
+    }
+    return fate;
+  }
+
+  private _lose(): void {
+    this._generation++;
+    this._openCounts.clear();
   }
 
   async exists(path: string): Promise<boolean> {
@@ -120,7 +144,7 @@ export class MemoryFileSystem implements FileSystem {
     this._step('open', path);
     if (!this._files.has(path)) this._files.set(path, { data: new Uint8Array(0), size: 0 });
     this._openCounts.set(path, (this._openCounts.get(path) ?? 0) + 1);
-    return new MemoryFileHandle(this, path);
+    return new MemoryFileHandle(this, path, this._generation);
   }
 
   async rename(from: string, to: string): Promise<void> {
@@ -162,7 +186,7 @@ export class MemoryFileSystem implements FileSystem {
   }
 
   /** @internal */
-  _handleOp(operation: FileOperation, path: string): boolean {
+  _handleOp(operation: FileOperation, path: string): 'ok' | 'short' | 'lose' {
     return this._step(operation, path);
   }
 
@@ -174,18 +198,29 @@ export class MemoryFileSystem implements FileSystem {
   }
 }
 
+function lostError(operation: FileOperation, path: string): FileSystemLostError {
+  return new FileSystemLostError(`Injected loss of the open files: ${operation} ${path}`);
+}
+
 class MemoryFileHandle implements FileHandle {
   private readonly _fs: MemoryFileSystem;
   private readonly _path: string;
+  private readonly _generation: number;
   private _open = true;
 
-  constructor(fs: MemoryFileSystem, path: string) {
+  constructor(fs: MemoryFileSystem, path: string, generation: number) {
     this._fs = fs;
     this._path = path;
+    this._generation = generation;
   }
 
-  private _check(operation: FileOperation): boolean {
+  private get _lost(): boolean {
+    return this._generation !== this._fs.generation;
+  }
+
+  private _check(operation: FileOperation): 'ok' | 'short' | 'lose' {
     if (!this._open) throw new Error(`File is closed: ${this._path}`);
+    if (this._lost) throw lostError(operation, this._path);
     return this._fs._handleOp(operation, this._path);
   }
 
@@ -198,13 +233,14 @@ class MemoryFileHandle implements FileHandle {
   }
 
   async write(position: number, bytes: Uint8Array, options: { flush?: boolean } = {}): Promise<void> {
-    const short = this._check('write');
+    const fate = this._check('write');
     const file = this._fs._file(this._path);
-    const count = short ? Math.floor(bytes.length / 2) : bytes.length;
+    const count = fate === 'short' ? Math.floor(bytes.length / 2) : bytes.length;
     file.data = grow(file.data, position + count);
     file.data.set(bytes.subarray(0, count), position);
     file.size = Math.max(file.size, position + count);
-    if (short) throw new InjectedFault('write', this._path);
+    if (fate === 'short') throw new InjectedFault('write', this._path);
+    if (fate === 'lose') throw lostError('write', this._path);
     if (options.flush) this._check('flush');
   }
 
@@ -225,8 +261,13 @@ class MemoryFileHandle implements FileHandle {
     this._check('flush');
   }
 
+  /** A lost handle closes without a word: there is nothing left to close. */
   async close(): Promise<void> {
     if (!this._open) return;
+    if (this._lost) {
+      this._open = false;
+      return;
+    }
     this._check('close');
     this._open = false;
     this._fs._closed(this._path);

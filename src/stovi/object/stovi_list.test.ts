@@ -15,15 +15,18 @@ class Exercise extends StoviObject {
   }
 }
 
-function makeBox(name: string): StoviObjectBox {
-  const box = { name } as { name: string; keystore: Keystore };
+/** A box as objects see it, with the whole key index so that a test can fill it. */
+type TestBox = StoviObjectBox & { keystore: Keystore };
+
+function makeBox(name: string): TestBox {
+  const box = { name } as TestBox;
   box.keystore = new Keystore(box);
   return box;
 }
 
 /** An engine root whose boxes open and close by hand. */
 function makeHost() {
-  const open = new Map<string, StoviObjectBox>();
+  const open = new Map<string, TestBox>();
   const host: StoviListHost = { getBoxWithoutCheckInternal: (name) => open.get(name) ?? null };
   return { host, open };
 }
@@ -125,7 +128,7 @@ describe('StoviListImpl changes', () => {
     ['an unbound record', () => new Exercise('loose')],
     [
       'a record of another box',
-      (open: Map<string, StoviObjectBox>) => {
+      (open: Map<string, TestBox>) => {
         const stray = new Exercise('stray');
         open.get('other')!.keystore.insert(new Frame('stray', stray));
         return stray;

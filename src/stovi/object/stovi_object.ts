@@ -1,18 +1,8 @@
 import type { StoviKey } from '../binary/frame.ts';
-import type { Keystore } from '../box/keystore.ts';
 import { StoviError } from '../util/stovi_error.ts';
+import type { StoviObjectBox, StoviObjectList } from './stovi_object_box.ts';
 
-/** What a stored object needs of the box that holds it. Boxes are told apart by identity. */
-export interface StoviObjectBox {
-  readonly name: string;
-  readonly keystore: Keystore;
-}
-
-/** An object list as seen from its objects: it must hear when one of them leaves its box. */
-export interface StoviObjectList {
-  readonly isResolved: boolean;
-  invalidate(): void;
-}
+export type { StoviObjectBox, StoviObjectIndex, StoviObjectList } from './stovi_object_box.ts';
 
 /**
  * Base class of stored records. The store remembers in the object which box and key hold it, so

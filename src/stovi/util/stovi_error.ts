@@ -41,3 +41,14 @@ export class BoxDamagedError extends StoviError {
     this.name = 'BoxDamagedError';
   }
 }
+
+/**
+ * The file system lost its open files, as when the browser's file worker ends: what the failed
+ * operation was doing may or may not have reached the file, and every handle opened before is gone.
+ */
+export class FileSystemLostError extends StoviError {
+  constructor(message = 'The file system lost its open files.', options?: ErrorOptions) {
+    super(message, options);
+    this.name = 'FileSystemLostError';
+  }
+}

@@ -29,7 +29,15 @@ function SummaryStatItem({
       role="group"
       aria-label={label}
       data-color={stat.color}
-      sx={{ flex: '1 1 0', display: 'flex', flexDirection: 'column', alignItems: 'center', minWidth: 0 }}
+      // Equal shares of the row, but never narrower than the figure: on a narrow phone or with large
+      // text a long figure takes room from its neighbours instead of running into them.
+      sx={{
+        flex: '1 1 0',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        minWidth: 'min-content',
+      }}
     >
       <Icon sx={{ fontSize: 20, color: stat.color }} />
       <Typography variant="titleMedium" sx={{ fontWeight: 700, whiteSpace: 'nowrap' }}>
@@ -87,7 +95,9 @@ export function CalendarSummary({ summary }: { summary: PeriodSummary }) {
       <Box sx={{ display: 'flex', alignItems: 'center' }}>
         {items.map((item, index) => (
           <Fragment key={item.label}>
-            {index > 0 && <Box sx={{ width: '1px', height: 40, backgroundColor: AppColors.outline }} />}
+            {index > 0 && (
+              <Box sx={{ flex: 'none', width: '1px', height: 40, backgroundColor: AppColors.outline }} />
+            )}
             <SummaryStatItem {...item} />
           </Fragment>
         ))}

@@ -15,13 +15,13 @@ import ToggleButton from '@mui/material/ToggleButton';
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
-import { memo, useState } from 'react';
+import { memo, useId, useState } from 'react';
 import type { User } from '../../models/user.ts';
 import { NutritionProvider } from '../../providers/nutrition_provider.ts';
 import { UserProvider } from '../../providers/user_provider.ts';
 import { WorkoutProvider } from '../../providers/workout_provider.ts';
 import { useWatch } from '../../ui/provider_scope.tsx';
-import { AppColors } from '../../ui/theme.ts';
+import { AppColors, rem } from '../../ui/theme.ts';
 import { isSameLocalDay, startOfLocalDay } from '../../utils/calendar_days.ts';
 import { CalendarSummary } from './calendar_summary.tsx';
 import { CalendarClasses, useCalendarStyles } from './calendar_styles.ts';
@@ -32,6 +32,7 @@ import { DayColumn } from './day_column.tsx';
 import { useDaySheetContext } from './day_sheet_context.ts';
 import {
   CalendarViewMode,
+  dayStatusText,
   getStatusesForDate,
   monthGrid,
   monthTitle,
@@ -43,56 +44,72 @@ import {
   type DayStatuses,
 } from './day_statuses.ts';
 import { markIcons, StatusMark } from './status_marks.tsx';
-import { shortWeekdayNames } from '../../utils/calendar_names.ts';
+import { shortWeekdayNames, weekdayNames } from '../../utils/calendar_names.ts';
 
 function MonthDayCell({
   dayNumber,
   isToday,
   isSelected,
+  isFuture,
   statuses,
   onTap,
 }: {
   dayNumber: number;
   isToday: boolean;
   isSelected: boolean;
+  isFuture: boolean;
   statuses: DayStatuses;
   onTap: () => void;
 }) {
+  // The cell's column header names the weekday; the button reads the day number and the marks.
   return (
-    <button
-      type="button"
-      className={CalendarClasses.monthCell}
-      aria-label={`Day ${dayNumber}`}
-      data-today={isToday}
-      data-selected={isSelected}
-      onClick={onTap}
-      style={{
-        backgroundColor: isSelected ? AppColors.primary : isToday ? TODAY_FILL : 'transparent',
-        border: isToday ? `${isSelected ? 3 : 2}px solid ${AppColors.primary}` : 'none',
-      }}
-    >
-      <span
-        className={CalendarClasses.text}
+    <div role="gridcell" aria-selected={isSelected} className={CalendarClasses.cell}>
+      <button
+        type="button"
+        className={CalendarClasses.monthCell}
+        data-today={isToday}
+        data-selected={isSelected}
+        aria-current={isToday ? 'date' : undefined}
+        aria-disabled={isFuture || undefined}
+        onClick={onTap}
         style={{
-          fontSize: 11,
-          fontWeight: isToday || isSelected ? 700 : 400,
-          color: isSelected ? AppColors.background : isToday ? AppColors.primary : AppColors.text,
+          backgroundColor: isSelected ? AppColors.primary : isToday ? TODAY_FILL : 'transparent',
+          border: isToday ? `${isSelected ? 3 : 2}px solid ${AppColors.primary}` : 'none',
         }}
       >
-        {dayNumber}
-      </span>
-      <span className={CalendarClasses.marks} style={{ gap: 1 }}>
-        {markIcons.map((mark) => (
-          <StatusMark key={mark.key} statuses={statuses} mark={mark} size={6} view={CalendarViewMode.month} />
-        ))}
-      </span>
-    </button>
+        <span
+          className={CalendarClasses.text}
+          style={{
+            fontSize: rem(11),
+            fontWeight: isToday || isSelected ? 700 : 400,
+            color: isSelected ? AppColors.background : isToday ? AppColors.primary : AppColors.text,
+          }}
+        >
+          {dayNumber}
+        </span>
+        <span className={CalendarClasses.marks} style={{ gap: 1 }}>
+          {markIcons.map((mark) => (
+            <StatusMark
+              key={mark.key}
+              statuses={statuses}
+              mark={mark}
+              size={6}
+              view={CalendarViewMode.month}
+            />
+          ))}
+        </span>
+        <span className={CalendarClasses.srOnly}>
+          {dayStatusText(statuses, { isFuture, withFasting: false })}
+        </span>
+      </button>
+    </div>
   );
 }
 
-const TODAY_FILL = alpha(AppColors.outline, 0.5);
+const TODAY_FILL = alpha(AppColors.primaryContainer, 0.5);
 
 function MonthView({
+  labelledBy,
   focusedMonth,
   now,
   selected,
@@ -100,6 +117,7 @@ function MonthView({
   user,
   onOpen,
 }: {
+  labelledBy: string;
   focusedMonth: Date;
   now: Date;
   selected: Date;
@@ -112,13 +130,21 @@ function MonthView({
   const slots = monthGrid(year, month);
   const rows = [0, 1, 2, 3, 4, 5].map((row) => slots.slice(row * 7, row * 7 + 7));
   return (
-    <div role="grid" aria-label={monthTitle(focusedMonth)}>
-      <div style={{ display: 'flex', justifyContent: 'space-around', marginBottom: 8 }}>
+    <div role="grid" aria-labelledby={labelledBy}>
+      <div role="row" style={{ display: 'flex', justifyContent: 'space-around', marginBottom: 8 }}>
         {['M', 'T', 'W', 'T', 'F', 'S', 'S'].map((letter, index) => (
           <span
             key={index}
+            role="columnheader"
+            aria-label={weekdayNames[index]}
             className={CalendarClasses.text}
-            style={{ width: 36, textAlign: 'center', fontSize: 12, fontWeight: 700, color: AppColors.muted }}
+            style={{
+              width: 36,
+              textAlign: 'center',
+              fontSize: rem(12),
+              fontWeight: 700,
+              color: AppColors.muted,
+            }}
           >
             {letter}
           </span>
@@ -127,7 +153,7 @@ function MonthView({
       {rows.map((row, r) => (
         <div key={r} role="row" style={{ display: 'flex', justifyContent: 'space-around', margin: '2px 0' }}>
           {row.map((dayNumber, c) => {
-            if (dayNumber === null) return <span key={c} style={{ width: 36, height: 36 }} />;
+            if (dayNumber === null) return <span key={c} role="gridcell" style={{ width: 36, height: 36 }} />;
             const day = new Date(year, month, dayNumber);
             const isFuture = day.getTime() > now.getTime();
             const isToday = isSameLocalDay(day, now);
@@ -137,6 +163,7 @@ function MonthView({
                 dayNumber={dayNumber}
                 isToday={isToday}
                 isSelected={isSameLocalDay(day, selected)}
+                isFuture={isFuture}
                 statuses={getStatusesForDate(day, isFuture, isToday, sources, user)}
                 onTap={() => {
                   if (day.getTime() <= Date.now()) onOpen(day);
@@ -168,11 +195,13 @@ export const CalendarWidget = memo(function CalendarWidget() {
   const sources = calendarSources(nutrition, workouts);
   const open = (day: Date) => showDayDetailSheet(context, day);
   const week = viewMode === CalendarViewMode.week;
+  // The week row and the month grid are named by the title above them.
+  const titleId = useId();
 
   return (
     <Card sx={{ p: 2, mt: 2 }} component="section" aria-label="Calendar">
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
-        <Typography variant="titleMedium" component="h2" sx={{ fontWeight: 700, flex: 1 }}>
+        <Typography id={titleId} variant="titleMedium" component="h2" sx={{ fontWeight: 700, flex: 1 }}>
           {week ? 'This Week' : monthTitle(focusedMonth)}
         </Typography>
         {!week && (
@@ -212,28 +241,31 @@ export const CalendarWidget = memo(function CalendarWidget() {
       </Box>
       <Box sx={{ mt: 1.5 }}>
         {week ? (
-          <Box sx={{ display: 'flex', justifyContent: 'space-around' }} role="row" aria-label="Week">
-            {weekDays(now).map((date, i) => (
-              <DayColumn
-                key={i}
-                dayName={shortWeekdayNames[i]}
-                dayNumber={date.getDate()}
-                date={date}
-                isToday={isSameLocalDay(date, now)}
-                isSelected={isSameLocalDay(date, selected)}
-                statuses={getStatusesForDate(
-                  date,
-                  startOfLocalDay(date).getTime() > today.getTime(),
-                  isSameLocalDay(date, now),
-                  sources,
-                  user,
-                )}
-                onOpen={open}
-              />
-            ))}
+          <Box role="grid" aria-labelledby={titleId}>
+            <Box sx={{ display: 'flex', justifyContent: 'space-around' }} role="row">
+              {weekDays(now).map((date, i) => (
+                <DayColumn
+                  key={i}
+                  dayName={shortWeekdayNames[i]}
+                  dayNumber={date.getDate()}
+                  date={date}
+                  isToday={isSameLocalDay(date, now)}
+                  isSelected={isSameLocalDay(date, selected)}
+                  statuses={getStatusesForDate(
+                    date,
+                    startOfLocalDay(date).getTime() > today.getTime(),
+                    isSameLocalDay(date, now),
+                    sources,
+                    user,
+                  )}
+                  onOpen={open}
+                />
+              ))}
+            </Box>
           </Box>
         ) : (
           <MonthView
+            labelledBy={titleId}
             focusedMonth={focusedMonth}
             now={now}
             selected={selected}

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { NOT_ABOVE_ZERO, NOTHING_ENTERED, readCardioEntry } from './cardio_entry_input.ts';
+import { NOT_ABOVE_ZERO, NOTHING_ENTERED, TOO_MUCH, readCardioEntry } from './cardio_entry_input.ts';
 
 describe('the past-day cardio input', () => {
   it.each([
@@ -13,6 +13,9 @@ describe('the past-day cardio input', () => {
     ['0', '2', { error: NOT_ABOVE_ZERO }],
     ['30', '-1.5', { error: NOT_ABOVE_ZERO }],
     ['30', '0', { error: NOT_ABOVE_ZERO }],
+    ['10080', '1000', { durationMinutes: 10_080, distanceMiles: 1_000 }],
+    ['1000000000', '', { error: TOO_MUCH }],
+    ['30', '1000.5', { error: TOO_MUCH }],
   ])('duration "%s" and distance "%s"', (duration, distance, read) => {
     expect(readCardioEntry(duration, distance)).toEqual(read);
   });

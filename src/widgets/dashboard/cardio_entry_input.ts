@@ -1,4 +1,5 @@
 /** Reading the past-day cardio form: what is logged, or the message that keeps the form open. */
+import { WorkoutLimits } from '../../models/field_limits.ts';
 
 export interface CardioEntryInput {
   readonly durationMinutes: number | null;
@@ -7,6 +8,7 @@ export interface CardioEntryInput {
 
 export const NOTHING_ENTERED = 'Please enter duration or distance';
 export const NOT_ABOVE_ZERO = 'Duration and distance must be above 0';
+export const TOO_MUCH = `Duration must be at most ${WorkoutLimits.durationMinutes.max} minutes and distance at most ${WorkoutLimits.distanceMiles.max} miles`;
 
 /** A whole number, or null for text that is not one. */
 function parseWhole(text: string): number | null {
@@ -32,6 +34,12 @@ export function readCardioEntry(duration: string, distance: string): CardioEntry
   if (durationMinutes === null && distanceMiles === null) return { error: NOTHING_ENTERED };
   if ((durationMinutes !== null && durationMinutes <= 0) || (distanceMiles !== null && distanceMiles <= 0)) {
     return { error: NOT_ABOVE_ZERO };
+  }
+  if (
+    (durationMinutes !== null && durationMinutes > WorkoutLimits.durationMinutes.max) ||
+    (distanceMiles !== null && distanceMiles > WorkoutLimits.distanceMiles.max)
+  ) {
+    return { error: TOO_MUCH };
   }
   return { durationMinutes, distanceMiles };
 }

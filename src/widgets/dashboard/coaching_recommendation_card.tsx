@@ -7,7 +7,7 @@ import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
 import veskAvatarUrl from '../../../assets/images/vesk_avatar.png';
 import { DeferredTooltip } from '../../ui/deferred_tooltip.tsx';
-import { AppColors } from '../../ui/theme.ts';
+import { AppColors, rem } from '../../ui/theme.ts';
 import { relativeLabel } from './dashboard_texts.ts';
 
 export function CoachingRecommendationCard({
@@ -44,11 +44,11 @@ export function CoachingRecommendationCard({
           sx={{ width: 40, height: 40, borderRadius: '50%', objectFit: 'cover' }}
         />
         <Box sx={{ flex: 1 }}>
-          <Typography sx={{ color: '#FFFFFF', fontSize: 14, fontWeight: 700 }}>
+          <Typography sx={{ color: '#FFFFFF', fontSize: rem(14), fontWeight: 700 }}>
             Vesk has a recommendation
           </Typography>
           {updatedAt !== null && (
-            <Typography sx={{ color: AppColors.muted, fontSize: 12 }}>
+            <Typography sx={{ color: AppColors.muted, fontSize: rem(12) }}>
               {relativeLabel(updatedAt, new Date())}
             </Typography>
           )}
@@ -68,7 +68,7 @@ export function CoachingRecommendationCard({
         </DeferredTooltip>
       </Box>
       <Box sx={{ mt: 1.5, display: 'flex', alignItems: 'flex-end', gap: 1 }}>
-        <Typography sx={{ flex: 1, fontSize: 13, color: AppColors.text, lineHeight: 1.5 }}>
+        <Typography sx={{ flex: 1, fontSize: rem(13), color: AppColors.text, lineHeight: 1.5 }}>
           {summary}
         </Typography>
         <ArrowForwardIosIcon sx={{ fontSize: 14, color: AppColors.cyan }} />

@@ -56,8 +56,10 @@ describe('MacroCircle', () => {
         />
       </AppTheme>,
     );
-    if (percent === null) expect(screen.getByLabelText('Target reached')).toBeTruthy();
-    else expect(screen.getByText(percent)).toBeTruthy();
+    if (percent !== null) expect(screen.getByText(percent)).toBeTruthy();
+    // A reader hears the ring by the label under it and the centre's text (or the tick) as its value.
+    const ring = screen.getByRole('progressbar', { name: 'Protein' });
+    expect(ring.getAttribute('aria-valuetext')).toBe(percent ?? 'Target reached');
     expect(screen.getByText(caption)).toBeTruthy();
   });
 });

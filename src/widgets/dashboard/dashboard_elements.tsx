@@ -3,6 +3,7 @@ import CheckIcon from '@mui/icons-material/Check';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
+import { useId } from 'react';
 import type { ReactElement } from 'react';
 import { useStaticStyles } from '../../ui/static_styles.ts';
 import { AppColors } from '../../ui/theme.ts';
@@ -97,18 +98,30 @@ export function MacroCircle({
 }) {
   const progress = fraction(current, target);
   const reached = showTarget && current >= target;
+  const percent = `${Math.trunc(progress * 100)}%`;
+  const labelId = useId();
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 0.5 }}>
-      <AnimatedProgressRing progress={progress} color={color} size={60} strokeWidth={6} duration={800}>
+      <AnimatedProgressRing
+        labelledBy={labelId}
+        valueText={reached ? 'Target reached' : percent}
+        progress={progress}
+        color={color}
+        size={60}
+        strokeWidth={6}
+        duration={800}
+      >
         {reached ? (
-          <CheckIcon aria-label="Target reached" sx={{ fontSize: 24, color }} />
+          <CheckIcon sx={{ fontSize: 24, color }} />
         ) : (
           <Typography variant="bodySmall" sx={{ fontWeight: 700 }}>
-            {`${Math.trunc(progress * 100)}%`}
+            {percent}
           </Typography>
         )}
       </AnimatedProgressRing>
-      <Typography variant="bodySmall">{label}</Typography>
+      <Typography id={labelId} variant="bodySmall">
+        {label}
+      </Typography>
       <Typography variant="bodySmall" sx={{ color: AppColors.muted }}>
         {macroCaption(current, target, minimum, showTarget)}
       </Typography>

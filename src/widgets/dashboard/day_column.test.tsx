@@ -58,6 +58,40 @@ describe('DayColumn', () => {
     expect(getComputedStyle(screen.getByText(label)).opacity).toBe(opacity);
   });
 
+  it('reads as its weekday, its number and its marks in words, inside a cell of the week grid', () => {
+    render(
+      <AppTheme>
+        <div role="grid" aria-label="This Week">
+          <div role="row">
+            <DayColumn
+              dayName="Wed"
+              dayNumber={13}
+              date={NOW}
+              isToday
+              isSelected
+              statuses={{ ...noStatuses, strength: 'completed', nutrition: 'off_target', fastingHours: 16 }}
+              onOpen={() => {}}
+            />
+          </div>
+        </div>
+      </AppTheme>,
+    );
+    const cell = screen.getByRole('gridcell');
+    expect(cell.getAttribute('aria-selected')).toBe('true');
+    const button = screen.getByRole('button', {
+      name: 'Wed 13 Strength done, nutrition off target, fasted 16 hours',
+    });
+    expect(button.getAttribute('aria-label')).toBeNull();
+    expect(button.getAttribute('aria-current')).toBe('date');
+    expect(cell.contains(button)).toBe(true);
+  });
+
+  it('tells a reader that a day still to come does nothing', () => {
+    column(new Date(2024, 2, 14, 10));
+    const button = screen.getByRole('button', { name: 'Wed 14' });
+    expect(button.getAttribute('aria-disabled')).toBe('true');
+  });
+
   it.each([
     ['a day still to come', new Date(2024, 2, 14, 10), 0],
     ['today', NOW, 1],

@@ -1,8 +1,8 @@
 /** One day of the calendar's week row: weekday, day number, the four marks and the hours fasted. */
 import { alpha } from '@mui/material/styles';
-import { AppColors } from '../../ui/theme.ts';
+import { AppColors, rem } from '../../ui/theme.ts';
 import { CalendarClasses, useCalendarStyles } from './calendar_styles.ts';
-import { CalendarViewMode, type DayStatuses } from './day_statuses.ts';
+import { CalendarViewMode, dayStatusText, type DayStatuses } from './day_statuses.ts';
 import { markIcons, StatusMark } from './status_marks.tsx';
 
 export function DayColumn({
@@ -29,63 +29,84 @@ export function DayColumn({
     : isToday
       ? { border: `2px solid ${AppColors.primary}` }
       : { border: '2px solid transparent' };
+  const isFuture = date.getTime() > Date.now();
+  // A cell of the week grid; the button reads its visible texts and then the marks in words.
   return (
-    <button
-      type="button"
-      className={CalendarClasses.dayColumn}
-      aria-label={`${dayName} ${dayNumber}`}
-      data-today={isToday}
-      data-selected={isSelected}
-      // A day still to come has nothing to show yet.
-      onClick={() => {
-        if (date.getTime() <= Date.now()) onOpen(date);
-      }}
-      style={frame}
-    >
-      <span
-        className={CalendarClasses.text}
-        style={{
-          fontSize: 12,
-          fontWeight: isToday || isSelected ? 700 : 400,
-          color: isToday ? AppColors.primary : AppColors.muted,
+    <div role="gridcell" aria-selected={isSelected} className={CalendarClasses.dayCell}>
+      <button
+        type="button"
+        className={CalendarClasses.dayColumn}
+        data-today={isToday}
+        data-selected={isSelected}
+        aria-current={isToday ? 'date' : undefined}
+        aria-disabled={isFuture || undefined}
+        // A day still to come has nothing to show yet.
+        onClick={() => {
+          if (date.getTime() <= Date.now()) onOpen(date);
         }}
+        style={frame}
       >
-        {dayName}
-      </span>
-      <span
-        className={CalendarClasses.text}
-        style={{
-          marginTop: 4,
-          fontSize: 14,
-          fontWeight: 700,
-          color: isToday ? AppColors.primary : AppColors.text,
-        }}
-      >
-        {dayNumber}
-      </span>
-      <span className={CalendarClasses.marks} style={{ marginTop: 6, gap: 2 }}>
-        {markIcons.slice(0, 2).map((mark) => (
-          <StatusMark key={mark.key} statuses={statuses} mark={mark} size={12} view={CalendarViewMode.week} />
-        ))}
-      </span>
-      <span className={CalendarClasses.marks} style={{ marginTop: 2, gap: 2 }}>
-        {markIcons.slice(2).map((mark) => (
-          <StatusMark key={mark.key} statuses={statuses} mark={mark} size={12} view={CalendarViewMode.week} />
-        ))}
-      </span>
-      <span
-        className={CalendarClasses.text}
-        data-fasting
-        style={{
-          marginTop: 4,
-          fontSize: 10,
-          fontWeight: 700,
-          color: AppColors.purple,
-          opacity: statuses.fastingHours >= 1 ? 1 : 0,
-        }}
-      >
-        {statuses.fastingHours >= 1 ? `${statuses.fastingHours}h` : '--'}
-      </span>
-    </button>
+        <span
+          className={CalendarClasses.text}
+          style={{
+            fontSize: rem(12),
+            fontWeight: isToday || isSelected ? 700 : 400,
+            color: isToday ? AppColors.primary : AppColors.muted,
+          }}
+        >
+          {dayName}
+        </span>
+        <span
+          className={CalendarClasses.text}
+          style={{
+            marginTop: 4,
+            fontSize: rem(14),
+            fontWeight: 700,
+            color: isToday ? AppColors.primary : AppColors.text,
+          }}
+        >
+          {dayNumber}
+        </span>
+        <span className={CalendarClasses.marks} style={{ marginTop: 6, gap: 2 }}>
+          {markIcons.slice(0, 2).map((mark) => (
+            <StatusMark
+              key={mark.key}
+              statuses={statuses}
+              mark={mark}
+              size={12}
+              view={CalendarViewMode.week}
+            />
+          ))}
+        </span>
+        <span className={CalendarClasses.marks} style={{ marginTop: 2, gap: 2 }}>
+          {markIcons.slice(2).map((mark) => (
+            <StatusMark
+              key={mark.key}
+              statuses={statuses}
+              mark={mark}
+              size={12}
+              view={CalendarViewMode.week}
+            />
+          ))}
+        </span>
+        <span
+          className={CalendarClasses.text}
+          data-fasting
+          aria-hidden
+          style={{
+            marginTop: 4,
+            fontSize: rem(10),
+            fontWeight: 700,
+            color: AppColors.purple,
+            opacity: statuses.fastingHours >= 1 ? 1 : 0,
+          }}
+        >
+          {statuses.fastingHours >= 1 ? `${statuses.fastingHours}h` : '--'}
+        </span>
+        <span className={CalendarClasses.srOnly}>
+          {dayStatusText(statuses, { isFuture, withFasting: true })}
+        </span>
+      </button>
+    </div>
   );
 }

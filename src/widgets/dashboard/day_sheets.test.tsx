@@ -137,46 +137,42 @@ describe('the day sheets', () => {
     expect(screen.queryByRole('heading', { name: 'Mar 11, 2024' })).toBeNull();
   });
 
-  it(
-    'offers cardio on a day without workouts or templates, and logs one dated that day',
-    { timeout: 30_000 },
-    async () => {
-      await show();
-      fireEvent.click(screen.getByRole('button', { name: 'Open Monday' }));
-      await settle();
-      expect(screen.getByText('No entries logged')).toBeTruthy();
-      fireEvent.click(
-        within(screen.getByRole('group', { name: 'Workouts' })).getByRole('button', { name: 'View' }),
-      );
-      // The day's workouts sheet is fetched at its first opening.
-      expect(
-        await screen.findByRole('heading', { name: 'Workouts for Mar 11, 2024' }, { timeout: LOAD_WAIT_MS }),
-      ).toBeTruthy();
-      expect(screen.queryByRole('region', { name: 'Logged Workouts' })).toBeNull();
-      expect(screen.queryByRole('region', { name: 'From Template' })).toBeNull();
+  it('offers cardio on a day without workouts or templates, and logs one dated that day', async () => {
+    await show();
+    fireEvent.click(screen.getByRole('button', { name: 'Open Monday' }));
+    await settle();
+    expect(screen.getByText('No entries logged')).toBeTruthy();
+    fireEvent.click(
+      within(screen.getByRole('group', { name: 'Workouts' })).getByRole('button', { name: 'View' }),
+    );
+    // The day's workouts sheet is fetched at its first opening.
+    expect(
+      await screen.findByRole('heading', { name: 'Workouts for Mar 11, 2024' }, { timeout: LOAD_WAIT_MS }),
+    ).toBeTruthy();
+    expect(screen.queryByRole('region', { name: 'Logged Workouts' })).toBeNull();
+    expect(screen.queryByRole('region', { name: 'From Template' })).toBeNull();
 
-      fireEvent.click(screen.getByRole('button', { name: 'Custom Activity' }));
-      await settle();
-      expect(screen.getByRole('heading', { name: 'Log Custom Activity' })).toBeTruthy();
-      fireEvent.change(screen.getByRole('textbox', { name: 'Duration' }), { target: { value: '-30' } });
-      fireEvent.click(screen.getByRole('button', { name: 'Log Activity' }));
-      await settle();
-      expect(screen.getByText('Duration and distance must be above 0')).toBeTruthy();
-      expect(DatabaseService.workoutBox.length).toBe(0);
+    fireEvent.click(screen.getByRole('button', { name: 'Custom Activity' }));
+    await settle();
+    expect(screen.getByRole('heading', { name: 'Log Custom Activity' })).toBeTruthy();
+    fireEvent.change(screen.getByRole('textbox', { name: 'Duration' }), { target: { value: '-30' } });
+    fireEvent.click(screen.getByRole('button', { name: 'Log Activity' }));
+    await settle();
+    expect(screen.getByText('Duration and distance must be above 0')).toBeTruthy();
+    expect(DatabaseService.workoutBox.length).toBe(0);
 
-      fireEvent.change(screen.getByRole('textbox', { name: 'Activity name' }), {
-        target: { value: '  Jump Rope ' },
-      });
-      fireEvent.change(screen.getByRole('textbox', { name: 'Duration' }), { target: { value: '30' } });
-      fireEvent.click(screen.getByRole('button', { name: 'Log Activity' }));
-      await settle();
-      const [logged] = workouts.getWorkoutsForDate(MONDAY);
-      expect([logged.name, logged.durationMinutes, logged.distanceMiles]).toEqual(['Jump Rope', 30, null]);
-      expect(screen.queryByRole('heading', { name: 'Log Custom Activity' })).toBeNull();
-    },
-  );
+    fireEvent.change(screen.getByRole('textbox', { name: 'Activity name' }), {
+      target: { value: '  Jump Rope ' },
+    });
+    fireEvent.change(screen.getByRole('textbox', { name: 'Duration' }), { target: { value: '30' } });
+    fireEvent.click(screen.getByRole('button', { name: 'Log Activity' }));
+    await settle();
+    const [logged] = workouts.getWorkoutsForDate(MONDAY);
+    expect([logged.name, logged.durationMinutes, logged.distanceMiles]).toEqual(['Jump Rope', 30, null]);
+    expect(screen.queryByRole('heading', { name: 'Log Custom Activity' })).toBeNull();
+  });
 
-  it('refuses to start a template for the day while a workout is active', { timeout: 30_000 }, async () => {
+  it('refuses to start a template for the day while a workout is active', async () => {
     const legs = new WorkoutTemplate({ id: 'legs', name: 'Legs', exercises: [], createdAt: at(1, 9) });
     await DatabaseService.workoutTemplateBox.put(legs.id, legs);
     await DatabaseService.workoutBox.put('live', strength('live', null));

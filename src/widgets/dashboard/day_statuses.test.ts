@@ -3,7 +3,9 @@ import { User } from '../../models/user.ts';
 import { DateTime } from '../../stovi/index.ts';
 import {
   CalendarViewMode,
+  dayStatusText,
   getStatusesForDate,
+  noStatuses,
   monthGrid,
   periodDays,
   shiftMonth,
@@ -137,6 +139,49 @@ describe('day statuses', () => {
   ])('%i fasting minutes make %i hours', (minutes, hours) => {
     const data = { [tuesday.toDateString()]: { fasting: minutes } };
     expect(getStatusesForDate(tuesday, false, false, sources(data), user()).fastingHours).toBe(hours);
+  });
+});
+
+describe('the marks in words', () => {
+  it.each<[string, Partial<typeof noStatuses>, boolean, string]>([
+    [
+      'one mark of each kind',
+      { strength: 'completed', nutrition: 'off_target' },
+      false,
+      'Strength done, nutrition off target',
+    ],
+    [
+      'every mark and a fast',
+      {
+        strength: 'missed',
+        cardio: 'completed',
+        nutrition: 'on_target',
+        water: 'off_target',
+        fastingHours: 16,
+      },
+      true,
+      'Strength missed, cardio done, nutrition on target, water off target, fasted 16 hours',
+    ],
+    [
+      'cardio missed, one hour fasted',
+      { cardio: 'missed', fastingHours: 1 },
+      true,
+      'Cardio missed, fasted 1 hour',
+    ],
+    [
+      'the month grid, which shows no fasting',
+      { water: 'on_target', fastingHours: 16 },
+      false,
+      'Water on target',
+    ],
+    ['a fast under an hour, which the week row does not show', { fastingHours: 0 }, true, 'Nothing logged'],
+    ['an empty day', {}, false, 'Nothing logged'],
+  ])('says %s', (_case, marks, withFasting, text) => {
+    expect(dayStatusText({ ...noStatuses, ...marks }, { isFuture: false, withFasting })).toBe(text);
+  });
+
+  it('says nothing of a day still to come', () => {
+    expect(dayStatusText(noStatuses, { isFuture: true, withFasting: true })).toBe('');
   });
 });
 

@@ -53,6 +53,40 @@ export function statusColor(status: MarkStatus, view: CalendarViewMode): string 
   return view === CalendarViewMode.week ? '#BDBDBD' : '#E0E0E0';
 }
 
+const markWords: Readonly<Record<'strength' | 'cardio' | 'nutrition' | 'water', string>> = {
+  strength: 'strength',
+  cardio: 'cardio',
+  nutrition: 'nutrition',
+  water: 'water',
+};
+
+const statusWords: Readonly<Record<Exclude<MarkStatus, 'none'>, string>> = {
+  completed: 'done',
+  missed: 'missed',
+  on_target: 'on target',
+  off_target: 'off target',
+};
+
+/**
+ * What a day's marks say to the eye, in words, for a screen reader: "Strength done, nutrition off
+ * target". Marks without a status are left out; a day with none says "Nothing logged", and a day
+ * still to come says nothing. The week row also says the hours fasted, which it shows.
+ */
+export function dayStatusText(
+  statuses: DayStatuses,
+  options: { isFuture: boolean; withFasting: boolean },
+): string {
+  if (options.isFuture) return '';
+  const parts = (['strength', 'cardio', 'nutrition', 'water'] as const)
+    .filter((mark) => statuses[mark] !== 'none')
+    .map((mark) => `${markWords[mark]} ${statusWords[statuses[mark] as Exclude<MarkStatus, 'none'>]}`);
+  if (options.withFasting && statuses.fastingHours >= 1) {
+    parts.push(`fasted ${statuses.fastingHours} ${statuses.fastingHours === 1 ? 'hour' : 'hours'}`);
+  }
+  const text = parts.length === 0 ? 'nothing logged' : parts.join(', ');
+  return text.charAt(0).toUpperCase() + text.slice(1);
+}
+
 /** A day's totals with every missing value as 0. */
 function macros(totals: Readonly<Record<string, number>>) {
   return {

@@ -154,7 +154,7 @@ function LogWorkoutForDate({
       <section aria-label="Log a Workout">
         <Heading>Log a Workout</Heading>
         <Card>
-          <List disablePadding>
+          <List component="div" disablePadding>
             <Separated>
               {cardioChoices.map(({ title, type, Icon }) => (
                 <Row
@@ -175,7 +175,7 @@ function LogWorkoutForDate({
         <section aria-label="From Template">
           <Heading>From Template</Heading>
           <Card>
-            <List disablePadding>
+            <List component="div" disablePadding>
               <Separated>
                 {templates.map((template) => (
                   <Row

@@ -128,11 +128,12 @@ export function DayWorkouts({ workouts, isToday }: { workouts: readonly Workout[
     );
   }
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
+    <Box role="list" sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
       {workouts.map((workout) => (
-        <Card key={workout.id}>
+        <Card key={workout.id} role="listitem">
           <ListItem
-            secondaryAction={<CheckCircleIcon aria-label="Completed" sx={{ color: AppColors.cyan }} />}
+            component="div"
+            secondaryAction={<CheckCircleIcon titleAccess="Completed" sx={{ color: AppColors.cyan }} />}
           >
             <ListItemAvatar>
               <Avatar sx={{ bgcolor: AppColors.outline, color: AppColors.text }}>

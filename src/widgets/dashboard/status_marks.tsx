@@ -25,7 +25,10 @@ export const markIcons: readonly { key: 'strength' | 'cardio' | 'nutrition' | 'w
   },
 ];
 
-/** One mark; its status is on the element so that a test or a screen reader can read it. */
+/**
+ * One mark; its status is on the element for tests. Screen readers hear the day's marks as one
+ * sentence (`dayStatusText`), so the icon itself stays silent.
+ */
 export function StatusMark({
   statuses,
   mark,
@@ -46,7 +49,6 @@ export function StatusMark({
       aria-hidden="true"
       data-mark={mark.key}
       data-status={status}
-      aria-label={`${mark.key} ${status}`}
       style={{ fontSize: size, color: statusColor(status, view) }}
     >
       <path d={mark.path} />

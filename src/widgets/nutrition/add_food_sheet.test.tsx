@@ -115,9 +115,13 @@ describe('the add-food sheet', () => {
     await store(food('r1', { name: 'Oats' }), food('r2', { name: 'Eggs' }));
     const { nutrition } = await open();
     await act(() => nutrition.loadRecentFoods());
-    const items = within(screen.getByRole('list', { name: 'Recent foods' })).getAllByRole('listitem');
-    expect(items.map((item) => item.textContent?.split(/\d/)[0])).toEqual(['Recent Foods', 'Oats', 'Eggs']);
-    fireEvent.click(within(items[1]).getByRole('button', { name: 'Add to favorites' }));
+    const items = within(screen.getByRole('list', { name: 'Recent Foods' })).getAllByRole('listitem');
+    expect(items.map((item) => item.textContent?.split(/\d/)[0])).toEqual(['Oats', 'Eggs']);
+    // The heart is a button beside the row's own button, not inside it.
+    const oats = within(items[0]).getByRole('button', { name: 'Oats' });
+    const heart = within(items[0]).getByRole('button', { name: 'Add to favorites' });
+    expect(oats.contains(heart)).toBe(false);
+    fireEvent.click(heart);
     await settle();
     expect(DatabaseService.foodEntryBox.get('r1')?.isFavorite).toBe(true);
     expect(screen.getAllByRole('button', { name: 'Remove from favorites' })).toHaveLength(1);

@@ -22,7 +22,7 @@ import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useId, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import type { FoodEntry } from '../../models/food_entry.ts';
 import type { FoodSearchResult } from '../../models/food_search_result.ts';
@@ -31,6 +31,7 @@ import { NutritionProvider } from '../../providers/nutrition_provider.ts';
 import { FoodDatabaseService } from '../../services/food_database_service.ts';
 import { AppSnackBar } from '../../ui/app_snack_bar.tsx';
 import { showBottomSheet } from '../../ui/bottom_sheet.tsx';
+import { CardRow } from '../shared/card_row.tsx';
 import { useMessenger } from '../../ui/message_host.tsx';
 import { useNavigator } from '../../ui/navigator.tsx';
 import type { AppNavigator } from '../../ui/navigator.tsx';
@@ -82,7 +83,15 @@ function QuickAction({
     <ButtonBase
       onClick={onTap}
       aria-label={label}
-      sx={{ flexDirection: 'column', gap: 0.5, borderRadius: '12px', p: 0.5, minWidth: 64 }}
+      // Top-aligned: a label that wraps on a narrow phone leaves the icons in one line.
+      sx={{
+        flexDirection: 'column',
+        justifyContent: 'flex-start',
+        gap: 0.5,
+        borderRadius: '12px',
+        p: 0.5,
+        minWidth: 64,
+      }}
     >
       <Box
         sx={{
@@ -98,7 +107,7 @@ function QuickAction({
       >
         {icon}
       </Box>
-      <Typography variant="bodySmall" sx={{ color: tint ?? AppColors.text }}>
+      <Typography variant="bodySmall" sx={{ color: tint ?? AppColors.text, textAlign: 'center' }}>
         {label}
       </Typography>
     </ButtonBase>
@@ -113,7 +122,6 @@ const cardSx = {
   py: 1.25,
   borderRadius: '12px',
   backgroundColor: AppColors.background,
-  cursor: 'pointer',
 } as const;
 
 function FoodCard({
@@ -132,7 +140,7 @@ function FoodCard({
   label: string;
 }) {
   return (
-    <Box role="button" tabIndex={0} aria-label={label} onClick={onTap} sx={cardSx}>
+    <CardRow label={label} onTap={onTap} trailing={trailing} sx={cardSx}>
       {leading}
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography variant="bodyLarge" sx={{ fontWeight: 500 }} noWrap>
@@ -140,8 +148,7 @@ function FoodCard({
         </Typography>
         {subtitle}
       </Box>
-      {trailing}
-    </Box>
+    </CardRow>
   );
 }
 
@@ -370,6 +377,7 @@ function RecentFoods({
   onDelete: (entry: FoodEntry) => void;
   navigator: AppNavigator;
 }) {
+  const headingId = useId();
   if (foods.length === 0) {
     return (
       <Centered>
@@ -384,55 +392,53 @@ function RecentFoods({
     );
   }
   return (
-    <Box
-      role="list"
-      aria-label="Recent foods"
-      sx={{ display: 'flex', flexDirection: 'column', gap: 1, p: 2 }}
-    >
-      <Typography role="listitem" variant="titleSmall" sx={{ fontWeight: 700 }}>
+    <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1, p: 2 }}>
+      <Typography id={headingId} variant="titleSmall" sx={{ fontWeight: 700 }}>
         Recent Foods
       </Typography>
-      {foods.map((entry) => (
-        <Box role="listitem" key={`recent-${entry.id}`}>
-          <SwipeRow
-            background="#F44336"
-            radius={12}
-            icon={<DeleteIcon sx={{ color: '#FFFFFF' }} />}
-            confirmDismiss={() => confirmDeleteEntry(navigator, 'Delete Food Entry?', entry.name)}
-            onDismissed={() => onDelete(entry)}
-          >
-            <FoodCard
-              label={entry.name}
-              title={entry.name}
-              subtitle={
-                <Typography variant="bodySmall" color="text.secondary">
-                  {entrySubtitle(entry)}
-                </Typography>
-              }
-              trailing={
-                <>
-                  <IconButton
-                    size="small"
-                    aria-label={entry.isFavorite ? 'Remove from favorites' : 'Add to favorites'}
-                    onClick={(event) => {
-                      event.stopPropagation();
-                      onHeart(entry);
-                    }}
-                  >
-                    {entry.isFavorite ? (
-                      <FavoriteIcon sx={{ fontSize: 20, color: AppColors.red }} />
-                    ) : (
-                      <FavoriteBorderIcon sx={{ fontSize: 20 }} />
-                    )}
-                  </IconButton>
-                  <AddCircleOutlineIcon sx={{ color: AppColors.primary }} />
-                </>
-              }
-              onTap={() => onTap(entry)}
-            />
-          </SwipeRow>
-        </Box>
-      ))}
+      <Box role="list" aria-labelledby={headingId} sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
+        {foods.map((entry) => (
+          <Box role="listitem" key={`recent-${entry.id}`}>
+            <SwipeRow
+              background="#F44336"
+              radius={12}
+              icon={<DeleteIcon sx={{ color: '#FFFFFF' }} />}
+              confirmDismiss={() => confirmDeleteEntry(navigator, 'Delete Food Entry?', entry.name)}
+              onDismissed={() => onDelete(entry)}
+            >
+              <FoodCard
+                label={entry.name}
+                title={entry.name}
+                subtitle={
+                  <Typography variant="bodySmall" color="text.secondary">
+                    {entrySubtitle(entry)}
+                  </Typography>
+                }
+                trailing={
+                  <>
+                    <IconButton
+                      size="small"
+                      aria-label={entry.isFavorite ? 'Remove from favorites' : 'Add to favorites'}
+                      onClick={(event) => {
+                        event.stopPropagation();
+                        onHeart(entry);
+                      }}
+                    >
+                      {entry.isFavorite ? (
+                        <FavoriteIcon sx={{ fontSize: 20, color: AppColors.red }} />
+                      ) : (
+                        <FavoriteBorderIcon sx={{ fontSize: 20 }} />
+                      )}
+                    </IconButton>
+                    <AddCircleOutlineIcon sx={{ color: AppColors.primary }} />
+                  </>
+                }
+                onTap={() => onTap(entry)}
+              />
+            </SwipeRow>
+          </Box>
+        ))}
+      </Box>
     </Box>
   );
 }

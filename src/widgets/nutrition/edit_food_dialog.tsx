@@ -15,6 +15,8 @@ import { showDialog } from '../../ui/dialogs.tsx';
 import type { Messenger } from '../../ui/message_host.tsx';
 import type { AppNavigator } from '../../ui/navigator.tsx';
 import { parseWhole } from '../../utils/number_input.ts';
+import { FoodLimits } from '../../models/field_limits.ts';
+import { fieldError, nameError } from './food_entry_rules.ts';
 import type { NutritionLog } from './nutrition_log.ts';
 import { useIsMounted } from '../../ui/screen_lifecycle.ts';
 
@@ -30,12 +32,33 @@ export interface FoodEdit {
   isAlcoholic: boolean;
 }
 
+type NutrientField = 'calories' | 'protein' | 'carbs' | 'fat';
+type EditField = 'name' | NutrientField;
+const nutrientFields: readonly NutrientField[] = ['calories', 'protein', 'carbs', 'fat'];
+
 /**
- * The entry with the edited values, or null when the name or the calories field is empty. It
- * stays the same entry: its id, logging time, favourite mark, servings, barcode and photo are kept.
+ * The refusal under each field the food's limits refuse (the nutrients are the entry's totals);
+ * empty when none does.
+ */
+export function editRefusals(edit: FoodEdit): Partial<Record<EditField, string>> {
+  const refusals: Partial<Record<EditField, string>> = {};
+  const name = nameError(edit.name);
+  if (name !== null) refusals.name = name;
+  for (const key of nutrientFields) {
+    const error = fieldError(FoodLimits[key], edit[key]);
+    if (error !== null) refusals[key] = error;
+  }
+  return refusals;
+}
+
+/**
+ * The entry with the edited values, or null when the name or the calories field is empty or a
+ * field is refused. It stays the same entry: its id, logging time, favourite mark, servings,
+ * barcode and photo are kept.
  */
 export function editedEntry(entry: FoodEntry, edit: FoodEdit): FoodEntry | null {
   if (edit.name === '' || edit.calories === '') return null;
+  if (Object.keys(editRefusals(edit)).length > 0) return null;
   const whole = (text: string) => parseWhole(text) ?? 0;
   return new FoodEntry({
     ...entry,
@@ -70,17 +93,22 @@ function EditFoodDialog({
     isAlcoholic: entry.isAlcoholic,
   }));
   const [saving, setSaving] = useState(false);
+  // Set by a refused save: from then on a refused field says so under it.
+  const [refused, setRefused] = useState(false);
   const isOpen = useIsMounted();
-  const field = (key: 'name' | 'calories' | 'protein' | 'carbs' | 'fat') => ({
+  const refusals = refused ? editRefusals(edit) : {};
+  const field = (key: EditField) => ({
     value: edit[key],
     onChange: (event: React.ChangeEvent<HTMLInputElement>) =>
       setEdit((now) => ({ ...now, [key]: event.target.value })),
+    ...(refusals[key] !== undefined ? { error: true, helperText: refusals[key] } : {}),
   });
   const numeric = (suffix: string) => ({
     htmlInput: { inputMode: 'numeric' as const },
     input: { endAdornment: <InputAdornment position="end">{suffix}</InputAdornment> },
   });
   const save = async () => {
+    if (Object.keys(editRefusals(edit)).length > 0) setRefused(true);
     const updated = editedEntry(entry, edit);
     if (updated === null || saving) return;
     setSaving(true);

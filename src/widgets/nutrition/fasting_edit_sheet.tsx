@@ -14,9 +14,10 @@ import { useMessenger } from '../../ui/message_host.tsx';
 import { useNavigator } from '../../ui/navigator.tsx';
 import { showDatePicker, showTimePicker } from '../../ui/pickers.tsx';
 import { useIsMounted } from '../../ui/screen_lifecycle.ts';
-import { AppColors } from '../../ui/theme.ts';
+import { AppColors, rem } from '../../ui/theme.ts';
 import { parseWhole } from '../../utils/number_input.ts';
 import { NutritionColors, type NutritionLog } from './nutrition_log.ts';
+import { FastingLimits, withinLimit } from '../../models/field_limits.ts';
 
 export const fastGoalPresets = [
   { label: '12h', minutes: 720 },
@@ -75,7 +76,8 @@ export function FastingEditSheet({
       return;
     }
     const hours = parseWhole(text);
-    if (hours !== null && hours > 0) setTargetMinutes(hours * 60);
+    if (hours !== null && hours > 0 && withinLimit(FastingLimits.targetDurationMinutes, hours * 60))
+      setTargetMinutes(hours * 60);
   };
   const pickStartTime = async () => {
     if (picking.current) return;
@@ -192,7 +194,7 @@ export function FastingEditSheet({
           backgroundColor: NutritionColors.completed,
           color: '#FFFFFF',
           fontWeight: 700,
-          fontSize: 16,
+          fontSize: rem(16),
           py: 1.5,
           '&.Mui-disabled': { backgroundColor: NutritionColors.completed },
         }}

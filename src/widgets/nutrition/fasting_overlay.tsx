@@ -7,7 +7,7 @@ import { alpha } from '@mui/material/styles';
 import type { FastingEntry } from '../../models/fasting_entry.ts';
 import { showBottomSheet } from '../../ui/bottom_sheet.tsx';
 import { useNavigator } from '../../ui/navigator.tsx';
-import { AppColors } from '../../ui/theme.ts';
+import { AppColors, rem } from '../../ui/theme.ts';
 import { FastingEditSheet } from './fasting_edit_sheet.tsx';
 import { NutritionColors, type NutritionLog } from './nutrition_log.ts';
 
@@ -74,7 +74,7 @@ export function FastingOverlay({ fast, nutrition }: { fast: FastingEntry; nutrit
         </Box>
         <Typography
           data-elapsed
-          sx={{ fontSize: 40, fontWeight: 700, fontFamily: 'monospace', color: NutritionColors.fasting }}
+          sx={{ fontSize: rem(40), fontWeight: 700, fontFamily: 'monospace', color: NutritionColors.fasting }}
         >
           {formatDuration(shown.elapsed)}
         </Typography>
@@ -91,7 +91,7 @@ export function FastingOverlay({ fast, nutrition }: { fast: FastingEntry; nutrit
                 </Typography>
                 <Typography
                   data-remaining
-                  sx={{ fontFamily: 'monospace', fontSize: 20, color: 'text.secondary' }}
+                  sx={{ fontFamily: 'monospace', fontSize: rem(20), color: 'text.secondary' }}
                 >
                   {formatDuration(shown.remaining)}
                 </Typography>

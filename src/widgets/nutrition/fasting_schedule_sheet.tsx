@@ -15,7 +15,7 @@ import { useNavigator } from '../../ui/navigator.tsx';
 import { showTimePicker } from '../../ui/pickers.tsx';
 import { useProvider } from '../../ui/provider_scope.tsx';
 import { useIsMounted } from '../../ui/screen_lifecycle.ts';
-import { AppColors } from '../../ui/theme.ts';
+import { AppColors, rem } from '../../ui/theme.ts';
 import { NutritionColors } from './nutrition_log.ts';
 import { shortWeekdayNames } from '../../utils/calendar_names.ts';
 
@@ -93,7 +93,7 @@ function TimeButton({ time, active, onTap }: { time: string; active: boolean; on
         backgroundColor: active ? alpha(NutritionColors.fasting, 0.12) : alpha(AppColors.card, 0.3),
         color: active ? NutritionColors.fasting : AppColors.muted,
         fontWeight: active ? 700 : 400,
-        fontSize: 13,
+        fontSize: rem(13),
       }}
     >
       {formatScheduleTime(time)}
@@ -217,7 +217,7 @@ export function FastingScheduleSheet({ close }: { close: () => void }) {
             </Button>
           ))}
         </Box>
-        <Box sx={{ display: 'flex', gap: 1, mt: 1, color: AppColors.muted, fontSize: 12 }}>
+        <Box sx={{ display: 'flex', gap: 1, mt: 1, color: AppColors.muted, fontSize: rem(12) }}>
           <Box sx={{ width: 90 }} />
           <Box sx={{ flex: 1, textAlign: 'center' }}>Fast start</Box>
           <Box sx={{ flex: 1, textAlign: 'center' }}>Fast end</Box>

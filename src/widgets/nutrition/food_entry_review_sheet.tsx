@@ -13,7 +13,7 @@ import { AppSnackBar } from '../../ui/app_snack_bar.tsx';
 import { showBottomSheet } from '../../ui/bottom_sheet.tsx';
 import { useMessenger } from '../../ui/message_host.tsx';
 import type { AppNavigator } from '../../ui/navigator.tsx';
-import { AppColors } from '../../ui/theme.ts';
+import { AppColors, rem } from '../../ui/theme.ts';
 import { logEntriesFrom, reviewEntryOf, reviewTotals, type ReviewEntry } from './food_entry_review.ts';
 
 function MacroPill({ label, value, color }: { label: string; value: string; color: string }) {
@@ -24,7 +24,7 @@ function MacroPill({ label, value, color }: { label: string; value: string; colo
         px: 1,
         py: 0.25,
         borderRadius: '8px',
-        fontSize: 12,
+        fontSize: rem(12),
         fontWeight: 600,
         color,
         backgroundColor: `${color}1A`,
@@ -39,7 +39,7 @@ function TotalStat({ value, label }: { value: string; label: string }) {
   return (
     <Box sx={{ flex: 1, textAlign: 'center' }}>
       <Typography sx={{ fontWeight: 700 }}>{value}</Typography>
-      <Typography sx={{ fontSize: 12, color: AppColors.secondary }}>{label}</Typography>
+      <Typography sx={{ fontSize: rem(12), color: AppColors.secondary }}>{label}</Typography>
     </Box>
   );
 }
@@ -104,7 +104,7 @@ export function FoodEntryReviewSheet({
     <Box sx={{ display: 'flex', flexDirection: 'column', minHeight: 0, height: '100%' }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 2, pb: 1 }}>
         <img src={veskAvatarUrl} alt="" width={24} height={24} />
-        <Typography sx={{ flex: 1, fontWeight: 700, fontSize: 18 }}>
+        <Typography component="h2" sx={{ flex: 1, fontWeight: 700, fontSize: rem(18) }}>
           Log {entries.length} Food Entries
         </Typography>
         <IconButton aria-label="Close" onClick={() => close()}>

@@ -13,16 +13,25 @@ import type { AppNavigator } from '../../ui/navigator.tsx';
 import { useCloseIfShown } from '../../ui/screen_lifecycle.ts';
 import { AppColors } from '../../ui/theme.ts';
 import { parseDecimal } from '../../utils/number_input.ts';
+import { amountError } from './food_entry_rules.ts';
 
 /** The grams the live lines show for the field's text: unparsable text counts as 100 g. */
 export function previewGrams(text: string): number {
   return parseDecimal(text) ?? 100;
 }
 
-/** The grams "Add" may log: only a parsed amount above 0. */
-export function loggableGrams(text: string): number | null {
+/**
+ * The message under the field: grams the food's limits refuse, themselves or by the nutrients
+ * they log.
+ */
+export function gramsRefusal(food: FoodSearchResult, text: string): string | null {
+  return amountError(text, (grams) => food.calculateForServing(grams));
+}
+
+/** The grams "Add" may log: only a parsed amount that the food's limits take. */
+export function loggableGrams(food: FoodSearchResult, text: string): number | null {
   const grams = parseDecimal(text);
-  return grams !== null && grams > 0 ? grams : null;
+  return grams !== null && gramsRefusal(food, text) === null ? grams : null;
 }
 
 /** The field's first text: the food's serving size cut to whole grams, 100 without one. */
@@ -53,9 +62,13 @@ function GramsDialog({
   const closeIfShown = useCloseIfShown(close);
   const [text, setText] = useState(() => initialGrams(food));
   const [adding, setAdding] = useState(false);
+  // Set by a refused "Add": from then on a refused amount says so under its field.
+  const [refused, setRefused] = useState(false);
+  const refusal = refused ? gramsRefusal(food, text) : null;
   const shown = food.calculateForServing(previewGrams(text));
   const add = async () => {
-    const grams = loggableGrams(text);
+    const grams = loggableGrams(food, text);
+    if (grams === null) setRefused(true);
     if (grams === null || adding) return;
     setAdding(true);
     try {
@@ -80,7 +93,8 @@ function GramsDialog({
           fullWidth
           value={text}
           onChange={(event) => setText(event.target.value)}
-          helperText={food.servingUnit ?? 'Enter amount in grams'}
+          error={refusal !== null}
+          helperText={refusal ?? food.servingUnit ?? 'Enter amount in grams'}
           sx={{ mt: 2 }}
           slotProps={{
             htmlInput: { inputMode: 'decimal' },
@@ -107,7 +121,7 @@ function GramsDialog({
 
 /**
  * Asks how many grams of a food-database result to log. `onAdd` logs them and closes what it
- * needs to; the dialog stays open while the amount is not a number above 0.
+ * needs to; the dialog stays open while the food's limits refuse the amount.
  */
 export function showGramsDialog(
   navigator: AppNavigator,

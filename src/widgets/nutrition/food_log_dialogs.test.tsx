@@ -154,6 +154,42 @@ describe('editing logged entries', () => {
   });
 });
 
+describe('editing a food to a negative amount', () => {
+  it.each([
+    ['Calories', '-100'],
+    ['Protein', '-5'],
+    ['Fat', '-0.5'],
+  ])('refuses %s of %s with a message under the field and keeps the entry', async (label, typed) => {
+    await store(food('f1'));
+    const { nutrition } = await showNutrition(<NutritionScreen />);
+    await act(() => nutrition.loadEntriesForDate(today(12)));
+    const before = DatabaseService.foodEntryBox.get('f1')!;
+    fireEvent.click(screen.getByRole('button', { name: 'Oats' }));
+    fireEvent.change(dialog().getByLabelText('Food Name'), { target: { value: 'Less oats' } });
+    fireEvent.change(dialog().getByLabelText(label), { target: { value: typed } });
+    fireEvent.click(dialog().getByRole('button', { name: 'Save' }));
+    await settle();
+
+    expect(screen.getByRole('dialog')).toBeTruthy();
+    const input = dialog().getByLabelText(label);
+    expect(input.getAttribute('aria-invalid')).toBe('true');
+    expect(dialog().getByText("Can't be negative").id).toBe(input.getAttribute('aria-describedby'));
+    expect(DatabaseService.foodEntryBox.get('f1')).toMatchObject({
+      name: before.name,
+      calories: before.calories,
+      protein: before.protein,
+      fat: before.fat,
+    });
+
+    fireEvent.change(input, { target: { value: '7' } });
+    expect(dialog().queryByText("Can't be negative")).toBeNull();
+    fireEvent.click(dialog().getByRole('button', { name: 'Save' }));
+    await settle();
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(DatabaseService.foodEntryBox.get('f1')).toMatchObject({ name: 'Less oats' });
+  });
+});
+
 describe('logging a food again at a new serving size', () => {
   const stored = (changes = {}) =>
     food('f1', { servingSize: 150, servingUnit: 'g', calories: 300, protein: 20, ...changes });

@@ -16,6 +16,8 @@ export function shareOf(amount: number, target: number): number {
 export function CalorieRing({ eaten, target }: { eaten: number; target: number }) {
   return (
     <AnimatedProgressRing
+      label="Calories"
+      valueText={`${Math.trunc(target - eaten)} kcal left`}
       progress={shareOf(eaten, target)}
       color={NutritionColors.calories}
       size={120}
@@ -56,6 +58,8 @@ export function WaterRing({
   const text = waterRingText(drunkOz, targetOz, goalReached, unit);
   return (
     <AnimatedProgressRing
+      label="Water"
+      valueText={`${text.amount} ${text.caption}`}
       progress={targetOz < 1 ? 0 : shareOf(drunkOz, targetOz)}
       color={color}
       size={120}

@@ -59,7 +59,8 @@ export async function showNutrition(
   page: RouteTarget,
   user: Partial<UserInit> | null = {},
 ): Promise<NutritionFixture> {
-  const api = new TestApi((request) => ok(request.method === 'GET' ? { entries: [], fasts: [] } : {}));
+  // The server states nothing about any day: what the test stores on the phone stays as it is.
+  const api = new TestApi(() => ok({}));
   const nutrition = new NutritionProvider({
     nutritionRepository: new NutritionRepository({ api }),
     savedMealRepository: new SavedMealRepository({ api }),

@@ -3,6 +3,7 @@ import '../../ui/ui_test_setup.ts';
 import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { SavedMeal } from '../../models/saved_meal.ts';
+import { foodEntryProblem } from '../../models/field_limits.ts';
 import { SavedMealItem } from '../../models/saved_meal_item.ts';
 import type { NutritionProvider } from '../../providers/nutrition_provider.ts';
 import { openTestDatabase, type TestDatabase } from '../../services/test_database.ts';
@@ -47,7 +48,7 @@ const items = [
 ];
 
 /** The sheet for a stored recipe, counting the recipe saves it makes. */
-async function open(change: (meal: SavedMeal) => SavedMeal = (meal) => meal) {
+async function open(change: (meal: SavedMeal) => SavedMeal = (meal) => meal, recipeItems = items) {
   let saves = 0;
   let meal: SavedMeal | null = null;
   const fixture = await showSheet<boolean>((nutrition, close) => {
@@ -55,7 +56,7 @@ async function open(change: (meal: SavedMeal) => SavedMeal = (meal) => meal) {
     return <RecipeDetailSheet meal={meal} provider={nutrition} close={close} />;
   });
   const { nutrition } = fixture;
-  const created = await act(() => nutrition.createSavedMeal(items, 'Rice and cider'));
+  const created = await act(() => nutrition.createSavedMeal(recipeItems, 'Rice and cider'));
   meal = change(created);
   if (meal !== created) await act(() => nutrition.updateSavedMeal(meal!));
   const update = nutrition.updateSavedMeal.bind(nutrition);
@@ -114,5 +115,32 @@ describe('the recipe detail sheet', () => {
     await settle();
     expect(saves()).toBe(0);
     expect(stored().servingsCount).toBe(99);
+  });
+
+  it('offers no more servings than keep each logged entry within its limits, whatever count was stored', async () => {
+    const pizza = new SavedMealItem({
+      name: 'Pizza',
+      calories: 600,
+      protein: 25,
+      carbs: 70,
+      fat: 24,
+      sugar: 6,
+      sodium: 1200,
+      servingSize: 1,
+      servingUnit: 'pie',
+    });
+    const { nutrition, stored } = await open((meal) => meal.copyWith({ servingsCount: 99 }), [pizza]);
+    // 83 × 600 = 49,800 kcal; 84 would be 50,400, more than an entry may hold.
+    expect(screen.getByLabelText('Servings count').textContent).toBe('83');
+    expect(button('More servings').disabled).toBe(true);
+    fireEvent.click(button('Fewer servings'));
+    expect(button('More servings').disabled).toBe(false);
+    fireEvent.click(button('More servings'));
+    fireEvent.click(button('Log 83 servings'));
+    await settle();
+    expect(nutrition.entries.map((e) => [e.name, e.calories, foodEntryProblem(e)])).toEqual([
+      ['Pizza', 49_800, null],
+    ]);
+    expect(stored().servingsCount).toBe(83);
   });
 });

@@ -8,6 +8,7 @@ import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
 import { useRef, useState } from 'react';
+import { SavedMealLimits } from '../../models/field_limits.ts';
 import type { SavedMeal } from '../../models/saved_meal.ts';
 import { NutritionProvider } from '../../providers/nutrition_provider.ts';
 import { AppSnackBar } from '../../ui/app_snack_bar.tsx';
@@ -15,12 +16,11 @@ import { showBottomSheet } from '../../ui/bottom_sheet.tsx';
 import { useMessenger } from '../../ui/message_host.tsx';
 import type { AppNavigator } from '../../ui/navigator.tsx';
 import { useIsMounted } from '../../ui/screen_lifecycle.ts';
-import { AppColors } from '../../ui/theme.ts';
+import { AppColors, rem } from '../../ui/theme.ts';
+import { mostServings } from './food_entry_rules.ts';
 import { NutritionColors } from './nutrition_log.ts';
 import { scaledAmount, servingsLabel } from './recipe_order.ts';
 
-const MIN_SERVINGS = 1;
-const MAX_SERVINGS = 99;
 const STAR_COLOR = '#FFC107';
 
 /** Logs every item of the recipe for `servings` servings, in order, each with its alcoholic mark. */
@@ -71,7 +71,10 @@ export interface RecipeDetailSheetProps {
 export function RecipeDetailSheet({ meal, provider, close }: RecipeDetailSheetProps) {
   const messenger = useMessenger();
   const isMounted = useIsMounted();
-  const [servings, setServings] = useState(meal.servingsCount);
+  const least = SavedMealLimits.servingsCount.min;
+  const most = mostServings(meal.items);
+  // A stored count may scale an item past what an entry may hold: the sheet starts at most there.
+  const [servings, setServings] = useState(() => Math.max(least, Math.min(meal.servingsCount, most)));
   const [rating, setRating] = useState(meal.rating);
   const [logging, setLogging] = useState(false);
   // The rating and servings saved last, so each save builds on the one before.
@@ -151,22 +154,22 @@ export function RecipeDetailSheet({ meal, provider, close }: RecipeDetailSheetPr
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 2 }}>
           <IconButton
             aria-label="Fewer servings"
-            disabled={servings <= MIN_SERVINGS}
-            onClick={() => setServings((count) => Math.max(MIN_SERVINGS, count - 1))}
+            disabled={servings <= least}
+            onClick={() => setServings((count) => Math.max(least, count - 1))}
             sx={{ border: `1px solid ${AppColors.outline}` }}
           >
             <RemoveIcon />
           </IconButton>
           <Typography
             aria-label="Servings count"
-            sx={{ fontSize: 28, fontWeight: 700, minWidth: 40, textAlign: 'center' }}
+            sx={{ fontSize: rem(28), fontWeight: 700, minWidth: 40, textAlign: 'center' }}
           >
             {servings}
           </Typography>
           <IconButton
             aria-label="More servings"
-            disabled={servings >= MAX_SERVINGS}
-            onClick={() => setServings((count) => Math.min(MAX_SERVINGS, count + 1))}
+            disabled={servings >= most}
+            onClick={() => setServings((count) => Math.min(most, count + 1))}
             sx={{ border: `1px solid ${AppColors.outline}` }}
           >
             <AddIcon />

@@ -12,23 +12,44 @@ import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
+import { FoodLimits } from '../../models/field_limits.ts';
 import { SavedMealItem } from '../../models/saved_meal_item.ts';
 import { showDialog } from '../../ui/dialogs.tsx';
 import type { AppNavigator } from '../../ui/navigator.tsx';
 import { useCloseIfShown } from '../../ui/screen_lifecycle.ts';
 import { AppColors } from '../../ui/theme.ts';
 import { parseWhole } from '../../utils/number_input.ts';
+import { labelAbove } from '../../ui/form_field.tsx';
+import { fieldError, nameError } from './food_entry_rules.ts';
 
 export const MEAL_TYPES = ['Breakfast', 'Lunch', 'Dinner', 'Snack'] as const;
-export const NEGATIVE_VALUE = "Values can't be negative";
 
-/**
- * An item's amount: a whole number, 0 for an empty field or one that is not whole; null for a
- * negative number, which the dialog refuses.
- */
-export function itemAmount(text: string): number | null {
-  const value = parseWhole(text) ?? 0;
-  return value < 0 ? null : value;
+type ItemField = 'name' | 'calories' | 'protein' | 'carbs' | 'fat';
+export type ItemTexts = Record<ItemField, string>;
+
+/** The refusal under each field of an item the food's limits refuse; empty when none does. */
+export function itemRefusals(texts: ItemTexts): Partial<Record<ItemField, string>> {
+  const refusals: Partial<Record<ItemField, string>> = {};
+  const name = nameError(texts.name);
+  if (name !== null) refusals.name = name;
+  for (const key of ['calories', 'protein', 'carbs', 'fat'] as const) {
+    const error = fieldError(FoodLimits[key], texts[key]);
+    if (error !== null) refusals[key] = error;
+  }
+  return refusals;
+}
+
+/** The item's field under each number field's label. */
+const fieldOf: Record<string, ItemField> = {
+  Calories: 'calories',
+  Protein: 'protein',
+  Carbs: 'carbs',
+  Fat: 'fat',
+};
+
+/** An item's amount: the whole number typed, 0 for an empty field or one that is not whole. */
+export function itemAmount(text: string): number {
+  return parseWhole(text) ?? 0;
 }
 
 /**
@@ -157,15 +178,17 @@ function AddItemDialog({ onAdd, close }: { onAdd: (item: SavedMealItem) => void;
   const [protein, setProtein] = useState('');
   const [carbs, setCarbs] = useState('');
   const [fat, setFat] = useState('');
+  // Set by a refused "Add": from then on a refused field says so under it.
   const [refused, setRefused] = useState(false);
+  const texts = { name, calories, protein, carbs, fat };
+  const refusals = refused ? itemRefusals(texts) : {};
   const add = () => {
     if (name === '') return;
-    const values = [calories, protein, carbs, fat].map(itemAmount);
-    if (values.some((value) => value === null)) {
+    if (Object.keys(itemRefusals(texts)).length > 0) {
       setRefused(true);
       return;
     }
-    const [cal, pro, carb, fats] = values as number[];
+    const [cal, pro, carb, fats] = [calories, protein, carbs, fat].map(itemAmount);
     onAdd(
       new SavedMealItem({
         name,
@@ -182,17 +205,23 @@ function AddItemDialog({ onAdd, close }: { onAdd: (item: SavedMealItem) => void;
     );
     close();
   };
-  const field = (label: string, value: string, set: (text: string) => void, suffix: string) => (
+  // The three macro fields share a narrow row: their labels stand above them, clear of the units.
+  const field = (label: string, value: string, set: (text: string) => void, suffix: string, inRow = true) => (
     <TextField
       label={label}
       value={value}
       onChange={(event) => set(event.target.value)}
-      error={refused && itemAmount(value) === null}
+      error={refusals[fieldOf[label]] !== undefined}
+      helperText={refusals[fieldOf[label]]}
       size="small"
       sx={{ flex: 1, minWidth: 0 }}
       slotProps={{
+        inputLabel: inRow ? labelAbove.inputLabel : undefined,
         htmlInput: { inputMode: 'numeric' },
-        input: { endAdornment: <InputAdornment position="end">{suffix}</InputAdornment> },
+        input: {
+          ...(inRow ? labelAbove.input : {}),
+          endAdornment: <InputAdornment position="end">{suffix}</InputAdornment>,
+        },
       }}
     />
   );
@@ -204,20 +233,17 @@ function AddItemDialog({ onAdd, close }: { onAdd: (item: SavedMealItem) => void;
           label="Item Name"
           value={name}
           onChange={(event) => setName(event.target.value)}
+          error={refusals.name !== undefined}
+          helperText={refusals.name}
           size="small"
           sx={{ mt: 1 }}
         />
-        {field('Calories', calories, setCalories, 'kcal')}
+        {field('Calories', calories, setCalories, 'kcal', false)}
         <Box sx={{ display: 'flex', gap: 1 }}>
           {field('Protein', protein, setProtein, 'g')}
           {field('Carbs', carbs, setCarbs, 'g')}
           {field('Fat', fat, setFat, 'g')}
         </Box>
-        {refused && (
-          <Typography variant="bodySmall" sx={{ color: AppColors.error }}>
-            {NEGATIVE_VALUE}
-          </Typography>
-        )}
       </DialogContent>
       <DialogActions>
         <Button onClick={close}>Cancel</Button>
@@ -242,12 +268,19 @@ function CreateRecipeDialog({
   const [name, setName] = useState('');
   const [items, setItems] = useState<SavedMealItem[]>([]);
   const [working, setWorking] = useState(false);
+  // Set by a refused "Create": from then on a name too long says so under its field.
+  const [refused, setRefused] = useState(false);
+  const nameRefusal = refused ? nameError(name) : null;
   const addItem = () =>
     void showDialog<void>(navigator, (closeItem) => (
       <AddItemDialog onAdd={(item) => setItems((list) => [...list, item])} close={() => closeItem()} />
     ));
   const create = async () => {
     if (working) return;
+    if (nameError(name) !== null) {
+      setRefused(true);
+      return;
+    }
     setWorking(true);
     try {
       await onCreate(items, name, closeIfShown);
@@ -267,6 +300,8 @@ function CreateRecipeDialog({
           fullWidth
           value={name}
           onChange={(event) => setName(event.target.value)}
+          error={nameRefusal !== null}
+          helperText={nameRefusal ?? undefined}
           size="small"
           sx={{ mt: 1 }}
         />

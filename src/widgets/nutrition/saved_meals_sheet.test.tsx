@@ -7,7 +7,6 @@ import { NutritionProvider } from '../../providers/nutrition_provider.ts';
 import { openTestDatabase, type TestDatabase } from '../../services/test_database.ts';
 import { showSheet } from './food_sheet_test_support.tsx';
 import { holdUntilReleased } from './nutrition_test_support.tsx';
-import { NEGATIVE_VALUE } from './recipe_dialogs.tsx';
 import { SavedMealsSheet } from './saved_meals_sheet.tsx';
 
 let db: TestDatabase;
@@ -105,7 +104,8 @@ describe('the recipes sheet', () => {
       return itemDialog;
     };
     const refused = await addItem({ 'Item Name': 'Rice', Calories: '-200' });
-    expect(within(refused).getByText(NEGATIVE_VALUE)).toBeTruthy();
+    const calories = within(refused).getByRole('textbox', { name: 'Calories' });
+    expect(within(refused).getByText("Can't be negative").id).toBe(calories.getAttribute('aria-describedby'));
     fireEvent.click(within(refused).getByRole('button', { name: 'Cancel' }));
     await settle();
     await addItem({ 'Item Name': 'Rice', Calories: '250', Protein: 'lots', Carbs: '99.5' });

@@ -16,6 +16,7 @@ import type { SavedMeal } from '../../models/saved_meal.ts';
 import { NutritionProvider } from '../../providers/nutrition_provider.ts';
 import { AppSnackBar } from '../../ui/app_snack_bar.tsx';
 import { showBottomSheet } from '../../ui/bottom_sheet.tsx';
+import { CardRow } from '../shared/card_row.tsx';
 import { useMessenger } from '../../ui/message_host.tsx';
 import type { Messenger } from '../../ui/message_host.tsx';
 import { useNavigator } from '../../ui/navigator.tsx';
@@ -115,20 +116,37 @@ function RecipeCard({
   logging: boolean;
 }) {
   return (
-    <Box
-      role="button"
-      tabIndex={0}
-      aria-label={meal.name}
-      onClick={onOpen}
-      sx={{
-        display: 'flex',
-        alignItems: 'center',
-        gap: 1,
-        p: 1.5,
-        borderRadius: '12px',
-        backgroundColor: AppColors.background,
-        cursor: 'pointer',
-      }}
+    <CardRow
+      label={meal.name}
+      onTap={onOpen}
+      sx={{ gap: 1, p: 1.5, borderRadius: '12px', backgroundColor: AppColors.background }}
+      trailing={
+        <>
+          <IconButton
+            aria-label={`Delete ${meal.name}`}
+            onClick={(event) => {
+              event.stopPropagation();
+              onDelete();
+            }}
+          >
+            <DeleteOutlineIcon />
+          </IconButton>
+          <Tooltip title="Quick log">
+            <span>
+              <IconButton
+                aria-label="Quick log"
+                disabled={logging}
+                onClick={(event) => {
+                  event.stopPropagation();
+                  onQuickLog();
+                }}
+              >
+                <AddCircleOutlineIcon sx={{ color: AppColors.primary }} />
+              </IconButton>
+            </span>
+          </Tooltip>
+        </>
+      }
     >
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography variant="bodyLarge" sx={{ fontWeight: 600 }} noWrap>
@@ -142,30 +160,7 @@ function RecipeCard({
         </Typography>
         {meal.rating > 0 && <Stars rating={meal.rating} size={14} />}
       </Box>
-      <IconButton
-        aria-label={`Delete ${meal.name}`}
-        onClick={(event) => {
-          event.stopPropagation();
-          onDelete();
-        }}
-      >
-        <DeleteOutlineIcon />
-      </IconButton>
-      <Tooltip title="Quick log">
-        <span>
-          <IconButton
-            aria-label="Quick log"
-            disabled={logging}
-            onClick={(event) => {
-              event.stopPropagation();
-              onQuickLog();
-            }}
-          >
-            <AddCircleOutlineIcon sx={{ color: AppColors.primary }} />
-          </IconButton>
-        </span>
-      </Tooltip>
-    </Box>
+    </CardRow>
   );
 }
 

@@ -11,6 +11,9 @@ it.each([
   ['abc', null],
   ['', null],
   ['1e999', null],
+  ['720', 43_200],
+  ['721', null],
+  ['0.001', null],
 ])('custom hours %j start a goal of %j minutes', (text, minutes) => {
   expect(customFastMinutes(text)).toBe(minutes);
 });

@@ -20,12 +20,14 @@ import { parseDecimal } from '../../utils/number_input.ts';
 import { roundHalfAwayFromZero } from '../../utils/unit_converter.ts';
 import { FastingScheduleSheet } from './fasting_schedule_sheet.tsx';
 import { NutritionColors, type NutritionLog } from './nutrition_log.ts';
+import { FastingLimits, withinLimit } from '../../models/field_limits.ts';
 
-/** Custom hours as goal minutes, or null when they are not a finite number above 0. */
+/** Custom hours as goal minutes, or null when they are not above 0 or beyond a fast's goal limit. */
 export function customFastMinutes(text: string): number | null {
   const hours = parseDecimal(text);
   if (hours === null || hours <= 0) return null;
-  return roundHalfAwayFromZero(hours * 60);
+  const minutes = roundHalfAwayFromZero(hours * 60);
+  return withinLimit(FastingLimits.targetDurationMinutes, minutes) ? minutes : null;
 }
 
 function FastQuickButton({ hours, onTap }: { hours: number; onTap: () => void }) {

@@ -32,17 +32,22 @@ import { DateTime } from '../../stovi/index.ts';
 import { AppSnackBar } from '../../ui/app_snack_bar.tsx';
 import { showBottomSheet } from '../../ui/bottom_sheet.tsx';
 import { useMessenger } from '../../ui/message_host.tsx';
+import { labelAbove } from '../../ui/form_field.tsx';
 import { useNavigator } from '../../ui/navigator.tsx';
 import type { AppNavigator } from '../../ui/navigator.tsx';
 import { useAfterFirstFrame, useIsMounted } from '../../ui/screen_lifecycle.ts';
 import { AppColors } from '../../ui/theme.ts';
 import { dayKey } from '../../utils/date_utils.ts';
-import { parseDecimal, parseWhole } from '../../utils/number_input.ts';
+import { parseWhole } from '../../utils/number_input.ts';
 import { roundHalfAwayFromZero } from '../../utils/unit_converter.ts';
+import { FoodLimits } from '../../models/field_limits.ts';
+import { SERVINGS_RULE, fieldError, nameError, perServingError } from './food_entry_rules.ts';
 import {
+  type PerServing,
   UPLOAD_FAILED,
   plainUploadError,
   readMealScan,
+  servingSizeOf,
   servingsOf,
   showsTotals,
   totalsOf,
@@ -145,6 +150,12 @@ function TotalChip({ label, value }: { label: string; value: string }) {
   );
 }
 
+/**
+ * The least width of a field of the macro row whose label, as long as "Protein / serving", stays
+ * whole above it: the label's text, which grows with the font size, and the outline's insets.
+ */
+const macroFieldWidth = 'calc(6.25rem + 28px)';
+
 function NumberField({
   label,
   value,
@@ -152,6 +163,8 @@ function NumberField({
   suffix,
   decimal = false,
   end,
+  error = null,
+  minWidth = 0,
 }: {
   label: string;
   value: string;
@@ -159,19 +172,26 @@ function NumberField({
   suffix?: string;
   decimal?: boolean;
   end?: ReactNode;
+  /** A refusal shown under the field. */
+  error?: string | null;
+  /** In a row that wraps, the width below which the field goes to the next line. */
+  minWidth?: number | string;
 }) {
   return (
     <TextField
       label={label}
       value={value}
       onChange={(event) => onChange(event.target.value)}
+      error={error !== null}
+      helperText={error ?? undefined}
       size="small"
-      sx={{ flex: 1, minWidth: 0 }}
+      sx={{ flex: `1 1 ${typeof minWidth === 'number' ? `${minWidth}px` : minWidth}`, minWidth: 0 }}
       slotProps={{
-        // Three fields share a phone's width: their labels stay above, clear of the units.
-        inputLabel: { shrink: true },
+        // Three fields share a phone's width: their labels stand above them, whole, clear of the units.
+        inputLabel: labelAbove.inputLabel,
         htmlInput: { inputMode: decimal ? 'decimal' : 'numeric' },
         input: {
+          ...labelAbove.input,
           endAdornment:
             end ??
             (suffix === undefined ? undefined : <InputAdornment position="end">{suffix}</InputAdornment>),
@@ -182,6 +202,20 @@ function NumberField({
 }
 
 const unitLabels: Record<string, string> = { serving: 'srv', g: 'g' };
+
+/**
+ * The refusal of each of name, servings, calories, protein, carbs and fat, in that order: each
+ * figure per serving within its limit, and so is its total over the servings.
+ */
+function fieldErrors(fields: PerServing & { name: string; servings: string }): (string | null)[] {
+  return [
+    nameError(fields.name),
+    fieldError(SERVINGS_RULE, fields.servings),
+    ...(['calories', 'protein', 'carbs', 'fat'] as const).map((key) =>
+      perServingError(FoodLimits[key], fields[key], fields.servings),
+    ),
+  ];
+}
 
 /** "srv" or "g"; a unit the opener gave that is neither shows no choice until one is picked. */
 function UnitSelector({ value, onChange }: { value: string; onChange: (unit: string) => void }) {
@@ -258,6 +292,8 @@ export function UnifiedEntrySheet({
   const [servings, setServings] = useState('1');
   const [unit, setUnit] = useState(() => start.servingUnit ?? provider.selectedUnit);
   const [alcoholic, setAlcoholic] = useState(false);
+  // Set by a refused submit: from then on each field that breaks its rule says so under it.
+  const [refused, setRefused] = useState(false);
   const [tipDismissed, setTipDismissed] = useState(
     () => DatabaseService.settingsBox.get(SettingsKeys.dismissedPhotoTip) === true,
   );
@@ -404,10 +440,13 @@ export function UnifiedEntrySheet({
 
   const submit = async () => {
     if (working.current || busy) return;
+    const broken = fieldErrors({ name, servings, calories, protein, carbs, fat }).some((e) => e !== null);
+    if (broken) setRefused(true);
     if (photo === null && name === '') {
       setError('Please add a photo or enter a food name');
       return;
     }
+    if (broken) return;
     working.current = true;
     setSubmitting(true);
     setError(null);
@@ -451,7 +490,7 @@ export function UnifiedEntrySheet({
           name,
           sugar: 0,
           sodium: 0,
-          servingSize: parseDecimal(servingSize) ?? 1,
+          servingSize: servingSizeOf(servingSize),
           servingUnit: unit,
           isAlcoholic: alcoholic,
           servings: count,
@@ -471,6 +510,9 @@ export function UnifiedEntrySheet({
   };
 
   const totals = totalsOf({ calories, protein, carbs, fat }, servings);
+  const [nameRefusal, servingsError, caloriesError, proteinError, carbsError, fatError] = refused
+    ? fieldErrors({ name, servings, calories, protein, carbs, fat })
+    : [null, null, null, null, null, null];
   const unitChoice = unit === 'serving' || unit === 'g' ? unit : '';
 
   return (
@@ -488,7 +530,9 @@ export function UnifiedEntrySheet({
         <>
           <Box
             sx={{
-              height: 180,
+              // At least 180 high; larger text makes it grow rather than spill out of it.
+              minHeight: 180,
+              py: 1.5,
               borderRadius: '16px',
               border: `1px solid ${AppColors.outline}`,
               display: 'flex',
@@ -611,6 +655,8 @@ export function UnifiedEntrySheet({
           placeholder="e.g., Lunch at cafe"
           value={name}
           onChange={(event) => setName(event.target.value)}
+          error={nameRefusal !== null}
+          helperText={nameRefusal ?? undefined}
           size="small"
           sx={{ flex: 1 }}
         />
@@ -627,13 +673,43 @@ export function UnifiedEntrySheet({
           onChange={setServings}
           decimal
           end={<UnitSelector value={unitChoice} onChange={setUnit} />}
+          error={servingsError}
         />
-        <NumberField label="Cal / serving" value={calories} onChange={setCalories} suffix="kcal" />
+        <NumberField
+          label="Cal / serving"
+          value={calories}
+          onChange={setCalories}
+          suffix="kcal"
+          error={caloriesError}
+        />
       </Box>
-      <Box sx={{ display: 'flex', gap: 1 }}>
-        <NumberField label="Protein / serving" value={protein} onChange={setProtein} suffix="g" />
-        <NumberField label="Carbs / serving" value={carbs} onChange={setCarbs} suffix="g" />
-        <NumberField label="Fat / serving" value={fat} onChange={setFat} suffix="g" />
+      {/* One row of three where their labels fit whole; on a narrow phone or with large text the
+          last ones move to the next line instead of all being cut to the same few letters. */}
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
+        <NumberField
+          label="Protein / serving"
+          value={protein}
+          onChange={setProtein}
+          suffix="g"
+          error={proteinError}
+          minWidth={macroFieldWidth}
+        />
+        <NumberField
+          label="Carbs / serving"
+          value={carbs}
+          onChange={setCarbs}
+          suffix="g"
+          error={carbsError}
+          minWidth={macroFieldWidth}
+        />
+        <NumberField
+          label="Fat / serving"
+          value={fat}
+          onChange={setFat}
+          suffix="g"
+          error={fatError}
+          minWidth={macroFieldWidth}
+        />
       </Box>
 
       {showsTotals(totals) && (

@@ -5,10 +5,15 @@ import type { JsonObject } from '../../services/api_service.ts';
 import {
   plainUploadError,
   readMealScan,
+  servingSizeOf,
   showsTotals,
   totalsOf,
   totalsTitle,
 } from './unified_entry_values.ts';
+import { useTimeZone } from '../../utils/time_zone_test_support.ts';
+
+// The fixtures are New York wall-clock times: its clock changes and the UTC days they fall on.
+useTimeZone('America/New_York');
 
 const filled = (data: object) => {
   const outcome = readMealScan(ApiResponse.success(data as JsonObject, 200));
@@ -23,13 +28,23 @@ describe('reading a meal-scan reply', () => {
       fill: { name: 'Pasta', servings: '2', calories: '300', protein: '20', carbs: '40', fat: '10' },
     },
     { reply: { calories: 300, servings: 1.5 }, fill: { servings: '1.5', calories: '200', name: '' } },
-    { reply: { calories: 300, servings: 0 }, fill: { servings: '0', calories: '300' } },
-    { reply: { calories: 300, servings: -2 }, fill: { servings: '-2', calories: '300' } },
+    { reply: { calories: 300, servings: 0 }, fill: { servings: '1', calories: '300' } },
+    {
+      reply: { name: 'Pizza', calories: 500, protein: 20, servings: -1 },
+      fill: { servings: '1', calories: '500', protein: '20' },
+    },
     {
       reply: { data: { name: 'Soup', calories: 250 } },
       fill: { name: 'Soup', calories: '250', servings: '1' },
     },
     { reply: { calories: -50, protein: 10 }, fill: { calories: '0', protein: '10' } },
+    // Beyond any meal: cut to the bound, as a negative amount is cut to 0.
+    {
+      reply: { calories: 1e9, protein: 1e7, servings: 1 },
+      fill: { calories: '50000', protein: '10000', servings: '1' },
+    },
+    { reply: { calories: 600, fat: 5, servings: 0.0001 }, fill: { calories: '50000', fat: '10000' } },
+    { reply: { calories: 600, servings: 1e9 }, fill: { calories: '1', servings: '1000' } },
   ])('fills per-serving values from $reply', ({ reply, fill }) => {
     expect(filled(reply)).toMatchObject(fill);
   });
@@ -39,6 +54,10 @@ describe('reading a meal-scan reply', () => {
       servingUnitGiven: true,
       servingSize: '250',
       estimated: true,
+    });
+    expect(filled({ servingSize: 1e12, name: 'x'.repeat(600) })).toMatchObject({
+      servingSize: null,
+      name: 'x'.repeat(500),
     });
     expect(filled({ isEstimated: false })).toMatchObject({
       servingUnitGiven: false,
@@ -130,5 +149,22 @@ describe('an upload failure', () => {
     expect(lines).toHaveLength(1);
     expect(lines[0]).toContain('https://store.example/meal/a.jpg');
     expect(lines[0]).not.toContain('abc123');
+  });
+});
+
+describe('the hidden serving size as logged', () => {
+  it.each([
+    ['28', 28],
+    ['0.5', 0.5],
+    ['0', 0],
+    ['100000', 100_000],
+    // What a serving cannot be reads as no number: one serving.
+    ['100000.5', 1],
+    ['1e9', 1],
+    ['-1', 1],
+    ['abc', 1],
+    ['', 1],
+  ])('%j is logged as %s', (text, size) => {
+    expect(servingSizeOf(text)).toBe(size);
   });
 });

@@ -2,12 +2,14 @@
  * The food entry form's arithmetic and its reading of the meal-scan reply: totals from the
  * per-serving fields, the form values a scan fills in, and the texts of a spent scan allowance.
  */
+import { FoodLimits, NAME_LIMIT, clampToLimit, withinLimit } from '../../models/field_limits.ts';
 import { VeskRateLimitError } from '../../models/vesk_rate_limit_error.ts';
 import { debugLog } from '../../platform/debug_log/index.ts';
 import type { ApiResponse, JsonObject, JsonValue } from '../../services/api_service.ts';
 import { parseDecimal, parseWhole } from '../../utils/number_input.ts';
 import { roundHalfAwayFromZero } from '../../utils/unit_converter.ts';
 import { monthNames, weekdayNameOf } from '../../utils/calendar_names.ts';
+import { scannedServings } from './food_entry_rules.ts';
 
 export const LIMIT_REACHED = 'Weekly AI message limit reached';
 export const UPLOAD_FAILED = 'Failed to upload photo. Please try again.';
@@ -15,6 +17,15 @@ export const UPLOAD_FAILED = 'Failed to upload photo. Please try again.';
 /** The servings field as a number; 1 when it holds none. */
 export function servingsOf(text: string): number {
   return parseDecimal(text) ?? 1;
+}
+
+/**
+ * The hidden serving size as logged: 1 when it holds no number, or one no serving has (a scan
+ * may give it as text); the user cannot see the field to mend it.
+ */
+export function servingSizeOf(text: string): number {
+  const size = parseDecimal(text);
+  return size !== null && withinLimit(FoodLimits.servingSize, size) ? size : 1;
 }
 
 /** 2 for 2, 1.5 for 1.5: no decimal part on a whole number. */
@@ -93,10 +104,12 @@ function numberMember(reply: JsonObject, name: string, fallback: number): number
   return value;
 }
 
-/** A nutrient total: a negative amount is no amount. */
-function nutrientMember(reply: JsonObject, name: string): number {
+type FoodNumber = 'calories' | 'protein' | 'carbs' | 'fat';
+
+/** A nutrient total: a negative amount is no amount, and one beyond any meal is cut to the bound. */
+function nutrientMember(reply: JsonObject, name: FoodNumber): number {
   const value = numberMember(reply, name, 0);
-  return value < 0 ? 0 : value;
+  return Number.isFinite(value) ? clampToLimit(FoodLimits[name], value) : 0;
 }
 
 /** The form's text for a spent weekly allowance, with the reset day in local time when known. */
@@ -125,19 +138,23 @@ export function readMealScan(response: ApiResponse): ScanOutcome {
     }
     const name = reply.name;
     if (name !== undefined && name !== null && typeof name !== 'string') throw new ReplyShapeError('name');
-    const servings = numberMember(reply, 'servings', 1);
-    const divisor = servings > 0 ? servings : 1;
-    const perServing = (member: string) =>
-      String(roundHalfAwayFromZero(nutrientMember(reply, member) / divisor));
+    // The totals cover the servings.
+    const servings = scannedServings(numberMember(reply, 'servings', 1));
+    const perServing = (member: FoodNumber) =>
+      String(
+        clampToLimit(FoodLimits[member], roundHalfAwayFromZero(nutrientMember(reply, member) / servings)),
+      );
     const estimated = reply.isEstimated;
     if (estimated !== undefined && estimated !== null && typeof estimated !== 'boolean') {
       throw new ReplyShapeError('isEstimated');
     }
-    const size = reply.servingSize;
+    const given = reply.servingSize;
+    // A size no serving has is left out: the hidden serving size stays.
+    const size = typeof given === 'number' && !withinLimit(FoodLimits.servingSize, given) ? null : given;
     return {
       kind: 'filled',
       fill: {
-        name: typeof name === 'string' ? name : '',
+        name: typeof name === 'string' ? name.slice(0, NAME_LIMIT.maxLength) : '',
         servings: formatServings(servings),
         calories: perServing('calories'),
         protein: perServing('protein'),

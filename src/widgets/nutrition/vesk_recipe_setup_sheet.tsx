@@ -14,7 +14,7 @@ import { showBottomSheet } from '../../ui/bottom_sheet.tsx';
 import { ChoiceChips } from '../../ui/choice_chips.tsx';
 import type { AppNavigator } from '../../ui/navigator.tsx';
 import { SegmentedChoice } from '../../ui/segmented_choice.tsx';
-import { AppColors } from '../../ui/theme.ts';
+import { AppColors, rem } from '../../ui/theme.ts';
 import {
   COOKING_SKILLS,
   CUISINES,
@@ -52,7 +52,9 @@ export function VeskRecipeSetupSheet({ onCreate }: { onCreate: (prompt: string) 
     <Box sx={{ px: 2, pb: 2, display: 'flex', flexDirection: 'column', gap: 2.5 }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
         <img src={veskAvatarUrl} alt="" width={28} height={28} />
-        <Typography sx={{ fontWeight: 700, fontSize: 18 }}>Create Recipe with Vesk</Typography>
+        <Typography component="h2" sx={{ fontWeight: 700, fontSize: rem(18) }}>
+          Create Recipe with Vesk
+        </Typography>
       </Box>
       <Section title="Protein Source">
         <ChoiceChips
@@ -81,7 +83,7 @@ export function VeskRecipeSetupSheet({ onCreate }: { onCreate: (prompt: string) 
           >
             <RemoveIcon />
           </IconButton>
-          <Typography sx={{ fontWeight: 700, fontSize: 18, minWidth: 24, textAlign: 'center' }}>
+          <Typography sx={{ fontWeight: 700, fontSize: rem(18), minWidth: 24, textAlign: 'center' }}>
             {form.servings}
           </Typography>
           <IconButton
@@ -119,7 +121,7 @@ export function VeskRecipeSetupSheet({ onCreate }: { onCreate: (prompt: string) 
       <Box sx={{ display: 'flex', alignItems: 'center' }}>
         <Box sx={{ flex: 1 }}>
           <Typography sx={{ fontWeight: 600 }}>Meal Prep Friendly</Typography>
-          <Typography sx={{ fontSize: 13, color: 'text.secondary' }}>
+          <Typography sx={{ fontSize: rem(13), color: 'text.secondary' }}>
             Holds well in the fridge for several days
           </Typography>
         </Box>

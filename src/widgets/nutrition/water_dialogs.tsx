@@ -8,6 +8,7 @@ import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
+import { withinLimit } from '../../models/field_limits.ts';
 import type { FoodEntry } from '../../models/food_entry.ts';
 import type { UserProvider } from '../../providers/user_provider.ts';
 import { showDialog } from '../../ui/dialogs.tsx';
@@ -15,6 +16,7 @@ import type { AppNavigator } from '../../ui/navigator.tsx';
 import { parseDecimal } from '../../utils/number_input.ts';
 import { roundHalfAwayFromZero } from '../../utils/unit_converter.ts';
 import { updateWaterLru } from '../../utils/water_lru.ts';
+import { AMOUNT_RULE, amountError } from './food_entry_rules.ts';
 import { NutritionColors, type NutritionLog } from './nutrition_log.ts';
 
 export const defaultWaterQuickAmounts: readonly number[] = [8, 16, 32];
@@ -55,7 +57,12 @@ function AddWaterDialog({
 }) {
   const [quick] = useState(() => waterQuickAmounts(users.user?.waterQuickAmounts));
   const [amount, setAmount] = useState('');
+  // Set by a refused "Add": from then on a refused amount says so under its field.
+  const [refused, setRefused] = useState(false);
+  const refusal = refused ? amountError(amount) : null;
   const log = async (ounces: number) => {
+    // A quick amount stored before the limits held would log water another phone leaves out.
+    if (!withinLimit(AMOUNT_RULE, ounces)) return;
     await nutrition.addWaterEntry(ounces);
     const shown = quickAmountOf(ounces);
     if (shown !== null) await users.updateWaterQuickAmounts(updateWaterLru(quick, shown));
@@ -83,6 +90,8 @@ function AddWaterDialog({
           fullWidth
           value={amount}
           onChange={(event) => setAmount(event.target.value)}
+          error={refusal !== null}
+          helperText={refusal ?? undefined}
           slotProps={{
             htmlInput: { inputMode: 'decimal' },
             input: { endAdornment: <InputAdornment position="end">oz</InputAdornment> },
@@ -95,7 +104,9 @@ function AddWaterDialog({
           variant="contained"
           onClick={() => {
             const ounces = parseDecimal(amount);
-            if (ounces !== null && ounces > 0) void log(ounces);
+            if (ounces === null) return;
+            if (amountError(amount) !== null) setRefused(true);
+            else void log(ounces);
           }}
         >
           Add
@@ -125,6 +136,9 @@ function EditWaterDialog({
   close: () => void;
 }) {
   const [amount, setAmount] = useState(() => String(roundHalfAwayFromZero(entry.servingSize)));
+  // Set by a refused "Save": from then on a refused amount says so under its field.
+  const [refused, setRefused] = useState(false);
+  const refusal = refused ? amountError(amount) : null;
   return (
     <>
       <WaterTitle text="Edit Water Entry" />
@@ -135,6 +149,8 @@ function EditWaterDialog({
           fullWidth
           value={amount}
           onChange={(event) => setAmount(event.target.value)}
+          error={refusal !== null}
+          helperText={refusal ?? undefined}
           sx={{ mt: 1 }}
           slotProps={{
             htmlInput: { inputMode: 'decimal' },
@@ -148,7 +164,11 @@ function EditWaterDialog({
           variant="contained"
           onClick={async () => {
             const ounces = parseDecimal(amount);
-            if (ounces === null || ounces <= 0) return;
+            if (ounces === null) return;
+            if (amountError(amount) !== null) {
+              setRefused(true);
+              return;
+            }
             await nutrition.updateEntry(entry.copyWith({ servingSize: ounces }));
             close();
           }}

@@ -14,7 +14,7 @@ import { AppSnackBar } from '../../ui/app_snack_bar.tsx';
 import { useMessenger } from '../../ui/message_host.tsx';
 import { useNavigator } from '../../ui/navigator.tsx';
 import { useProvider, useWatch } from '../../ui/provider_scope.tsx';
-import { AppColors } from '../../ui/theme.ts';
+import { AppColors, rem } from '../../ui/theme.ts';
 import { UnitConverter } from '../../utils/unit_converter.ts';
 import {
   ACTIONABLE,
@@ -87,12 +87,12 @@ export function WeeklyCoachingCard() {
           </IconButton>
         </Tooltip>
       </Box>
-      <Typography sx={{ lineHeight: 1.4, fontSize: 14 }}>{text}</Typography>
+      <Typography sx={{ lineHeight: 1.4, fontSize: rem(14) }}>{text}</Typography>
       {summary !== null && (
         <Box sx={{ mt: 1.5, p: 1.5, borderRadius: '8px', backgroundColor: 'rgba(65, 90, 119, 0.5)' }}>
-          <Typography sx={{ fontWeight: 700, mb: 0.5, fontSize: 14 }}>{summary.title}</Typography>
+          <Typography sx={{ fontWeight: 700, mb: 0.5, fontSize: rem(14) }}>{summary.title}</Typography>
           {summary.rows.map(([label, value], index) => (
-            <Box key={index} sx={{ display: 'flex', justifyContent: 'space-between', fontSize: 14 }}>
+            <Box key={index} sx={{ display: 'flex', justifyContent: 'space-between', fontSize: rem(14) }}>
               <Box component="span" sx={{ opacity: 0.8 }}>
                 {label}
               </Box>

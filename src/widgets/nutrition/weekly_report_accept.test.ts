@@ -83,6 +83,22 @@ describe('accepting the weekly report', () => {
     expect(profile.writes).toEqual([]);
   });
 
+  it('applies a template change whose counts carry a fraction, cut to whole numbers as its summary shows', async () => {
+    const proposal = action('update_template', {
+      templateId: 't1',
+      exercises: [{ name: 'Dip', defaultSets: 3.7, defaultReps: 8.9 }],
+    });
+    const stored = templates();
+    expect(await acceptReportAction(proposal, new FakeProfile(user), stored)).toEqual({
+      kind: 'updated',
+      message: 'Push updated!',
+    });
+    expect(stored.updated.map((t) => t.exercises.map((e) => [e.defaultSets, e.defaultReps]))).toEqual([
+      [[3, 8]],
+    ]);
+    expect(reportSummary(proposal, (pounds) => `${pounds} lbs`)?.rows).toEqual([['Dip', '3×8']]);
+  });
+
   it('ignores a template change without its id', async () => {
     expect(
       await acceptReportAction(

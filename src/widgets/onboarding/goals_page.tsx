@@ -9,10 +9,10 @@ import Box from '@mui/material/Box';
 import Fade from '@mui/material/Fade';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
-import { useState } from 'react';
+import { Fragment, useState } from 'react';
 import { FormTextField } from '../../ui/form_field.tsx';
 import { SegmentedChoice } from '../../ui/segmented_choice.tsx';
-import { AppColors } from '../../ui/theme.ts';
+import { AppColors, rem } from '../../ui/theme.ts';
 import { digitsOnly, maxValueFormatter } from '../../utils/max_value_formatter.ts';
 import { clampDelta, deltaBand, deltaLabel, shownDelta } from './calorie_delta.ts';
 import type { GoalId, TargetMode } from './first_targets.ts';
@@ -109,15 +109,23 @@ function DynamicModeInput({
             bgcolor: alpha(band.color, 0.12),
             border: `1px solid ${alpha(band.color, 0.4)}`,
             color: band.color,
-            fontSize: 13,
+            fontSize: rem(13),
             fontWeight: 600,
           }}
         >
           {band.label}
         </Box>
       </Box>
+      {/* A line may break between the bands, never inside one ("501–/750"). */}
       <Typography variant="bodySmall" sx={{ color: AppColors.muted, mt: 1 }}>
-        Conservative 0–250 · Moderate 251–500 · Aggressive 501–750
+        {['Conservative 0–250', 'Moderate 251–500', 'Aggressive 501–750'].map((band, index) => (
+          <Fragment key={band}>
+            {index > 0 && ' · '}
+            <Box component="span" sx={{ whiteSpace: 'nowrap' }}>
+              {band}
+            </Box>
+          </Fragment>
+        ))}
       </Typography>
       <Box
         sx={{

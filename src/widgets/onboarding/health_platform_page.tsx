@@ -13,7 +13,7 @@ import Fade from '@mui/material/Fade';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
 import type { ReactNode } from 'react';
-import { AppColors } from '../../ui/theme.ts';
+import { AppColors, rem } from '../../ui/theme.ts';
 import { PageBody } from './option_rows.tsx';
 
 export const HEALTH_PLATFORM_NAME = 'Health Connect';
@@ -39,7 +39,7 @@ function ConnectedBadge({ platformName }: { platformName: string }) {
       }}
     >
       <CheckCircleIcon aria-hidden sx={{ fontSize: 28, color: AppColors.green }} />
-      <Typography sx={{ fontSize: 16, fontWeight: 600, color: AppColors.green }}>
+      <Typography sx={{ fontSize: rem(16), fontWeight: 600, color: AppColors.green }}>
         {`${platformName} Connected`}
       </Typography>
     </Box>

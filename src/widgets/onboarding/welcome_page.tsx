@@ -4,7 +4,7 @@ import Checkbox from '@mui/material/Checkbox';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
 import { useId } from 'react';
-import { AppColors } from '../../ui/theme.ts';
+import { AppColors, rem } from '../../ui/theme.ts';
 import { AppLogo } from '../app_logo.tsx';
 import { PageBody } from './option_rows.tsx';
 
@@ -25,7 +25,7 @@ function DisclaimerCard() {
         </Typography>
       </Box>
       {DISCLAIMER_STATEMENTS.map((statement) => (
-        <Typography key={statement} sx={{ fontSize: 13, color: AppColors.muted, mb: 1 }}>
+        <Typography key={statement} sx={{ fontSize: rem(13), color: AppColors.muted, mb: 1 }}>
           {statement}
         </Typography>
       ))}

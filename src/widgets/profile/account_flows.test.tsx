@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { CoachingState } from '../../models/coaching_state.ts';
 import { HealthIntegrationConfig } from '../../models/health_integration_config.ts';
 import { showInApp, testUser } from '../../screens/screen_test_support.tsx';
+import type { ApiResponse } from '../../services/api_service.ts';
 import { DatabaseService } from '../../services/database_service.ts';
 import { TestApi, failed, ok } from '../../services/test_api.ts';
 import { openTestDatabase } from '../../services/test_database.ts';
@@ -39,6 +40,7 @@ function recordingProviders() {
         markHealthConsentWithdrawn: async () => {
           calls.push('withdrawn');
         },
+        sendConsentWithdrawal: (send: () => Promise<ApiResponse>) => send(),
       },
       progress: resettable('progress'),
       measurement: {

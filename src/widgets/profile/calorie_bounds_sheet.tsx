@@ -3,7 +3,7 @@ import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import { showBottomSheet } from '../../ui/bottom_sheet.tsx';
 import { FormTextField } from '../../ui/form_field.tsx';
-import { AppColors } from '../../ui/theme.ts';
+import { AppColors, rem } from '../../ui/theme.ts';
 import { digitsOnly } from '../../utils/max_value_formatter.ts';
 import type { SheetHost } from './sheet_frame.tsx';
 import { boundsPreview, boundsToSave } from './calorie_target_math.ts';
@@ -43,19 +43,19 @@ function OffsetField({
   onChange: (text: string) => void;
 }) {
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-      <Typography sx={{ color, fontWeight: 700, fontSize: 20, width: 16 }} aria-hidden>
-        {sign}
-      </Typography>
-      <FormTextField
-        label={label}
-        suffix="kcal"
-        keyboard="number"
-        formatters={[digitsOnly]}
-        value={value}
-        onChange={onChange}
-      />
-    </Box>
+    <FormTextField
+      label={label}
+      prefix={
+        <Typography component="span" aria-hidden sx={{ color, fontWeight: 700, fontSize: rem(20) }}>
+          {sign}
+        </Typography>
+      }
+      suffix="kcal"
+      keyboard="number"
+      formatters={[digitsOnly]}
+      value={value}
+      onChange={onChange}
+    />
   );
 }
 

@@ -7,7 +7,7 @@ import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
 import type { CoachingState } from '../../models/coaching_state.ts';
 import type { User } from '../../models/user.ts';
-import { AppColors } from '../../ui/theme.ts';
+import { AppColors, rem } from '../../ui/theme.ts';
 import { applyFormatters, digitsOnly, maxValueFormatter } from '../../utils/max_value_formatter.ts';
 import { MAX_DELTA, breakdownOf, clampDelta, wholeNumberOf } from './calorie_target_math.ts';
 
@@ -27,8 +27,8 @@ export function MathRow({
 }) {
   return (
     <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: 1 }}>
-      <Typography sx={{ fontSize: 14, color: AppColors.muted }}>{label}:</Typography>
-      <Typography sx={{ fontSize: 14, fontWeight: emphasised ? 700 : 600, color }}>{value}</Typography>
+      <Typography sx={{ fontSize: rem(14), color: AppColors.muted }}>{label}:</Typography>
+      <Typography sx={{ fontSize: rem(14), fontWeight: emphasised ? 700 : 600, color }}>{value}</Typography>
     </Box>
   );
 }
@@ -80,7 +80,7 @@ export function CalorieTargetBreakdown({
       >
         <MathRow label={b.tdeeLabel} value={b.tdeeValue} />
         <Typography
-          sx={{ fontSize: 11, textAlign: 'right', color: b.fromBmr ? AppColors.cyan : AppColors.muted }}
+          sx={{ fontSize: rem(11), textAlign: 'right', color: b.fromBmr ? AppColors.cyan : AppColors.muted }}
         >
           {b.basisNote}
         </Typography>
@@ -99,11 +99,17 @@ export function CalorieTargetBreakdown({
           </>
         ) : (
           <>
-            <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-              <Typography sx={{ fontSize: 14, color: AppColors.muted, flex: 1 }}>{label}</Typography>
+            {/* On a narrow phone the band's chip goes below, rather than squeezing the label. */}
+            <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 1 }}>
+              <Typography
+                sx={{ fontSize: rem(14), color: AppColors.muted, flex: '1 0 auto', whiteSpace: 'nowrap' }}
+              >
+                {label}
+              </Typography>
               {sign !== '' && <Typography sx={{ fontWeight: 700 }}>{sign}</Typography>}
               <TextField
                 size="small"
+                sx={{ flex: 'none' }}
                 value={deltaText}
                 onChange={(event) => {
                   const text = applyFormatters(deltaFormatters, deltaText, event.target.value);
@@ -119,11 +125,16 @@ export function CalorieTargetBreakdown({
                   },
                 }}
               />
-              <Typography sx={{ fontSize: 14 }}>{goal === 'recomp' ? 'kcal' : 'kcal/day'}</Typography>
+              <Typography sx={{ fontSize: rem(14) }}>{goal === 'recomp' ? 'kcal' : 'kcal/day'}</Typography>
               <Chip
                 size="small"
                 label={b.band.name}
-                sx={{ backgroundColor: alpha(b.band.color, 0.2), color: b.band.color, fontWeight: 700 }}
+                sx={{
+                  ml: 'auto',
+                  backgroundColor: alpha(b.band.color, 0.2),
+                  color: b.band.color,
+                  fontWeight: 700,
+                }}
               />
             </Box>
             {goal === 'recomp' && (

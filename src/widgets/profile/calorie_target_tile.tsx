@@ -10,11 +10,12 @@ import Typography from '@mui/material/Typography';
 import type { CoachingState } from '../../models/coaching_state.ts';
 import type { User } from '../../models/user.ts';
 import type { UserProvider } from '../../providers/user_provider.ts';
-import { AppColors } from '../../ui/theme.ts';
+import { AppColors, rem } from '../../ui/theme.ts';
 import type { SheetHost } from './sheet_frame.tsx';
 import { bmrLine, calorieTileValue, isDynamic } from './calorie_target_math.ts';
 import { showDynamicCalorieSheet } from './dynamic_calorie_sheet.tsx';
 import { showMacroRangeSheet } from './macro_range_sheet.tsx';
+import { RowTitleAndValue } from './profile_helpers.tsx';
 
 /** "Fixed" or "Dynamic", compact. */
 export function CalorieModeToggle({ mode, onChanged }: { mode: string; onChanged: (mode: string) => void }) {
@@ -75,14 +76,25 @@ export function CalorieTargetTile({
     <Box>
       <ListItemButton onClick={handleTap} sx={{ gap: 2, py: 1.5 }}>
         <LocalFireDepartmentIcon sx={{ color: AppColors.primary }} />
-        <Typography variant="bodyLarge" sx={{ flex: 1 }}>
-          Daily Calories
-        </Typography>
-        <Typography
-          sx={{ fontSize: 14, fontWeight: 600, color: '#FFFFFF', textAlign: 'right', whiteSpace: 'pre-line' }}
+        <RowTitleAndValue
+          value={
+            <Typography
+              sx={{
+                fontSize: rem(14),
+                fontWeight: 600,
+                color: '#FFFFFF',
+                textAlign: 'right',
+                whiteSpace: 'pre',
+              }}
+            >
+              {calorieTileValue(user, coaching)}
+            </Typography>
+          }
         >
-          {calorieTileValue(user, coaching)}
-        </Typography>
+          <Typography variant="bodyLarge" sx={{ flex: 1 }}>
+            Daily Calories
+          </Typography>
+        </RowTitleAndValue>
         <ChevronRightIcon sx={{ color: AppColors.muted }} />
       </ListItemButton>
       <Box

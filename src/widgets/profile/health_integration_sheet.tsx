@@ -24,7 +24,7 @@ import { useMessenger } from '../../ui/message_host.tsx';
 import { useIsMounted } from '../../ui/screen_lifecycle.ts';
 import { useNavigator } from '../../ui/navigator.tsx';
 import type { AppNavigator } from '../../ui/navigator.tsx';
-import { AppColors } from '../../ui/theme.ts';
+import { AppColors, rem } from '../../ui/theme.ts';
 import { sheetSyncLabel } from '../progress/health_sync_label.ts';
 
 export interface HealthIntegrationActions {
@@ -176,7 +176,7 @@ export function HealthIntegrationSheet({
                 borderRadius: '8px',
                 backgroundColor: alpha(AppColors.cyan, 0.2),
                 color: AppColors.cyan,
-                fontSize: 12,
+                fontSize: rem(12),
                 fontWeight: 600,
               }}
             >

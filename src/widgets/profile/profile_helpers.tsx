@@ -9,7 +9,7 @@ import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
 import { Fragment } from 'react';
 import type { ReactNode } from 'react';
-import { AppColors } from '../../ui/theme.ts';
+import { AppColors, rem } from '../../ui/theme.ts';
 
 /** A value this long or shorter sits at the end of its row; a longer one goes under the title. */
 export const INLINE_VALUE_MAX = 20;
@@ -34,7 +34,7 @@ export function StatCard({ icon, value, label }: { icon: ReactNode; value: strin
         <Typography variant="headlineMedium" sx={{ fontWeight: 700, color: '#FFFFFF' }}>
           {value}
         </Typography>
-        <Typography sx={{ fontSize: 13, color: AppColors.muted }}>{label}</Typography>
+        <Typography sx={{ fontSize: rem(13), color: AppColors.muted }}>{label}</Typography>
       </Box>
     </Card>
   );
@@ -44,6 +44,20 @@ export function StatCard({ icon, value, label }: { icon: ReactNode; value: strin
 export function valuePlacement(value: string | null | undefined): 'none' | 'trailing' | 'below' {
   if (value === null || value === undefined) return 'none';
   return value.length <= INLINE_VALUE_MAX ? 'trailing' : 'below';
+}
+
+/**
+ * A row's title and its value, side by side. The title may wrap down to its longest word; where even
+ * that leaves no room for the value (a narrow phone, large text), the value moves to a line of its
+ * own, at the end, instead of running into the title.
+ */
+export function RowTitleAndValue({ value, children }: { value: ReactNode; children: ReactNode }) {
+  return (
+    <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexWrap: 'wrap', alignItems: 'center', columnGap: 2 }}>
+      <Box sx={{ flex: '1 1 0', display: 'flex', alignItems: 'center', gap: 2 }}>{children}</Box>
+      {value !== null && <Box sx={{ ml: 'auto', display: 'flex' }}>{value}</Box>}
+    </Box>
+  );
 }
 
 /** A tappable settings row: icon, title, an optional value, and a chevron. */
@@ -62,17 +76,24 @@ export function ProfileListTile({
   return (
     <ListItemButton onClick={onTap} sx={{ gap: 2, py: 1.5 }}>
       <Box sx={{ color: AppColors.primary, display: 'flex' }}>{icon}</Box>
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography variant="bodyLarge">{title}</Typography>
-        {placement === 'below' && (
-          <Typography sx={{ fontSize: 14, fontWeight: 500, color: AppColors.text }}>{value}</Typography>
-        )}
-      </Box>
-      {placement === 'trailing' && (
-        <Typography sx={{ fontSize: 16, fontWeight: 600, color: '#FFFFFF', whiteSpace: 'nowrap' }}>
-          {value}
-        </Typography>
-      )}
+      <RowTitleAndValue
+        value={
+          placement === 'trailing' ? (
+            <Typography sx={{ fontSize: rem(16), fontWeight: 600, color: '#FFFFFF', whiteSpace: 'nowrap' }}>
+              {value}
+            </Typography>
+          ) : null
+        }
+      >
+        <Box>
+          <Typography variant="bodyLarge">{title}</Typography>
+          {placement === 'below' && (
+            <Typography sx={{ fontSize: rem(14), fontWeight: 500, color: AppColors.text }}>
+              {value}
+            </Typography>
+          )}
+        </Box>
+      </RowTitleAndValue>
       <ChevronRightIcon sx={{ color: AppColors.muted }} />
     </ListItemButton>
   );
@@ -143,29 +164,41 @@ export function NutritionRangeTile({
   return (
     <ListItemButton onClick={onTap} sx={{ gap: 2, py: 1.5 }}>
       <Box sx={{ color: AppColors.primary, display: 'flex' }}>{icon}</Box>
-      <Typography variant="bodyLarge" sx={{ flex: 1 }}>
-        {title}
-      </Typography>
-      <Box
-        sx={{
-          display: 'flex',
-          alignItems: 'center',
-          gap: 0.5,
-          px: 1,
-          py: 0.25,
-          borderRadius: '8px',
-          backgroundColor: alpha(BADGE_BLUE, 0.2),
-          color: BADGE_BLUE,
-        }}
+      <RowTitleAndValue
+        value={
+          <Typography
+            sx={{
+              fontSize: rem(14),
+              fontWeight: 600,
+              color: '#FFFFFF',
+              textAlign: 'right',
+              whiteSpace: 'pre',
+            }}
+          >
+            {lines.join('\n')}
+          </Typography>
+        }
       >
-        {ranged ? <TuneIcon sx={{ fontSize: 14 }} /> : <TrackChangesIcon sx={{ fontSize: 14 }} />}
-        <Typography sx={{ fontSize: 11, fontWeight: 700 }}>{ranged ? 'range' : 'goal'}</Typography>
-      </Box>
-      <Typography
-        sx={{ fontSize: 14, fontWeight: 600, color: '#FFFFFF', textAlign: 'right', whiteSpace: 'pre-line' }}
-      >
-        {lines.join('\n')}
-      </Typography>
+        <Typography variant="bodyLarge" sx={{ flex: 1 }}>
+          {title}
+        </Typography>
+        <Box
+          data-range-badge
+          sx={{
+            display: 'flex',
+            alignItems: 'center',
+            gap: 0.5,
+            px: 1,
+            py: 0.25,
+            borderRadius: '8px',
+            backgroundColor: alpha(BADGE_BLUE, 0.2),
+            color: BADGE_BLUE,
+          }}
+        >
+          {ranged ? <TuneIcon sx={{ fontSize: 14 }} /> : <TrackChangesIcon sx={{ fontSize: 14 }} />}
+          <Typography sx={{ fontSize: rem(11), fontWeight: 700 }}>{ranged ? 'range' : 'goal'}</Typography>
+        </Box>
+      </RowTitleAndValue>
       <ChevronRightIcon sx={{ color: AppColors.muted }} />
     </ListItemButton>
   );

@@ -96,7 +96,12 @@ function Row({
   onTap: () => void;
 }) {
   return (
-    <ListItemButton onClick={onTap} sx={{ gap: 2, px: 0 }}>
+    <ListItemButton
+      onClick={onTap}
+      // A row in its action's colour (red for the account's end); the accessibility flow knows it.
+      data-coloured-row={color === undefined ? undefined : ''}
+      sx={{ gap: 2, px: 0 }}
+    >
       <Box sx={{ display: 'flex', color: color ?? AppColors.primary }}>{icon}</Box>
       <Box>
         <Typography variant="bodyLarge" sx={{ color: color ?? AppColors.text }}>

@@ -42,7 +42,7 @@ describe('the coach preference sheets', () => {
     ['equipment', showEquipmentSheet, 'Add other equipment (comma-separated)', false],
   ])('open the %s sheet with its field focused: %s', async (_name, open, label, focused) => {
     act(() => open(host, users()));
-    const field = await screen.findByLabelText(label);
+    const field = await screen.findByRole('textbox', { name: label });
     expect(document.activeElement === field).toBe(focused);
   });
 

@@ -20,7 +20,7 @@ import { showDialog } from '../../ui/dialogs.tsx';
 import { FormTextField } from '../../ui/form_field.tsx';
 import type { AppNavigator } from '../../ui/navigator.tsx';
 import { useIsMounted } from '../../ui/screen_lifecycle.ts';
-import { AppColors } from '../../ui/theme.ts';
+import { AppColors, rem } from '../../ui/theme.ts';
 import { OptionRows } from '../onboarding/option_rows.tsx';
 import type { SheetHost } from './sheet_frame.tsx';
 import { ProfileRowsCard } from './profile_helpers.tsx';
@@ -349,7 +349,7 @@ function PresetButton({ label, onTap }: { label: string; onTap: () => void }) {
     <Button
       variant="outlined"
       onClick={onTap}
-      sx={{ minWidth: 0, fontSize: 13, borderColor: AppColors.primary, color: AppColors.primary }}
+      sx={{ minWidth: 0, fontSize: rem(13), borderColor: AppColors.primary, color: AppColors.primary }}
     >
       {label}
     </Button>

@@ -24,7 +24,7 @@ const FAILURE_RED = '#F44336';
 
 export interface WithdrawalDeps {
   readonly providers: AccountProviders & {
-    readonly users: Pick<UserProvider, 'reset' | 'markHealthConsentWithdrawn'>;
+    readonly users: Pick<UserProvider, 'reset' | 'markHealthConsentWithdrawn' | 'sendConsentWithdrawal'>;
   };
   readonly api: Pick<ApiService, 'post'>;
   readonly clearHealthData?: () => Promise<void>;
@@ -35,7 +35,9 @@ export interface WithdrawalDeps {
  * profile withdrawn and empties every state holder but the profile. Throws on any failure.
  */
 export async function withdrawHealthConsent(deps: WithdrawalDeps): Promise<void> {
-  const reply = await deps.api.post('/users/me/withdraw-health-consent', {});
+  const reply = await deps.providers.users.sendConsentWithdrawal(() =>
+    deps.api.post('/users/me/withdraw-health-consent', {}),
+  );
   if (!reply.success) throw new Error(`the backend answered ${reply.statusCode}`);
   await (deps.clearHealthData ?? (() => DatabaseService.clearHealthData()))();
   await clearHealthDerived(deps.providers.measurement);

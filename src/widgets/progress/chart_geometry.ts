@@ -10,7 +10,7 @@ export interface ChartLabel {
   y: number;
   text: string;
   anchor: 'start' | 'middle' | 'end';
-  baseline: 'top' | 'middle';
+  baseline: 'top' | 'middle' | 'bottom';
   size: number;
   weight?: number;
 }

@@ -28,7 +28,9 @@ export function SvgLabel({ label, color }: { label: ChartLabel; color: string })
       x={label.x}
       y={label.y}
       textAnchor={label.anchor}
-      dominantBaseline={label.baseline === 'top' ? 'hanging' : 'central'}
+      dominantBaseline={
+        label.baseline === 'top' ? 'hanging' : label.baseline === 'bottom' ? 'text-after-edge' : 'central'
+      }
       fontSize={label.size}
       fontWeight={label.weight ?? 400}
       fontFamily={appFontFamily}

@@ -3,10 +3,17 @@
  * save stores, the edited version of a stored check-in, and whether a saved weight is the one the
  * profile should carry.
  */
+import { measurementLimit } from '../../models/field_limits.ts';
 import { MeasurementEntry } from '../../models/measurement_entry.ts';
 import { DateTime } from '../../stovi/index.ts';
 import { addLocalDays, isSameLocalDay } from '../../utils/calendar_days.ts';
-import { displayNumber, longDate, toStoredValue } from './measurement_format.ts';
+import {
+  displayNumber,
+  formatMeasurement,
+  longDate,
+  measurementLabel,
+  toStoredValue,
+} from './measurement_format.ts';
 import { parseDecimal } from '../../utils/number_input.ts';
 
 /** A photo of the sheet: index i of each list. */
@@ -65,6 +72,22 @@ export function collectValues(
     }
   }
   return { values, edited };
+}
+
+/**
+ * Why the values cannot be saved, or null: a value above what its measurement can be, in the
+ * user's units ("Weight must be at most 680.4 kg"). The same bounds hold for check-ins pulled.
+ */
+export function valuesProblem(
+  values: Record<string, number>,
+  preference: string | null | undefined,
+): string | null {
+  for (const [key, value] of Object.entries(values)) {
+    const { max } = measurementLimit(key);
+    if (value > max)
+      return `${measurementLabel(key)} must be at most ${formatMeasurement(key, max, preference)}`;
+  }
+  return null;
 }
 
 /**

@@ -2,13 +2,13 @@ import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import BrokenImageIcon from '@mui/icons-material/BrokenImageOutlined';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
-import Dialog from '@mui/material/Dialog';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { useEffect, useState } from 'react';
 import { NetworkImageCache } from '../../services/network_image_cache.ts';
 import type { AppNavigator } from '../../ui/navigator.tsx';
 import { ZoomableView } from './zoomable_image.tsx';
+import { StackDialog } from '../../ui/dialogs.tsx';
 
 const DIM_WHITE = 'rgba(255, 255, 255, 0.54)';
 
@@ -41,8 +41,7 @@ function FullscreenPhoto({
     };
   }, [url, photoKey]);
   return (
-    <Dialog
-      open
+    <StackDialog
       fullScreen
       onClose={close}
       transitionDuration={0}
@@ -83,7 +82,7 @@ function FullscreenPhoto({
           </ZoomableView>
         )}
       </Box>
-    </Dialog>
+    </StackDialog>
   );
 }
 

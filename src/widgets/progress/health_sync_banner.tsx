@@ -8,6 +8,7 @@ import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
 import { AppColors } from '../../ui/theme.ts';
 import { bannerSyncLabel } from './health_sync_label.ts';
+import { CardRow } from '../shared/card_row.tsx';
 
 /** The health link's line on the measurements tab: when it last synced, or an offer to connect. */
 export function HealthSyncBanner({
@@ -32,23 +33,35 @@ export function HealthSyncBanner({
     );
   }
   return (
-    <Box
-      role="button"
-      tabIndex={0}
-      aria-label="Connect your smart scale"
-      onClick={onTap}
-      onKeyDown={(event) => (event.key === 'Enter' || event.key === ' ') && onTap()}
+    <CardRow
+      label="Connect your smart scale"
+      onTap={onTap}
       sx={{
-        display: 'flex',
-        alignItems: 'center',
         gap: 1.5,
         p: 1.5,
         mb: 2,
         borderRadius: '12px',
         backgroundColor: alpha(AppColors.cyan, 0.1),
         border: `1px solid ${alpha(AppColors.cyan, 0.4)}`,
-        cursor: 'pointer',
       }}
+      trailing={
+        onDismiss !== null ? (
+          <Tooltip title="Dismiss">
+            <IconButton
+              size="small"
+              aria-label="Dismiss"
+              onClick={(event) => {
+                event.stopPropagation();
+                onDismiss();
+              }}
+            >
+              <CloseIcon fontSize="small" />
+            </IconButton>
+          </Tooltip>
+        ) : (
+          <ArrowForwardIcon fontSize="small" sx={{ color: AppColors.cyan }} />
+        )
+      }
     >
       <Box
         sx={{
@@ -72,22 +85,6 @@ export function HealthSyncBanner({
           Import weight automatically from Apple Health or Health Connect.
         </Typography>
       </Box>
-      {onDismiss !== null ? (
-        <Tooltip title="Dismiss">
-          <IconButton
-            size="small"
-            aria-label="Dismiss"
-            onClick={(event) => {
-              event.stopPropagation();
-              onDismiss();
-            }}
-          >
-            <CloseIcon fontSize="small" />
-          </IconButton>
-        </Tooltip>
-      ) : (
-        <ArrowForwardIcon fontSize="small" sx={{ color: AppColors.cyan }} />
-      )}
-    </Box>
+    </CardRow>
   );
 }

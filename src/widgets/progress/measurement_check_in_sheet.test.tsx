@@ -50,6 +50,19 @@ describe('the check-in sheet', () => {
     expect([all(), sheet.closed()]).toEqual([[], 0]);
   });
 
+  it.each([
+    ['imperial', 'Weight', '1000000000', 'Weight must be at most 1500.0 lbs'],
+    ['metric', 'Waist', '600', 'Waist must be at most 508.0 cm'],
+    ['imperial', 'Body Fat', '140', 'Body Fat must be at most 100.0 %'],
+  ])('refuses a %s %s of %s with a message and stores nothing', async (units, field, text, message) => {
+    const sheet = openSheet(null, units);
+    await settle();
+    type(field, text);
+    await save('Save Check-In');
+    expect(screen.getByText(message)).toBeTruthy();
+    expect([all(), sheet.closed()]).toEqual([[], 0]);
+  });
+
   it('stores a new metric check-in in imperial units, updates the profile weight and says so', async () => {
     const sheet = openSheet(null, 'metric');
     await settle();

@@ -36,6 +36,7 @@ import {
   initialFieldTexts,
   isNewestWeight,
   type CheckInPhotos,
+  valuesProblem,
 } from './check_in_form.ts';
 import { unitPreferenceOf } from './measurement_format.ts';
 import { showTemplateEditor } from './measurement_template_editor.tsx';
@@ -155,6 +156,11 @@ export function MeasurementCheckInSheet({
     const current = photosRef.current;
     if (Object.keys(collected.values).length === 0 && current.keys.length === 0) {
       AppSnackBar.showError(messenger, CHECK_IN_MESSAGES.nothing);
+      return;
+    }
+    const outOfRange = valuesProblem(collected.values, pref);
+    if (outOfRange !== null) {
+      AppSnackBar.showError(messenger, outOfRange);
       return;
     }
     setSaving(true);

@@ -23,7 +23,7 @@ import { useState } from 'react';
 import type { MeasurementProvider } from '../../providers/measurement_provider.ts';
 import { showBottomSheet } from '../../ui/bottom_sheet.tsx';
 import type { AppNavigator } from '../../ui/navigator.tsx';
-import { AppColors } from '../../ui/theme.ts';
+import { AppColors, rem } from '../../ui/theme.ts';
 import { measurementLabel } from './measurement_format.ts';
 import { groupHeading, orderedKeys, reorderSelection, toggleSelection } from './template_order.ts';
 
@@ -72,7 +72,7 @@ function FieldRow({
       </Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography variant="bodyLarge">{label}</Typography>
-        <Typography sx={{ fontSize: 12, color: AppColors.muted }}>{groupHeading(fieldKey)}</Typography>
+        <Typography sx={{ fontSize: rem(12), color: AppColors.muted }}>{groupHeading(fieldKey)}</Typography>
       </Box>
       <Checkbox checked={checked} onChange={onToggle} slotProps={{ input: { 'aria-label': label } }} />
     </Box>

@@ -8,7 +8,7 @@ import { MeasurementProvider } from '../../providers/measurement_provider.ts';
 import { NutritionProvider } from '../../providers/nutrition_provider.ts';
 import { UserProvider } from '../../providers/user_provider.ts';
 import { useWatch } from '../../ui/provider_scope.tsx';
-import { AppColors } from '../../ui/theme.ts';
+import { AppColors, rem } from '../../ui/theme.ts';
 import { MeasurementChart } from './measurement_chart.tsx';
 import { unitPreferenceOf } from './measurement_format.ts';
 import { COMBINED_SERIES, buildComboData, rangeStart, seriesOptions, shownSeries } from './trend_data.ts';
@@ -34,7 +34,7 @@ function RangeChip({ label, selected, onTap }: { label: string; selected: boolea
         border: `1px solid ${selected ? AppColors.primary : alpha(AppColors.outline, 0.5)}`,
         backgroundColor: selected ? alpha(AppColors.primary, 0.3) : 'transparent',
         color: selected ? AppColors.text : AppColors.muted,
-        fontSize: 12,
+        fontSize: rem(12),
         fontWeight: selected ? 700 : 400,
         fontFamily: 'inherit',
         cursor: 'pointer',

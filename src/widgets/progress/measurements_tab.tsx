@@ -13,10 +13,11 @@ import { UserProvider } from '../../providers/user_provider.ts';
 import { MeasurementCompareScreen } from '../../screens/measurement_compare_screen.tsx';
 import { MeasurementDetailScreen } from '../../screens/measurement_detail_screen.tsx';
 import { DatabaseService } from '../../services/database_service.ts';
+import { useMessageBarInset } from '../../ui/message_host.tsx';
 import { useNavigator } from '../../ui/navigator.tsx';
 import { useProgressiveRows } from '../../ui/progressive_list.ts';
 import { useWatch } from '../../ui/provider_scope.tsx';
-import { AppColors } from '../../ui/theme.ts';
+import { AppColors, tabBarHeight } from '../../ui/theme.ts';
 import { showHealthIntegrationSheet } from '../profile/health_integration_sheet.tsx';
 import { confirmDeleteCheckIn } from './delete_check_in_dialog.tsx';
 import { HealthSyncBanner } from './health_sync_banner.tsx';
@@ -43,8 +44,13 @@ export function toggledSelection(selected: readonly string[], id: string): strin
 }
 
 /** The measurements tab: the health link, the latest values, the trend, and the check-in history. */
+/** The check-in button floats this far above the tab bar; message bars float above the button. */
+const FAB_GAP = 8;
+const FAB_SIZE = 56;
+
 export function MeasurementsTab() {
   const navigator = useNavigator();
+  useMessageBarInset(tabBarHeight + FAB_GAP + FAB_SIZE);
   const measurements = useWatch(MeasurementProvider);
   const user = useWatch(UserProvider).user;
   const [compareMode, setCompareMode] = useState(false);
@@ -170,7 +176,12 @@ export function MeasurementsTab() {
       ))}
       {history.count < entries.length && <div ref={history.sentinel} aria-hidden />}
       <Box
-        sx={{ position: 'fixed', right: 16, bottom: 'calc(88px + env(safe-area-inset-bottom))', zIndex: 10 }}
+        sx={{
+          position: 'fixed',
+          right: 16,
+          bottom: `calc(${tabBarHeight + FAB_GAP}px + env(safe-area-inset-bottom))`,
+          zIndex: 10,
+        }}
       >
         {compareMode && selectedIds.length === 2 ? (
           <Fab

@@ -19,7 +19,7 @@ const TAGS = ['Front', 'Side', 'Back'] as const;
 /** Camera or gallery; undefined when the sheet was dismissed. */
 export function askPhotoSource(navigator: AppNavigator): Promise<ImageSource | undefined> {
   return showBottomSheet<ImageSource>(navigator, (close) => (
-    <List sx={{ pb: 2 }}>
+    <List component="div" sx={{ pb: 2 }}>
       <ListItemButton onClick={() => close('camera')}>
         <ListItemIcon>
           <CameraIcon />

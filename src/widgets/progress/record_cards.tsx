@@ -9,7 +9,7 @@ import { ProgressProvider } from '../../providers/progress_provider.ts';
 import { PhotoService } from '../../services/photo_service.ts';
 import { useNavigator } from '../../ui/navigator.tsx';
 import { useProvider } from '../../ui/provider_scope.tsx';
-import { AppColors } from '../../ui/theme.ts';
+import { AppColors, rem } from '../../ui/theme.ts';
 import { UnitConverter } from '../../utils/unit_converter.ts';
 import type { UnitPreference } from '../../utils/unit_converter.ts';
 import { NetworkImageView } from '../shared/network_image_view.tsx';
@@ -113,7 +113,7 @@ export function PRCard({
           {weightText(record.weightLbs, unitPreference)} x {record.reps} reps
         </Typography>
       </Box>
-      <Typography sx={{ fontSize: 12, color: AppColors.muted, flexShrink: 0 }}>
+      <Typography sx={{ fontSize: rem(12), color: AppColors.muted, flexShrink: 0 }}>
         {recordAge(record.achievedAt.toDate())}
       </Typography>
     </Card>
@@ -144,7 +144,7 @@ export function AllTimePRCard({
         </Typography>
       </Box>
       <Box sx={{ textAlign: 'right', flexShrink: 0 }}>
-        <Typography sx={{ fontSize: 10, color: AppColors.muted }}>Est. 1RM</Typography>
+        <Typography sx={{ fontSize: rem(10), color: AppColors.muted }}>Est. 1RM</Typography>
         <Typography variant="titleMedium" sx={{ fontWeight: 700, color: AppColors.cyan }}>
           {estimated1RM === null ? '—' : weightText(estimated1RM, unitPreference)}
         </Typography>

@@ -37,10 +37,10 @@ describe('the all-time list', () => {
     expect(list.map((e) => e.record.exerciseName)).toEqual(['bench press', 'Row', 'Bench Press']);
   });
 
-  it('ranks a record of 37 or more reps by its weight and shows no estimate for it', () => {
+  it('ranks a record of 37 or more reps below any with a positive estimate and shows no estimate for it', () => {
     const many = record('Curl', 50, 40, 1);
     const few = record('Curl', 30, 10, 5);
-    expect(allTimeRecords([many, few]).map((e) => e.record)).toEqual([many]);
+    expect(allTimeRecords([many, few]).map((e) => e.record)).toEqual([few]);
     expect(allTimeRecords([many])[0].estimated1RM).toBeNull();
   });
 

@@ -2,8 +2,7 @@
  * The record lists of the workouts progress tab: the best record of each exercise, the visible
  * counts of the lists, and the texts of a record card.
  */
-import type { PersonalRecord } from '../../models/personal_record.ts';
-import { MAX_ESTIMATED_REPS, recordEstimate } from '../../repositories/progress_repository.ts';
+import { MAX_ESTIMATED_REPS, recordEstimate, type PersonalRecord } from '../../models/personal_record.ts';
 import { roundHalfAwayFromZero } from '../../utils/unit_converter.ts';
 
 export interface AllTimeEntry {

@@ -3,7 +3,6 @@ import DeleteIcon from '@mui/icons-material/DeleteOutlined';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
@@ -11,7 +10,7 @@ import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import { useEffect, useState } from 'react';
 import { NetworkImageCache } from '../../services/network_image_cache.ts';
-import { showDialog } from '../../ui/dialogs.tsx';
+import { StackDialog, showDialog } from '../../ui/dialogs.tsx';
 import type { AppNavigator } from '../../ui/navigator.tsx';
 import { ZoomableView } from './zoomable_image.tsx';
 
@@ -62,8 +61,7 @@ function RecordPhotoViewer({
   }, [url, photoKey]);
   const iconButton = { position: 'absolute', top: 40, color: '#FFF', zIndex: 1 } as const;
   return (
-    <Dialog
-      open
+    <StackDialog
       fullScreen
       onClose={close}
       transitionDuration={0}
@@ -100,7 +98,7 @@ function RecordPhotoViewer({
           <CloseIcon sx={{ fontSize: 28 }} />
         </IconButton>
       </Box>
-    </Dialog>
+    </StackDialog>
   );
 }
 

@@ -6,7 +6,7 @@ import { ProgressProvider } from '../../providers/progress_provider.ts';
 import { UserProvider } from '../../providers/user_provider.ts';
 import { WorkoutAnalytics } from '../../services/workout_analytics.ts';
 import { useWatch } from '../../ui/provider_scope.tsx';
-import { AppColors } from '../../ui/theme.ts';
+import { AppColors, rem } from '../../ui/theme.ts';
 import { UnitConverter } from '../../utils/unit_converter.ts';
 import { unitPreferenceOf } from './measurement_format.ts';
 import { MenuSelect, TrainingRangeChips, TwoWayToggle, keptChoice } from './training_controls.tsx';
@@ -44,7 +44,7 @@ export function StrengthTrendsSection({ workouts }: { workouts: readonly Workout
   if (selected !== chosen) setChosen(selected);
   if (selected === null) {
     return (
-      <Typography variant="bodyMedium" sx={{ fontSize: 13, color: AppColors.muted, mb: 2 }}>
+      <Typography variant="bodyMedium" sx={{ fontSize: rem(13), color: AppColors.muted, mb: 2 }}>
         Complete workouts to see strength trends.
       </Typography>
     );

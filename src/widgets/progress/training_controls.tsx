@@ -7,7 +7,7 @@ import ToggleButton from '@mui/material/ToggleButton';
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import { alpha } from '@mui/material/styles';
 import type { Workout } from '../../models/workout.ts';
-import { AppColors } from '../../ui/theme.ts';
+import { AppColors, rem } from '../../ui/theme.ts';
 import { TRAINING_RANGES, isRangeDisabled, oldestWorkoutDate, rangeChipLabel } from './range_chips.ts';
 
 export function TrainingRangeChips({
@@ -34,7 +34,7 @@ export function TrainingRangeChips({
             onClick={() => onChange(range)}
             variant="outlined"
             sx={{
-              fontSize: 12,
+              fontSize: rem(12),
               borderColor: selected ? AppColors.primary : AppColors.outline,
               backgroundColor: selected ? alpha(AppColors.primary, 0.25) : 'transparent',
             }}
@@ -60,7 +60,7 @@ export function TwoWayToggle({
   onChange: (firstOn: boolean) => void;
   minWidth: number;
 }) {
-  const button = { fontSize: 12, minWidth, minHeight: 32, py: 0, textTransform: 'none' as const };
+  const button = { fontSize: rem(12), minWidth, minHeight: 32, py: 0, textTransform: 'none' as const };
   return (
     <ToggleButtonGroup
       exclusive

@@ -3,7 +3,7 @@ import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import type { Workout } from '../../models/workout.ts';
 import { WorkoutAnalytics } from '../../services/workout_analytics.ts';
-import { AppColors } from '../../ui/theme.ts';
+import { AppColors, rem } from '../../ui/theme.ts';
 import { MenuSelect, TrainingRangeChips, TwoWayToggle, keptChoice } from './training_controls.tsx';
 import { WorkoutLineChart } from './workout_line_chart.tsx';
 import { muscleGroups } from '../../models/muscle_groups.ts';
@@ -54,7 +54,7 @@ export function VolumeAnalysisSection({ workouts }: { workouts: readonly Workout
       ) : workoutName !== null ? (
         <MenuSelect label="Workout" value={workoutName} options={names} onChange={setChosenName} />
       ) : (
-        <Typography variant="bodyMedium" sx={{ fontSize: 13, color: AppColors.muted }}>
+        <Typography variant="bodyMedium" sx={{ fontSize: rem(13), color: AppColors.muted }}>
           No workouts recorded yet.
         </Typography>
       )}

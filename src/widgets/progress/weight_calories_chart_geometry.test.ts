@@ -155,4 +155,25 @@ describe('the weight and calories chart geometry', () => {
     expect(texts(geometry.dateLabels)).toEqual(['3/1', '3/8', '3/15', '3/22', '3/29']);
     expect(geometry.dateLabels[0]).toMatchObject({ x: 45, y: 204 });
   });
+
+  it("keeps the scales' end values inside the plot's height, clear of the titles above and the dates below", () => {
+    const geometry = weightCaloriesGeometry(
+      data({ weights: weights(180, 182), calorieDays: days(2100, 2400), calorieTarget: 2200 }),
+      WIDTH,
+    )!;
+    for (const labels of [geometry.weightLabels, geometry.calorieLabels]) {
+      expect(labels.map(({ y, baseline }) => [y, baseline])).toEqual([
+        [4, 'top'],
+        [53.5, 'middle'],
+        [103, 'middle'],
+        [152.5, 'middle'],
+        [202, 'bottom'],
+      ]);
+    }
+    // The dates hang from 204, below the lowest values' bottom edge at 202; the titles end above 4.
+    expect(new Set(geometry.dateLabels.map(({ y, baseline }) => `${y} ${baseline}`))).toEqual(
+      new Set(['204 top']),
+    );
+    expect([geometry.weightTitle!.y, geometry.calorieTitle!.y]).toEqual([-8, -8]);
+  });
 });

@@ -68,6 +68,15 @@ export function wholeCalendarDays(start: Date, end: Date): number {
   return clock(end) < clock(start) ? days - 1 : days;
 }
 
+/**
+ * How a scale's value meets its grid line: centred on it, except at the ends, where the value stays
+ * inside the plot's height (below the top line, above the bottom one), clear of the scale's title
+ * above and of the dates below.
+ */
+function valueBaseline(index: number): ChartLabel['baseline'] {
+  return index === 0 ? 'top' : index === 4 ? 'bottom' : 'middle';
+}
+
 /** Null when nothing is drawn: no plot room, or an end not after the start. */
 export function weightCaloriesGeometry(
   data: WeightCaloriesChartData,
@@ -125,7 +134,7 @@ export function weightCaloriesGeometry(
       y: levelY(index),
       text: value.toFixed(1),
       anchor: 'end',
-      baseline: 'middle',
+      baseline: valueBaseline(index),
       size: 10,
       weight: 500,
     }));
@@ -171,7 +180,7 @@ export function weightCaloriesGeometry(
         y: levelY(index),
         text: target !== null && value >= 0 ? `+${whole}` : whole,
         anchor: 'start',
-        baseline: 'middle',
+        baseline: valueBaseline(index),
         size: 10,
         weight: 500,
       };

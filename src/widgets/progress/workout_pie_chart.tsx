@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
-import { AppColors } from '../../ui/theme.ts';
+import { AppColors, rem } from '../../ui/theme.ts';
 import { ChartEmpty, useBoxWidth } from './chart_svg.tsx';
 import { pieSlices } from './workout_pie_geometry.ts';
 
@@ -33,7 +33,7 @@ export function WorkoutPieChart({ data }: { data: ReadonlyMap<string, number> })
             {slices.map((slice) => (
               <Box key={slice.name} sx={{ display: 'flex', alignItems: 'center', gap: 0.75 }}>
                 <Box sx={{ width: 10, height: 10, borderRadius: '50%', bgcolor: slice.color }} />
-                <Typography sx={{ fontSize: 11, color: AppColors.text }}>
+                <Typography sx={{ fontSize: rem(11), color: AppColors.text }}>
                   {slice.name} {slice.percent}%
                 </Typography>
               </Box>

@@ -34,7 +34,7 @@ function shown(): number {
 
 function ring(progress: number) {
   return (
-    <AnimatedProgressRing progress={progress} color="#FB923C" size={120} strokeWidth={10}>
+    <AnimatedProgressRing label="Calories" progress={progress} color="#FB923C" size={120} strokeWidth={10}>
       <span>left</span>
     </AnimatedProgressRing>
   );

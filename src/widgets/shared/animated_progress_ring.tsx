@@ -3,7 +3,10 @@ import { useEffect, useRef } from 'react';
 import type { ReactNode } from 'react';
 import { useStaticStyles } from '../../ui/static_styles.ts';
 
-export interface AnimatedProgressRingProps {
+/** How a screen reader names the ring: its own words, or a visible text beside it by its id. */
+export type RingName = { label: string; labelledBy?: never } | { labelledBy: string; label?: never };
+
+export type AnimatedProgressRingProps = RingName & {
   /** The share filled; outside 0 to 1 it is clamped. */
   progress: number;
   color: string;
@@ -12,7 +15,12 @@ export interface AnimatedProgressRingProps {
   children: ReactNode;
   /** Milliseconds of the fill animation. */
   duration?: number;
-}
+  /**
+   * What the ring's centre says, read in place of the bare percentage: a reader does not look inside
+   * a progress bar, so the centre's text must come through here.
+   */
+  valueText?: string;
+};
 
 export function clampProgress(progress: number): number {
   if (Number.isNaN(progress)) return 0;
@@ -49,6 +57,9 @@ export function AnimatedProgressRing({
   strokeWidth,
   children,
   duration = 800,
+  label,
+  labelledBy,
+  valueText,
 }: AnimatedProgressRingProps) {
   useStaticStyles('ring', ringCss);
   const target = clampProgress(progress);
@@ -87,6 +98,9 @@ export function AnimatedProgressRing({
       aria-valuemin={0}
       aria-valuemax={100}
       aria-valuenow={Math.round(target * 100)}
+      aria-valuetext={valueText}
+      aria-label={label}
+      aria-labelledby={labelledBy}
       data-shown={shown.current.toFixed(4)}
       style={{ width: size, height: size }}
     >

@@ -13,13 +13,13 @@ import veskAvatarUrl from '../../../assets/images/vesk_avatar.png';
 import type { VeskPendingAction } from '../../models/vesk_pending_action.ts';
 import { showDialog } from '../../ui/dialogs.tsx';
 import { useNavigator } from '../../ui/navigator.tsx';
-import { AppColors } from '../../ui/theme.ts';
+import { AppColors, rem } from '../../ui/theme.ts';
 
 export function DisclaimerStrip() {
   return (
     <Box sx={{ display: 'flex', gap: 1, alignItems: 'center', px: 2, py: 0.75, color: AppColors.muted }}>
       <InfoOutlinedIcon sx={{ fontSize: 16 }} />
-      <Typography sx={{ fontSize: 12 }}>
+      <Typography sx={{ fontSize: rem(12) }}>
         Vesk is an AI coach, not a medical professional. For health concerns, consult a healthcare provider.
       </Typography>
     </Box>
@@ -41,7 +41,7 @@ export function DegradedStrip() {
       }}
     >
       <WarningAmberIcon sx={{ fontSize: 18 }} />
-      <Typography sx={{ fontSize: 13 }}>Vesk is experiencing issues. We're looking into it.</Typography>
+      <Typography sx={{ fontSize: rem(13) }}>Vesk is experiencing issues. We're looking into it.</Typography>
     </Box>
   );
 }
@@ -64,7 +64,7 @@ export function RateLimitBanner({ text }: { text: string }) {
       }}
     >
       <TimerIcon />
-      <Typography sx={{ fontSize: 13 }}>{text}</Typography>
+      <Typography sx={{ fontSize: rem(13) }}>{text}</Typography>
     </Box>
   );
 }
@@ -76,7 +76,8 @@ export function ErrorBanner({
 }: {
   error: string;
   detail: string | null;
-  onRetry: () => void;
+  /** Null when there is nothing to send again: no Retry button. */
+  onRetry: (() => void) | null;
 }) {
   const navigator = useNavigator();
   const openDetails = () => {
@@ -87,7 +88,7 @@ export function ErrorBanner({
         <DialogContent>
           <Typography
             component="pre"
-            sx={{ fontFamily: 'monospace', fontSize: 12, whiteSpace: 'pre-wrap', userSelect: 'text' }}
+            sx={{ fontFamily: 'monospace', fontSize: rem(12), whiteSpace: 'pre-wrap', userSelect: 'text' }}
           >
             {detail}
           </Typography>
@@ -114,19 +115,21 @@ export function ErrorBanner({
       }}
     >
       <ErrorOutlineIcon sx={{ fontSize: 18 }} />
-      <Typography sx={{ fontSize: 13, flex: 1 }}>{error}</Typography>
+      <Typography sx={{ fontSize: rem(13), flex: 1 }}>{error}</Typography>
       {detail !== null && <InfoOutlinedIcon data-testid="error-details" sx={{ fontSize: 16 }} />}
-      <Button
-        size="small"
-        variant="outlined"
-        color="inherit"
-        onClick={(event) => {
-          event.stopPropagation();
-          onRetry();
-        }}
-      >
-        Retry
-      </Button>
+      {onRetry !== null && (
+        <Button
+          size="small"
+          variant="outlined"
+          color="inherit"
+          onClick={(event) => {
+            event.stopPropagation();
+            onRetry();
+          }}
+        >
+          Retry
+        </Button>
+      )}
     </Box>
   );
 }
@@ -166,9 +169,9 @@ export function PendingActionBanner({
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 0.5 }}>
         <img src={veskAvatarUrl} alt="" width={16} height={16} />
-        <Typography sx={{ fontWeight: 600, fontSize: 14 }}>{proposalTitle(action.type)}</Typography>
+        <Typography sx={{ fontWeight: 600, fontSize: rem(14) }}>{proposalTitle(action.type)}</Typography>
       </Box>
-      <Typography sx={{ fontSize: 14, mb: 1 }}>Vesk wants to {action.description}.</Typography>
+      <Typography sx={{ fontSize: rem(14), mb: 1 }}>Vesk wants to {action.description}.</Typography>
       <Box sx={{ display: 'flex', gap: 1 }}>
         <Button fullWidth variant="outlined" onClick={onDecline}>
           Decline

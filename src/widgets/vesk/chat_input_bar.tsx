@@ -3,15 +3,16 @@ import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import InputBase from '@mui/material/InputBase';
 import { useState } from 'react';
-import { AppColors } from '../../ui/theme.ts';
+import { AppColors, rem } from '../../ui/theme.ts';
 
 export interface ChatInputBarProps {
   isLoading: boolean;
-  onSend: (text: string) => void;
+  /** Receives the trimmed text; false refuses it, and the text stays in the field. */
+  onSend: (text: string) => boolean | void;
   hintText: string;
 }
 
-/** The text field and send button; the text stays until it is sent. */
+/** The text field and send button; the text stays until it is sent, and a refused text stays too. */
 export function ChatInputBar({ isLoading, onSend, hintText }: ChatInputBarProps) {
   const [text, setText] = useState('');
   const hasText = text.trim() !== '';
@@ -20,8 +21,8 @@ export function ChatInputBar({ isLoading, onSend, hintText }: ChatInputBarProps)
   const send = () => {
     const trimmed = text.trim();
     if (trimmed === '' || isLoading) return;
+    if (onSend(trimmed) === false) return;
     setText('');
-    onSend(trimmed);
   };
 
   return (
@@ -58,7 +59,7 @@ export function ChatInputBar({ isLoading, onSend, hintText }: ChatInputBarProps)
           borderRadius: '20px',
           backgroundColor: AppColors.background,
           color: AppColors.text,
-          fontSize: 15,
+          fontSize: rem(15),
         }}
       />
       <IconButton

@@ -14,7 +14,7 @@ import type { AiProgramDay, AiProgramRecommendation } from '../../models/ai_prog
 import type { AiRecipe } from '../../models/ai_recipe.ts';
 import type { AiWorkoutRecommendation } from '../../models/ai_workout_recommendation.ts';
 import { UnitConverter, type UnitPreference } from '../../utils/unit_converter.ts';
-import { AppColors } from '../../ui/theme.ts';
+import { AppColors, rem } from '../../ui/theme.ts';
 import { shortWeekdayNames } from '../../utils/calendar_names.ts';
 
 export function dayLabel(dayOfWeek: number): string {
@@ -78,7 +78,7 @@ function Badge({ label, color }: { label: string; color: string }) {
         px: 1,
         py: 0.25,
         borderRadius: '8px',
-        fontSize: 12,
+        fontSize: rem(12),
         fontWeight: 600,
         color,
         backgroundColor: `${color}33`,
@@ -132,12 +132,14 @@ function ActionButton({
 function ProgramDayRow({ day }: { day: AiProgramDay }) {
   return (
     <Box sx={{ display: 'flex', gap: 1.5 }}>
-      <Typography sx={{ width: 48, fontWeight: 600, fontSize: 14 }}>{dayLabel(day.dayOfWeek)}</Typography>
+      <Typography sx={{ width: 48, fontWeight: 600, fontSize: rem(14) }}>
+        {dayLabel(day.dayOfWeek)}
+      </Typography>
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: 0.25 }}>
         {day.assignments.length === 0 ? (
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, color: AppColors.muted }}>
             <HotelIcon sx={{ fontSize: 16 }} />
-            <Typography sx={{ fontSize: 14 }}>Rest Day</Typography>
+            <Typography sx={{ fontSize: rem(14) }}>Rest Day</Typography>
           </Box>
         ) : (
           day.assignments.map((assignment, index) => {
@@ -147,7 +149,7 @@ function ProgramDayRow({ day }: { day: AiProgramDay }) {
             return (
               <Box key={index} sx={{ display: 'flex', alignItems: 'center', gap: 0.5, color }}>
                 <Icon sx={{ fontSize: 16 }} />
-                <Typography sx={{ fontSize: 14 }}>
+                <Typography sx={{ fontSize: rem(14) }}>
                   {assignment.label || toTitleCase(assignment.type)}
                 </Typography>
               </Box>
@@ -168,7 +170,7 @@ export function ProgramCard({
 }) {
   return (
     <Card title={program.name} badge={<Badge label="Program" color={AppColors.cyan} />}>
-      <Typography sx={{ fontSize: 14, color: AppColors.muted }}>{program.description}</Typography>
+      <Typography sx={{ fontSize: rem(14), color: AppColors.muted }}>{program.description}</Typography>
       {program.days.map((day, index) => (
         <ProgramDayRow key={index} day={day} />
       ))}
@@ -204,7 +206,7 @@ export function WorkoutCard({
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, color: AppColors.muted }}>
         <TimerIcon sx={{ fontSize: 16 }} />
-        <Typography sx={{ fontSize: 14 }}>~{workout.estimatedDurationMinutes} min</Typography>
+        <Typography sx={{ fontSize: rem(14) }}>~{workout.estimatedDurationMinutes} min</Typography>
       </Box>
       {strength ? (
         <>
@@ -217,7 +219,7 @@ export function WorkoutCard({
           )}
           <Collapsible title="Exercises">
             {workout.exercises.map((exercise, index) => (
-              <Typography key={index} sx={{ fontSize: 14 }}>
+              <Typography key={index} sx={{ fontSize: rem(14) }}>
                 • {exerciseLine(exercise, units)}
               </Typography>
             ))}
@@ -234,11 +236,11 @@ export function WorkoutCard({
           {workout.intensity && (
             <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
               <Badge label={toTitleCase(workout.intensity)} color={intensityColor(workout.intensity)} />
-              <Typography sx={{ fontSize: 14 }}>Intensity</Typography>
+              <Typography sx={{ fontSize: rem(14) }}>Intensity</Typography>
             </Box>
           )}
-          {workout.description && <Typography sx={{ fontSize: 14 }}>{workout.description}</Typography>}
-          <Typography sx={{ fontSize: 13, fontStyle: 'italic', color: AppColors.muted }}>
+          {workout.description && <Typography sx={{ fontSize: rem(14) }}>{workout.description}</Typography>}
+          <Typography sx={{ fontSize: rem(13), fontStyle: 'italic', color: AppColors.muted }}>
             Log cardio from the Workout tab
           </Typography>
         </>
@@ -251,7 +253,7 @@ function MacroStat({ value, label }: { value: string; label: string }) {
   return (
     <Box sx={{ textAlign: 'center', flex: 1 }}>
       <Typography sx={{ fontWeight: 700 }}>{value}</Typography>
-      <Typography sx={{ fontSize: 12, color: AppColors.muted }}>{label}</Typography>
+      <Typography sx={{ fontSize: rem(12), color: AppColors.muted }}>{label}</Typography>
     </Box>
   );
 }
@@ -259,7 +261,7 @@ function MacroStat({ value, label }: { value: string; label: string }) {
 export function RecipeCard({ recipe, onSave }: { recipe: AiRecipe; onSave: () => void }) {
   return (
     <Card title={recipe.name}>
-      <Typography sx={{ fontSize: 14, color: AppColors.muted }}>{recipe.description}</Typography>
+      <Typography sx={{ fontSize: rem(14), color: AppColors.muted }}>{recipe.description}</Typography>
       <Box sx={{ display: 'flex' }}>
         <MacroStat value={String(recipe.calories)} label="Calories" />
         <MacroStat value={`${recipe.protein}g`} label="Protein" />
@@ -268,7 +270,7 @@ export function RecipeCard({ recipe, onSave }: { recipe: AiRecipe; onSave: () =>
       </Box>
       <Collapsible title="Ingredients">
         {recipe.ingredients.map((ingredient, index) => (
-          <Box key={index} sx={{ display: 'flex', justifyContent: 'space-between', fontSize: 14 }}>
+          <Box key={index} sx={{ display: 'flex', justifyContent: 'space-between', fontSize: rem(14) }}>
             <span>{ingredient.name}</span>
             <span>{ingredient.amount}</span>
           </Box>
@@ -277,7 +279,7 @@ export function RecipeCard({ recipe, onSave }: { recipe: AiRecipe; onSave: () =>
       {recipe.preparation.length > 0 && (
         <Collapsible title="Preparation">
           {recipe.preparation.map((step, index) => (
-            <Typography key={index} sx={{ fontSize: 14 }}>
+            <Typography key={index} sx={{ fontSize: rem(14) }}>
               {index + 1}. {step}
             </Typography>
           ))}

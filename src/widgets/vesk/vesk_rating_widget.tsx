@@ -8,6 +8,7 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useRef, useState } from 'react';
 import { ApiService } from '../../services/api_service.ts';
+import { rem } from '../../ui/theme.ts';
 
 export type VeskRating = 'thumbsUp' | 'thumbsDown';
 
@@ -30,7 +31,7 @@ export function VeskRatingWidget({ api }: { api?: Pick<ApiService, 'post'> }) {
     setRating(value);
     void (api ?? ApiService.instance).post('/feedback', feedbackBody(value));
   };
-  const grey = { fontSize: 12, color: 'text.secondary' };
+  const grey = { fontSize: rem(12), color: 'text.secondary' };
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, px: 2, py: 0.25 }}>
       {rating === null ? (

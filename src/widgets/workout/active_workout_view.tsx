@@ -24,6 +24,7 @@ import { SetConfigDialog, type SetConfig } from './set_config_dialog.tsx';
 import { useUnitPreference } from './use_unit_preference.ts';
 import { displayedWeightText } from './workout_numbers.ts';
 import { useWorkoutServices } from './workout_services.tsx';
+import { rem } from '../../ui/theme.ts';
 
 /** Past this scroll offset the rest banner takes its compact form. */
 export const compactScrollOffset = 80;
@@ -150,7 +151,7 @@ export function ActiveWorkoutView({ workout, onComplete }: { workout: Workout; o
       <RestBanner compact={isCompact} />
       <Box data-testid="workout-scroll" onScroll={onScroll} sx={{ flex: 1, overflowY: 'auto', p: 2 }}>
         <Card sx={{ p: 2, mb: 2, borderRadius: '12px' }}>
-          <Typography sx={{ fontSize: 22, fontWeight: 700 }}>{workout.name}</Typography>
+          <Typography sx={{ fontSize: rem(22), fontWeight: 700 }}>{workout.name}</Typography>
           <Typography color="text.secondary">{workout.splitType}</Typography>
           <LinearProgress
             variant="determinate"

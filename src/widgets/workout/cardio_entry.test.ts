@@ -45,6 +45,8 @@ describe('cardioEntryLog', () => {
     ['run', { duration: '-5' }, 'Duration must be more than 0 minutes'],
     ['bike', { distance: '0' }, 'Distance must be more than 0'],
     ['swimming', { distance: '-50', useYards: true }, 'Distance must be more than 0'],
+    ['walk', { duration: '10081' }, 'Duration must be at most 10080 minutes'],
+    ['bike', { distance: '1e9' }, 'Distance must be at most 1000.0 mi'],
   ])('%s %o is refused: %s', (type, given, message) => {
     expect(cardioEntryLog(type, fields(given), 'imperial')).toEqual({ ok: false, message });
   });

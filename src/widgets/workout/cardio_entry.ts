@@ -2,6 +2,7 @@
  * What the cardio entry sheet logs from its fields: the checks with their messages, the distance
  * in miles and the notes that carry a custom activity's quantity.
  */
+import { WorkoutLimits } from '../../models/field_limits.ts';
 import { UnitConverter, type UnitPreference } from '../../utils/unit_converter.ts';
 import { parseDecimal, parseWhole } from '../../utils/number_input.ts';
 
@@ -52,6 +53,20 @@ export type CardioEntryResult = { ok: true; log: CardioLog } | { ok: false; mess
 
 const refuse = (message: string): CardioEntryResult => ({ ok: false, message });
 
+/** Why a duration or distance is more than any workout holds, or null. */
+export function cardioAmountProblem(
+  minutes: number | null,
+  miles: number | null,
+  unitPreference: UnitPreference,
+): string | null {
+  const { durationMinutes, distanceMiles } = WorkoutLimits;
+  if (minutes !== null && minutes > durationMinutes.max)
+    return `Duration must be at most ${durationMinutes.max} minutes`;
+  if (miles !== null && miles > distanceMiles.max)
+    return `Distance must be at most ${UnitConverter.formatDistance(distanceMiles.max, unitPreference)}`;
+  return null;
+}
+
 /** The log the fields describe, or the message of the first check that fails. */
 export function cardioEntryLog(
   type: string,
@@ -81,6 +96,8 @@ export function cardioEntryLog(
   }
   if (minutes !== null && minutes <= 0) return refuse('Duration must be more than 0 minutes');
   if (miles !== null && miles <= 0) return refuse('Distance must be more than 0');
+  const tooMuch = cardioAmountProblem(minutes, miles, unitPreference);
+  if (tooMuch !== null) return refuse(tooMuch);
 
   let notes: string | null = fields.notes === '' ? null : fields.notes;
   if (mode === 'custom' && quantity !== '') {

@@ -13,7 +13,7 @@ import type { AppNavigator } from '../../ui/navigator.tsx';
 import { useProvider } from '../../ui/provider_scope.tsx';
 import { useIsMounted } from '../../ui/screen_lifecycle.ts';
 import { SegmentedChoice } from '../../ui/segmented_choice.tsx';
-import { AppColors } from '../../ui/theme.ts';
+import { AppColors, rem } from '../../ui/theme.ts';
 import { UnitConverter } from '../../utils/unit_converter.ts';
 import { CardioIcon } from './cardio_labels.tsx';
 import { CardioNotesField, DurationDistanceFields } from './cardio_fields.tsx';
@@ -109,7 +109,7 @@ function CardioEntrySheetContent({
     <Box sx={{ px: 3, pt: 1, pb: 3, display: 'flex', flexDirection: 'column', gap: 2 }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
         <CardioIcon cardioType={cardioType} sx={{ color: AppColors.cyan }} />
-        <Typography component="h2" sx={{ fontSize: 20, fontWeight: 700 }}>
+        <Typography component="h2" sx={{ fontSize: rem(20), fontWeight: 700 }}>
           Log {cardioDisplayName(cardioType)}
         </Typography>
       </Box>

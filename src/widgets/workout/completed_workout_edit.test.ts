@@ -129,6 +129,8 @@ describe('editedWorkout', () => {
     [{ durationText: '0' }, 'Duration must be more than 0 minutes'],
     [{ durationText: '-10' }, 'Duration must be more than 0 minutes'],
     [{ distanceText: '0' }, 'Distance must be more than 0'],
+    [{ durationText: '1000000' }, 'Duration must be at most 10080 minutes'],
+    [{ distanceText: '5000' }, 'Distance must be at most 1000.0 mi'],
   ])('refuses %o', (given, message) => {
     expect(editedWorkout(workout(), edits(workout(), given))).toEqual({ ok: false, message });
   });

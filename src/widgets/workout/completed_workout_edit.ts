@@ -9,6 +9,7 @@ import { DateTime } from '../../stovi/index.ts';
 import { isSameLocalDay } from '../../utils/calendar_days.ts';
 import { parseDecimal, parseWhole } from '../../utils/number_input.ts';
 import { UnitConverter, type UnitPreference } from '../../utils/unit_converter.ts';
+import { cardioAmountProblem } from './cardio_entry.ts';
 
 const KM_PER_MILE = 1.60934;
 
@@ -96,6 +97,8 @@ export function editedWorkout(stored: Workout, edits: WorkoutEdits): EditResult 
         distanceMiles = UnitConverter.parseDistance(typed, edits.unitPreference);
       }
     }
+    const tooMuch = cardioAmountProblem(durationMinutes, distanceMiles, edits.unitPreference);
+    if (tooMuch !== null) return { ok: false, message: tooMuch };
     const dated = (completedAt ?? startedAt).toDate();
     if (!isSameLocalDay(dated, edits.chosenDay)) {
       const day = edits.chosenDay;

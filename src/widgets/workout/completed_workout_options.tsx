@@ -29,7 +29,7 @@ import { showDialog } from '../../ui/dialogs.tsx';
 import type { Messenger } from '../../ui/message_host.tsx';
 import type { AppNavigator } from '../../ui/navigator.tsx';
 import { showDatePicker } from '../../ui/pickers.tsx';
-import { AppColors } from '../../ui/theme.ts';
+import { AppColors, rem } from '../../ui/theme.ts';
 
 const YEAR_MS = 31_536_000_000;
 
@@ -77,7 +77,7 @@ export async function showCompletedWorkoutOptions(
   const choice = await showBottomSheet<Option>(context.navigator, (close) => (
     <Box sx={{ pb: 2 }}>
       <Box sx={{ px: 2, pb: 1 }}>
-        <Typography component="h2" sx={{ fontSize: 20, fontWeight: 700 }}>
+        <Typography component="h2" sx={{ fontSize: rem(20), fontWeight: 700 }}>
           {workout.name}
         </Typography>
         <Typography variant="bodySmall" sx={{ color: AppColors.muted, minHeight: 16, display: 'block' }}>
@@ -87,7 +87,7 @@ export async function showCompletedWorkoutOptions(
         </Typography>
       </Box>
       <Divider />
-      <List>
+      <List component="div">
         <OptionRow
           icon={<OpenInNewIcon />}
           title="View Details"

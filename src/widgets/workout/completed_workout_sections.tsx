@@ -17,7 +17,7 @@ import type { Exercise } from '../../models/exercise.ts';
 import type { ExerciseSet } from '../../models/exercise_set.ts';
 import type { Workout } from '../../models/workout.ts';
 import { FormTextField } from '../../ui/form_field.tsx';
-import { AppColors } from '../../ui/theme.ts';
+import { AppColors, rem } from '../../ui/theme.ts';
 import { parseDecimal, parseWhole } from '../../utils/number_input.ts';
 import { UnitConverter } from '../../utils/unit_converter.ts';
 import { cardioDistanceText, displayWeightText, isDifferentFromTarget } from './completed_workout_edit.ts';
@@ -35,7 +35,7 @@ export function feedbackColour(label: string): string {
 
 export function SectionLabel({ text }: { text: string }) {
   return (
-    <Typography component="h2" sx={{ fontSize: 14, fontWeight: 700, mt: 1 }}>
+    <Typography component="h2" sx={{ fontSize: rem(14), fontWeight: 700, mt: 1 }}>
       {text}
     </Typography>
   );
@@ -168,7 +168,7 @@ export function ExerciseCard({
           {exercise.muscleGroup}
         </Typography>
       </Box>
-      <Box sx={{ display: 'flex', color: AppColors.muted, fontSize: 12, gap: 1 }}>
+      <Box sx={{ display: 'flex', color: AppColors.muted, fontSize: rem(12), gap: 1 }}>
         <Box sx={setColumn}>Set</Box>
         <Box sx={targetColumn}>Target</Box>
         <Box sx={actualColumn}>Actual</Box>
@@ -244,7 +244,10 @@ function SetRow({
   };
 
   return (
-    <Box data-testid="set-row" sx={{ display: 'flex', alignItems: 'center', gap: 1, py: 0.75, fontSize: 14 }}>
+    <Box
+      data-testid="set-row"
+      sx={{ display: 'flex', alignItems: 'center', gap: 1, py: 0.75, fontSize: rem(14) }}
+    >
       <Box sx={setColumn}>{set.setNumber}</Box>
       <Box sx={targetColumn}>{target}</Box>
       <Box
@@ -284,7 +287,7 @@ function SetRow({
           <Typography
             data-highlight={differs ? 'true' : 'false'}
             sx={{
-              fontSize: 14,
+              fontSize: rem(14),
               fontWeight: differs ? 700 : 400,
               color: differs ? AppColors.cyan : 'inherit',
             }}

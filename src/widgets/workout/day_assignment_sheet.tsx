@@ -168,7 +168,7 @@ export function DayAssignmentSheet({
             ))}
           </Box>
           <Typography sx={{ color: AppColors.muted, fontWeight: 500 }}>Strength Workouts</Typography>
-          <List dense>
+          <List component="div" dense>
             {plan.templates.map((template) => {
               const onThisDay = template.dayOfWeek === plan.weekday;
               return (

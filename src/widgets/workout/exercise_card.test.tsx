@@ -25,7 +25,7 @@ async function open(exercises: Parameters<WorkoutFixture['start']>[0]) {
 const card = (name: string) => screen.getByText(name).closest('[data-exercise]') as HTMLElement;
 const title = (name: string) => within(card(name)).getByRole('button', { name: new RegExp(`^${name}`) });
 
-describe('the exercise card', { timeout: 15_000 }, () => {
+describe('the exercise card', () => {
   it('starts a lunge with tracking on and unsplit sets; off, then on again, splits them', async () => {
     await open([exercise('e1', 'Walking Lunges', sets(2, 0))]);
     const lunges = () => within(card('Walking Lunges'));

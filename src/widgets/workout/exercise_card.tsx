@@ -22,6 +22,7 @@ import { exerciseCounts, mergeSides, splitIntoSides } from './exercise_sides.ts'
 import { SetRow } from './set_row.tsx';
 import { WorkoutColors } from './workout_colors.ts';
 import { useWorkoutServices } from './workout_services.tsx';
+import { rem } from '../../ui/theme.ts';
 
 export interface ExerciseCardProps {
   exercise: Exercise;
@@ -135,7 +136,7 @@ export function ExerciseCard({
             color: allDone ? WorkoutColors.cyan : 'text.secondary',
           }}
         >
-          <Typography sx={{ fontWeight: 700, color: 'inherit', fontSize: 13 }}>
+          <Typography sx={{ fontWeight: 700, color: 'inherit', fontSize: rem(13) }}>
             {badgeDone}/{badgeTotal}
           </Typography>
         </Box>

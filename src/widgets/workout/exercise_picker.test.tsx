@@ -34,7 +34,7 @@ async function openPicker() {
   await waitFor(() => expect(screen.getByText('Squat')).toBeTruthy());
 }
 
-describe('the exercise picker', { timeout: 15_000 }, () => {
+describe('the exercise picker', () => {
   it('toggles a muscle chip back to All, and a search without a match offers the custom entry', async () => {
     await openPicker();
     const legs = screen.getByRole('button', { name: 'Legs' });

@@ -12,6 +12,7 @@ import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import List from '@mui/material/List';
 import ListItemAvatar from '@mui/material/ListItemAvatar';
+import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
 import TextField from '@mui/material/TextField';
@@ -172,26 +173,30 @@ export function ExercisePicker({ onExerciseSelected, onClose }: ExercisePickerPr
         ) : (
           <List aria-label="Exercises">
             {filtered.map((exercise) => (
-              <ListItemButton key={exercise.name} onClick={() => select(exercise)}>
-                <ListItemText
-                  primary={exercise.name}
-                  secondary={
-                    exercise.equipment.length > 0
-                      ? `${exercise.primaryMuscle} · ${exercise.equipment[0]}`
-                      : exercise.primaryMuscle
-                  }
-                />
-                <CategoryBadge category={exercise.category} />
-              </ListItemButton>
+              <ListItem key={exercise.name} disablePadding>
+                <ListItemButton onClick={() => select(exercise)}>
+                  <ListItemText
+                    primary={exercise.name}
+                    secondary={
+                      exercise.equipment.length > 0
+                        ? `${exercise.primaryMuscle} · ${exercise.equipment[0]}`
+                        : exercise.primaryMuscle
+                    }
+                  />
+                  <CategoryBadge category={exercise.category} />
+                </ListItemButton>
+              </ListItem>
             ))}
-            <ListItemButton onClick={() => void addCustom()}>
-              <ListItemAvatar>
-                <Avatar sx={{ backgroundColor: WorkoutColors.secondaryContainer, color: '#FFFFFF' }}>
-                  <AddIcon />
-                </Avatar>
-              </ListItemAvatar>
-              <ListItemText primary="Add custom exercise" secondary="Enter a name and muscle group" />
-            </ListItemButton>
+            <ListItem disablePadding>
+              <ListItemButton onClick={() => void addCustom()}>
+                <ListItemAvatar>
+                  <Avatar sx={{ backgroundColor: WorkoutColors.secondaryContainer, color: '#FFFFFF' }}>
+                    <AddIcon />
+                  </Avatar>
+                </ListItemAvatar>
+                <ListItemText primary="Add custom exercise" secondary="Enter a name and muscle group" />
+              </ListItemButton>
+            </ListItem>
           </List>
         )}
       </Box>

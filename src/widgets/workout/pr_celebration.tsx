@@ -7,6 +7,7 @@ import { haptics } from '../../platform/haptics/index.ts';
 import type { OverlayLayers } from '../../ui/overlay_host.tsx';
 import { UnitConverter } from '../../utils/unit_converter.ts';
 import { WorkoutColors } from './workout_colors.ts';
+import { rem } from '../../ui/theme.ts';
 
 export const celebrationMs = 2500;
 /** The card springs up over the first 600 ms and fades over the last 500 ms. */
@@ -105,13 +106,15 @@ export function PRCelebrationOverlay({
         }}
       >
         <EmojiEventsIcon sx={{ fontSize: 40, color: '#FFFFFF' }} />
-        <Typography sx={{ mt: 1, fontSize: 24, fontWeight: 700, letterSpacing: 2, color: '#FFFFFF' }}>
+        <Typography sx={{ mt: 1, fontSize: rem(24), fontWeight: 700, letterSpacing: 2, color: '#FFFFFF' }}>
           NEW PR!
         </Typography>
-        <Typography sx={{ mt: 0.75, fontSize: 16, fontWeight: 500, textAlign: 'center', color: '#FFFFFF' }}>
+        <Typography
+          sx={{ mt: 0.75, fontSize: rem(16), fontWeight: 500, textAlign: 'center', color: '#FFFFFF' }}
+        >
           {exerciseName}
         </Typography>
-        <Typography sx={{ mt: 0.5, fontSize: 14, color: alpha('#FFFFFF', 0.9) }}>
+        <Typography sx={{ mt: 0.5, fontSize: rem(14), color: alpha('#FFFFFF', 0.9) }}>
           {UnitConverter.formatWeight(weight, unitPreference)}
         </Typography>
       </Box>

@@ -3,6 +3,7 @@ import EmojiEventsIcon from '@mui/icons-material/EmojiEvents';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
+import { rem } from '../../ui/theme.ts';
 
 /** Offers to attach a photo to a new record; closes with true for "Take Photo". */
 export function PRPhotoPrompt({
@@ -17,7 +18,9 @@ export function PRPhotoPrompt({
       sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1.5, px: 3, pb: 3, pt: 1 }}
     >
       <EmojiEventsIcon sx={{ fontSize: 48, color: '#FFC107' }} />
-      <Typography sx={{ fontWeight: 700, fontSize: 18 }}>Capture this moment?</Typography>
+      <Typography component="h2" sx={{ fontWeight: 700, fontSize: rem(18) }}>
+        Capture this moment?
+      </Typography>
       <Typography color="text.secondary" sx={{ textAlign: 'center' }}>
         Attach a photo to your {exerciseName} PR
       </Typography>

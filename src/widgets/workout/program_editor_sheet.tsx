@@ -32,7 +32,7 @@ import { useNavigator, type AppNavigator } from '../../ui/navigator.tsx';
 import { showTimePicker } from '../../ui/pickers.tsx';
 import { useWatch } from '../../ui/provider_scope.tsx';
 import { useIsMounted } from '../../ui/screen_lifecycle.ts';
-import { AppColors } from '../../ui/theme.ts';
+import { AppColors, rem } from '../../ui/theme.ts';
 import { formatTimeDisplay } from '../../utils/time_display.ts';
 import {
   addChoices,
@@ -78,7 +78,7 @@ function ProgramEditorSheet({ program, close }: { program: WorkoutProgram | null
     setSaving(true);
     try {
       if (program === null) {
-        await workouts.createProgram(programDays, trimmed, about === '' ? null : about);
+        await workouts.createProgram(programDays, trimmed, { description: about === '' ? null : about });
       } else {
         // Built directly: a copy keeps a description that was cleared.
         await workouts.updateProgram(
@@ -105,7 +105,7 @@ function ProgramEditorSheet({ program, close }: { program: WorkoutProgram | null
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', minHeight: '100%' }}>
       <Box sx={{ display: 'flex', alignItems: 'center', px: 2, pb: 1 }}>
-        <Typography component="h2" sx={{ flex: 1, fontSize: 20, fontWeight: 700 }}>
+        <Typography component="h2" sx={{ flex: 1, fontSize: rem(20), fontWeight: 700 }}>
           {program === null ? 'New Program' : 'Edit Program'}
         </Typography>
         <Button onClick={() => close()}>Cancel</Button>
@@ -162,7 +162,7 @@ function DayRow({
     const choice = await showDialog<AddChoice>(navigator, (close) => (
       <>
         <DialogTitle>Add to this day</DialogTitle>
-        <List sx={{ pb: 2 }}>
+        <List component="div" sx={{ pb: 2 }}>
           {offered.lift && (
             <ListItemButton onClick={() => close('lift')}>
               <ListItemIcon>
@@ -195,7 +195,7 @@ function DayRow({
     const chosen = await showDialog<WorkoutTemplate>(navigator, (close) => (
       <>
         <DialogTitle>Select Template</DialogTitle>
-        <List sx={{ pb: 2 }}>
+        <List component="div" sx={{ pb: 2 }}>
           {templates.map((template) => (
             <ListItemButton key={template.id} onClick={() => close(template)}>
               <ListItemText primary={template.name} />
@@ -212,7 +212,7 @@ function DayRow({
     const chosen = await showDialog<(typeof editorCardioChoices)[number]>(navigator, (close) => (
       <>
         <DialogTitle>Select Cardio</DialogTitle>
-        <List sx={{ pb: 2 }}>
+        <List component="div" sx={{ pb: 2 }}>
           {editorCardioChoices.map((choice) => (
             <ListItemButton key={choice.cardioType} onClick={() => close(choice)}>
               <ListItemText primary={choice.label} />

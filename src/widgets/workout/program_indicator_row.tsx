@@ -82,7 +82,7 @@ async function showSwitchProgramSheet(context: HomeContext, screens: ProgramScre
         {screens !== null && <Button onClick={() => close('')}>Create a Program</Button>}
       </Box>
     ) : (
-      <List sx={{ pb: 3 }}>
+      <List component="div" sx={{ pb: 3 }}>
         {programs.map((program) => (
           <ListItemButton key={program.id} onClick={() => close(program.id)}>
             <ListItemIcon>

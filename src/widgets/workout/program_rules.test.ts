@@ -113,6 +113,8 @@ describe('reminder times', () => {
     ['00:15', '12:15 AM'],
     ['12:00', '12:00 PM'],
     ['18:30', '6:30 PM'],
+    // The same formatter as the reminder settings: an hour past the day is no noon.
+    ['24:00', '24:00'],
     ['7', '7'],
   ])('%s shows as %s', (stored, shown) => {
     expect(formatTimeDisplay(stored)).toBe(shown);

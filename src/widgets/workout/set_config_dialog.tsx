@@ -16,7 +16,7 @@ import { useState } from 'react';
 import type { ExerciseInfo } from '../../models/exercise_info.ts';
 import { useIsMounted } from '../../ui/screen_lifecycle.ts';
 import { UnitConverter } from '../../utils/unit_converter.ts';
-import { readDecimal, readWhole, repsProblem, setCountProblem, weightProblem } from './workout_numbers.ts';
+import { anyProblem, readSetNumbers, setNumbersProblems } from './workout_numbers.ts';
 
 /** What the dialog hands over: counts as typed, the weight already in pounds. */
 export interface SetConfig {
@@ -24,19 +24,6 @@ export interface SetConfig {
   readonly reps: number;
   readonly pounds: number;
   readonly addToTemplate: boolean;
-}
-
-/** Reads the three fields: unreadable text falls back to 3 sets of 10 at 0. */
-export function readSetConfig(
-  setsText: string,
-  repsText: string,
-  weightText: string,
-  preference: string,
-): { sets: number; reps: number; weight: number; pounds: number } {
-  const sets = readWhole(setsText, 3);
-  const reps = readWhole(repsText, 10);
-  const weight = readDecimal(weightText, 0);
-  return { sets, reps, weight, pounds: UnitConverter.parseExerciseWeight(weight, preference) };
 }
 
 export interface SetConfigDialogProps<T> {
@@ -70,13 +57,9 @@ export function SetConfigDialog<T>({
   const [detailsOpen, setDetailsOpen] = useState(false);
   const [busy, setBusy] = useState(false);
 
-  const read = readSetConfig(setsText, repsText, weightText, preference);
-  const problems = {
-    sets: setCountProblem(read.sets),
-    reps: repsProblem(read.reps),
-    weight: weightProblem(read.weight),
-  };
-  const refused = problems.sets !== null || problems.reps !== null || problems.weight !== null;
+  const read = readSetNumbers(setsText, repsText, weightText, preference);
+  const problems = setNumbersProblems(read, preference);
+  const refused = anyProblem(problems);
 
   const add = async () => {
     if (busy || refused) return;

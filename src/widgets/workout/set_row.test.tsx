@@ -27,7 +27,7 @@ async function open(
 
 const storedSets = () => fixture.active.exercises[0]?.sets ?? [];
 
-describe('editing a set', { timeout: 15_000 }, () => {
+describe('editing a set', () => {
   it.each([
     { preference: 'imperial', pounds: 137, shown: '10 reps @ 135 lbs', stored: 135 },
     { preference: 'metric', pounds: 100, shown: '10 reps @ 45 kg', stored: 45 * 2.20462 },
@@ -75,7 +75,7 @@ describe('editing a set', { timeout: 15_000 }, () => {
   });
 });
 
-describe('Done', { timeout: 15_000 }, () => {
+describe('Done', () => {
   it.each([
     { name: 'a record with every flag on', flags: {}, isRecord: true, chime: true, notified: true },
     {
@@ -125,6 +125,19 @@ describe('Done', { timeout: 15_000 }, () => {
     }
   });
 
+  it('names the set weight in the record notice where the estimate is negative (40 reps)', async () => {
+    await open({ unitPreference: 'imperial' }, [exercise('e1', 'Burpee', sets(1, 20, { targetReps: 40 }))]);
+    fixture.prAnswer = async () => record('Burpee', 20, 40);
+    fireEvent.click(screen.getByRole('button', { name: 'Done' }));
+    await act(async () => {});
+    expect(fixture.notifications.showPRCelebrationNotification).toHaveBeenCalledWith(
+      '20.0 lbs',
+      'Burpee',
+      '20.0 lbs',
+      40,
+    );
+  });
+
   it('ends quietly with a light pulse when the record check fails', async () => {
     await open({}, [exercise('e1', 'Bench Press', sets(1, 100))]);
     fixture.prAnswer = async () => {
@@ -138,7 +151,7 @@ describe('Done', { timeout: 15_000 }, () => {
   });
 });
 
-describe('swiping and deleting', { timeout: 15_000 }, () => {
+describe('swiping and deleting', () => {
   function swipe(row: Element, by: number) {
     fireEvent.pointerDown(row, { pointerId: 1, clientX: 150, clientY: 10 });
     fireEvent.pointerMove(row, { pointerId: 1, clientX: 150 + by / 2, clientY: 10 });
@@ -183,7 +196,7 @@ describe('swiping and deleting', { timeout: 15_000 }, () => {
   });
 });
 
-describe('the photo offer after a record', { timeout: 15_000 }, () => {
+describe('the photo offer after a record', () => {
   const realAnimate = Element.prototype.animate;
   afterEach(() => {
     Element.prototype.animate = realAnimate;

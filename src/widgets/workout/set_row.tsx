@@ -35,6 +35,7 @@ import {
   weightProblem,
 } from './workout_numbers.ts';
 import { useWorkoutServices } from './workout_services.tsx';
+import { rem } from '../../ui/theme.ts';
 
 export interface SetRowProps {
   set: ExerciseSet;
@@ -97,7 +98,7 @@ export function SetRow({ set, exerciseId, exercise, onShowPRPhotoPrompt, isUnila
     if (busy) return;
     const reps = readWhole(repsText, set.targetReps);
     const weight = readDecimal(weightText, UnitConverter.exerciseWeightDisplay(set.targetWeight, preference));
-    const refused = repsProblem(reps) ?? weightProblem(weight);
+    const refused = repsProblem(reps) ?? weightProblem(weight, preference);
     if (refused !== null) {
       setProblem(refused);
       return;
@@ -151,7 +152,10 @@ export function SetRow({ set, exerciseId, exercise, onShowPRPhotoPrompt, isUnila
       set.targetWeight,
     );
     if (user !== null && user.notificationsEnabled && user.prCelebrationNotifications) {
-      const estimate = record.estimated1RM ?? record.calculateEstimated1RM();
+      // The first set of an exercise is a record even at 37 repetitions or more, where the
+      // estimate turns negative: the set's own weight stands in for it.
+      const computed = record.estimated1RM ?? record.calculateEstimated1RM();
+      const estimate = computed > 0 ? computed : set.targetWeight;
       void services
         .notifications()
         .showPRCelebrationNotification(
@@ -247,7 +251,7 @@ export function SetRow({ set, exerciseId, exercise, onShowPRPhotoPrompt, isUnila
           sx={{
             px: 0.75,
             borderRadius: 1,
-            fontSize: 10,
+            fontSize: rem(10),
             fontWeight: 700,
             backgroundColor: isMaxReps ? WorkoutColors.cyan : WorkoutColors.surfaceHighest,
             color: isMaxReps ? '#1B263B' : 'text.secondary',

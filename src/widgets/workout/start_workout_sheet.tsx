@@ -22,6 +22,7 @@ import { useIsMounted } from '../../ui/screen_lifecycle.ts';
 import { openExercisePicker } from './exercise_picker.tsx';
 import { SetConfigDialog, type SetConfig } from './set_config_dialog.tsx';
 import { useUnitPreference } from './use_unit_preference.ts';
+import { rem } from '../../ui/theme.ts';
 
 /** The planned exercise from the dialog's counts; the id is the time, kept apart from `taken`. */
 export function exerciseFromConfig(
@@ -125,7 +126,9 @@ export function StartWorkoutSheet({ close }: { close: (result?: StartWorkoutResu
 
   return (
     <Box sx={{ px: 2, pb: 3, display: 'flex', flexDirection: 'column', gap: 2 }}>
-      <Typography sx={{ fontSize: 22, fontWeight: 700 }}>New Workout</Typography>
+      <Typography component="h2" sx={{ fontSize: rem(22), fontWeight: 700 }}>
+        New Workout
+      </Typography>
       <TextField
         label="Workout Name"
         placeholder="e.g., Push Day, Leg Day, Arms"

@@ -20,8 +20,10 @@ import { useIsMounted } from '../../ui/screen_lifecycle.ts';
 import { AppColors } from '../../ui/theme.ts';
 import { UnitConverter } from '../../utils/unit_converter.ts';
 import { runOrTell, type HomeContext } from './home_actions.ts';
-import { templateExerciseFrom } from './template_exercise_form.ts';
+import { templateExerciseFrom, templateExerciseProblems } from './template_exercise_form.ts';
+import { anyProblem } from './workout_numbers.ts';
 import { MuscleGroupSelect } from './muscle_group_select.tsx';
+import { labelAbove } from '../../ui/form_field.tsx';
 
 export function showEditTemplateSheet(
   context: HomeContext,
@@ -140,8 +142,11 @@ function AddExerciseDialog({
   const [sets, setSets] = useState('3');
   const [reps, setReps] = useState('10');
   const [weight, setWeight] = useState('0');
+  const fields = { name, muscleGroup, sets, reps, weight };
+  const problems = templateExerciseProblems(fields, unitPreference);
+  const refused = anyProblem(problems);
   const add = () => {
-    const exercise = templateExerciseFrom({ name, muscleGroup, sets, reps, weight }, unitPreference);
+    const exercise = templateExerciseFrom(fields, unitPreference);
     if (exercise === null) return;
     onAdd(exercise);
     close();
@@ -157,30 +162,40 @@ function AddExerciseDialog({
           onChange={(event) => setName(event.target.value)}
         />
         <MuscleGroupSelect value={muscleGroup} onChange={setMuscleGroup} />
+        {/* Three fields share a narrow dialog: their labels stand above them, whole. */}
         <Box sx={{ display: 'flex', gap: 1 }}>
           <TextField
             label="Sets"
             value={sets}
             onChange={(e) => setSets(e.target.value)}
-            slotProps={{ htmlInput: { inputMode: 'numeric' } }}
+            error={problems.sets !== null}
+            helperText={problems.sets ?? undefined}
+            sx={{ flex: 1, minWidth: 0 }}
+            slotProps={{ ...labelAbove, htmlInput: { inputMode: 'numeric' } }}
           />
           <TextField
             label="Reps"
             value={reps}
             onChange={(e) => setReps(e.target.value)}
-            slotProps={{ htmlInput: { inputMode: 'numeric' } }}
+            error={problems.reps !== null}
+            helperText={problems.reps ?? undefined}
+            sx={{ flex: 1, minWidth: 0 }}
+            slotProps={{ ...labelAbove, htmlInput: { inputMode: 'numeric' } }}
           />
           <TextField
             label={`Weight (${UnitConverter.weightSuffix(unitPreference)})`}
             value={weight}
             onChange={(e) => setWeight(e.target.value)}
-            slotProps={{ htmlInput: { inputMode: 'decimal' } }}
+            error={problems.weight !== null}
+            helperText={problems.weight ?? undefined}
+            sx={{ flex: 1, minWidth: 0 }}
+            slotProps={{ ...labelAbove, htmlInput: { inputMode: 'decimal' } }}
           />
         </Box>
       </DialogContent>
       <DialogActions>
         <Button onClick={() => close()}>Cancel</Button>
-        <Button variant="contained" onClick={add}>
+        <Button variant="contained" disabled={refused} onClick={add}>
           Add
         </Button>
       </DialogActions>

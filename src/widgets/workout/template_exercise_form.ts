@@ -1,5 +1,5 @@
 import { TemplateExercise } from '../../models/template_exercise.ts';
-import { UnitConverter } from '../../utils/unit_converter.ts';
+import { anyProblem, readSetNumbers, setNumbersProblems } from './workout_numbers.ts';
 
 export interface TemplateExerciseFields {
   readonly name: string;
@@ -9,35 +9,32 @@ export interface TemplateExerciseFields {
   readonly weight: string;
 }
 
-/** A count of at least one; no workout can be started from zero or fewer sets. */
-function readCount(text: string, fallback: number): number {
-  const trimmed = text.trim();
-  if (!/^\d+$/.test(trimmed)) return fallback;
-  const value = Number(trimmed);
-  return value >= 1 ? value : fallback;
-}
-
-function readWeight(text: string): number {
-  const trimmed = text.trim();
-  if (!/^(\d+\.?\d*|\.\d+)$/.test(trimmed)) return 0;
-  return Number(trimmed);
+/** Each number field's reason for refusal, or null: the same rule as the start sheet's dialog. */
+export function templateExerciseProblems(fields: TemplateExerciseFields, unitPreference: string) {
+  return setNumbersProblems(
+    readSetNumbers(fields.sets, fields.reps, fields.weight, unitPreference),
+    unitPreference,
+  );
 }
 
 /**
- * The exercise the dialog adds, or null while the name is empty (as typed, untrimmed). The weight
- * is typed in the user's unit and stored in pounds.
+ * The exercise the dialog adds, or null while the name is empty (as typed, untrimmed) or a number
+ * is refused. Whole numbers are taken as typed, 0 included; the weight is typed in the user's unit
+ * and stored in pounds.
  */
 export function templateExerciseFrom(
   fields: TemplateExerciseFields,
   unitPreference: string,
 ): TemplateExercise | null {
   if (fields.name === '') return null;
+  const read = readSetNumbers(fields.sets, fields.reps, fields.weight, unitPreference);
+  if (anyProblem(setNumbersProblems(read, unitPreference))) return null;
   return new TemplateExercise({
     name: fields.name,
     muscleGroup: fields.muscleGroup,
-    defaultSets: readCount(fields.sets, 3),
-    defaultReps: readCount(fields.reps, 10),
-    defaultWeight: UnitConverter.parseExerciseWeight(readWeight(fields.weight), unitPreference),
+    defaultSets: read.sets,
+    defaultReps: read.reps,
+    defaultWeight: read.pounds,
     defaultIsMaxReps: false,
     isUnilateral: false,
   });

@@ -86,6 +86,27 @@ describe('template options', () => {
     expect(squat.defaultWeight).toBeCloseTo(110.23, 2);
   });
 
+  it('edit: the exercise dialog keeps 0 sets and 0 reps and refuses a negative count', async () => {
+    const done = open(push);
+    fireEvent.click(await screen.findByText('Edit Template'));
+    fireEvent.click(await screen.findByRole('button', { name: 'Add' }));
+    await screen.findByText('Add Exercise');
+    const add = () => screen.getAllByRole('button', { name: 'Add' }).at(-1) as HTMLButtonElement;
+    type('Exercise Name', 'Hold');
+    type('Sets', '-1');
+    expect(screen.getByText('Sets cannot be negative')).toBeTruthy();
+    expect(add().disabled).toBe(true);
+    type('Sets', '0');
+    type('Reps', '0');
+    expect(add().disabled).toBe(false);
+    fireEvent.click(add());
+    expect(await screen.findByText('Chest • 0 sets x 0 reps')).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'Save Changes' }));
+    await done;
+    await waitFor(() => expect(stored().exercises.at(-1)?.name).toBe('Hold'));
+    expect([stored().exercises.at(-1)!.defaultSets, stored().exercises.at(-1)!.defaultReps]).toEqual([0, 0]);
+  });
+
   it('delete only after the confirmation', async () => {
     let done = open(push);
     fireEvent.click(await screen.findByText('Delete Template'));

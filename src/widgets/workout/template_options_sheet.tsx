@@ -64,7 +64,7 @@ export async function showTemplateOptionsSheet(
         <Typography sx={{ color: AppColors.muted }}>{templateSummary(template)}</Typography>
       </Box>
       <Divider />
-      <List>
+      <List component="div">
         <Row
           icon={<PlayArrowIcon />}
           title="Start Workout"
@@ -108,7 +108,7 @@ export async function showDayPickerSheet(context: HomeContext, template: Workout
       <Typography variant="titleLarge" component="h2" sx={{ fontWeight: 700, px: 2, pb: 1 }}>
         {`Set Day for ${template.name}`}
       </Typography>
-      <List>
+      <List component="div">
         <ListItemButton onClick={() => close(0)} aria-pressed={current === 0}>
           <ListItemIcon>{mark(0)}</ListItemIcon>
           <ListItemText primary="No day (unscheduled)" />

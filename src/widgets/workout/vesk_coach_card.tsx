@@ -12,7 +12,7 @@ import { UserProvider } from '../../providers/user_provider.ts';
 import { WorkoutProvider } from '../../providers/workout_provider.ts';
 import { AdaptiveCoachingService } from '../../services/adaptive_coaching_service.ts';
 import { useProvider } from '../../ui/provider_scope.tsx';
-import { AppColors } from '../../ui/theme.ts';
+import { AppColors, rem } from '../../ui/theme.ts';
 import { coachGradient } from './home_cards.tsx';
 import { focusParagraph, shortFocusSummary } from './weekly_focus.ts';
 
@@ -44,10 +44,12 @@ export function VeskCoachCard() {
       >
         <Box component="img" src={veskAvatarUrl} alt="" sx={{ width: 28, height: 28, borderRadius: '50%' }} />
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography sx={{ fontSize: 14, fontWeight: 600, color: AppColors.text }}>
+          <Typography sx={{ fontSize: rem(14), fontWeight: 600, color: AppColors.text }}>
             This Week&apos;s Focus
           </Typography>
-          <Typography sx={{ fontSize: 12, color: AppColors.muted }}>{shortFocusSummary(context)}</Typography>
+          <Typography sx={{ fontSize: rem(12), color: AppColors.muted }}>
+            {shortFocusSummary(context)}
+          </Typography>
         </Box>
         {context !== null &&
           (open ? (
@@ -57,7 +59,9 @@ export function VeskCoachCard() {
           ))}
       </ButtonBase>
       {open && (
-        <Typography sx={{ fontSize: 13, lineHeight: 1.5, color: AppColors.text, px: '14px', pb: '14px' }}>
+        <Typography
+          sx={{ fontSize: rem(13), lineHeight: 1.5, color: AppColors.text, px: '14px', pb: '14px' }}
+        >
           {focusParagraph(context)}
         </Typography>
       )}

@@ -1,7 +1,4 @@
 import type { AiWorkoutRecommendation } from '../../models/ai_workout_recommendation.ts';
-import { Exercise } from '../../models/exercise.ts';
-import { ExerciseSet } from '../../models/exercise_set.ts';
-import { TemplateExercise } from '../../models/template_exercise.ts';
 import type { Workout } from '../../models/workout.ts';
 
 const cardioWords: readonly (readonly [string, string])[] = [
@@ -22,51 +19,6 @@ export function inferCardioType(plan: AiWorkoutRecommendation): string {
 }
 
 export const isCardioPlan = (plan: AiWorkoutRecommendation) => plan.type === 'cardio';
-
-/** A stable decimal hash of a name, so ids made in the same microsecond stay apart. */
-function nameHash(name: string): number {
-  let hash = 0;
-  for (let i = 0; i < name.length; i++) hash = (Math.imul(hash, 31) + name.charCodeAt(i)) | 0;
-  return hash >>> 0;
-}
-
-/** The plan's exercises as the live workout's, every set open and aimed at the plan's numbers. */
-export function exercisesFromPlan(plan: AiWorkoutRecommendation, nowMicros: number): Exercise[] {
-  return plan.exercises.map(
-    (item) =>
-      new Exercise({
-        id: `${nowMicros}${nameHash(item.name)}`,
-        name: item.name,
-        muscleGroup: item.muscleGroup,
-        sets: Array.from(
-          { length: item.sets },
-          (_, i) =>
-            new ExerciseSet({
-              setNumber: i + 1,
-              targetReps: item.reps,
-              targetWeight: item.suggestedWeight,
-              completed: false,
-              isMaxReps: false,
-            }),
-        ),
-      }),
-  );
-}
-
-export function templateExercisesFromPlan(plan: AiWorkoutRecommendation): TemplateExercise[] {
-  return plan.exercises.map(
-    (item) =>
-      new TemplateExercise({
-        name: item.name,
-        muscleGroup: item.muscleGroup,
-        defaultSets: item.sets,
-        defaultReps: item.reps,
-        defaultWeight: item.suggestedWeight,
-        defaultIsMaxReps: false,
-        isUnilateral: false,
-      }),
-  );
-}
 
 const fourteenDaysMs = 14 * 86_400_000;
 

@@ -7,7 +7,7 @@ import { alpha } from '@mui/material/styles';
 import type { WorkoutTemplate } from '../../models/workout_template.ts';
 import { WorkoutProvider } from '../../providers/workout_provider.ts';
 import { useWatch } from '../../ui/provider_scope.tsx';
-import { AppColors } from '../../ui/theme.ts';
+import { AppColors, rem } from '../../ui/theme.ts';
 import { CardioIcon } from './cardio_labels.tsx';
 import { weeklyPlan, type PlanDay } from './weekly_plan.ts';
 
@@ -86,7 +86,7 @@ export function WeeklyPlanView({
             >
               <Typography
                 sx={{
-                  fontSize: 12,
+                  fontSize: rem(12),
                   fontWeight: day.isToday ? 700 : 600,
                   color: day.isToday ? onPrimaryContainer : AppColors.muted,
                 }}
@@ -97,7 +97,7 @@ export function WeeklyPlanView({
               {day.planned ? (
                 <Typography
                   sx={{
-                    fontSize: 10,
+                    fontSize: rem(10),
                     fontWeight: 500,
                     textAlign: 'center',
                     color: textColour,
@@ -113,8 +113,9 @@ export function WeeklyPlanView({
               ) : (
                 !day.done && (
                   <Typography
+                    data-plan-rest
                     sx={{
-                      fontSize: 10,
+                      fontSize: rem(10),
                       fontStyle: 'italic',
                       color: day.isToday ? alpha(onPrimaryContainer, 0.7) : alpha(AppColors.muted, 0.5),
                     }}

@@ -1,3 +1,5 @@
+import { AppColors } from '../../ui/theme.ts';
+
 /** Colours of the workout screens beyond the app palette. */
 export const WorkoutColors = Object.freeze({
   cyan: '#00B4D8',
@@ -8,8 +10,8 @@ export const WorkoutColors = Object.freeze({
   /** The highest surface container of the dark scheme. */
   surfaceHighest: '#2A3A52',
   /** The primary container and the text on it. */
-  primaryContainer: '#004D5E',
-  onPrimaryContainer: '#B3ECF7',
+  primaryContainer: AppColors.primaryContainer,
+  onPrimaryContainer: AppColors.onPrimaryContainer,
   secondaryContainer: '#2C4A63',
   surface: '#1B263B',
 });

@@ -10,7 +10,7 @@ import { alpha } from '@mui/material/styles';
 import { format } from 'date-fns';
 import { useState } from 'react';
 import type { Workout } from '../../models/workout.ts';
-import { AppColors } from '../../ui/theme.ts';
+import { AppColors, rem } from '../../ui/theme.ts';
 import { CardioIcon } from './cardio_labels.tsx';
 import {
   HISTORY_PAGE_START,
@@ -40,7 +40,7 @@ export function WorkoutHistorySection({
   const paging = pagingButtons(visibleCount, workouts.length);
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
-      <Typography component="h2" sx={{ fontWeight: 700, fontSize: 18 }}>
+      <Typography component="h2" sx={{ fontWeight: 700, fontSize: rem(18) }}>
         Workout History
       </Typography>
       {workouts.length === 0 ? (

@@ -4,6 +4,7 @@ import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
+import { Children, isValidElement, useId } from 'react';
 import type { ReactNode } from 'react';
 import type { Workout } from '../../models/workout.ts';
 import type { WorkoutTemplate } from '../../models/workout_template.ts';
@@ -14,7 +15,7 @@ import { useMessenger } from '../../ui/message_host.tsx';
 import { useNavigator } from '../../ui/navigator.tsx';
 import { useWatch } from '../../ui/provider_scope.tsx';
 import { useIsMounted } from '../../ui/screen_lifecycle.ts';
-import { AppColors } from '../../ui/theme.ts';
+import { AppColors, rem } from '../../ui/theme.ts';
 import { UnitConverter } from '../../utils/unit_converter.ts';
 import { showDayAssignmentSheet } from './day_assignment_sheet.tsx';
 import type { HomeContext } from './home_actions.ts';
@@ -31,9 +32,9 @@ import { showTemplateOptionsSheet } from './template_options_sheet.tsx';
 import { VeskCoachCard } from './vesk_coach_card.tsx';
 import { showVeskPlanOptionsSheet } from './vesk_plan_options_sheet.tsx';
 
-function Heading({ children }: { children: ReactNode }) {
+function Heading({ id, children }: { id?: string; children: ReactNode }) {
   return (
-    <Typography component="h2" sx={{ fontWeight: 700, fontSize: 18, mt: 1 }}>
+    <Typography id={id} component="h2" sx={{ fontWeight: 700, fontSize: rem(18), mt: 1 }}>
       {children}
     </Typography>
   );
@@ -52,7 +53,7 @@ function Counter({ icon, value, label }: { icon: ReactNode; value: number; label
       }}
     >
       {icon}
-      <Typography sx={{ fontSize: 28, fontWeight: 700, lineHeight: 1.1 }}>{value}</Typography>
+      <Typography sx={{ fontSize: rem(28), fontWeight: 700, lineHeight: 1.1 }}>{value}</Typography>
       <Typography variant="bodySmall" sx={{ color: AppColors.muted }}>
         {label}
       </Typography>
@@ -60,14 +61,23 @@ function Counter({ icon, value, label }: { icon: ReactNode; value: number; label
   );
 }
 
-function Strip({ label, children }: { label: string; children: ReactNode }) {
+/** A row of cards that scrolls sideways: a list named by its heading, one item per card. */
+function Strip({ labelledBy, children }: { labelledBy: string; children: ReactNode }) {
   return (
     <Box
       role="list"
-      aria-label={label}
+      aria-labelledby={labelledBy}
       sx={{ display: 'flex', gap: 1.5, overflowX: 'auto', mx: -2, px: 2, pb: 0.5, scrollbarWidth: 'none' }}
     >
-      {children}
+      {Children.toArray(children).map((card, index) => (
+        <Box
+          key={isValidElement(card) && card.key !== null ? card.key : index}
+          role="listitem"
+          sx={{ display: 'flex', flex: 'none' }}
+        >
+          {card}
+        </Box>
+      ))}
     </Box>
   );
 }
@@ -120,6 +130,8 @@ export function WorkoutHomeView({
     isMounted: () => isMounted() || parts.isTabShown(),
   };
   const logCardio = parts.logCardio;
+  const templatesHeading = useId();
+  const cardioHeading = useId();
   const syncing = templates.length === 0 && !workouts.hasSyncedFromCloud && !workouts.firstPullEnded;
 
   const openCoachPlan = async () => {
@@ -148,7 +160,7 @@ export function WorkoutHomeView({
       <ProgramIndicatorRow context={context} screens={parts.programs} />
       {parts.weeklyPlan?.((weekday) => void showDayAssignmentSheet(context, weekday, parts.logCardio))}
       <VeskCoachCard />
-      <Heading>Weight Training Templates</Heading>
+      <Heading id={templatesHeading}>Weight Training Templates</Heading>
       {syncing ? (
         <Box
           sx={{
@@ -166,7 +178,7 @@ export function WorkoutHomeView({
           </Typography>
         </Box>
       ) : (
-        <Strip label="Weight Training Templates">
+        <Strip labelledBy={templatesHeading}>
           <CompactVeskCard onTap={() => void openCoachPlan()} />
           {templates.map((template) => (
             <WorkoutTemplateCard key={template.id} template={template} onTap={() => openTemplate(template)} />
@@ -176,8 +188,8 @@ export function WorkoutHomeView({
       )}
       {logCardio !== null && (
         <>
-          <Heading>Cardio &amp; Other Templates</Heading>
-          <Strip label="Cardio & Other Templates">
+          <Heading id={cardioHeading}>Cardio &amp; Other Templates</Heading>
+          <Strip labelledBy={cardioHeading}>
             {offeredCardioTypes.map((type) => (
               <ActivityTemplateCard
                 key={type}

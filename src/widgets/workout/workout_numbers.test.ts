@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { adjustedWeightText, displayedWeightText, readDecimal, readWhole } from './workout_numbers.ts';
+import {
+  adjustedWeightText,
+  displayedWeightText,
+  readDecimal,
+  readWhole,
+  repsProblem,
+  setCountProblem,
+  weightProblem,
+} from './workout_numbers.ts';
 
 /** Presses of minus (-1) and plus (+1) from a typed text. */
 function press(text: string, preference: string, presses: (1 | -1)[]): string {
@@ -54,5 +62,29 @@ describe('reading and showing numbers', () => {
     [47.5 * 2.20462, 'metric', '47.5'],
   ])('%d lb shows as %s in %s', (pounds, preference, expected) => {
     expect(displayedWeightText(pounds, preference)).toBe(expected);
+  });
+});
+
+describe('refusing typed counts and weights no workout holds', () => {
+  it.each<[string, string | null]>([
+    ['sets -1', 'Sets cannot be negative'],
+    ['sets 51', 'At most 50 sets'],
+    ['reps -2', 'Reps cannot be negative'],
+    ['reps 1001', 'At most 1000 reps'],
+    ['reps 1000', null],
+    ['pounds 5001', 'At most 5000 lbs'],
+    ['pounds 5000', null],
+    ['kilograms 2300', 'At most 2267.5 kg'],
+    ['kilograms 2260', null],
+  ])('%s', (typed, problem) => {
+    const [what, text] = typed.split(' ');
+    const value = Number(text);
+    const found =
+      what === 'sets'
+        ? setCountProblem(value)
+        : what === 'reps'
+          ? repsProblem(value)
+          : weightProblem(value, what === 'kilograms' ? 'metric' : 'imperial');
+    expect(found).toBe(problem);
   });
 });

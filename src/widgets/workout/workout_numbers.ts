@@ -3,6 +3,7 @@
  * in the user's unit, the weight steps of the minus and plus buttons, and the refusal of values no
  * workout can hold.
  */
+import { WorkoutLimits } from '../../models/field_limits.ts';
 import { MAX_SETS } from '../../repositories/workout_limits.ts';
 import { UnitConverter, type UnitPreference } from '../../utils/unit_converter.ts';
 
@@ -43,6 +44,49 @@ export function adjustedWeightText(text: string, direction: 1 | -1, preference: 
   return weightText(Math.round(next * 1000) / 1000);
 }
 
+/** The numbers typed for an exercise's sets: the weight as typed and in pounds. */
+export interface TypedSetNumbers {
+  readonly sets: number;
+  readonly reps: number;
+  readonly weight: number;
+  readonly pounds: number;
+}
+
+/**
+ * Reads the Sets, Reps and Weight fields of the exercise dialogs, one rule for all of them: a
+ * whole number is taken as typed (0 included), unreadable text falls back to 3 sets of 10 at 0.
+ */
+export function readSetNumbers(
+  setsText: string,
+  repsText: string,
+  weightText: string,
+  preference: string,
+): TypedSetNumbers {
+  const sets = readWhole(setsText, 3);
+  const reps = readWhole(repsText, 10);
+  const weight = readDecimal(weightText, 0);
+  return { sets, reps, weight, pounds: UnitConverter.parseExerciseWeight(weight, preference) };
+}
+
+/** Each field's reason for refusal, or null; the dialogs show it under the field and hold Add. */
+export function setNumbersProblems(
+  read: TypedSetNumbers,
+  preference: UnitPreference = 'imperial',
+): {
+  sets: string | null;
+  reps: string | null;
+  weight: string | null;
+} {
+  return {
+    sets: setCountProblem(read.sets),
+    reps: repsProblem(read.reps),
+    weight: weightProblem(read.weight, preference),
+  };
+}
+
+export const anyProblem = (problems: Record<string, string | null>): boolean =>
+  Object.values(problems).some((problem) => problem !== null);
+
 /** Why a typed set count, rep count or weight cannot be used, or null when it can. */
 export function setCountProblem(count: number): string | null {
   if (count < 0) return 'Sets cannot be negative';
@@ -51,9 +95,16 @@ export function setCountProblem(count: number): string | null {
 }
 
 export function repsProblem(reps: number): string | null {
-  return reps < 0 ? 'Reps cannot be negative' : null;
+  if (reps < 0) return 'Reps cannot be negative';
+  if (reps > WorkoutLimits.reps.max) return `At most ${WorkoutLimits.reps.max} reps`;
+  return null;
 }
 
-export function weightProblem(weight: number): string | null {
-  return weight < 0 || !Number.isFinite(weight) ? 'Weight cannot be negative' : null;
+/** `weight` as typed, in the user's unit. */
+export function weightProblem(weight: number, preference: UnitPreference = 'imperial'): string | null {
+  if (weight < 0 || !Number.isFinite(weight)) return 'Weight cannot be negative';
+  if (UnitConverter.parseExerciseWeight(weight, preference) > WorkoutLimits.weight.max) {
+    return `At most ${UnitConverter.formatExerciseWeight(WorkoutLimits.weight.max, preference)}`;
+  }
+  return null;
 }

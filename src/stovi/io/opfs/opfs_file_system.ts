@@ -1,5 +1,5 @@
 import type { BoxFilePaths, FileHandle, FileLock, FileSystem, OpenedBoxFiles } from '../file_system.ts';
-import { BoxLockedError } from '../../util/stovi_error.ts';
+import { BoxLockedError, FileSystemLostError } from '../../util/stovi_error.ts';
 import { LOCKED_MESSAGE, pathSegments } from './opfs_protocol.ts';
 import type {
   OpfsBoxRequest,
@@ -7,13 +7,21 @@ import type {
   OpfsErrorData,
   OpfsOperation,
   OpfsRequestBody,
-  OpfsResponse,
   OpfsResults,
+  OpfsWorkerMessage,
 } from './opfs_protocol.ts';
 
 type Body<K extends OpfsOperation> = Extract<OpfsRequestBody, { op: K }>;
 
 type Send = <K extends OpfsOperation>(body: Body<K>, transfer?: Transferable[]) => Promise<OpfsResults[K]>;
+
+/** What a file handle needs of its file system: the calls, and whether its worker has ended. */
+interface HandleChannel {
+  readonly send: Send;
+  lost(): boolean;
+}
+
+const WORKER_ENDED = 'OpfsFileSystem: the file worker ended; the files it held open are closed.';
 
 interface Pending {
   resolve(result: unknown): void;
@@ -31,6 +39,8 @@ function askForPersistence(): void {
 
 function toError(data: OpfsErrorData): Error {
   if (data.name === 'BoxLockedError') return new BoxLockedError(data.message);
+  // A box open that failed because the worker ended (its answer is built on the page).
+  if (data.name === 'FileSystemLostError') return new FileSystemLostError(data.message);
   const error = new Error(data.message);
   error.name = data.name;
   // The same code as Node's files, for callers that test for a missing file.
@@ -44,6 +54,8 @@ function toError(data: OpfsErrorData): Error {
  */
 export class OpfsFileSystem implements FileSystem {
   private _worker: Worker | null = null;
+  /** Raised each time a worker is given up; handles opened under an earlier one are gone. */
+  private _generation = 0;
   private readonly _pending = new Map<number, Pending>();
   private _nextId = 1;
   // Handle ids outlive a worker that died: a new worker never answers to an old handle's id.
@@ -65,8 +77,12 @@ export class OpfsFileSystem implements FileSystem {
   private worker(): Worker {
     if (this._worker !== null) return this._worker;
     const worker = this._createWorker();
-    worker.onmessage = (event: MessageEvent<OpfsResponse>) => {
+    worker.onmessage = (event: MessageEvent<OpfsWorkerMessage>) => {
       const response = event.data;
+      if ('alive' in response) {
+        this._watch(worker, response.alive);
+        return;
+      }
       const pending = this._pending.get(response.id);
       if (pending === undefined) return;
       this._pending.delete(response.id);
@@ -75,20 +91,42 @@ export class OpfsFileSystem implements FileSystem {
     };
     worker.onerror = (event) => {
       event.preventDefault();
-      this._fail(new Error(`OpfsFileSystem: the file worker failed: ${event.message || 'it did not start'}`));
+      this._fail(`OpfsFileSystem: the file worker failed: ${event.message || 'it did not start'}`);
     };
-    worker.onmessageerror = () => this._fail(new Error('OpfsFileSystem: a reply could not be read.'));
+    worker.onmessageerror = () => this._fail('OpfsFileSystem: a reply could not be read.');
     this._worker = worker;
     return worker;
   }
 
-  /** A dead worker takes its handles with it: every waiting call fails and the next one starts anew. */
-  private _fail(error: Error): void {
+  /**
+   * Waits for the Web Lock the worker holds while it lives: granted, the worker has ended without
+   * a word (terminated, or its thread gone), and nothing it was asked will ever be answered.
+   */
+  private _watch(worker: Worker, lifeLock: string): void {
+    navigator.locks
+      ?.request(lifeLock, () => {
+        if (this._worker === worker) this._fail(WORKER_ENDED);
+      })
+      .catch(() => undefined);
+  }
+
+  /**
+   * A dead worker takes its handles with it: every waiting call fails, the handles it opened are
+   * gone, and the next call starts a new worker.
+   */
+  private _fail(message: string): void {
     this._worker?.terminate();
     this._worker = null;
+    this._generation++;
     const pending = [...this._pending.values()];
     this._pending.clear();
-    for (const call of pending) call.reject(error);
+    for (const call of pending) call.reject(new FileSystemLostError(message));
+  }
+
+  /** The channel of a handle opened now, under the current worker. */
+  private _handleChannel(): HandleChannel {
+    const generation = this._generation;
+    return { send: this._call, lost: () => generation !== this._generation };
   }
 
   private readonly _call: Send = (body, transfer = []) => {
@@ -113,8 +151,9 @@ export class OpfsFileSystem implements FileSystem {
 
   async open(path: string): Promise<FileHandle> {
     const handle = this._nextHandle++;
+    const channel = this._handleChannel();
     await this._call({ op: 'open', path, handle });
-    return new OpfsFileHandle(this._call, handle);
+    return new OpfsFileHandle(channel, handle);
   }
 
   async rename(from: string, to: string): Promise<void> {
@@ -132,6 +171,7 @@ export class OpfsFileSystem implements FileSystem {
   async lock(path: string): Promise<FileLock> {
     const letGo = await webLock(path);
     const handle = this._nextHandle++;
+    const channel = this._handleChannel();
     try {
       await this._call({ op: 'lockFile', path, handle });
     } catch (error) {
@@ -139,7 +179,7 @@ export class OpfsFileSystem implements FileSystem {
       letGo();
       throw error;
     }
-    return this._heldLock(handle, letGo);
+    return this._heldLock(channel, handle, letGo);
   }
 
   /**
@@ -152,11 +192,12 @@ export class OpfsFileSystem implements FileSystem {
       lockHandle: this._nextHandle++,
       fileHandle: this._nextHandle++,
     };
+    const channel = this._handleChannel();
     const [granted, opened] = await Promise.allSettled([webLock(paths.lockFile), this._openBox(request)]);
     if (opened.status === 'fulfilled' && opened.value.ok && granted.status === 'fulfilled') {
       return {
-        lock: this._heldLock(request.lockHandle, granted.value),
-        file: new OpfsFileHandle(this._call, request.fileHandle),
+        lock: this._heldLock(channel, request.lockHandle, granted.value),
+        file: new OpfsFileHandle(channel, request.fileHandle),
         bytes: new Uint8Array(opened.value.data),
         restored: opened.value.restored,
       };
@@ -193,14 +234,15 @@ export class OpfsFileSystem implements FileSystem {
     );
   }
 
-  private _heldLock(handle: number, letGo: () => void): FileLock {
+  /** The Web Lock outlives an ended worker, so the box stays held until it is closed. */
+  private _heldLock(channel: HandleChannel, handle: number, letGo: () => void): FileLock {
     let held = true;
     return {
       release: async () => {
         if (!held) return;
         held = false;
         try {
-          await this._call({ op: 'close', handle });
+          if (!channel.lost()) await this._call({ op: 'close', handle });
         } finally {
           letGo();
         }
@@ -230,17 +272,21 @@ async function webLock(path: string): Promise<() => void> {
 }
 
 class OpfsFileHandle implements FileHandle {
+  private readonly _channel: HandleChannel;
   private readonly _send: Send;
   private readonly _handle: number;
   private _open = true;
 
-  constructor(send: Send, handle: number) {
-    this._send = send;
+  constructor(channel: HandleChannel, handle: number) {
+    this._channel = channel;
+    this._send = channel.send;
     this._handle = handle;
   }
 
+  /** The handle's id; a later worker would not know it, so a lost handle fails at once. */
   private get handle(): number {
     if (!this._open) throw new Error('OpfsFileHandle: the file is closed.');
+    if (this._channel.lost()) throw new FileSystemLostError(WORKER_ENDED);
     return this._handle;
   }
 
@@ -268,9 +314,11 @@ class OpfsFileHandle implements FileHandle {
     await this._send({ op: 'flush', handle: this.handle });
   }
 
+  /** Closing a handle of an ended worker has nothing left to do. */
   async close(): Promise<void> {
     if (!this._open) return;
     this._open = false;
+    if (this._channel.lost()) return;
     await this._send({ op: 'close', handle: this._handle });
   }
 }

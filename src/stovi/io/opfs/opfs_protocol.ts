@@ -68,6 +68,17 @@ export type OpfsResponse =
   | { id: number; ok: true; result: OpfsResults[OpfsOperation] }
   | { id: number; ok: false; error: OpfsErrorData };
 
+/**
+ * The one message the worker sends unasked, as it starts: the name of a Web Lock that it holds for
+ * as long as it lives. The page then asks for that lock; being granted it means the worker ended
+ * (terminated, or its thread or process gone), which no event of the worker itself tells.
+ */
+export interface OpfsWorkerAlive {
+  alive: string;
+}
+
+export type OpfsWorkerMessage = OpfsResponse | OpfsWorkerAlive;
+
 /** Shown to the person when the same box is already open in another tab: says nothing of paths. */
 export const LOCKED_MESSAGE = 'Box is open in another tab or window.';
 

@@ -12,6 +12,7 @@ import type {
   OpfsRequest,
   OpfsResponse,
   OpfsResults,
+  OpfsWorkerMessage,
 } from './opfs_protocol.ts';
 
 // The DOM library the project compiles against does not describe the worker-only parts.
@@ -31,7 +32,7 @@ interface WorkerFileHandle extends FileSystemFileHandle {
 
 interface WorkerScope {
   onmessage: ((event: MessageEvent<OpfsRequest>) => void) | null;
-  postMessage(message: OpfsResponse, transfer: Transferable[]): void;
+  postMessage(message: OpfsWorkerMessage, transfer: Transferable[]): void;
 }
 
 /** One sync access handle, shared by every open of its path in this worker. */
@@ -376,7 +377,27 @@ function transferables(result: OpfsResults[OpfsOperation]): Transferable[] {
 
 const host = new OpfsHost();
 const scope = self as unknown as WorkerScope;
-let queue: Promise<void> = Promise.resolve();
+
+/**
+ * Takes the lock this worker holds until it ends, and tells the page its name. Requests are
+ * answered only after that, so a page that has any answer is watching for the worker's end.
+ */
+function holdLifeLock(): Promise<void> {
+  if (navigator.locks === undefined) return Promise.resolve();
+  const lifeLock = `stovi-file-worker:${crypto.randomUUID()}`;
+  return new Promise((held) => {
+    navigator.locks
+      .request(lifeLock, () => {
+        scope.postMessage({ alive: lifeLock }, []);
+        held();
+        return new Promise<never>(() => undefined);
+      })
+      // Without the lock the page cannot watch this worker, but the files still work.
+      .catch(() => held());
+  });
+}
+
+let queue: Promise<void> = holdLifeLock();
 
 scope.onmessage = (event) => {
   const request = event.data;

@@ -1,7 +1,39 @@
-/** A check-in as the backend's "/measurements" reply lists it, read field by field. */
+/**
+ * A body check-in's JSON forms, each written here and nowhere else. Who sends which:
+ * - `measurementEntryBody`, one body for the check-in store's POST of a new check-in and the
+ *   background sync's POST and PUT after a conflict: the id as "measurementId", the day of the
+ *   check-in in its own zone, the measurements (an empty object when none), the photo lists, notes
+ *   and value sources when set.
+ * - `measurementChangeBody`, the check-in store's PUT of a change: the same without id and day
+ *   (the id travels in the path, the day in the query).
+ * - `parseMeasurementEntry` reads one check-in of the server's list for the store's pull.
+ * - `measurementEntryToBackup` writes the backup's check-in: the record's own JSON form, without
+ *   the value sources and the sync state; the import does not restore check-ins, so there is no
+ *   reader of it.
+ */
 import { MeasurementEntry } from '../models/measurement_entry.ts';
+import type { JsonObject } from '../services/api_service.ts';
 import type { DateTime } from '../stovi/index.ts';
-import { parseIsoTime } from '../utils/date_utils.ts';
+import { dayInOwnZone, parseIsoTime } from '../utils/date_utils.ts';
+import { whenSet } from './json_fields.ts';
+
+export function measurementChangeBody(entry: MeasurementEntry): JsonObject {
+  const body: JsonObject = { measurements: { ...(entry.measurements ?? {}) } };
+  whenSet(body, 'photoKeys', entry.photoKeys && [...entry.photoKeys]);
+  whenSet(body, 'photoUrls', entry.photoUrls && [...entry.photoUrls]);
+  whenSet(body, 'photoTags', entry.photoTags && [...entry.photoTags]);
+  whenSet(body, 'notes', entry.notes);
+  whenSet(body, 'sources', entry.sources && { ...entry.sources });
+  return body;
+}
+
+export function measurementEntryBody(entry: MeasurementEntry): JsonObject {
+  return { measurementId: entry.id, date: dayInOwnZone(entry.date), ...measurementChangeBody(entry) };
+}
+
+export function measurementEntryToBackup(entry: MeasurementEntry): JsonObject {
+  return entry.toJson() as JsonObject;
+}
 
 class RemoteEntryError extends Error {
   constructor(key: string) {
@@ -44,7 +76,7 @@ const isNumber = (v: unknown): v is number => typeof v === 'number' && Number.is
 const isText = (v: unknown): v is string => typeof v === 'string';
 
 /** One element of a pull, checked field by field; synced, since the backend holds it. */
-export function parseRemoteEntry(element: unknown): MeasurementEntry {
+export function parseMeasurementEntry(element: unknown): MeasurementEntry {
   if (!isObject(element)) throw new RemoteEntryError('entry');
   const id = element.measurementId;
   if (typeof id !== 'string' || id === '') throw new RemoteEntryError('measurementId');
