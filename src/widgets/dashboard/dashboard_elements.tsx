@@ -6,7 +6,7 @@ import { alpha } from '@mui/material/styles';
 import { useId } from 'react';
 import type { ReactElement } from 'react';
 import { useStaticStyles } from '../../ui/static_styles.ts';
-import { AppColors } from '../../ui/theme.ts';
+import { AppColors, rem } from '../../ui/theme.ts';
 import { AnimatedProgressRing, clampProgress } from '../shared/animated_progress_ring.tsx';
 
 /** A share of the target; an empty fill for a target of 0. */
@@ -166,7 +166,7 @@ function useLegendStyles(): void {
 .${LEGEND_ICON} { display: inline-flex; }
 .${LEGEND_ICON} svg { font-size: 12px; }
 .${LEGEND_LABEL} {
-  margin: 0; font-size: 12px; line-height: ${16 / 12}; font-weight: 400; letter-spacing: 0.4px;
+  margin: 0; font-size: ${rem(12)}; line-height: ${16 / 12}; font-weight: 400; letter-spacing: ${0.4 / 12}em;
   color: ${AppColors.text};
 }
 `,
