@@ -290,7 +290,7 @@ describe('MainNavigation', () => {
     const offer = new UpdateCheckResult(true, false, '1.3.0', null, '1.2.9');
     const { launcher } = showShell({ update: async () => offer });
     await settle();
-    const dialog = screen.getByRole('dialog');
+    const dialog = await screen.findByRole('dialog');
     expect(within(dialog).getByText('Update Available')).toBeTruthy();
     expect(within(dialog).getByText("A new version (v1.3.0) is available. You're on v1.2.9.")).toBeTruthy();
     await act(async () => fireEvent.click(within(dialog).getByRole('button', { name: 'Update' })));
@@ -302,7 +302,7 @@ describe('MainNavigation', () => {
     const forced = new UpdateCheckResult(true, true, '1.4.0', '1.3.0', '1.2.3');
     showShell({ update: async () => forced });
     await settle();
-    expect(within(screen.getByRole('dialog')).getByText('Update Required')).toBeTruthy();
+    expect(within(await screen.findByRole('dialog')).getByText('Update Required')).toBeTruthy();
   });
 
   it('shows no update dialog when the shell was closed before the check answered', async () => {
@@ -311,6 +311,9 @@ describe('MainNavigation', () => {
     await settle();
     act(() => void navigator.replace(<p>signed out</p>));
     await act(async () => answer(new UpdateCheckResult(true, false, '2.0.0', null, '1.0.0')));
+    // Long enough for the dialog's code to have come had the shell still been there.
+    await import('../widgets/update_dialog.tsx');
+    await settle();
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(screen.getByText('signed out')).toBeTruthy();
   });

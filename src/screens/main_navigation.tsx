@@ -34,15 +34,14 @@ import { useProvider } from '../ui/provider_scope.tsx';
 import { TabBar, type TabBarItem } from '../ui/tab_bar.tsx';
 import { useAfterFirstPaint, useIsMounted } from '../ui/screen_lifecycle.ts';
 import { AppColors, TabIconClasses, tabBarHeight } from '../ui/theme.ts';
-import {
-  maybeShowForceUpdateDialog,
-  showUpdateAvailableDialog,
-  type UpdateDialogOptions,
-} from '../widgets/update_dialog.tsx';
+import type { UpdateDialogOptions } from '../widgets/update_dialog.tsx';
 import { lazyView } from '../ui/lazy_view.tsx';
-import { prefetchLazyModules } from '../utils/lazy_module.ts';
+import { lazyModule, prefetchLazyModules } from '../utils/lazy_module.ts';
 import { DashboardSkeleton, NutritionSkeleton } from '../widgets/shared/skeleton_loading.tsx';
 import { DashboardScreen } from './dashboard_screen.tsx';
+
+// Shown only when a newer version is out: their code loads then.
+const updateDialogs = lazyModule(() => import('../widgets/update_dialog.tsx'));
 
 // The first tab comes with the shell; the others load when the page is first idle after it, or at
 // their first tap if that comes sooner.
@@ -254,6 +253,8 @@ export function MainNavigation() {
     try {
       const result = await services.checkForUpdate();
       if (!result.updateAvailable || !isMounted()) return;
+      const { maybeShowForceUpdateDialog, showUpdateAvailableDialog } = await updateDialogs.load();
+      if (!isMounted()) return;
       if (result.forceUpdate) {
         await maybeShowForceUpdateDialog(navigator, result, isMounted, services.updateDialogs);
       } else {
