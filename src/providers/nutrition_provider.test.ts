@@ -194,6 +194,29 @@ describe('NutritionProvider start-up', () => {
     expect(ticks).toBe(3);
   });
 
+  it("draws what the user changes while the backend's answer on today is late, and is loaded without it", async () => {
+    await put(food('keep', at(13, 9)), food('drop', at(13, 10)));
+    api.held = [];
+    const holder = provider();
+    await vi.waitFor(() => expect(api.held!.map((h) => h.key)).toEqual(['/nutrition 2024-03-13']), {
+      timeout: 15_000,
+    });
+    await vi.waitFor(() => expect(holder.firstLoadDone).toBe(true));
+    expect(ids(holder.entries)).toEqual(['keep', 'drop']);
+    let notified = 0;
+    holder.addListener(() => notified++);
+    // The delete reloads the day, whose read from the backend is held as well.
+    const deleting = holder.deleteEntry('drop');
+    await vi.waitFor(() => expect(ids(holder.entries)).toEqual(['keep']));
+    expect(notified).toBeGreaterThan(0);
+
+    const held = api.held;
+    api.held = null;
+    for (const reply of held) reply.release();
+    await Promise.all([holder.initialized, deleting]);
+    expect(ids(holder.entries)).toEqual(['keep']);
+  });
+
   it('fails its start-up when the serving unit cannot be read, keeping what the others loaded', async () => {
     preferences.failReads = true;
     await put(food('today', at(13, 9)));

@@ -198,19 +198,26 @@ export class NutritionProvider extends ChangeNotifier {
   private async _initializeData(): Promise<void> {
     const gate = DatabaseService.firstLoadGate();
     if (gate !== null) await gate;
-    await this.batchNotifications(async () => {
+    let today: Promise<void> = Promise.resolve();
+    const stored = this.batchNotifications(async () => {
       try {
-        await this._loadAll();
+        // Today's stored entries show with the rest; the batch does not wait for the backend's
+        // answer on the day, which can be slow: what the user changes meanwhile is drawn at once.
+        today = this.loadEntriesForToday();
+        await this._loadStored();
       } finally {
         this.firstLoadDone = true;
         this.notifyListeners();
       }
     });
+    // `today` is set as the batch begins, before `stored` is returned.
+    const outcomes = await Promise.allSettled([today, stored]);
+    const failed = outcomes.find((outcome) => outcome.status === 'rejected');
+    if (failed !== undefined) throw failed.reason;
   }
 
-  private async _loadAll(): Promise<void> {
+  private async _loadStored(): Promise<void> {
     const loads = [
-      this.loadEntriesForToday(),
       this.loadFavorites(),
       this.loadRecentFoods(),
       this.loadSavedMeals(),

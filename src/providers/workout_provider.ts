@@ -96,21 +96,23 @@ export class WorkoutProvider extends ChangeNotifier implements WorkoutOperations
     if (gate !== null) await gate;
     await this.batchNotifications(async () => {
       try {
-        await this._loadAll();
+        await this._loadStored();
       } finally {
         this.firstLoadDone = true;
         this.notifyListeners();
       }
     });
+    // Outside the batch: a migration's writes can wait for the backend, and what the user changes
+    // meanwhile must be drawn at once.
+    await this._migrateToPrograms();
+    await this._migrateMaxRepsTemplates();
   }
 
-  private async _loadAll(): Promise<void> {
+  private async _loadStored(): Promise<void> {
     this._loadScheduledCardio();
     await Promise.all([this.loadWorkouts(), this.loadPrograms(), this.preloadWeeklyData()]);
     // Today's program template can lead only once the active program is known.
     await this.loadTemplates();
-    await this._migrateToPrograms();
-    await this._migrateMaxRepsTemplates();
   }
 
   // Loads.
