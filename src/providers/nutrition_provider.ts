@@ -17,6 +17,7 @@ import {
   NutritionRepository,
   type NewFoodEntry,
   type NewPhotoEntry,
+  sumTotals,
 } from '../repositories/nutrition_repository.ts';
 import { SavedMealRepository } from '../repositories/saved_meal_repository.ts';
 import { UserRepository } from '../repositories/user_repository.ts';
@@ -297,23 +298,17 @@ export class NutritionProvider extends ChangeNotifier {
       last = day;
     }
     if (first === null || last === null || missing.length < 2) return;
-    const sums = new Map<string, DayTotalsMap>();
-    const zero = (): DayTotalsMap => ({ calories: 0, protein: 0, carbs: 0, fat: 0, sugar: 0, sodium: 0 });
+    const byDay = new Map<string, FoodEntry[]>();
     for (const entry of this.nutritionRepository.getEntriesForDateRange(
       DateTime.fromDate(first),
       DateTime.fromDate(last),
     )) {
       const key = dayKey(entry.loggedAt);
-      let totals = sums.get(key);
-      if (totals === undefined) sums.set(key, (totals = zero()));
-      totals.calories += entry.calories;
-      totals.protein += entry.protein;
-      totals.carbs += entry.carbs;
-      totals.fat += entry.fat;
-      totals.sugar += entry.sugar;
-      totals.sodium += entry.sodium;
+      const day = byDay.get(key);
+      if (day === undefined) byDay.set(key, [entry]);
+      else day.push(entry);
     }
-    for (const key of missing) this.totalsCache.set(key, sums.get(key) ?? zero());
+    for (const key of missing) this.totalsCache.set(key, sumTotals(byDay.get(key) ?? []));
   }
 
   /** The day's water in whole ounces, added to its cached totals. Never notifies. */
