@@ -1,10 +1,51 @@
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+
+/**
+ * The start-up module (src/app_start.tsx) is loaded by the entry point only once the splash is up,
+ * but every start needs it: the page asks for it with the entry point, so that it is fetched and
+ * compiled while the entry point runs.
+ */
+function preloadStartModule(): Plugin {
+  return {
+    name: 'halvorn-preload-start-module',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, context) {
+        if (context.path !== '/index.html' || context.bundle === undefined) return;
+        const bundle = context.bundle;
+        const start = Object.values(bundle).find(
+          (output) => output.type === 'chunk' && output.facadeModuleId?.endsWith('/src/app_start.tsx'),
+        );
+        if (start === undefined || start.type !== 'chunk') return;
+        // The module and the chunks it imports, but for those the page loads already.
+        const entry = context.chunk;
+        const loaded = new Set<string>(entry === undefined ? [] : [entry.fileName, ...entry.imports]);
+        const files = new Set<string>();
+        const visit = (fileName: string) => {
+          const chunk = bundle[fileName];
+          if (chunk === undefined || chunk.type !== 'chunk' || loaded.has(fileName) || files.has(fileName))
+            return;
+          files.add(fileName);
+          chunk.imports.forEach(visit);
+        };
+        visit(start.fileName);
+        return [...files].map((file) => ({
+          tag: 'link',
+          attrs: { rel: 'modulepreload', crossorigin: true, href: `/${file}` },
+          injectTo: 'head' as const,
+        }));
+      },
+    },
+  };
+}
 
 export default defineConfig({
   plugins: [
     react(),
+    preloadStartModule(),
     // The installable app: a manifest, and a service worker that keeps the whole bundle (the Exo 2
     // faces included) so the app starts without a network after its first visit.
     VitePWA({

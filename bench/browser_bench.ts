@@ -65,6 +65,13 @@ export async function runBrowserBench(): Promise<string[]> {
     const idbLoad = await call('idbLoad', 'load', load);
     recordGoal('awaited put in Chromium vs IndexedDB put (strict)', oursPut, idbPut, 2, 'needs >= x2');
     recordGoal('open and load 10,000 in Chromium vs IndexedDB getAll', oursLoad, idbLoad, 1, 'needs > x1');
+    recordGoal(
+      'open and read every value of 10,000 in Chromium vs getAll',
+      oursLoadRead,
+      idbLoad,
+      2,
+      'needs >= x2',
+    );
     return [
       'browser: the engine on OPFS vs IndexedDB (durability "strict"), system Chromium; x = their time / ours',
       line(`${puts} awaited puts`, oursPut, idbPut, '  (per put)'),

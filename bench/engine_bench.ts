@@ -161,11 +161,11 @@ async function openAndLoad(env: Env, count: number): Promise<string> {
   if (seen !== count) throw new Error(`read ${seen} of ${count}`);
   if (count === 100_000) {
     recordGoal(
-      'open and load 100,000 on Node vs LevelDB open+iterate',
-      ours,
+      'open and read every value of 100,000 on Node vs LevelDB open+iterate',
+      oursRead,
       lvl,
       1 / 1.5,
-      'needs >= x0.67 (1.5x)',
+      'needs >= x0.67 (within 1.5x)',
     );
   }
   return [

@@ -1,16 +1,16 @@
-/** The store's speed goals, collected while the sections run and printed side by side at the end. */
+/** The speed goals, collected while the sections run and printed side by side at the end. */
 interface Goal {
   readonly label: string;
-  /** Their time over ours: above 1, ours is faster. */
-  readonly ratio: number;
-  /** The ratio the goal asks for at least. */
-  readonly atLeast: number;
+  /** The figure as measured, said with its unit. */
+  readonly figure: string;
   /** Said as the goal is said. */
   readonly wording: string;
+  readonly met: boolean;
 }
 
 const goals: Goal[] = [];
 
+/** A goal against a reference: `atLeast` is the least ratio of their time over ours. */
 export function recordGoal(
   label: string,
   ours: number,
@@ -18,17 +18,23 @@ export function recordGoal(
   atLeast: number,
   wording: string,
 ): void {
-  goals.push({ label, ratio: theirs / ours, atLeast, wording });
+  const ratio = theirs / ours;
+  goals.push({ label, figure: `x${ratio.toFixed(2)} (their time / ours)`, wording, met: ratio >= atLeast });
+}
+
+/** A goal of a figure against a limit of its own. */
+export function recordLimit(label: string, figure: string, wording: string, met: boolean): void {
+  goals.push({ label, figure, wording, met });
 }
 
 export function goalLines(): string[] {
   if (goals.length === 0) return [];
   return [
-    'goals: x = their time / ours',
+    'goals:',
     ...goals.map(
       (goal) =>
-        `  ${goal.label.padEnd(52)} x${goal.ratio.toFixed(2).padEnd(6)} ${goal.wording.padEnd(26)} ` +
-        (goal.ratio >= goal.atLeast ? 'met' : 'NOT met'),
+        `  ${goal.label.padEnd(58)} ${goal.figure.padEnd(30)} ${goal.wording.padEnd(30)} ` +
+        (goal.met ? 'met' : 'NOT met'),
     ),
   ];
 }

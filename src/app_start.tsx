@@ -15,27 +15,45 @@ import { NotificationService } from './services/notification_service.ts';
 import { SyncService } from './services/sync_service.ts';
 import { BLOCKING_DATABASE_STATUSES, startUp } from './start_up.ts';
 import type { FatalErrorHandler, StartUpSteps } from './start_up.ts';
+import { afterNextPaintInBackground } from './ui/next_paint.ts';
 import { StartUpBlockedView } from './widgets/start_up_blocked_view.tsx';
 import type { StartUpBlock } from './widgets/start_up_blocked_view.tsx';
 
+/** What the entry point began before this module loaded. */
+export interface StartedAhead {
+  /** The read of the box key's entry. */
+  readonly aheadKeyRead?: Promise<string | null>;
+}
+
 /** The browser's forms of the start-up steps. */
-const webStartUpSteps: StartUpSteps = {
-  async initCrashReporting() {
-    installAnalytics(new DebugAnalytics());
-    const reporter = new UnavailableCrashReporter();
-    installCrashReporter(reporter);
-    return (error) => {
-      void reporter.recordFatalError(error).catch(() => {});
-      // The browser's own report as well, for the developer console.
-      reportError(error);
-    };
-  },
-  initDatabase: () => DatabaseService.init(),
-  restoreSession: () => AuthService.instance.init(),
-  resavePrograms: () => DatabaseService.resaveProgramsForCleanAdapter(),
-  initSync: () => SyncService.instance.init(),
-  initNotifications: () => NotificationService.instance.init(),
-};
+function webStartUpSteps(ahead: StartedAhead): StartUpSteps {
+  return {
+    async initCrashReporting() {
+      installAnalytics(new DebugAnalytics());
+      const reporter = new UnavailableCrashReporter();
+      installCrashReporter(reporter);
+      return (error) => {
+        void reporter.recordFatalError(error).catch(() => {});
+        // The browser's own report as well, for the developer console.
+        reportError(error);
+      };
+    },
+    initDatabase: () => {
+      // The first screen is drawn before the state holders' first loads of the stored records,
+      // which then wait for anything more urgent, a tap included.
+      DatabaseService.pauseFirstLoads(() => afterNextPaintInBackground());
+      return DatabaseService.init({ aheadKeyRead: ahead.aheadKeyRead });
+    },
+    restoreSession: async () => {
+      await AuthService.instance.init();
+      // The splash's forced check, begun now: its round trip runs beside the opening of the boxes.
+      AuthService.instance.startForcedCheck();
+    },
+    resavePrograms: () => DatabaseService.resaveProgramsForCleanAdapter(),
+    initSync: () => SyncService.instance.init(),
+    initNotifications: () => NotificationService.instance.init(),
+  };
+}
 
 /**
  * Runs the start-up, then shows the app in `root` (or why it cannot run); `onFatalError` learns
@@ -44,8 +62,9 @@ const webStartUpSteps: StartUpSteps = {
 export async function startApp(
   root: Root,
   onFatalError: (handler: FatalErrorHandler | null) => void,
+  ahead: StartedAhead = {},
 ): Promise<void> {
-  const outcome = await startUp(webStartUpSteps);
+  const outcome = await startUp(webStartUpSteps(ahead));
   onFatalError(outcome.onFatalError);
   const { databaseStatus } = outcome;
   if (databaseStatus !== null && BLOCKING_DATABASE_STATUSES.includes(databaseStatus)) {

@@ -212,15 +212,18 @@ export class SchemaAdapter<R extends object> extends TypeAdapter<R> {
   readonly typeId: number;
   private readonly _schema: RecordSchema<R>;
   private readonly _sorted: readonly FieldSpec[];
-  private readonly _byIndex: ReadonlyMap<number, FieldSpec>;
+  /** By stored field index (0 to 255): the field's place in `_sorted`, or -1 for an undeclared index. */
+  private readonly _slotOf = new Int16Array(256).fill(-1);
 
   constructor(schema: RecordSchema<R>) {
     super();
     this.typeId = schema.typeId;
     this._schema = schema;
     this._sorted = [...schema.fields].sort((a, b) => a.index - b.index);
-    this._byIndex = new Map(schema.fields.map((f) => [f.index, f]));
-    if (this._byIndex.size !== schema.fields.length) throw new Error(`${schema.name}: duplicate field index`);
+    this._sorted.forEach((field, slot) => {
+      if (this._slotOf[field.index] !== -1) throw new Error(`${schema.name}: duplicate field index`);
+      this._slotOf[field.index] = slot;
+    });
   }
 
   get schema(): RecordSchema<R> {
@@ -249,14 +252,18 @@ export class SchemaAdapter<R extends object> extends TypeAdapter<R> {
 
   read(reader: BinaryReader): R {
     const count = reader.readByte();
-    const stored = new Map<number, unknown>();
+    const sorted = this._sorted;
+    // By the field's place in the declaration; an index given twice keeps its later value.
+    const stored = new Array<unknown>(sorted.length);
     for (let i = 0; i < count; i++) {
-      const index = reader.readByte();
-      stored.set(index, reader.read());
+      const slot = this._slotOf[reader.readByte()];
+      const value = reader.read();
+      if (slot !== -1) stored[slot] = value;
     }
     const fields: Record<string, unknown> = {};
-    for (const field of this._sorted) {
-      const value = stored.get(field.index);
+    for (let slot = 0; slot < sorted.length; slot++) {
+      const field = sorted[slot];
+      const value = stored[slot];
       if (value === null || value === undefined) {
         if (field.required) throw fieldError(this._schema.name, field, value);
         const fallback = field.default;

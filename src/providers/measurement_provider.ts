@@ -66,9 +66,16 @@ export class MeasurementProvider extends ChangeNotifier {
     this._now = options.now ?? Date.now;
     this._consentWithdrawn = options.healthConsentWithdrawn ?? storedConsentWithdrawn;
     // Boxes that did not open leave the list empty; the next load tries again.
-    this.loadEntries().catch((error: unknown) => {
+    this._firstLoad().catch((error: unknown) => {
       debugLog(`MeasurementProvider: the first load failed: ${errorKind(error)}`);
     });
+  }
+
+  /** In the app, after the first screen is drawn and the stored records have been read. */
+  private async _firstLoad(): Promise<void> {
+    const gate = DatabaseService.firstLoadGate();
+    if (gate !== null) await gate;
+    await this.loadEntries();
   }
 
   /** The stored link, or a default one (not connected) that is not stored. */

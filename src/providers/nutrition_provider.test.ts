@@ -194,6 +194,29 @@ describe('NutritionProvider start-up', () => {
     expect(ticks).toBe(3);
   });
 
+  it("draws what the user changes while the backend's answer on today is late, and is loaded without it", async () => {
+    await put(food('keep', at(13, 9)), food('drop', at(13, 10)));
+    api.held = [];
+    const holder = provider();
+    await vi.waitFor(() => expect(api.held!.map((h) => h.key)).toEqual(['/nutrition 2024-03-13']), {
+      timeout: 15_000,
+    });
+    await vi.waitFor(() => expect(holder.firstLoadDone).toBe(true));
+    expect(ids(holder.entries)).toEqual(['keep', 'drop']);
+    let notified = 0;
+    holder.addListener(() => notified++);
+    // The delete reloads the day, whose read from the backend is held as well.
+    const deleting = holder.deleteEntry('drop');
+    await vi.waitFor(() => expect(ids(holder.entries)).toEqual(['keep']));
+    expect(notified).toBeGreaterThan(0);
+
+    const held = api.held;
+    api.held = null;
+    for (const reply of held) reply.release();
+    await Promise.all([holder.initialized, deleting]);
+    expect(ids(holder.entries)).toEqual(['keep']);
+  });
+
   it('fails its start-up when the serving unit cannot be read, keeping what the others loaded', async () => {
     preferences.failReads = true;
     await put(food('today', at(13, 9)));
@@ -201,6 +224,56 @@ describe('NutritionProvider start-up', () => {
     await expect(holder.initialized).rejects.toThrow('injected read fault');
     expect(holder.selectedUnit).toBe('serving');
     expect(ids(holder.entries)).toEqual(['today']);
+  });
+});
+
+describe('NutritionProvider start-up behind the first frame', () => {
+  it('loads nothing until the first-load gate opens, then marks the first load done and notifies', async () => {
+    await put(food('today', at(13, 9)));
+    let open!: () => void;
+    DatabaseService.pauseFirstLoads(() => new Promise<void>((resolve) => (open = resolve)));
+    try {
+      const holder = provider();
+      let notified = 0;
+      holder.addListener(() => notified++);
+      await Promise.resolve();
+      await Promise.resolve();
+      expect([ids(holder.entries), holder.firstLoadDone, notified]).toEqual([[], false, 0]);
+      open();
+      await holder.initialized;
+      expect([ids(holder.entries), holder.firstLoadDone]).toEqual([['today'], true]);
+      expect(notified).toBeGreaterThan(0);
+    } finally {
+      DatabaseService.pauseFirstLoads(null);
+    }
+  });
+});
+
+describe('NutritionProvider totals of many days', () => {
+  it("caches each day's totals from one read, as a day-by-day read would, across a daylight-saving change", async () => {
+    await put(
+      food('sat-late', at(9, 23, 59, 59), { calories: 100, sodium: 7 }),
+      food('dst-early', at(10, 0, 30), { calories: 200 }),
+      food('dst-late', at(10, 23, 30), { calories: 50, protein: 3 }),
+      water('dst-water', at(10, 12), 16),
+      food('mon', at(11, 0), { calories: 300 }),
+      food('outside', at(14, 10), { calories: 999 }),
+    );
+    const bulk = await started();
+    const daily = await started();
+    bulk.totalsCache.clear();
+    daily.totalsCache.clear();
+    // A day cached already keeps what it holds.
+    bulk.totalsCache.set('2024-03-12', { calories: -1 });
+    bulk.cacheTotalsForDays(new Date(2024, 2, 8, 15), new Date(2024, 2, 13, 21));
+    const days = ['2024-03-08', '2024-03-09', '2024-03-10', '2024-03-11', '2024-03-13'];
+    for (const [i, key] of days.entries()) {
+      const day = at([8, 9, 10, 11, 13][i], 12);
+      expect([key, bulk.totalsCache.get(key)]).toEqual([key, daily.getTotalsForDate(day)]);
+    }
+    expect(bulk.totalsCache.get('2024-03-12')).toEqual({ calories: -1 });
+    expect(bulk.totalsCache.get('2024-03-10')).toMatchObject({ calories: 250, protein: 13 });
+    expect(bulk.totalsCache.has('2024-03-14')).toBe(false);
   });
 });
 

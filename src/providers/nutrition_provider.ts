@@ -17,6 +17,7 @@ import {
   NutritionRepository,
   type NewFoodEntry,
   type NewPhotoEntry,
+  sumTotals,
 } from '../repositories/nutrition_repository.ts';
 import { SavedMealRepository } from '../repositories/saved_meal_repository.ts';
 import { UserRepository } from '../repositories/user_repository.ts';
@@ -30,7 +31,7 @@ import { DatabaseService } from '../services/database_service.ts';
 import { DateTime } from '../stovi/index.ts';
 import { debugLog, errorKind } from '../platform/debug_log/index.ts';
 import { ChangeNotifier } from '../ui/change_notifier.ts';
-import { addLocalDays } from '../utils/calendar_days.ts';
+import { addLocalDays, startOfLocalDay } from '../utils/calendar_days.ts';
 import { dayKey } from '../utils/date_utils.ts';
 import { isOnLocalDay, localMidnight } from '../utils/local_day.ts';
 import { roundHalfAwayFromZero } from '../utils/unit_converter.ts';
@@ -133,6 +134,8 @@ export class NutritionProvider extends ChangeNotifier {
   readonly fastingRepository: FastingRepository;
   /** Completes when the start-up load has finished, or fails with the first error of that load. */
   readonly initialized: Promise<void>;
+  /** The start-up load has ended, however it went: until then the fields are not yet the stored ones. */
+  firstLoadDone = false;
   /** The serving unit that the food entry form last used. */
   selectedUnit = 'serving';
   /** True once a cloud pull has finished since start or since the last reset. */
@@ -189,10 +192,33 @@ export class NutritionProvider extends ChangeNotifier {
     return this._preferences ?? currentPreferences();
   }
 
-  /** Every load starts before the next; all are waited for, and the first failure is reported. */
+  /**
+   * Every load starts before the next; all are waited for, and the first failure is reported. In
+   * the app they wait until the first screen is drawn and the stored records have been read.
+   */
   private async _initializeData(): Promise<void> {
+    const gate = DatabaseService.firstLoadGate();
+    if (gate !== null) await gate;
+    let today: Promise<void> = Promise.resolve();
+    const stored = this.batchNotifications(async () => {
+      try {
+        // Today's stored entries show with the rest; the batch does not wait for the backend's
+        // answer on the day, which can be slow: what the user changes meanwhile is drawn at once.
+        today = this.loadEntriesForToday();
+        await this._loadStored();
+      } finally {
+        this.firstLoadDone = true;
+        this.notifyListeners();
+      }
+    });
+    // `today` is set as the batch begins, before `stored` is returned.
+    const outcomes = await Promise.allSettled([today, stored]);
+    const failed = outcomes.find((outcome) => outcome.status === 'rejected');
+    if (failed !== undefined) throw failed.reason;
+  }
+
+  private async _loadStored(): Promise<void> {
     const loads = [
-      this.loadEntriesForToday(),
       this.loadFavorites(),
       this.loadRecentFoods(),
       this.loadSavedMeals(),
@@ -253,6 +279,36 @@ export class NutritionProvider extends ChangeNotifier {
     const totals: DayTotalsMap = { ...this.nutritionRepository.getTotalsForDate(date) };
     this.totalsCache.set(key, totals);
     return totals;
+  }
+
+  /**
+   * Caches the totals of every local day from `from`'s to `to`'s that has none yet, from one read
+   * of the log: a chart of months would otherwise read the whole log once per day. Each day gets
+   * what `getTotalsForDate` would cache for it. Never notifies.
+   */
+  cacheTotalsForDays(from: Date, to: Date): void {
+    const missing: string[] = [];
+    let first: Date | null = null;
+    let last: Date | null = null;
+    for (let day = startOfLocalDay(from); day.getTime() <= to.getTime(); day = addLocalDays(day, 1)) {
+      const key = dayKey(DateTime.fromDate(day));
+      if (this.totalsCache.has(key)) continue;
+      missing.push(key);
+      first ??= day;
+      last = day;
+    }
+    if (first === null || last === null || missing.length < 2) return;
+    const byDay = new Map<string, FoodEntry[]>();
+    for (const entry of this.nutritionRepository.getEntriesForDateRange(
+      DateTime.fromDate(first),
+      DateTime.fromDate(last),
+    )) {
+      const key = dayKey(entry.loggedAt);
+      const day = byDay.get(key);
+      if (day === undefined) byDay.set(key, [entry]);
+      else day.push(entry);
+    }
+    for (const key of missing) this.totalsCache.set(key, sumTotals(byDay.get(key) ?? []));
   }
 
   /** The day's water in whole ounces, added to its cached totals. Never notifies. */
@@ -376,15 +432,17 @@ export class NutritionProvider extends ChangeNotifier {
       ...days.map((day) => this.fastingRepository.fetchRemoteFastingForDate(day)),
       this.savedMealRepository.fetchRemoteSavedMeals(),
     ]);
-    this.entries = this.nutritionRepository.getEntriesForDate(this.selectedDate);
-    this._invalidateTotalsCache();
-    this._updateTotalsCache(this.selectedDate);
-    await this.preloadWeeklyData();
-    await this.loadFavorites();
-    await this.loadRecentFoods();
-    await this.loadSavedMeals();
-    this.hasSyncedFromCloud = true;
-    this.notifyListeners();
+    await this.batchNotifications(async () => {
+      this.entries = this.nutritionRepository.getEntriesForDate(this.selectedDate);
+      this._invalidateTotalsCache();
+      this._updateTotalsCache(this.selectedDate);
+      await this.preloadWeeklyData();
+      await this.loadFavorites();
+      await this.loadRecentFoods();
+      await this.loadSavedMeals();
+      this.hasSyncedFromCloud = true;
+      this.notifyListeners();
+    });
   }
 
   /** Forgets everything shown (sign-out, account deletion, consent withdrawal). */

@@ -7,6 +7,7 @@ import type { ImageFile } from '../platform/image_picker/index.ts';
 import { debugLog, errorKind } from '../platform/debug_log/index.ts';
 import { ProgressRepository } from '../repositories/progress_repository.ts';
 import { AnalyticsService } from '../services/analytics_service.ts';
+import { DatabaseService } from '../services/database_service.ts';
 import { PhotoService } from '../services/photo_service.ts';
 import { ChangeNotifier } from '../ui/change_notifier.ts';
 
@@ -32,9 +33,16 @@ export class ProgressProvider extends ChangeNotifier {
     this._photoService = options.photoService ?? (() => PhotoService.instance);
     this._analytics = options.analytics ?? (() => AnalyticsService.instance);
     // Boxes that did not open leave the lists empty; the next reload tries again.
-    this.loadProgress().catch((error: unknown) => {
+    this._firstLoad().catch((error: unknown) => {
       debugLog(`ProgressProvider: the first load failed: ${errorKind(error)}`);
     });
+  }
+
+  /** In the app, after the first screen is drawn and the stored records have been read. */
+  private async _firstLoad(): Promise<void> {
+    const gate = DatabaseService.firstLoadGate();
+    if (gate !== null) await gate;
+    await this.loadProgress();
   }
 
   async loadProgress(): Promise<void> {

@@ -50,6 +50,8 @@ export class WorkoutProvider extends ChangeNotifier implements WorkoutOperations
   readonly uuid: () => string;
   /** Completes when start-up has finished, or fails with its first error. */
   readonly initialized: Promise<void>;
+  /** The start-up load has ended, however it went: until then the fields are not yet the stored ones. */
+  firstLoadDone = false;
   hasSyncedFromCloud = false;
   /** The first pull from the server has ended, however it went, or was never started. */
   firstPullEnded = false;
@@ -88,13 +90,29 @@ export class WorkoutProvider extends ChangeNotifier implements WorkoutOperations
     this.initialized.catch(() => {});
   }
 
+  /** In the app, waits until the first screen is drawn and the stored records have been read. */
   private async _initializeData(): Promise<void> {
+    const gate = DatabaseService.firstLoadGate();
+    if (gate !== null) await gate;
+    await this.batchNotifications(async () => {
+      try {
+        await this._loadStored();
+      } finally {
+        this.firstLoadDone = true;
+        this.notifyListeners();
+      }
+    });
+    // Outside the batch: a migration's writes can wait for the backend, and what the user changes
+    // meanwhile must be drawn at once.
+    await this._migrateToPrograms();
+    await this._migrateMaxRepsTemplates();
+  }
+
+  private async _loadStored(): Promise<void> {
     this._loadScheduledCardio();
     await Promise.all([this.loadWorkouts(), this.loadPrograms(), this.preloadWeeklyData()]);
     // Today's program template can lead only once the active program is known.
     await this.loadTemplates();
-    await this._migrateToPrograms();
-    await this._migrateMaxRepsTemplates();
   }
 
   // Loads.
@@ -149,13 +167,15 @@ export class WorkoutProvider extends ChangeNotifier implements WorkoutOperations
       this.templateRepository.fetchRemoteTemplates(),
       this.programRepository.fetchRemotePrograms(),
     ]);
-    this._loadScheduledCardio();
-    await this.loadWorkouts();
-    await this.loadPrograms();
-    await this.loadTemplates();
-    await this.preloadWeeklyData();
-    this.hasSyncedFromCloud = true;
-    this.notifyListeners();
+    await this.batchNotifications(async () => {
+      this._loadScheduledCardio();
+      await this.loadWorkouts();
+      await this.loadPrograms();
+      await this.loadTemplates();
+      await this.preloadWeeklyData();
+      this.hasSyncedFromCloud = true;
+      this.notifyListeners();
+    });
   }
 
   /** The workout tab's lighter pull; never fails. */

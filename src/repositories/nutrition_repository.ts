@@ -30,6 +30,20 @@ export interface NutritionRepositoryOptions {
 
 export type DayTotals = Record<'calories' | 'protein' | 'carbs' | 'fat' | 'sugar' | 'sodium', number>;
 
+/** The six sums over the entries, water included (it carries zeros). */
+export function sumTotals(entries: Iterable<FoodEntry>): DayTotals {
+  const totals: DayTotals = { calories: 0, protein: 0, carbs: 0, fat: 0, sugar: 0, sodium: 0 };
+  for (const entry of entries) {
+    totals.calories += entry.calories;
+    totals.protein += entry.protein;
+    totals.carbs += entry.carbs;
+    totals.fat += entry.fat;
+    totals.sugar += entry.sugar;
+    totals.sodium += entry.sodium;
+  }
+  return totals;
+}
+
 export interface NewFoodEntry {
   name: string;
   meal: string;
@@ -141,16 +155,7 @@ export class NutritionRepository {
 
   /** The six sums over every entry of the day, water included (it carries zeros). */
   getTotalsForDate(date: DateTime): DayTotals {
-    const totals: DayTotals = { calories: 0, protein: 0, carbs: 0, fat: 0, sugar: 0, sodium: 0 };
-    for (const entry of this.getEntriesForDate(date)) {
-      totals.calories += entry.calories;
-      totals.protein += entry.protein;
-      totals.carbs += entry.carbs;
-      totals.fat += entry.fat;
-      totals.sugar += entry.sugar;
-      totals.sodium += entry.sodium;
-    }
-    return totals;
+    return sumTotals(this.getEntriesForDate(date));
   }
 
   /**

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import '../ui/ui_test_setup.ts';
 import { act, fireEvent, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CoachingReadiness, CoachingState } from '../models/coaching_state.ts';
 import type { UserInit } from '../models/user.ts';
 import { ActivityProvider } from '../providers/activity_provider.ts';
@@ -17,7 +17,7 @@ import { openTestDatabase, type TestDatabase } from '../services/test_database.t
 import { DateTime } from '../stovi/index.ts';
 import { ChangeNotifier } from '../ui/change_notifier.ts';
 import { provide, provideValue } from '../ui/provider_scope.tsx';
-import { DashboardScreen } from './dashboard_screen.tsx';
+import { DashboardScreen, DaySections } from './dashboard_screen.tsx';
 import {
   ScriptedProfileStore,
   accountProviders,
@@ -63,6 +63,11 @@ const eligible = new CoachingState({
   validWeeksCount: 2,
   readinessState: CoachingReadiness.lowConfidence,
   tdeeUpdatedAt: DateTime.fromDate(new Date(NOW.getTime() - 5 * 60_000)),
+});
+
+// The day's sections load apart from the tab, as the app fetches them while it starts.
+beforeAll(async () => {
+  await DaySections.module.load();
 });
 
 beforeEach(async () => {
@@ -122,6 +127,25 @@ describe('DashboardScreen', () => {
     await act(async () => {});
     expect(screen.queryByRole('region', { name: 'Meet Vesk' })).toBeNull();
     expect(DatabaseService.settingsBox.get(SettingsKeys.meetVeskCardDismissed)).toBe(true);
+  });
+
+  it("draws the greeting at once and the day's sections, in their shapes until then, once the first loads are done", async () => {
+    let open!: () => void;
+    const opened = new Promise<void>((resolve) => (open = resolve));
+    DatabaseService.pauseFirstLoads(() => opened);
+    try {
+      await show();
+      expect(screen.getByText('Good afternoon, Ada!')).toBeTruthy();
+      expect(screen.queryByRole('region', { name: 'Calendar' })).toBeNull();
+      expect(document.querySelector('[aria-busy="true"]')).not.toBeNull();
+      await act(async () => open());
+      await act(async () => {});
+      expect(screen.getByRole('region', { name: 'Calendar' })).toBeTruthy();
+      expect(screen.getByRole('heading', { name: "Today's Nutrition" })).toBeTruthy();
+      expect(document.querySelector('[aria-busy="true"]')).toBeNull();
+    } finally {
+      DatabaseService.pauseFirstLoads(null);
+    }
   });
 
   it('titles the lower sections after the selected day and bounds calories by the range maximum', async () => {

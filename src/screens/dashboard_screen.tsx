@@ -6,7 +6,7 @@ import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import { useState } from 'react';
+import { startTransition, useEffect, useState } from 'react';
 import { VeskChatResult } from '../models/vesk_chat_result.ts';
 import { FadeScalePage } from '../widgets/vesk/fade_scale_page.tsx';
 import { NavigationProvider } from '../providers/navigation_provider.ts';
@@ -21,11 +21,10 @@ import { AppSnackBar } from '../ui/app_snack_bar.tsx';
 import { useMessenger } from '../ui/message_host.tsx';
 import { useNavigator } from '../ui/navigator.tsx';
 import { useProvider, useWatch } from '../ui/provider_scope.tsx';
-import { useAfterFirstFrame, useIsMounted } from '../ui/screen_lifecycle.ts';
+import { useAfterFirstPaint, useIsMounted } from '../ui/screen_lifecycle.ts';
 import { AppColors, appBarHeight } from '../ui/theme.ts';
 import { isSameLocalDay } from '../utils/calendar_days.ts';
 import { AppLogo } from '../widgets/app_logo.tsx';
-import { CalendarWidget } from '../widgets/dashboard/calendar_widget.tsx';
 import { CoachingRecommendationCard } from '../widgets/dashboard/coaching_recommendation_card.tsx';
 import {
   loadCoachingCardDismissed,
@@ -34,7 +33,6 @@ import {
   saveMeetVeskDismissed,
 } from '../widgets/dashboard/dashboard_card_flags.ts';
 import { HealthConsentWithdrawnBanner, MeetVeskCard } from '../widgets/dashboard/dashboard_banners.tsx';
-import { SectionHeader } from '../widgets/dashboard/dashboard_elements.tsx';
 import {
   buildCoachingSummary,
   chatResultAction,
@@ -43,16 +41,18 @@ import {
   longDateText,
   showsRecommendationCard,
 } from '../widgets/dashboard/dashboard_texts.ts';
-import {
-  ActivityLine,
-  DayWorkouts,
-  FastingCard,
-  NutritionCard,
-} from '../widgets/dashboard/selected_day_sections.tsx';
 import { SyncButton } from '../widgets/dashboard/sync_button.tsx';
-import { DashboardSkeleton } from '../widgets/shared/skeleton_loading.tsx';
-import { DateTime } from '../stovi/index.ts';
+import { DashboardSkeleton, DaySectionsSkeleton } from '../widgets/shared/skeleton_loading.tsx';
 import { lazyView } from '../ui/lazy_view.tsx';
+
+/**
+ * The calendar and the day's sections load apart from the tab: at the start they are drawn only
+ * once the records are read, after the first frame, and their code is fetched meanwhile.
+ */
+export const DaySections = lazyView(
+  () => import('../widgets/dashboard/day_sections.tsx').then((module) => module.DaySections),
+  <DaySectionsSkeleton />,
+);
 
 const VeskChatScreen = lazyView(
   () => import('./vesk_chat_screen.tsx').then((module) => module.VeskChatScreen),
@@ -82,8 +82,16 @@ export function DashboardScreen() {
   const isMounted = useIsMounted();
   const [meetVeskDismissed, setMeetVeskDismissed] = useState(false);
   const [coachingCardDismissed, setCoachingCardDismissed] = useState(false);
+  // Loaded already (a return to the tab), the day's sections come with the tab. Loaded after it
+  // was drawn (the start), they are drawn as a transition, in slices that let taps through.
+  const loaded = nutrition.firstLoadDone && workouts.firstLoadDone;
+  const [sectionsShown, setSectionsShown] = useState(loaded);
+  useEffect(() => {
+    if (loaded && !sectionsShown) startTransition(() => setSectionsShown(true));
+  }, [loaded, sectionsShown]);
 
-  useAfterFirstFrame(() => {
+  useAfterFirstPaint(() => {
+    void DaySections.module.tryLoad();
     AnalyticsService.instance.logScreenView();
     setMeetVeskDismissed(loadMeetVeskDismissed(settings));
     setCoachingCardDismissed(loadCoachingCardDismissed(settings, new Date()));
@@ -152,13 +160,19 @@ export function DashboardScreen() {
             }}
           />
         )}
-        <CalendarWidget />
-        <SectionHeader title={isToday ? "Today's Nutrition" : `${dateLabel} Nutrition`} />
-        <NutritionCard nutrition={nutrition} user={user} isToday={isToday} />
-        <ActivityLine />
-        <FastingCard minutes={nutrition.getFastingMinutesForDate(DateTime.fromDate(selected))} />
-        <SectionHeader title={isToday ? "Today's Workouts" : `${dateLabel} Workouts`} />
-        <DayWorkouts workouts={workouts.getWorkoutsForDate(selected)} isToday={isToday} />
+        {loaded && sectionsShown ? (
+          <DaySections
+            nutrition={nutrition}
+            workouts={workouts}
+            user={user}
+            selected={selected}
+            isToday={isToday}
+            dateLabel={dateLabel}
+          />
+        ) : (
+          // The records are still being read (start-up draws the tab first): their shapes meanwhile.
+          <DaySectionsSkeleton />
+        )}
       </Box>
     </Box>
   );

@@ -251,15 +251,20 @@ describe('MainNavigation', () => {
 
   it('goes on with the pull when the providers’ loads take longer than 5 seconds', async () => {
     vi.useFakeTimers();
+    // No frame is painted: the shell's work starts when its wait for one gives up, at 100 ms.
+    vi.stubGlobal('requestAnimationFrame', () => 0);
     const shell = showShell({
       prepare: ({ nutrition }) => {
         (nutrition as { initialized: Promise<void> }).initialized = new Promise(() => {});
       },
     });
-    await act(() => vi.advanceTimersByTimeAsync(INITIAL_LOAD_WAIT_MS - 1));
+    await act(() => vi.advanceTimersByTimeAsync(99));
+    expect(shell.calls).toEqual([]);
+    await act(() => vi.advanceTimersByTimeAsync(INITIAL_LOAD_WAIT_MS));
     expect(shell.calls).toEqual(['push']);
     await act(() => vi.advanceTimersByTimeAsync(1));
     expect(shell.calls).toEqual(FULL_PULL);
+    vi.unstubAllGlobals();
   });
 
   it('on a return to the foreground checks the session, then pushes and pulls again while signed in', async () => {
@@ -285,7 +290,7 @@ describe('MainNavigation', () => {
     const offer = new UpdateCheckResult(true, false, '1.3.0', null, '1.2.9');
     const { launcher } = showShell({ update: async () => offer });
     await settle();
-    const dialog = screen.getByRole('dialog');
+    const dialog = await screen.findByRole('dialog');
     expect(within(dialog).getByText('Update Available')).toBeTruthy();
     expect(within(dialog).getByText("A new version (v1.3.0) is available. You're on v1.2.9.")).toBeTruthy();
     await act(async () => fireEvent.click(within(dialog).getByRole('button', { name: 'Update' })));
@@ -297,7 +302,7 @@ describe('MainNavigation', () => {
     const forced = new UpdateCheckResult(true, true, '1.4.0', '1.3.0', '1.2.3');
     showShell({ update: async () => forced });
     await settle();
-    expect(within(screen.getByRole('dialog')).getByText('Update Required')).toBeTruthy();
+    expect(within(await screen.findByRole('dialog')).getByText('Update Required')).toBeTruthy();
   });
 
   it('shows no update dialog when the shell was closed before the check answered', async () => {
@@ -306,6 +311,9 @@ describe('MainNavigation', () => {
     await settle();
     act(() => void navigator.replace(<p>signed out</p>));
     await act(async () => answer(new UpdateCheckResult(true, false, '2.0.0', null, '1.0.0')));
+    // Long enough for the dialog's code to have come had the shell still been there.
+    await import('../widgets/update_dialog.tsx');
+    await settle();
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(screen.getByText('signed out')).toBeTruthy();
   });

@@ -8,8 +8,6 @@ import RestaurantIcon from '@mui/icons-material/Restaurant';
 import RestaurantOutlinedIcon from '@mui/icons-material/RestaurantOutlined';
 import TrendingUpIcon from '@mui/icons-material/TrendingUp';
 import TrendingUpOutlinedIcon from '@mui/icons-material/TrendingUpOutlined';
-import BottomNavigation from '@mui/material/BottomNavigation';
-import BottomNavigationAction from '@mui/material/BottomNavigationAction';
 import Box from '@mui/material/Box';
 import { createContext, useContext, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { ReactElement, ReactNode } from 'react';
@@ -33,17 +31,17 @@ import type { UpdateCheckResult } from '../services/update_check_service.ts';
 import { useMessageBarInset, useMessenger } from '../ui/message_host.tsx';
 import { useNavigator } from '../ui/navigator.tsx';
 import { useProvider } from '../ui/provider_scope.tsx';
-import { useAfterFirstFrame, useIsMounted } from '../ui/screen_lifecycle.ts';
+import { TabBar, type TabBarItem } from '../ui/tab_bar.tsx';
+import { useAfterFirstPaint, useIsMounted } from '../ui/screen_lifecycle.ts';
 import { AppColors, TabIconClasses, tabBarHeight } from '../ui/theme.ts';
-import {
-  maybeShowForceUpdateDialog,
-  showUpdateAvailableDialog,
-  type UpdateDialogOptions,
-} from '../widgets/update_dialog.tsx';
+import type { UpdateDialogOptions } from '../widgets/update_dialog.tsx';
 import { lazyView } from '../ui/lazy_view.tsx';
-import { prefetchLazyModules } from '../utils/lazy_module.ts';
+import { lazyModule, prefetchLazyModules } from '../utils/lazy_module.ts';
 import { DashboardSkeleton, NutritionSkeleton } from '../widgets/shared/skeleton_loading.tsx';
 import { DashboardScreen } from './dashboard_screen.tsx';
+
+// Shown only when a newer version is out: their code loads then.
+const updateDialogs = lazyModule(() => import('../widgets/update_dialog.tsx'));
 
 // The first tab comes with the shell; the others load when the page is first idle after it, or at
 // their first tap if that comes sooner.
@@ -101,12 +99,6 @@ export const appShellServices: ShellServices = {
 
 export const ShellServicesContext = createContext<ShellServices>(appShellServices);
 
-interface TabDestination {
-  readonly label: string;
-  readonly icon: ReactNode;
-  readonly selectedIcon: ReactNode;
-}
-
 /** A tab's icon on the pill that highlights the selected tab. */
 const pill = (icon: ReactNode) => (
   <span className={`${TabIconClasses.icon} ${TabIconClasses.pill}`}>{icon}</span>
@@ -121,7 +113,7 @@ const veskIcon = (
 );
 
 /** The six tabs in order; the index is the tab's number. */
-const DESTINATIONS: readonly TabDestination[] = [
+const DESTINATIONS: readonly TabBarItem[] = [
   { label: 'Home', icon: pill(<HomeOutlinedIcon />), selectedIcon: pill(<HomeIcon />) },
   { label: 'Nutrition', icon: pill(<RestaurantOutlinedIcon />), selectedIcon: pill(<RestaurantIcon />) },
   { label: 'Workout', icon: pill(<FitnessCenterOutlinedIcon />), selectedIcon: pill(<FitnessCenterIcon />) },
@@ -152,6 +144,7 @@ const anyFailed = (outcomes: PromiseSettledResult<unknown>[]) =>
  * and a session check with a push and a forced pull on every return to the foreground.
  */
 export function MainNavigation() {
+  performance.mark('hf:shellRender');
   const services = useContext(ShellServicesContext);
   const navigator = useNavigator();
   const isMounted = useIsMounted();
@@ -260,6 +253,8 @@ export function MainNavigation() {
     try {
       const result = await services.checkForUpdate();
       if (!result.updateAvailable || !isMounted()) return;
+      const { maybeShowForceUpdateDialog, showUpdateAvailableDialog } = await updateDialogs.load();
+      if (!isMounted()) return;
       if (result.forceUpdate) {
         await maybeShowForceUpdateDialog(navigator, result, isMounted, services.updateDialogs);
       } else {
@@ -309,7 +304,7 @@ export function MainNavigation() {
     };
   }, [navigationProvider]);
 
-  useAfterFirstFrame(() => {
+  useAfterFirstPaint(() => {
     services.prefetchCode?.();
     void syncDataFromCloud();
     void pushPendingDataToCloud();
@@ -334,17 +329,7 @@ export function MainNavigation() {
           pb: 'env(safe-area-inset-bottom)',
         }}
       >
-        <BottomNavigation showLabels value={currentIndex} onChange={(_event, index: number) => show(index)}>
-          {DESTINATIONS.map((destination, index) => (
-            <BottomNavigationAction
-              key={destination.label}
-              label={destination.label}
-              value={index}
-              icon={index === currentIndex ? destination.selectedIcon : destination.icon}
-              sx={{ minWidth: 0, px: 0 }}
-            />
-          ))}
-        </BottomNavigation>
+        <TabBar items={DESTINATIONS} selected={currentIndex} onSelect={show} />
       </Box>
     </Box>
   );

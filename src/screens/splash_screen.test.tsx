@@ -127,7 +127,8 @@ describe('SplashScreen', () => {
     const { navigator } = showSplash(session, profiles);
     await settle();
 
-    for (const text of shows.split('|')) expect(screen.getByText(text)).toBeTruthy();
+    // The consent screen's code loads when it is first shown.
+    for (const text of shows.split('|')) expect(await screen.findByText(text)).toBeTruthy();
     // The splash screen replaced itself: there is nothing to go back to.
     expect(navigator.entries).toHaveLength(1);
     expect([session.checks, profiles.pulls, session.signOuts]).toEqual([1, pulls, signOuts]);
@@ -148,7 +149,7 @@ describe('SplashScreen', () => {
 
     expect(profiles.pulls).toBe(1);
     expect(
-      screen.getByText("We've updated our Privacy Policy. Please review and accept to continue."),
+      await screen.findByText("We've updated our Privacy Policy. Please review and accept to continue."),
     ).toBeTruthy();
   });
 

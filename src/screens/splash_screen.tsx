@@ -8,7 +8,13 @@ import { AppRoutes, useNavigator } from '../ui/navigator.tsx';
 import { useProvider } from '../ui/provider_scope.tsx';
 import { useAfterFirstFrame, useIsMounted } from '../ui/screen_lifecycle.ts';
 import { SplashView } from '../widgets/splash_view.tsx';
-import { ConsentScreen } from './consent_screen.tsx';
+import { lazyView } from '../ui/lazy_view.tsx';
+
+// Only a returning user who has not accepted the terms sees it: its code loads then.
+const ConsentScreen = lazyView(
+  () => import('./consent_screen.tsx').then((module) => module.ConsentScreen),
+  <SplashView />,
+);
 
 /** How long the decision waits for the session check before it goes on with the status it has. */
 export const SPLASH_SESSION_CHECK_LIMIT_MS = 10_000;
@@ -55,7 +61,9 @@ export function SplashScreen() {
   const checkUserStatus = async () => {
     if (!isMounted()) return;
     try {
+      performance.mark('hf:splashDecides');
       await atMost(auth.checkAuthStatus(), SPLASH_SESSION_CHECK_LIMIT_MS);
+      performance.mark('hf:sessionChecked');
       if (!isMounted()) return;
       if (auth.status !== AuthStatus.authenticated) {
         void navigator.replace(AppRoutes.login);

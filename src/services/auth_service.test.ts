@@ -129,6 +129,29 @@ describe('AuthService', () => {
     for (const line of lines) for (const secret of secrets) expect(line).not.toContain(secret);
   });
 
+  it('a forced check begun ahead is the next forced check; the one after it refreshes anew', async () => {
+    const session = await signedIn();
+    let refreshes = 0;
+    const refresh = session.social.refreshSession.bind(session.social);
+    session.social.refreshSession = (token) => (refreshes++, refresh(token));
+    session.auth.startForcedCheck();
+    session.auth.startForcedCheck();
+    expect(refreshes).toBe(0);
+    expect(await session.auth.checkAuthStatus()).toBe('authenticated');
+    expect(await session.auth.checkAuthStatus({ forceRefresh: true })).toBe('authenticated');
+    expect(refreshes).toBe(1);
+    expect(await session.auth.checkAuthStatus({ forceRefresh: true })).toBe('authenticated');
+    expect(refreshes).toBe(2);
+  });
+
+  it('a forced check begun ahead that signs out hands that outcome to the check that takes it', async () => {
+    const session = await signedIn();
+    await session.social.revokeTokens(session.store.entries().get('refresh_token') ?? '');
+    session.auth.startForcedCheck();
+    expect(await session.auth.checkAuthStatus({ forceRefresh: true })).toBe('unauthenticated');
+    expect(keysOf(session)).toEqual(['apple_display_name', 'stovi_encryption_key']);
+  });
+
   it('signs out when a forced check finds the refresh token refused', async () => {
     const session = await signedIn();
     await session.social.revokeTokens(session.store.entries().get('refresh_token') ?? '');

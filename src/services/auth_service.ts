@@ -63,6 +63,8 @@ export class AuthService {
   private _initializing: Promise<void> | null = null;
   private _isSocialUser: boolean | null = null;
   private _socialUserSub: string | null = null;
+  /** A forced check begun ahead of the first one asked for, which then takes its outcome. */
+  private _forcedCheckAhead: Promise<AuthStatus> | null = null;
 
   constructor(options: AuthServiceOptions) {
     this._tokenStorage = options.tokenStorage;
@@ -131,6 +133,11 @@ export class AuthService {
    */
   async checkAuthStatus(options: { forceRefresh?: boolean } = {}): Promise<AuthStatus> {
     const forceRefresh = options.forceRefresh ?? false;
+    const ahead = this._forcedCheckAhead;
+    if (forceRefresh && ahead !== null) {
+      this._forcedCheckAhead = null;
+      return ahead;
+    }
     await this.init();
     debugLog(`AuthService.checkAuthStatus(): initialized=${this._initialized}, forceRefresh=${forceRefresh}`);
     this._isSocialUser = await this._social.isSocialUser();
@@ -161,6 +168,19 @@ export class AuthService {
       await this.signOut();
       return AuthStatus.unauthenticated;
     }
+  }
+
+  /**
+   * Begins the forced check that the splash asks for once the app is drawn, so that its round trip
+   * to the identity provider runs beside the opening of the boxes. The next forced check takes its
+   * outcome (its failure included) instead of starting another.
+   */
+  startForcedCheck(): void {
+    if (this._forcedCheckAhead !== null) return;
+    const check = this.checkAuthStatus({ forceRefresh: true });
+    // Its outcome is for the check that takes it.
+    check.catch(() => {});
+    this._forcedCheckAhead = check;
   }
 
   private async _checkSocialAuthStatus(forceRefresh: boolean): Promise<AuthStatus> {

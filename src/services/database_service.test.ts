@@ -206,14 +206,16 @@ function platform(secureStore: MemorySecureStore, fileSystem: FileSystem = new N
 async function start(
   store: MemorySecureStore,
   fileSystem?: FileSystem,
-): Promise<{ status: DatabaseStatus; stovi: StoviImpl }> {
+): Promise<{ status: DatabaseStatus; opened: DatabaseStatus; stovi: StoviImpl }> {
   const stovi = engine();
-  const status = await DatabaseService.init({
+  const opened = await DatabaseService.init({
     platform: platform(store, fileSystem),
     stovi,
     keyRetryDelayMs: 0,
   });
-  return { status, stovi };
+  await DatabaseService.whenValuesChecked();
+  // What start-up came to once the boxes read in the background have been read too.
+  return { status: opened === 'ready' ? (DatabaseService.status ?? opened) : opened, opened, stovi };
 }
 
 function storedKey(store: MemorySecureStore): Uint8Array {
@@ -388,6 +390,36 @@ describe('DatabaseService.init', () => {
     },
   );
 
+  it('reads the logs in the background: a record found unreadable there sets its box aside before any first load', async () => {
+    const store = new MemorySecureStore();
+    const first = await start(store);
+    await fill(first.stovi);
+    await closeAll(first.stovi);
+    await unreadableRecord(0, store);
+
+    const stovi = engine();
+    const opened = await DatabaseService.init({ platform: platform(store), stovi, keyRetryDelayMs: 0 });
+    // Every box is open and the small ones are read; the workouts are not read yet.
+    expect([opened, DatabaseService.valuesChecked, emptyBoxes(stovi)]).toEqual(['ready', false, []]);
+    expect(stovi.box(User, 'users').get('u1')).toEqual(sampleEntries()[0][2]);
+    const seenByFirstLoad: unknown[] = [];
+    const gate = DatabaseService.firstLoadGate();
+    expect(gate).not.toBeNull();
+    const firstLoad = gate!.then(() => {
+      seenByFirstLoad.push(DatabaseService.status, stovi.box(Workout, 'workouts').length);
+    });
+    await DatabaseService.whenValuesChecked();
+    await firstLoad;
+    expect([DatabaseService.status, DatabaseService.damagedBoxes, emptyBoxes(stovi)]).toEqual([
+      'recovered',
+      ['workouts'],
+      ['workouts'],
+    ]);
+    expect(seenByFirstLoad).toEqual(['recovered', 0]);
+    expect(debugLines).toContain('DatabaseService: start-up status recovered: workouts');
+    expect([DatabaseService.valuesChecked, DatabaseService.firstLoadGate()]).toEqual([true, null]);
+  });
+
   it('resets the boxes written under a key that the secure store lost', async () => {
     const store = new MemorySecureStore();
     const first = await start(store);
@@ -501,6 +533,52 @@ describe('DatabaseService.init', () => {
     expect(await start(store)).toMatchObject({ status: 'keyUnavailable' });
     expect(await readdir(dir)).toEqual([]);
     expect(store.entries().size).toBe(0);
+  });
+
+  it('takes a key read ahead of start-up as the key, but decides no key or a failed read under the lock', async () => {
+    const store = new MemorySecureStore();
+    const first = await start(store);
+    await fill(first.stovi);
+    await closeAll(first.stovi);
+    const key = store.entries().get(ENCRYPTION_KEY_ENTRY)!;
+    const openWith = async (aheadKeyRead: Promise<string | null>) => {
+      const stovi = engine();
+      let readsUnderLock = 0;
+      const counting = {
+        read: (entry: string) => (
+          (readsUnderLock += entry === ENCRYPTION_KEY_ENTRY ? 1 : 0),
+          store.read(entry)
+        ),
+        write: (entry: string, value: string) => store.write(entry, value),
+      };
+      const status = await DatabaseService.init({
+        platform: { ...platform(store), secureStore: counting },
+        stovi,
+        keyRetryDelayMs: 0,
+        aheadKeyRead,
+      });
+      return { status, stovi, readsUnderLock };
+    };
+
+    const ahead = await openWith(Promise.resolve(key));
+    expect([ahead.status, ahead.readsUnderLock]).toEqual(['ready', 0]);
+    expect(ahead.stovi.box(User, 'users').get('u1')).toEqual(sampleEntries()[0][2]);
+    await closeAll(ahead.stovi);
+
+    // Another start may have stored the key since the read ahead found none: it is read again.
+    for (const early of [
+      () => Promise.resolve(null),
+      () => Promise.reject(new Error('read failed')),
+      () => Promise.resolve('??'),
+    ]) {
+      const again = await openWith(early());
+      expect([again.status, again.readsUnderLock, store.entries().get(ENCRYPTION_KEY_ENTRY)]).toEqual([
+        'ready',
+        1,
+        key,
+      ]);
+      await closeAll(again.stovi);
+    }
   });
 
   it('rides out a secure store that fails and then answers', async () => {

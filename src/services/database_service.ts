@@ -21,7 +21,6 @@ import { Workout } from '../models/workout.ts';
 import { WorkoutProgram } from '../models/workout_program.ts';
 import { WorkoutTemplate } from '../models/workout_template.ts';
 import { debugLog, errorKind } from '../platform/debug_log/index.ts';
-import type { SecureStore } from '../platform/secure_store/index.ts';
 import {
   BoxKeyMismatchError,
   BoxLockedError,
@@ -29,17 +28,13 @@ import {
   Stovi,
   StoviAesCipher,
   type Box,
-  type FileSystem,
   type HandledType,
-  type StoragePlatform,
   type StoviImpl,
 } from '../stovi/index.ts';
-import { OpfsFileSystem } from '../stovi/io/opfs/opfs_file_system.ts';
+import { ENCRYPTION_KEY_ENTRY, webDatabasePlatform, type DatabasePlatform } from './database_platform.ts';
 import { NetworkImageCache } from './network_image_cache.ts';
-import { TokenStorage } from './token_storage.ts';
 
-/** The secure-store entry of the box key. */
-export const ENCRYPTION_KEY_ENTRY = 'stovi_encryption_key';
+export { ENCRYPTION_KEY_ENTRY, WEB_DOCUMENTS_DIRECTORY, type DatabasePlatform } from './database_platform.ts';
 
 /** Keys of the "settings" box, for the whole app. */
 export const SettingsKeys = Object.freeze({
@@ -128,16 +123,6 @@ export function useYardsKey(cardioType: string): string {
  */
 export type DatabaseStatus = 'ready' | 'reset' | 'recovered' | 'openElsewhere' | 'keyUnavailable' | 'failed';
 
-/** Where the database lives: the files, the documents directory and the secure store. */
-export interface DatabasePlatform extends StoragePlatform {
-  readonly secureStore: Pick<SecureStore, 'read' | 'write'>;
-  /**
-   * Runs `job` while no other tab or process of the app runs a job under `name`, so that two
-   * first starts cannot each store a box key of their own. Absent: the job runs at once.
-   */
-  exclusive?<T>(name: string, job: () => Promise<T>): Promise<T>;
-}
-
 export interface DatabaseSetup {
   /** The browser's files and secure store when absent. */
   readonly platform?: DatabasePlatform;
@@ -145,24 +130,11 @@ export interface DatabaseSetup {
   readonly stovi?: StoviImpl;
   /** Pause between attempts at the secure store. */
   readonly keyRetryDelayMs?: number;
-}
-
-/** The documents directory of the web build, inside the Origin Private File System. */
-export const WEB_DOCUMENTS_DIRECTORY = '/documents';
-
-let webPlatform: DatabasePlatform | null = null;
-
-/** The browser form: OPFS files, the secure store shared with the session entries, Web Locks. */
-export function webDatabasePlatform(): DatabasePlatform {
-  if (webPlatform !== null) return webPlatform;
-  const fileSystem: FileSystem = new OpfsFileSystem();
-  webPlatform = {
-    fileSystem,
-    secureStore: TokenStorage.instance,
-    documentsDirectory: async () => WEB_DOCUMENTS_DIRECTORY,
-    exclusive: (name, job) => (navigator.locks ? navigator.locks.request(name, job) : job()),
-  };
-  return webPlatform;
+  /**
+   * A read of the key's entry begun before start-up (the entry point starts it while the app's
+   * code loads). A key it found is used; anything else, and the key is read again under the lock.
+   */
+  readonly aheadKeyRead?: Promise<string | null>;
 }
 
 interface BoxEntry {
@@ -191,6 +163,21 @@ const BOXES: readonly BoxEntry[] = [
 
 /** The box names in open order. */
 export const DATABASE_BOX_NAMES: readonly string[] = BOXES.map((b) => b.name);
+
+/**
+ * The boxes whose records pile up with use. Start-up opens them with the others, but their values
+ * are read through in the background once start-up is done: the first screen never waits for
+ * years of logs to be decoded. The other boxes are small and read through before start-up ends.
+ */
+const BACKGROUND_CHECKED_BOXES: ReadonlySet<string> = new Set([
+  'food_entries',
+  'workouts',
+  'progress',
+  'personal_records',
+  'fasting_entries',
+  'chat_conversations',
+  'measurement_entries',
+]);
 
 /** Emptied for account deletion and a change of user: all but the three device-side boxes. */
 const ALL_DATA_BOXES: readonly string[] = DATABASE_BOX_NAMES.slice(0, 12);
@@ -242,13 +229,15 @@ function decodeKey(text: string): Uint8Array | null {
 const isLocked = (error: unknown) => error instanceof BoxLockedError;
 const isLost = (error: unknown) => error instanceof FileSystemLostError;
 
-/**
- * Lets the page paint and handle input, then goes on. Not a timer: nested timers wait at least
- * 4 ms each, which would stretch the start-up by half the time it spends decoding.
- */
-function yieldToPage(): Promise<void> {
-  const scheduler = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler;
-  if (scheduler?.yield !== undefined) return scheduler.yield();
+interface PageScheduler {
+  yield?: () => Promise<void>;
+  postTask?: (task: () => void, options: { priority: 'background' }) => Promise<void>;
+}
+
+const pageScheduler = () => (globalThis as { scheduler?: PageScheduler }).scheduler;
+
+/** The next task, through a message: nested timers wait at least 4 ms each. */
+function nextTask(): Promise<void> {
   return new Promise((resolve) => {
     const channel = new MessageChannel();
     channel.port1.onmessage = () => {
@@ -259,6 +248,40 @@ function yieldToPage(): Promise<void> {
   });
 }
 
+/**
+ * Lets the page paint and handle input, then goes on at once: the start-up's own reading, which the
+ * first screen waits for.
+ */
+function yieldToPage(): Promise<void> {
+  const yielded = pageScheduler()?.yield;
+  return yielded !== undefined ? yielded.call(pageScheduler()) : nextTask();
+}
+
+/** Goes on only when the page has nothing more urgent to do: the reading nobody waits for yet. */
+function yieldToBackground(): Promise<void> {
+  const postTask = pageScheduler()?.postTask;
+  return postTask !== undefined
+    ? postTask.call(pageScheduler(), () => {}, { priority: 'background' })
+    : nextTask();
+}
+
+/**
+ * Reads every value of the box (the engine decodes a value at its first read), in slices that
+ * `pause` between; throws what an unreadable value throws.
+ */
+async function readEveryValue(box: Box<unknown>, pause: () => Promise<void>): Promise<void> {
+  let sliceStart = performance.now();
+  let count = 0;
+  for (const key of box.keys) {
+    if (!box.isOpen) return;
+    box.get(key);
+    if (++count % 64 === 0 && performance.now() - sliceStart > VALUE_SLICE_MS) {
+      await pause();
+      sliceStart = performance.now();
+    }
+  }
+}
+
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /** The app's local database; static operations only. */
@@ -267,6 +290,10 @@ export class DatabaseService {
   private static _status: DatabaseStatus | null = null;
   private static _damagedBoxes: readonly string[] = [];
   private static _starting: Promise<DatabaseStatus> | null = null;
+  /** The background read of the boxes that start-up left unread; null when none runs. */
+  private static _valueCheck: Promise<void> | null = null;
+  /** What a first load waits for after that read, besides the read itself (the app's next frame). */
+  private static _firstLoadPause: (() => Promise<void>) | null = null;
 
   private constructor() {}
 
@@ -280,9 +307,48 @@ export class DatabaseService {
     return DatabaseService._status;
   }
 
-  /** The boxes that the last start-up found damaged and opened empty (status `recovered`). */
+  /**
+   * The boxes that the last start-up found damaged and opened empty (status `recovered`), those of
+   * its background read included.
+   */
   static get damagedBoxes(): readonly string[] {
     return DatabaseService._damagedBoxes;
+  }
+
+  /**
+   * Settles once every value of the boxes read in the background has been read, and any box found
+   * unreadable there has been set aside and opened empty (status `recovered`). Never fails.
+   */
+  static whenValuesChecked(): Promise<void> {
+    return DatabaseService._valueCheck ?? Promise.resolve();
+  }
+
+  /** False while the background read of start-up runs. */
+  static get valuesChecked(): boolean {
+    return DatabaseService._valueCheck === null;
+  }
+
+  /**
+   * In the app, a state holder's first load of stored records waits for the background read and
+   * then for `pause` (the next painted frame), so that the first screen is drawn before any work
+   * that grows with the records. Without it, first loads wait for the read alone.
+   */
+  static pauseFirstLoads(pause: (() => Promise<void>) | null): void {
+    DatabaseService._firstLoadPause = pause;
+  }
+
+  /**
+   * What a state holder's first load of stored records waits for, or null when it may load at once
+   * (no background read runs and no pause is set: tests, tools).
+   */
+  static firstLoadGate(): Promise<void> | null {
+    const pause = DatabaseService._firstLoadPause;
+    const check = DatabaseService._valueCheck;
+    if (pause === null && check === null) return null;
+    return (async () => {
+      if (check !== null) await check;
+      if (pause !== null) await pause();
+    })();
   }
 
   /**
@@ -316,12 +382,19 @@ export class DatabaseService {
 
   private static async _prepareAndOpen(stovi: StoviImpl, setup: DatabaseSetup): Promise<DatabaseStatus> {
     const platform = setup.platform ?? webDatabasePlatform();
+    performance.mark('hf:dbInit');
     await stovi.initDocumentsDir(platform);
     registerRecordAdapters(stovi);
 
     let key: Uint8Array;
     try {
-      key = await DatabaseService._getEncryptionKey(stovi, platform, setup.keyRetryDelayMs);
+      key = await DatabaseService._getEncryptionKey(
+        stovi,
+        platform,
+        setup.keyRetryDelayMs,
+        setup.aheadKeyRead,
+      );
+      performance.mark('hf:keyRead');
     } catch (error) {
       const cause = error instanceof KeyUnavailableError ? error.cause : error;
       debugLog(`DatabaseService: the box key is unavailable: ${errorKind(cause)}`);
@@ -332,8 +405,61 @@ export class DatabaseService {
 
     // One tab at a time opens the boxes: two tabs that start together would each take some of
     // them, and both would find the others held.
-    const open = () => DatabaseService._openAll(stovi, cipher);
-    return platform.exclusive ? platform.exclusive(OPEN_LOCK_NAME, open) : open();
+    const exclusive = <T>(job: () => Promise<T>): Promise<T> =>
+      platform.exclusive ? platform.exclusive(OPEN_LOCK_NAME, job) : job();
+    const status = await exclusive(() => DatabaseService._openAll(stovi, cipher));
+    performance.mark('hf:boxesOpen');
+    if (status === 'ready' || status === 'recovered') {
+      const check: Promise<void> = DatabaseService._checkInBackground(stovi, cipher, exclusive).finally(
+        () => {
+          if (DatabaseService._valueCheck === check) DatabaseService._valueCheck = null;
+        },
+      );
+      DatabaseService._valueCheck = check;
+    }
+    return status;
+  }
+
+  /**
+   * Reads the values of the boxes that start-up left unread, in slices of background work. A box
+   * found unreadable goes the way of one found so at start-up: its file is kept aside and it opens
+   * empty, under the same lock as the opening, so that no other tab takes the box meanwhile.
+   */
+  private static async _checkInBackground(
+    stovi: StoviImpl,
+    cipher: StoviAesCipher,
+    exclusive: <T>(job: () => Promise<T>) => Promise<T>,
+  ): Promise<void> {
+    try {
+      const failures: BoxFailure[] = [];
+      for (const { name } of BOXES) {
+        if (!BACKGROUND_CHECKED_BOXES.has(name)) continue;
+        const box = stovi.getBoxWithoutCheckInternal(name);
+        if (box === null) continue;
+        await yieldToBackground();
+        try {
+          await readEveryValue(box, yieldToBackground);
+        } catch (error) {
+          failures.push({ name, error });
+        }
+      }
+      // A later start-up (in another engine) has taken over: what it found stands.
+      if (failures.length === 0 || DatabaseService._stovi !== stovi) return;
+      const earlier = DatabaseService._damagedBoxes;
+      const status = await exclusive(async () => {
+        for (const { name } of failures) await stovi.getBoxWithoutCheckInternal(name)?.close();
+        return DatabaseService._setAside(stovi, cipher, failures);
+      });
+      DatabaseService._status = status;
+      if (status === 'recovered') {
+        DatabaseService._damagedBoxes = [...earlier, ...DatabaseService._damagedBoxes];
+        debugLog(`DatabaseService: start-up status recovered: ${DatabaseService._damagedBoxes.join(', ')}`);
+      } else {
+        debugLog(`DatabaseService: start-up status ${status}`);
+      }
+    } catch (error) {
+      debugLog(`DatabaseService: the background read stopped: ${errorKind(error)}`);
+    }
   }
 
   private static async _openAll(stovi: StoviImpl, cipher: StoviAesCipher): Promise<DatabaseStatus> {
@@ -405,30 +531,25 @@ export class DatabaseService {
   /**
    * Opens the boxes together (their files are read side by side) and gives the names and errors
    * of those that failed. Every open runs to its end, so a box held elsewhere is seen before
-   * anything is deleted or moved. The engine leaves values enciphered until their first read:
-   * reading every value here keeps a box with a record no adapter can read among the failures, in
-   * slices short enough for the splash to keep moving.
+   * anything is deleted or moved. The engine decodes values at their first read: reading every
+   * value of the small boxes here keeps one with a record no adapter can read among the failures,
+   * in slices short enough for the splash to keep moving. The boxes of logs are read later, in the
+   * background.
    */
   private static async _openBoxes(stovi: StoviImpl, cipher: StoviAesCipher): Promise<BoxFailure[]> {
     const opened = await Promise.allSettled(BOXES.map(({ name, type }) => stovi.openBox(type, name, cipher)));
+    performance.mark('hf:filesScanned');
     const failures: BoxFailure[] = [];
     opened.forEach((result, i) => {
       if (result.status === 'rejected') failures.push({ name: BOXES[i].name, error: result.reason });
     });
     if (failures.length > 0) return failures;
-    let sliceStart = performance.now();
     for (const { name } of BOXES) {
+      if (BACKGROUND_CHECKED_BOXES.has(name)) continue;
       const box = stovi.getBoxWithoutCheckInternal(name);
       if (box === null) continue;
       try {
-        let count = 0;
-        for (const key of box.keys) {
-          box.get(key);
-          if (++count % 64 === 0 && performance.now() - sliceStart > VALUE_SLICE_MS) {
-            await yieldToPage();
-            sliceStart = performance.now();
-          }
-        }
+        await readEveryValue(box, yieldToPage);
       } catch (error) {
         // As if its open had failed: the box is let go, to be dealt with like any unreadable box.
         await box.close();
@@ -447,6 +568,7 @@ export class DatabaseService {
     stovi: StoviImpl,
     platform: DatabasePlatform,
     retryDelayMs = DEFAULT_KEY_RETRY_DELAY_MS,
+    aheadRead?: Promise<string | null>,
   ): Promise<Uint8Array> {
     const store = platform.secureStore;
     const attempt = async <T>(operation: () => Promise<T>): Promise<T> => {
@@ -460,6 +582,11 @@ export class DatabaseService {
       }
     };
     const getOrCreate = async (): Promise<Uint8Array> => {
+      // A key read before the lock is a key: a stored key is only ever replaced under the lock
+      // when it is unusable. No key, or a failed read, is decided here, under the lock.
+      const ahead = aheadRead === undefined ? null : await aheadRead.catch(() => null);
+      const aheadKey = ahead === null ? null : decodeKey(ahead);
+      if (aheadKey !== null) return aheadKey;
       const stored = await attempt(() => store.read(ENCRYPTION_KEY_ENTRY));
       const decoded = stored === null ? null : decodeKey(stored);
       if (decoded !== null) return decoded;

@@ -744,6 +744,26 @@ describe('SyncService against the stand-in', () => {
     expect(statuses().workouts).toEqual({ 'wo-1': 'Pending', 'wo-2': 'failed' });
   });
 
+  it('in the app, counts and sends nothing before the first loads may run', async () => {
+    await store(food('food-1', { syncStatus: 'failed' }), workout('wo-1'));
+    let open!: () => void;
+    const opened = new Promise<void>((resolve) => (open = resolve));
+    DatabaseService.pauseFirstLoads(() => opened);
+    try {
+      const sync = service();
+      sync.init();
+      const pass = sync.retryFailedSyncs();
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      expect([sync.pendingCount, sync.failedCount, requests()]).toEqual([0, 0, []]);
+      open();
+      await pass;
+      expect(requests()).toEqual(['POST /nutrition', 'POST /workouts']);
+      expect([sync.pendingCount, sync.failedCount]).toEqual([0, 0]);
+    } finally {
+      DatabaseService.pauseFirstLoads(null);
+    }
+  });
+
   it('runs one pass at a time; forceSyncAll waits for it and then runs its own', async () => {
     await store(food('food-1'), workout('wo-1'));
     const arrived = signal();

@@ -170,9 +170,17 @@ export class SyncService extends ChangeNotifier {
     return this._authService ?? AuthService.instance;
   }
 
-  /** Counts and starts the pass timer; runs no pass. Call once the database is open. */
+  /**
+   * Counts and starts the pass timer; runs no pass. Call once the database is open. In the app the
+   * count waits until the first screen is drawn and the stored records have been read.
+   */
   init(): void {
-    this._updateCounts();
+    const gate = DatabaseService.firstLoadGate();
+    if (gate === null) this._updateCounts();
+    else
+      void gate
+        .then(() => this._updateCounts())
+        .catch((error: unknown) => debugLog(`SyncService: counting failed: ${errorKind(error)}`));
     this._startRetryTimer();
   }
 
@@ -189,6 +197,8 @@ export class SyncService extends ChangeNotifier {
     this.isSyncing = true;
     this._notify();
     try {
+      const gate = DatabaseService.firstLoadGate();
+      if (gate !== null) await gate;
       for (const kind of KINDS) await this._syncKind(kind);
       // Records deleted on the phone whose DELETE has not gone through yet.
       await retryDeletes(this._api);

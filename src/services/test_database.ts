@@ -27,6 +27,8 @@ export async function openTestDatabase(
     keyRetryDelayMs: 0,
   });
   if (status !== 'ready') throw new Error(`The test database did not open: ${status}`);
+  // Tests read the boxes at once, as the app does once its background read is done.
+  await DatabaseService.whenValuesChecked();
   return {
     stovi,
     fileSystem,

@@ -27,6 +27,40 @@ describe('ChangeNotifier', () => {
     expect(await raised).toEqual(new Error('listener broke'));
   });
 
+  it('holds back the notifications of a batch and gives one when the last batch ends, even a failed one', async () => {
+    class Holder extends ChangeNotifier {
+      batch<T>(work: () => Promise<T>) {
+        return this.batchNotifications(work);
+      }
+    }
+    const holder = new Holder();
+    let heard = 0;
+    holder.addListener(() => heard++);
+    const tick = () => new Promise((resolve) => setTimeout(resolve, 0));
+    await holder.batch(async () => {
+      holder.notifyListeners();
+      await tick();
+      await holder.batch(async () => {
+        holder.notifyListeners();
+        await tick();
+      });
+      holder.notifyListeners();
+      expect(heard).toBe(0);
+    });
+    expect(heard).toBe(1);
+    await holder.batch(async () => tick());
+    expect(heard).toBe(1);
+    await expect(
+      holder.batch(async () => {
+        holder.notifyListeners();
+        throw new Error('load failed');
+      }),
+    ).rejects.toThrow('load failed');
+    expect(heard).toBe(2);
+    holder.notifyListeners();
+    expect(heard).toBe(3);
+  });
+
   it('refuses use after dispose', () => {
     const notifier = new ChangeNotifier();
     notifier.addListener(() => {});

@@ -6,6 +6,9 @@ export type Listener = () => void;
  */
 export class ChangeNotifier {
   private _listeners: Set<Listener> | null = new Set();
+  /** Open `batchNotifications` calls; their notifications wait for the last to end. */
+  private _held = 0;
+  private _heldNotification = false;
 
   get isDisposed(): boolean {
     return this._listeners === null;
@@ -28,6 +31,11 @@ export class ChangeNotifier {
    * nor the notifying operation from going on: its error is raised afterwards, on its own.
    */
   notifyListeners(): void {
+    if (this._held > 0) {
+      this._live();
+      this._heldNotification = true;
+      return;
+    }
     for (const listener of [...this._live()]) {
       try {
         listener();
@@ -35,6 +43,23 @@ export class ChangeNotifier {
         queueMicrotask(() => {
           throw error;
         });
+      }
+    }
+  }
+
+  /**
+   * Runs `work`, holding back the notifications it makes until it ends, and then notifies once if
+   * it made any. For a reload of several parts with waits between them: each notification would
+   * redraw every screen that watches the holder, each time with only some parts new.
+   */
+  protected async batchNotifications<T>(work: () => Promise<T>): Promise<T> {
+    this._held++;
+    try {
+      return await work();
+    } finally {
+      if (--this._held === 0 && this._heldNotification && this._listeners !== null) {
+        this._heldNotification = false;
+        this.notifyListeners();
       }
     }
   }

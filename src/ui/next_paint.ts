@@ -17,3 +17,17 @@ export function afterNextPaint(limitMs = 100): Promise<void> {
     });
   });
 }
+
+interface BackgroundScheduler {
+  postTask?: (task: () => void, options: { priority: 'background' }) => Promise<void>;
+}
+
+/**
+ * Resolves after the next paint, once the page has nothing more urgent to do: work queued this
+ * way (background priority, where the browser has it) never stands between a tap and its answer.
+ */
+export async function afterNextPaintInBackground(limitMs = 100): Promise<void> {
+  await afterNextPaint(limitMs);
+  const scheduler = (globalThis as { scheduler?: BackgroundScheduler }).scheduler;
+  if (scheduler?.postTask !== undefined) await scheduler.postTask(() => {}, { priority: 'background' });
+}

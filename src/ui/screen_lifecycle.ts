@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useRef } from 'react';
+import { afterNextPaintInBackground } from './next_paint.ts';
 
 /**
  * A test for "is this screen still shown?" after a wait: the returned function answers false once
@@ -38,5 +39,24 @@ export function useAfterFirstFrame(callback: () => void): void {
     if (ran.current) return;
     ran.current = true;
     callback();
+  }, []);
+}
+
+/**
+ * Runs `callback` once, after the frame that first shows the component has been painted and once
+ * the page has nothing more urgent to do (a tap on the new screen, say), if the component is still
+ * shown then. An effect alone may run before that paint (a screen drawn by an update outside any
+ * event gets its effects run as part of the same task), which would put the work in front of the
+ * screen's first frame.
+ */
+export function useAfterFirstPaint(callback: () => void): void {
+  const ran = useRef(false);
+  const shown = useIsMounted();
+  useEffect(() => {
+    if (ran.current) return;
+    ran.current = true;
+    void afterNextPaintInBackground().then(() => {
+      if (shown()) callback();
+    });
   }, []);
 }

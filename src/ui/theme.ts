@@ -124,9 +124,6 @@ const focusRingSelector = [
   'html .Mui-focusVisible:not(.MuiInputBase-root)',
 ].join(', ');
 
-/** The bottom tabs' label: 12 by default, and larger with the user's text size while six fit the width. */
-const tabLabelSize = `min(${rem(12)}, 3.75vw)`;
-
 /** The one theme of the app: dark, in Exo 2. */
 export const appTheme = createTheme({
   palette: {
@@ -212,29 +209,6 @@ export const appTheme = createTheme({
       },
     },
     MuiDivider: { styleOverrides: { root: { borderColor: alpha(AppColors.outline, 0.5) } } },
-    MuiBottomNavigation: {
-      styleOverrides: { root: { backgroundColor: AppColors.card, height: 80 } },
-    },
-    MuiBottomNavigationAction: {
-      styleOverrides: {
-        root: {
-          color: AppColors.muted,
-          [`& > .${TabIconClasses.icon}`]: {
-            display: 'flex',
-            paddingBlock: 4,
-            // The pill is 64 wide where a tab has room for it and shrinks on narrow phones, so it
-            // stays 6 clear of its tab's sides and of the screen edges on the first and last tab.
-            paddingInline: 'min(20px, calc(50% - 18px))',
-            borderRadius: 16,
-            boxSizing: 'content-box',
-          },
-          '&.Mui-selected': { color: AppColors.primary },
-          [`&.Mui-selected > .${TabIconClasses.pill}`]: { backgroundColor: alpha(AppColors.primary, 0.3) },
-        },
-        // The label grows with the user's text size as far as six tabs of a narrow phone hold it.
-        label: { fontSize: tabLabelSize, '&.Mui-selected': { fontSize: tabLabelSize } },
-      },
-    },
     MuiTabs: { styleOverrides: { indicator: { backgroundColor: AppColors.primary } } },
     MuiTab: {
       styleOverrides: {

@@ -5,7 +5,8 @@ import { AppLogo } from './app_logo.tsx';
 
 /**
  * The splash's look: the logo 180 high, a gap of 48 and a progress ring, centred on the dark
- * background. Shown by the splash screen and, before the app's start-up has run, by the entry point.
+ * background. Shown by the splash screen; before the app's code is there, the page's own markup
+ * (index.html) draws the same look.
  */
 export function SplashView() {
   return (

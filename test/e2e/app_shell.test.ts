@@ -53,7 +53,7 @@ async function checkTabBar(page: Page): Promise<void> {
     await page.setViewportSize(size);
     for (const tab of ['Home', 'Profile']) {
       await bar.getByRole('button', { name: tab }).click();
-      const pill = (await bar.locator('.Mui-selected .AppTab-pill').boundingBox())!;
+      const pill = (await bar.locator('[aria-current="page"] .AppTab-pill').boundingBox())!;
       expect(await highlight(tab)).toBe('rgba(0, 180, 216, 0.3)');
       expect(pill.x, `${tab} at ${size.width}`).toBeGreaterThanOrEqual(4);
       expect(pill.x + pill.width, `${tab} at ${size.width}`).toBeLessThanOrEqual(size.width - 4);

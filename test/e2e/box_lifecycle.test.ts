@@ -91,7 +91,8 @@ test.describe('boxes on the OPFS file system when their page, browser or file wo
           restarted.process.kill('SIGKILL');
         }
       } finally {
-        await rm(profile, { recursive: true, force: true });
+        // Chromium's helper processes can still be writing there as the browser goes.
+        await rm(profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 });
       }
     });
   });

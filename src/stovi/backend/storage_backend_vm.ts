@@ -99,7 +99,7 @@ export class StorageBackendVm {
       preloaded === null
         ? await this._frameHelper.framesFromFile(this._fs, this._path, keystore, registry, this._cipher)
         : {
-            recoveryOffset: this._frameHelper.framesFromBytes(preloaded, keystore, registry, this._cipher),
+            recoveryOffset: await this._frameHelper.loadFrames(preloaded, keystore, registry, this._cipher),
             bytes: preloaded,
           };
     if (recoveryOffset === -1) return;

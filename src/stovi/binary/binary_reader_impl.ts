@@ -3,7 +3,7 @@ import { Crc32 } from '../crypto/crc32.ts';
 import type { StoviCipher } from '../crypto/stovi_cipher.ts';
 import type { TypeRegistry } from '../registry/type_registry.ts';
 import { StoviListImpl, type StoviListHost } from '../object/stovi_list.ts';
-import { Frame, type StoviKey } from './frame.ts';
+import { Frame, type SealedValues, type StoviKey } from './frame.ts';
 import type { BinaryReader } from './binary_io.ts';
 import { DateTime, Int, TypedList } from './values.ts';
 import { FrameValueType } from './frame_value_type.ts';
@@ -18,6 +18,8 @@ export class BinaryReaderImpl implements BinaryReader {
   private readonly _registry: TypeRegistry;
   private _offset = 0;
   private _limit: number;
+  /** The source of the sealed frames read from this buffer. */
+  private _sealedValues: EncipheredValues | null = null;
 
   constructor(buffer: Uint8Array, registry: TypeRegistry, bufferLength?: number) {
     this._buffer = buffer;
@@ -60,6 +62,14 @@ export class BinaryReaderImpl implements BinaryReader {
 
   _resetLimit(): void {
     this._limit = this._bufferLength;
+  }
+
+  /** Reads the one value in the `length` bytes at `start`: one reader serves many values of a buffer. */
+  _readValueAt(start: number, length: number): unknown {
+    if (start < 0 || start + length > this._bufferLength) throw notEnoughBytes();
+    this._offset = start;
+    this._limit = start + length;
+    return this.read();
   }
 
   private _need(count: number): void {
@@ -257,11 +267,11 @@ export class BinaryReaderImpl implements BinaryReader {
     if (this.availableBytes === 0) {
       frame = Frame.deletion(key);
     } else if (options.sealed === true) {
-      const source = this._buffer;
-      const start = this._offset;
-      const length = this.availableBytes;
-      const registry = this._registry;
-      frame = Frame.sealed(key, () => openValue(source, start, length, cipher, registry));
+      let values = this._sealedValues;
+      if (values === null || values.cipher !== cipher) {
+        values = this._sealedValues = new EncipheredValues(this._buffer, cipher, this._registry);
+      }
+      frame = Frame.sealed(key, values, this._offset, this.availableBytes);
     } else if (cipher === null) {
       frame = new Frame(key, this.read());
     } else {
@@ -286,18 +296,63 @@ function valueKey(key: unknown): string | null {
   return null;
 }
 
-/** Deciphers and decodes the value area of a frame whose checksum has been checked. */
-function openValue(
-  source: Uint8Array,
-  start: number,
-  length: number,
-  cipher: StoviCipher | null,
-  registry: TypeRegistry,
-): unknown {
-  if (cipher === null) return new BinaryReaderImpl(source.subarray(start, start + length), registry).read();
-  const plain = plainScratch(length);
-  const plainLength = cipher.decrypt(source, start, length, plain);
-  return new BinaryReaderImpl(plain, registry, plainLength).read();
+/** The value areas of sealed frames as a box file holds them: each deciphered at its first read. */
+export class EncipheredValues implements SealedValues {
+  readonly bytes: Uint8Array;
+  readonly cipher: StoviCipher | null;
+  readonly registry: TypeRegistry;
+
+  constructor(bytes: Uint8Array, cipher: StoviCipher | null, registry: TypeRegistry) {
+    this.bytes = bytes;
+    this.cipher = cipher;
+    this.registry = registry;
+  }
+
+  open(start: number, length: number): unknown {
+    const cipher = this.cipher;
+    if (cipher === null) {
+      return new BinaryReaderImpl(this.bytes.subarray(start, start + length), this.registry).read();
+    }
+    const plain = plainScratch(length);
+    const plainLength = cipher.decrypt(this.bytes, start, length, plain);
+    return new BinaryReaderImpl(plain, this.registry, plainLength).read();
+  }
+}
+
+/**
+ * Value areas deciphered ahead of their first read, all in one buffer. Once every one of them has
+ * been read, the plain bytes are wiped: from then on only the decoded values hold them.
+ */
+export class DecipheredValues implements SealedValues {
+  private readonly _bytes: Uint8Array;
+  private readonly _registry: TypeRegistry;
+  private readonly _reader: BinaryReaderImpl;
+  private _reading = false;
+  private _unread: number;
+
+  constructor(bytes: Uint8Array, registry: TypeRegistry, count: number) {
+    this._bytes = bytes;
+    this._registry = registry;
+    this._reader = new BinaryReaderImpl(bytes, registry);
+    this._unread = count;
+  }
+
+  open(start: number, length: number): unknown {
+    let value: unknown;
+    if (this._reading) {
+      // Asked again while a value is being read: a reader of its own.
+      value = new BinaryReaderImpl(this._bytes, this._registry)._readValueAt(start, length);
+    } else {
+      this._reading = true;
+      try {
+        value = this._reader._readValueAt(start, length);
+      } finally {
+        this._reading = false;
+      }
+    }
+    if (--this._unread === 0) this._bytes.fill(0);
+    return value;
+  }
 }
 
 /**
@@ -315,12 +370,16 @@ function plainScratch(size: number): Uint8Array {
   return scratch;
 }
 
+/** Up to this length, an ASCII text is built faster from its bytes than by the platform decoder. */
+const SHORT_TEXT_BYTES = 24;
+
 /**
- * Strict UTF-8. Most stored texts are short ASCII (keys, ids, names), for which building the
- * string from the bytes is several times faster than the platform decoder.
+ * Strict UTF-8. Most stored texts are short ASCII (keys, ids, units), for which building the
+ * string from the bytes is faster than the platform decoder; past a few dozen bytes the decoder's
+ * cost per call is the smaller one.
  */
 function decodeUtf8(bytes: Uint8Array, start: number, count: number): string {
-  if (count <= 256) {
+  if (count <= SHORT_TEXT_BYTES) {
     const end = start + count;
     let ascii = true;
     for (let i = start; i < end; i++) {

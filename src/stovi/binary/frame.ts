@@ -3,12 +3,19 @@ import { valueEquals } from './values.ts';
 /** Box keys: strings of at most 255 UTF-8 bytes, or ints from 0 to 2^32 - 1. */
 export type StoviKey = string | number;
 
+/** Where sealed frames read their value areas: the bytes of one box file, or their deciphered copy. */
+export interface SealedValues {
+  /** Deciphers (where needed) and decodes the value area at `start`; throws when it cannot. */
+  open(start: number, length: number): unknown;
+}
+
 /**
  * One write of one key: a value, or the deletion of the key.
  *
  * A frame read from a box file may be sealed: its checksum and key were checked when the box was
- * opened, but its value is deciphered and decoded only when first read. Opening a box thereby costs
- * a checksum pass instead of deciphering every record before the first screen can show.
+ * opened, but its value is decoded (and deciphered, unless that was done for the whole file at
+ * once) only when first read. Opening a box thereby costs a checksum pass instead of decoding every
+ * record before the first screen can show.
  */
 export class Frame {
   readonly key: StoviKey;
@@ -17,10 +24,15 @@ export class Frame {
   length: number | undefined;
   /** The position in the box file; -1 until the frame is written or read. */
   offset = -1;
-  /** Told the value when a sealed frame is first read (the key index binds records with it). */
-  onReveal: ((value: unknown) => void) | null = null;
+  /**
+   * Told the value (and the frame) when a sealed frame is first read; the key index binds records
+   * with it. One function serves every frame of a box, so sealing costs no allocation per frame.
+   */
+  onReveal: ((value: unknown, frame: Frame) => void) | null = null;
   private _value: unknown;
-  private _seal: (() => unknown) | null = null;
+  private _sealed: SealedValues | null = null;
+  private _sealStart = 0;
+  private _sealLength = 0;
 
   constructor(key: StoviKey, value: unknown, deleted = false) {
     this.key = key;
@@ -28,26 +40,53 @@ export class Frame {
     this.deleted = deleted;
   }
 
-  /** A value frame whose value `open` deciphers and decodes at its first read. */
-  static sealed(key: StoviKey, open: () => unknown): Frame {
+  /** A value frame whose value is the area of `length` bytes at `start` of `values`, opened at its first read. */
+  static sealed(key: StoviKey, values: SealedValues, start: number, length: number): Frame {
     const frame = new Frame(key, null);
-    frame._seal = open;
+    frame._sealed = values;
+    frame._sealStart = start;
+    frame._sealLength = length;
     return frame;
   }
 
   /** True until the value of a sealed frame has been read. */
   get isSealed(): boolean {
-    return this._seal !== null;
+    return this._sealed !== null;
+  }
+
+  /** The source a sealed frame reads from; null once read. */
+  get sealedValues(): SealedValues | null {
+    return this._sealed;
+  }
+
+  get sealedStart(): number {
+    return this._sealStart;
+  }
+
+  get sealedLength(): number {
+    return this._sealLength;
+  }
+
+  /**
+   * Points a still sealed frame at another copy of its value area (its deciphered bytes). The
+   * frame reads the same value from either.
+   */
+  reseal(values: SealedValues, start: number, length: number): void {
+    if (this._sealed === null) return;
+    this._sealed = values;
+    this._sealStart = start;
+    this._sealLength = length;
   }
 
   /** The stored value; null in a deletion. A value that cannot be decoded throws at every read. */
   get value(): unknown {
-    const open = this._seal;
-    if (open !== null) {
-      this._value = open();
-      this._seal = null;
-      this.onReveal?.(this._value);
+    const sealed = this._sealed;
+    if (sealed !== null) {
+      this._value = sealed.open(this._sealStart, this._sealLength);
+      this._sealed = null;
+      const onReveal = this.onReveal;
       this.onReveal = null;
+      onReveal?.(this._value, this);
     }
     return this._value;
   }

@@ -62,6 +62,10 @@ export class Keystore {
   /** Oldest first: a box's file writes finish in the order they were started. */
   private readonly _transactions: KeyTransaction[] = [];
   private _deletedEntries = 0;
+  /** Binds a record when its sealed frame is first read: until then no reader holds it. */
+  private readonly _bindRevealed = (value: unknown, frame: Frame): void => {
+    if (value instanceof StoviObject) initStoviObject(value, frame.key, this._box);
+  };
 
   constructor(box: StoviObjectBox) {
     this._box = box;
@@ -124,10 +128,7 @@ export class Keystore {
       displaced = this._entries.delete(frame.key);
     } else {
       if (frame.isSealed) {
-        // Bound when first read: until then no reader holds the record.
-        frame.onReveal = (value) => {
-          if (value instanceof StoviObject) initStoviObject(value, frame.key, this._box);
-        };
+        frame.onReveal = this._bindRevealed;
       } else if (frame.value instanceof StoviObject) {
         initStoviObject(frame.value, frame.key, this._box);
       }

@@ -19,6 +19,8 @@ export class AesCbcPkcs7 {
   private readonly _key: Uint8Array;
   private _encryptionKey: AesEngine | null = null;
   private _decryptionKey: AesEngine | null = null;
+  private _platformKey: Promise<CryptoKey | null> | null = null;
+  private _platformKeyReady: CryptoKey | null = null;
 
   /** `key`: the 32 key bytes, copied. */
   constructor(key: Uint8Array) {
@@ -98,6 +100,48 @@ export class AesCbcPkcs7 {
       if (output[j] !== pad) throw new ArgumentError('Invalid or corrupted pad block');
     }
     return inputLength - pad;
+  }
+
+  /**
+   * CBC-deciphers `input` (whole blocks, the last one padded) under a zero vector with the
+   * platform's own AES (WebCrypto), which checks and strips the last block's padding. Null where
+   * the platform has none (Web Crypto exists only in secure contexts); rejects when the padding
+   * is unsound.
+   */
+  async decryptWithPlatform(input: Uint8Array): Promise<Uint8Array | null> {
+    // With the key at hand the call is made before this returns, so the platform works on it
+    // while the caller goes on.
+    const key = this._platformKeyReady ?? (await this._platformDecryptionKey());
+    if (key === null) return null;
+    const plain = await globalThis.crypto.subtle.decrypt(
+      { name: 'AES-CBC', iv: new Uint8Array(BLOCK) },
+      key,
+      input as Uint8Array<ArrayBuffer>,
+    );
+    return new Uint8Array(plain);
+  }
+
+  /** Starts making the platform's copy of the key, so that it is there when boxes open. */
+  preparePlatformKey(): void {
+    void this._platformDecryptionKey();
+  }
+
+  private _platformDecryptionKey(): Promise<CryptoKey | null> {
+    this._platformKey ??= (async () => {
+      const subtle = globalThis.crypto?.subtle;
+      if (subtle === undefined) return null;
+      // Not extractable: the platform's copy of the key can only decipher.
+      const key = await subtle.importKey(
+        'raw',
+        this._key as Uint8Array<ArrayBuffer>,
+        { name: 'AES-CBC' },
+        false,
+        ['decrypt'],
+      );
+      this._platformKeyReady = key;
+      return key;
+    })().catch(() => null);
+    return this._platformKey;
   }
 
   private _makeEngine(forEncryption: boolean): AesEngine {

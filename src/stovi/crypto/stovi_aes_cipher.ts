@@ -26,6 +26,7 @@ export class StoviAesCipher implements StoviCipher {
       bytes[i] = item;
     }
     this._cipher = new AesCbcPkcs7(bytes);
+    this._cipher.preparePlatformKey();
     // The checksum seed reveals nothing usable about the key: it is taken from the key's digest.
     this._keyCrc = Crc32.compute(sha256(bytes));
     bytes.fill(0);
@@ -63,6 +64,22 @@ export class StoviAesCipher implements StoviCipher {
       inputLength - IV_LENGTH,
       output,
     );
+  }
+
+  /**
+   * Deciphers enciphered values laid end to end, each its vector and its ciphertext, in one call
+   * of the platform's AES: in the result, the plain bytes of the value that starts at offset `o`
+   * start at `o + 16`, with their padding, but for the last value, whose padding is removed (and
+   * checked). The bytes at a value's own offset are what its vector deciphers to, and mean
+   * nothing. Null when the platform has no AES of its own or refuses the run.
+   */
+  async decipherRun(run: Uint8Array): Promise<Uint8Array | null> {
+    if (run.length === 0 || run.length % 16 !== 0) return null;
+    try {
+      return await this._cipher.decryptWithPlatform(run);
+    } catch {
+      return null;
+    }
   }
 
   /** A new initialisation vector from the shared secure generator. */

@@ -10,21 +10,40 @@ export type { StoviObjectBox, StoviObjectIndex, StoviObjectList } from './stovi_
  * refer to it. The class adds no operations: records are written and removed through their box.
  */
 export abstract class StoviObject {
-  /** @internal The box that holds the object, or null while unbound. */
-  declare _stoviBox: StoviObjectBox | null;
-  /** @internal The object's key in that box. */
-  declare _stoviKey: StoviKey | null;
-  /** @internal How many times the object stands in each object list. */
-  declare readonly _stoviLists: Map<StoviObjectList, number>;
+  // Private fields: the binding points back into the box, so it must stay out of spreads, JSON
+  // and structural comparisons of the record's own fields; and they cost a record nothing more
+  // than plain fields, where defining hidden properties took longer than decoding the record.
+  #box: StoviObjectBox | null = null;
+  #key: StoviKey | null = null;
+  /** Made when the object first joins an object list; most never do. */
+  #lists: Map<StoviObjectList, number> | null = null;
 
-  constructor() {
-    // Not enumerable: the binding points back into the box, so it must stay out of spreads,
-    // JSON and structural comparisons of the record's own fields.
-    Object.defineProperties(this, {
-      _stoviBox: { value: null, writable: true, enumerable: false },
-      _stoviKey: { value: null, writable: true, enumerable: false },
-      _stoviLists: { value: new Map(), enumerable: false },
-    });
+  /** @internal The box that holds the object, or null while unbound. */
+  get _stoviBox(): StoviObjectBox | null {
+    return this.#box;
+  }
+
+  set _stoviBox(box: StoviObjectBox | null) {
+    this.#box = box;
+  }
+
+  /** @internal The object's key in that box. */
+  get _stoviKey(): StoviKey | null {
+    return this.#key;
+  }
+
+  set _stoviKey(key: StoviKey | null) {
+    this.#key = key;
+  }
+
+  /** @internal How many times the object stands in each object list. */
+  get _stoviLists(): Map<StoviObjectList, number> {
+    return (this.#lists ??= new Map());
+  }
+
+  /** @internal The lists' counts, or null when the object never joined one. */
+  static _listsIfAny(object: StoviObject): Map<StoviObjectList, number> | null {
+    return object.#lists;
   }
 }
 
@@ -57,8 +76,11 @@ export function initStoviObject(object: StoviObject, key: StoviKey, box: StoviOb
 
 /** Unbinds the object; the resolved lists that held it drop it at their next use. */
 export function disposeStoviObject(object: StoviObject): void {
-  for (const list of object._stoviLists.keys()) if (list.isResolved) list.invalidate();
-  object._stoviLists.clear();
+  const lists = StoviObject._listsIfAny(object);
+  if (lists !== null) {
+    for (const list of lists.keys()) if (list.isResolved) list.invalidate();
+    lists.clear();
+  }
   object._stoviBox = null;
   object._stoviKey = null;
 }
@@ -73,12 +95,13 @@ export function linkStoviList(object: StoviObject, list: StoviObjectList): void 
 }
 
 export function unlinkStoviList(object: StoviObject, list: StoviObjectList): void {
-  const count = object._stoviLists.get(list);
+  const count = StoviObject._listsIfAny(object)?.get(list);
   if (count === undefined) return;
-  if (count <= 1) object._stoviLists.delete(list);
-  else object._stoviLists.set(list, count - 1);
+  const lists = object._stoviLists;
+  if (count <= 1) lists.delete(list);
+  else lists.set(list, count - 1);
 }
 
 export function isInStoviList(object: StoviObject, list: StoviObjectList): boolean {
-  return object._stoviLists.has(list);
+  return StoviObject._listsIfAny(object)?.has(list) ?? false;
 }

@@ -78,6 +78,51 @@ describe('IndexableSkipList', () => {
     expect(list.height).toBeGreaterThan(3); // thousands of nodes do grow the list
   });
 
+  it('keeps order when keys mostly come in ascending order, as a box file is read, with the last ones deleted and cleared', () => {
+    const random = seeded(20261227);
+    const list = new IndexableSkipList<number, number>((a, b) => a - b, seeded(11));
+    const model = new Map<number, number>();
+    let next = 0;
+    for (let step = 0; step < 5000; step++) {
+      const draw = random();
+      const keys = [...model.keys()].sort((a, b) => a - b);
+      if (draw < 0.6) {
+        // Past the last key: the common case.
+        next += 1 + Math.floor(random() * 3);
+        expect(list.insert(next, step)).toBeNull();
+        model.set(next, step);
+      } else if (draw < 0.75 && keys.length > 0) {
+        // The last key goes, then a key between it and the one before comes.
+        const lastKey = keys[keys.length - 1];
+        expect(list.delete(lastKey)).toBe(model.get(lastKey));
+        model.delete(lastKey);
+        const between = lastKey - 1;
+        expect(list.insert(between, step)).toBe(model.get(between) ?? null);
+        model.set(between, step);
+      } else if (draw < 0.9) {
+        const key = Math.floor(random() * (next + 1));
+        expect(list.insert(key, step)).toBe(model.get(key) ?? null);
+        model.set(key, step);
+      } else if (draw < 0.998 && keys.length > 0) {
+        const key = keys[Math.floor(random() * keys.length)];
+        expect(list.delete(key)).toBe(model.get(key));
+        model.delete(key);
+      } else {
+        // Keys go on rising after a clear: they must not hang off a node the clear let go.
+        list.clear();
+        model.clear();
+      }
+      if (step % 250 === 0) {
+        const sorted = [...model.keys()].sort((a, b) => a - b);
+        expect([...list.keys()]).toEqual(sorted);
+        expect([...list.values()]).toEqual(sorted.map((k) => model.get(k)));
+      }
+    }
+    const sorted = [...model.keys()].sort((a, b) => a - b);
+    expect([...list.keys()]).toEqual(sorted);
+    for (let key = 0; key <= next + 1; key++) expect(list.get(key)).toBe(model.get(key) ?? null);
+  });
+
   it('grows by one level per new node at most, never above 12, and draws only for new keys', () => {
     const source = scripted(ZERO);
     const list = new IndexableSkipList<number, number>((a, b) => a - b, source.next);

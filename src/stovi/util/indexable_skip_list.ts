@@ -40,6 +40,14 @@ export class IndexableSkipList<K, V> {
   private readonly _comparator: KeyComparator<K>;
   private readonly _random: () => number;
   private readonly _head: SkipNode<K, V>;
+  /** The predecessors of the last search: one array for every search, a box opening makes many. */
+  private readonly _before: SkipNode<K, V>[];
+  /**
+   * The last node of each level (the head on a level without nodes): the predecessors of any key
+   * past the last one. A box file is mostly written in key order, so most inserts of its opening
+   * append and need no search.
+   */
+  private readonly _last: SkipNode<K, V>[];
   private _height = 1;
   private _length = 0;
 
@@ -51,6 +59,8 @@ export class IndexableSkipList<K, V> {
     this._comparator = comparator;
     this._random = random;
     this._head = new SkipNode<K, V>(undefined as K, undefined as V, MAX_SKIP_LIST_HEIGHT);
+    this._before = new Array<SkipNode<K, V>>(MAX_SKIP_LIST_HEIGHT).fill(this._head);
+    this._last = new Array<SkipNode<K, V>>(MAX_SKIP_LIST_HEIGHT).fill(this._head);
   }
 
   get length(): number {
@@ -85,7 +95,9 @@ export class IndexableSkipList<K, V> {
 
   /** Puts the value under the key and returns the value it replaced, or null for a new key. */
   insert(key: K, value: V): V | null {
-    const before = this._predecessors(key);
+    const last = this._last[0];
+    const appends = last !== this._head && this._comparator(last.key, key) < 0;
+    const before = appends ? this._last : this._predecessors(key);
     const found = before[0].next[0];
     if (found !== null && this._comparator(found.key, key) === 0) {
       // Replaced in place: the node keeps its links and no level is drawn.
@@ -107,6 +119,7 @@ export class IndexableSkipList<K, V> {
     for (let level = 0; level <= topLevel; level++) {
       node.next[level] = before[level].next[level];
       before[level].next[level] = node;
+      if (node.next[level] === null) this._last[level] = node;
     }
     this._length++;
     return null;
@@ -119,6 +132,7 @@ export class IndexableSkipList<K, V> {
     if (node === null || this._comparator(node.key, key) !== 0) return null;
     for (let level = 0; level < node.next.length; level++) {
       if (before[level].next[level] === node) before[level].next[level] = node.next[level];
+      if (this._last[level] === node) this._last[level] = before[level];
     }
     const top = this._height - 1;
     if (node.next.length === this._height && this._height > 1 && this._head.next[top] === null) {
@@ -130,6 +144,7 @@ export class IndexableSkipList<K, V> {
 
   clear(): void {
     this._head.next.fill(null);
+    this._last.fill(this._head);
     this._height = 1;
     this._length = 0;
   }
@@ -143,9 +158,13 @@ export class IndexableSkipList<K, V> {
     for (let node = this._head.next[0]; node !== null; node = node.next[0]) yield node.key;
   }
 
-  /** For each level, the last node whose key is smaller than `key` (the head on unused levels). */
+  /**
+   * For each level, the last node whose key is smaller than `key` (the head on unused levels). The
+   * array is the list's own and is overwritten by the next search.
+   */
   private _predecessors(key: K): SkipNode<K, V>[] {
-    const before = new Array<SkipNode<K, V>>(MAX_SKIP_LIST_HEIGHT).fill(this._head);
+    const before = this._before;
+    before.fill(this._head, this._height);
     let node = this._head;
     for (let level = this._height - 1; level >= 0; level--) {
       let next = node.next[level];

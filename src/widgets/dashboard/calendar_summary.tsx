@@ -107,6 +107,8 @@ export function CalendarSummary({ summary }: { summary: PeriodSummary }) {
         <Accordion
           disableGutters
           elevation={0}
+          // The bars are drawn when opened: the calendar is redrawn often, and mostly closed.
+          slotProps={{ transition: { unmountOnExit: true } }}
           sx={{ background: 'transparent', '&::before': { display: 'none' } }}
         >
           <AccordionSummary expandIcon={<ExpandMoreIcon />} sx={{ px: 0 }}>

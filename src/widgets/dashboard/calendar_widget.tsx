@@ -8,7 +8,6 @@ import RestaurantIcon from '@mui/icons-material/Restaurant';
 import ViewWeekIcon from '@mui/icons-material/ViewWeek';
 import WaterDropIcon from '@mui/icons-material/WaterDrop';
 import Box from '@mui/material/Box';
-import ButtonBase from '@mui/material/ButtonBase';
 import Card from '@mui/material/Card';
 import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
@@ -16,7 +15,7 @@ import ToggleButton from '@mui/material/ToggleButton';
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
-import { useId, useState } from 'react';
+import { memo, useId, useState } from 'react';
 import type { User } from '../../models/user.ts';
 import { NutritionProvider } from '../../providers/nutrition_provider.ts';
 import { UserProvider } from '../../providers/user_provider.ts';
@@ -25,6 +24,7 @@ import { useWatch } from '../../ui/provider_scope.tsx';
 import { AppColors, rem } from '../../ui/theme.ts';
 import { isSameLocalDay, startOfLocalDay } from '../../utils/calendar_days.ts';
 import { CalendarSummary } from './calendar_summary.tsx';
+import { CalendarClasses, useCalendarStyles } from './calendar_styles.ts';
 import { calendarSources } from './calendar_sources.ts';
 import { LegendItem } from './dashboard_elements.tsx';
 import { showDayDetailSheet } from './day_detail_sheet.tsx';
@@ -45,7 +45,6 @@ import {
 } from './day_statuses.ts';
 import { markIcons, StatusMark } from './status_marks.tsx';
 import { shortWeekdayNames, weekdayNames } from '../../utils/calendar_names.ts';
-import { ScreenReaderText } from '../../ui/screen_reader_text.tsx';
 
 function MonthDayCell({
   dayNumber,
@@ -64,37 +63,31 @@ function MonthDayCell({
 }) {
   // The cell's column header names the weekday; the button reads the day number and the marks.
   return (
-    <Box role="gridcell" aria-selected={isSelected} sx={{ display: 'flex' }}>
-      <ButtonBase
+    <div role="gridcell" aria-selected={isSelected} className={CalendarClasses.cell}>
+      <button
+        type="button"
+        className={CalendarClasses.monthCell}
         data-today={isToday}
         data-selected={isSelected}
         aria-current={isToday ? 'date' : undefined}
         aria-disabled={isFuture || undefined}
         onClick={onTap}
-        sx={{
-          width: 36,
-          height: 40,
-          borderRadius: '6px',
-          flexDirection: 'column',
-          boxSizing: 'border-box',
-          backgroundColor: isSelected
-            ? AppColors.primary
-            : isToday
-              ? alpha(AppColors.primaryContainer, 0.5)
-              : 'transparent',
+        style={{
+          backgroundColor: isSelected ? AppColors.primary : isToday ? TODAY_FILL : 'transparent',
           border: isToday ? `${isSelected ? 3 : 2}px solid ${AppColors.primary}` : 'none',
         }}
       >
-        <Typography
-          sx={{
+        <span
+          className={CalendarClasses.text}
+          style={{
             fontSize: rem(11),
             fontWeight: isToday || isSelected ? 700 : 400,
             color: isSelected ? AppColors.background : isToday ? AppColors.primary : AppColors.text,
           }}
         >
           {dayNumber}
-        </Typography>
-        <Box sx={{ display: 'flex', gap: '1px' }}>
+        </span>
+        <span className={CalendarClasses.marks} style={{ gap: 1 }}>
           {markIcons.map((mark) => (
             <StatusMark
               key={mark.key}
@@ -104,12 +97,16 @@ function MonthDayCell({
               view={CalendarViewMode.month}
             />
           ))}
-        </Box>
-        <ScreenReaderText>{dayStatusText(statuses, { isFuture, withFasting: false })}</ScreenReaderText>
-      </ButtonBase>
-    </Box>
+        </span>
+        <span className={CalendarClasses.srOnly}>
+          {dayStatusText(statuses, { isFuture, withFasting: false })}
+        </span>
+      </button>
+    </div>
   );
 }
+
+const TODAY_FILL = alpha(AppColors.primaryContainer, 0.5);
 
 function MonthView({
   labelledBy,
@@ -133,14 +130,15 @@ function MonthView({
   const slots = monthGrid(year, month);
   const rows = [0, 1, 2, 3, 4, 5].map((row) => slots.slice(row * 7, row * 7 + 7));
   return (
-    <Box role="grid" aria-labelledby={labelledBy}>
-      <Box role="row" sx={{ display: 'flex', justifyContent: 'space-around', mb: 1 }}>
+    <div role="grid" aria-labelledby={labelledBy}>
+      <div role="row" style={{ display: 'flex', justifyContent: 'space-around', marginBottom: 8 }}>
         {['M', 'T', 'W', 'T', 'F', 'S', 'S'].map((letter, index) => (
-          <Typography
+          <span
             key={index}
             role="columnheader"
             aria-label={weekdayNames[index]}
-            sx={{
+            className={CalendarClasses.text}
+            style={{
               width: 36,
               textAlign: 'center',
               fontSize: rem(12),
@@ -149,13 +147,13 @@ function MonthView({
             }}
           >
             {letter}
-          </Typography>
+          </span>
         ))}
-      </Box>
+      </div>
       {rows.map((row, r) => (
-        <Box key={r} role="row" sx={{ display: 'flex', justifyContent: 'space-around', my: '2px' }}>
+        <div key={r} role="row" style={{ display: 'flex', justifyContent: 'space-around', margin: '2px 0' }}>
           {row.map((dayNumber, c) => {
-            if (dayNumber === null) return <Box key={c} role="gridcell" sx={{ width: 36, height: 36 }} />;
+            if (dayNumber === null) return <span key={c} role="gridcell" style={{ width: 36, height: 36 }} />;
             const day = new Date(year, month, dayNumber);
             const isFuture = day.getTime() > now.getTime();
             const isToday = isSameLocalDay(day, now);
@@ -173,13 +171,18 @@ function MonthView({
               />
             );
           })}
-        </Box>
+        </div>
       ))}
-    </Box>
+    </div>
   );
 }
 
-export function CalendarWidget() {
+/**
+ * Watches its own sources, so the Home tab's redraws for other holders (the profile, the coach,
+ * the records) pass it by.
+ */
+export const CalendarWidget = memo(function CalendarWidget() {
+  useCalendarStyles();
   const nutrition = useWatch(NutritionProvider);
   const workouts = useWatch(WorkoutProvider);
   const user = useWatch(UserProvider).user;
@@ -295,4 +298,4 @@ export function CalendarWidget() {
       <CalendarSummary summary={summarizePeriod(periodDays(viewMode, now, focusedMonth), sources, user)} />
     </Card>
   );
-}
+});

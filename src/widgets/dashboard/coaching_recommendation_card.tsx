@@ -3,10 +3,10 @@ import ArrowForwardIosIcon from '@mui/icons-material/ArrowForwardIos';
 import CloseIcon from '@mui/icons-material/Close';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
 import veskAvatarUrl from '../../../assets/images/vesk_avatar.png';
+import { DeferredTooltip } from '../../ui/deferred_tooltip.tsx';
 import { AppColors, rem } from '../../ui/theme.ts';
 import { relativeLabel } from './dashboard_texts.ts';
 
@@ -53,7 +53,7 @@ export function CoachingRecommendationCard({
             </Typography>
           )}
         </Box>
-        <Tooltip title="Dismiss">
+        <DeferredTooltip title="Dismiss">
           <IconButton
             aria-label="Dismiss"
             sx={{ p: 0, minWidth: 0 }}
@@ -65,7 +65,7 @@ export function CoachingRecommendationCard({
           >
             <CloseIcon sx={{ fontSize: 18, color: AppColors.muted }} />
           </IconButton>
-        </Tooltip>
+        </DeferredTooltip>
       </Box>
       <Box sx={{ mt: 1.5, display: 'flex', alignItems: 'flex-end', gap: 1 }}>
         <Typography sx={{ flex: 1, fontSize: rem(13), color: AppColors.text, lineHeight: 1.5 }}>

@@ -5,7 +5,6 @@ import NoEncryptionOutlinedIcon from '@mui/icons-material/NoEncryptionOutlined';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
 import veskAvatarUrl from '../../../assets/images/vesk_avatar.png';
@@ -13,6 +12,7 @@ import { UserProvider } from '../../providers/user_provider.ts';
 import { AppSnackBar } from '../../ui/app_snack_bar.tsx';
 import { useMessenger } from '../../ui/message_host.tsx';
 import { useProvider } from '../../ui/provider_scope.tsx';
+import { DeferredTooltip } from '../../ui/deferred_tooltip.tsx';
 import { AppColors } from '../../ui/theme.ts';
 
 export function MeetVeskCard({ onDismiss, onAsk }: { onDismiss: () => void; onAsk: () => void }) {
@@ -38,11 +38,11 @@ export function MeetVeskCard({ onDismiss, onAsk }: { onDismiss: () => void; onAs
             Vesk can help with meal plans, workout programs, and more.
           </Typography>
         </Box>
-        <Tooltip title="Dismiss">
+        <DeferredTooltip title="Dismiss">
           <IconButton aria-label="Dismiss" size="small" onClick={onDismiss}>
             <CloseIcon fontSize="small" />
           </IconButton>
-        </Tooltip>
+        </DeferredTooltip>
       </Box>
       <Button
         variant="contained"

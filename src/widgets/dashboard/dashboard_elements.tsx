@@ -5,7 +5,8 @@ import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
 import { useId } from 'react';
 import type { ReactElement } from 'react';
-import { AppColors } from '../../ui/theme.ts';
+import { useStaticStyles } from '../../ui/static_styles.ts';
+import { AppColors, rem } from '../../ui/theme.ts';
 import { AnimatedProgressRing, clampProgress } from '../shared/animated_progress_ring.tsx';
 
 /** A share of the target; an empty fill for a target of 0. */
@@ -137,18 +138,37 @@ export function LegendItem({
   icon?: ReactElement<{ sx?: object }>;
   label: string;
 }) {
+  useLegendStyles();
   return (
-    <Box sx={{ display: 'inline-flex', alignItems: 'center', gap: 0.5, color: AppColors.muted }}>
+    <span className={LEGEND}>
       {icon === undefined ? (
-        <Box data-dot sx={{ width: 10, height: 10, borderRadius: '50%', backgroundColor: color }} />
+        <span data-dot className={LEGEND_DOT} style={{ backgroundColor: color }} />
       ) : (
-        <Box component="span" sx={{ display: 'inline-flex', '& svg': { fontSize: 12 } }}>
-          {icon}
-        </Box>
+        <span className={LEGEND_ICON}>{icon}</span>
       )}
-      <Typography variant="bodySmall" sx={{ color: AppColors.text }}>
-        {label}
-      </Typography>
-    </Box>
+      <span className={LEGEND_LABEL}>{label}</span>
+    </span>
+  );
+}
+
+const LEGEND = 'hf-legend';
+const LEGEND_DOT = 'hf-legend-dot';
+const LEGEND_ICON = 'hf-legend-icon';
+const LEGEND_LABEL = 'hf-legend-label';
+
+/** The calendar's legend: ten items drawn with it every time. */
+function useLegendStyles(): void {
+  useStaticStyles(
+    'legend',
+    () => `
+.${LEGEND} { display: inline-flex; align-items: center; gap: 4px; color: ${AppColors.muted}; }
+.${LEGEND_DOT} { width: 10px; height: 10px; border-radius: 50%; }
+.${LEGEND_ICON} { display: inline-flex; }
+.${LEGEND_ICON} svg { font-size: 12px; }
+.${LEGEND_LABEL} {
+  margin: 0; font-size: ${rem(12)}; line-height: ${16 / 12}; font-weight: 400; letter-spacing: ${0.4 / 12}em;
+  color: ${AppColors.text};
+}
+`,
   );
 }

@@ -1,10 +1,7 @@
 /** One day of the calendar's week row: weekday, day number, the four marks and the hours fasted. */
-import ButtonBase from '@mui/material/ButtonBase';
-import Box from '@mui/material/Box';
-import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
-import { ScreenReaderText } from '../../ui/screen_reader_text.tsx';
 import { AppColors, rem } from '../../ui/theme.ts';
+import { CalendarClasses, useCalendarStyles } from './calendar_styles.ts';
 import { CalendarViewMode, dayStatusText, type DayStatuses } from './day_statuses.ts';
 import { markIcons, StatusMark } from './status_marks.tsx';
 
@@ -25,6 +22,7 @@ export function DayColumn({
   statuses: DayStatuses;
   onOpen: (date: Date) => void;
 }) {
+  useCalendarStyles();
   const frameColor = isToday ? AppColors.primary : '#FFFFFF';
   const frame = isSelected
     ? { border: `2.5px solid ${frameColor}`, boxShadow: `0 0 8px 1px ${alpha(frameColor, 0.3)}` }
@@ -34,9 +32,10 @@ export function DayColumn({
   const isFuture = date.getTime() > Date.now();
   // A cell of the week grid; the button reads its visible texts and then the marks in words.
   return (
-    // 44 wide, narrower where seven of them have less room (a narrow phone).
-    <Box role="gridcell" aria-selected={isSelected} sx={{ display: 'flex', flex: '0 1 44px', minWidth: 0 }}>
-      <ButtonBase
+    <div role="gridcell" aria-selected={isSelected} className={CalendarClasses.dayCell}>
+      <button
+        type="button"
+        className={CalendarClasses.dayColumn}
         data-today={isToday}
         data-selected={isSelected}
         aria-current={isToday ? 'date' : undefined}
@@ -45,36 +44,30 @@ export function DayColumn({
         onClick={() => {
           if (date.getTime() <= Date.now()) onOpen(date);
         }}
-        sx={{
-          flexDirection: 'column',
-          justifyContent: 'center',
-          minHeight: 100,
-          width: '100%',
-          borderRadius: '8px',
-          boxSizing: 'border-box',
-          ...frame,
-        }}
+        style={frame}
       >
-        <Typography
-          sx={{
+        <span
+          className={CalendarClasses.text}
+          style={{
             fontSize: rem(12),
             fontWeight: isToday || isSelected ? 700 : 400,
             color: isToday ? AppColors.primary : AppColors.muted,
           }}
         >
           {dayName}
-        </Typography>
-        <Typography
-          sx={{
-            mt: 0.5,
+        </span>
+        <span
+          className={CalendarClasses.text}
+          style={{
+            marginTop: 4,
             fontSize: rem(14),
             fontWeight: 700,
             color: isToday ? AppColors.primary : AppColors.text,
           }}
         >
           {dayNumber}
-        </Typography>
-        <Box sx={{ mt: 0.75, display: 'flex', gap: 0.25 }}>
+        </span>
+        <span className={CalendarClasses.marks} style={{ marginTop: 6, gap: 2 }}>
           {markIcons.slice(0, 2).map((mark) => (
             <StatusMark
               key={mark.key}
@@ -84,8 +77,8 @@ export function DayColumn({
               view={CalendarViewMode.week}
             />
           ))}
-        </Box>
-        <Box sx={{ mt: 0.25, display: 'flex', gap: 0.25 }}>
+        </span>
+        <span className={CalendarClasses.marks} style={{ marginTop: 2, gap: 2 }}>
           {markIcons.slice(2).map((mark) => (
             <StatusMark
               key={mark.key}
@@ -95,12 +88,13 @@ export function DayColumn({
               view={CalendarViewMode.week}
             />
           ))}
-        </Box>
-        <Typography
+        </span>
+        <span
+          className={CalendarClasses.text}
           data-fasting
           aria-hidden
-          sx={{
-            mt: 0.5,
+          style={{
+            marginTop: 4,
             fontSize: rem(10),
             fontWeight: 700,
             color: AppColors.purple,
@@ -108,9 +102,11 @@ export function DayColumn({
           }}
         >
           {statuses.fastingHours >= 1 ? `${statuses.fastingHours}h` : '--'}
-        </Typography>
-        <ScreenReaderText>{dayStatusText(statuses, { isFuture, withFasting: true })}</ScreenReaderText>
-      </ButtonBase>
-    </Box>
+        </span>
+        <span className={CalendarClasses.srOnly}>
+          {dayStatusText(statuses, { isFuture, withFasting: true })}
+        </span>
+      </button>
+    </div>
   );
 }

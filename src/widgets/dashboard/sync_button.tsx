@@ -4,10 +4,10 @@ import CloudOffIcon from '@mui/icons-material/CloudOff';
 import Badge from '@mui/material/Badge';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
-import Tooltip from '@mui/material/Tooltip';
 import { SyncService } from '../../services/sync_service.ts';
 import { AppSnackBar } from '../../ui/app_snack_bar.tsx';
 import { useMessenger } from '../../ui/message_host.tsx';
+import { DeferredTooltip } from '../../ui/deferred_tooltip.tsx';
 import { useWatch } from '../../ui/provider_scope.tsx';
 import { syncButtonState } from './dashboard_texts.ts';
 
@@ -17,7 +17,7 @@ export function SyncButton() {
   const state = syncButtonState(sync.pendingCount, sync.failedCount, sync.isSyncing);
   if (state.kind === 'synced') {
     return (
-      <Tooltip title="All data synced">
+      <DeferredTooltip title="All data synced">
         <IconButton
           color="inherit"
           aria-label="All data synced"
@@ -25,11 +25,11 @@ export function SyncButton() {
         >
           <CloudDoneOutlinedIcon />
         </IconButton>
-      </Tooltip>
+      </DeferredTooltip>
     );
   }
   return (
-    <Tooltip title="Unsynced data - tap to retry">
+    <DeferredTooltip title="Unsynced data - tap to retry">
       <IconButton
         color="inherit"
         aria-label="Unsynced data - tap to retry"
@@ -46,6 +46,6 @@ export function SyncButton() {
           )}
         </Badge>
       </IconButton>
-    </Tooltip>
+    </DeferredTooltip>
   );
 }

@@ -11,7 +11,7 @@ import { useWatch } from '../../ui/provider_scope.tsx';
 import { AppColors, rem } from '../../ui/theme.ts';
 import { MeasurementChart } from './measurement_chart.tsx';
 import { unitPreferenceOf } from './measurement_format.ts';
-import { COMBINED_SERIES, buildComboData, seriesOptions, shownSeries } from './trend_data.ts';
+import { COMBINED_SERIES, buildComboData, rangeStart, seriesOptions, shownSeries } from './trend_data.ts';
 import { WeightCaloriesChart } from './weight_calories_chart.tsx';
 
 const RANGES = [
@@ -56,6 +56,9 @@ export function MeasurementTrendSection() {
   if (options.length === 0) return null;
   const series = shownSeries(selectedKey, measurements.template);
   const preference = unitPreferenceOf(user);
+  const now = new Date();
+  // The chart reads every day of its months: their totals come from one read of the log.
+  if (series === COMBINED_SERIES) nutrition.cacheTotalsForDays(rangeStart(now, months), now);
 
   return (
     <Card sx={{ p: 2, mb: 2 }}>
@@ -93,7 +96,7 @@ export function MeasurementTrendSection() {
               calorieTarget: user?.calorieTarget ?? null,
               unitPreference: preference,
               months,
-              now: new Date(),
+              now,
             })}
           />
         ) : (

@@ -15,6 +15,7 @@ import { MeasurementDetailScreen } from '../../screens/measurement_detail_screen
 import { DatabaseService } from '../../services/database_service.ts';
 import { useMessageBarInset } from '../../ui/message_host.tsx';
 import { useNavigator } from '../../ui/navigator.tsx';
+import { useProgressiveRows } from '../../ui/progressive_list.ts';
 import { useWatch } from '../../ui/provider_scope.tsx';
 import { AppColors, tabBarHeight } from '../../ui/theme.ts';
 import { showHealthIntegrationSheet } from '../profile/health_integration_sheet.tsx';
@@ -56,6 +57,9 @@ export function MeasurementsTab() {
   const [selectedIds, setSelectedIds] = useState<string[]>([]);
   const [bannerDismissed, setBannerDismissed] = useState(readBannerDismissed);
 
+  // Years of check-ins: the few rows below the trend that the first screen shows are drawn at
+  // once, the older ones as the list is scrolled down to them.
+  const history = useProgressiveRows(measurements.entries.length, 4, 8);
   const preference = unitPreferenceOf(user);
   const config = measurements.healthConfig;
   const showDiscovery = !config.enabled && !bannerDismissed;
@@ -155,7 +159,7 @@ export function MeasurementsTab() {
           Select 2 entries to compare
         </Typography>
       )}
-      {entries.map((entry) => (
+      {entries.slice(0, history.count).map((entry) => (
         <HistoryCard
           key={entry.id}
           entry={entry}
@@ -170,6 +174,7 @@ export function MeasurementsTab() {
           onLongPress={() => void deleteEntry(entry.id)}
         />
       ))}
+      {history.count < entries.length && <div ref={history.sentinel} aria-hidden />}
       <Box
         sx={{
           position: 'fixed',

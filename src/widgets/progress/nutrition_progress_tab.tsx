@@ -176,6 +176,7 @@ export function NutritionProgressTab() {
   const n = daysForRange(selectedRange);
   const now = new Date();
   const days = rangeDays(now, n);
+  nutrition.cacheTotalsForDays(days[0], now);
   const totals = days.map((day) => readTotals(nutrition, day));
   const stats = nutritionStats(totals, user, calorieTarget);
   const { values, labels } = sampleCalories(days.map((date, i) => ({ date, calories: totals[i].calories })));

@@ -1,7 +1,7 @@
-import Box from '@mui/material/Box';
 import { alpha } from '@mui/material/styles';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef } from 'react';
 import type { ReactNode } from 'react';
+import { useStaticStyles } from '../../ui/static_styles.ts';
 
 /** How a screen reader names the ring: its own words, or a visible text beside it by its id. */
 export type RingName = { label: string; labelledBy?: never } | { labelledBy: string; label?: never };
@@ -31,33 +31,25 @@ export function easeOutCubic(t: number): number {
   return 1 - Math.pow(1 - t, 3);
 }
 
-/**
- * The ring's shown value: it runs from the value on screen to each new target over `duration`,
- * from empty the first time. A render with an unchanged target leaves a running animation alone,
- * so the once-a-second rebuilds of a running fast do not restart it.
- */
-export function useAnimatedValue(target: number, duration: number): number {
-  const [shown, setShown] = useState(0);
-  const shownRef = useRef(0);
-  useEffect(() => {
-    const from = shownRef.current;
-    if (from === target) return;
-    const start = performance.now();
-    let frame = 0;
-    const step = (now: number) => {
-      const t = duration <= 0 ? 1 : Math.min(1, (now - start) / duration);
-      const value = from + (target - from) * easeOutCubic(t);
-      shownRef.current = value;
-      setShown(value);
-      if (t < 1) frame = requestAnimationFrame(step);
-    };
-    frame = requestAnimationFrame(step);
-    return () => cancelAnimationFrame(frame);
-  }, [target, duration]);
-  return shown;
-}
+const RING = 'hf-ring';
+const CENTRE = 'hf-ring-centre';
 
-/** A circular progress ring drawn from the top, clockwise, over a track of its colour at 20 %. */
+const ringCss = () => `
+.${RING} { position: relative; flex: none; }
+.${RING} > svg { transform: rotate(-90deg); display: block; }
+.${CENTRE} {
+  position: absolute; inset: 0; display: flex; flex-direction: column; align-items: center;
+  justify-content: center;
+}
+`;
+
+/**
+ * A circular progress ring drawn from the top, clockwise, over a track of its colour at 20 %. The
+ * fill runs from the value on screen to each new target over `duration`, from empty the first
+ * time; a render with an unchanged target leaves a running animation alone, so the once-a-second
+ * rebuilds of a running fast do not restart it. The frames of the fill are drawn into the ring
+ * itself: redrawing the component at every frame would work out its children's styles each time.
+ */
 export function AnimatedProgressRing({
   progress,
   color,
@@ -69,22 +61,50 @@ export function AnimatedProgressRing({
   labelledBy,
   valueText,
 }: AnimatedProgressRingProps) {
-  const value = useAnimatedValue(clampProgress(progress), duration);
+  useStaticStyles('ring', ringCss);
+  const target = clampProgress(progress);
   const radius = (size - strokeWidth) / 2;
   const circumference = 2 * Math.PI * radius;
+  const shown = useRef(0);
+  const ring = useRef<HTMLDivElement>(null);
+  const arc = useRef<SVGCircleElement>(null);
+  const geometry = useRef(circumference);
+  geometry.current = circumference;
+
+  useEffect(() => {
+    const from = shown.current;
+    if (from === target) return;
+    const draw = (value: number) => {
+      shown.current = value;
+      ring.current?.setAttribute('data-shown', value.toFixed(4));
+      arc.current?.setAttribute('stroke-dashoffset', String(geometry.current * (1 - value)));
+    };
+    const start = performance.now();
+    let frame = 0;
+    const step = (now: number) => {
+      const t = duration <= 0 ? 1 : Math.min(1, (now - start) / duration);
+      draw(from + (target - from) * easeOutCubic(t));
+      if (t < 1) frame = requestAnimationFrame(step);
+    };
+    frame = requestAnimationFrame(step);
+    return () => cancelAnimationFrame(frame);
+  }, [target, duration]);
+
   return (
-    <Box
+    <div
+      ref={ring}
+      className={RING}
       role="progressbar"
       aria-valuemin={0}
       aria-valuemax={100}
-      aria-valuenow={Math.round(clampProgress(progress) * 100)}
+      aria-valuenow={Math.round(target * 100)}
       aria-valuetext={valueText}
       aria-label={label}
       aria-labelledby={labelledBy}
-      data-shown={value.toFixed(4)}
-      sx={{ position: 'relative', width: size, height: size, flex: 'none' }}
+      data-shown={shown.current.toFixed(4)}
+      style={{ width: size, height: size }}
     >
-      <svg width={size} height={size} style={{ transform: 'rotate(-90deg)', display: 'block' }}>
+      <svg width={size} height={size}>
         <circle
           cx={size / 2}
           cy={size / 2}
@@ -94,6 +114,7 @@ export function AnimatedProgressRing({
           strokeWidth={strokeWidth}
         />
         <circle
+          ref={arc}
           cx={size / 2}
           cy={size / 2}
           r={radius}
@@ -101,21 +122,10 @@ export function AnimatedProgressRing({
           stroke={color}
           strokeWidth={strokeWidth}
           strokeDasharray={circumference}
-          strokeDashoffset={circumference * (1 - value)}
+          strokeDashoffset={circumference * (1 - shown.current)}
         />
       </svg>
-      <Box
-        sx={{
-          position: 'absolute',
-          inset: 0,
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
-        {children}
-      </Box>
-    </Box>
+      <div className={CENTRE}>{children}</div>
+    </div>
   );
 }

@@ -1,60 +1,63 @@
 import Box from '@mui/material/Box';
-import { alpha, keyframes } from '@mui/material/styles';
-import type { ReactNode } from 'react';
+import { alpha } from '@mui/material/styles';
+import type { CSSProperties, ReactNode } from 'react';
+import { useStaticStyles } from '../../ui/static_styles.ts';
 import { AppColors } from '../../ui/theme.ts';
-
-const sweep = keyframes`
-  from { background-position: 100% 0; }
-  to { background-position: -100% 0; }
-`;
 
 // The dark theme defines no surface-container colours; its muted text colour stands in.
 const shimmerColor = AppColors.muted;
+
+const SHIMMER = 'hf-shimmer';
+
+/** The shapes are static: they are what a screen draws before it has anything else to draw. */
+const shimmerCss = () => {
+  const base = alpha(shimmerColor, 0.3);
+  const highlight = alpha(shimmerColor, 0.1);
+  return `
+@keyframes hf-shimmer-sweep { from { background-position: 100% 0; } to { background-position: -100% 0; } }
+.${SHIMMER} [data-shape] {
+  background-image: linear-gradient(90deg, ${base} 0%, ${base} 35%, ${highlight} 50%, ${base} 65%, ${base} 100%);
+  background-size: 200% 100%;
+  animation: hf-shimmer-sweep 1500ms linear infinite;
+}
+.${SHIMMER} [data-shape="outline"] { background: none; border-color: ${base}; animation: none; }
+`;
+};
 
 /**
  * One placeholder shape set: every shape in it is painted with the same band sweeping left to
  * right every 1.5 s, the base colour at 30 % and the highlight at 10 %.
  */
 function ShimmerBase({ children }: { children: ReactNode }) {
-  const base = alpha(shimmerColor, 0.3);
-  const highlight = alpha(shimmerColor, 0.1);
+  useStaticStyles('shimmer', shimmerCss);
   return (
-    <Box
-      data-shimmer
-      sx={{
-        '& [data-shape]': {
-          backgroundImage: `linear-gradient(90deg, ${base} 0%, ${base} 35%, ${highlight} 50%, ${base} 65%, ${base} 100%)`,
-          backgroundSize: '200% 100%',
-          animation: `${sweep} 1500ms linear infinite`,
-        },
-        '& [data-shape="outline"]': {
-          background: 'none',
-          borderColor: base,
-          animation: 'none',
-        },
-      }}
-    >
+    <div data-shimmer className={SHIMMER}>
       {children}
-    </Box>
+    </div>
   );
 }
 
 function Bar({ width, height }: { width: number | string; height: number }) {
-  return <Box data-shape sx={{ width, height, borderRadius: '4px' }} />;
+  return <div data-shape style={{ width, height, borderRadius: 4 }} />;
 }
+
+const cardStyle: CSSProperties = {
+  padding: 16,
+  borderRadius: 12,
+  display: 'flex',
+  flexDirection: 'column',
+  gap: 8,
+};
 
 export function SkeletonCard() {
   return (
     <ShimmerBase>
-      <Box
-        data-skeleton="card"
-        sx={{ p: 2, borderRadius: '12px', display: 'flex', flexDirection: 'column', gap: 1 }}
-      >
+      <div data-skeleton="card" style={cardStyle}>
         <Bar width={140} height={16} />
         <Bar width="100%" height={12} />
         <Bar width="100%" height={12} />
         <Bar width={200} height={12} />
-      </Box>
+      </div>
     </ShimmerBase>
   );
 }
@@ -62,13 +65,16 @@ export function SkeletonCard() {
 export function SkeletonRow() {
   return (
     <ShimmerBase>
-      <Box data-skeleton="row" sx={{ px: 2, py: 1, display: 'flex', alignItems: 'center', gap: 2 }}>
-        <Box data-shape sx={{ width: 40, height: 40, borderRadius: '50%', flex: 'none' }} />
-        <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
+      <div
+        data-skeleton="row"
+        style={{ padding: '8px 16px', display: 'flex', alignItems: 'center', gap: 16 }}
+      >
+        <div data-shape style={{ width: 40, height: 40, borderRadius: '50%', flex: 'none' }} />
+        <div style={{ display: 'flex', flexDirection: 'column', gap: 8 }}>
           <Bar width={160} height={14} />
           <Bar width={100} height={10} />
-        </Box>
-      </Box>
+        </div>
+      </div>
     </ShimmerBase>
   );
 }
@@ -76,10 +82,17 @@ export function SkeletonRow() {
 export function SkeletonRing({ size = 120 }: { size?: number }) {
   return (
     <ShimmerBase>
-      <Box
+      <div
         data-skeleton="ring"
         data-shape="outline"
-        sx={{ width: size, height: size, borderRadius: '50%', border: '10px solid', boxSizing: 'border-box' }}
+        style={{
+          width: size,
+          height: size,
+          borderRadius: '50%',
+          borderWidth: 10,
+          borderStyle: 'solid',
+          boxSizing: 'border-box',
+        }}
       />
     </ShimmerBase>
   );
@@ -87,7 +100,10 @@ export function SkeletonRing({ size = 120 }: { size?: number }) {
 
 export function DashboardSkeleton() {
   return (
-    <Box sx={{ height: '100%', overflowY: 'auto', p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
+    <Box
+      aria-busy="true"
+      sx={{ height: '100%', overflowY: 'auto', p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}
+    >
       <SkeletonCard />
       <SkeletonCard />
       <SkeletonCard />
@@ -106,6 +122,19 @@ export function NutritionSkeleton() {
       <SkeletonRow />
       <SkeletonRow />
       <SkeletonRow />
+    </Box>
+  );
+}
+
+/** The Home tab's calendar and day sections while the stored records are still being read. */
+export function DaySectionsSkeleton() {
+  return (
+    <Box aria-busy="true" sx={{ mt: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
+      <Box sx={{ minHeight: 360 }}>
+        <SkeletonCard />
+      </Box>
+      <SkeletonCard />
+      <SkeletonCard />
     </Box>
   );
 }
