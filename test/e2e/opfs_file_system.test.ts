@@ -81,9 +81,9 @@ test.describe('the OPFS file system in Chromium', () => {
   }) => {
     await openHarness(page);
     const fs = remote<typeof OpfsPage>(page, 'opfs_page');
-    const after = (dir: string, layout: Parameters<typeof OpfsPage.openBoxFilesAfter>[1]) =>
-      fs.openBoxFilesAfter(dir, layout);
-    const cases: [string, Parameters<typeof OpfsPage.openBoxFilesAfter>[1], unknown][] = [
+    type Layout = Parameters<typeof OpfsPage.openBoxFilesAfter>[1];
+    type Outcome = Partial<Awaited<ReturnType<typeof OpfsPage.openBoxFilesAfter>>>;
+    const cases: [string, Layout, Outcome][] = [
       ['no file yet', {}, { text: '', restored: false, box: true, compaction: false }],
       ['a box file', { box: 'stored' }, { text: 'stored', restored: false, box: true, compaction: false }],
       [
@@ -104,9 +104,8 @@ test.describe('the OPFS file system in Chromium', () => {
     ];
     for (const [name, layout, expected] of cases) {
       await test.step(name, async () => {
-        expect(await after(`/one-step/${name.replace(/\W+/g, '-')}`, layout)).toMatchObject(
-          expected as object,
-        );
+        const dir = `/one-step/${name.replace(/\W+/g, '-')}`;
+        expect(await fs.openBoxFilesAfter(dir, layout)).toMatchObject(expected);
       });
     }
   });
