@@ -334,13 +334,19 @@ class OpfsHost {
         const seen = await boxSeen;
         // Seen before the lock, the box file is opened beside the look for a compaction file. A
         // box file that was gone by then fails to open, and takes the steps below.
-        const [compaction, access] = await Promise.all([
+        const [compaction, made] = await Promise.all([
           lookUp(compactionName),
-          seen === null ? null : this.createAccess(seen).catch((error: unknown) => error),
+          seen === null
+            ? null
+            : this.createAccess(seen).then(
+                (access) => ({ access, error: null }),
+                (error: unknown) => ({ access: null, error }),
+              ),
         ]);
-        if (access instanceof Error && access.name === 'BoxLockedError') throw access;
-        if (access !== null && !(access instanceof Error)) {
-          const open: OpenFile = { path: boxKey, access: access as SyncAccessHandle, refs: 1 };
+        if (hasName(made?.error, 'BoxLockedError')) throw made!.error;
+        const access = made?.access ?? null;
+        if (access !== null) {
+          const open: OpenFile = { path: boxKey, access, refs: 1 };
           this._byPath.set(boxKey, open);
           this.register(box.fileHandle, open);
           opened = true;
