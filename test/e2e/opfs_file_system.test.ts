@@ -76,6 +76,40 @@ test.describe('the OPFS file system in Chromium', () => {
     expect(values).toEqual(Array.from({ length: 15 }, (_, i) => `box_${i}`));
   });
 
+  test('a box opened in one step sorts out what a compaction left and empties its lock file', async ({
+    page,
+  }) => {
+    await openHarness(page);
+    const fs = remote<typeof OpfsPage>(page, 'opfs_page');
+    type Layout = Parameters<typeof OpfsPage.openBoxFilesAfter>[1];
+    type Outcome = Partial<Awaited<ReturnType<typeof OpfsPage.openBoxFilesAfter>>>;
+    const cases: [string, Layout, Outcome][] = [
+      ['no file yet', {}, { text: '', restored: false, box: true, compaction: false }],
+      ['a box file', { box: 'stored' }, { text: 'stored', restored: false, box: true, compaction: false }],
+      [
+        'a box file and a compaction left beside it',
+        { box: 'stored', compaction: 'half copied' },
+        { text: 'stored', restored: false, box: true, compaction: false },
+      ],
+      [
+        'only the compaction file',
+        { compaction: 'compacted' },
+        { text: 'compacted', restored: true, box: true, compaction: false },
+      ],
+      [
+        'a lock file with bytes in it',
+        { box: 'stored', lock: 'left over' },
+        { text: 'stored', restored: false, box: true, compaction: false, lockSize: 0 },
+      ],
+    ];
+    for (const [name, layout, expected] of cases) {
+      await test.step(name, async () => {
+        const dir = `/one-step/${name.replace(/\W+/g, '-')}`;
+        expect(await fs.openBoxFilesAfter(dir, layout)).toMatchObject(expected);
+      });
+    }
+  });
+
   test('files outlive the page that wrote them', async ({ page }) => {
     await openHarness(page);
     const fs = remote<typeof OpfsPage>(page, 'opfs_page');

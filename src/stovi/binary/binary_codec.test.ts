@@ -65,6 +65,15 @@ describe('value encoding', () => {
     ['double list', doubleList([1.25, -3, 1e300])],
     ['bool list', boolList([true, false, true])],
     ['string list', stringList(['', 'é', 'long'])],
+    // Short texts are built from a shared array per length: each must come back whole and alone.
+    [
+      'texts of every short length, ASCII and not',
+      stringList(
+        Array.from({ length: 27 }, (_, n) =>
+          Array.from({ length: n }, (_, i) => String.fromCharCode(97 + ((i * 7 + n) % 26))).join(''),
+        ).flatMap((text) => [text, `${text.slice(0, -2)}é`, text.toUpperCase()]),
+      ),
+    ],
     ['nested any list', [null, int(1), 2.5, 'x', [true], new Map([[int(1), [int(2)]]])]],
     [
       'map keeps order',

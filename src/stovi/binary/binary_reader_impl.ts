@@ -374,21 +374,29 @@ function plainScratch(size: number): Uint8Array {
 const SHORT_TEXT_BYTES = 24;
 
 /**
+ * One array of char codes per short length: `fromCharCode.apply` takes a plain array of numbers
+ * by its fast path, where a byte view is first copied into a list.
+ */
+const shortCodes = Array.from({ length: SHORT_TEXT_BYTES + 1 }, (_, n) => new Array<number>(n).fill(0));
+
+/**
  * Strict UTF-8. Most stored texts are short ASCII (keys, ids, units), for which building the
  * string from the bytes is faster than the platform decoder; past a few dozen bytes the decoder's
  * cost per call is the smaller one.
  */
 function decodeUtf8(bytes: Uint8Array, start: number, count: number): string {
   if (count <= SHORT_TEXT_BYTES) {
-    const end = start + count;
+    const codes = shortCodes[count];
     let ascii = true;
-    for (let i = start; i < end; i++) {
-      if (bytes[i] > 0x7f) {
+    for (let i = 0; i < count; i++) {
+      const code = bytes[start + i];
+      if (code > 0x7f) {
         ascii = false;
         break;
       }
+      codes[i] = code;
     }
-    if (ascii) return String.fromCharCode.apply(null, bytes.subarray(start, end) as unknown as number[]);
+    if (ascii) return String.fromCharCode.apply(null, codes);
   }
   return decoder.decode(bytes.subarray(start, start + count));
 }

@@ -38,20 +38,28 @@ export async function decipherSealedFrames(frames: readonly Frame[], registry: T
   if (source === null || eligible.length === 0 || !canDecipherRuns(source.cipher)) return;
 
   // Laid end to end, each value's vector chains into its first block exactly as when it was
-  // enciphered alone; what the vectors themselves decipher to is skipped.
-  const run = new Uint8Array(total);
+  // enciphered alone; what the vectors themselves decipher to is skipped. The frames come in file
+  // order: the stretch they lie in is copied once, and each value moved down over the frame
+  // headers before it, which makes no view per frame.
   const starts = new Int32Array(eligible.length);
-  const bytes = source.bytes;
+  const from = eligible[0].sealedStart;
+  const last = eligible[eligible.length - 1];
+  const stretch = source.bytes.slice(from, Math.max(from + total, last.sealedStart + last.sealedLength));
   let at = 0;
-  for (let i = 0; i < eligible.length; i++) {
+  let inOrder = true;
+  for (let i = 0; i < eligible.length && inOrder; i++) {
     const frame = eligible[i];
+    const start = frame.sealedStart - from;
+    // Never the case for frames of one scan; a copy out of order would overwrite what it moves.
+    if (start < at) inOrder = false;
     starts[i] = at;
-    run.set(bytes.subarray(frame.sealedStart, frame.sealedStart + frame.sealedLength), at);
+    stretch.copyWithin(at, start, start + frame.sealedLength);
     at += frame.sealedLength;
   }
+  if (!inOrder) return;
   let plain: Uint8Array | null;
   try {
-    plain = await source.cipher.decipherRun(run);
+    plain = await source.cipher.decipherRun(stretch.subarray(0, total));
   } catch {
     plain = null;
   }

@@ -112,8 +112,19 @@ export class Keystore {
   getValues<E = unknown>(): Iterable<E> {
     const entries = this._entries;
     return {
-      *[Symbol.iterator](): Iterator<E> {
-        for (const frame of entries.values()) yield frame.value as E;
+      // One generator per value is enough: the index's walk is mapped, not wrapped in another.
+      [Symbol.iterator](): Iterator<E> {
+        const frames = entries.values();
+        return {
+          next(): IteratorResult<E> {
+            const next = frames.next();
+            return next.done === true ? next : { done: false, value: next.value.value as E };
+          },
+          return(): IteratorResult<E> {
+            frames.return?.();
+            return { done: true, value: undefined };
+          },
+        };
       },
     };
   }

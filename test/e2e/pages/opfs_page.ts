@@ -107,3 +107,44 @@ export async function openBoxesTogether(
   for (const box of boxes) await box.close();
   return { messages: sent, values };
 }
+
+/**
+ * Opens a box's files in one step after laying them out as `layout` says (a box file, a file a
+ * compaction left, a lock file with bytes in it); gives what the open read and the files after it.
+ */
+export async function openBoxFilesAfter(
+  dir: string,
+  layout: { box?: string; compaction?: string; lock?: string },
+): Promise<{ text: string; restored: boolean; box: boolean; compaction: boolean; lockSize: number }> {
+  const paths = {
+    directory: dir,
+    boxFile: `${dir}/notes.stovi`,
+    compactionFile: `${dir}/notes.stovic`,
+    lockFile: `${dir}/notes.lock`,
+  };
+  await fs.createDirectory(dir);
+  const files: [string | undefined, string][] = [
+    [layout.box, paths.boxFile],
+    [layout.compaction, paths.compactionFile],
+    [layout.lock, paths.lockFile],
+  ];
+  for (const [text, path] of files) {
+    if (text === undefined) continue;
+    const file = await fs.open(path);
+    await file.write(0, encoder.encode(text), { flush: true });
+    await file.close();
+  }
+  const opened = await fs.openBoxFiles(paths);
+  const lockSize = (await fs.readFile(paths.lockFile)).length;
+  const result = {
+    text: decoder.decode(opened.bytes),
+    restored: opened.restored,
+    box: await fs.exists(paths.boxFile),
+    compaction: await fs.exists(paths.compactionFile),
+    lockSize,
+  };
+  await opened.file.close();
+  await opened.lock.release();
+  await fs.delete(paths.lockFile);
+  return result;
+}

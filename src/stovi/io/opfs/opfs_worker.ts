@@ -194,13 +194,23 @@ class OpfsHost {
   }
 
   async lockFile(path: string, handle: number): Promise<null> {
-    const { parent, name, key } = await this.locate(path);
+    return this.lockFileIn(await this.locate(path), path, handle);
+  }
+
+  private async lockFileIn(
+    { parent, name, key }: { parent: FileSystemDirectoryHandle; name: string; key: string },
+    path: string,
+    handle: number,
+  ): Promise<null> {
     this.refuseIfOpen(key, 'lock', path);
     const file = (await parent.getFileHandle(name, { create: true })) as WorkerFileHandle;
     const access = await this.createAccess(file);
     try {
-      access.truncate(0);
-      access.flush();
+      // Each call crosses to the browser's storage: an empty lock file, the usual one, is left be.
+      if (access.getSize() !== 0) {
+        access.truncate(0);
+        access.flush();
+      }
     } catch (error) {
       access.close();
       throw error;
@@ -288,26 +298,79 @@ class OpfsHost {
 
   /**
    * One box's files, opened as one step. The lock file's handle comes first: while another tab
-   * holds it, nothing of that box is touched.
+   * holds it, nothing of that box is touched. Each call to the browser's storage is a trip of its
+   * own, so the steps that only look take place beside the ones that must wait: the box file is
+   * looked up while the lock is taken, and opened while the compaction file is looked up.
    */
   async openBox(box: OpfsBoxRequest): Promise<{ restored: boolean; data: ArrayBuffer }> {
-    await this.createDirectory(box.directory);
-    await this.lockFile(box.lockFile, box.lockHandle);
+    const segments = pathSegments(box.directory);
+    const dir = await this.directory(segments, true);
+    const inDir = (path: string) => childOf(segments, path);
+    const lockName = inDir(box.lockFile);
+    const boxName = inDir(box.boxFile);
+    const compactionName = inDir(box.compactionFile);
+    const boxKey = [...segments, boxName].join('/');
+    const fast =
+      lockName !== null && boxName !== null && compactionName !== null && !this._byPath.has(boxKey);
+    const lookUp = (name: string): Promise<WorkerFileHandle | null> =>
+      dir.getFileHandle(name).then(
+        (file) => file as WorkerFileHandle,
+        () => null,
+      );
+    // A look only: an answer from before the lock is used where it cannot mislead (see below).
+    const boxSeen = fast ? lookUp(boxName) : null;
+    if (fast)
+      await this.lockFileIn(
+        { parent: dir, name: lockName, key: [...segments, lockName].join('/') },
+        box.lockFile,
+        box.lockHandle,
+      );
+    else await this.lockFile(box.lockFile, box.lockHandle);
     try {
-      const [hasBox, hasCompaction] = await Promise.all([
-        this.exists(box.boxFile),
-        this.exists(box.compactionFile),
-      ]);
-      if (hasBox && hasCompaction) await this.delete(box.compactionFile);
-      else if (hasCompaction) await this.rename(box.compactionFile, box.boxFile);
-      await this.open(box.boxFile, box.fileHandle);
+      let opened = false;
+      let hasBox: boolean;
+      let hasCompaction: boolean;
+      if (fast) {
+        const seen = await boxSeen;
+        // Seen before the lock, the box file is opened beside the look for a compaction file. A
+        // box file that was gone by then fails to open, and takes the steps below.
+        const [compaction, made] = await Promise.all([
+          lookUp(compactionName),
+          seen === null
+            ? null
+            : this.createAccess(seen).then(
+                (access) => ({ access, error: null }),
+                (error: unknown) => ({ access: null, error }),
+              ),
+        ]);
+        if (hasName(made?.error, 'BoxLockedError')) throw made!.error;
+        const access = made?.access ?? null;
+        if (access !== null) {
+          const open: OpenFile = { path: boxKey, access, refs: 1 };
+          this._byPath.set(boxKey, open);
+          this.register(box.fileHandle, open);
+          opened = true;
+        }
+        hasCompaction = compaction !== null;
+        // Not seen before the lock, it is looked for again: another tab may have made it since.
+        hasBox = opened || (hasCompaction && (await lookUp(boxName)) !== null);
+      } else {
+        [hasBox, hasCompaction] = await Promise.all([
+          this.exists(box.boxFile),
+          this.exists(box.compactionFile),
+        ]);
+      }
       try {
+        if (hasBox && hasCompaction) await this.delete(box.compactionFile);
+        else if (hasCompaction) await this.rename(box.compactionFile, box.boxFile);
+        if (!opened) await this.open(box.boxFile, box.fileHandle);
+        opened = true;
         const { access } = this.openFile(box.fileHandle);
         const data = new ArrayBuffer(access.getSize());
         readInto(access, 0, new Uint8Array(data));
         return { restored: !hasBox && hasCompaction, data };
       } catch (error) {
-        this.close(box.fileHandle);
+        if (opened) this.close(box.fileHandle);
         throw error;
       }
     } catch (error) {
@@ -361,6 +424,14 @@ class OpfsHost {
         return this.openBoxes(request.boxes);
     }
   }
+}
+
+/** The name of a file right inside the directory of `segments`; null for any other path. */
+function childOf(segments: string[], path: string): string | null {
+  const child = pathSegments(path);
+  if (child.length !== segments.length + 1) return null;
+  for (let i = 0; i < segments.length; i++) if (child[i] !== segments[i]) return null;
+  return child[segments.length];
 }
 
 function errorData(error: unknown): OpfsErrorData {
