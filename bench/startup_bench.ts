@@ -322,6 +322,7 @@ export async function startBenchApp(options: { readableCode?: boolean } = {}): P
 
 export interface SeededProfile {
   readonly context: BrowserContext;
+  readonly size: YearOfUse;
   close(): Promise<void>;
 }
 
@@ -360,10 +361,33 @@ export async function seededProfile(app: BenchApp, size: YearOfUse, person: stri
     await seeder.close();
 
     await timeStart(context, app.base, 1);
-    return { context, close };
+    return { context, size, close };
   } catch (error) {
     await close();
     throw error;
+  }
+}
+
+/**
+ * Fails unless the profile still holds every seeded record: a start that lost some (a pull taking
+ * them for records deleted elsewhere, say) would have timed the later starts on less data.
+ */
+async function checkRecordsKept(profile: SeededProfile, base: string): Promise<void> {
+  const page = await profile.context.newPage();
+  try {
+    await page.goto(`${base}/bench/browser/startup_seed.html`);
+    await page.waitForFunction(() => window.countYearOfUse !== undefined);
+    const held = await page.evaluate(() => window.countYearOfUse!());
+    const { size } = profile;
+    if (
+      held.foodEntries < size.foodEntries ||
+      held.workouts < size.workouts ||
+      held.checkIns < size.checkIns
+    ) {
+      throw new Error(`The starts lost seeded records: ${describe(held)} of ${describe(size)}`);
+    }
+  } finally {
+    await page.close();
   }
 }
 
@@ -517,6 +541,7 @@ export async function runStartUpBench(): Promise<string[]> {
       `<= x${dataGrowth} (the data's growth)`,
       fiveHeap / yearHeap <= dataGrowth,
     );
+    for (const profile of profiles) await checkRecordsKept(profile, app.base);
     return lines;
   } finally {
     for (const profile of profiles) await profile.close();

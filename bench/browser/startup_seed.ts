@@ -11,6 +11,7 @@ import { Workout } from '../../src/models/workout.ts';
 import { UserRepository } from '../../src/repositories/user_repository.ts';
 import { AuthService } from '../../src/services/auth_service.ts';
 import { DatabaseService } from '../../src/services/database_service.ts';
+import { SyncService } from '../../src/services/sync_service.ts';
 import { DateTime } from '../../src/stovi/index.ts';
 
 const DAY = 86_400_000;
@@ -61,7 +62,7 @@ async function seed(size: YearOfUse): Promise<string> {
         servingUnit: 'cup',
         loggedAt: at(i, size.foodEntries),
         isFavorite: i % 25 === 0,
-        syncStatus: 'synced',
+        syncStatus: 'pending',
       }),
     );
   }
@@ -98,7 +99,7 @@ async function seed(size: YearOfUse): Promise<string> {
         exercises,
         startedAt,
         completedAt: DateTime.local(startedAt.millisecondsSinceEpoch + 3_600_000),
-        syncStatus: 'synced',
+        syncStatus: 'pending',
       }),
     );
   }
@@ -112,18 +113,43 @@ async function seed(size: YearOfUse): Promise<string> {
         id,
         date: at(i, size.checkIns),
         measurements: { weight: 172 - i * 0.05, bodyFat: 18 - i * 0.01, waist: 33 },
-        syncStatus: 'synced',
+        syncStatus: 'pending',
       }),
     );
   }
   await DatabaseService.measurementEntryBox.putAll(checkIns);
+  // Stored as not yet sent and sent by the app's own sync pass, so the stand-in holds them as the
+  // backend would: records marked sent that the backend does not list are taken by the app's
+  // first pull for ones deleted elsewhere, and the starts would be timed on an emptied phone.
+  const sync = new SyncService();
+  await sync.retryFailedSyncs();
+  sync.dispose();
+  const unsent = [
+    ...DatabaseService.foodEntryBox.values,
+    ...DatabaseService.workoutBox.values,
+    ...DatabaseService.measurementEntryBox.values,
+  ].filter((record) => record.syncStatus !== 'synced').length;
+  if (unsent > 0) return `${unsent} records did not reach the stand-in`;
   return DatabaseService.status ?? 'not started';
+}
+
+/** How many of the seeded kinds the phone holds: the starts must not have lost any. */
+async function countYearOfUse(): Promise<YearOfUse> {
+  await DatabaseService.init();
+  await DatabaseService.whenValuesChecked();
+  return {
+    foodEntries: DatabaseService.foodEntryBox.length,
+    workouts: DatabaseService.workoutBox.length,
+    checkIns: DatabaseService.measurementEntryBox.length,
+  };
 }
 
 declare global {
   interface Window {
     seedYearOfUse?: (size: YearOfUse) => Promise<string>;
+    countYearOfUse?: () => Promise<YearOfUse>;
   }
 }
 
 window.seedYearOfUse = seed;
+window.countYearOfUse = countYearOfUse;
