@@ -16,7 +16,6 @@ import Card from '@mui/material/Card';
 import CircularProgress from '@mui/material/CircularProgress';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
-import Divider from '@mui/material/Divider';
 import FormControlLabel from '@mui/material/FormControlLabel';
 import IconButton from '@mui/material/IconButton';
 import Radio from '@mui/material/Radio';
@@ -34,7 +33,7 @@ import { useMessenger } from '../ui/message_host.tsx';
 import { useNavigator } from '../ui/navigator.tsx';
 import { useProvider, useWatch } from '../ui/provider_scope.tsx';
 import { ScreenAppBar } from '../ui/screen_app_bar.tsx';
-import { AppColors, rem } from '../ui/theme.ts';
+import { AppColors } from '../ui/theme.ts';
 import { AppLogo } from '../widgets/app_logo.tsx';
 import {
   BodyStatsCard,
@@ -44,7 +43,8 @@ import {
 import { showHealthIntegrationSheet } from '../widgets/profile/health_integration_sheet.tsx';
 import { healthLinkStatus } from '../widgets/profile/health_link_status.ts';
 import { NutritionGoalsCard } from '../widgets/profile/nutrition_goal_sheets.tsx';
-import { ProfileListTile, SectionHeader, StatCard } from '../widgets/profile/profile_helpers.tsx';
+import { ProfileListTile, RowDivider, SectionHeader, StatCard } from '../widgets/profile/profile_helpers.tsx';
+import { ProfileClasses, useProfileStyles } from '../widgets/profile/profile_styles.ts';
 import { handleShareApp, showSettingsSheet } from '../widgets/profile/settings_sheet.tsx';
 import type { SheetHost } from '../widgets/profile/sheet_frame.tsx';
 import { VeskPreferencesCard } from '../widgets/profile/vesk_preference_sheets.tsx';
@@ -66,7 +66,7 @@ function StatRow() {
   const workouts = useWatch(WorkoutProvider);
   const records = useWatch(ProgressProvider).allPRs.length;
   return (
-    <Box sx={{ display: 'flex', gap: 1.5 }}>
+    <div className={ProfileClasses.statRow}>
       <StatCard
         icon={<FitnessCenterIcon />}
         value={String(workouts.completedWorkouts.length)}
@@ -74,7 +74,7 @@ function StatRow() {
       />
       <StatCard icon={<WhatshotIcon />} value={String(workouts.currentStreak)} label="Day Streak" />
       <StatCard icon={<EmojiEventsIcon />} value={String(records)} label="PRs" />
-    </Box>
+    </div>
   );
 }
 
@@ -122,6 +122,7 @@ async function chooseUnits(host: SheetHost, current: string, users: UserProvider
 
 /** The profile tab: who the user is, what they have done, and every profile setting. */
 export function ProfileScreen() {
+  useProfileStyles();
   const users = useWatch(UserProvider);
   const measurements = useProvider(MeasurementProvider);
   const navigator = useNavigator();
@@ -157,7 +158,7 @@ export function ProfileScreen() {
     { icon: <SettingsIcon />, title: 'Settings', tap: () => showSettingsSheet(host) },
   ];
   return (
-    <Box sx={{ pb: 3 }}>
+    <div className={ProfileClasses.screen}>
       <ScreenAppBar
         title={
           <Box component="span" sx={{ display: 'inline-flex', alignItems: 'center', gap: 1 }}>
@@ -171,7 +172,7 @@ export function ProfileScreen() {
           </IconButton>
         }
       />
-      <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 3 }}>
+      <div className={ProfileClasses.sections}>
         <Card>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 2, p: 2 }}>
             <Avatar sx={{ width: 80, height: 80, bgcolor: '#415A77', color: '#F0F4F8' }}>
@@ -193,40 +194,36 @@ export function ProfileScreen() {
           </Box>
         </Card>
         <StatRow />
-        <Box>
+        <div>
           <SectionHeader title="Body Stats" />
           <BodyStatsCard host={host} user={user} units={units} users={users} measurements={measurements} />
           <IntegrationsCard />
-        </Box>
-        <Box>
+        </div>
+        <div>
           <SectionHeader title="Nutrition Goals" />
           <NutritionGoalsCard host={host} user={user} users={users} coaching={coaching} />
-        </Box>
-        <Box>
+        </div>
+        <div>
           <SectionHeader title="Vesk Preferences" />
           <VeskPreferencesCard host={host} user={user} users={users} />
-        </Box>
-        <Box>
+        </div>
+        <div>
           <SectionHeader title="App" />
           <Card>
             {appRows.map((row) => (
               <Fragment key={row.title}>
                 <ProfileListTile icon={row.icon} title={row.title} value={row.value} onTap={row.tap} />
-                <Divider />
+                <RowDivider />
               </Fragment>
             ))}
-            <Box sx={{ display: 'flex', alignItems: 'center', gap: 2, px: 2, py: 1.5 }}>
-              <InfoOutlinedIcon sx={{ color: AppColors.muted }} />
-              <Typography variant="bodyLarge" sx={{ flex: 1 }}>
-                Version
-              </Typography>
-              <Typography sx={{ fontSize: rem(14), color: AppColors.muted }}>
-                v{buildPackageInfo.version}
-              </Typography>
-            </Box>
+            <div className={ProfileClasses.versionRow}>
+              <InfoOutlinedIcon className={ProfileClasses.chevron} />
+              <p className={`${ProfileClasses.title} ${ProfileClasses.grow}`}>Version</p>
+              <p className={ProfileClasses.version}>v{buildPackageInfo.version}</p>
+            </div>
           </Card>
-        </Box>
-      </Box>
-    </Box>
+        </div>
+      </div>
+    </div>
   );
 }
