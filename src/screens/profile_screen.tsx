@@ -21,7 +21,7 @@ import IconButton from '@mui/material/IconButton';
 import Radio from '@mui/material/Radio';
 import RadioGroup from '@mui/material/RadioGroup';
 import Typography from '@mui/material/Typography';
-import { Fragment } from 'react';
+import { Fragment, startTransition, useState } from 'react';
 import { buildPackageInfo } from '../platform/package_info/web.ts';
 import { MeasurementProvider } from '../providers/measurement_provider.ts';
 import { ProgressProvider } from '../providers/progress_provider.ts';
@@ -33,6 +33,7 @@ import { useMessenger } from '../ui/message_host.tsx';
 import { useNavigator } from '../ui/navigator.tsx';
 import { useProvider, useWatch } from '../ui/provider_scope.tsx';
 import { ScreenAppBar } from '../ui/screen_app_bar.tsx';
+import { useAfterFirstPaint } from '../ui/screen_lifecycle.ts';
 import { AppColors } from '../ui/theme.ts';
 import { AppLogo } from '../widgets/app_logo.tsx';
 import {
@@ -127,6 +128,10 @@ export function ProfileScreen() {
   const measurements = useProvider(MeasurementProvider);
   const navigator = useNavigator();
   const host = useSheetHost();
+  // The first screenful comes with the tab; the sections under it join once that frame is painted,
+  // in a transition that lets a tap through.
+  const [belowFold, setBelowFold] = useState(false);
+  useAfterFirstPaint(() => startTransition(() => setBelowFold(true)));
   const user = users.user;
   if (user === null) {
     return (
@@ -136,7 +141,8 @@ export function ProfileScreen() {
     );
   }
   const units = effectiveUnits(user);
-  const coaching = DatabaseService.coachingStateBox.get('default') ?? null;
+  // Only the nutrition goals, under the first screenful, read the coaching state.
+  const coaching = belowFold ? (DatabaseService.coachingStateBox.get('default') ?? null) : null;
   const appRows = [
     {
       icon: <NotificationsIcon />,
@@ -199,30 +205,34 @@ export function ProfileScreen() {
           <BodyStatsCard host={host} user={user} units={units} users={users} measurements={measurements} />
           <IntegrationsCard />
         </div>
-        <div>
-          <SectionHeader title="Nutrition Goals" />
-          <NutritionGoalsCard host={host} user={user} users={users} coaching={coaching} />
-        </div>
-        <div>
-          <SectionHeader title="Vesk Preferences" />
-          <VeskPreferencesCard host={host} user={user} users={users} />
-        </div>
-        <div>
-          <SectionHeader title="App" />
-          <Card>
-            {appRows.map((row) => (
-              <Fragment key={row.title}>
-                <ProfileListTile icon={row.icon} title={row.title} value={row.value} onTap={row.tap} />
-                <RowDivider />
-              </Fragment>
-            ))}
-            <div className={ProfileClasses.versionRow}>
-              <InfoOutlinedIcon className={ProfileClasses.chevron} />
-              <p className={`${ProfileClasses.title} ${ProfileClasses.grow}`}>Version</p>
-              <p className={ProfileClasses.version}>v{buildPackageInfo.version}</p>
+        {belowFold && (
+          <>
+            <div>
+              <SectionHeader title="Nutrition Goals" />
+              <NutritionGoalsCard host={host} user={user} users={users} coaching={coaching} />
             </div>
-          </Card>
-        </div>
+            <div>
+              <SectionHeader title="Vesk Preferences" />
+              <VeskPreferencesCard host={host} user={user} users={users} />
+            </div>
+            <div>
+              <SectionHeader title="App" />
+              <Card>
+                {appRows.map((row) => (
+                  <Fragment key={row.title}>
+                    <ProfileListTile icon={row.icon} title={row.title} value={row.value} onTap={row.tap} />
+                    <RowDivider />
+                  </Fragment>
+                ))}
+                <div className={ProfileClasses.versionRow}>
+                  <InfoOutlinedIcon className={ProfileClasses.chevron} />
+                  <p className={`${ProfileClasses.title} ${ProfileClasses.grow}`}>Version</p>
+                  <p className={ProfileClasses.version}>v{buildPackageInfo.version}</p>
+                </div>
+              </Card>
+            </div>
+          </>
+        )}
       </div>
     </div>
   );
