@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import '../ui/ui_test_setup.ts';
-import { act, fireEvent, screen, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { MeasurementProvider } from '../providers/measurement_provider.ts';
 import { NutritionProvider } from '../providers/nutrition_provider.ts';
@@ -22,12 +22,7 @@ import { accountProviders, showInApp, testAuthProvider, testUser } from './scree
 let db: TestDatabase;
 let users: UserProvider;
 
-beforeEach(async () => {
-  db = await openTestDatabase();
-  const auth = { currentUserId: 'u1' } as UserAuth;
-  users = new UserProvider({
-    repository: new UserRepository({ apiService: new TestApi(), authService: auth }),
-  });
+function showProfile() {
   showInApp(<ProfileScreen />, [
     provide(NutritionProvider),
     provide(WorkoutProvider),
@@ -37,6 +32,15 @@ beforeEach(async () => {
     provideValue(SyncService, SyncService.instance),
     ...accountProviders(testAuthProvider(), users),
   ]);
+}
+
+beforeEach(async () => {
+  db = await openTestDatabase();
+  const auth = { currentUserId: 'u1' } as UserAuth;
+  users = new UserProvider({
+    repository: new UserRepository({ apiService: new TestApi(), authService: auth }),
+  });
+  showProfile();
 });
 
 afterEach(async () => {
@@ -54,11 +58,28 @@ describe('the profile tab', () => {
     expect(screen.getByText('Member since Jan 2024')).toBeTruthy();
   });
 
+  it('draws the first screenful with the tab and the sections under it after its first frame', async () => {
+    await DatabaseService.userBox.put('u1', testUser({ name: 'ada', unitPreference: 'imperial' }));
+    await act(async () => users.loadUser());
+    cleanup();
+    // The profile is loaded already, as on a tap on the tab: the first drawing holds the top only.
+    showProfile();
+    expect(screen.getByRole('heading', { name: 'Body Stats' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: /^Fitness Goal/ })).toBeTruthy();
+    expect(screen.queryByRole('heading', { name: 'Nutrition Goals' })).toBeNull();
+    expect(screen.queryByText('Version')).toBeNull();
+    for (const name of ['Nutrition Goals', 'Vesk Preferences', 'App']) {
+      expect(await screen.findByRole('heading', { name })).toBeTruthy();
+    }
+    expect(screen.getByRole('button', { name: /^Protein/ }).textContent).toMatch(/goal|range/);
+    expect(screen.getByText('Version')).toBeTruthy();
+  });
+
   it('switches the units from the dialog and redraws the body stats in them', async () => {
     await DatabaseService.userBox.put('u1', testUser({ unitPreference: 'imperial', weightLbs: 180 }));
     await act(async () => users.loadUser());
     expect(screen.getByRole('button', { name: /^Current Weight/ }).textContent).toContain('180.0 lbs');
-    fireEvent.click(screen.getByRole('button', { name: /^Units/ }));
+    fireEvent.click(await screen.findByRole('button', { name: /^Units/ }));
     const dialog = await screen.findByRole('dialog');
     expect(within(dialog).getByRole('radio', { name: 'Imperial (lbs, ft, oz)' })).toHaveProperty(
       'checked',
@@ -82,7 +103,8 @@ describe('the nutrition goal sheets', () => {
   ])('open from the %s row with the keyboard on the %s field', async (row, field) => {
     await DatabaseService.userBox.put('u1', testUser({ unitPreference: 'imperial' }));
     await act(async () => users.loadUser());
-    await act(async () => fireEvent.click(screen.getByRole('button', { name: new RegExp(`^${row}`) })));
+    const button = await screen.findByRole('button', { name: new RegExp(`^${row}`) });
+    await act(async () => fireEvent.click(button));
     const input = await screen.findByRole('textbox', { name: field });
     expect(document.activeElement).toBe(input);
   });

@@ -16,13 +16,12 @@ import Card from '@mui/material/Card';
 import CircularProgress from '@mui/material/CircularProgress';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
-import Divider from '@mui/material/Divider';
 import FormControlLabel from '@mui/material/FormControlLabel';
 import IconButton from '@mui/material/IconButton';
 import Radio from '@mui/material/Radio';
 import RadioGroup from '@mui/material/RadioGroup';
 import Typography from '@mui/material/Typography';
-import { Fragment } from 'react';
+import { Fragment, startTransition, useState } from 'react';
 import { buildPackageInfo } from '../platform/package_info/web.ts';
 import { MeasurementProvider } from '../providers/measurement_provider.ts';
 import { ProgressProvider } from '../providers/progress_provider.ts';
@@ -34,7 +33,8 @@ import { useMessenger } from '../ui/message_host.tsx';
 import { useNavigator } from '../ui/navigator.tsx';
 import { useProvider, useWatch } from '../ui/provider_scope.tsx';
 import { ScreenAppBar } from '../ui/screen_app_bar.tsx';
-import { AppColors, rem } from '../ui/theme.ts';
+import { useAfterFirstPaint } from '../ui/screen_lifecycle.ts';
+import { AppColors } from '../ui/theme.ts';
 import { AppLogo } from '../widgets/app_logo.tsx';
 import {
   BodyStatsCard,
@@ -44,7 +44,8 @@ import {
 import { showHealthIntegrationSheet } from '../widgets/profile/health_integration_sheet.tsx';
 import { healthLinkStatus } from '../widgets/profile/health_link_status.ts';
 import { NutritionGoalsCard } from '../widgets/profile/nutrition_goal_sheets.tsx';
-import { ProfileListTile, SectionHeader, StatCard } from '../widgets/profile/profile_helpers.tsx';
+import { ProfileListTile, RowDivider, SectionHeader, StatCard } from '../widgets/profile/profile_helpers.tsx';
+import { ProfileClasses, useProfileStyles } from '../widgets/profile/profile_styles.ts';
 import { handleShareApp, showSettingsSheet } from '../widgets/profile/settings_sheet.tsx';
 import type { SheetHost } from '../widgets/profile/sheet_frame.tsx';
 import { VeskPreferencesCard } from '../widgets/profile/vesk_preference_sheets.tsx';
@@ -66,7 +67,7 @@ function StatRow() {
   const workouts = useWatch(WorkoutProvider);
   const records = useWatch(ProgressProvider).allPRs.length;
   return (
-    <Box sx={{ display: 'flex', gap: 1.5 }}>
+    <div className={ProfileClasses.statRow}>
       <StatCard
         icon={<FitnessCenterIcon />}
         value={String(workouts.completedWorkouts.length)}
@@ -74,7 +75,7 @@ function StatRow() {
       />
       <StatCard icon={<WhatshotIcon />} value={String(workouts.currentStreak)} label="Day Streak" />
       <StatCard icon={<EmojiEventsIcon />} value={String(records)} label="PRs" />
-    </Box>
+    </div>
   );
 }
 
@@ -122,10 +123,15 @@ async function chooseUnits(host: SheetHost, current: string, users: UserProvider
 
 /** The profile tab: who the user is, what they have done, and every profile setting. */
 export function ProfileScreen() {
+  useProfileStyles();
   const users = useWatch(UserProvider);
   const measurements = useProvider(MeasurementProvider);
   const navigator = useNavigator();
   const host = useSheetHost();
+  // The first screenful comes with the tab; the sections under it join once that frame is painted,
+  // in a transition that lets a tap through.
+  const [belowFold, setBelowFold] = useState(false);
+  useAfterFirstPaint(() => startTransition(() => setBelowFold(true)));
   const user = users.user;
   if (user === null) {
     return (
@@ -135,7 +141,8 @@ export function ProfileScreen() {
     );
   }
   const units = effectiveUnits(user);
-  const coaching = DatabaseService.coachingStateBox.get('default') ?? null;
+  // Only the nutrition goals, under the first screenful, read the coaching state.
+  const coaching = belowFold ? (DatabaseService.coachingStateBox.get('default') ?? null) : null;
   const appRows = [
     {
       icon: <NotificationsIcon />,
@@ -157,7 +164,7 @@ export function ProfileScreen() {
     { icon: <SettingsIcon />, title: 'Settings', tap: () => showSettingsSheet(host) },
   ];
   return (
-    <Box sx={{ pb: 3 }}>
+    <div className={ProfileClasses.screen}>
       <ScreenAppBar
         title={
           <Box component="span" sx={{ display: 'inline-flex', alignItems: 'center', gap: 1 }}>
@@ -171,7 +178,7 @@ export function ProfileScreen() {
           </IconButton>
         }
       />
-      <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 3 }}>
+      <div className={ProfileClasses.sections}>
         <Card>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 2, p: 2 }}>
             <Avatar sx={{ width: 80, height: 80, bgcolor: '#415A77', color: '#F0F4F8' }}>
@@ -193,40 +200,40 @@ export function ProfileScreen() {
           </Box>
         </Card>
         <StatRow />
-        <Box>
+        <div>
           <SectionHeader title="Body Stats" />
           <BodyStatsCard host={host} user={user} units={units} users={users} measurements={measurements} />
           <IntegrationsCard />
-        </Box>
-        <Box>
-          <SectionHeader title="Nutrition Goals" />
-          <NutritionGoalsCard host={host} user={user} users={users} coaching={coaching} />
-        </Box>
-        <Box>
-          <SectionHeader title="Vesk Preferences" />
-          <VeskPreferencesCard host={host} user={user} users={users} />
-        </Box>
-        <Box>
-          <SectionHeader title="App" />
-          <Card>
-            {appRows.map((row) => (
-              <Fragment key={row.title}>
-                <ProfileListTile icon={row.icon} title={row.title} value={row.value} onTap={row.tap} />
-                <Divider />
-              </Fragment>
-            ))}
-            <Box sx={{ display: 'flex', alignItems: 'center', gap: 2, px: 2, py: 1.5 }}>
-              <InfoOutlinedIcon sx={{ color: AppColors.muted }} />
-              <Typography variant="bodyLarge" sx={{ flex: 1 }}>
-                Version
-              </Typography>
-              <Typography sx={{ fontSize: rem(14), color: AppColors.muted }}>
-                v{buildPackageInfo.version}
-              </Typography>
-            </Box>
-          </Card>
-        </Box>
-      </Box>
-    </Box>
+        </div>
+        {belowFold && (
+          <>
+            <div>
+              <SectionHeader title="Nutrition Goals" />
+              <NutritionGoalsCard host={host} user={user} users={users} coaching={coaching} />
+            </div>
+            <div>
+              <SectionHeader title="Vesk Preferences" />
+              <VeskPreferencesCard host={host} user={user} users={users} />
+            </div>
+            <div>
+              <SectionHeader title="App" />
+              <Card>
+                {appRows.map((row) => (
+                  <Fragment key={row.title}>
+                    <ProfileListTile icon={row.icon} title={row.title} value={row.value} onTap={row.tap} />
+                    <RowDivider />
+                  </Fragment>
+                ))}
+                <div className={ProfileClasses.versionRow}>
+                  <InfoOutlinedIcon className={ProfileClasses.chevron} />
+                  <p className={`${ProfileClasses.title} ${ProfileClasses.grow}`}>Version</p>
+                  <p className={ProfileClasses.version}>v{buildPackageInfo.version}</p>
+                </div>
+              </Card>
+            </div>
+          </>
+        )}
+      </div>
+    </div>
   );
 }

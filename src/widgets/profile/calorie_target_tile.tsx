@@ -2,20 +2,18 @@ import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import LocalFireDepartmentIcon from '@mui/icons-material/LocalFireDepartment';
 import LockIcon from '@mui/icons-material/Lock';
 import ShowChartIcon from '@mui/icons-material/ShowChart';
-import Box from '@mui/material/Box';
 import ListItemButton from '@mui/material/ListItemButton';
 import ToggleButton from '@mui/material/ToggleButton';
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
-import Typography from '@mui/material/Typography';
 import type { CoachingState } from '../../models/coaching_state.ts';
 import type { User } from '../../models/user.ts';
 import type { UserProvider } from '../../providers/user_provider.ts';
-import { AppColors, rem } from '../../ui/theme.ts';
 import type { SheetHost } from './sheet_frame.tsx';
 import { bmrLine, calorieTileValue, isDynamic } from './calorie_target_math.ts';
 import { showDynamicCalorieSheet } from './dynamic_calorie_sheet.tsx';
 import { showMacroRangeSheet } from './macro_range_sheet.tsx';
 import { RowTitleAndValue } from './profile_helpers.tsx';
+import { ProfileClasses, useProfileStyles } from './profile_styles.ts';
 
 /** "Fixed" or "Dynamic", compact. */
 export function CalorieModeToggle({ mode, onChanged }: { mode: string; onChanged: (mode: string) => void }) {
@@ -54,6 +52,7 @@ export function CalorieTargetTile({
   users: UserProvider;
   coaching: CoachingState | null;
 }) {
+  useProfileStyles();
   const dynamic = isDynamic(user);
   const handleTap = () => {
     if (dynamic) {
@@ -73,41 +72,23 @@ export function CalorieTargetTile({
     );
   };
   return (
-    <Box>
-      <ListItemButton onClick={handleTap} sx={{ gap: 2, py: 1.5 }}>
-        <LocalFireDepartmentIcon sx={{ color: AppColors.primary }} />
+    <div>
+      <ListItemButton onClick={handleTap} className={ProfileClasses.row}>
+        <LocalFireDepartmentIcon className={ProfileClasses.primaryIcon} />
         <RowTitleAndValue
-          value={
-            <Typography
-              sx={{
-                fontSize: rem(14),
-                fontWeight: 600,
-                color: '#FFFFFF',
-                textAlign: 'right',
-                whiteSpace: 'pre',
-              }}
-            >
-              {calorieTileValue(user, coaching)}
-            </Typography>
-          }
+          value={<p className={ProfileClasses.rangeValue}>{calorieTileValue(user, coaching)}</p>}
         >
-          <Typography variant="bodyLarge" sx={{ flex: 1 }}>
-            Daily Calories
-          </Typography>
+          <p className={`${ProfileClasses.title} ${ProfileClasses.grow}`}>Daily Calories</p>
         </RowTitleAndValue>
-        <ChevronRightIcon sx={{ color: AppColors.muted }} />
+        <ChevronRightIcon className={ProfileClasses.chevron} />
       </ListItemButton>
-      <Box
-        sx={{ px: 2, pb: 1.5, display: 'flex', flexDirection: 'column', gap: 1, alignItems: 'flex-start' }}
-      >
+      <div className={ProfileClasses.calorieMode}>
         <CalorieModeToggle
           mode={dynamic ? 'dynamic' : 'fixed'}
           onChanged={(mode) => void users.setTargetMode(mode)}
         />
-        <Typography variant="bodySmall" sx={{ color: AppColors.muted }}>
-          {bmrLine(user)}
-        </Typography>
-      </Box>
-    </Box>
+        <p className={ProfileClasses.note}>{bmrLine(user)}</p>
+      </div>
+    </div>
   );
 }

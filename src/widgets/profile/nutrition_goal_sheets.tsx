@@ -6,7 +6,6 @@ import WaterDropIcon from '@mui/icons-material/WaterDrop';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
-import Divider from '@mui/material/Divider';
 import { useState } from 'react';
 import type { CoachingState } from '../../models/coaching_state.ts';
 import type { User } from '../../models/user.ts';
@@ -18,7 +17,7 @@ import type { SheetHost } from './sheet_frame.tsx';
 import { CalorieTargetTile } from './calorie_target_tile.tsx';
 import { showMacroRangeSheet } from './macro_range_sheet.tsx';
 import { checkMaxDrinks, checkWaterGoal } from './nutrition_goal_rules.ts';
-import { NutritionRangeTile, ProfileListTile } from './profile_helpers.tsx';
+import { NutritionRangeTile, ProfileListTile, RowDivider } from './profile_helpers.tsx';
 import { SheetFrame, showProfileMessage } from './sheet_frame.tsx';
 
 type Close = (result?: undefined) => void;
@@ -65,8 +64,8 @@ export function NutritionGoalsCard({
     <Card>
       <CalorieTargetTile host={host} user={user} users={users} coaching={coaching} />
       {macros.map((macro) => (
-        <Box key={macro.label}>
-          <Divider />
+        <div key={macro.label}>
+          <RowDivider />
           <NutritionRangeTile
             icon={macro.icon}
             title={macro.label}
@@ -76,16 +75,16 @@ export function NutritionGoalsCard({
             unit="g"
             onTap={() => showMacroRangeSheet(host, macro.label, 'g', macro.min, macro.max, macro.save)}
           />
-        </Box>
+        </div>
       ))}
-      <Divider />
+      <RowDivider />
       <ProfileListTile
         icon={<LocalBarIcon />}
         title="Max Drinks/Week"
         value={user.maxDrinksPerWeek === null ? 'Not set' : String(user.maxDrinksPerWeek)}
         onTap={() => showMaxDrinksSheet(host, users)}
       />
-      <Divider />
+      <RowDivider />
       <ProfileListTile
         icon={<WaterDropIcon />}
         title="Daily Water Goal"

@@ -1,41 +1,36 @@
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import TrackChangesIcon from '@mui/icons-material/TrackChanges';
 import TuneIcon from '@mui/icons-material/Tune';
-import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
-import Divider from '@mui/material/Divider';
 import ListItemButton from '@mui/material/ListItemButton';
-import Typography from '@mui/material/Typography';
-import { alpha } from '@mui/material/styles';
 import { Fragment } from 'react';
 import type { ReactNode } from 'react';
-import { AppColors, rem } from '../../ui/theme.ts';
+import { ProfileClasses, useProfileStyles } from './profile_styles.ts';
 
 /** A value this long or shorter sits at the end of its row; a longer one goes under the title. */
 export const INLINE_VALUE_MAX = 20;
 
-const BADGE_BLUE = '#42A5F5';
+/** A thin line between the rows of a card. */
+export function RowDivider() {
+  return <hr className={ProfileClasses.divider} />;
+}
 
 /** A bold section title of the profile page. */
 export function SectionHeader({ title }: { title: string }) {
-  return (
-    <Typography variant="titleMedium" component="h2" sx={{ fontWeight: 700, mb: '12px' }}>
-      {title}
-    </Typography>
-  );
+  useProfileStyles();
+  return <h2 className={ProfileClasses.section}>{title}</h2>;
 }
 
 /** One figure of the statistic row: icon, value, label. */
 export function StatCard({ icon, value, label }: { icon: ReactNode; value: string; label: string }) {
+  useProfileStyles();
   return (
     <Card sx={{ flex: '1 1 0', minWidth: 0 }}>
-      <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', py: 2, px: 1 }}>
-        <Box sx={{ color: AppColors.primary, display: 'flex', '& svg': { fontSize: 28 } }}>{icon}</Box>
-        <Typography variant="headlineMedium" sx={{ fontWeight: 700, color: '#FFFFFF' }}>
-          {value}
-        </Typography>
-        <Typography sx={{ fontSize: rem(13), color: AppColors.muted }}>{label}</Typography>
-      </Box>
+      <div className={ProfileClasses.stat}>
+        <div className={ProfileClasses.statIcon}>{icon}</div>
+        <h2 className={ProfileClasses.statValue}>{value}</h2>
+        <p className={ProfileClasses.statLabel}>{label}</p>
+      </div>
     </Card>
   );
 }
@@ -52,11 +47,12 @@ export function valuePlacement(value: string | null | undefined): 'none' | 'trai
  * own, at the end, instead of running into the title.
  */
 export function RowTitleAndValue({ value, children }: { value: ReactNode; children: ReactNode }) {
+  useProfileStyles();
   return (
-    <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexWrap: 'wrap', alignItems: 'center', columnGap: 2 }}>
-      <Box sx={{ flex: '1 1 0', display: 'flex', alignItems: 'center', gap: 2 }}>{children}</Box>
-      {value !== null && <Box sx={{ ml: 'auto', display: 'flex' }}>{value}</Box>}
-    </Box>
+    <div className={ProfileClasses.titleAndValue}>
+      <div className={ProfileClasses.titleSide}>{children}</div>
+      {value !== null && <div className={ProfileClasses.valueSide}>{value}</div>}
+    </div>
   );
 }
 
@@ -72,29 +68,20 @@ export function ProfileListTile({
   value?: string | null;
   onTap: () => void;
 }) {
+  useProfileStyles();
   const placement = valuePlacement(value);
   return (
-    <ListItemButton onClick={onTap} sx={{ gap: 2, py: 1.5 }}>
-      <Box sx={{ color: AppColors.primary, display: 'flex' }}>{icon}</Box>
+    <ListItemButton onClick={onTap} className={ProfileClasses.row}>
+      <div className={ProfileClasses.icon}>{icon}</div>
       <RowTitleAndValue
-        value={
-          placement === 'trailing' ? (
-            <Typography sx={{ fontSize: rem(16), fontWeight: 600, color: '#FFFFFF', whiteSpace: 'nowrap' }}>
-              {value}
-            </Typography>
-          ) : null
-        }
+        value={placement === 'trailing' ? <p className={ProfileClasses.trailingValue}>{value}</p> : null}
       >
-        <Box>
-          <Typography variant="bodyLarge">{title}</Typography>
-          {placement === 'below' && (
-            <Typography sx={{ fontSize: rem(14), fontWeight: 500, color: AppColors.text }}>
-              {value}
-            </Typography>
-          )}
-        </Box>
+        <div>
+          <p className={ProfileClasses.title}>{title}</p>
+          {placement === 'below' && <p className={ProfileClasses.belowValue}>{value}</p>}
+        </div>
       </RowTitleAndValue>
-      <ChevronRightIcon sx={{ color: AppColors.muted }} />
+      <ChevronRightIcon className={ProfileClasses.chevron} />
     </ListItemButton>
   );
 }
@@ -112,7 +99,7 @@ export function ProfileRowsCard({ rows }: { rows: readonly ProfileRow[] }) {
     <Card>
       {rows.map((row, index) => (
         <Fragment key={row.title}>
-          {index > 0 && <Divider />}
+          {index > 0 && <RowDivider />}
           <ProfileListTile icon={row.icon} title={row.title} value={row.value} onTap={row.tap} />
         </Fragment>
       ))}
@@ -160,46 +147,23 @@ export function NutritionRangeTile({
   unit: string;
   onTap: () => void;
 }) {
+  useProfileStyles();
   const { ranged, lines } = rangeTileText(minValue, maxValue, targetValue, unit);
   return (
-    <ListItemButton onClick={onTap} sx={{ gap: 2, py: 1.5 }}>
-      <Box sx={{ color: AppColors.primary, display: 'flex' }}>{icon}</Box>
-      <RowTitleAndValue
-        value={
-          <Typography
-            sx={{
-              fontSize: rem(14),
-              fontWeight: 600,
-              color: '#FFFFFF',
-              textAlign: 'right',
-              whiteSpace: 'pre',
-            }}
-          >
-            {lines.join('\n')}
-          </Typography>
-        }
-      >
-        <Typography variant="bodyLarge" sx={{ flex: 1 }}>
-          {title}
-        </Typography>
-        <Box
-          data-range-badge
-          sx={{
-            display: 'flex',
-            alignItems: 'center',
-            gap: 0.5,
-            px: 1,
-            py: 0.25,
-            borderRadius: '8px',
-            backgroundColor: alpha(BADGE_BLUE, 0.2),
-            color: BADGE_BLUE,
-          }}
-        >
-          {ranged ? <TuneIcon sx={{ fontSize: 14 }} /> : <TrackChangesIcon sx={{ fontSize: 14 }} />}
-          <Typography sx={{ fontSize: rem(11), fontWeight: 700 }}>{ranged ? 'range' : 'goal'}</Typography>
-        </Box>
+    <ListItemButton onClick={onTap} className={ProfileClasses.row}>
+      <div className={ProfileClasses.icon}>{icon}</div>
+      <RowTitleAndValue value={<p className={ProfileClasses.rangeValue}>{lines.join('\n')}</p>}>
+        <p className={`${ProfileClasses.title} ${ProfileClasses.grow}`}>{title}</p>
+        <div data-range-badge className={ProfileClasses.badge}>
+          {ranged ? (
+            <TuneIcon className={ProfileClasses.badgeIcon} />
+          ) : (
+            <TrackChangesIcon className={ProfileClasses.badgeIcon} />
+          )}
+          <p className={ProfileClasses.badgeText}>{ranged ? 'range' : 'goal'}</p>
+        </div>
       </RowTitleAndValue>
-      <ChevronRightIcon sx={{ color: AppColors.muted }} />
+      <ChevronRightIcon className={ProfileClasses.chevron} />
     </ListItemButton>
   );
 }
