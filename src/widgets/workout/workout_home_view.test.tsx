@@ -15,7 +15,7 @@ const logged: string[] = [];
 
 const parts: HomeViewParts = {
   weeklyPlan: () => null,
-  history: () => null,
+  history: ({ workouts }) => <p>{`History of ${workouts.length}`}</p>,
   programs: { manage: () => {}, createProgram: () => {} },
   logCardio: (type) => logged.push(type),
   isTabShown: () => false,
@@ -94,6 +94,17 @@ describe('the workout home view', () => {
     expect(newTaps).toBe(1);
     fireEvent.click(screen.getByRole('button', { name: 'Swim' }));
     expect(logged).toEqual(['swimming']);
+  });
+
+  it('draws the finished workouts once its first frame is painted, the rest with it', async () => {
+    await fixture.template('t1', 'Push', [planned('Bench', 3)], 3);
+    fixture.show(<Home />);
+    expect(strip().getByRole('button', { name: 'Push' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Swim' })).toBeTruthy();
+    expect(screen.queryByText(/^History of/)).toBeNull();
+    expect((await screen.findByText(/^History of/)).textContent).toBe(
+      `History of ${fixture.workouts.completedWorkouts.length}`,
+    );
   });
 
   it('the save-schedule dialog trims the name and refuses one of spaces', async () => {

@@ -4,7 +4,7 @@ import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
-import { Children, isValidElement, useId } from 'react';
+import { Children, isValidElement, startTransition, useId, useState } from 'react';
 import type { ReactNode } from 'react';
 import type { Workout } from '../../models/workout.ts';
 import type { WorkoutTemplate } from '../../models/workout_template.ts';
@@ -14,7 +14,7 @@ import { VeskWorkoutPlanScreen } from '../../screens/vesk_workout_plan_screen.ts
 import { useMessenger } from '../../ui/message_host.tsx';
 import { useNavigator } from '../../ui/navigator.tsx';
 import { useWatch } from '../../ui/provider_scope.tsx';
-import { useIsMounted } from '../../ui/screen_lifecycle.ts';
+import { useAfterFirstPaint, useIsMounted } from '../../ui/screen_lifecycle.ts';
 import { AppColors, rem } from '../../ui/theme.ts';
 import { UnitConverter } from '../../utils/unit_converter.ts';
 import { showDayAssignmentSheet } from './day_assignment_sheet.tsx';
@@ -132,6 +132,10 @@ export function WorkoutHomeView({
   const logCardio = parts.logCardio;
   const templatesHeading = useId();
   const cardioHeading = useId();
+  // The finished workouts sit under the first screenful: they join once it is painted, in a
+  // transition that lets a tap through.
+  const [historyShown, setHistoryShown] = useState(false);
+  useAfterFirstPaint(() => startTransition(() => setHistoryShown(true)));
   const syncing = templates.length === 0 && !workouts.hasSyncedFromCloud && !workouts.firstPullEnded;
 
   const openCoachPlan = async () => {
@@ -201,7 +205,7 @@ export function WorkoutHomeView({
           </Strip>
         </>
       )}
-      {parts.history?.({ workouts: completedWorkouts, weightLbs, unitPreference })}
+      {historyShown && parts.history?.({ workouts: completedWorkouts, weightLbs, unitPreference })}
     </Box>
   );
 }
