@@ -28,8 +28,12 @@ export interface FoodEntryCardProps {
 }
 
 /** The locale's hour and minute with the day half (8:05 PM in en-US). */
+// Made once: a formatter costs far more to make than to use, and the log draws one per card.
+let loggedTime: Intl.DateTimeFormat | null = null;
+
 export function formatLoggedTime(date: Date): string {
-  return new Intl.DateTimeFormat(undefined, { hour: 'numeric', minute: '2-digit' }).format(date);
+  loggedTime ??= new Intl.DateTimeFormat(undefined, { hour: 'numeric', minute: '2-digit' });
+  return loggedTime.format(date);
 }
 
 function PhotoBox({ children }: { children: React.ReactNode }) {
