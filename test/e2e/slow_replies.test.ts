@@ -37,6 +37,12 @@ async function storeRecords(page: Page): Promise<{ keptCheckIn: string; droppedC
       '/src/models/template_exercise.ts',
     )) as typeof import('../../src/models/template_exercise.ts');
     const { DateTime } = (await load('/src/stovi/index.ts')) as typeof import('../../src/stovi/index.ts');
+    const { SyncService } = (await load(
+      '/src/services/sync_service.ts',
+    )) as typeof import('../../src/services/sync_service.ts');
+    const { DatabaseService } = (await load(
+      '/src/services/database_service.ts',
+    )) as typeof import('../../src/services/database_service.ts');
     const food = new NutritionRepository();
     for (const name of ['Kept oats', 'Dropped toast']) {
       const entry = await food.addEntry({
@@ -51,7 +57,12 @@ async function storeRecords(page: Page): Promise<{ keptCheckIn: string; droppedC
         servingSize: 1,
         servingUnit: 'serving',
       });
-      if (entry.syncStatus !== 'synced') throw new Error(`${name} did not reach the stand-in`);
+      // A send refused while the start-up's own requests run goes again with the sync pass, as in
+      // the app; the flow needs both on the stand-in before its pulls are held.
+      if (entry.syncStatus !== 'synced') await SyncService.instance.forceSyncAll();
+      if (DatabaseService.foodEntryBox.get(entry.id)?.syncStatus !== 'synced') {
+        throw new Error(`${name} did not reach the stand-in`);
+      }
     }
     const checkIns = new MeasurementRepository();
     const kept = await checkIns.addEntry(DateTime.now(), { weight: 180 }, 'Kept check-in');
