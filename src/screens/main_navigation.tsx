@@ -144,7 +144,6 @@ const anyFailed = (outcomes: PromiseSettledResult<unknown>[]) =>
  * and a session check with a push and a forced pull on every return to the foreground.
  */
 export function MainNavigation() {
-  performance.mark('hf:shellRender');
   const services = useContext(ShellServicesContext);
   const navigator = useNavigator();
   const isMounted = useIsMounted();

@@ -43,7 +43,7 @@ import {
   type CalendarSources,
   type DayStatuses,
 } from './day_statuses.ts';
-import { markIcons, StatusMark } from './status_marks.tsx';
+import { markIcons, StatusMarkRow } from './status_marks.tsx';
 import { shortWeekdayNames, weekdayNames } from '../../utils/calendar_names.ts';
 
 function MonthDayCell({
@@ -87,17 +87,13 @@ function MonthDayCell({
         >
           {dayNumber}
         </span>
-        <span className={CalendarClasses.marks} style={{ gap: 1 }}>
-          {markIcons.map((mark) => (
-            <StatusMark
-              key={mark.key}
-              statuses={statuses}
-              mark={mark}
-              size={6}
-              view={CalendarViewMode.month}
-            />
-          ))}
-        </span>
+        <StatusMarkRow
+          statuses={statuses}
+          marks={markIcons}
+          size={6}
+          view={CalendarViewMode.month}
+          style={{ gap: 1 }}
+        />
         <span className={CalendarClasses.srOnly}>
           {dayStatusText(statuses, { isFuture, withFasting: false })}
         </span>

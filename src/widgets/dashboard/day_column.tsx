@@ -3,7 +3,7 @@ import { alpha } from '@mui/material/styles';
 import { AppColors, rem } from '../../ui/theme.ts';
 import { CalendarClasses, useCalendarStyles } from './calendar_styles.ts';
 import { CalendarViewMode, dayStatusText, type DayStatuses } from './day_statuses.ts';
-import { markIcons, StatusMark } from './status_marks.tsx';
+import { markIcons, StatusMarkRow } from './status_marks.tsx';
 
 export function DayColumn({
   dayName,
@@ -67,28 +67,20 @@ export function DayColumn({
         >
           {dayNumber}
         </span>
-        <span className={CalendarClasses.marks} style={{ marginTop: 6, gap: 2 }}>
-          {markIcons.slice(0, 2).map((mark) => (
-            <StatusMark
-              key={mark.key}
-              statuses={statuses}
-              mark={mark}
-              size={12}
-              view={CalendarViewMode.week}
-            />
-          ))}
-        </span>
-        <span className={CalendarClasses.marks} style={{ marginTop: 2, gap: 2 }}>
-          {markIcons.slice(2).map((mark) => (
-            <StatusMark
-              key={mark.key}
-              statuses={statuses}
-              mark={mark}
-              size={12}
-              view={CalendarViewMode.week}
-            />
-          ))}
-        </span>
+        <StatusMarkRow
+          statuses={statuses}
+          marks={markIcons.slice(0, 2)}
+          size={12}
+          view={CalendarViewMode.week}
+          style={{ marginTop: 6, gap: 2 }}
+        />
+        <StatusMarkRow
+          statuses={statuses}
+          marks={markIcons.slice(2)}
+          size={12}
+          view={CalendarViewMode.week}
+          style={{ marginTop: 2, gap: 2 }}
+        />
         <span
           className={CalendarClasses.text}
           data-fasting

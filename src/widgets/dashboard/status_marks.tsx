@@ -1,4 +1,5 @@
 /** The four status icons of a calendar day, in the order the calendar shows them. */
+import type { CSSProperties } from 'react';
 import { CalendarClasses } from './calendar_styles.ts';
 import { statusColor, type CalendarViewMode, type DayStatuses } from './day_statuses.ts';
 
@@ -53,5 +54,28 @@ export function StatusMark({
     >
       <path d={mark.path} />
     </svg>
+  );
+}
+
+/** A row of `marks` of one day, the way each calendar view lays them out. */
+export function StatusMarkRow({
+  statuses,
+  marks,
+  size,
+  view,
+  style,
+}: {
+  statuses: DayStatuses;
+  marks: readonly (typeof markIcons)[number][];
+  size: number;
+  view: CalendarViewMode;
+  style: CSSProperties;
+}) {
+  return (
+    <span className={CalendarClasses.marks} style={style}>
+      {marks.map((mark) => (
+        <StatusMark key={mark.key} statuses={statuses} mark={mark} size={size} view={view} />
+      ))}
+    </span>
   );
 }
