@@ -4,7 +4,7 @@
  */
 import { StrictMode } from 'react';
 import type { Root } from 'react-dom/client';
-import { FitnessApp } from './fitness_app.tsx';
+import { FitnessApp, preloadSignedInApp } from './fitness_app.tsx';
 import { installAnalytics } from './platform/analytics/index.ts';
 import { DebugAnalytics } from './platform/analytics/web.ts';
 import { installCrashReporter } from './platform/crash_reporting/index.ts';
@@ -13,8 +13,10 @@ import { AuthService } from './services/auth_service.ts';
 import { DatabaseService } from './services/database_service.ts';
 import { NotificationService } from './services/notification_service.ts';
 import { SyncService } from './services/sync_service.ts';
+import { TokenKeys, TokenStorage } from './services/token_storage.ts';
 import { BLOCKING_DATABASE_STATUSES, startUp } from './start_up.ts';
 import type { FatalErrorHandler, StartUpSteps } from './start_up.ts';
+import { whenFirstScreenDrawn } from './ui/first_screen.ts';
 import { afterNextPaintInBackground } from './ui/next_paint.ts';
 import { StartUpBlockedView } from './widgets/start_up_blocked_view.tsx';
 import type { StartUpBlock } from './widgets/start_up_blocked_view.tsx';
@@ -39,12 +41,19 @@ function webStartUpSteps(ahead: StartedAhead): StartUpSteps {
       };
     },
     initDatabase: () => {
-      // The first screen is drawn before the state holders' first loads of the stored records,
-      // which then wait for anything more urgent, a tap included.
+      // The first screen reads only the days it shows. The background read of every record waits
+      // until that screen is drawn, and the loads of the whole history wait for that read and then
+      // for anything more urgent, a tap included.
+      DatabaseService.deferBackgroundRead(() => whenFirstScreenDrawn());
       DatabaseService.pauseFirstLoads(() => afterNextPaintInBackground());
       return DatabaseService.init({ aheadKeyRead: ahead.aheadKeyRead });
     },
     restoreSession: async () => {
+      // A stored session most likely leads to the tab shell: its code loads beside the boxes.
+      void TokenStorage.instance
+        .read(TokenKeys.idToken)
+        .then((token) => token !== null && preloadSignedInApp())
+        .catch(() => {});
       await AuthService.instance.init();
       // The splash's forced check, begun now: its round trip runs beside the opening of the boxes.
       AuthService.instance.startForcedCheck();

@@ -278,6 +278,60 @@ export class SchemaAdapter<R extends object> extends TypeAdapter<R> {
     return this._schema.create(fields);
   }
 
+  /** Passes over a stored record of this type: its fields are skipped, nothing is made. */
+  override skip(reader: BinaryReader): void {
+    const count = reader.readByte();
+    for (let i = 0; i < count; i++) {
+      reader.readByte();
+      reader.skipValue();
+    }
+  }
+
+  /**
+   * A reader of a few fields of this type's stored records, for `Box.digest`: given the adapter
+   * of a value's tag and a reader past it, the named fields in their in-memory form (the read
+   * default where absent), the others passed over undecoded; an index given twice keeps its later
+   * value, as on reading. Null when the value is not such a record, or when a named field would
+   * fail its read.
+   */
+  fieldPeeker(
+    names: readonly string[],
+  ): (reader: BinaryReader, adapter: unknown) => Record<string, unknown> | null {
+    const wanted = names.map((name) => {
+      const slot = this._sorted.findIndex((field) => field.name === name);
+      if (slot === -1) throw new Error(`${this._schema.name}: no field ${name}`);
+      return slot;
+    });
+    const wantedAt = new Int16Array(256).fill(-1);
+    wanted.forEach((slot, i) => (wantedAt[this._sorted[slot].index] = i));
+    return (reader, adapter) => {
+      if (!(adapter instanceof SchemaAdapter) || adapter.schema !== this._schema) return null;
+      const stored = new Array<unknown>(wanted.length);
+      const count = reader.readByte();
+      for (let i = 0; i < count; i++) {
+        const at = wantedAt[reader.readByte()];
+        if (at === -1) reader.skipValue();
+        else stored[at] = reader.read();
+      }
+      const fields: Record<string, unknown> = {};
+      for (let i = 0; i < wanted.length; i++) {
+        const field = this._sorted[wanted[i]];
+        const value = stored[i];
+        if (value === null || value === undefined) {
+          if (field.required) return null;
+          const fallback = field.default;
+          fields[field.name] =
+            typeof fallback === 'function' ? (fallback as () => unknown)() : (fallback ?? null);
+          continue;
+        }
+        const converted = fromStored(field.kind, value);
+        if (converted === NOT_OF_TYPE) return null;
+        fields[field.name] = converted;
+      }
+      return fields;
+    };
+  }
+
   /** Adapters are equal when they are of the same class; the hash is the type number's. */
   equals(other: unknown): boolean {
     return other instanceof SchemaAdapter && other.constructor === this.constructor;

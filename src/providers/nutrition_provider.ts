@@ -125,6 +125,13 @@ function dayTotals(entries: readonly FoodEntry[]): DayTotalsMap {
   return totals;
 }
 
+/** Waits for every one of `loads`, then fails with the first failure among them, if any. */
+async function settledAll(loads: readonly Promise<unknown>[]): Promise<void> {
+  const outcomes = await Promise.allSettled(loads);
+  const failed = outcomes.find((outcome) => outcome.status === 'rejected');
+  if (failed !== undefined) throw failed.reason;
+}
+
 const sameInstant = (a: DateTime, b: DateTime) =>
   a.millisecondsSinceEpoch === b.millisecondsSinceEpoch && a.isUtc === b.isUtc;
 
@@ -193,42 +200,41 @@ export class NutritionProvider extends ChangeNotifier {
   }
 
   /**
-   * Every load starts before the next; all are waited for, and the first failure is reported. In
-   * the app they wait until the first screen is drawn and the stored records have been read.
+   * Two parts, each of loads started together: first what the first screen shows (today's stored
+   * log, the week's totals and fasts, the running fast and the serving unit), which reads only
+   * those days and waits for nothing; then the lists that grow with the history (favourites,
+   * recent foods, saved meals), which in the app wait until the first screen is drawn and the
+   * stored records have been read. All are waited for, and the first failure is reported. Today's
+   * entries on the server come with the shell's pull, which fetches the whole week.
    */
   private async _initializeData(): Promise<void> {
-    const gate = DatabaseService.firstLoadGate();
-    if (gate !== null) await gate;
-    let today: Promise<void> = Promise.resolve();
-    const stored = this.batchNotifications(async () => {
+    const firstScreen = this.batchNotifications(async () => {
       try {
-        // Today's stored entries show with the rest; the batch does not wait for the backend's
-        // answer on the day, which can be slow: what the user changes meanwhile is drawn at once.
-        today = this.loadEntriesForToday();
-        await this._loadStored();
+        await settledAll([
+          DatabaseService.readFirstScreen(() => this._showDay(DateTime.now())),
+          DatabaseService.readFirstScreen(() => this.preloadWeeklyData()),
+          DatabaseService.readFirstScreen(() => this._loadActiveFast()),
+          this._loadServingUnitPreference(),
+        ]);
       } finally {
         this.firstLoadDone = true;
         this.notifyListeners();
       }
     });
-    // `today` is set as the batch begins, before `stored` is returned.
-    const outcomes = await Promise.allSettled([today, stored]);
-    const failed = outcomes.find((outcome) => outcome.status === 'rejected');
-    if (failed !== undefined) throw failed.reason;
+    const rest = (async () => {
+      const gate = DatabaseService.firstLoadGate();
+      if (gate !== null) await gate;
+      await this.batchNotifications(() =>
+        settledAll([this.loadFavorites(), this.loadRecentFoods(), this.loadSavedMeals()]),
+      );
+    })();
+    await settledAll([firstScreen, rest]);
   }
 
-  private async _loadStored(): Promise<void> {
-    const loads = [
-      this.loadFavorites(),
-      this.loadRecentFoods(),
-      this.loadSavedMeals(),
-      this.preloadWeeklyData(),
-      this._loadServingUnitPreference(),
-      this._loadActiveFast(),
-    ];
-    const outcomes = await Promise.allSettled(loads);
-    const failed = outcomes.find((outcome) => outcome.status === 'rejected');
-    if (failed !== undefined) throw failed.reason;
+  /** Selects the day and shows its stored log, asking the server nothing. */
+  private _showDay(date: DateTime): void {
+    this.selectedDate = date;
+    this._showSelectedDay(date);
   }
 
   private async _loadServingUnitPreference(): Promise<void> {

@@ -294,6 +294,10 @@ export class DatabaseService {
   private static _valueCheck: Promise<void> | null = null;
   /** What a first load waits for after that read, besides the read itself (the app's next frame). */
   private static _firstLoadPause: (() => Promise<void>) | null = null;
+  /** What the background read waits for before it starts (the first screen drawn, in the app). */
+  private static _backgroundDeferral: (() => Promise<void>) | null = null;
+  /** Starts the background read at once, deferred or not. */
+  private static _startCheckNow: (() => void) | null = null;
 
   private constructor() {}
 
@@ -335,6 +339,33 @@ export class DatabaseService {
    */
   static pauseFirstLoads(pause: (() => Promise<void>) | null): void {
     DatabaseService._firstLoadPause = pause;
+  }
+
+  /**
+   * In the app, the background read of the logs starts once `until` settles (the first screen is
+   * drawn with its records): it never stands between the start and that frame. Without it, the
+   * read starts as the boxes open.
+   */
+  static deferBackgroundRead(until: (() => Promise<void>) | null): void {
+    DatabaseService._backgroundDeferral = until;
+  }
+
+  /**
+   * Runs `read`, a first screen's read of the stored records, which does not wait for the
+   * background read. When it fails (a record no adapter can read, say), every value is read now,
+   * which sets a damaged box aside and opens it empty as the background read does, and `read`
+   * runs once more: the first screen then shows what the background read would have left.
+   */
+  static async readFirstScreen<T>(read: () => T | Promise<T>): Promise<T> {
+    try {
+      return await read();
+    } catch (error) {
+      const check = DatabaseService._valueCheck;
+      if (check === null) throw error;
+      DatabaseService._startCheckNow?.();
+      await check;
+      return read();
+    }
   }
 
   /**
@@ -410,11 +441,17 @@ export class DatabaseService {
     const status = await exclusive(() => DatabaseService._openAll(stovi, cipher));
     performance.mark('hf:boxesOpen');
     if (status === 'ready' || status === 'recovered') {
-      const check: Promise<void> = DatabaseService._checkInBackground(stovi, cipher, exclusive).finally(
-        () => {
+      const deferral = DatabaseService._backgroundDeferral;
+      const started = new Promise<void>((resolve) => {
+        DatabaseService._startCheckNow = resolve;
+        if (deferral === null) resolve();
+        else deferral().then(resolve, resolve);
+      });
+      const check: Promise<void> = started
+        .then(() => DatabaseService._checkInBackground(stovi, cipher, exclusive))
+        .finally(() => {
           if (DatabaseService._valueCheck === check) DatabaseService._valueCheck = null;
-        },
-      );
+        });
       DatabaseService._valueCheck = check;
     }
     return status;
@@ -437,6 +474,8 @@ export class DatabaseService {
         const box = stovi.getBoxWithoutCheckInternal(name);
         if (box === null) continue;
         await yieldToBackground();
+        // Closed meanwhile (let go, or set aside by a later start-up): nothing of it was found damaged.
+        if (!box.isOpen) continue;
         try {
           await readEveryValue(box, yieldToBackground);
         } catch (error) {

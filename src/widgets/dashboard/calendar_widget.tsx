@@ -27,7 +27,6 @@ import { CalendarSummary } from './calendar_summary.tsx';
 import { CalendarClasses, useCalendarStyles } from './calendar_styles.ts';
 import { calendarSources } from './calendar_sources.ts';
 import { LegendItem } from './dashboard_elements.tsx';
-import { showDayDetailSheet } from './day_detail_sheet.tsx';
 import { DayColumn } from './day_column.tsx';
 import { useDaySheetContext } from './day_sheet_context.ts';
 import {
@@ -45,6 +44,11 @@ import {
 } from './day_statuses.ts';
 import { markIcons, StatusMarkRow } from './status_marks.tsx';
 import { shortWeekdayNames, weekdayNames } from '../../utils/calendar_names.ts';
+import { openWhenLoaded } from '../../ui/lazy_view.tsx';
+import { lazyModule } from '../../utils/lazy_module.ts';
+
+// Opened by a tap on a day: its code (and the bottom sheet's) loads then, or when the page is idle.
+const daySheet = lazyModule(() => import('./day_detail_sheet.tsx'));
 
 function MonthDayCell({
   dayNumber,
@@ -189,7 +193,10 @@ export const CalendarWidget = memo(function CalendarWidget() {
   const today = startOfLocalDay(now);
   const selected = nutrition.selectedDate.toDate();
   const sources = calendarSources(nutrition, workouts);
-  const open = (day: Date) => showDayDetailSheet(context, day);
+  const open = (day: Date) =>
+    void openWhenLoaded(daySheet, context.messenger, ({ showDayDetailSheet }) =>
+      showDayDetailSheet(context, day),
+    );
   const week = viewMode === CalendarViewMode.week;
   // The week row and the month grid are named by the title above them.
   const titleId = useId();

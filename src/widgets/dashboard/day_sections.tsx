@@ -9,6 +9,7 @@ import type { WorkoutProvider } from '../../providers/workout_provider.ts';
 import { DateTime } from '../../stovi/index.ts';
 import { CalendarWidget } from './calendar_widget.tsx';
 import { SectionHeader } from './dashboard_elements.tsx';
+import { useHomeDataMark } from './home_data_mark.ts';
 import { ActivityLine, DayWorkouts, FastingCard, NutritionCard } from './selected_day_sections.tsx';
 
 export function DaySections({
@@ -26,6 +27,7 @@ export function DaySections({
   isToday: boolean;
   dateLabel: string;
 }) {
+  useHomeDataMark();
   return (
     <>
       <CalendarWidget />
