@@ -4,8 +4,9 @@
  */
 import { StrictMode } from 'react';
 import type { Root } from 'react-dom/client';
-import { FitnessApp, preloadSignedInApp } from './fitness_app.tsx';
+import { FitnessApp, preloadSignedInApp, readSignedInFirstScreenAhead } from './fitness_app.tsx';
 import { installAnalytics } from './platform/analytics/index.ts';
+import { loadOAuth } from './platform/oauth/index.ts';
 import { DebugAnalytics } from './platform/analytics/web.ts';
 import { installCrashReporter } from './platform/crash_reporting/index.ts';
 import { UnavailableCrashReporter } from './platform/crash_reporting/web.ts';
@@ -29,6 +30,13 @@ export interface StartedAhead {
 
 /** The browser's forms of the start-up steps. */
 function webStartUpSteps(ahead: StartedAhead): StartUpSteps {
+  let sessionStored: Promise<boolean> | null = null;
+  // A stored session most likely leads to the tab shell.
+  const hasStoredSession = () =>
+    (sessionStored ??= TokenStorage.instance
+      .read(TokenKeys.idToken)
+      .then((token) => token !== null)
+      .catch(() => false));
   return {
     async initCrashReporting() {
       installAnalytics(new DebugAnalytics());
@@ -46,14 +54,21 @@ function webStartUpSteps(ahead: StartedAhead): StartUpSteps {
       // for anything more urgent, a tap included.
       DatabaseService.deferBackgroundRead(() => whenFirstScreenDrawn());
       DatabaseService.pauseFirstLoads(() => afterNextPaintInBackground());
-      return DatabaseService.init({ aheadKeyRead: ahead.aheadKeyRead });
+      const opened = DatabaseService.init({ aheadKeyRead: ahead.aheadKeyRead });
+      // While the session check's round trip runs, the first screen's days are read ahead.
+      void Promise.all([opened, hasStoredSession()]).then(([status, stored]) => {
+        if (stored && (status === 'ready' || status === 'recovered')) readSignedInFirstScreenAhead();
+      });
+      return opened;
     },
     restoreSession: async () => {
-      // A stored session most likely leads to the tab shell: its code loads beside the boxes.
-      void TokenStorage.instance
-        .read(TokenKeys.idToken)
-        .then((token) => token !== null && preloadSignedInApp())
-        .catch(() => {});
+      // The tab shell's code, and the sign-in client's that the session check's refresh uses,
+      // load beside the boxes.
+      void hasStoredSession().then((stored) => {
+        if (!stored) return;
+        preloadSignedInApp();
+        loadOAuth().catch(() => {});
+      });
       await AuthService.instance.init();
       // The splash's forced check, begun now: its round trip runs beside the opening of the boxes.
       AuthService.instance.startForcedCheck();

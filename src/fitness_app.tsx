@@ -9,6 +9,7 @@ import { AppRoutes, NavigatorHost } from './ui/navigator.tsx';
 import type { RouteTable } from './ui/navigator.tsx';
 import { ProviderScope, provide, provideValue } from './ui/provider_scope.tsx';
 import { lazyView } from './ui/lazy_view.tsx';
+import { lazyModule } from './utils/lazy_module.ts';
 import { DashboardSkeleton } from './widgets/shared/skeleton_loading.tsx';
 import { SplashView } from './widgets/splash_view.tsx';
 import type { ProviderDeclaration } from './ui/provider_scope.tsx';
@@ -29,14 +30,17 @@ export function appProviders(): ProviderDeclaration<unknown>[] {
  * start-up: the sign-in page never needs it, and a start with a stored session asks for it early
  * (`preloadSignedInApp`). The splash stays until it is there.
  */
-const SignedInApp = lazyView(
-  () => import('./signed_in_app.tsx').then((module) => module.SignedInApp),
-  <SplashView />,
-);
+const signedInApp = lazyModule(() => import('./signed_in_app.tsx'));
+const SignedInApp = lazyView(() => signedInApp.load().then((module) => module.SignedInApp), <SplashView />);
 
 /** Begins loading the signed-in app's code, for a start that will most likely show it. */
 export function preloadSignedInApp(): void {
   void SignedInApp.module.tryLoad();
+}
+
+/** Once the boxes are open, reads ahead what the tab shell's first screen shows (`readFirstScreenAhead`). */
+export function readSignedInFirstScreenAhead(): void {
+  void signedInApp.tryLoad().then((module) => module?.readFirstScreenAhead());
 }
 
 // A signed-in start needs neither the sign-in screens nor the wizard; until they load when they are

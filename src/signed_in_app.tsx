@@ -8,12 +8,46 @@
  * instead of their placeholders.
  */
 import { useEffect, useState } from 'react';
+import { debugLog, errorKind } from './platform/debug_log/index.ts';
 import { NutritionProvider } from './providers/nutrition_provider.ts';
+import { FastingRepository } from './repositories/fasting_repository.ts';
+import { NutritionRepository } from './repositories/nutrition_repository.ts';
+import { WorkoutRepository } from './repositories/workout_repository.ts';
+import { DateTime } from './stovi/index.ts';
 import { WorkoutProvider } from './providers/workout_provider.ts';
 import { MainNavigation } from './screens/main_navigation.tsx';
 import { signedInProviders } from './signed_in_providers.ts';
 import { useProvider, useProviderDeclarations } from './ui/provider_scope.tsx';
 import { SplashView } from './widgets/splash_view.tsx';
+
+/**
+ * Reads, at background priority, the days the first screen shows, which indexes the logs' times
+ * on the way (the longest part of that read): the start does it while it waits for the session
+ * check, and the state holders' first loads then find it done. Errors are the first loads' to meet.
+ */
+export function readFirstScreenAhead(): void {
+  void afterOtherWork().then(() => {
+    try {
+      const now = DateTime.now();
+      new NutritionRepository().getEntriesForDate(now);
+      new WorkoutRepository().getWorkoutsForDate(now.toDate());
+      new FastingRepository().getActiveFast();
+    } catch (error) {
+      debugLog(`SignedInApp: the read ahead stopped: ${errorKind(error)}`);
+    }
+  });
+}
+
+interface BackgroundScheduler {
+  postTask?: (task: () => void, options: { priority: 'background' }) => Promise<void>;
+}
+
+/** A task of background priority where the browser has them, else the next task. */
+function afterOtherWork(): Promise<void> {
+  const scheduler = (globalThis as { scheduler?: BackgroundScheduler }).scheduler;
+  if (scheduler?.postTask !== undefined) return scheduler.postTask(() => {}, { priority: 'background' });
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
 
 /** Past this, the shell is drawn with placeholders where the records are still being read. */
 export const FIRST_SCREEN_READ_LIMIT_MS = 1_000;

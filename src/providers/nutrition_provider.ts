@@ -125,6 +125,18 @@ function dayTotals(entries: readonly FoodEntry[]): DayTotalsMap {
   return totals;
 }
 
+/** The next task: a message, which nested timers would not be. */
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
+}
+
 /** Waits for every one of `loads`, then fails with the first failure among them, if any. */
 async function settledAll(loads: readonly Promise<unknown>[]): Promise<void> {
   const outcomes = await Promise.allSettled(loads);
@@ -433,11 +445,17 @@ export class NutritionProvider extends ChangeNotifier {
     // day before a 23-hour day in the first hour after it.
     const now = new Date();
     const days = Array.from({ length: PULLED_DAYS }, (_, i) => DateTime.fromDate(addLocalDays(now, -i)));
-    await Promise.all([
-      ...days.map((day) => this.nutritionRepository.fetchRemoteEntriesForDate(day)),
-      ...days.map((day) => this.fastingRepository.fetchRemoteFastingForDate(day)),
-      this.savedMealRepository.fetchRemoteSavedMeals(),
-    ]);
+    // All asked for together, each day's pair in a task of its own: a pull notes what the phone
+    // holds as it starts, and fifteen of them in one task would hold the page for a while.
+    const pulls: Promise<unknown>[] = [this.savedMealRepository.fetchRemoteSavedMeals()];
+    for (const day of days) {
+      await nextTask();
+      pulls.push(
+        this.nutritionRepository.fetchRemoteEntriesForDate(day),
+        this.fastingRepository.fetchRemoteFastingForDate(day),
+      );
+    }
+    await Promise.all(pulls);
     await this.batchNotifications(async () => {
       this.entries = this.nutritionRepository.getEntriesForDate(this.selectedDate);
       this._invalidateTotalsCache();

@@ -50,10 +50,8 @@ const fastIndex = new RecordIndex<FastingEntry, FastFields>(() => DatabaseServic
   peek: (reader, adapter) => {
     const fields = peekFast(reader, adapter);
     if (fields === null) return null;
-    return {
-      startedAt: (fields.startedAt as DateTime).millisecondsSinceEpoch,
-      isActive: fields.status === 'active',
-    };
+    const [startedAt, status] = fields as [DateTime, string];
+    return { startedAt: startedAt.millisecondsSinceEpoch, isActive: status === 'active' };
   },
 });
 

@@ -94,9 +94,11 @@ interface EntryFields {
   readonly at: number;
   readonly isFavorite: boolean;
   readonly isAlcoholic: boolean;
+  /** Holds a change the server has not confirmed. */
+  readonly isUnsent: boolean;
 }
 
-const peekEntry = new FoodEntryAdapter().fieldPeeker(['loggedAt', 'isFavorite', 'isAlcoholic']);
+const peekEntry = new FoodEntryAdapter().fieldPeeker(['loggedAt', 'isFavorite', 'isAlcoholic', 'syncStatus']);
 
 /** One index of the box for every store: a day's entries are found without decoding the log. */
 const entryIndex = new RecordIndex<FoodEntry, EntryFields>(() => DatabaseService.foodEntryBox, {
@@ -104,15 +106,13 @@ const entryIndex = new RecordIndex<FoodEntry, EntryFields>(() => DatabaseService
     at: entry.loggedAt.millisecondsSinceEpoch,
     isFavorite: entry.isFavorite,
     isAlcoholic: entry.isAlcoholic,
+    isUnsent: isUnsent(entry.syncStatus),
   }),
   peek: (reader, adapter) => {
     const fields = peekEntry(reader, adapter);
     if (fields === null) return null;
-    return {
-      at: (fields.loggedAt as DateTime).millisecondsSinceEpoch,
-      isFavorite: fields.isFavorite as boolean,
-      isAlcoholic: fields.isAlcoholic as boolean,
-    };
+    const [loggedAt, isFavorite, isAlcoholic, syncStatus] = fields as [DateTime, boolean, boolean, string];
+    return { at: loggedAt.millisecondsSinceEpoch, isFavorite, isAlcoholic, isUnsent: isUnsent(syncStatus) };
   },
 });
 
@@ -357,7 +357,11 @@ export class NutritionRepository {
         // The server files an entry under the day its create carried.
         // An entry left out for its values is still on the server: it was not deleted there.
         if (Array.isArray(reply.data.entries))
-          await pull.removeUnlisted(listedIds(listed), (entry) => dayKey(entry.loggedAt) === day);
+          await pull.removeUnlisted(
+            listedIds(listed),
+            (entry) => dayKey(entry.loggedAt) === day,
+            this.getEntriesForDate(date),
+          );
         return result;
       },
       () => this.getEntriesForDate(date),
@@ -369,6 +373,7 @@ export class NutritionRepository {
       box: this._box,
       unsent: (entry) => isUnsent(entry.syncStatus),
       tombstones: Tombstones.foodEntries,
+      maybeUnsent: () => entryIndex.records((fields) => fields.isUnsent),
     };
   }
 

@@ -68,7 +68,7 @@ const workoutIndex = new RecordIndex<Workout, WorkoutFields>(() => DatabaseServi
   of: (workout) => ({ completedAt: instantOf(workout.completedAt) }),
   peek: (reader, adapter) => {
     const fields = peekWorkout(reader, adapter);
-    return fields === null ? null : { completedAt: instantOf(fields.completedAt as DateTime | null) };
+    return fields === null ? null : { completedAt: instantOf(fields[0] as DateTime | null) };
   },
 });
 const byCompletion = (a: Workout, b: Workout) =>

@@ -52,9 +52,11 @@ afterEach(() => {
 });
 
 describe('LoginScreen', () => {
-  it('shows the logo, the title, the tagline and both sign-in buttons, and readies the sign-in', () => {
+  it('shows the logo, the title, the tagline and both sign-in buttons, and readies the sign-in once drawn', async () => {
     const { signIn } = showLogin();
-    expect(signIn.prepared).toBe(1);
+    // The sign-in client's code loads behind the page, not before its buttons show.
+    expect(signIn.prepared).toBe(0);
+    await vi.waitFor(() => expect(signIn.prepared).toBe(1));
     expect(screen.getByRole('img', { name: 'Halvorn Fitness' }).getAttribute('height')).toBe('150');
     expect(screen.getByRole('heading', { name: 'Halvorn Fitness' })).toBeTruthy();
     expect(screen.getByText('Eat smarter. Lift harder.')).toBeTruthy();

@@ -4,13 +4,13 @@ import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
-import { useEffect, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { debugLog, errorKind } from '../../platform/debug_log/index.ts';
 import { AuthProvider } from '../../providers/auth_provider.ts';
 import { UserProvider } from '../../providers/user_provider.ts';
 import { AppRoutes, useNavigator } from '../../ui/navigator.tsx';
 import { useProvider, useWatch } from '../../ui/provider_scope.tsx';
-import { useIsMounted } from '../../ui/screen_lifecycle.ts';
+import { useAfterFirstPaint, useIsMounted } from '../../ui/screen_lifecycle.ts';
 import { AppColors, rem } from '../../ui/theme.ts';
 import { LegalPaths } from '../../utils/legal_pages.ts';
 import { AppLogo } from '../../widgets/app_logo.tsx';
@@ -159,7 +159,9 @@ export function LoginScreen() {
   const navigator = useNavigator();
   const isMounted = useIsMounted();
 
-  useEffect(() => auth.prepareSignIn(), [auth]);
+  // Once the page is drawn: the sign-in client's code and the identity provider's document load
+  // for the tap, not before the buttons show.
+  useAfterFirstPaint(() => auth.prepareSignIn());
 
   const routeAfterSocialLogin = async () => {
     // The holder may still hold the profile of the phone's last user; from here on it holds only
