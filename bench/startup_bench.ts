@@ -362,15 +362,16 @@ export interface BenchApp {
   readonly initial: InitialJavaScript;
   /** The gzip sizes of the served build's scripts at these addresses (or paths). */
   scriptSize(addresses: readonly string[]): InitialJavaScript;
-  /** The modules of the signed-in app only (`SIGNED_IN_ONLY`) that these served scripts hold. */
+  /** The modules of `SIGNED_IN_ONLY` that these served scripts hold. */
   signedInOnlyModules(files: readonly string[]): string[];
   stop(): Promise<void>;
 }
 
 /**
- * The parts of the app that only a signed-in user's screens use: the state holders but the sign-in
- * state and the profile, the record stores of those holders, the tab shell and its tabs, and the
- * sign-in client's protocol code, which only the tap on a sign-in button needs.
+ * What the sign-in page has no use for before it is drawn: the state holders but the sign-in state
+ * and the profile, the record stores of those holders, the tab shell and its tabs (all the
+ * signed-in app's), and the sign-in client's protocol code, which only a tap on a sign-in button
+ * needs (the page loads it once it is drawn).
  */
 const SIGNED_IN_ONLY: readonly RegExp[] = [
   /\/src\/providers\/(?!auth_provider|user_provider)[^/]+$/,
@@ -835,11 +836,14 @@ export async function runStartUpBench(): Promise<string[]> {
     );
     for (const file of signIn.files) lines.push(`   ${kilobytes(file.gzipBytes).padStart(9)}  ${file.file}`);
     const unused = app.signedInOnlyModules(signIn.files.map((f) => f.file));
-    if (unused.length > 0) lines.push(`  of the signed-in app only: ${unused.join(', ')}`);
+    lines.push(
+      `  modules the sign-in page does not use (the signed-in app's, the tap's): ` +
+        (unused.length === 0 ? 'none' : unused.join(', ')),
+    );
     recordLimit(
       'first visit: the sign-in page loads only what it uses',
       `${kilobytes(signIn.gzipBytes)} (signed-in ${kilobytes(signedIn.gzipBytes)})`,
-      'no module of the signed-in app',
+      `${unused.length} modules it does not use`,
       unused.length === 0,
     );
     lines.push(` requests of one start (a year, CPU 4x, until the page is idle): ${requests.all.length}`);
