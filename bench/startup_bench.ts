@@ -146,7 +146,7 @@ export interface StartTimes {
   readonly answering: number;
   /** The frame that first shows Home's own data: the week card and today's nutrition. */
   readonly data: number;
-  /** The longest task within 3 s after the data's frame: what a tap then would wait for at most. */
+  /** The longest task begun within 3 s after the data's frame: what a tap then would wait for at most. */
   readonly longestAfter: number;
   /** With `tap`: the tap on a tab made in that time. */
   readonly tap?: TapTimes;
@@ -243,8 +243,9 @@ export async function startApp(page: Page, base: string, options: StartOptions =
   if (!shown.weekCard || !/Calories/.test(shown.nutrition) || shown.placeholders > 0) {
     throw new Error(`Home's data mark came before its data: ${JSON.stringify(shown)}`);
   }
+  // Tasks begun after the data's frame began: that frame's own drawing is the data's, not after it.
   const longestAfter = marks.longTasks
-    .filter(([start, duration]) => start + duration > data && start < data + AFTER_DATA_WINDOW_MS)
+    .filter(([start]) => start > data && start < data + AFTER_DATA_WINDOW_MS)
     .reduce((longest, [, duration]) => Math.max(longest, duration), 0);
   return {
     splash: marks.splash!,
