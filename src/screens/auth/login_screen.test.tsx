@@ -84,7 +84,8 @@ describe('LoginScreen', () => {
   it('sends a brand-new user, whose profile the server does not have, to the consent screen for new users', async () => {
     const { navigator } = showLogin({ remote: async () => ({ user: null, statusCode: 404 }) });
     await act(async () => fireEvent.click(google()));
-    expect(screen.getByRole('heading', { name: 'Review Our Policies' })).toBeTruthy();
+    // Once its code has loaded, which the page asks for behind its first frame.
+    expect(await screen.findByRole('heading', { name: 'Review Our Policies' })).toBeTruthy();
     expect(navigator.entries).toHaveLength(1);
   });
 
@@ -110,7 +111,7 @@ describe('LoginScreen', () => {
         remote: async () => ({ user: null, statusCode }),
       });
       await act(async () => fireEvent.click(google()));
-      expect(screen.getByText(shows)).toBeTruthy();
+      expect(await screen.findByText(shows)).toBeTruthy();
       expect(navigator.currentRoute).not.toBe(AppRoutes.splash);
     },
   );
