@@ -18,6 +18,7 @@ import { WorkoutProvider } from './providers/workout_provider.ts';
 import { MainNavigation } from './screens/main_navigation.tsx';
 import { signedInProviders } from './signed_in_providers.ts';
 import { useProvider, useProviderDeclarations } from './ui/provider_scope.tsx';
+import { backgroundTask } from './utils/task_scheduling.ts';
 import { SplashView } from './widgets/splash_view.tsx';
 
 /**
@@ -26,7 +27,7 @@ import { SplashView } from './widgets/splash_view.tsx';
  * check, and the state holders' first loads then find it done. Errors are the first loads' to meet.
  */
 export function readFirstScreenAhead(): void {
-  void afterOtherWork().then(() => {
+  void backgroundTask().then(() => {
     try {
       const now = DateTime.now();
       new NutritionRepository().getEntriesForDate(now);
@@ -36,17 +37,6 @@ export function readFirstScreenAhead(): void {
       debugLog(`SignedInApp: the read ahead stopped: ${errorKind(error)}`);
     }
   });
-}
-
-interface BackgroundScheduler {
-  postTask?: (task: () => void, options: { priority: 'background' }) => Promise<void>;
-}
-
-/** A task of background priority where the browser has them, else the next task. */
-function afterOtherWork(): Promise<void> {
-  const scheduler = (globalThis as { scheduler?: BackgroundScheduler }).scheduler;
-  if (scheduler?.postTask !== undefined) return scheduler.postTask(() => {}, { priority: 'background' });
-  return new Promise((resolve) => setTimeout(resolve, 0));
 }
 
 /** Past this, the shell is drawn with placeholders where the records are still being read. */

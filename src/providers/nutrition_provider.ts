@@ -34,6 +34,7 @@ import { ChangeNotifier } from '../ui/change_notifier.ts';
 import { addLocalDays, startOfLocalDay } from '../utils/calendar_days.ts';
 import { dayKey } from '../utils/date_utils.ts';
 import { isOnLocalDay, localMidnight } from '../utils/local_day.ts';
+import { nextTask } from '../utils/task_scheduling.ts';
 import { roundHalfAwayFromZero } from '../utils/unit_converter.ts';
 import {
   localMidnight as localMidnightOf,
@@ -123,18 +124,6 @@ function dayTotals(entries: readonly FoodEntry[]): DayTotalsMap {
     totals.sodium += entry.sodium;
   }
   return totals;
-}
-
-/** The next task: a message, which nested timers would not be. */
-function nextTask(): Promise<void> {
-  return new Promise((resolve) => {
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => {
-      channel.port1.close();
-      resolve();
-    };
-    channel.port2.postMessage(null);
-  });
 }
 
 /** Waits for every one of `loads`, then fails with the first failure among them, if any. */

@@ -14,29 +14,14 @@ import {
   type BinaryWriter,
 } from '../stovi/index.ts';
 import { NutritionRepository } from './nutrition_repository.ts';
+import { foodEntry } from './nutrition_test_support.ts';
 import { WorkoutRepository } from './workout_repository.ts';
 
 /** Local time; the tests run in New York. */
 const at = (day: number, hour = 12) => DateTime.local(new Date(2024, 2, day, hour).getTime());
 
 const food = (id: string, loggedAt: DateTime, changes: Partial<FoodEntryFields> = {}) =>
-  new FoodEntry({
-    id,
-    name: `Food ${id}`,
-    meal: 'Lunch',
-    calories: 100,
-    protein: 10,
-    carbs: 10,
-    fat: 5,
-    sugar: 2,
-    sodium: 50,
-    servingSize: 1,
-    servingUnit: 'serving',
-    loggedAt,
-    isFavorite: false,
-    syncStatus: 'synced',
-    ...changes,
-  });
+  foodEntry(id, { loggedAt, ...changes });
 
 const workout = (id: string, completedAt: DateTime | null) =>
   new Workout({

@@ -33,6 +33,7 @@ import {
 } from '../stovi/index.ts';
 import { ENCRYPTION_KEY_ENTRY, webDatabasePlatform, type DatabasePlatform } from './database_platform.ts';
 import { NetworkImageCache } from './network_image_cache.ts';
+import { backgroundTask, nextTask } from '../utils/task_scheduling.ts';
 
 export { ENCRYPTION_KEY_ENTRY, WEB_DOCUMENTS_DIRECTORY, type DatabasePlatform } from './database_platform.ts';
 
@@ -231,22 +232,9 @@ const isLost = (error: unknown) => error instanceof FileSystemLostError;
 
 interface PageScheduler {
   yield?: () => Promise<void>;
-  postTask?: (task: () => void, options: { priority: 'background' }) => Promise<void>;
 }
 
 const pageScheduler = () => (globalThis as { scheduler?: PageScheduler }).scheduler;
-
-/** The next task, through a message: nested timers wait at least 4 ms each. */
-function nextTask(): Promise<void> {
-  return new Promise((resolve) => {
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => {
-      channel.port1.close();
-      resolve();
-    };
-    channel.port2.postMessage(null);
-  });
-}
 
 /**
  * Lets the page paint and handle input, then goes on at once: the start-up's own reading, which the
@@ -258,12 +246,7 @@ function yieldToPage(): Promise<void> {
 }
 
 /** Goes on only when the page has nothing more urgent to do: the reading nobody waits for yet. */
-function yieldToBackground(): Promise<void> {
-  const postTask = pageScheduler()?.postTask;
-  return postTask !== undefined
-    ? postTask.call(pageScheduler(), () => {}, { priority: 'background' })
-    : nextTask();
-}
+const yieldToBackground = backgroundTask;
 
 /**
  * Reads every value of the box (the engine decodes a value at its first read), in slices that
