@@ -114,6 +114,10 @@ export const WorkoutLimits = Object.freeze({
 export const FastingLimits = Object.freeze({
   /** Above 0, up to 30 days. */
   targetDurationMinutes: whole(1, 43_200),
+  /** "active" or "completed"; another word from a backend is kept within this. */
+  status: { maxLength: 50 } as TextLimit,
+  /** A UUID on this phone; a backend's own ids are kept within this. */
+  id: { maxLength: 200 } as TextLimit,
 });
 
 export const RecordLimits = Object.freeze({
@@ -265,7 +269,9 @@ export function workoutProblem(workout: Workout): string | null {
 
 export function fastingEntryProblem(entry: FastingEntry): string | null {
   return problemOf([
+    ['fastingId', entry.id, FastingLimits.id],
     ['targetDurationMinutes', entry.targetDurationMinutes, FastingLimits.targetDurationMinutes],
+    ['status', entry.status, FastingLimits.status],
   ]);
 }
 

@@ -24,6 +24,7 @@ export interface FoodEntryFields {
   isAlcoholic?: boolean;
   isWater?: boolean;
   servings?: number;
+  serverDay?: string | null;
 }
 
 export interface FoodEntryChanges {
@@ -59,6 +60,11 @@ export class FoodEntry extends StoviObject {
   readonly isAlcoholic: boolean;
   readonly isWater: boolean;
   readonly servings: number;
+  /**
+   * The "yyyy-MM-dd" day the server files the entry under: the "date" its create carries, or the
+   * day a pull found it under. Null for entries stored before it was kept.
+   */
+  readonly serverDay: string | null;
 
   constructor(fields: FoodEntryFields) {
     super();
@@ -82,6 +88,7 @@ export class FoodEntry extends StoviObject {
     this.isAlcoholic = fields.isAlcoholic ?? false;
     this.isWater = fields.isWater ?? false;
     this.servings = fields.servings ?? 1.0;
+    this.serverDay = fields.serverDay ?? null;
   }
 
   /** A new, unbound entry; a change given as null keeps the field. */
@@ -122,6 +129,7 @@ export const foodEntrySchema: RecordSchema<FoodEntry> = {
     defaulted(17, 'isAlcoholic', 'bool', false),
     defaulted(18, 'isWater', 'bool', false),
     defaulted(19, 'servings', 'double', 1.0),
+    optional(20, 'serverDay', 'string'),
   ],
   create: (fields) => new FoodEntry(fields as unknown as FoodEntryFields),
 };

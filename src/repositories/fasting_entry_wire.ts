@@ -94,11 +94,11 @@ export function fastingEntryToBackup(entry: FastingEntry): JsonObject {
 
 export function fastingEntryFromBackup(json: BackupReader): FastingEntry {
   return new FastingEntry({
-    id: json.requiredText('id'),
+    id: json.requiredText('id', FastingLimits.id),
     startedAt: json.requiredTime('startedAt'),
     endedAt: json.time('endedAt'),
     targetDurationMinutes: json.int('targetDurationMinutes', FastingLimits.targetDurationMinutes),
-    status: json.text('status') ?? 'completed',
+    status: json.text('status', FastingLimits.status) ?? 'completed',
     syncStatus: json.text('syncStatus') ?? 'pending',
   });
 }

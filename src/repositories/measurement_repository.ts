@@ -1,6 +1,6 @@
 /**
  * Body check-ins, local first: kept in the box "measurement_entries", each change mirrored to
- * "/measurements" without the caller waiting, the backend's check-ins pulled in additively, and
+ * "/measurements" without the caller waiting, the backend's check-ins pulled in, and
  * the health platform's weight and body-fat readings merged into check-ins by day.
  */
 import { measurementProblem } from '../models/field_limits.ts';
@@ -12,7 +12,7 @@ import type { HealthReading } from '../services/health_service.ts';
 import type { DateTime } from '../stovi/index.ts';
 import { dayInOwnZone } from '../utils/date_utils.ts';
 import { isUnsent } from './nutrition_repository.ts';
-import { withPull } from './record_pull.ts';
+import { readListAnswer, withPull } from './record_pull.ts';
 import { Tombstones } from './record_tombstones.ts';
 import {
   measurementChangeBody,
@@ -38,6 +38,19 @@ const byDateDescending = (a: MeasurementEntry, b: MeasurementEntry) =>
   b.date.millisecondsSinceEpoch - a.date.millisecondsSinceEpoch;
 const byDateAscending = (a: MeasurementEntry, b: MeasurementEntry) =>
   a.date.millisecondsSinceEpoch - b.date.millisecondsSinceEpoch;
+
+/**
+ * The backend's check-in over the phone's confirmed one; the phone's display addresses stay when
+ * the backend sends none for the same photos.
+ */
+function keepPhotoAddresses(pulled: MeasurementEntry, local: MeasurementEntry): MeasurementEntry {
+  const samePhotos =
+    pulled.photoKeys !== null &&
+    local.photoKeys !== null &&
+    pulled.photoKeys.length === local.photoKeys.length &&
+    pulled.photoKeys.every((key, i) => key === local.photoKeys![i]);
+  return pulled.photoUrls === null && samePhotos ? pulled.copyWith({ photoUrls: local.photoUrls }) : pulled;
+}
 
 export interface NewCheckIn {
   photoKeys?: string[] | null;
@@ -157,10 +170,12 @@ export class MeasurementRepository {
   }
 
   /**
-   * Adds the backend's check-ins the box does not hold and renews the display addresses of those
-   * it does; never changes local values. The answer is the whole list: a check-in it no longer
-   * lists was deleted elsewhere. The phone's own changes hold against it (see `RecordPull`).
-   * Stops at the first element it cannot read or store.
+   * Pulls the backend's check-ins into the box: one the phone holds with no change of its own
+   * unsent takes the backend's values, as an edit on another phone left them (its display
+   * addresses too, which the backend issues anew). The phone's own changes hold against it (see
+   * `RecordPull`), photos included: one whose upload is still to come keeps its own. The answer
+   * is the whole list: a check-in it no longer lists was deleted elsewhere; an element it cannot
+   * read is left out. A failed write stops the pull there.
    */
   async fetchRemoteEntries(): Promise<MeasurementEntry[]> {
     await withPull(
@@ -170,24 +185,14 @@ export class MeasurementRepository {
         const reply = await this._api.get('/measurements');
         if (!reply.success || reply.data === null) return;
         const list = reply.data.entries;
-        const elements = Array.isArray(list) ? list : [];
-        const listed = new Set<string>();
-        for (const [index, element] of elements.entries()) {
-          const remote = parseMeasurementEntry(element);
-          // Listed even when left out for its values: it is still on the server.
-          listed.add(remote.id);
-          const outside = measurementProblem(remote);
-          if (outside !== null) {
-            debugLog(`MeasurementRepository: of the pull, element ${index} was left out: ${outside}`);
-            continue;
-          }
-          await pull.take(remote, (pulled, local) =>
-            pulled.photoKeys !== null && pulled.photoKeys.length > 0 && pulled.photoUrls !== null
-              ? local.copyWith({ photoUrls: pulled.photoUrls })
-              : null,
-          );
-        }
-        if (Array.isArray(list)) await pull.removeUnlisted(listed, () => true);
+        const answer = readListAnswer(Array.isArray(list) ? list : [], {
+          idKey: 'measurementId',
+          parse: parseMeasurementEntry,
+          problem: measurementProblem,
+          log: (line) => debugLog(`MeasurementRepository: of the pull, ${line}`),
+        });
+        for (const remote of answer.records) await pull.take(remote, keepPhotoAddresses);
+        if (Array.isArray(list)) await pull.removeUnlisted(answer.listed, () => true);
       },
       () => undefined,
     );

@@ -3,6 +3,9 @@ import { setDebugSink } from '../platform/debug_log/index.ts';
 import { DatabaseService } from '../services/database_service.ts';
 import { openTestDatabase, type TestDatabase } from '../services/test_database.ts';
 import type { FoodEntry } from '../models/food_entry.ts';
+import { DateTime } from '../stovi/index.ts';
+import { addLocalDays } from '../utils/calendar_days.ts';
+import { dayKey } from '../utils/date_utils.ts';
 import { NutritionRepository, type NewFoodEntry } from './nutrition_repository.ts';
 import { foodEntry, jsonReply, local, startStandIn, type StandIn } from './nutrition_test_support.ts';
 
@@ -270,13 +273,15 @@ describe('NutritionRepository pull of a day', () => {
     expect(stored('srv-2')).toMatchObject({ isWater: true, photoUrl: null });
   });
 
+  // "mine" is confirmed on the day and not listed: deleted elsewhere, unless an id does not read.
   it.each([
-    ['without "entryId"', { entryId: undefined }],
-    ['with an id holding "/"', { entryId: '../users/me' }],
-    ['with an empty id', { entryId: '' }],
-    ['with a text for "calories"', { calories: '12' }],
-    ['without "loggedAt"', { loggedAt: undefined }],
-  ])('changes nothing when one element is unreadable: %s', async (_, change) => {
+    ['without "entryId"', { entryId: undefined }, ['fine', 'mine']],
+    ['with an object for "entryId"', { entryId: { id: 'srv-1' } }, ['fine', 'mine']],
+    ['with an id holding "/"', { entryId: '../users/me' }, ['fine']],
+    ['with an empty id', { entryId: '' }, ['fine']],
+    ['with a text for "calories"', { calories: '12' }, ['fine']],
+    ['without "loggedAt"', { loggedAt: undefined }, ['fine']],
+  ])('leaves out an element %s and stores the rest', async (_, change, kept) => {
     await put(foodEntry('mine', { loggedAt: local(3, 12, 9) }));
     standIn.intercept = (request) =>
       request.method === 'GET'
@@ -288,8 +293,8 @@ describe('NutritionRepository pull of a day', () => {
 
     const result = await repository.fetchRemoteEntriesForDate(local(3, 12));
 
-    expect(ids(result)).toEqual(['mine']);
-    expect(ids([...DatabaseService.foodEntryBox.values])).toEqual(['mine']);
+    expect(ids(result)).toEqual(['fine']);
+    expect(ids([...DatabaseService.foodEntryBox.values]).sort()).toEqual(kept);
   });
 
   it('keeps an entry logged on another phone at every bound the screens accept', async () => {
@@ -366,6 +371,53 @@ describe('NutritionRepository pull of a day', () => {
     expect(stored('e1')).toMatchObject({ name: 'New name', syncStatus });
     expect(stored('e2')).toMatchObject({ name: 'Toast', syncStatus: 'synced' });
   });
+});
+
+describe('NutritionRepository pull after the phone changed its zone', () => {
+  const suiteZone = process.env.TZ;
+  afterEach(() => {
+    process.env.TZ = suiteZone;
+  });
+
+  // Logged in one zone, then shown some hours on in another, where the pulls of today and of
+  // yesterday run together and today's answer arrives first. The server files the entry under the
+  // day its create carried; which of the two pulls lists it, if either.
+  it.each([
+    // New York 21:00 on the 13th; Tokyo 13:00 on the 14th: filed under yesterday.
+    ['east, over midnight', 'America/New_York', Date.UTC(2024, 2, 14, 1), 'Asia/Tokyo', 3, 1],
+    // Tokyo 08:00 on the 14th; Los Angeles 18:00 on the 13th: filed under tomorrow.
+    ['west, over midnight', 'Asia/Tokyo', Date.UTC(2024, 2, 13, 23), 'America/Los_Angeles', 2, null],
+    // New York 01:00 on the 13th, which is 22:00 on the 12th in Los Angeles; read there at 08:00
+    // on the 13th: its local day is yesterday, its server day today.
+    ['west, back over midnight', 'America/New_York', Date.UTC(2024, 2, 13, 5), 'America/Los_Angeles', 10, 0],
+  ])(
+    'keeps an entry logged before flying %s',
+    async (_, from, logged, to, hoursLater, listedBy: number | null) => {
+      process.env.TZ = from;
+      vi.setSystemTime(logged);
+      const entry = await repository.addEntry({ ...oats, loggedAt: null });
+      expect(stored(entry.id)?.syncStatus).toBe('synced');
+
+      process.env.TZ = to;
+      vi.setSystemTime(logged + hoursLater * 3_600_000);
+      const today = new Date();
+      const days = [today, addLocalDays(today, -1)].map((day) => DateTime.fromDate(day));
+      const answers = new Map<string, () => void>();
+      standIn.intercept = (request) =>
+        request.method === 'GET'
+          ? new Promise<undefined>((answer) => answers.set(request.query.date, () => answer(undefined)))
+          : undefined;
+      const pulls = days.map((day) => repository.fetchRemoteEntriesForDate(day));
+      await vi.waitFor(() => expect(answers.size).toBe(2));
+      const listed: string[][] = [];
+      for (const [i, day] of days.entries()) {
+        answers.get(dayKey(day))!();
+        listed.push(ids(await pulls[i]));
+        expect(stored(entry.id)?.syncStatus).toBe('synced');
+      }
+      expect(listed).toEqual(days.map((_day, i) => (i === listedBy ? [entry.id] : [])));
+    },
+  );
 });
 
 describe('NutritionRepository queries', () => {

@@ -5,7 +5,7 @@
  * left "pending" or "failed").
  */
 import { buildSettings } from '../config/build_settings.ts';
-import { foodEntryProblem, keepWithinLimits } from '../models/field_limits.ts';
+import { foodEntryProblem } from '../models/field_limits.ts';
 import { FoodEntry } from '../models/food_entry.ts';
 import { debugLog, errorKind } from '../platform/debug_log/index.ts';
 import { ApiService, encodePathSegment } from '../services/api_service.ts';
@@ -15,7 +15,7 @@ import { dayKey } from '../utils/date_utils.ts';
 import { optionalList } from '../utils/json_fields.ts';
 import { localMidnight, onLocalDay } from '../utils/local_day.ts';
 import { foodEntryCreateBody, foodEntryUpdateBody, parseFoodEntry } from './food_entry_wire.ts';
-import { listedIds, withPull, type PullRules } from './record_pull.ts';
+import { readListAnswer, withPull, type PullRules } from './record_pull.ts';
 import { Tombstones } from './record_tombstones.ts';
 
 export type NutritionApi = Pick<ApiService, 'get' | 'post' | 'put' | 'delete'>;
@@ -81,6 +81,12 @@ const SEARCH_LIMIT = 10;
 
 const byTime = (a: FoodEntry, b: FoodEntry) =>
   a.loggedAt.millisecondsSinceEpoch - b.loggedAt.millisecondsSinceEpoch;
+
+/**
+ * The day the server files the entry under. An entry stored before that day was kept is taken
+ * to be filed under its local day, which holds while the phone stays in the zone it logged in.
+ */
+const filedDay = (entry: FoodEntry) => entry.serverDay ?? dayKey(entry.loggedAt);
 
 /** Not yet confirmed by the server: a pulled copy must not replace it. */
 export const isUnsent = (syncStatus: string) => syncStatus === 'pending' || syncStatus === 'failed';
@@ -192,6 +198,7 @@ export class NutritionRepository {
 
   /** Stores a new entry "pending", sends it and gives it as stored after the reply. */
   async addEntry(fields: NewFoodEntry): Promise<FoodEntry> {
+    const loggedAt = fields.loggedAt ?? DateTime.now();
     const entry = new FoodEntry({
       id: this._newId(),
       name: fields.name,
@@ -205,7 +212,7 @@ export class NutritionRepository {
       sodium: fields.sodium,
       servingSize: fields.servingSize,
       servingUnit: fields.servingUnit,
-      loggedAt: fields.loggedAt ?? DateTime.now(),
+      loggedAt,
       isFavorite: false,
       syncStatus: 'pending',
       isAlcoholic: fields.isAlcoholic ?? false,
@@ -213,6 +220,8 @@ export class NutritionRepository {
       photoKey: fields.photoKey ?? null,
       photoUrl: fields.photoUrl ?? null,
       servings: fields.servings ?? 1.0,
+      // The day its create carries, which the server files it under.
+      serverDay: dayKey(loggedAt),
     });
     await this._box.put(entry.id, entry);
     try {
@@ -296,9 +305,10 @@ export class NutritionRepository {
 
   /**
    * Pulls the server's entries of the date's day into the box and gives them as the box now holds
-   * them. The answer is the whole day: an entry of that day it no longer lists was deleted
-   * elsewhere. The phone's own changes hold against it (see `RecordPull`). Anything amiss (a
-   * failed request, one unreadable element) writes nothing and gives the local day instead.
+   * them. The answer is the whole of the day the server files entries under: an entry filed under
+   * that day that it no longer lists was deleted elsewhere. The phone's own changes hold against
+   * it (see `RecordPull`). An element it cannot read is left out; a failed request writes nothing
+   * and gives the local day instead.
    */
   fetchRemoteEntriesForDate(date: DateTime): Promise<FoodEntry[]> {
     const day = dayKey(date);
@@ -308,21 +318,19 @@ export class NutritionRepository {
       async (pull) => {
         const reply = await this._api.get('/nutrition', { queryParams: { date: day } });
         if (!reply.success || reply.data === null) return this.getEntriesForDate(date);
-        const listed = optionalList(reply.data, 'entries').map((item) =>
-          parseFoodEntry(item, this._photoStorageUrl),
-        );
-        const pulled = keepWithinLimits(listed, foodEntryProblem, (line) =>
-          debugLog(`NutritionRepository: of a day's pull, ${line}`),
-        );
+        const answer = readListAnswer(optionalList(reply.data, 'entries'), {
+          idKey: 'entryId',
+          parse: (item) => parseFoodEntry(item, this._photoStorageUrl, day),
+          problem: foodEntryProblem,
+          log: (line) => debugLog(`NutritionRepository: of a day's pull, ${line}`),
+        });
         const result: FoodEntry[] = [];
-        for (const entry of pulled) {
+        for (const entry of answer.records) {
           const stored = await pull.take(entry);
           if (stored !== null) result.push(stored);
         }
-        // The server files an entry under the day its create carried.
-        // An entry left out for its values is still on the server: it was not deleted there.
         if (Array.isArray(reply.data.entries))
-          await pull.removeUnlisted(listedIds(listed), (entry) => dayKey(entry.loggedAt) === day);
+          await pull.removeUnlisted(answer.listed, (entry) => filedDay(entry) === day);
         return result;
       },
       () => this.getEntriesForDate(date),

@@ -116,8 +116,13 @@ interface PullingStore<R extends { id: string }> {
   remove?(api: Backend, id: string): Promise<void>;
   /** Makes the stored record one whose change the server has not confirmed. */
   seedUnsent(id: string): Promise<void>;
-  /** Whether a confirmed record takes the server's values (check-ins keep the phone's). */
-  readonly takesServerValues: boolean;
+  /** The member holding an element's id. */
+  readonly idKey: string;
+  /** A text member the reader checks, and the element with one of its numbers sent as text. */
+  readonly textKey: string;
+  numberAsText(element: JsonObject): JsonObject;
+  /** Whether the reader refuses an id holding "/" (those that name the record in a path). */
+  readonly refusesSlash?: boolean;
 }
 
 type AnyStore = PullingStore<{ id: string }>;
@@ -170,7 +175,10 @@ const STORES = [
     },
     remove: (api, id) => new NutritionRepository({ api, photoStorageUrl: PHOTOS }).deleteEntry(id),
     seedUnsent: (id) => restatus(DatabaseService.foodEntryBox, id, 'failed'),
-    takesServerValues: true,
+    idKey: 'entryId',
+    textKey: 'name',
+    numberAsText: (element) => ({ ...element, calories: '400' }),
+    refusesSlash: true,
   }),
   store({
     name: 'fasts of a day',
@@ -192,7 +200,10 @@ const STORES = [
       await new FastingRepository({ api }).updateActiveFast(id, stored.startedAt, v);
     },
     seedUnsent: (id) => restatus(DatabaseService.fastingEntryBox, id, 'pending'),
-    takesServerValues: true,
+    idKey: 'fastingId',
+    textKey: 'status',
+    numberAsText: (element) => ({ ...element, targetDurationMinutes: '960' }),
+    refusesSlash: true,
   }),
   store({
     name: 'saved meals',
@@ -214,7 +225,10 @@ const STORES = [
     },
     remove: (api, id) => new SavedMealRepository({ api }).deleteSavedMeal(id),
     seedUnsent: (id) => markUnsent(UnsentMarks.savedMeals, id),
-    takesServerValues: true,
+    idKey: 'mealId',
+    textKey: 'name',
+    numberAsText: (element) => ({ ...element, rating: '4' }),
+    refusesSlash: true,
   }),
   store({
     name: 'workouts',
@@ -237,7 +251,9 @@ const STORES = [
     },
     remove: (api, id) => new WorkoutRepository({ api }).deleteWorkout(id),
     seedUnsent: (id) => restatus(DatabaseService.workoutBox, id, 'pending'),
-    takesServerValues: true,
+    idKey: 'workoutId',
+    textKey: 'name',
+    numberAsText: (element) => ({ ...element, durationMinutes: '30' }),
   }),
   store({
     name: 'workout templates',
@@ -258,7 +274,9 @@ const STORES = [
     },
     remove: (api, id) => new WorkoutTemplateRepository({ api }).deleteTemplate(id),
     seedUnsent: (id) => markUnsent(UnsentMarks.templates, id),
-    takesServerValues: true,
+    idKey: 'templateId',
+    textKey: 'name',
+    numberAsText: (element) => ({ ...element, dayOfWeek: '2' }),
   }),
   store({
     name: 'workout programs',
@@ -275,7 +293,9 @@ const STORES = [
     },
     remove: (api, id) => new WorkoutProgramRepository({ api }).deleteProgram(id),
     seedUnsent: (id) => markUnsent(UnsentMarks.programs, id),
-    takesServerValues: true,
+    idKey: 'programId',
+    textKey: 'name',
+    numberAsText: (element) => ({ ...element, days: [{ dayOfWeek: '1' }] }),
   }),
   store({
     name: 'check-ins',
@@ -301,8 +321,9 @@ const STORES = [
       await repo.settled();
     },
     seedUnsent: (id) => restatus(DatabaseService.measurementEntryBox, id, 'failed'),
-    // A pull never changes a check-in's values; it adds the ones the phone lacks.
-    takesServerValues: false,
+    idKey: 'measurementId',
+    textKey: 'notes',
+    numberAsText: (element) => ({ ...element, measurements: { weight: '180' } }),
   }),
   store({
     name: 'personal records',
@@ -323,7 +344,9 @@ const STORES = [
     edit: (api, id, v) =>
       new ProgressRepository({ apiService: api }).attachPhotoToPR(`pr/${v}.jpg`, `${PHOTOS}/pr/${v}.jpg`, id),
     seedUnsent: (id) => restatus(DatabaseService.personalRecordBox, id, 'pending'),
-    takesServerValues: true,
+    idKey: 'prId',
+    textKey: 'exerciseName',
+    numberAsText: (element) => ({ ...element, weightLbs: '315' }),
   }),
 ];
 
@@ -424,7 +447,7 @@ describe.each(STORES.map((row) => [row.name, row] as const))('a pull of %s', (_n
     await row.seedUnsent('unsent');
     api.lists.set(row.path, [row.wire('confirmed', 3), row.wire('unsent', 3)]);
     await row.pull(api);
-    expect(versionOf(row, 'confirmed')).toBe(row.takesServerValues ? 3 : 1);
+    expect(versionOf(row, 'confirmed')).toBe(3);
     expect(versionOf(row, 'unsent')).toBe(1);
   });
 
@@ -448,6 +471,71 @@ describe.each(STORES.map((row) => [row.name, row] as const))('a pull of %s', (_n
     expect(versionOf(row, 'x')).toBe(1);
   });
 });
+
+/** A list nested `depth` deep. */
+const nested = (depth: number): JsonObject[] => {
+  let value: JsonObject[] = [];
+  for (let i = 1; i < depth; i++) value = [value as unknown as JsonObject];
+  return value;
+};
+
+/**
+ * Ways an element naming "odd" cannot be read, and the versions of "odd" and of "gone" (which the
+ * server no longer lists) after the pull: an element whose id reads still lists that id; one
+ * whose id does not read proves no absence at all.
+ */
+type Unreadable = readonly [
+  problem: string,
+  spoil: (row: AnyStore, element: JsonObject) => JsonObject,
+  odd: number | null,
+  gone: number | null,
+];
+const UNREADABLE: readonly Unreadable[] = [
+  ['a wrong type', (row, element) => ({ ...element, [row.textKey]: true }), 1, null],
+  ['a number sent as text', (row, element) => row.numberAsText(element), 1, null],
+  ['a text nested 200 deep', (row, element) => ({ ...element, [row.textKey]: nested(200) }), 1, null],
+  ['an object for its id', (row, element) => ({ ...element, [row.idKey]: { id: element[row.idKey] } }), 1, 1],
+];
+/** Another record's id, which names no record of the phone's: "odd" is unlisted. */
+const SLASHED: Unreadable = [
+  'an id holding "/"',
+  (row, element) => ({ ...element, [row.idKey]: 'a/b' }),
+  null,
+  null,
+];
+
+const unreadableCases = STORES.flatMap((row) =>
+  [...UNREADABLE, ...(row.refusesSlash === true ? [SLASHED] : [])].flatMap(([problem, spoil, odd, gone]) =>
+    (['first', 'last'] as const).map((place) => [row.name, problem, place, row, spoil, odd, gone] as const),
+  ),
+);
+
+describe.each(unreadableCases)(
+  'a pull of %s with an element of %s %s',
+  (_name, _problem, place, row, spoil, odd, gone) => {
+    it('leaves it out with a debug line and stores the rest; it proves absence only when its id reads', async () => {
+      await seedSynced(row, 'odd', 1);
+      await seedSynced(row, 'kept', 1);
+      await seedSynced(row, 'gone', 1);
+      const bad = spoil(row, row.wire('odd', 2));
+      const rest = [row.wire('kept', 2), row.wire('new', 1)];
+      api.lists.set(row.path, place === 'first' ? [bad, ...rest] : [...rest, bad]);
+      const lines: string[] = [];
+      setDebugSink((line) => lines.push(line));
+
+      await row.pull(api);
+
+      expect(versionOf(row, 'kept')).toBe(2);
+      expect(versionOf(row, 'new')).toBe(1);
+      expect(versionOf(row, 'odd')).toBe(odd);
+      expect(versionOf(row, 'gone')).toBe(gone);
+      const index = place === 'first' ? 0 : 2;
+      expect(lines.filter((line) => line.includes('was left out'))).toEqual([
+        expect.stringContaining(`pull, element ${index} was left out: `),
+      ]);
+    });
+  },
+);
 
 describe.each(deletable.map((row) => [row.name, row] as const))(
   'a deleted record of %s',

@@ -3,7 +3,7 @@
  * "/workout-programs". At most one program is meant to be active.
  */
 import { DayAssignment } from '../models/day_assignment.ts';
-import { keepWithinLimits, programProblem } from '../models/field_limits.ts';
+import { programProblem } from '../models/field_limits.ts';
 import { ProgramDay } from '../models/program_day.ts';
 import { WorkoutProgram } from '../models/workout_program.ts';
 import { debugLog, errorKind } from '../platform/debug_log/index.ts';
@@ -22,7 +22,7 @@ import {
   type JsonRecord,
 } from './json_fields.ts';
 import { UnsentMarks } from './id_marks.ts';
-import { listedIds, withPull } from './record_pull.ts';
+import { readListAnswer, withPull } from './record_pull.ts';
 import { Tombstones } from './record_tombstones.ts';
 import type { WorkoutApi } from './workout_repository.ts';
 import type { PlanRepositoryOptions } from './workout_template_repository.ts';
@@ -186,16 +186,18 @@ export class WorkoutProgramRepository {
         if (!reply.success || reply.data === null) return this.getAllPrograms();
         const list = reply.data.programs ?? [];
         if (!Array.isArray(list)) throw new TypeError('"programs" is not a list');
-        const listed = list.map((item) => parseProgram(asRecord(item, 'programs')));
-        const pulled = keepWithinLimits(listed, programProblem, (line) =>
-          debugLog(`WorkoutProgramRepository: of the pull, ${line}`),
-        );
+        const answer = readListAnswer(list, {
+          idKey: 'programId',
+          parse: (item) => parseProgram(asRecord(item, 'programs')),
+          problem: programProblem,
+          log: (line) => debugLog(`WorkoutProgramRepository: of the pull, ${line}`),
+        });
         const result: WorkoutProgram[] = [];
-        for (const program of pulled) {
+        for (const program of answer.records) {
           const stored = await pull.take(program);
           if (stored !== null) result.push(stored);
         }
-        if (Array.isArray(reply.data.programs)) await pull.removeUnlisted(listedIds(listed), () => true);
+        if (Array.isArray(reply.data.programs)) await pull.removeUnlisted(answer.listed, () => true);
         return result;
       },
       () => this.getAllPrograms(),

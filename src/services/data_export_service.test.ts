@@ -512,6 +512,7 @@ describe('DataExportService.exportAllData', () => {
           'isAlcoholic',
           'isWater',
           'servings',
+          'serverDay',
         ],
       ],
       [
@@ -1222,6 +1223,15 @@ describe('DataExportService.importData and the field limits', () => {
         'a fast goal of -60 minutes',
         { fastingEntries: [{ id: 'x', startedAt: '2025-01-15T12:30:45.678Z', targetDurationMinutes: -60 }] },
         'fastingEntries[0]: "targetDurationMinutes" must be a whole number from 1 to 43200',
+      ],
+      [
+        'a 10 MB fast status',
+        {
+          fastingEntries: [
+            { id: 'x', startedAt: '2025-01-15T12:30:45.678Z', status: 's'.repeat(10_000_000) },
+          ],
+        },
+        'fastingEntries[0]: "status" must be at most 50 characters',
       ],
       [
         'a profile aged 400',
