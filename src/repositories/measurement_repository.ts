@@ -39,17 +39,22 @@ const byDateDescending = (a: MeasurementEntry, b: MeasurementEntry) =>
 const byDateAscending = (a: MeasurementEntry, b: MeasurementEntry) =>
   a.date.millisecondsSinceEpoch - b.date.millisecondsSinceEpoch;
 
+const contentOf = (entry: MeasurementEntry) => JSON.stringify([entry.toJson(), entry.sources]);
+
 /**
  * The backend's check-in over the phone's confirmed one; the phone's display addresses stay when
- * the backend sends none for the same photos.
+ * the backend sends none for the same photos. Null when nothing changed, so that the stored
+ * check-in (and what the screens hold of it) stays as it is.
  */
-function keepPhotoAddresses(pulled: MeasurementEntry, local: MeasurementEntry): MeasurementEntry {
+function serverCopy(pulled: MeasurementEntry, local: MeasurementEntry): MeasurementEntry | null {
   const samePhotos =
     pulled.photoKeys !== null &&
     local.photoKeys !== null &&
     pulled.photoKeys.length === local.photoKeys.length &&
     pulled.photoKeys.every((key, i) => key === local.photoKeys![i]);
-  return pulled.photoUrls === null && samePhotos ? pulled.copyWith({ photoUrls: local.photoUrls }) : pulled;
+  const copy =
+    pulled.photoUrls === null && samePhotos ? pulled.copyWith({ photoUrls: local.photoUrls }) : pulled;
+  return contentOf(copy) === contentOf(local) ? null : copy;
 }
 
 export interface NewCheckIn {
@@ -191,7 +196,7 @@ export class MeasurementRepository {
           problem: measurementProblem,
           log: (line) => debugLog(`MeasurementRepository: of the pull, ${line}`),
         });
-        for (const remote of answer.records) await pull.take(remote, keepPhotoAddresses);
+        for (const remote of answer.records) await pull.take(remote, serverCopy);
         if (Array.isArray(list)) await pull.removeUnlisted(answer.listed, () => true);
       },
       () => undefined,

@@ -45,7 +45,7 @@ async function finishedBody(page: Page): Promise<{ id: string; day: string; body
   });
 }
 
-test('two phones of one account: food, a workout and a template changed on one reach the other after a reload, each once', async ({
+test('two phones of one account: a check-in, food, a workout and a template changed on one reach the other after a reload, each once', async ({
   page: phoneA,
   context,
   browser,
@@ -61,6 +61,40 @@ test('two phones of one account: food, a workout and a template changed on one r
     await openTab(phoneA, 'Nutrition');
     await openTab(phoneB, 'Nutrition');
     await expect(phoneB.getByText('No food logged yet')).toBeVisible({ timeout: 15_000 });
+  });
+
+  await test.step('a check-in edited on A shows its new weight on B after a reload', async () => {
+    const checkIn = (page: Page) => page.locator('[data-check-in]');
+    const mirrored = (method: string) =>
+      phoneA.waitForResponse((r) => r.request().method() === method && r.url().includes('/measurements'));
+    await openTab(phoneA, 'Progress');
+    await phoneA.getByRole('button', { name: 'New Check-In' }).click();
+    await phoneA.getByRole('textbox', { name: 'Weight' }).fill('167');
+    const created = mirrored('POST');
+    await phoneA.getByRole('button', { name: 'Save Check-In' }).click();
+    await expect(phoneA.getByText('Check-in saved')).toBeVisible({ timeout: 15_000 });
+    expect((await created).ok()).toBe(true);
+    await reopen(phoneB);
+    await openTab(phoneB, 'Progress');
+    await expect(checkIn(phoneB)).toContainText('Weight: 167.0 lbs', { timeout: 15_000 });
+
+    await checkIn(phoneA).click();
+    await phoneA.getByRole('button', { name: 'Edit' }).click();
+    await phoneA.getByRole('textbox', { name: 'Weight' }).fill('165');
+    const changed = mirrored('PUT');
+    await phoneA.getByRole('button', { name: 'Update Check-In' }).click();
+    await expect(phoneA.getByText('Check-in updated')).toBeVisible({ timeout: 15_000 });
+    expect((await changed).ok()).toBe(true);
+    await phoneA.getByRole('button', { name: 'Back' }).click();
+    await reopen(phoneB);
+    await openTab(phoneB, 'Progress');
+    await expect(checkIn(phoneB)).toHaveCount(1, { timeout: 15_000 });
+    await expect(checkIn(phoneB)).toContainText('Weight: 165.0 lbs', { timeout: 15_000 });
+    await expect(checkIn(phoneA)).toContainText('Weight: 165.0 lbs');
+    await screenshot(phoneA, 'two_phones/check_in_edited_phone_a');
+    await screenshot(phoneB, 'two_phones/check_in_edited_phone_b');
+    await openTab(phoneA, 'Nutrition');
+    await openTab(phoneB, 'Nutrition');
   });
 
   await test.step('a food logged on A shows on B after a reload, once', async () => {
