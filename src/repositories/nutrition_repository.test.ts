@@ -379,20 +379,29 @@ describe('NutritionRepository pull after the phone changed its zone', () => {
     process.env.TZ = suiteZone;
   });
 
-  // Logged in one zone, then shown some hours on in another, where the pulls of today and of
-  // yesterday run together and today's answer arrives first. The server files the entry under the
-  // day its create carried; which of the two pulls lists it, if either.
+  // Logged in one zone, then shown some hours on in another, where the pulls of today (0) and of
+  // yesterday (1) run together, one answer arriving first, and later run again one after the
+  // other. The server files the entry under the day its create carried; which of the two pulls
+  // lists it, if either.
   it.each([
     // New York 21:00 on the 13th; Tokyo 13:00 on the 14th: filed under yesterday.
-    ['east, over midnight', 'America/New_York', Date.UTC(2024, 2, 14, 1), 'Asia/Tokyo', 3, 1],
+    ['east, over midnight', 'America/New_York', Date.UTC(2024, 2, 14, 1), 'Asia/Tokyo', 3, 0, 1],
     // Tokyo 08:00 on the 14th; Los Angeles 18:00 on the 13th: filed under tomorrow.
-    ['west, over midnight', 'Asia/Tokyo', Date.UTC(2024, 2, 13, 23), 'America/Los_Angeles', 2, null],
+    ['west, over midnight', 'Asia/Tokyo', Date.UTC(2024, 2, 13, 23), 'America/Los_Angeles', 2, 0, null],
     // New York 01:00 on the 13th, which is 22:00 on the 12th in Los Angeles; read there at 08:00
-    // on the 13th: its local day is yesterday, its server day today.
-    ['west, back over midnight', 'America/New_York', Date.UTC(2024, 2, 13, 5), 'America/Los_Angeles', 10, 0],
+    // on the 13th, yesterday's answer first: its local day is yesterday, its server day today.
+    [
+      'west, back over midnight',
+      'America/New_York',
+      Date.UTC(2024, 2, 13, 5),
+      'America/Los_Angeles',
+      10,
+      1,
+      0,
+    ],
   ])(
     'keeps an entry logged before flying %s',
-    async (_, from, logged, to, hoursLater, listedBy: number | null) => {
+    async (_, from, logged, to, hoursLater, first, listedBy: number | null) => {
       process.env.TZ = from;
       vi.setSystemTime(logged);
       const entry = await repository.addEntry({ ...oats, loggedAt: null });
@@ -409,13 +418,19 @@ describe('NutritionRepository pull after the phone changed its zone', () => {
           : undefined;
       const pulls = days.map((day) => repository.fetchRemoteEntriesForDate(day));
       await vi.waitFor(() => expect(answers.size).toBe(2));
-      const listed: string[][] = [];
-      for (const [i, day] of days.entries()) {
-        answers.get(dayKey(day))!();
-        listed.push(ids(await pulls[i]));
+      for (const i of [first, 1 - first]) {
+        answers.get(dayKey(days[i]))!();
+        await pulls[i];
         expect(stored(entry.id)?.syncStatus).toBe('synced');
       }
-      expect(listed).toEqual(days.map((_day, i) => (i === listedBy ? [entry.id] : [])));
+      const listed = await Promise.all(pulls);
+      expect(listed.map(ids)).toEqual(days.map((_day, i) => (i === listedBy ? [entry.id] : [])));
+      // And the next pulls of the same days, one after the other.
+      standIn.intercept = undefined;
+      for (const day of days) {
+        await repository.fetchRemoteEntriesForDate(day);
+        expect(stored(entry.id)?.syncStatus).toBe('synced');
+      }
     },
   );
 });
