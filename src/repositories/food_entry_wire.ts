@@ -9,11 +9,11 @@
  *   with the entry's own barcode and favourite mark, and its server day (for an entry stored
  *   before that was kept, the day of `loggedAt` in its own zone).
  * - `parseFoodEntry` reads one entry of the server's day for the food log's pull.
+ * - `foodEntryToBackup` and `foodEntryFromBackup` write and read the backup's entry, which
+ *   carries the photo address, the sync state and the server day as well.
+ * The photo address never travels to the server: it expires, and the server derives it from the key.
  * The server files an entry under the "date" its create carried, so every create of one entry
  * carries the same day, kept with the entry, whatever zone the phone is in when it is sent.
- * - `foodEntryToBackup` and `foodEntryFromBackup` write and read the backup's entry, which
- *   carries the photo address and the sync state as well.
- * The photo address never travels to the server: it expires, and the server derives it from the key.
  */
 import { buildSettings } from '../config/build_settings.ts';
 import { FoodLimits, NAME_LIMIT } from '../models/field_limits.ts';

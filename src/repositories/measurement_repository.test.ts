@@ -168,6 +168,7 @@ describe('the pull', () => {
       withPhoto('no-address', 'synced'),
       withPhoto('waiting', 'pending'),
       checkIn('plain', at(3, 9)),
+      checkIn('moved', at(3, 10)),
     );
     api.answer = () =>
       ok({
@@ -176,6 +177,7 @@ describe('the pull', () => {
           element('no-address', { photoKeys: ['c/a.jpg'], photoTags: ['Front'] }),
           element('waiting', { photoKeys: ['c/a.jpg'], photoUrls: ['https://p.test/new'] }),
           element('plain', { measurements: { waist: 40 } }),
+          element('moved', { date: '2025-06-02' }),
           element('new', { date: '2025-06-01T07:30:00.000', sources: { weight: 'health_platform' } }),
           element('day-only'),
         ],
@@ -183,8 +185,9 @@ describe('the pull', () => {
 
     await repo.fetchRemoteEntries();
 
+    // The server keeps only the day: the clock time stays while the day is the same.
     expect(box().get('photos')).toEqual(
-      checkIn('photos', at(3), {
+      checkIn('photos', at(3, 8), {
         measurements: { weight: 180 },
         photoKeys: ['c/a.jpg'],
         photoUrls: ['https://p.test/new'],
@@ -193,7 +196,7 @@ describe('the pull', () => {
     );
     // The same photos without an address from the server keep the phone's.
     expect(box().get('no-address')).toEqual(
-      checkIn('no-address', at(3), {
+      checkIn('no-address', at(3, 8), {
         measurements: { weight: 180 },
         photoKeys: ['c/a.jpg'],
         photoUrls: ['https://p.test/old'],
@@ -201,7 +204,8 @@ describe('the pull', () => {
       }),
     );
     expect(box().get('waiting')).toEqual(withPhoto('waiting', 'pending'));
-    expect(box().get('plain')).toEqual(checkIn('plain', at(3), { measurements: { waist: 40 } }));
+    expect(box().get('plain')).toEqual(checkIn('plain', at(3, 9), { measurements: { waist: 40 } }));
+    expect(box().get('moved')).toEqual(checkIn('moved', at(2), { measurements: { weight: 180 } }));
     expect(box().get('new')).toEqual(
       new MeasurementEntry({
         id: 'new',

@@ -42,9 +42,10 @@ const byDateAscending = (a: MeasurementEntry, b: MeasurementEntry) =>
 const contentOf = (entry: MeasurementEntry) => JSON.stringify([entry.toJson(), entry.sources]);
 
 /**
- * The backend's check-in over the phone's confirmed one; the phone's display addresses stay when
- * the backend sends none for the same photos. Null when nothing changed, so that the stored
- * check-in (and what the screens hold of it) stays as it is.
+ * The backend's check-in over the phone's confirmed one, with what the wire does not carry: the
+ * clock time of a check-in the backend still files under the same day (it keeps only the day),
+ * and the display addresses when the backend sends none for the same photos. Null when nothing
+ * changed, so that the stored check-in (and what the screens hold of it) stays as it is.
  */
 function serverCopy(pulled: MeasurementEntry, local: MeasurementEntry): MeasurementEntry | null {
   const samePhotos =
@@ -52,8 +53,10 @@ function serverCopy(pulled: MeasurementEntry, local: MeasurementEntry): Measurem
     local.photoKeys !== null &&
     pulled.photoKeys.length === local.photoKeys.length &&
     pulled.photoKeys.every((key, i) => key === local.photoKeys![i]);
-  const copy =
-    pulled.photoUrls === null && samePhotos ? pulled.copyWith({ photoUrls: local.photoUrls }) : pulled;
+  const copy = pulled.copyWith({
+    date: checkInDay(pulled.date) === checkInDay(local.date) ? local.date : null,
+    photoUrls: pulled.photoUrls === null && samePhotos ? local.photoUrls : null,
+  });
   return contentOf(copy) === contentOf(local) ? null : copy;
 }
 

@@ -433,13 +433,13 @@ export class WorkoutRepository {
  * Which workouts a workouts answer speaks for, by start. The backend picks the workouts of a
  * limited answer and may serve fewer than asked, so a short answer is no proof of a short
  * history. A history cut by a count keeps one end of the timeline, and the answer's order shows
- * which: listed newest first (as the stand-in serves them), it holds every workout from its
+ * which: listed newest first (the usual form of a history), it holds every workout from its
  * oldest start on, since any later one would have been listed before that; in any other order,
  * only those from its oldest start to its newest. An answer listing nothing shows that the server
- * holds none; one of which nothing could be read speaks for none. `read` are the elements read,
- * in the answer's order: an unreadable one can only narrow the span.
+ * holds none; one of which nothing could be read speaks for none. `read` are the elements read
+ * and kept, in the answer's order: one left out can only narrow the span.
  */
-export function coveredStarts(listedCount: number, read: readonly Workout[]): (workout: Workout) => boolean {
+function coveredStarts(listedCount: number, read: readonly Workout[]): (workout: Workout) => boolean {
   if (listedCount === 0) return () => true;
   if (read.length === 0) return () => false;
   const starts = read.map((workout) => workout.startedAt.millisecondsSinceEpoch);
