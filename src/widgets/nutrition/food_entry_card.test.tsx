@@ -30,7 +30,7 @@ describe('FoodEntryCard', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Remove from favorites' }));
     expect(calls.onFavorite).toHaveBeenCalledTimes(1);
     expect(calls.onTap).not.toHaveBeenCalled();
-    fireEvent.click(screen.getByRole('button', { name: 'Oats' }));
+    fireEvent.click(screen.getByRole('button', { name: /^Oats/ }));
     expect(calls.onTap).toHaveBeenCalledTimes(1);
   });
 
@@ -100,7 +100,7 @@ describe('the photo of a food entry', () => {
     );
     await act(async () => {});
     expect(screen.getByLabelText('Photo unavailable')).toBeTruthy();
-    fireEvent.click(screen.getByRole('button', { name: 'Oats' }));
+    fireEvent.click(screen.getByRole('button', { name: /^Oats/ }));
     expect(calls.onTap).toHaveBeenCalledTimes(1);
   });
 });

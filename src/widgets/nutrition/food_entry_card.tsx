@@ -138,7 +138,6 @@ export function FoodEntryCard({ entry, onTap, onDelete, onFavorite }: FoodEntryC
           <Box
             role="button"
             tabIndex={0}
-            aria-label={entry.name}
             onKeyDown={(event) => {
               if (event.key === 'Enter' || event.key === ' ') onTap();
             }}

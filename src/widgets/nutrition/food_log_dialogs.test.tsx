@@ -102,7 +102,7 @@ describe('editing logged entries', () => {
     await store(water('w1', 15.6));
     const { nutrition } = await showNutrition(<NutritionScreen />);
     await act(() => nutrition.loadEntriesForDate(today(12)));
-    fireEvent.click(screen.getByRole('button', { name: 'Water' }));
+    fireEvent.click(screen.getByRole('button', { name: /^Water/ }));
     expect((dialog().getByLabelText('Amount') as HTMLInputElement).value).toBe('16');
     fireEvent.change(dialog().getByLabelText('Amount'), { target: { value: '20' } });
     fireEvent.click(dialog().getByRole('button', { name: 'Save' }));
@@ -118,7 +118,7 @@ describe('editing logged entries', () => {
     );
     const { nutrition } = await showNutrition(<NutritionScreen />);
     await act(() => nutrition.loadEntriesForDate(today(12)));
-    fireEvent.click(screen.getByRole('button', { name: 'Oats' }));
+    fireEvent.click(screen.getByRole('button', { name: /^Oats/ }));
     fireEvent.change(dialog().getByLabelText('Food Name'), { target: { value: 'Steel-cut oats' } });
     fireEvent.change(dialog().getByLabelText('Calories'), { target: { value: 'abc' } });
     fireEvent.change(dialog().getByLabelText('Protein'), { target: { value: '14' } });
@@ -145,7 +145,7 @@ describe('editing logged entries', () => {
     await store(food('f1'));
     const { nutrition } = await showNutrition(<NutritionScreen />);
     await act(() => nutrition.loadEntriesForDate(today(12)));
-    fireEvent.click(screen.getByRole('button', { name: 'Oats' }));
+    fireEvent.click(screen.getByRole('button', { name: /^Oats/ }));
     fireEvent.change(dialog().getByLabelText('Calories'), { target: { value: '' } });
     fireEvent.click(dialog().getByRole('button', { name: 'Save' }));
     await settle();
@@ -164,7 +164,7 @@ describe('editing a food to a negative amount', () => {
     const { nutrition } = await showNutrition(<NutritionScreen />);
     await act(() => nutrition.loadEntriesForDate(today(12)));
     const before = DatabaseService.foodEntryBox.get('f1')!;
-    fireEvent.click(screen.getByRole('button', { name: 'Oats' }));
+    fireEvent.click(screen.getByRole('button', { name: /^Oats/ }));
     fireEvent.change(dialog().getByLabelText('Food Name'), { target: { value: 'Less oats' } });
     fireEvent.change(dialog().getByLabelText(label), { target: { value: typed } });
     fireEvent.click(dialog().getByRole('button', { name: 'Save' }));
@@ -278,7 +278,7 @@ describe('a dialog dismissed while its change is being stored', () => {
       const { nutrition } = await showNutrition(page);
       await act(() => nutrition.loadEntriesForDate(today(12)));
       const release = holdUntilReleased(nutrition, operation);
-      fireEvent.click(screen.getByRole('button', { name: 'Oats' }));
+      fireEvent.click(screen.getByRole('button', { name: /^Oats/ }));
       fireEvent.click(dialog().getByRole('button', { name: press }));
       fireEvent.keyDown(screen.getByRole('dialog'), { key: 'Escape' });
       await settle();
