@@ -16,7 +16,7 @@ afterEach(async () => {
 });
 
 function actions() {
-  return { onTap: vi.fn(), onDelete: vi.fn(), onFavorite: vi.fn() };
+  return { onTap: vi.fn(), onDelete: vi.fn(), onFavorite: vi.fn(), unit: 'imperial' };
 }
 
 describe('FoodEntryCard', () => {
@@ -34,12 +34,18 @@ describe('FoodEntryCard', () => {
     expect(calls.onTap).toHaveBeenCalledTimes(1);
   });
 
-  it('shows water of 15.6 oz as 16 over "oz", without a favourite button', async () => {
-    await showNutrition(<FoodEntryCard entry={water('w1', 15.6)} {...actions()} />);
-    expect(screen.getByText('16')).toBeTruthy();
-    expect(screen.getByText('oz')).toBeTruthy();
-    expect(screen.queryByRole('button', { name: /favorites/ })).toBeNull();
-  });
+  it.each([
+    ['imperial', '16', 'oz'],
+    ['metric', '461', 'ml'],
+  ])(
+    'shows water of 15.6 oz to an %s user as %s over %j, without a favourite button',
+    async (unit, amount, suffix) => {
+      await showNutrition(<FoodEntryCard entry={water('w1', 15.6)} {...actions()} unit={unit} />);
+      expect(screen.getByText(amount)).toBeTruthy();
+      expect(screen.getByText(suffix)).toBeTruthy();
+      expect(screen.queryByRole('button', { name: /favorites/ })).toBeNull();
+    },
+  );
 
   it.each([
     { entry: () => water('w1', 15.6), title: 'Delete Water Entry?', answer: 'Delete', deleted: 1 },
