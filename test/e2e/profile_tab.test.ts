@@ -163,13 +163,25 @@ test('the profile tab edits body stats, goals, coach and notification preference
     expect(data.user.name).toBe('pat');
     const json = testInfo.outputPath('data.json');
     writeFileSync(json, zip['data.json']);
+    const zipped = testInfo.outputPath(download.suggestedFilename());
+    await download.saveAs(zipped);
 
-    await page.getByRole('button', { name: /^Import Data/ }).click();
-    const [chooser] = await Promise.all([
-      page.waitForEvent('filechooser'),
-      page.getByRole('button', { name: 'Choose File' }).click(),
-    ]);
-    await chooser.setFiles(json);
+    const importFile = async (path: string) => {
+      await page.getByRole('button', { name: /^Import Data/ }).click();
+      const [chooser] = await Promise.all([
+        page.waitForEvent('filechooser'),
+        page.getByRole('button', { name: 'Choose File' }).click(),
+      ]);
+      await chooser.setFiles(path);
+    };
+    // The ZIP itself is refused in words; the document inside it imports.
+    await importFile(zipped);
+    await expectBar(
+      page,
+      'Import failed: this is a ZIP file, not a backup file (.json). Choose the data.json inside it.',
+    );
+    await screenshot(page, 'profile_8_import_zip_refused');
+    await importFile(json);
     await expectBar(page, /^Imported \d+ items: /);
     await page.keyboard.press('Escape');
     await expect(row(page, 'Current Weight')).toContainText('172.4 lbs');
