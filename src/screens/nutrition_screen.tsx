@@ -314,11 +314,12 @@ export function NutritionScreen() {
                 entry={entry}
                 onTap={() =>
                   entry.isWater
-                    ? showEditWaterDialog(navigator, nutrition, entry)
+                    ? showEditWaterDialog(navigator, nutrition, entry, unit)
                     : showEditFoodDialog(navigator, nutrition, messenger, entry)
                 }
                 onDelete={() => void deleteEntry(entry)}
                 onFavorite={() => void nutrition.toggleFavorite(entry.id)}
+                unit={unit}
               />
             )}
           />

@@ -1,4 +1,4 @@
-import { unzipSync } from 'fflate';
+import { strToU8, unzipSync, zipSync } from 'fflate';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { recordConsent } from '../../devserver/account_backup.ts';
 import { DEFAULT_ACCOUNTS } from '../../devserver/identity_provider.ts';
@@ -1034,9 +1034,13 @@ describe('DataExportService.importData', () => {
     });
   });
 
-  it('refuses what is not a backup document', async () => {
+  it('refuses what is not a backup document, in words, writing nothing', async () => {
     await openDatabase();
     const valid = JSON.stringify(backup());
+    // What the export shares: the document with a food entry, in a ZIP.
+    const ZIPPED_BACKUP = zipSync({
+      'data.json': strToU8(JSON.stringify(backup({ foodEntries: [foodJson('f1', UTC_TIME)] }))),
+    });
     const cases: [string, string | Uint8Array | null, RegExp | string][] = [
       ['nothing picked', null, 'No file selected'],
       ['no exportedAt', JSON.stringify({ exportVersion: '1.0' }), 'Invalid backup file format'],
@@ -1045,9 +1049,19 @@ describe('DataExportService.importData', () => {
         JSON.stringify({ exportVersion: null, exportedAt: 'x' }),
         'Invalid backup file format',
       ],
-      ['text that is not JSON', 'PK\u0003\u0004 not json', /^Import failed: SyntaxError: /],
-      ['a list at the top', '[1, 2]', /^Import failed: BackupFormatError: /],
-      ['bytes that are not UTF-8', new Uint8Array([0x7b, 0xff, 0x7d]), /^Import failed: TypeError: /],
+      ['a text file', 'Breakfast: oats, 300 kcal', 'Import failed: this is not a backup file (.json)'],
+      [
+        'the backup ZIP itself',
+        ZIPPED_BACKUP,
+        /^Import failed: this is a ZIP file, not a backup file \(\.json\)/,
+      ],
+      ['an empty file', '', 'Import failed: this is not a backup file (.json)'],
+      ['a list at the top', '[1, 2]', 'Import failed: this is not a backup file (.json)'],
+      [
+        'bytes that are not UTF-8',
+        new Uint8Array([0x7b, 0xff, 0x7d]),
+        'Import failed: this is not a backup file (.json)',
+      ],
       [
         'a section that is not a list',
         JSON.stringify(backup({ workouts: {} })),
@@ -1065,6 +1079,7 @@ describe('DataExportService.importData', () => {
       else expect(result.message, what).toMatch(expected);
       expect(picker.requests, what).toEqual([{ extensions: ['json'] }]);
     }
+    expect([...DatabaseService.foodEntryBox.values]).toEqual([]);
     expect((await importText(valid)).stats).toEqual(new ImportStats(0, 0, 0, 0, 0, 0));
     const failing = new ScriptedFilePicker([new Error('picker broke')]);
     expect((await DataExportService.importData({ filePicker: failing })).message).toBe(

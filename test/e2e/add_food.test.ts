@@ -72,7 +72,8 @@ test('adding food: a searched food, a typed entry, a meal photo estimate and a r
     const result = dialog.getByRole('button', { name: /^Apples?,/ }).first();
     await expect(result).toBeVisible({ timeout: 15_000 });
     await screenshot(page, 'add_food/02_search_results');
-    const name = (await result.getAttribute('aria-label'))!;
+    // The card's first line is the food's name.
+    const name = (await result.locator('p').first().textContent())!;
     await result.click();
     const grams = page.getByRole('dialog').filter({ hasText: 'Nutrition (per serving):' });
     await grams.getByRole('textbox', { name: 'Serving Size' }).fill('150');
@@ -145,7 +146,7 @@ test('adding food: a searched food, a typed entry, a meal photo estimate and a r
     await screenshot(page, 'add_food/07_create_recipe');
     await create.getByRole('button', { name: 'Create' }).click();
     await expect(page.getByText('Created Oat bowl')).toBeVisible();
-    await recipes.getByRole('button', { name: 'Oat bowl', exact: true }).click();
+    await recipes.getByRole('button', { name: /^Oat bowl/ }).click();
     const detail = page.getByRole('dialog').filter({ hasText: 'kcal per serving' });
     await detail.getByRole('button', { name: 'Rate 4 stars' }).click();
     await detail.getByRole('button', { name: 'More servings' }).click();

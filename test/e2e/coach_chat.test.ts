@@ -159,7 +159,7 @@ test('the coach: logging an estimate, accepting a program, rating, approving a p
     await page.getByRole('button', { name: 'Back' }).click();
     await expect(recipes).toBeVisible();
     await expect(form).toHaveCount(0);
-    await expect(recipes.getByRole('button', { name: 'Chicken Rice Bowl', exact: true })).toContainText(
+    await expect(recipes.getByRole('button', { name: /^Chicken Rice Bowl/ })).toContainText(
       '3 items | 540 kcal',
     );
     await screenshot(page, 'coach-recipe-saved');

@@ -62,9 +62,11 @@ async function firstFoodFor(page: Page, query: string): Promise<string> {
   await dialog.getByRole('textbox', { name: 'Search foods' }).fill(query);
   const first = dialog.getByRole('button').filter({ hasText: 'per 100g:' }).first();
   await expect(first).toBeVisible({ timeout: 15_000 });
-  // The list follows the text after a debounce: wait for the results of this query.
-  await expect(first).toHaveAttribute('aria-label', new RegExp(query, 'i'));
-  return (await first.getAttribute('aria-label'))!;
+  // The list follows the text after a debounce: wait for the results of this query. The card's
+  // first line is the food's name.
+  const name = first.locator('p').first();
+  await expect(name).toHaveText(new RegExp(query, 'i'));
+  return (await name.textContent())!;
 }
 
 test('a scheduled fast stopped by the user stays stopped, the plain foods come first, and no food is logged negative', async ({
@@ -131,7 +133,10 @@ test('a scheduled fast stopped by the user stays stopped, the plain foods come f
     // The restaurant food is still there, after it.
     await expect(dialog.getByRole('button', { name: "APPLEBEE'S, French fries" })).toBeVisible();
     await screenshot(page, 'food_and_fasting/05_search_apple');
-    await dialog.getByRole('button', { name: 'Apple', exact: true }).click();
+    await dialog
+      .getByRole('button')
+      .filter({ has: page.getByText('Apple', { exact: true }) })
+      .click();
     // Its usual serving: one medium apple.
     const grams = page.getByRole('dialog').filter({ hasText: 'Nutrition (per serving):' });
     await expect(grams.getByRole('textbox', { name: 'Serving Size' })).toHaveValue('182');

@@ -42,7 +42,7 @@ async function editFood(key: 'name' | 'calories' | 'protein' | 'carbs' | 'fat'):
   await store(food('f1'));
   const { nutrition } = await showNutrition(<NutritionScreen />);
   await act(() => nutrition.loadEntriesForDate(today(12)));
-  fireEvent.click(screen.getByRole('button', { name: 'Oats' }));
+  fireEvent.click(screen.getByRole('button', { name: /^Oats/ }));
   return {
     read: async () => {
       const entry = DatabaseService.foodEntryBox.get('f1')!;
@@ -63,7 +63,7 @@ async function editWater(): Promise<Opened> {
   await store(water('w1', 16));
   const { nutrition } = await showNutrition(<NutritionScreen />);
   await act(() => nutrition.loadEntriesForDate(today(12)));
-  fireEvent.click(screen.getByRole('button', { name: 'Water' }));
+  fireEvent.click(screen.getByRole('button', { name: /^Water/ }));
   return { read: async () => foods().map((entry) => entry.servingSize) };
 }
 

@@ -16,7 +16,7 @@ afterEach(async () => {
 });
 
 function actions() {
-  return { onTap: vi.fn(), onDelete: vi.fn(), onFavorite: vi.fn() };
+  return { onTap: vi.fn(), onDelete: vi.fn(), onFavorite: vi.fn(), unit: 'imperial' };
 }
 
 describe('FoodEntryCard', () => {
@@ -30,16 +30,22 @@ describe('FoodEntryCard', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Remove from favorites' }));
     expect(calls.onFavorite).toHaveBeenCalledTimes(1);
     expect(calls.onTap).not.toHaveBeenCalled();
-    fireEvent.click(screen.getByRole('button', { name: 'Oats' }));
+    fireEvent.click(screen.getByRole('button', { name: /^Oats/ }));
     expect(calls.onTap).toHaveBeenCalledTimes(1);
   });
 
-  it('shows water of 15.6 oz as 16 over "oz", without a favourite button', async () => {
-    await showNutrition(<FoodEntryCard entry={water('w1', 15.6)} {...actions()} />);
-    expect(screen.getByText('16')).toBeTruthy();
-    expect(screen.getByText('oz')).toBeTruthy();
-    expect(screen.queryByRole('button', { name: /favorites/ })).toBeNull();
-  });
+  it.each([
+    ['imperial', '16', 'oz'],
+    ['metric', '461', 'ml'],
+  ])(
+    'shows water of 15.6 oz to an %s user as %s over %j, without a favourite button',
+    async (unit, amount, suffix) => {
+      await showNutrition(<FoodEntryCard entry={water('w1', 15.6)} {...actions()} unit={unit} />);
+      expect(screen.getByText(amount)).toBeTruthy();
+      expect(screen.getByText(suffix)).toBeTruthy();
+      expect(screen.queryByRole('button', { name: /favorites/ })).toBeNull();
+    },
+  );
 
   it.each([
     { entry: () => water('w1', 15.6), title: 'Delete Water Entry?', answer: 'Delete', deleted: 1 },
@@ -100,7 +106,7 @@ describe('the photo of a food entry', () => {
     );
     await act(async () => {});
     expect(screen.getByLabelText('Photo unavailable')).toBeTruthy();
-    fireEvent.click(screen.getByRole('button', { name: 'Oats' }));
+    fireEvent.click(screen.getByRole('button', { name: /^Oats/ }));
     expect(calls.onTap).toHaveBeenCalledTimes(1);
   });
 });

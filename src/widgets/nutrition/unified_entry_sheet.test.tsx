@@ -182,7 +182,7 @@ describe('the food entry form', () => {
     expect(screen.getByText('Suggested by Vesk')).toBeTruthy();
     expect(field('Cal / serving').value).toBe('250');
     type('Servings', '1.5');
-    fireEvent.click(screen.getByRole('button', { name: 'Dismiss tip' }));
+    fireEvent.click(screen.getByRole('button', { name: /^Dismiss tip/ }));
     expect(DatabaseService.settingsBox.get(SettingsKeys.dismissedPhotoTip)).toBe(true);
     expect(screen.queryByText(/Include objects like utensils/)).toBeNull();
     fireEvent.click(screen.getByRole('button', { name: 'Add Entry' }));

@@ -36,6 +36,7 @@ import { labelAbove } from '../../ui/form_field.tsx';
 import { useNavigator } from '../../ui/navigator.tsx';
 import type { AppNavigator } from '../../ui/navigator.tsx';
 import { useAfterFirstFrame, useIsMounted } from '../../ui/screen_lifecycle.ts';
+import { ScreenReaderText } from '../../ui/screen_reader_text.tsx';
 import { AppColors } from '../../ui/theme.ts';
 import { dayKey } from '../../utils/date_utils.ts';
 import { parseWhole } from '../../utils/number_input.ts';
@@ -224,12 +225,12 @@ function UnitSelector({ value, onChange }: { value: string; onChange: (unit: str
     <>
       <Button
         size="small"
-        aria-label="Serving unit"
         aria-haspopup="listbox"
         endIcon={<ArrowDropDownIcon />}
         onClick={(event) => setAnchor(event.currentTarget)}
         sx={{ minWidth: 0, px: 0.5, color: AppColors.text, textTransform: 'none' }}
       >
+        <ScreenReaderText>Serving unit: </ScreenReaderText>
         {unitLabels[value] ?? ''}
       </Button>
       <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
@@ -552,10 +553,10 @@ export function UnifiedEntrySheet({
                   <Box
                     role="button"
                     tabIndex={0}
-                    aria-label="Dismiss tip"
                     onClick={dismissTip}
                     sx={{ display: 'flex', alignItems: 'center', gap: 0.5, cursor: 'pointer' }}
                   >
+                    <ScreenReaderText>Dismiss tip: </ScreenReaderText>
                     <Typography variant="bodySmall" sx={{ color: AppColors.muted }}>
                       Include objects like utensils or a hand to improve portion estimate accuracy
                     </Typography>

@@ -122,7 +122,7 @@ describe('asking the coach for a recipe from the recipes sheet', () => {
     await settle();
     expect(screen.queryByTestId('message-list')).toBeNull();
     expect(screen.getByRole('heading', { name: 'Recipes' })).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Lentil Bowl' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: /^Lentil Bowl/ })).toBeTruthy();
     expect(screen.getByText('2 items | 480 kcal')).toBeTruthy();
     expect(screen.queryByText('Create Recipe with Vesk')).toBeNull();
   });
