@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { ApiService } from '../src/services/api_service.ts';
 import type { JsonObject } from '../src/services/api_service.ts';
 import { startTestServices, type TestServices } from '../src/services/test_services.ts';
@@ -22,6 +22,11 @@ describe('the stand-in profile account endpoints', () => {
   afterAll(async () => {
     await services.close();
     setDebugSink();
+  });
+
+  // Each test starts without a profile, so without a withdrawal an earlier test left.
+  beforeEach(async () => {
+    expect((await api.delete('/users/me')).success).toBe(true);
   });
 
   it('keeps feedback of the three categories, with the device when given, and refuses anything else', async () => {
