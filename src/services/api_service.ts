@@ -1,7 +1,7 @@
 import { buildSettings } from '../config/build_settings.ts';
 import { debugLog } from '../platform/debug_log/index.ts';
 import { AuthService } from './auth_service.ts';
-import { HEALTH_CONSENT_WITHDRAWN, healthSendsStopped, isHealthPath } from './health_consent_gate.ts';
+import { HEALTH_CONSENT_WITHDRAWN, healthSendsStopped, writesHealthData } from './health_consent_gate.ts';
 import type { AuthTokens } from './auth_tokens.ts';
 
 export type JsonValue = string | number | boolean | null | JsonValue[] | JsonObject;
@@ -266,7 +266,7 @@ export class ApiService {
   ): Promise<ApiResponse> {
     // Nothing of the health records leaves the phone while consent is withdrawn; the caller
     // keeps what it sends as not yet sent, as it does when the backend is out of reach.
-    if (isHealthPath(path) && healthSendsStopped()) {
+    if (writesHealthData(method, path) && healthSendsStopped()) {
       debugLog(`ApiService: a ${method} of health data was held back: consent is withdrawn`);
       return ApiResponse.failure(HEALTH_CONSENT_WITHDRAWN, 0);
     }
