@@ -1,15 +1,19 @@
 import { afterAll, beforeAll, beforeEach, afterEach, describe, expect, it, vi } from 'vitest';
-import { DayAssignment } from '../models/day_assignment.ts';
 import { FoodEntry } from '../models/food_entry.ts';
-import { ProgramDay } from '../models/program_day.ts';
-import { SavedMealItem } from '../models/saved_meal_item.ts';
-import { TemplateExercise } from '../models/template_exercise.ts';
-import { setDebugSink } from '../platform/debug_log/index.ts';
 import { DatabaseService } from '../services/database_service.ts';
 import { SyncService } from '../services/sync_service.ts';
 import { openTestDatabase, type TestDatabase } from '../services/test_database.ts';
-import { PHONE_USER, startPhoneNetwork, type PhoneNetwork } from '../services/test_phone_network.ts';
-import { DateTime } from '../stovi/index.ts';
+import {
+  DAY,
+  LUNGE,
+  OATS,
+  PHONE_USER,
+  RICE,
+  RUN_DAY,
+  day,
+  startPhoneNetwork,
+  type PhoneNetwork,
+} from '../services/test_phone.ts';
 import { MeasurementRepository } from './measurement_repository.ts';
 import { NutritionRepository } from './nutrition_repository.ts';
 import { Tombstones, type RecordTombstones } from './record_tombstones.ts';
@@ -34,9 +38,6 @@ interface Kind {
   pull(network: PhoneNetwork): Promise<string[]>;
 }
 
-/** The day every record is made on, as a local wall-clock time. */
-const DAY = new Date(2026, 2, 2, 8);
-const day = () => DateTime.local(DAY.getTime());
 const ids = (records: readonly { id: string }[]) => records.map((record) => record.id);
 
 const KINDS: readonly Kind[] = [
@@ -45,20 +46,7 @@ const KINDS: readonly Kind[] = [
     path: '/nutrition',
     idKey: 'entryId',
     tombstones: Tombstones.foodEntries,
-    create: ({ api }) =>
-      new NutritionRepository({ api, newId: () => ID }).addEntry({
-        name: 'Oats',
-        meal: 'Breakfast',
-        calories: 300,
-        protein: 10,
-        carbs: 54,
-        fat: 5,
-        sugar: 1,
-        sodium: 0,
-        servingSize: 1,
-        servingUnit: 'serving',
-        loggedAt: day(),
-      }),
+    create: ({ api }) => new NutritionRepository({ api, newId: () => ID }).addEntry(OATS),
     remove: ({ api }) => new NutritionRepository({ api }).deleteEntry(ID),
     pull: async ({ api }) => ids(await new NutritionRepository({ api }).fetchRemoteEntriesForDate(day())),
   },
@@ -94,23 +82,7 @@ const KINDS: readonly Kind[] = [
     path: '/saved-meals',
     idKey: 'mealId',
     tombstones: Tombstones.savedMeals,
-    create: ({ api }) =>
-      new SavedMealRepository({ api, newId: () => ID }).createSavedMeal(
-        [
-          new SavedMealItem({
-            name: 'Rice',
-            calories: 200,
-            protein: 4,
-            carbs: 44,
-            fat: 0,
-            sugar: 0,
-            sodium: 0,
-            servingSize: 1,
-            servingUnit: 'cup',
-          }),
-        ],
-        'Bowl',
-      ),
+    create: ({ api }) => new SavedMealRepository({ api, newId: () => ID }).createSavedMeal([RICE], 'Bowl'),
     remove: ({ api }) => new SavedMealRepository({ api }).deleteSavedMeal(ID),
     pull: async ({ api }) => ids(await new SavedMealRepository({ api }).fetchRemoteSavedMeals()),
   },
@@ -120,18 +92,7 @@ const KINDS: readonly Kind[] = [
     idKey: 'templateId',
     tombstones: Tombstones.templates,
     create: ({ api }) =>
-      new WorkoutTemplateRepository({ api, uuid: () => ID }).createTemplate(
-        [
-          new TemplateExercise({
-            name: 'Lunge',
-            muscleGroup: 'Legs',
-            defaultSets: 3,
-            defaultReps: 10,
-            defaultWeight: 0,
-          }),
-        ],
-        'Legs',
-      ),
+      new WorkoutTemplateRepository({ api, uuid: () => ID }).createTemplate([LUNGE], 'Legs'),
     remove: ({ api }) => new WorkoutTemplateRepository({ api }).deleteTemplate(ID),
     pull: async ({ api }) => ids(await new WorkoutTemplateRepository({ api }).fetchRemoteTemplates()),
   },
@@ -141,15 +102,7 @@ const KINDS: readonly Kind[] = [
     idKey: 'programId',
     tombstones: Tombstones.programs,
     create: ({ api }) =>
-      new WorkoutProgramRepository({ api, uuid: () => ID }).createProgram(
-        [
-          new ProgramDay({
-            dayOfWeek: 1,
-            assignments: [new DayAssignment({ type: 'cardio', cardioType: 'run' })],
-          }),
-        ],
-        'Plan',
-      ),
+      new WorkoutProgramRepository({ api, uuid: () => ID }).createProgram([RUN_DAY], 'Plan'),
     remove: ({ api }) => new WorkoutProgramRepository({ api }).deleteProgram(ID),
     pull: async ({ api }) => ids(await new WorkoutProgramRepository({ api }).fetchRemotePrograms()),
   },
@@ -160,14 +113,10 @@ describe('a delete made while the create of the same record is in flight', () =>
   let db: TestDatabase;
 
   beforeAll(async () => {
-    setDebugSink(() => {});
     network = await startPhoneNetwork();
   });
 
-  afterAll(async () => {
-    await network.close();
-    setDebugSink();
-  });
+  afterAll(() => network.close());
 
   beforeEach(async () => {
     await network.reset();
@@ -204,19 +153,11 @@ describe('a delete made while the create of the same record is in flight', () =>
 
   it("during the sync pass's create of a food entry, is sent after it", async () => {
     const entry = new FoodEntry({
+      ...OATS,
       id: ID,
-      name: 'Oats',
-      meal: 'Breakfast',
-      calories: 300,
-      protein: 10,
-      carbs: 54,
-      fat: 5,
-      sugar: 1,
-      sodium: 0,
-      servingSize: 1,
-      servingUnit: 'serving',
-      isFavorite: false,
       loggedAt: day(),
+      barcode: null,
+      isFavorite: false,
       syncStatus: 'failed',
     });
     await DatabaseService.foodEntryBox.put(ID, entry);

@@ -3,18 +3,13 @@
  * a backup, plans made or changed offline, and nothing health-related while consent is withdrawn.
  */
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { DayAssignment } from '../models/day_assignment.ts';
 import { FastingEntry } from '../models/fasting_entry.ts';
 import { FoodEntry } from '../models/food_entry.ts';
-import { ProgramDay } from '../models/program_day.ts';
 import { SavedMeal } from '../models/saved_meal.ts';
-import { SavedMealItem } from '../models/saved_meal_item.ts';
-import { TemplateExercise } from '../models/template_exercise.ts';
 import { User } from '../models/user.ts';
 import { Workout } from '../models/workout.ts';
 import { WorkoutProgram } from '../models/workout_program.ts';
 import { WorkoutTemplate } from '../models/workout_template.ts';
-import { setDebugSink } from '../platform/debug_log/index.ts';
 import { FastingRepository } from '../repositories/fasting_repository.ts';
 import { fastingEntryToBackup } from '../repositories/fasting_entry_wire.ts';
 import { foodEntryToBackup } from '../repositories/food_entry_wire.ts';
@@ -37,12 +32,19 @@ import { importBackupDocument } from './backup_import.ts';
 import { DatabaseService } from './database_service.ts';
 import { SyncService } from './sync_service.ts';
 import { openTestDatabase, type TestDatabase } from './test_database.ts';
-import { PHONE_USER, startPhoneNetwork, type PhoneNetwork } from './test_phone_network.ts';
+import {
+  DAY,
+  LUNGE,
+  OATS,
+  PHONE_USER,
+  RICE,
+  RUN_DAY,
+  day,
+  startPhoneNetwork,
+  type PhoneNetwork,
+} from './test_phone.ts';
 
 const ID = 'restored-1';
-/** The day the records are of, as a local wall-clock time. */
-const DAY = new Date(2026, 2, 2, 8);
-const day = (hours = 0) => DateTime.local(DAY.getTime() + hours * 3_600_000);
 
 const profile = (changes: Partial<ConstructorParameters<typeof User>[0]> = {}) =>
   new User({
@@ -64,31 +66,6 @@ const profile = (changes: Partial<ConstructorParameters<typeof User>[0]> = {}) =
     ...changes,
   });
 
-const rice = new SavedMealItem({
-  name: 'Rice',
-  calories: 200,
-  protein: 4,
-  carbs: 44,
-  fat: 0,
-  sugar: 0,
-  sodium: 0,
-  servingSize: 1,
-  servingUnit: 'cup',
-});
-
-const lunge = new TemplateExercise({
-  name: 'Lunge',
-  muscleGroup: 'Legs',
-  defaultSets: 3,
-  defaultReps: 10,
-  defaultWeight: 0,
-});
-
-const runDay = new ProgramDay({
-  dayOfWeek: 1,
-  assignments: [new DayAssignment({ type: 'cardio', cardioType: 'run' })],
-});
-
 let network: PhoneNetwork;
 let db: TestDatabase;
 let sync: SyncService;
@@ -100,14 +77,10 @@ const onServer = (path: string, idKey: string) =>
   new Map(network.server.records(PHONE_USER, path).map((body) => [body[idKey], body]));
 
 beforeAll(async () => {
-  setDebugSink(() => {});
   network = await startPhoneNetwork();
 });
 
-afterAll(async () => {
-  await network.close();
-  setDebugSink();
-});
+afterAll(() => network.close());
 
 beforeEach(async () => {
   await network.reset();
@@ -139,19 +112,11 @@ const RESTORED: readonly Restored[] = [
       foodEntries: [
         foodEntryToBackup(
           new FoodEntry({
+            ...OATS,
             id: ID,
-            name: 'Lentil soup',
-            meal: 'Lunch',
-            calories: 400,
-            protein: 20,
-            carbs: 50,
-            fat: 8,
-            sugar: 4,
-            sodium: 600,
-            servingSize: 1,
-            servingUnit: 'bowl',
-            isFavorite: false,
             loggedAt: day(4),
+            barcode: null,
+            isFavorite: false,
             syncStatus: 'synced',
           }),
         ),
@@ -161,7 +126,7 @@ const RESTORED: readonly Restored[] = [
       await new NutritionRepository({ api: network.api }).fetchRemoteEntriesForDate(day());
       return DatabaseService.foodEntryBox.containsKey(ID);
     },
-    onServer: () => onServer('/nutrition', 'entryId').get(ID)?.name === 'Lentil soup',
+    onServer: () => onServer('/nutrition', 'entryId').get(ID)?.name === 'Oats',
   },
   {
     name: 'a workout marked synced in the file',
@@ -219,7 +184,7 @@ const RESTORED: readonly Restored[] = [
           new SavedMeal({
             id: ID,
             name: 'Bowl',
-            items: [rice],
+            items: [RICE],
             createdAt: day(),
             servingsCount: 1,
             rating: 4,
@@ -237,7 +202,7 @@ const RESTORED: readonly Restored[] = [
     name: 'a template',
     document: () => ({
       workoutTemplates: [
-        templateToBackup(new WorkoutTemplate({ id: ID, name: 'Legs', exercises: [lunge], createdAt: day() })),
+        templateToBackup(new WorkoutTemplate({ id: ID, name: 'Legs', exercises: [LUNGE], createdAt: day() })),
       ],
     }),
     pullKeeps: async () => {
@@ -277,19 +242,7 @@ describe('a restored backup', () => {
 
   it('gives up a delete of the record not yet confirmed, which would undo the restore', async () => {
     const nutrition = new NutritionRepository({ api: network.api, newId: () => ID });
-    const entry = await nutrition.addEntry({
-      name: 'Lentil soup',
-      meal: 'Lunch',
-      calories: 400,
-      protein: 20,
-      carbs: 50,
-      fat: 8,
-      sugar: 4,
-      sodium: 600,
-      servingSize: 1,
-      servingUnit: 'bowl',
-      loggedAt: day(4),
-    });
+    const entry = await nutrition.addEntry({ ...OATS, loggedAt: day(4) });
     network.offline = true;
     await nutrition.deleteEntry(ID);
     network.offline = false;
@@ -318,13 +271,13 @@ const programs = () => new WorkoutProgramRepository({ api: network.api, uuid: ()
 const OFFLINE_PLANS: readonly OfflinePlan[] = [
   {
     name: 'a template made offline',
-    offline: async () => void (await templates().createTemplate([lunge], 'Legs')),
+    offline: async () => void (await templates().createTemplate([LUNGE], 'Legs')),
     mark: UnsentMarks.templates,
     onServer: () => onServer('/workout-templates', 'templateId').get(ID)?.name === 'Legs',
   },
   {
     name: 'a template changed offline',
-    before: async () => void (await templates().createTemplate([lunge], 'Legs')),
+    before: async () => void (await templates().createTemplate([LUNGE], 'Legs')),
     offline: () =>
       templates().updateTemplate(DatabaseService.workoutTemplateBox.get(ID)!.copyWith({ name: 'Legs B' })),
     mark: UnsentMarks.templates,
@@ -332,26 +285,26 @@ const OFFLINE_PLANS: readonly OfflinePlan[] = [
   },
   {
     name: 'a saved meal made offline',
-    offline: async () => void (await meals().createSavedMeal([rice], 'Bowl')),
+    offline: async () => void (await meals().createSavedMeal([RICE], 'Bowl')),
     mark: UnsentMarks.savedMeals,
     onServer: () => onServer('/saved-meals', 'mealId').get(ID)?.name === 'Bowl',
   },
   {
     name: 'a saved meal rated offline',
-    before: async () => void (await meals().createSavedMeal([rice], 'Bowl')),
+    before: async () => void (await meals().createSavedMeal([RICE], 'Bowl')),
     offline: () => meals().updateSavedMeal(DatabaseService.savedMealBox.get(ID)!.copyWith({ rating: 5 })),
     mark: UnsentMarks.savedMeals,
     onServer: () => onServer('/saved-meals', 'mealId').get(ID)?.rating === 5,
   },
   {
     name: 'a program made offline',
-    offline: async () => void (await programs().createProgram([runDay], 'Plan')),
+    offline: async () => void (await programs().createProgram([RUN_DAY], 'Plan')),
     mark: UnsentMarks.programs,
     onServer: () => onServer('/workout-programs', 'programId').get(ID)?.name === 'Plan',
   },
   {
     name: 'a program activated offline',
-    before: async () => void (await programs().createProgram([runDay], 'Plan')),
+    before: async () => void (await programs().createProgram([RUN_DAY], 'Plan')),
     offline: () => programs().setActiveProgram(ID),
     mark: UnsentMarks.programs,
     onServer: () => onServer('/workout-programs', 'programId').get(ID)?.isActive === true,
@@ -391,20 +344,7 @@ const programBox = () => DatabaseService.stovi.box<WorkoutProgram>(WorkoutProgra
 const MADE_WITHDRAWN: readonly MadeWithdrawn[] = [
   {
     name: 'a food entry',
-    make: () =>
-      new NutritionRepository({ api: network.api }).addEntry({
-        name: 'Oats',
-        meal: 'Breakfast',
-        calories: 300,
-        protein: 10,
-        carbs: 54,
-        fat: 5,
-        sugar: 1,
-        sodium: 0,
-        servingSize: 1,
-        servingUnit: 'serving',
-        loggedAt: day(),
-      }),
+    make: () => new NutritionRepository({ api: network.api }).addEntry(OATS),
     box: () => DatabaseService.foodEntryBox,
     path: '/nutrition',
   },
@@ -443,19 +383,19 @@ const MADE_WITHDRAWN: readonly MadeWithdrawn[] = [
   },
   {
     name: 'a saved meal',
-    make: () => meals().createSavedMeal([rice], 'Bowl'),
+    make: () => meals().createSavedMeal([RICE], 'Bowl'),
     box: () => DatabaseService.savedMealBox,
     path: '/saved-meals',
   },
   {
     name: 'a template',
-    make: () => templates().createTemplate([lunge], 'Legs'),
+    make: () => templates().createTemplate([LUNGE], 'Legs'),
     box: () => DatabaseService.workoutTemplateBox,
     path: '/workout-templates',
   },
   {
     name: 'a program',
-    make: () => programs().createProgram([runDay], 'Plan'),
+    make: () => programs().createProgram([RUN_DAY], 'Plan'),
     box: programBox,
     path: '/workout-programs',
   },

@@ -1,9 +1,17 @@
 /**
  * For tests: one phone's REST client against the stand-in, signed in, whose requests a test can
- * list, cut off (offline) or hold back one at a time, as a slow network would.
+ * list, cut off (offline) or hold back one at a time, as a slow network would; and the small
+ * records such a phone makes.
  */
 import { DEFAULT_ACCOUNTS } from '../../devserver/identity_provider.ts';
 import { DevUserData } from '../../devserver/user_data.ts';
+import { DayAssignment } from '../models/day_assignment.ts';
+import { ProgramDay } from '../models/program_day.ts';
+import { SavedMealItem } from '../models/saved_meal_item.ts';
+import { TemplateExercise } from '../models/template_exercise.ts';
+import { setDebugSink } from '../platform/debug_log/index.ts';
+import type { NewFoodEntry } from '../repositories/nutrition_repository.ts';
+import { DateTime } from '../stovi/index.ts';
 import type { ApiService, FetchFunction } from './api_service.ts';
 import { startTestServices, type TestServices, type TestSession } from './test_services.ts';
 
@@ -32,10 +40,13 @@ export interface PhoneNetwork {
   hold(method: string, path: string): HeldRequest;
   /** Forgets the user's data at the stand-in and the requests listed so far. */
   reset(): Promise<void>;
+  /** Stops the stand-in and lets debug lines out again. */
   close(): Promise<void>;
 }
 
+/** Starts the stand-in and signs the phone in; debug lines stay quiet until `close`. */
 export async function startPhoneNetwork(): Promise<PhoneNetwork> {
+  setDebugSink(() => {});
   const services = await startTestServices();
   const session = services.session();
   await session.signIn('Google', 'google');
@@ -77,8 +88,56 @@ export async function startPhoneNetwork(): Promise<PhoneNetwork> {
       if (!reply.success) throw new Error(`The stand-in did not forget the user: ${reply.error}`);
       sent.length = 0;
     },
-    close: () => services.close(),
+    async close() {
+      await services.close();
+      setDebugSink();
+    },
   };
 
   return network;
 }
+
+/** The day the records are of, as a local wall-clock time of 08:00. */
+export const DAY = new Date(2026, 2, 2, 8);
+/** That time, `hours` later. */
+export const day = (hours = 0) => DateTime.local(DAY.getTime() + hours * 3_600_000);
+
+/** A food of that day. */
+export const OATS: NewFoodEntry = {
+  name: 'Oats',
+  meal: 'Breakfast',
+  calories: 300,
+  protein: 10,
+  carbs: 54,
+  fat: 5,
+  sugar: 1,
+  sodium: 0,
+  servingSize: 1,
+  servingUnit: 'serving',
+  loggedAt: day(),
+};
+
+export const RICE = new SavedMealItem({
+  name: 'Rice',
+  calories: 200,
+  protein: 4,
+  carbs: 44,
+  fat: 0,
+  sugar: 0,
+  sodium: 0,
+  servingSize: 1,
+  servingUnit: 'cup',
+});
+
+export const LUNGE = new TemplateExercise({
+  name: 'Lunge',
+  muscleGroup: 'Legs',
+  defaultSets: 3,
+  defaultReps: 10,
+  defaultWeight: 0,
+});
+
+export const RUN_DAY = new ProgramDay({
+  dayOfWeek: 1,
+  assignments: [new DayAssignment({ type: 'cardio', cardioType: 'run' })],
+});
