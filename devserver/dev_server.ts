@@ -156,6 +156,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
       progressPhotoSlots: photos.progressPhotoSlots,
       deletePhotosOf: (userId) => photos.deletePhotosOf(userId),
     });
+    photos.healthConsentWithdrawn = (owner) => userData.healthConsentWithdrawn(owner);
     await app.register(photos.objectStorage, { prefix: STORAGE_PREFIX });
     await app.register(website(options.website));
     await app.register(
@@ -165,6 +166,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
           issuer: () => issuer,
           clientIds: clients.map((c) => c.clientId),
           now,
+          healthConsentWithdrawn: (userId) => userData.healthConsentWithdrawn(userId),
           routes: [
             accountBackupRoutes(store, () => issuer),
             profileAccountRoutes(store, userData, now),

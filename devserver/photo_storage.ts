@@ -83,6 +83,8 @@ export class DevPhotoStorage {
   private _issued = 0;
   /** Told of each record photo slot handed out, so the backend can link it to the record. */
   linkRecordPhoto: ((userId: string, exerciseName: string, photoKey: string) => void) | null = null;
+  /** Whether an owner has withdrawn health-data consent: no photo of theirs is stored then. */
+  healthConsentWithdrawn: ((owner: string) => boolean) | null = null;
 
   /** `serverUrl`: the stand-in's own address, known once it listens. */
   constructor(
@@ -337,6 +339,9 @@ export class DevPhotoStorage {
   }
 
   private _put(key: string, owner: string, contentType: string, bytes: Buffer): void {
+    // A slot handed out before a withdrawal is not honoured after it.
+    if (this.healthConsentWithdrawn?.(owner) === true)
+      throw new StorageRefusal(403, 'Health data consent is withdrawn');
     if (!isImageOf(contentType, bytes))
       throw new StorageRefusal(400, `The body is not of the type ${contentType}`);
     this._store.db

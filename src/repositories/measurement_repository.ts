@@ -277,7 +277,9 @@ export class MeasurementRepository {
     try {
       const reply =
         kind === 'create'
-          ? await this._api.post('/measurements', measurementEntryBody(entry))
+          ? await Tombstones.checkIns.sending(entry.id, () =>
+              this._api.post('/measurements', measurementEntryBody(entry)),
+            )
           : await this._api.put(
               `/measurements/${encodePathSegment(entry.id)}`,
               measurementChangeBody(entry),

@@ -225,7 +225,9 @@ export class NutritionRepository {
     });
     await this._box.put(entry.id, entry);
     try {
-      const reply = await this._api.post('/nutrition', foodEntryCreateBody(entry));
+      const reply = await Tombstones.foodEntries.sending(entry.id, () =>
+        this._api.post('/nutrition', foodEntryCreateBody(entry)),
+      );
       return await this._settle(entry, reply.success ? 'synced' : 'failed');
     } catch (error) {
       debugLog(`NutritionRepository: storing a sent entry failed: ${errorKind(error)}`);

@@ -134,7 +134,8 @@ export class SavedMealRepository {
     const write = (this._writes.get(id) ?? 0) + 1;
     this._writes.set(id, write);
     try {
-      const reply = await request();
+      // An update the server does not know may create the meal there too.
+      const reply = await Tombstones.savedMeals.sending(id, request);
       if (reply.success && this._writes.get(id) === write) await this._unsent.clear(id);
     } catch (error) {
       debugLog(`SavedMealRepository: a change stays unsent: ${errorKind(error)}`);

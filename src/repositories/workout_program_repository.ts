@@ -206,10 +206,11 @@ export class WorkoutProgramRepository {
 
   private async _send(program: WorkoutProgram, update: boolean): Promise<void> {
     const body = programToApiBody(program);
-    let ok = false;
     try {
-      if (update) ok = (await this._api.put(itemPath(program.id), body)).success;
-      if (!ok) ok = (await this._api.post(PATH, body)).success;
+      const ok = await Tombstones.programs.sending(program.id, async () => {
+        if (update && (await this._api.put(itemPath(program.id), body)).success) return true;
+        return (await this._api.post(PATH, body)).success;
+      });
       if (ok && this._box.get(program.id) === program) await this._unsent.clear(program.id);
     } catch (error) {
       debugLog(`WorkoutProgramRepository: the request failed: ${errorKind(error)}`);

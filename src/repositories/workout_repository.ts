@@ -7,7 +7,7 @@ import { ExerciseSet } from '../models/exercise_set.ts';
 import { WorkoutLimits, withinLimit, workoutProblem } from '../models/field_limits.ts';
 import { Workout } from '../models/workout.ts';
 import { debugLog, errorKind } from '../platform/debug_log/index.ts';
-import { ApiService, encodePathSegment } from '../services/api_service.ts';
+import { ApiService, encodePathSegment, type JsonObject } from '../services/api_service.ts';
 import { DatabaseService } from '../services/database_service.ts';
 import { DateTime, type Box } from '../stovi/index.ts';
 import { addLocalDays, isoWeekday, startOfLocalDay } from '../utils/calendar_days.ts';
@@ -196,7 +196,7 @@ export class WorkoutRepository {
     });
     await this._markStartedHere(workout.id);
     await this._box.put(workout.id, workout);
-    const pushed = this._settle(workout, () => this._api.post('/workouts', strengthPostBody(workout))).then(
+    const pushed = this._settle(workout, () => this._post(workout, strengthPostBody(workout))).then(
       () => {},
       (error: unknown) => debugLog(`WorkoutRepository: storing the sync status failed: ${errorKind(error)}`),
     );
@@ -242,7 +242,7 @@ export class WorkoutRepository {
       syncStatus: 'pending',
     });
     await this._box.put(workout.id, workout);
-    return this._settle(workout, () => this._api.post('/workouts', cardioPostBody(workout)));
+    return this._settle(workout, () => this._post(workout, cardioPostBody(workout)));
   }
 
   /** Stores the workout as given, then mirrors it; completes when the reply is settled. */
@@ -388,6 +388,11 @@ export class WorkoutRepository {
       .filter((w) => w.completedAt === null && startedHere(w.id))
       .map((w) => w.id);
     await STARTED_HERE.replace([...running, id]);
+  }
+
+  /** The create request; a delete meanwhile waits for it. */
+  private _post(workout: Workout, body: JsonObject): Promise<{ success: boolean }> {
+    return Tombstones.workouts.sending(workout.id, () => this._api.post('/workouts', body));
   }
 
   /** Sends the create request and stores the status its reply gives. */

@@ -142,10 +142,11 @@ export class WorkoutTemplateRepository {
   /** PUT (when updating), else or then POST; the unsent mark goes once the server has this state. */
   private async _send(template: WorkoutTemplate, update: boolean): Promise<void> {
     const body = templateToApiBody(template);
-    let ok = false;
     try {
-      if (update) ok = (await this._api.put(itemPath(template.id), body)).success;
-      if (!ok) ok = (await this._api.post(PATH, body)).success;
+      const ok = await Tombstones.templates.sending(template.id, async () => {
+        if (update && (await this._api.put(itemPath(template.id), body)).success) return true;
+        return (await this._api.post(PATH, body)).success;
+      });
       if (ok && this._box.get(template.id) === template) await this._unsent.clear(template.id);
     } catch (error) {
       debugLog(`WorkoutTemplateRepository: the request failed: ${errorKind(error)}`);

@@ -1,5 +1,7 @@
 import { buildSettings } from '../config/build_settings.ts';
+import { debugLog } from '../platform/debug_log/index.ts';
 import { AuthService } from './auth_service.ts';
+import { HEALTH_CONSENT_WITHDRAWN, healthSendsStopped, writesHealthData } from './health_consent_gate.ts';
 import type { AuthTokens } from './auth_tokens.ts';
 
 export type JsonValue = string | number | boolean | null | JsonValue[] | JsonObject;
@@ -262,6 +264,12 @@ export class ApiService {
     body: JsonObject | undefined,
     queryParams: Record<string, string> | undefined,
   ): Promise<ApiResponse> {
+    // Nothing of the health records leaves the phone while consent is withdrawn; the caller
+    // keeps what it sends as not yet sent, as it does when the backend is out of reach.
+    if (writesHealthData(method, path) && healthSendsStopped()) {
+      debugLog(`ApiService: a ${method} of health data was held back: consent is withdrawn`);
+      return ApiResponse.failure(HEALTH_CONSENT_WITHDRAWN, 0);
+    }
     try {
       const address = this._address(path, queryParams);
       const headers = await this._getHeaders();

@@ -1339,15 +1339,15 @@ describe('a backup restored on a new device', () => {
     await openDatabase(device.fileSystem, device.secureStore);
 
     const values = <E>(box: Box<E>) => [...box.values];
-    expect(values(DatabaseService.foodEntryBox)).toStrictEqual(data.foodEntries);
-    expect(values(DatabaseService.workoutBox)).toStrictEqual(data.workouts);
+    // Restored records are sent to the server again, whatever their state was.
+    const pending = <R extends { copyWith(changes: { syncStatus: string }): R }>(records: R[]) =>
+      records.map((r) => r.copyWith({ syncStatus: 'pending' }));
+    expect(values(DatabaseService.foodEntryBox)).toStrictEqual(pending(data.foodEntries));
+    expect(values(DatabaseService.workoutBox)).toStrictEqual(pending(data.workouts));
     expect(values(DatabaseService.savedMealBox)).toStrictEqual(data.savedMeals);
     expect(values(DatabaseService.workoutTemplateBox)).toStrictEqual(data.workoutTemplates);
-    expect(values(DatabaseService.fastingEntryBox)).toStrictEqual(data.fastingEntries);
-    // Imported progress entries are sent to the server again, whatever their state was.
-    expect(values(DatabaseService.progressBox)).toStrictEqual(
-      data.progressEntries.map((p) => p.copyWith({ syncStatus: 'pending' })),
-    );
+    expect(values(DatabaseService.fastingEntryBox)).toStrictEqual(pending(data.fastingEntries));
+    expect(values(DatabaseService.progressBox)).toStrictEqual(pending(data.progressEntries));
     for (const value of values(DatabaseService.foodEntryBox)) {
       expect(value.loggedAt.isUtc).toBe(data.foodEntries.find((f) => f.id === value.id)!.loggedAt.isUtc);
     }

@@ -96,8 +96,15 @@ export const templateStrip = (page: Page): Locator =>
 export const historyCard = (page: Page, name: string): Locator =>
   page.getByTestId('history-card').filter({ hasText: name });
 
-/** Starts a workout of one plank from the start sheet, saving it as a template too. */
-export async function startWorkoutSavingTemplate(page: Page, name: string): Promise<void> {
+/**
+ * Starts a workout of one plank from the start sheet, saving it as a template too; `beforeStart`
+ * runs once the sheet is filled in, just before the start is tapped.
+ */
+export async function startWorkoutSavingTemplate(
+  page: Page,
+  name: string,
+  beforeStart: () => Promise<void> = async () => {},
+): Promise<void> {
   await page.getByRole('button', { name: 'New Workout' }).click();
   await page.getByRole('textbox', { name: 'Workout Name' }).fill(name);
   await page.getByRole('button', { name: 'Add', exact: true }).click();
@@ -109,6 +116,7 @@ export async function startWorkoutSavingTemplate(page: Page, name: string): Prom
   await sets.getByRole('textbox', { name: 'Weight' }).fill('0');
   await sets.getByRole('button', { name: 'Add' }).click();
   await page.getByRole('checkbox', { name: /Save as template/ }).check();
+  await beforeStart();
   await page.getByRole('button', { name: 'Start Workout' }).click();
   await expect(page.getByText('Workout started and template saved!')).toBeVisible();
 }
