@@ -52,6 +52,8 @@ export async function startStandIn(port: number, appOrigin: string): Promise<Sta
       DEVSERVER_APP_ORIGINS: appOrigin,
       // The flows script the coach's replies through the stand-in's test route.
       DEVSERVER_COACH_SCRIPT: '1',
+      // Each flow signs in as a person of its own (see sign_in.ts).
+      DEVSERVER_TEST_PEOPLE: '1',
     },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
