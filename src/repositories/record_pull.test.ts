@@ -46,6 +46,8 @@ class Backend extends TestApi {
   heldGets: ((reply: ApiResponse) => void)[] | null = null;
   /** DELETEs wait here while set. */
   heldDeletes: ((reply: ApiResponse) => void)[] | null = null;
+  /** POSTs and PUTs wait here while set. */
+  heldWrites: ((reply: ApiResponse) => void)[] | null = null;
   deletesFail = false;
 
   constructor(private readonly _listReply: (path: string, list: JsonObject[]) => JsonObject) {
@@ -82,7 +84,11 @@ class Backend extends TestApi {
       });
       return held.reply;
     }
-    return ok({}, request.method === 'POST' ? 201 : 200);
+    const reply = ok({}, request.method === 'POST' ? 201 : 200);
+    if (this.heldWrites === null) return reply;
+    const held = heldReply();
+    this.heldWrites.push(() => held.release(reply));
+    return held.reply;
   }
 }
 
@@ -116,6 +122,8 @@ interface PullingStore<R extends { id: string }> {
   remove?(api: Backend, id: string): Promise<void>;
   /** Makes the stored record one whose change the server has not confirmed. */
   seedUnsent(id: string): Promise<void>;
+  /** Whether `edit` sends the change itself (a personal record's photo goes with its upload). */
+  readonly editSends?: false;
   /** Whether a confirmed record takes the server's values (check-ins keep the phone's). */
   readonly takesServerValues: boolean;
 }
@@ -322,6 +330,7 @@ const STORES = [
     // The photo is attached on the phone only; it is sent with the photo upload.
     edit: (api, id, v) =>
       new ProgressRepository({ apiService: api }).attachPhotoToPR(`pr/${v}.jpg`, `${PHOTOS}/pr/${v}.jpg`, id),
+    editSends: false,
     seedUnsent: (id) => restatus(DatabaseService.personalRecordBox, id, 'pending'),
     takesServerValues: true,
   }),
@@ -448,6 +457,29 @@ describe.each(STORES.map((row) => [row.name, row] as const))('a pull of %s', (_n
     expect(versionOf(row, 'x')).toBe(1);
   });
 });
+
+describe.each(STORES.filter((row) => row.editSends !== false).map((row) => [row.name, row] as const))(
+  'a change of %s sent before a pull was asked',
+  (_name, row: AnyStore) => {
+    // The saved meals, templates and programs keep their unsent marks apart from the records, so
+    // the confirmation is no write the pull sees: it must remember what was unsent as it started.
+    it('is not undone by its older answer when the server confirms the change in between', async () => {
+      await seedSynced(row, 'x', 1);
+      const confirm: ((reply: ApiResponse) => void)[] = [];
+      api.heldWrites = confirm;
+      const editing = row.edit(api, 'x', 2);
+      await turnsUntil(() => confirm.length > 0);
+      api.heldWrites = null;
+      // Its answer is made now, before the change reaches the server, which then confirms it.
+      const { pulling, answer } = await heldPull(row);
+      confirm.forEach((release) => release(ok()));
+      await editing;
+      answer();
+      await pulling;
+      expect(versionOf(row, 'x')).toBe(2);
+    });
+  },
+);
 
 describe.each(deletable.map((row) => [row.name, row] as const))(
   'a deleted record of %s',
