@@ -21,6 +21,7 @@ import { MeasurementRepository } from './measurement_repository.ts';
 import { NutritionRepository } from './nutrition_repository.ts';
 import { parsePersonalRecord } from './personal_record_wire.ts';
 import { ProgressRepository } from './progress_repository.ts';
+import { RecordPull } from './record_pull.ts';
 import { Tombstones } from './record_tombstones.ts';
 import { parseMeasurementEntry } from './measurement_entry_wire.ts';
 import { SavedMealRepository } from './saved_meal_repository.ts';
@@ -539,6 +540,27 @@ describe.each(deletable.map((row) => [row.name, row] as const))(
     });
   },
 );
+
+describe('the pulls in flight', () => {
+  it('count each pull from its start until its answer is taken in or its request fails', async () => {
+    const [meals, templates] = ['saved meals', 'workout templates'].map((name) =>
+      STORES.find((row) => row.name === name)!,
+    );
+    const before = RecordPull.inFlight;
+    const first = await heldPull(meals);
+    const second = await heldPull(templates);
+    expect(RecordPull.inFlight - before).toBe(2);
+    first.answer();
+    await first.pulling;
+    expect(RecordPull.inFlight - before).toBe(1);
+    second.answer();
+    await second.pulling;
+    expect(RecordPull.inFlight - before).toBe(0);
+    api.answer = () => Promise.reject(new Error('offline'));
+    await meals.pull(api);
+    expect(RecordPull.inFlight - before).toBe(0);
+  });
+});
 
 describe('the profile pull', () => {
   it('never undoes a change made while it was in flight', async () => {
