@@ -17,6 +17,11 @@ let taps: RecordingHaptics;
 let restoreHaptics: () => void;
 
 beforeEach(async () => {
+  // The tests' day on a clock that runs from its noon: "today" of the test and of the screen are
+  // one day, even for a test that runs as midnight passes.
+  const now = new Date();
+  vi.useFakeTimers({ toFake: ['Date'], shouldAdvanceTime: true });
+  vi.setSystemTime(new Date(now.getFullYear(), now.getMonth(), now.getDate(), 12));
   db = await openTestDatabase();
   taps = new RecordingHaptics();
   restoreHaptics = useHapticsForTest(taps);
@@ -25,6 +30,7 @@ beforeEach(async () => {
 afterEach(async () => {
   restoreHaptics();
   await db.close();
+  vi.useRealTimers();
 });
 
 const settle = () => act(async () => {});
