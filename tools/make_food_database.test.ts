@@ -3,13 +3,13 @@ import { describe, expect, it } from 'vitest';
 import { UsdaFood } from '../src/models/usda_food.ts';
 import {
   ASSET_PATH,
-  DEFAULT_SOURCE,
   PLAIN_FOOD_ID_BASE,
   assetFood,
   buildFoodDatabase,
   plainFoods,
 } from './make_food_database.ts';
 import type { PlainFood } from './plain_foods.ts';
+import { FOOD_SOURCE, readSourceJson } from './source_data.ts';
 
 describe('the food database builder', () => {
   it('writes whole calories and sodium, the measures as portions and the first one as the serving', () => {
@@ -98,7 +98,7 @@ describe('the food database builder', () => {
   });
 
   it('matches the committed asset', () => {
-    const source = JSON.parse(readFileSync(DEFAULT_SOURCE, 'utf8'));
+    const source = readSourceJson(FOOD_SOURCE) as Parameters<typeof buildFoodDatabase>[0];
     expect(buildFoodDatabase(source).text === readFileSync(ASSET_PATH, 'utf8')).toBe(true);
   });
 });

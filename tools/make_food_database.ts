@@ -1,7 +1,7 @@
 /**
  * Builds the food database that the add-food sheet searches, assets/usda_foods.json, from the USDA
- * reference list in ../shared/data/usda-sr24.json and our table of plain names (plain_foods.ts):
- *   npx tsx tools/make_food_database.ts [source.json]
+ * reference list in tools/data/usda-sr24.json.gz and our table of plain names (plain_foods.ts):
+ *   npx tsx tools/make_food_database.ts [source.json or source.json.gz]
  * The output is committed; run this again when the source list or the table changes.
  *
  * The plain foods come first, each a copy of its reference food under the plain name, with the
@@ -13,10 +13,11 @@
  * measures with their gram weights). The usual serving is the first household measure, in grams,
  * or 100 g for a food without one.
  */
-import { readFileSync, writeFileSync } from 'node:fs';
+import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { PLAIN_FOODS, type PlainFood } from './plain_foods.ts';
+import { FOOD_SOURCE, readSourceJson } from './source_data.ts';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 
@@ -142,13 +143,10 @@ export function buildFoodDatabase(
   };
 }
 
-export const DEFAULT_SOURCE = join(root, '../shared/data/usda-sr24.json');
 export const ASSET_PATH = join(root, 'assets/usda_foods.json');
 
 function main(): void {
-  const source = JSON.parse(readFileSync(process.argv[2] ?? DEFAULT_SOURCE, 'utf8')) as {
-    foods: SourceFood[];
-  };
+  const source = readSourceJson(process.argv[2] ?? FOOD_SOURCE) as { foods: SourceFood[] };
   const { text, count } = buildFoodDatabase(source);
   writeFileSync(ASSET_PATH, text);
   console.log(`make_food_database: ${count} foods written to assets/usda_foods.json`);

@@ -158,10 +158,15 @@ export class MeasurementRepository {
     return entry;
   }
 
-  /** The complete new version; stored before it returns, then uploaded without the caller. */
+  /**
+   * The complete new version; stored "pending" before it returns, then uploaded without the
+   * caller. Pending until the backend confirms it, so that no pull answered meanwhile (which now
+   * carries the backend's values) takes the change back.
+   */
   async updateEntry(entry: MeasurementEntry): Promise<void> {
-    await this._box.put(entry.id, entry);
-    this._startUpload(entry, 'change');
+    const pending = entry.copyWith({ syncStatus: 'pending' });
+    await this._box.put(entry.id, pending);
+    this._startUpload(pending, 'change');
   }
 
   /**

@@ -21,6 +21,7 @@ import { MeasurementRepository } from './measurement_repository.ts';
 import { NutritionRepository } from './nutrition_repository.ts';
 import { parsePersonalRecord } from './personal_record_wire.ts';
 import { ProgressRepository } from './progress_repository.ts';
+import { RecordPull } from './record_pull.ts';
 import { Tombstones } from './record_tombstones.ts';
 import { parseMeasurementEntry } from './measurement_entry_wire.ts';
 import { SavedMealRepository } from './saved_meal_repository.ts';
@@ -46,6 +47,8 @@ class Backend extends TestApi {
   heldGets: ((reply: ApiResponse) => void)[] | null = null;
   /** DELETEs wait here while set. */
   heldDeletes: ((reply: ApiResponse) => void)[] | null = null;
+  /** POSTs and PUTs wait here while set. */
+  heldWrites: ((reply: ApiResponse) => void)[] | null = null;
   deletesFail = false;
 
   constructor(private readonly _listReply: (path: string, list: JsonObject[]) => JsonObject) {
@@ -82,7 +85,11 @@ class Backend extends TestApi {
       });
       return held.reply;
     }
-    return ok({}, request.method === 'POST' ? 201 : 200);
+    const reply = ok({}, request.method === 'POST' ? 201 : 200);
+    if (this.heldWrites === null) return reply;
+    const held = heldReply();
+    this.heldWrites.push(() => held.release(reply));
+    return held.reply;
   }
 }
 
@@ -123,6 +130,8 @@ interface PullingStore<R extends { id: string }> {
   numberAsText(element: JsonObject): JsonObject;
   /** Whether the reader refuses an id holding "/" (those that name the record in a path). */
   readonly refusesSlash?: boolean;
+  /** Whether `edit` sends the change itself (a personal record's photo goes with its upload). */
+  readonly editSends?: false;
 }
 
 type AnyStore = PullingStore<{ id: string }>;
@@ -343,6 +352,7 @@ const STORES = [
     // The photo is attached on the phone only; it is sent with the photo upload.
     edit: (api, id, v) =>
       new ProgressRepository({ apiService: api }).attachPhotoToPR(`pr/${v}.jpg`, `${PHOTOS}/pr/${v}.jpg`, id),
+    editSends: false,
     seedUnsent: (id) => restatus(DatabaseService.personalRecordBox, id, 'pending'),
     idKey: 'prId',
     textKey: 'exerciseName',
@@ -537,6 +547,29 @@ describe.each(unreadableCases)(
   },
 );
 
+describe.each(STORES.filter((row) => row.editSends !== false).map((row) => [row.name, row] as const))(
+  'a change of %s sent before a pull was asked',
+  (_name, row: AnyStore) => {
+    // The saved meals, templates and programs keep their unsent marks apart from the records, so
+    // the confirmation is no write the pull sees: it must remember what was unsent as it started.
+    it('is not undone by its older answer when the server confirms the change in between', async () => {
+      await seedSynced(row, 'x', 1);
+      const confirm: ((reply: ApiResponse) => void)[] = [];
+      api.heldWrites = confirm;
+      const editing = row.edit(api, 'x', 2);
+      await turnsUntil(() => confirm.length > 0);
+      api.heldWrites = null;
+      // Its answer is made now, before the change reaches the server, which then confirms it.
+      const { pulling, answer } = await heldPull(row);
+      confirm.forEach((release) => release(ok()));
+      await editing;
+      answer();
+      await pulling;
+      expect(versionOf(row, 'x')).toBe(2);
+    });
+  },
+);
+
 describe.each(deletable.map((row) => [row.name, row] as const))(
   'a deleted record of %s',
   (_name, row: AnyStore) => {
@@ -595,6 +628,27 @@ describe.each(deletable.map((row) => [row.name, row] as const))(
     });
   },
 );
+
+describe('the pulls in flight', () => {
+  it('count each pull from its start until its answer is taken in or its request fails', async () => {
+    const [meals, templates] = ['saved meals', 'workout templates'].map((name) =>
+      STORES.find((row) => row.name === name)!,
+    );
+    const before = RecordPull.inFlight;
+    const first = await heldPull(meals);
+    const second = await heldPull(templates);
+    expect(RecordPull.inFlight - before).toBe(2);
+    first.answer();
+    await first.pulling;
+    expect(RecordPull.inFlight - before).toBe(1);
+    second.answer();
+    await second.pulling;
+    expect(RecordPull.inFlight - before).toBe(0);
+    api.answer = () => Promise.reject(new Error('offline'));
+    await meals.pull(api);
+    expect(RecordPull.inFlight - before).toBe(0);
+  });
+});
 
 describe('the profile pull', () => {
   it('never undoes a change made while it was in flight', async () => {

@@ -40,12 +40,22 @@ export function healthPullsStopped(): boolean {
 type Identified = { readonly id: string };
 
 export class RecordPull<R extends Identified> {
+  private static _inFlight = 0;
   private readonly _changed = new Set<string>();
   private readonly _heldAtStart = new Set<string>();
   private readonly _deletedAtStart: ReadonlySet<string>;
   private readonly _clears = DatabaseService.clears;
   private readonly _stopWatching: () => void;
   private _writing = false;
+  private _finished = false;
+
+  /**
+   * How many pulls are started and not finished: none once every answer asked for has been taken
+   * in or given up, which is what a wait for the phone to settle (a browser flow's) looks for.
+   */
+  static get inFlight(): number {
+    return RecordPull._inFlight;
+  }
 
   private constructor(private readonly _rules: PullRules<R>) {
     this._stopWatching = _rules.box.keystore.watch((event: BoxEvent) => {
@@ -53,6 +63,7 @@ export class RecordPull<R extends Identified> {
     });
     this._deletedAtStart = new Set(_rules.tombstones?.all().keys() ?? []);
     for (const record of _rules.box.values) if (_rules.unsent(record)) this._heldAtStart.add(record.id);
+    RecordPull._inFlight += 1;
   }
 
   /**
@@ -107,6 +118,9 @@ export class RecordPull<R extends Identified> {
 
   /** Stops watching the box. */
   finish(): void {
+    if (this._finished) return;
+    this._finished = true;
+    RecordPull._inFlight -= 1;
     this._stopWatching();
   }
 

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import '../ui/ui_test_setup.ts';
 import { act, fireEvent, screen, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DayAssignment } from '../models/day_assignment.ts';
 import { ProgramDay } from '../models/program_day.ts';
 import { WorkoutProgram } from '../models/workout_program.ts';
@@ -43,10 +43,18 @@ async function stored(name: string, isActive: boolean, description: string | nul
 const card = (name: string) =>
   screen.getByText(name, { exact: true }).closest('[data-testid="program-card"]') as HTMLElement;
 
-async function longPress(element: HTMLElement) {
-  fireEvent.pointerDown(element);
-  await act(() => new Promise((resolve) => setTimeout(resolve, 600)));
-  fireEvent.pointerUp(element);
+/** Holds the pointer down for `ms` (the card's long-press time, 500 ms) on a fake clock, and lets go. */
+async function longPress(element: HTMLElement, ms = 500) {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+  try {
+    fireEvent.pointerDown(element);
+    await act(() => vi.advanceTimersByTimeAsync(ms));
+    fireEvent.pointerUp(element);
+    // What the press started (the dialog's entrance) runs out before the real clock is back.
+    await act(() => vi.runOnlyPendingTimersAsync());
+  } finally {
+    vi.useRealTimers();
+  }
 }
 
 describe('ProgramManagementScreen', () => {
@@ -97,6 +105,8 @@ describe('ProgramManagementScreen', () => {
   it('asks before deleting on a long press, the active card included; the last deletion leaves the empty page', async () => {
     await stored('Old', true);
     showWorkoutPage(<ProgramManagementScreen />, workouts);
+    await longPress(within(card('Old')).getByText('Old'), 499);
+    expect(screen.queryByText('Delete "Old"?')).toBeNull();
     await longPress(within(card('Old')).getByText('Old'));
     expect(screen.getByText('Delete "Old"?')).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: 'Cancel' }));

@@ -1253,6 +1253,16 @@ describe('DataExportService.importData and the field limits', () => {
         { user: { ...userJson(), age: 400 } },
         'user: "age" must be a whole number from 13 to 120',
       ],
+      [
+        'a profile 5 ft 12 in tall',
+        { user: { ...userJson(), heightInches: 12 } },
+        'user: "heightInches" must be a whole number from 0 to 11',
+      ],
+      [
+        'a profile 9 ft tall',
+        { user: { ...userJson(), heightFeet: 9 } },
+        'user: "heightFeet" must be a whole number from 0 to 8',
+      ],
     ];
     for (const [what, sections, message] of cases) {
       const result = await importText(
@@ -1275,8 +1285,10 @@ describe('DataExportService.importData and the field limits', () => {
         template({ defaultSets: 50, defaultReps: 1000, defaultWeight: 5000 }, { dayOfWeek: 7 }),
       ],
       savedMeals: [meal('x'.repeat(500), { calories: 50_000 })],
+      user: { ...userJson(), age: 120, heightFeet: 8, heightInches: 11, weightLbs: 1500 },
     });
     expect((await importText(JSON.stringify(edge))).stats).toEqual(new ImportStats(0, 0, 0, 1, 1, 0));
+    expect(DatabaseService.userBox.get('u1')).toMatchObject({ age: 120, heightFeet: 8, heightInches: 11 });
   });
 });
 

@@ -748,15 +748,28 @@ describe('SyncService against the stand-in', () => {
     await store(food('food-1', { syncStatus: 'failed' }), workout('wo-1'));
     let open!: () => void;
     const opened = new Promise<void>((resolve) => (open = resolve));
-    DatabaseService.pauseFirstLoads(() => opened);
+    let waiting = 0;
+    DatabaseService.pauseFirstLoads(() => {
+      waiting += 1;
+      return opened;
+    });
+    let isOpen = false;
+    const sentWhileClosed: string[] = [];
+    intercept = (request) => {
+      if (!isOpen) sentWhileClosed.push(`${request.method} ${request.path}`);
+      return undefined;
+    };
     try {
       const sync = service();
       sync.init();
       const pass = sync.retryFailedSyncs();
-      await new Promise((resolve) => setTimeout(resolve, 20));
-      expect([sync.pendingCount, sync.failedCount, requests()]).toEqual([0, 0, []]);
+      // The count and the pass both wait at the gate, having counted nothing.
+      await vi.waitFor(() => expect(waiting).toBe(2));
+      expect([sync.pendingCount, sync.failedCount]).toEqual([0, 0]);
+      isOpen = true;
       open();
       await pass;
+      expect(sentWhileClosed).toEqual([]);
       expect(requests()).toEqual(['POST /nutrition', 'POST /workouts']);
       expect([sync.pendingCount, sync.failedCount]).toEqual([0, 0]);
     } finally {

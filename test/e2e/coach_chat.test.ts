@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { browserNow } from './flow_clock.ts';
 import { expect, test } from './harness.ts';
 import { signUpAs } from './onboarding_wizard.ts';
 import { screenshot } from './screenshots.ts';
@@ -220,7 +221,7 @@ test('the weekly report on the nutrition tab: its new targets accepted', async (
           }
         }),
       )
-      .toBeLessThan(Date.now() - 20 * 86_400_000);
+      .toBeLessThan((await browserNow(page)) - 20 * 86_400_000);
     await page.reload();
   });
 

@@ -118,7 +118,9 @@ test('a scheduled fast stopped by the user stays stopped, the plain foods come f
     await expect(overlay).toBeHidden();
     // The window's two hours, counted once.
     await expect(page.getByText('Fasted 2 hours')).toBeVisible();
-    const stored = await standInGet(page, `/fasting?date=${week.dayKey(1)}`);
+    // The stand-in files a fast under the UTC day of its start, 8 PM on Monday here.
+    const fastDay = new Date(week.at(0, 20)).toISOString().slice(0, 10);
+    const stored = await standInGet(page, `/fasting?date=${fastDay}`);
     expect((stored.entries as { status: string }[]).map((fast) => fast.status)).toEqual(['completed']);
     await screenshot(page, 'food_and_fasting/03_reopened_still_stopped');
   });

@@ -43,6 +43,17 @@ export async function signInAndStart(page: Page, context: BrowserContext, accoun
   await expect(tabs(page)).toBeVisible({ timeout: 30_000 });
 }
 
+/** How many of the app's pulls are under way in the page: started, their answer not yet taken in. */
+export function pullsInFlight(page: Page): Promise<number> {
+  return page.evaluate(async () => {
+    const path = '/src/repositories/record_pull.ts';
+    const { RecordPull } = (await import(
+      /* @vite-ignore */ path
+    )) as typeof import('../../src/repositories/record_pull.ts');
+    return RecordPull.inFlight;
+  });
+}
+
 /** Reloads the app, as reopening it does, and waits for the tabs. */
 export async function reopen(page: Page): Promise<void> {
   await page.reload();

@@ -2,6 +2,7 @@
 import '../../ui/ui_test_setup.ts';
 import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { swipeCollapseMs, swipeSlideMs } from '../shared/swipe_row.tsx';
 import { FoodEntryCard } from './food_entry_card.tsx';
 import { food, showNutrition, water } from './nutrition_test_support.tsx';
 import { openTestDatabase, type TestDatabase } from '../../services/test_database.ts';
@@ -85,12 +86,22 @@ describe('FoodEntryCard', () => {
       fireEvent.pointerUp(row, { pointerId: 1, clientX: 60, clientY: 10 });
       await act(async () => {});
       expect(screen.getByText('Delete Food Entry?')).toBeTruthy();
-      fireEvent.click(screen.getByRole('button', { name: answer }));
-      await act(() => new Promise((resolve) => setTimeout(resolve, 600)));
-      expect(calls.onDelete).toHaveBeenCalledTimes(deleted);
-      expect(document.querySelector('[data-swipe]')!.getAttribute('data-swipe')).toBe(
-        deleted ? 'collapsing' : 'idle',
-      );
+      // On a fake clock from the answer on: the row slides out, then collapses, then goes.
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+      const phase = () => document.querySelector('[data-swipe]')!.getAttribute('data-swipe');
+      try {
+        fireEvent.click(screen.getByRole('button', { name: answer }));
+        await act(() => vi.advanceTimersByTimeAsync(swipeSlideMs));
+        expect(phase()).toBe(deleted ? 'collapsing' : 'idle');
+        await act(() => vi.advanceTimersByTimeAsync(swipeCollapseMs - 1));
+        expect(calls.onDelete).not.toHaveBeenCalled();
+        await act(() => vi.advanceTimersByTimeAsync(1));
+        expect(calls.onDelete).toHaveBeenCalledTimes(deleted);
+        await act(() => vi.runOnlyPendingTimersAsync());
+      } finally {
+        vi.useRealTimers();
+      }
+      expect(phase()).toBe(deleted ? 'collapsing' : 'idle');
     },
   );
 });
