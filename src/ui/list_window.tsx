@@ -38,7 +38,7 @@ interface WindowRowProps<T> {
   size: number;
   /** Where a row drawn apart from the others stands. */
   placed?: CSSProperties;
-  rowRef: (element: HTMLLIElement | null) => void;
+  rowRef: (element: HTMLLIElement | null) => (() => void) | undefined;
   onFocus: (key: string) => void;
   onBlur: (key: string) => void;
 }
@@ -206,7 +206,7 @@ export function ListWindow<T>({
     <Box
       ref={scroller}
       onScroll={(event) => setScrollTop(event.currentTarget.scrollTop)}
-      sx={{ height: '100%', overflowY: 'auto', ...sx }}
+      sx={[{ height: '100%', overflowY: 'auto' }, ...(Array.isArray(sx) ? sx : [sx])]}
     >
       <Box
         component="ul"
