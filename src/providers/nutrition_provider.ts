@@ -125,6 +125,10 @@ function dayTotals(entries: readonly FoodEntry[]): DayTotalsMap {
   return totals;
 }
 
+/** The same records in the same order. */
+const sameList = <T>(a: readonly T[], b: readonly T[]) =>
+  a.length === b.length && a.every((item, index) => item === b[index]);
+
 const sameInstant = (a: DateTime, b: DateTime) =>
   a.millisecondsSinceEpoch === b.millisecondsSinceEpoch && a.isUtc === b.isUtc;
 
@@ -366,13 +370,20 @@ export class NutritionProvider extends ChangeNotifier {
     this.selectedDate = date;
     this._showSelectedDay(date);
     await this.nutritionRepository.fetchRemoteEntriesForDate(date);
-    if (sameInstant(this.selectedDate, date)) this._showSelectedDay(date);
+    if (sameInstant(this.selectedDate, date)) this._showSelectedDay(date, { unlessUnchanged: true });
   }
 
-  private _showSelectedDay(date: DateTime): void {
-    this.entries = this.nutritionRepository.getEntriesForDate(date);
+  /**
+   * Shows the stored log of the selected day, notifying once. With `unlessUnchanged`, a day whose
+   * entries are the very ones shown (the server's answer brought nothing new) is not drawn again.
+   */
+  private _showSelectedDay(date: DateTime, { unlessUnchanged = false } = {}): void {
+    const entries = this.nutritionRepository.getEntriesForDate(date);
+    const key = dayKey(date);
+    if (unlessUnchanged && sameList(entries, this.entries) && this.totalsCache.has(key)) return;
+    this.entries = entries;
     this._invalidateTotalsCache();
-    this._updateTotalsCache(date);
+    this.totalsCache.set(key, dayTotals(entries));
     this.notifyListeners();
   }
 

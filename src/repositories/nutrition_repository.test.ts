@@ -6,6 +6,7 @@ import type { FoodEntry } from '../models/food_entry.ts';
 import { DateTime } from '../stovi/index.ts';
 import { addLocalDays } from '../utils/calendar_days.ts';
 import { dayKey } from '../utils/date_utils.ts';
+import { foodEntryUpdateBody } from './food_entry_wire.ts';
 import { NutritionRepository, type NewFoodEntry } from './nutrition_repository.ts';
 import { foodEntry, jsonReply, local, startStandIn, type StandIn } from './nutrition_test_support.ts';
 
@@ -323,6 +324,34 @@ describe('NutritionRepository pull of a day', () => {
     const { loggedAt: _at, ...figures } = atBounds;
     expect(pulled.map((entry) => entry.id)).toEqual([sent.id]);
     expect(stored(sent.id)).toMatchObject({ ...figures, syncStatus: 'synced' });
+  });
+
+  it("writes back only what the day's pull finds changed, and gives the unchanged entries as stored", async () => {
+    const oatsSent = await repository.addEntry({ ...oats, loggedAt: local(3, 12, 8) });
+    const toastSent = await repository.addEntry({ ...oats, name: 'Toast', loggedAt: local(3, 12, 9) });
+    const [oatsHeld, toastHeld] = [stored(oatsSent.id)!, stored(toastSent.id)!];
+    const written: string[] = [];
+    const stop = DatabaseService.foodEntryBox.keystore.watch((event) => written.push(String(event.key)));
+    try {
+      const pulled = await repository.fetchRemoteEntriesForDate(local(3, 12));
+      expect(written).toEqual([]);
+      expect(pulled.map((entry) => entry === oatsHeld || entry === toastHeld)).toEqual([true, true]);
+
+      // Another phone renames the toast.
+      const renamed = toastHeld.copyWith();
+      const reply = await standIn.api.put(
+        `/nutrition/${toastSent.id}`,
+        { ...foodEntryUpdateBody(renamed), name: 'Rye toast' },
+        { queryParams: { date: '2024-03-12' } },
+      );
+      expect(reply.success).toBe(true);
+      await repository.fetchRemoteEntriesForDate(local(3, 12));
+      expect(written).toEqual([toastSent.id]);
+      expect(stored(toastSent.id)).toMatchObject({ name: 'Rye toast', syncStatus: 'synced' });
+      expect(stored(oatsSent.id)).toBe(oatsHeld);
+    } finally {
+      stop();
+    }
   });
 
   it('leaves out an entry outside the field limits, says so in a debug line, and stores the rest', async () => {

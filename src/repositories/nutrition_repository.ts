@@ -6,7 +6,7 @@
  */
 import { buildSettings } from '../config/build_settings.ts';
 import { foodEntryProblem } from '../models/field_limits.ts';
-import { FoodEntry } from '../models/food_entry.ts';
+import { FoodEntry, foodEntrySchema } from '../models/food_entry.ts';
 import { debugLog, errorKind } from '../platform/debug_log/index.ts';
 import { ApiService, encodePathSegment } from '../services/api_service.ts';
 import { DatabaseService } from '../services/database_service.ts';
@@ -87,6 +87,17 @@ const byTime = (a: FoodEntry, b: FoodEntry) =>
  * to be filed under its local day, which holds while the phone stays in the zone it logged in.
  */
 const filedDay = (entry: FoodEntry) => entry.serverDay ?? dayKey(entry.loggedAt);
+
+/** Whether two entries hold the same value in every stored field. */
+export function sameStoredValues(a: FoodEntry, b: FoodEntry): boolean {
+  return foodEntrySchema.fields.every(({ name }) => {
+    const x: unknown = a[name as keyof FoodEntry];
+    const y: unknown = b[name as keyof FoodEntry];
+    return x instanceof DateTime && y instanceof DateTime
+      ? x.millisecondsSinceEpoch === y.millisecondsSinceEpoch && x.isUtc === y.isUtc
+      : x === y;
+  });
+}
 
 /** Not yet confirmed by the server: a pulled copy must not replace it. */
 export const isUnsent = (syncStatus: string) => syncStatus === 'pending' || syncStatus === 'failed';
@@ -328,6 +339,13 @@ export class NutritionRepository {
         });
         const result: FoodEntry[] = [];
         for (const entry of answer.records) {
+          // The day is pulled again after every add, and lists the entries already here: one the
+          // box holds with the same values is not written again.
+          const held = this._box.get(entry.id);
+          if (held !== null && sameStoredValues(held, entry)) {
+            result.push(held);
+            continue;
+          }
           const stored = await pull.take(entry);
           if (stored !== null) result.push(stored);
         }
