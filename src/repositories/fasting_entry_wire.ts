@@ -21,14 +21,15 @@ import type { BackupReader } from '../services/backup_json.ts';
 import type { DateTime } from '../stovi/index.ts';
 import { toIsoString } from '../utils/date_utils.ts';
 import {
+  isoOrNull,
   optionalInt,
   optionalIsoTime,
   optionalString,
   requireIsoTime,
   requireRecord,
   requireRecordId,
+  whenSet,
 } from '../utils/json_fields.ts';
-import { isoOrNull, whenSet } from './json_fields.ts';
 
 /** The instant as UTC ISO-8601 text with milliseconds and "Z". */
 export const utcIso = (time: DateTime) => toIsoString(time.toUtc());

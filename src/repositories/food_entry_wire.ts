@@ -31,9 +31,9 @@ import {
   requireRecordId,
   requireString,
   requireTruncated,
+  whenSet,
 } from '../utils/json_fields.ts';
 import { isPhotoStorageAddress } from '../utils/photo_address.ts';
-import { whenSet } from './json_fields.ts';
 
 /** The amounts of one entry, in the order every form writes them. */
 function portion(entry: FoodEntry): JsonObject {

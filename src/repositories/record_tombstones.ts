@@ -10,6 +10,7 @@ import { debugLog, errorKind } from '../platform/debug_log/index.ts';
 import { encodePathSegment } from '../services/api_service.ts';
 import type { ApiService } from '../services/api_service.ts';
 import { DatabaseService } from '../services/database_service.ts';
+import { isJsonRecord } from '../utils/json_fields.ts';
 
 export type DeleteApi = Pick<ApiService, 'delete'>;
 
@@ -57,7 +58,7 @@ export class RecordTombstones {
     if (typeof stored !== 'string') return new Map();
     try {
       const parsed: unknown = JSON.parse(stored);
-      if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) return new Map();
+      if (!isJsonRecord(parsed)) return new Map();
       return new Map(
         Object.entries(parsed).filter((entry): entry is [string, string] => typeof entry[1] === 'string'),
       );

@@ -14,6 +14,7 @@ import type { ApiResponse, JsonObject } from '../services/api_service.ts';
 import { AuthService } from '../services/auth_service.ts';
 import { DatabaseService, SettingsKeys } from '../services/database_service.ts';
 import { DateTime } from '../stovi/index.ts';
+import type { JsonRecord } from '../utils/json_fields.ts';
 import { storedCurrentUser } from './current_user.ts';
 import { UnsentMarks } from './id_marks.ts';
 import {
@@ -24,7 +25,6 @@ import {
   profileBody,
   scheduledCardioBody,
   scheduledCardioJson,
-  type Json,
 } from './user_wire.ts';
 
 export type UserApi = Pick<ApiService, 'get' | 'put' | 'post'>;
@@ -165,7 +165,7 @@ export class UserRepository {
       try {
         const reply = await this._api.get(PROFILE_PATH);
         if (!reply.success || reply.data === null) return { user: null, statusCode: reply.statusCode };
-        const data: Json = reply.data;
+        const data: JsonRecord = reply.data;
         const newId = () => this._auth.currentUserId ?? this._uuid();
         const local = this.getCurrentUser();
         const user = withHeldConsent(withUnsentProfile(parseProfile(data, local, newId), local), local);
@@ -182,7 +182,7 @@ export class UserRepository {
   }
 
   /** Takes the server's coaching figures unless the stored ones are as new; failures only end it. */
-  private async _applyRemoteCoachingState(data: Json): Promise<void> {
+  private async _applyRemoteCoachingState(data: JsonRecord): Promise<void> {
     try {
       const rawTime = data.tdeeUpdatedAt;
       if (rawTime !== undefined && rawTime !== null && typeof rawTime !== 'string') return;

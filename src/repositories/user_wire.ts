@@ -15,99 +15,28 @@ import { User, type FastingScheduleMap, type UserInit } from '../models/user.ts'
 import type { JsonObject } from '../services/api_service.ts';
 import type { BackupReader } from '../services/backup_json.ts';
 import { DateTime } from '../stovi/index.ts';
-import { parseIsoTime, toIsoString } from '../utils/date_utils.ts';
-import { isoOrNull, whenSet } from './json_fields.ts';
-
-export type Json = Record<string, unknown>;
-
-function isObject(value: unknown): value is Json {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-/** The text form of a JSON value, as a list element or map value is turned into text. */
-function textForm(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'object' && value !== null) return JSON.stringify(value);
-  return String(value);
-}
-
-/** A reply value of another type than its key has. */
-class ProfileFormatError extends Error {
-  constructor(key: string) {
-    super(`"${key}" is not of its type`);
-    this.name = 'ProfileFormatError';
-  }
-}
-
-/**
- * Typed reads of a reply's members: an absent or null member gives null, one of another type
- * fails. Any JSON number of a whole value is an integer and any number is a real, since JSON
- * readers do not keep 150 and 150.0 apart.
- */
-class ProfileReader {
-  constructor(private readonly _data: Json) {}
-
-  private _value(key: string): unknown {
-    return Object.hasOwn(this._data, key) ? this._data[key] : null;
-  }
-
-  private _typed<T>(key: string, test: (value: unknown) => boolean): T | null {
-    const value = this._value(key);
-    if (value === null || value === undefined) return null;
-    if (!test(value)) throw new ProfileFormatError(key);
-    return value as T;
-  }
-
-  text(key: string): string | null {
-    return this._typed(key, (v) => typeof v === 'string');
-  }
-
-  int(key: string): number | null {
-    return this._typed(key, (v) => Number.isSafeInteger(v));
-  }
-
-  real(key: string): number | null {
-    return this._typed(key, (v) => typeof v === 'number' && Number.isFinite(v));
-  }
-
-  bool(key: string): boolean | null {
-    return this._typed(key, (v) => typeof v === 'boolean');
-  }
-
-  time(key: string): DateTime | null {
-    const text = this.text(key);
-    if (text === null) return null;
-    const time = parseIsoTime(text);
-    if (time === null) throw new ProfileFormatError(key);
-    return time;
-  }
-
-  textList(key: string): string[] | null {
-    return this._typed<unknown[]>(key, Array.isArray)?.map(textForm) ?? null;
-  }
-
-  /** A list of numbers, each cut to a whole number. */
-  truncatedList(key: string): number[] | null {
-    const list = this._typed<unknown[]>(
-      key,
-      (v) => Array.isArray(v) && v.every((item) => typeof item === 'number' && Number.isFinite(item)),
-    );
-    return list?.map((item) => Math.trunc(item as number) + 0) ?? null;
-  }
-}
+import { toIsoString } from '../utils/date_utils.ts';
+import {
+  isJsonRecord,
+  isoOrNull,
+  optionalFields,
+  textForm,
+  whenSet,
+  type JsonRecord,
+} from '../utils/json_fields.ts';
 
 /** The schedule text of a pulled "fastingSchedule"; anything but an object keeps the local text. */
 function scheduleText(value: unknown, localText: string | null): string | null {
-  if (!isObject(value)) return localText;
+  if (!isJsonRecord(value)) return localText;
   try {
-    const member = (window: Json, key: string) => {
+    const member = (window: JsonRecord, key: string) => {
       const v = window[key];
       return v === undefined || v === null ? '' : textForm(v);
     };
     // Built from entries so that a day key such as "__proto__" stays an ordinary key.
     const schedule: FastingScheduleMap = Object.fromEntries(
       Object.entries(value)
-        .filter((entry): entry is [string, Json] => isObject(entry[1]))
+        .filter((entry): entry is [string, JsonRecord] => isJsonRecord(entry[1]))
         .map(([day, window]) => [day, { start: member(window, 'start'), end: member(window, 'end') }]),
     );
     return User.encodeSchedule(schedule);
@@ -226,8 +155,8 @@ export function profileBody(
  * do the fields a reply may leave out (the goal, the ranges, the quick amounts, the target mode
  * and the like). `newId` gives the id of a reply without one. A value of the wrong type throws.
  */
-export function parseProfile(data: Json, local: User | null, newId: () => string): User {
-  const r = new ProfileReader(data);
+export function parseProfile(data: JsonRecord, local: User | null, newId: () => string): User {
+  const r = optionalFields(data);
   return new User({
     id: r.text('userId') ?? newId(),
     name: r.text('name') ?? '',
@@ -301,14 +230,14 @@ export function parseProfile(data: Json, local: User | null, newId: () => string
 }
 
 /** The cardio plan of a reply, its values as text; null when the reply has none. */
-export function parseScheduledCardio(data: Json): Map<string, string> | null {
-  if (!isObject(data.scheduledCardio)) return null;
+export function parseScheduledCardio(data: JsonRecord): Map<string, string> | null {
+  if (!isJsonRecord(data.scheduledCardio)) return null;
   return new Map(Object.entries(data.scheduledCardio).map(([key, v]) => [key, textForm(v)]));
 }
 
 /** The coaching figures of a reply, as changes of the stored state; a wrong type throws. */
-export function coachingFigures(data: Json) {
-  const r = new ProfileReader(data);
+export function coachingFigures(data: JsonRecord) {
+  const r = optionalFields(data);
   return {
     adaptiveCoachingEnabled: r.bool('adaptiveCoachingEnabled'),
     estimatedTdee: r.real('estimatedTdee'),

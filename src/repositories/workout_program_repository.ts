@@ -12,15 +12,15 @@ import { DatabaseService } from '../services/database_service.ts';
 import { DateTime, type Box } from '../stovi/index.ts';
 import { toIsoString } from '../utils/date_utils.ts';
 import {
-  asRecord,
   listOf,
   optionalBool,
-  optionalText,
-  requiredInt,
-  requiredText,
-  requiredTime,
+  optionalString,
+  requireInt,
+  requireIsoTime,
+  requireRecord,
+  requireString,
   type JsonRecord,
-} from './json_fields.ts';
+} from '../utils/json_fields.ts';
 import { UnsentMarks } from './id_marks.ts';
 import { readListAnswer, withPull } from './record_pull.ts';
 import { Tombstones } from './record_tombstones.ts';
@@ -68,30 +68,30 @@ export function programToApiBody(program: WorkoutProgram): JsonObject {
 
 function parseAssignment(json: JsonRecord): DayAssignment {
   return new DayAssignment({
-    type: requiredText(json, 'type'),
-    templateId: optionalText(json, 'templateId'),
-    cardioType: optionalText(json, 'cardioType'),
-    label: optionalText(json, 'label'),
+    type: requireString(json, 'type'),
+    templateId: optionalString(json, 'templateId'),
+    cardioType: optionalString(json, 'cardioType'),
+    label: optionalString(json, 'label'),
   });
 }
 
 function parseDay(json: JsonRecord): ProgramDay {
   return new ProgramDay({
-    dayOfWeek: requiredInt(json, 'dayOfWeek'),
+    dayOfWeek: requireInt(json, 'dayOfWeek'),
     assignments: listOf(json, 'assignments', parseAssignment),
-    reminderTime: optionalText(json, 'reminderTime'),
+    reminderTime: optionalString(json, 'reminderTime'),
   });
 }
 
 export function parseProgram(json: JsonRecord): WorkoutProgram {
   return new WorkoutProgram({
-    id: requiredText(json, 'programId'),
-    name: requiredText(json, 'name'),
+    id: requireString(json, 'programId'),
+    name: requireString(json, 'name'),
     days: listOf(json, 'days', parseDay),
-    createdAt: requiredTime(json, 'createdAt'),
-    isActive: optionalBool(json, 'isActive'),
-    description: optionalText(json, 'description'),
-    generatedBy: optionalText(json, 'generatedBy'),
+    createdAt: requireIsoTime(json, 'createdAt'),
+    isActive: optionalBool(json, 'isActive') ?? false,
+    description: optionalString(json, 'description'),
+    generatedBy: optionalString(json, 'generatedBy'),
   });
 }
 
@@ -188,7 +188,7 @@ export class WorkoutProgramRepository {
         if (!Array.isArray(list)) throw new TypeError('"programs" is not a list');
         const answer = readListAnswer(list, {
           idKey: 'programId',
-          parse: (item) => parseProgram(asRecord(item, 'programs')),
+          parse: (item) => parseProgram(requireRecord(item, 'programs')),
           problem: programProblem,
           log: (line) => debugLog(`WorkoutProgramRepository: of the pull, ${line}`),
         });

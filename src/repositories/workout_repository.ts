@@ -13,7 +13,7 @@ import { DateTime, type Box } from '../stovi/index.ts';
 import { addLocalDays, isoWeekday, startOfLocalDay } from '../utils/calendar_days.ts';
 import { dayKey } from '../utils/date_utils.ts';
 import { IdMarks } from './id_marks.ts';
-import { asRecord } from './json_fields.ts';
+import { requireRecord } from '../utils/json_fields.ts';
 import { readListAnswer, withPull } from './record_pull.ts';
 import { Tombstones } from './record_tombstones.ts';
 import {
@@ -361,7 +361,7 @@ export class WorkoutRepository {
         if (!Array.isArray(list)) throw new TypeError('"workouts" is not a list');
         const answer = readListAnswer(list, {
           idKey: 'workoutId',
-          parse: (item) => parseWorkout(asRecord(item, 'workouts')),
+          parse: (item) => parseWorkout(requireRecord(item, 'workouts')),
           problem: workoutProblem,
           log: (line) => debugLog(`WorkoutRepository: of the pull, ${line}`),
         });

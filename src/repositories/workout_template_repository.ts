@@ -10,7 +10,7 @@ import { debugLog, errorKind } from '../platform/debug_log/index.ts';
 import { ApiService, encodePathSegment } from '../services/api_service.ts';
 import { DatabaseService } from '../services/database_service.ts';
 import { DateTime, type Box } from '../stovi/index.ts';
-import { asRecord } from './json_fields.ts';
+import { requireRecord } from '../utils/json_fields.ts';
 import { checkTemplateExercises } from './workout_limits.ts';
 import { UnsentMarks } from './id_marks.ts';
 import { readListAnswer, withPull } from './record_pull.ts';
@@ -113,7 +113,7 @@ export class WorkoutTemplateRepository {
         if (!Array.isArray(list)) throw new TypeError('"templates" is not a list');
         const answer = readListAnswer(list, {
           idKey: 'templateId',
-          parse: (item) => parseTemplate(asRecord(item, 'templates')),
+          parse: (item) => parseTemplate(requireRecord(item, 'templates')),
           problem: templateProblem,
           log: (line) => debugLog(`WorkoutTemplateRepository: of the pull, ${line}`),
         });

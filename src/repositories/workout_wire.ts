@@ -26,16 +26,16 @@ import {
   listOf,
   optionalBool,
   optionalInt,
-  optionalReal,
-  optionalText,
-  optionalTime,
-  requiredInt,
-  requiredReal,
-  requiredText,
-  requiredTime,
+  optionalIsoTime,
+  optionalNumber,
+  optionalString,
+  requireInt,
+  requireIsoTime,
+  requireNumber,
+  requireString,
   whenSet,
   type JsonRecord,
-} from './json_fields.ts';
+} from '../utils/json_fields.ts';
 
 /** The "date" field and query of the store's requests: the local day of the start. */
 export function workoutDay(workout: Workout): string {
@@ -159,41 +159,41 @@ export function workoutSyncBody(workout: Workout): JsonObject {
 
 function parseSet(json: JsonRecord): ExerciseSet {
   return new ExerciseSet({
-    setNumber: requiredInt(json, 'setNumber'),
-    targetReps: requiredInt(json, 'targetReps'),
-    targetWeight: requiredReal(json, 'targetWeight'),
+    setNumber: requireInt(json, 'setNumber'),
+    targetReps: requireInt(json, 'targetReps'),
+    targetWeight: requireNumber(json, 'targetWeight'),
     actualReps: optionalInt(json, 'actualReps'),
-    actualWeight: optionalReal(json, 'actualWeight'),
-    completed: optionalBool(json, 'completed'),
-    isMaxReps: optionalBool(json, 'isMaxReps'),
+    actualWeight: optionalNumber(json, 'actualWeight'),
+    completed: optionalBool(json, 'completed') ?? false,
+    isMaxReps: optionalBool(json, 'isMaxReps') ?? false,
   });
 }
 
 function parseExercise(json: JsonRecord): Exercise {
   return new Exercise({
-    id: requiredText(json, 'exerciseId'),
-    name: requiredText(json, 'name'),
-    muscleGroup: requiredText(json, 'muscleGroup'),
+    id: requireString(json, 'exerciseId'),
+    name: requireString(json, 'name'),
+    muscleGroup: requireString(json, 'muscleGroup'),
     sets: listOf(json, 'sets', parseSet),
-    feedback: optionalText(json, 'feedback'),
-    notes: optionalText(json, 'notes'),
+    feedback: optionalString(json, 'feedback'),
+    notes: optionalString(json, 'notes'),
   });
 }
 
 /** One workout of a reply; throws a `TypeError` on a missing key or a value of the wrong kind. */
 export function parseWorkout(json: JsonRecord): Workout {
   return new Workout({
-    id: requiredText(json, 'workoutId'),
-    name: requiredText(json, 'name'),
-    splitType: optionalText(json, 'splitType') ?? 'Custom',
-    startedAt: requiredTime(json, 'startedAt'),
-    completedAt: optionalTime(json, 'completedAt'),
-    feedback: optionalText(json, 'overallFeedback'),
-    notes: optionalText(json, 'notes'),
-    workoutType: optionalText(json, 'workoutType') ?? 'strength',
-    cardioType: optionalText(json, 'cardioType'),
+    id: requireString(json, 'workoutId'),
+    name: requireString(json, 'name'),
+    splitType: optionalString(json, 'splitType') ?? 'Custom',
+    startedAt: requireIsoTime(json, 'startedAt'),
+    completedAt: optionalIsoTime(json, 'completedAt'),
+    feedback: optionalString(json, 'overallFeedback'),
+    notes: optionalString(json, 'notes'),
+    workoutType: optionalString(json, 'workoutType') ?? 'strength',
+    cardioType: optionalString(json, 'cardioType'),
     durationMinutes: optionalInt(json, 'durationMinutes'),
-    distanceMiles: optionalReal(json, 'distanceMiles'),
+    distanceMiles: optionalNumber(json, 'distanceMiles'),
     exercises: listOf(json, 'exercises', parseExercise),
     syncStatus: 'synced',
   });

@@ -3,11 +3,9 @@ import { debugLog } from '../platform/debug_log/index.ts';
 import { AuthService } from './auth_service.ts';
 import { HEALTH_CONSENT_WITHDRAWN, healthSendsStopped, writesHealthData } from './health_consent_gate.ts';
 import type { AuthTokens } from './auth_tokens.ts';
+import { isJsonRecord, type JsonObject, type JsonValue } from '../utils/json_fields.ts';
 
-export type JsonValue = string | number | boolean | null | JsonValue[] | JsonObject;
-export interface JsonObject {
-  [key: string]: JsonValue;
-}
+export type { JsonObject, JsonValue } from '../utils/json_fields.ts';
 
 /** The outcome of one request; the request operations never throw. */
 export class ApiResponse<T = JsonObject> {
@@ -95,10 +93,6 @@ class RequestAddressError extends Error {
   }
 }
 
-function isJsonObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /**
  * JSON text of a body built from JSON values only. `JSON.stringify` would quietly turn a time
  * object into text, drop undefined members and write NaN as null; here each of them is refused.
@@ -169,7 +163,7 @@ function decodeBody(bytes: Uint8Array, contentType: string | null): string {
 /** The envelope's rules on a reply from 200 to 299. */
 function successData(body: JsonObject): JsonObject {
   if (body.success !== true || !('data' in body) || body.data === null) return body;
-  if (!isJsonObject(body.data)) throw new ResponseFormatError('The reply\'s "data" is not a JSON object');
+  if (!isJsonRecord(body.data)) throw new ResponseFormatError('The reply\'s "data" is not a JSON object');
   return body.data;
 }
 
@@ -197,8 +191,8 @@ function parseResponse(reply: Reply): ApiResponse {
   try {
     const text = decodeBody(reply.body ?? new Uint8Array(), reply.contentType);
     if (text === '' && ok) return ApiResponse.success({}, status);
-    const decoded: unknown = JSON.parse(text);
-    if (!isJsonObject(decoded)) throw new ResponseFormatError('The reply is not a JSON object');
+    const decoded: JsonValue = JSON.parse(text);
+    if (!isJsonRecord(decoded)) throw new ResponseFormatError('The reply is not a JSON object');
     if (ok) return ApiResponse.success(successData(decoded), status);
     return ApiResponse.failure(errorText(decoded), status);
   } catch (error) {

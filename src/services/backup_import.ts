@@ -11,7 +11,8 @@ import { templateFromBackup } from '../repositories/workout_template_wire.ts';
 import { workoutFromBackup } from '../repositories/workout_wire.ts';
 import type { Box } from '../stovi/index.ts';
 import type { JsonObject } from './api_service.ts';
-import { BackupFormatError, BackupReader, absent, isJsonObject, member, readObjects } from './backup_json.ts';
+import { BackupFormatError, BackupReader, readObjects } from './backup_json.ts';
+import { absent, isJsonRecord, member } from '../utils/json_fields.ts';
 import { DatabaseService } from './database_service.ts';
 
 /** The records written into each box by an import, replacements included. */
@@ -32,7 +33,7 @@ export async function importBackupDocument(document: JsonObject): Promise<Import
 
   const user = member(document, 'user');
   if (!absent(user)) {
-    if (!isJsonObject(user)) throw new BackupFormatError('"user" must be an object');
+    if (!isJsonRecord(user)) throw new BackupFormatError('"user" must be an object');
     const backedUp = userFromBackup(new BackupReader(user, 'user'));
     // The backup carries only part of the profile: what it leaves out (consent, reminders,
     // preferences, and any key an older file lacks) stays as stored for the same user.

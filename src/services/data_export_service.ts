@@ -23,7 +23,8 @@ import { DateTime, type Box } from '../stovi/index.ts';
 import { toIsoString } from '../utils/date_utils.ts';
 import type { ApiService, FetchFunction, JsonObject, JsonValue } from './api_service.ts';
 import { ImportStats, importBackupDocument } from './backup_import.ts';
-import { BackupFormatError, absent, isJsonObject, member } from './backup_json.ts';
+import { BackupFormatError } from './backup_json.ts';
+import { absent, isJsonRecord, member } from '../utils/json_fields.ts';
 import { DatabaseService } from './database_service.ts';
 import {
   PhotoDownloadTask,
@@ -174,13 +175,13 @@ function backupDocumentOf(bytes: Uint8Array): JsonObject | string {
   if (ZIP_SIGNATURE.every((byte, index) => bytes[index] === byte)) {
     return 'Import failed: this is a ZIP file, not a backup file (.json). Choose the data.json inside it.';
   }
-  let decoded: unknown;
+  let decoded: JsonValue;
   try {
     decoded = JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(bytes));
   } catch {
     return NOT_A_BACKUP;
   }
-  return isJsonObject(decoded) ? decoded : NOT_A_BACKUP;
+  return isJsonRecord(decoded) ? decoded : NOT_A_BACKUP;
 }
 
 /** The backup of the user's local data; static operations only, no state. */
@@ -314,7 +315,7 @@ export class DataExportService {
         if (!reply.success || reply.data === null) continue;
         const urls = member(reply.data, 'urls');
         if (absent(urls)) continue;
-        if (!isJsonObject(urls)) throw new BackupFormatError('"urls" is not an object');
+        if (!isJsonRecord(urls)) throw new BackupFormatError('"urls" is not an object');
         for (const [key, url] of Object.entries(urls)) {
           if (typeof url !== 'string') throw new BackupFormatError('a photo address is not text');
           fresh.set(key, url);

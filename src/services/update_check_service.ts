@@ -3,6 +3,7 @@ import { debugLog, errorKind } from '../platform/debug_log/index.ts';
 import type { PackageInfo } from '../platform/package_info/index.ts';
 import { buildPackageInfo } from '../platform/package_info/web.ts';
 import { Int, Stovi, int } from '../stovi/index.ts';
+import { isJsonRecord } from '../utils/json_fields.ts';
 import type { FetchFunction } from './api_service.ts';
 
 /** What the version check found. */
@@ -114,10 +115,8 @@ export class UpdateCheckService {
         return null;
       }
       const decoded: unknown = JSON.parse(await response.text());
-      if (typeof decoded !== 'object' || decoded === null || Array.isArray(decoded)) {
-        throw new VersionDocumentError('The version document is not a JSON object');
-      }
-      return decoded as Record<string, unknown>;
+      if (!isJsonRecord(decoded)) throw new VersionDocumentError('The version document is not a JSON object');
+      return decoded;
     })();
     exchange.catch(() => {});
     try {
