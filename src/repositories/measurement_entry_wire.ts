@@ -21,6 +21,7 @@ import {
   optionalString,
   optionalTextList,
   requireRecord,
+  requireRecordId,
   requireString,
   whenSet,
   type JsonRecord,
@@ -60,10 +61,8 @@ const isText = (v: unknown): v is string => typeof v === 'string';
 /** One element of a pull, checked field by field; synced, since the backend holds it. */
 export function parseMeasurementEntry(element: unknown): MeasurementEntry {
   const json = requireRecord(element);
-  const id = requireString(json, 'measurementId');
-  if (id === '') throw new JsonFieldError('measurementId', 'a non-empty text', id);
   return new MeasurementEntry({
-    id,
+    id: requireRecordId(json, 'measurementId'),
     date: remoteDate(json),
     measurements: optionalMap(json, 'measurements', isNumber, 'an object of numbers'),
     photoKeys: optionalTextList(json, 'photoKeys'),

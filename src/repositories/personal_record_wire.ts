@@ -12,13 +12,13 @@ import { PersonalRecord, recordValue } from '../models/personal_record.ts';
 import type { JsonObject } from '../services/api_service.ts';
 import { toIsoString } from '../utils/date_utils.ts';
 import {
-  JsonFieldError,
   optionalNumber,
   optionalString,
   requireInt,
   requireIsoTime,
   requireNumber,
   requireRecord,
+  requireRecordId,
   requireString,
 } from '../utils/json_fields.ts';
 
@@ -36,11 +36,9 @@ export function personalRecordBody(record: PersonalRecord): JsonObject {
 /** One element of a pull, checked field by field; synced, since the backend holds it. */
 export function parsePersonalRecord(element: unknown): PersonalRecord {
   const json = requireRecord(element);
-  const id = requireString(json, 'prId');
-  if (id === '') throw new JsonFieldError('prId', 'a non-empty text', id);
   const estimate = optionalNumber(json, 'estimated1RM');
   return new PersonalRecord({
-    id,
+    id: requireRecordId(json, 'prId'),
     exerciseName: requireString(json, 'exerciseName'),
     weightLbs: requireNumber(json, 'weightLbs'),
     reps: requireInt(json, 'reps'),

@@ -128,8 +128,6 @@ interface PullingStore<R extends { id: string }> {
   /** A text member the reader checks, and the element with one of its numbers sent as text. */
   readonly textKey: string;
   numberAsText(element: JsonObject): JsonObject;
-  /** Whether the reader refuses an id holding "/" (those that name the record in a path). */
-  readonly refusesSlash?: boolean;
   /** Whether `edit` sends the change itself (a personal record's photo goes with its upload). */
   readonly editSends?: false;
 }
@@ -187,7 +185,6 @@ const STORES = [
     idKey: 'entryId',
     textKey: 'name',
     numberAsText: (element) => ({ ...element, calories: '400' }),
-    refusesSlash: true,
   }),
   store({
     name: 'fasts of a day',
@@ -212,7 +209,6 @@ const STORES = [
     idKey: 'fastingId',
     textKey: 'status',
     numberAsText: (element) => ({ ...element, targetDurationMinutes: '960' }),
-    refusesSlash: true,
   }),
   store({
     name: 'saved meals',
@@ -237,7 +233,6 @@ const STORES = [
     idKey: 'mealId',
     textKey: 'name',
     numberAsText: (element) => ({ ...element, rating: '4' }),
-    refusesSlash: true,
   }),
   store({
     name: 'workouts',
@@ -506,16 +501,17 @@ const UNREADABLE: readonly Unreadable[] = [
   ['a text nested 200 deep', (row, element) => ({ ...element, [row.textKey]: nested(200) }), 1, null],
   ['an object for its id', (row, element) => ({ ...element, [row.idKey]: { id: element[row.idKey] } }), 1, 1],
 ];
-/** Another record's id, which names no record of the phone's: "odd" is unlisted. */
-const SLASHED: Unreadable = [
-  'an id holding "/"',
-  (row, element) => ({ ...element, [row.idKey]: 'a/b' }),
-  null,
-  null,
+/**
+ * Ids no record may have (every kind's id becomes its box key and may name it in a path): each is
+ * another record's id, which names no record of the phone's, so "odd" is unlisted.
+ */
+const UNFIT_IDS: readonly Unreadable[] = [
+  ['an id holding "/"', (row, element) => ({ ...element, [row.idKey]: 'a/b' }), null, null],
+  ['an empty id', (row, element) => ({ ...element, [row.idKey]: '' }), null, null],
 ];
 
 const unreadableCases = STORES.flatMap((row) =>
-  [...UNREADABLE, ...(row.refusesSlash === true ? [SLASHED] : [])].flatMap(([problem, spoil, odd, gone]) =>
+  [...UNREADABLE, ...UNFIT_IDS].flatMap(([problem, spoil, odd, gone]) =>
     (['first', 'last'] as const).map((place) => [row.name, problem, place, row, spoil, odd, gone] as const),
   ),
 );

@@ -18,6 +18,7 @@ import {
   requireInt,
   requireIsoTime,
   requireRecord,
+  requireRecordId,
   requireString,
   type JsonRecord,
 } from '../utils/json_fields.ts';
@@ -85,7 +86,7 @@ function parseDay(json: JsonRecord): ProgramDay {
 
 export function parseProgram(json: JsonRecord): WorkoutProgram {
   return new WorkoutProgram({
-    id: requireString(json, 'programId'),
+    id: requireRecordId(json, 'programId'),
     name: requireString(json, 'name'),
     days: listOf(json, 'days', parseDay),
     createdAt: requireIsoTime(json, 'createdAt'),

@@ -23,6 +23,7 @@ import {
   requireInt,
   requireIsoTime,
   requireNumber,
+  requireRecordId,
   requireString,
   type JsonRecord,
 } from '../utils/json_fields.ts';
@@ -70,7 +71,7 @@ function parseTemplateExercise(json: JsonRecord): TemplateExercise {
 export function parseTemplate(json: JsonRecord): WorkoutTemplate {
   const dayOfWeek = optionalInt(json, 'dayOfWeek');
   return new WorkoutTemplate({
-    id: requireString(json, 'templateId'),
+    id: requireRecordId(json, 'templateId'),
     name: requireString(json, 'name'),
     exercises: listOf(json, 'exercises', parseTemplateExercise),
     createdAt: requireIsoTime(json, 'createdAt'),

@@ -32,6 +32,7 @@ import {
   requireInt,
   requireIsoTime,
   requireNumber,
+  requireRecordId,
   requireString,
   whenSet,
   type JsonRecord,
@@ -183,7 +184,7 @@ function parseExercise(json: JsonRecord): Exercise {
 /** One workout of a reply; throws a `TypeError` on a missing key or a value of the wrong kind. */
 export function parseWorkout(json: JsonRecord): Workout {
   return new Workout({
-    id: requireString(json, 'workoutId'),
+    id: requireRecordId(json, 'workoutId'),
     name: requireString(json, 'name'),
     splitType: optionalString(json, 'splitType') ?? 'Custom',
     startedAt: requireIsoTime(json, 'startedAt'),

@@ -118,10 +118,10 @@ export function optionalIsoTime(json: JsonRecord, key: string): DateTime | null 
 }
 
 /**
- * The id of a pulled record, which becomes its box key and names it in request paths: a non-empty
- * text without "/". Ids made here are UUIDs; the backend's own (a personal record's, a check-in's
- * named by its day) are texts of the same kind. The path itself is built by the one path-segment
- * encoder.
+ * The id of a pulled record of any kind, which becomes its box key and may name it in a request
+ * path: a non-empty text without "/". Ids made on the phone are UUIDs; those the backend gives
+ * (a personal record's, a check-in's named by its day) are plain texts too. An empty id would name
+ * the kind's list instead of the record. The path itself is built by the one path-segment encoder.
  */
 export function requireRecordId(json: JsonRecord, key: string): string {
   const value = member(json, key);
