@@ -1,6 +1,7 @@
 /** One item of the food log: a food, a drink or an amount of water, logged for a meal. */
 import { StoviObject, type DateTime } from '../stovi/index.ts';
 import { SchemaAdapter, defaulted, optional, required, type RecordSchema } from './record_schema.ts';
+import type { SyncStatus } from './sync_status.ts';
 
 export interface FoodEntryFields {
   id: string;
@@ -20,7 +21,7 @@ export interface FoodEntryFields {
   isFavorite: boolean;
   photoUrl?: string | null;
   photoKey?: string | null;
-  syncStatus: string;
+  syncStatus: SyncStatus;
   isAlcoholic?: boolean;
   isWater?: boolean;
   servings?: number;
@@ -31,7 +32,7 @@ export interface FoodEntryChanges {
   isAlcoholic?: boolean | null;
   isFavorite?: boolean | null;
   servingSize?: number | null;
-  syncStatus?: string | null;
+  syncStatus?: SyncStatus | null;
 }
 
 /**
@@ -56,7 +57,7 @@ export class FoodEntry extends StoviObject {
   readonly isFavorite: boolean;
   readonly photoUrl: string | null;
   readonly photoKey: string | null;
-  readonly syncStatus: string;
+  readonly syncStatus: SyncStatus;
   readonly isAlcoholic: boolean;
   readonly isWater: boolean;
   readonly servings: number;

@@ -16,6 +16,7 @@
  */
 import { FastingEntry } from '../models/fasting_entry.ts';
 import { FastingLimits } from '../models/field_limits.ts';
+import { restoredSyncStatus } from '../models/sync_status.ts';
 import type { JsonObject } from '../services/api_service.ts';
 import type { BackupReader } from '../services/backup_json.ts';
 import type { DateTime } from '../stovi/index.ts';
@@ -100,6 +101,6 @@ export function fastingEntryFromBackup(json: BackupReader): FastingEntry {
     endedAt: json.time('endedAt'),
     targetDurationMinutes: json.int('targetDurationMinutes', FastingLimits.targetDurationMinutes),
     status: json.text('status', FastingLimits.status) ?? 'completed',
-    syncStatus: json.text('syncStatus') ?? 'pending',
+    syncStatus: restoredSyncStatus(json.text('syncStatus')),
   });
 }

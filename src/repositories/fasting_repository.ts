@@ -6,6 +6,7 @@
  */
 import { FastingEntry } from '../models/fasting_entry.ts';
 import { fastingEntryProblem } from '../models/field_limits.ts';
+import { isUnsent, type SyncStatus } from '../models/sync_status.ts';
 import { debugLog, errorKind } from '../platform/debug_log/index.ts';
 import { ApiService, encodePathSegment } from '../services/api_service.ts';
 import { DatabaseService } from '../services/database_service.ts';
@@ -19,7 +20,6 @@ import {
   parseFastingEntry,
   utcDay,
 } from './fasting_entry_wire.ts';
-import { isUnsent } from './nutrition_repository.ts';
 import { readListAnswer, withPull } from './record_pull.ts';
 
 export type FastingApi = Pick<ApiService, 'get' | 'post' | 'put'>;
@@ -213,7 +213,7 @@ export class FastingRepository {
   }
 
   /** Stores the sent fast with the reply's state unless the box has changed it meanwhile. */
-  private async _settle(sent: FastingEntry, syncStatus: string): Promise<FastingEntry> {
+  private async _settle(sent: FastingEntry, syncStatus: SyncStatus): Promise<FastingEntry> {
     const settled = sent.copyWith({ syncStatus });
     if (this._box.get(sent.id) === sent) await this._box.put(sent.id, settled);
     return settled;

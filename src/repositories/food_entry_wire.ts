@@ -18,6 +18,7 @@
 import { buildSettings } from '../config/build_settings.ts';
 import { FoodLimits, NAME_LIMIT } from '../models/field_limits.ts';
 import { FoodEntry } from '../models/food_entry.ts';
+import { restoredSyncStatus } from '../models/sync_status.ts';
 import type { JsonObject } from '../services/api_service.ts';
 import type { BackupReader } from '../services/backup_json.ts';
 import { dayInOwnZone, dayKey, toIsoString } from '../utils/date_utils.ts';
@@ -181,7 +182,7 @@ export function foodEntryFromBackup(json: BackupReader): FoodEntry {
     isFavorite: json.bool('isFavorite', false),
     photoKey: json.text('photoKey'),
     photoUrl: json.text('photoUrl'),
-    syncStatus: json.text('syncStatus') ?? 'pending',
+    syncStatus: restoredSyncStatus(json.text('syncStatus')),
     isAlcoholic: json.bool('isAlcoholic', false),
     isWater: json.bool('isWater', false),
     servings: json.number('servings', FoodLimits.servings) ?? 1,

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { MeasurementEntry } from '../models/measurement_entry.ts';
+import type { SyncStatus } from '../models/sync_status.ts';
 import { setDebugSink } from '../platform/debug_log/index.ts';
 import { DatabaseService } from '../services/database_service.ts';
 import { HealthReading } from '../services/health_service.ts';
@@ -155,7 +156,7 @@ describe('the pull', () => {
   });
 
   it("adds unknown check-ins synced, and a known one takes the server's values unless its change is unsent", async () => {
-    const withPhoto = (id: string, syncStatus: string) =>
+    const withPhoto = (id: string, syncStatus: SyncStatus) =>
       checkIn(id, at(3, 8), {
         photoKeys: ['c/a.jpg'],
         photoUrls: ['https://p.test/old'],
@@ -219,7 +220,7 @@ describe('the pull', () => {
     expect(box().get('day-only')?.date).toEqual(at(3));
   });
 
-  it.each([
+  it.each<[string, SyncStatus, number, string]>([
     ["confirmed here: the other phone's edit arrives", 'synced', 165, 'Edited elsewhere'],
     ['changed here and not yet sent: it keeps its own', 'pending', 167, 'Mine'],
     ['changed here and refused: it keeps its own', 'failed', 167, 'Mine'],

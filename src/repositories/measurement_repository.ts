@@ -5,13 +5,13 @@
  */
 import { measurementProblem } from '../models/field_limits.ts';
 import { MeasurementEntry } from '../models/measurement_entry.ts';
+import { isUnsent } from '../models/sync_status.ts';
 import { debugLog, errorKind } from '../platform/debug_log/index.ts';
 import { ApiService, encodePathSegment } from '../services/api_service.ts';
 import { DatabaseService } from '../services/database_service.ts';
 import type { HealthReading } from '../services/health_service.ts';
 import type { DateTime } from '../stovi/index.ts';
 import { dayInOwnZone } from '../utils/date_utils.ts';
-import { isUnsent } from './nutrition_repository.ts';
 import { readListAnswer, withPull } from './record_pull.ts';
 import { Tombstones } from './record_tombstones.ts';
 import {

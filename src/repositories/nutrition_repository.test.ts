@@ -388,18 +388,21 @@ describe('NutritionRepository pull of a day', () => {
     ]);
   });
 
-  it.each(['pending', 'failed'])('keeps a local %s change over the server copy', async (syncStatus) => {
-    await seed(serverEntry({ entryId: 'e1', name: 'Old name' }), serverEntry({ entryId: 'e2' }));
-    await put(
-      foodEntry('e1', { name: 'New name', loggedAt: local(3, 12, 7, 30), syncStatus }),
-      foodEntry('e2', { name: 'Stale', loggedAt: local(3, 12, 7, 30), syncStatus: 'synced' }),
-    );
+  it.each(['pending', 'failed'] as const)(
+    'keeps a local %s change over the server copy',
+    async (syncStatus) => {
+      await seed(serverEntry({ entryId: 'e1', name: 'Old name' }), serverEntry({ entryId: 'e2' }));
+      await put(
+        foodEntry('e1', { name: 'New name', loggedAt: local(3, 12, 7, 30), syncStatus }),
+        foodEntry('e2', { name: 'Stale', loggedAt: local(3, 12, 7, 30), syncStatus: 'synced' }),
+      );
 
-    await repository.fetchRemoteEntriesForDate(local(3, 12));
+      await repository.fetchRemoteEntriesForDate(local(3, 12));
 
-    expect(stored('e1')).toMatchObject({ name: 'New name', syncStatus });
-    expect(stored('e2')).toMatchObject({ name: 'Toast', syncStatus: 'synced' });
-  });
+      expect(stored('e1')).toMatchObject({ name: 'New name', syncStatus });
+      expect(stored('e2')).toMatchObject({ name: 'Toast', syncStatus: 'synced' });
+    },
+  );
 });
 
 describe('NutritionRepository pull after the phone changed its zone', () => {

@@ -7,6 +7,7 @@
 import { buildSettings } from '../config/build_settings.ts';
 import { foodEntryProblem } from '../models/field_limits.ts';
 import { FoodEntry, foodEntrySchema } from '../models/food_entry.ts';
+import { isUnsent, type SyncStatus } from '../models/sync_status.ts';
 import { debugLog, errorKind } from '../platform/debug_log/index.ts';
 import { ApiService, encodePathSegment } from '../services/api_service.ts';
 import { DatabaseService } from '../services/database_service.ts';
@@ -98,9 +99,6 @@ export function sameStoredValues(a: FoodEntry, b: FoodEntry): boolean {
       : x === y;
   });
 }
-
-/** Not yet confirmed by the server: a pulled copy must not replace it. */
-export const isUnsent = (syncStatus: string) => syncStatus === 'pending' || syncStatus === 'failed';
 
 /** Plain text comparison by character codes, capitals before small letters. */
 export const byCodeUnits = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
@@ -370,7 +368,7 @@ export class NutritionRepository {
    * entry: one deleted meanwhile is not brought back, and one changed meanwhile keeps its change
    * and its own state.
    */
-  private async _settle(sent: FoodEntry, syncStatus: string): Promise<FoodEntry> {
+  private async _settle(sent: FoodEntry, syncStatus: SyncStatus): Promise<FoodEntry> {
     const settled = sent.copyWith({ syncStatus });
     if (this._box.get(sent.id) === sent) await this._box.put(sent.id, settled);
     return settled;

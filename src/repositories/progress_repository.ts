@@ -5,11 +5,11 @@
  */
 import { personalRecordProblem } from '../models/field_limits.ts';
 import { PersonalRecord, recordEstimate, recordValue } from '../models/personal_record.ts';
+import { isUnsent } from '../models/sync_status.ts';
 import { debugLog, errorKind } from '../platform/debug_log/index.ts';
 import { ApiService, encodePathSegment } from '../services/api_service.ts';
 import { DatabaseService } from '../services/database_service.ts';
 import { DateTime } from '../stovi/index.ts';
-import { isUnsent } from './nutrition_repository.ts';
 import { parsePersonalRecord, personalRecordBody } from './personal_record_wire.ts';
 import { readListAnswer, withPull } from './record_pull.ts';
 

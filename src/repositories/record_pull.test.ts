@@ -5,6 +5,7 @@
  */
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { User } from '../models/user.ts';
+import type { SyncStatus } from '../models/sync_status.ts';
 import { setDebugSink } from '../platform/debug_log/index.ts';
 import type { ApiResponse, JsonObject } from '../services/api_service.ts';
 import { AuthStatus } from '../services/auth_service.ts';
@@ -138,10 +139,10 @@ type AnyStore = PullingStore<{ id: string }>;
 const store = <R extends { id: string }>(row: PullingStore<R>) => row as unknown as AnyStore;
 
 /** Stores the record again with the status. */
-async function restatus<R extends { copyWith(changes: { syncStatus: string }): R }>(
+async function restatus<R extends { copyWith(changes: { syncStatus: SyncStatus }): R }>(
   box: Box<R>,
   id: string,
-  syncStatus: string,
+  syncStatus: SyncStatus,
 ) {
   await box.put(id, box.get(id)!.copyWith({ syncStatus }));
 }

@@ -5,6 +5,7 @@
 import { Exercise } from '../models/exercise.ts';
 import { ExerciseSet } from '../models/exercise_set.ts';
 import { WorkoutLimits, withinLimit, workoutProblem } from '../models/field_limits.ts';
+import { isUnsent } from '../models/sync_status.ts';
 import { Workout } from '../models/workout.ts';
 import { debugLog, errorKind } from '../platform/debug_log/index.ts';
 import { ApiService, encodePathSegment, type JsonObject } from '../services/api_service.ts';
@@ -353,7 +354,7 @@ export class WorkoutRepository {
   fetchRemoteWorkouts(limit: number): Promise<Workout[]> {
     return withPull(
       'WorkoutRepository',
-      { box: this._box, unsent: (w) => w.syncStatus !== 'synced', tombstones: Tombstones.workouts },
+      { box: this._box, unsent: (w) => isUnsent(w.syncStatus), tombstones: Tombstones.workouts },
       async (pull) => {
         const reply = await this._api.get('/workouts', { queryParams: { limit: String(limit) } });
         if (!reply.success || reply.data === null) return this.getAllWorkouts();

@@ -17,6 +17,7 @@
 import { NAME_LIMIT, NOTES_LIMIT, WorkoutLimits } from '../models/field_limits.ts';
 import { Exercise } from '../models/exercise.ts';
 import { ExerciseSet } from '../models/exercise_set.ts';
+import { restoredSyncStatus } from '../models/sync_status.ts';
 import { Workout } from '../models/workout.ts';
 import type { JsonObject } from '../services/api_service.ts';
 import type { BackupReader } from '../services/backup_json.ts';
@@ -283,7 +284,7 @@ export function workoutFromBackup(json: BackupReader): Workout {
     cardioType: json.text('cardioType'),
     durationMinutes: json.int('durationMinutes', WorkoutLimits.durationMinutes),
     distanceMiles: json.number('distanceMiles', WorkoutLimits.distanceMiles),
-    syncStatus: json.text('syncStatus') ?? 'pending',
+    syncStatus: restoredSyncStatus(json.text('syncStatus')),
     sourceTemplateId: json.text('sourceTemplateId'),
     source: json.text('source'),
   });

@@ -1,4 +1,5 @@
 /** Reading a backup document and merging it into the boxes. */
+import type { SyncStatus } from '../models/sync_status.ts';
 import { User } from '../models/user.ts';
 import { fastingEntryFromBackup } from '../repositories/fasting_entry_wire.ts';
 import { foodEntryFromBackup } from '../repositories/food_entry_wire.ts';
@@ -78,7 +79,7 @@ export async function importBackupDocument(document: JsonObject): Promise<Import
   };
   const isNew = (_record: unknown, stored: unknown) => stored === null;
   const pending =
-    <R extends { copyWith(changes: { syncStatus: string }): R }>(read: (json: BackupReader) => R) =>
+    <R extends { copyWith(changes: { syncStatus: SyncStatus }): R }>(read: (json: BackupReader) => R) =>
     (json: BackupReader) =>
       read(json).copyWith({ syncStatus: 'pending' });
 

@@ -11,6 +11,7 @@ import { PersonalRecord } from '../models/personal_record.ts';
 import { ProgressEntry } from '../models/progress_entry.ts';
 import { SavedMeal } from '../models/saved_meal.ts';
 import { SavedMealItem } from '../models/saved_meal_item.ts';
+import type { SyncStatus } from '../models/sync_status.ts';
 import { TemplateExercise } from '../models/template_exercise.ts';
 import { User } from '../models/user.ts';
 import { Workout } from '../models/workout.ts';
@@ -1352,7 +1353,7 @@ describe('a backup restored on a new device', () => {
 
     const values = <E>(box: Box<E>) => [...box.values];
     // Restored records are sent to the server again, whatever their state was.
-    const pending = <R extends { copyWith(changes: { syncStatus: string }): R }>(records: R[]) =>
+    const pending = <R extends { copyWith(changes: { syncStatus: SyncStatus }): R }>(records: R[]) =>
       records.map((r) => r.copyWith({ syncStatus: 'pending' }));
     expect(values(DatabaseService.foodEntryBox)).toStrictEqual(pending(data.foodEntries));
     expect(values(DatabaseService.workoutBox)).toStrictEqual(pending(data.workouts));

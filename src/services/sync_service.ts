@@ -14,6 +14,7 @@ import type { MeasurementEntry } from '../models/measurement_entry.ts';
 import type { PersonalRecord } from '../models/personal_record.ts';
 import type { ProgressEntry } from '../models/progress_entry.ts';
 import type { SavedMeal } from '../models/saved_meal.ts';
+import { isUnsent, type SyncStatus } from '../models/sync_status.ts';
 import type { Workout } from '../models/workout.ts';
 import { WorkoutProgram } from '../models/workout_program.ts';
 import type { WorkoutTemplate } from '../models/workout_template.ts';
@@ -39,8 +40,6 @@ import { AuthService, AuthStatus } from './auth_service.ts';
 import { DatabaseService } from './database_service.ts';
 import { healthSendsStopped } from './health_consent_gate.ts';
 
-export type SyncStatus = 'pending' | 'synced' | 'failed';
-
 /** What the service uses of the REST client and of the session layer. */
 export type SyncApi = Pick<ApiService, 'post' | 'put' | 'delete'>;
 export type SyncAuth = Pick<AuthService, 'checkAuthStatus'>;
@@ -61,7 +60,7 @@ type SyncResult = 'success' | 'failed' | 'authError';
 
 interface MirroredRecord {
   readonly id: string;
-  readonly syncStatus: string;
+  readonly syncStatus: SyncStatus;
 }
 
 /** One mirrored kind: its box, its requests and its body. */
@@ -190,9 +189,6 @@ function isConflict(reply: ApiResponse): boolean {
   return error !== null && CONFLICT_TEXTS.some((text) => error.includes(text));
 }
 
-const needsPush = (record: MirroredRecord) =>
-  record.syncStatus === 'pending' || record.syncStatus === 'failed';
-
 /** Ends a pass early: the session is gone or was refused twice. */
 class PassEnded extends Error {}
 
@@ -292,10 +288,12 @@ export class SyncService extends ChangeNotifier {
     await this.retryFailedSyncs();
   }
 
+  /** For the settings sheet's list: the workouts whose status is anything but "synced". */
   getUnsyncedWorkouts(): Workout[] {
     return [...DatabaseService.workoutBox.values].filter((workout) => workout.syncStatus !== 'synced');
   }
 
+  /** For the settings sheet's list: the food entries whose status is anything but "synced". */
   getUnsyncedFoodEntries(): FoodEntry[] {
     return [...DatabaseService.foodEntryBox.values].filter((entry) => entry.syncStatus !== 'synced');
   }
@@ -308,12 +306,12 @@ export class SyncService extends ChangeNotifier {
 
   private async _syncKind(kind: SyncKind<MirroredRecord>): Promise<void> {
     const box = kind.box();
-    const waiting = [...box.values].filter(needsPush);
+    const waiting = [...box.values].filter((record) => isUnsent(record.syncStatus));
     for (const listed of waiting) {
       // A record deleted since the list was made is not sent again, and one changed since is
       // sent as it is now.
       const record = box.get(listed.id);
-      if (record === null || !needsPush(record)) continue;
+      if (record === null || !isUnsent(record.syncStatus)) continue;
       await this._withSession(() => this._push(kind, record));
     }
   }
