@@ -5,6 +5,7 @@ import { buildPackageInfo } from '../platform/package_info/web.ts';
 import { Int, Stovi, int } from '../stovi/index.ts';
 import { isJsonRecord } from '../utils/json_fields.ts';
 import type { FetchFunction } from './api_service.ts';
+import { SettingsKeys } from './database_service.ts';
 
 /** What the version check found. */
 export class UpdateCheckResult {
@@ -153,7 +154,6 @@ export interface DismissalSettings {
   put(key: string, value: unknown): Promise<void>;
 }
 
-export const FORCE_UPDATE_DISMISSED_AT = 'forceUpdateDismissedAt';
 const QUIET_PERIOD_MS = 86_400 * 1000;
 
 const settingsBox = (): DismissalSettings => Stovi.box<unknown>('dynamic', 'settings');
@@ -167,7 +167,7 @@ export function isForceUpdateRecentlyDismissed(
   now: () => number = Date.now,
 ): boolean {
   try {
-    const stored = settings().get(FORCE_UPDATE_DISMISSED_AT);
+    const stored = settings().get(SettingsKeys.forceUpdateDismissedAt);
     if (stored === null || stored === undefined) return false;
     if (!(stored instanceof Int)) throw new TypeError('The dismissal time is not an integer');
     return now() - stored.value < QUIET_PERIOD_MS;
@@ -183,7 +183,7 @@ export async function recordForceUpdateDismissal(
   now: () => number = Date.now,
 ): Promise<void> {
   try {
-    await settings().put(FORCE_UPDATE_DISMISSED_AT, int(now()));
+    await settings().put(SettingsKeys.forceUpdateDismissedAt, int(now()));
   } catch (error) {
     debugLog(`UpdateRequiredDialog: error saving dismiss timestamp: ${errorKind(error)}`);
   }
