@@ -20,8 +20,7 @@ import { useEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import veskAvatarUrl from '../../../assets/images/vesk_avatar.png';
 import type { ImageFile, ImageSource } from '../../platform/image_picker/index.ts';
-import type { NutritionProvider } from '../../providers/nutrition_provider.ts';
-import { NutritionProvider as Nutrition } from '../../providers/nutrition_provider.ts';
+import { NutritionProvider } from '../../providers/nutrition_provider.ts';
 import { BarcodeScannerScreen } from '../../screens/barcode_scanner_screen.tsx';
 import { ApiService } from '../../services/api_service.ts';
 import type { JsonObject } from '../../services/api_service.ts';
@@ -466,7 +465,7 @@ export function UnifiedEntrySheet({
         stored = { photoUrl: result.photoUrl, photoKey: result.photoKey };
         setUpload(stored);
       }
-      const meal = Nutrition.inferMealType();
+      const meal = NutritionProvider.inferMealType();
       const count = servingsOf(servings);
       const total = (text: string) => roundHalfAwayFromZero((parseWhole(text) ?? 0) * count);
       const values = {
