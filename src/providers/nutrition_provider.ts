@@ -1,8 +1,10 @@
 /**
  * The app-wide state of nutrition and fasting: the selected day's food log, favourites, recent
  * foods, saved meals, the per-day caches that the dashboard, calendar and progress screens read,
- * the last serving unit and the running fast. Its data lives in the three stores; it never talks
- * to the backend itself, and every operation reloads what it changed and notifies.
+ * the last serving unit and the running fast. Its data lives in the three stores, which send what
+ * it changes; it also asks the coach for the weekly report itself, and stores a fast that a
+ * fasting schedule's window passed without in the fasts' box before the store sends it. Every
+ * operation reloads what it changed and notifies.
  */
 import { FastingEntry } from '../models/fasting_entry.ts';
 import type { FoodEntry } from '../models/food_entry.ts';
