@@ -11,6 +11,14 @@ declare module 'fastify' {
 /** Registers endpoints inside the backend frame; every request there has a verified `userId`. */
 export type BackendRoutes = (scope: FastifyInstance) => void | Promise<void>;
 
+/** A request body, or an object inside one, whose members are still to be checked. */
+export type JsonBody = Record<string, unknown>;
+
+/** An object, neither null nor a list. */
+export function isObject(value: unknown): value is JsonBody {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
 /** The backend's reply envelope of a success. */
 export function sendData(reply: FastifyReply, data: Record<string, unknown>, status = 200): FastifyReply {
   return reply.code(status).send({ success: true, data });

@@ -1,15 +1,9 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { recordConsent } from './account_backup.ts';
-import { sendData, sendError } from './backend.ts';
+import { isObject, sendData, sendError, type JsonBody } from './backend.ts';
 import type { BackendRoutes } from './backend.ts';
 import type { DevStore } from './dev_store.ts';
 import { UserRecords } from './user_records.ts';
-
-type JsonBody = Record<string, unknown>;
-
-function isObject(value: unknown): value is JsonBody {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** Profile fields whose new value is a consent given, kept in the consent log. */
 const CONSENT_FIELDS = ['termsAcceptedAt', 'privacyAcceptedAt', 'healthDisclaimerAcceptedAt'] as const;
