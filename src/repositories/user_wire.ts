@@ -10,7 +10,14 @@
  *   written, not read). What a backup leaves out stays as stored when it is imported.
  */
 import type { CoachingState } from '../models/coaching_state.ts';
-import { NAME_LIMIT, UserLimits } from '../models/field_limits.ts';
+import {
+  describeLimit,
+  NAME_LIMIT,
+  UserLimits,
+  withinLimit,
+  type NumberLimit,
+  type TextLimit,
+} from '../models/field_limits.ts';
 import { User, type FastingScheduleMap, type UserInit } from '../models/user.ts';
 import type { JsonObject } from '../services/api_service.ts';
 import type { BackupReader } from '../services/backup_json.ts';
@@ -31,18 +38,21 @@ function textForm(value: unknown): string {
   return String(value);
 }
 
-/** A reply value of another type than its key has. */
-class ProfileFormatError extends Error {
-  constructor(key: string) {
-    super(`"${key}" is not of its type`);
+/**
+ * A reply value of another type than its key has, or outside the field's limits. The message names
+ * the key and what it must be, never the value, so it may go into a debug line.
+ */
+export class ProfileFormatError extends Error {
+  constructor(key: string, expected = 'of its type') {
+    super(`"${key}" is not ${expected}`);
     this.name = 'ProfileFormatError';
   }
 }
 
 /**
- * Typed reads of a reply's members: an absent or null member gives null, one of another type
- * fails. Any JSON number of a whole value is an integer and any number is a real, since JSON
- * readers do not keep 150 and 150.0 apart.
+ * Typed reads of a reply's members: an absent or null member gives null, one of another type or
+ * outside the limit given fails. Any JSON number of a whole value is an integer and any number is
+ * a real, since JSON readers do not keep 150 and 150.0 apart.
  */
 class ProfileReader {
   constructor(private readonly _data: Json) {}
@@ -58,16 +68,26 @@ class ProfileReader {
     return value as T;
   }
 
-  text(key: string): string | null {
-    return this._typed(key, (v) => typeof v === 'string');
+  private _within(key: string, value: number | null, limit: NumberLimit | undefined): number | null {
+    if (value === null || limit === undefined || withinLimit(limit, value)) return value;
+    throw new ProfileFormatError(key, describeLimit(limit));
   }
 
-  int(key: string): number | null {
-    return this._typed(key, (v) => Number.isSafeInteger(v));
+  text(key: string, limit?: TextLimit): string | null {
+    const value = this._typed<string>(key, (v) => typeof v === 'string');
+    if (value !== null && limit !== undefined && value.length > limit.maxLength)
+      throw new ProfileFormatError(key, `at most ${limit.maxLength} characters`);
+    return value;
   }
 
-  real(key: string): number | null {
-    return this._typed(key, (v) => typeof v === 'number' && Number.isFinite(v));
+  int(key: string, limit?: NumberLimit): number | null {
+    const value = this._typed<number>(key, (v) => Number.isSafeInteger(v));
+    return this._within(key, value, limit);
+  }
+
+  real(key: string, limit?: NumberLimit): number | null {
+    const value = this._typed<number>(key, (v) => typeof v === 'number' && Number.isFinite(v));
+    return this._within(key, value, limit);
   }
 
   bool(key: string): boolean | null {
@@ -224,34 +244,35 @@ export function profileBody(
 /**
  * The profile of a GET reply. What the server does not carry stays as the phone has it, and so
  * do the fields a reply may leave out (the goal, the ranges, the quick amounts, the target mode
- * and the like). `newId` gives the id of a reply without one. A value of the wrong type throws.
+ * and the like). `newId` gives the id of a reply without one. A value of the wrong type, or
+ * outside the profile's field limits (those the screens and the backup import apply), throws.
  */
 export function parseProfile(data: Json, local: User | null, newId: () => string): User {
   const r = new ProfileReader(data);
   return new User({
     id: r.text('userId') ?? newId(),
-    name: r.text('name') ?? '',
-    age: r.int('age') ?? 25,
-    heightFeet: r.int('heightFeet') ?? 5,
-    heightInches: r.int('heightInches') ?? 10,
-    weightLbs: r.real('weightLbs') ?? 150.0,
+    name: r.text('name', NAME_LIMIT) ?? '',
+    age: r.int('age', UserLimits.age) ?? 25,
+    heightFeet: r.int('heightFeet', UserLimits.heightFeet) ?? 5,
+    heightInches: r.int('heightInches', UserLimits.heightInches) ?? 10,
+    weightLbs: r.real('weightLbs', UserLimits.weightLbs) ?? 150.0,
     activityLevel: r.text('activityLevel') ?? 'Moderate',
-    calorieTarget: r.int('calorieTarget') ?? 2000,
-    proteinTarget: r.int('proteinTarget') ?? 150,
-    carbTarget: r.int('carbTarget') ?? 200,
-    fatTarget: r.int('fatTarget') ?? 65,
-    sugarLimit: r.int('sugarLimit') ?? 50,
-    sodiumLimit: r.int('sodiumLimit') ?? 2300,
+    calorieTarget: r.int('calorieTarget', UserLimits.calories) ?? 2000,
+    proteinTarget: r.int('proteinTarget', UserLimits.macro) ?? 150,
+    carbTarget: r.int('carbTarget', UserLimits.macro) ?? 200,
+    fatTarget: r.int('fatTarget', UserLimits.macro) ?? 65,
+    sugarLimit: r.int('sugarLimit', UserLimits.sugarLimit) ?? 50,
+    sodiumLimit: r.int('sodiumLimit', UserLimits.sodiumLimit) ?? 2300,
     selectedSplit: r.text('selectedSplit') ?? 'PPL',
     maxDrinksPerWeek: r.int('maxDrinksPerWeek'),
     showDailyQuote: r.bool('showDailyQuote') ?? true,
-    goalWeight: r.real('goalWeight') ?? local?.goalWeight,
-    proteinMin: r.int('proteinMin') ?? local?.proteinMin,
-    proteinMax: r.int('proteinMax') ?? local?.proteinMax,
-    carbMin: r.int('carbMin') ?? local?.carbMin,
-    carbMax: r.int('carbMax') ?? local?.carbMax,
-    fatMin: r.int('fatMin') ?? local?.fatMin,
-    fatMax: r.int('fatMax') ?? local?.fatMax,
+    goalWeight: r.real('goalWeight', UserLimits.goalWeight) ?? local?.goalWeight,
+    proteinMin: r.int('proteinMin', UserLimits.macro) ?? local?.proteinMin,
+    proteinMax: r.int('proteinMax', UserLimits.macro) ?? local?.proteinMax,
+    carbMin: r.int('carbMin', UserLimits.macro) ?? local?.carbMin,
+    carbMax: r.int('carbMax', UserLimits.macro) ?? local?.carbMax,
+    fatMin: r.int('fatMin', UserLimits.macro) ?? local?.fatMin,
+    fatMax: r.int('fatMax', UserLimits.macro) ?? local?.fatMax,
     waterTarget: r.int('waterTarget') ?? 64,
     waterMin: r.int('waterMin'),
     waterMax: r.int('waterMax'),
