@@ -10,6 +10,9 @@ import type { AppNavigator } from '../ui/navigator.tsx';
 import { useProvider } from '../ui/provider_scope.tsx';
 import { showNutrition } from '../widgets/nutrition/nutrition_test_support.tsx';
 import { VeskScreen } from './vesk_screen.tsx';
+import { useDayClock } from '../utils/day_clock_test_support.ts';
+
+useDayClock();
 
 let db: TestDatabase;
 beforeEach(async () => {

@@ -9,6 +9,9 @@ import { openTestDatabase, type TestDatabase } from '../../services/test_databas
 import { nextFrame } from '../../ui/frame_test_support.ts';
 import { showNutrition, type NutritionFixture } from './nutrition_test_support.tsx';
 import { RECIPE_REQUEST_ACTION } from './recipe_request.ts';
+import { useDayClock } from '../../utils/day_clock_test_support.ts';
+
+useDayClock();
 
 let db: TestDatabase;
 beforeEach(async () => {

@@ -9,6 +9,9 @@ import { nextFrame } from '../../ui/frame_test_support.ts';
 import { showNutrition } from './nutrition_test_support.tsx';
 import { WeeklyCoachingCard } from './weekly_coaching_card.tsx';
 import { NOTHING_CHANGED } from './weekly_report_accept.ts';
+import { useDayClock } from '../../utils/day_clock_test_support.ts';
+
+useDayClock();
 
 let db: TestDatabase;
 beforeEach(async () => {
