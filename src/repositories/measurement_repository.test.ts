@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MeasurementEntry } from '../models/measurement_entry.ts';
 import type { SyncStatus } from '../models/sync_status.ts';
 import { setDebugSink } from '../platform/debug_log/index.ts';
@@ -138,8 +138,8 @@ describe('the uploads', () => {
     const entry = await repo.addEntry(at(3), { weight: 180 });
     const edited = entry.copyWith({ measurements: { weight: 179 }, syncStatus: 'pending' });
     await repo.updateEntry(edited);
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(box().get(entry.id)?.syncStatus).toBe('failed');
+    // The change's own upload ends first, refused.
+    await vi.waitFor(() => expect(box().get(entry.id)?.syncStatus).toBe('failed'), { timeout: 15_000 });
     // The change's upload failed; the first upload then succeeds.
     held.release(ok({}, 201));
     await repo.settled();

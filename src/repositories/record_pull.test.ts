@@ -3,7 +3,7 @@
  * an edit or a delete made on the phone, a delete made offline holds until the backend takes it,
  * and a record deleted elsewhere goes from this phone too.
  */
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { User } from '../models/user.ts';
 import type { SyncStatus } from '../models/sync_status.ts';
 import { setDebugSink } from '../platform/debug_log/index.ts';
@@ -416,15 +416,14 @@ async function heldPull<R extends { id: string }>(row: PullingStore<R>) {
   const waiting: ((reply: ApiResponse) => void)[] = [];
   api.heldGets = waiting;
   const pulling = row.pull(api);
-  await turnsUntil(() => waiting.length > 0);
+  await until(() => waiting.length > 0);
   api.heldGets = null;
   return { pulling, answer: () => waiting.forEach((release) => release(ok())) };
 }
 
-/** Waits, a turn at a time, until the test holds. */
-async function turnsUntil(test: () => boolean): Promise<void> {
-  for (let turn = 0; turn < 100 && !test(); turn++) await new Promise((resolve) => setTimeout(resolve, 0));
-  expect(test()).toBe(true);
+/** Waits until the test holds. */
+async function until(test: () => boolean): Promise<void> {
+  await vi.waitFor(() => expect(test()).toBe(true), { timeout: 15_000 });
 }
 
 const versionOf = <R extends { id: string }>(row: PullingStore<R>, id: string) => {
@@ -554,7 +553,7 @@ describe.each(STORES.filter((row) => row.editSends !== false).map((row) => [row.
       const confirm: ((reply: ApiResponse) => void)[] = [];
       api.heldWrites = confirm;
       const editing = row.edit(api, 'x', 2);
-      await turnsUntil(() => confirm.length > 0);
+      await until(() => confirm.length > 0);
       api.heldWrites = null;
       // Its answer is made now, before the change reaches the server, which then confirms it.
       const { pulling, answer } = await heldPull(row);
@@ -586,7 +585,7 @@ describe.each(deletable.map((row) => [row.name, row] as const))(
       const confirm: ((reply: ApiResponse) => void)[] = [];
       api.heldDeletes = confirm;
       const removing = row.remove!(api, 'x');
-      await turnsUntil(() => confirm.length > 0);
+      await until(() => confirm.length > 0);
       api.heldDeletes = null;
       // The server still lists it when it answers the pull.
       const before = structuredClone(api.lists.get(row.path)!);

@@ -21,6 +21,7 @@ import {
   coachingFigures,
   coachingKeys,
   parseProfile,
+  ProfileFormatError,
   parseScheduledCardio,
   profileBody,
   scheduledCardioBody,
@@ -175,7 +176,10 @@ export class UserRepository {
         if (cardio !== null) await DatabaseService.settingsBox.put(SettingsKeys.scheduledCardio, cardio);
         return { user, statusCode: reply.statusCode };
       } catch (error) {
-        debugLog(`UserRepository: the pulled profile was not taken in: ${errorKind(error)}`);
+        // Nothing of the reply is stored and the phone keeps its own profile; a reader's message
+        // names the field and what it must be, never the value.
+        const why = error instanceof ProfileFormatError ? error.message : errorKind(error);
+        debugLog(`UserRepository: the pulled profile was not taken in: ${why}`);
         return { user: null, statusCode: 0 };
       }
     });

@@ -10,7 +10,14 @@
  *   written, not read). What a backup leaves out stays as stored when it is imported.
  */
 import type { CoachingState } from '../models/coaching_state.ts';
-import { NAME_LIMIT, UserLimits } from '../models/field_limits.ts';
+import {
+  describeLimit,
+  NAME_LIMIT,
+  UserLimits,
+  withinLimit,
+  type NumberLimit,
+  type TextLimit,
+} from '../models/field_limits.ts';
 import { User, type FastingScheduleMap, type UserInit } from '../models/user.ts';
 import type { JsonObject } from '../services/api_service.ts';
 import type { BackupReader } from '../services/backup_json.ts';
@@ -24,6 +31,37 @@ import {
   whenSet,
   type JsonRecord,
 } from '../utils/json_fields.ts';
+
+/**
+ * A reply value outside the profile's field limits. The message names the key and its limit,
+ * never the value, so it may go into a debug line.
+ */
+export class ProfileFormatError extends Error {
+  constructor(key: string, expected: string) {
+    super(`"${key}" is not ${expected}`);
+    this.name = 'ProfileFormatError';
+  }
+}
+
+/** The optional readers of a reply, with the field limits the screens and the backup import apply. */
+function limitedFields(data: JsonRecord) {
+  const r = optionalFields(data);
+  const within = (key: string, value: number | null, limit: NumberLimit | undefined): number | null => {
+    if (value === null || limit === undefined || withinLimit(limit, value)) return value;
+    throw new ProfileFormatError(key, describeLimit(limit));
+  };
+  return {
+    ...r,
+    text: (key: string, limit?: TextLimit): string | null => {
+      const value = r.text(key);
+      if (value !== null && limit !== undefined && value.length > limit.maxLength)
+        throw new ProfileFormatError(key, `at most ${limit.maxLength} characters`);
+      return value;
+    },
+    int: (key: string, limit?: NumberLimit) => within(key, r.int(key), limit),
+    real: (key: string, limit?: NumberLimit) => within(key, r.real(key), limit),
+  };
+}
 
 /** The schedule text of a pulled "fastingSchedule"; anything but an object keeps the local text. */
 function scheduleText(value: unknown, localText: string | null): string | null {
@@ -153,34 +191,35 @@ export function profileBody(
 /**
  * The profile of a GET reply. What the server does not carry stays as the phone has it, and so
  * do the fields a reply may leave out (the goal, the ranges, the quick amounts, the target mode
- * and the like). `newId` gives the id of a reply without one. A value of the wrong type throws.
+ * and the like). `newId` gives the id of a reply without one. A value of the wrong type, or
+ * outside the profile's field limits (those the screens and the backup import apply), throws.
  */
 export function parseProfile(data: JsonRecord, local: User | null, newId: () => string): User {
-  const r = optionalFields(data);
+  const r = limitedFields(data);
   return new User({
     id: r.text('userId') ?? newId(),
-    name: r.text('name') ?? '',
-    age: r.int('age') ?? 25,
-    heightFeet: r.int('heightFeet') ?? 5,
-    heightInches: r.int('heightInches') ?? 10,
-    weightLbs: r.real('weightLbs') ?? 150.0,
+    name: r.text('name', NAME_LIMIT) ?? '',
+    age: r.int('age', UserLimits.age) ?? 25,
+    heightFeet: r.int('heightFeet', UserLimits.heightFeet) ?? 5,
+    heightInches: r.int('heightInches', UserLimits.heightInches) ?? 10,
+    weightLbs: r.real('weightLbs', UserLimits.weightLbs) ?? 150.0,
     activityLevel: r.text('activityLevel') ?? 'Moderate',
-    calorieTarget: r.int('calorieTarget') ?? 2000,
-    proteinTarget: r.int('proteinTarget') ?? 150,
-    carbTarget: r.int('carbTarget') ?? 200,
-    fatTarget: r.int('fatTarget') ?? 65,
-    sugarLimit: r.int('sugarLimit') ?? 50,
-    sodiumLimit: r.int('sodiumLimit') ?? 2300,
+    calorieTarget: r.int('calorieTarget', UserLimits.calories) ?? 2000,
+    proteinTarget: r.int('proteinTarget', UserLimits.macro) ?? 150,
+    carbTarget: r.int('carbTarget', UserLimits.macro) ?? 200,
+    fatTarget: r.int('fatTarget', UserLimits.macro) ?? 65,
+    sugarLimit: r.int('sugarLimit', UserLimits.sugarLimit) ?? 50,
+    sodiumLimit: r.int('sodiumLimit', UserLimits.sodiumLimit) ?? 2300,
     selectedSplit: r.text('selectedSplit') ?? 'PPL',
     maxDrinksPerWeek: r.int('maxDrinksPerWeek'),
     showDailyQuote: r.bool('showDailyQuote') ?? true,
-    goalWeight: r.real('goalWeight') ?? local?.goalWeight,
-    proteinMin: r.int('proteinMin') ?? local?.proteinMin,
-    proteinMax: r.int('proteinMax') ?? local?.proteinMax,
-    carbMin: r.int('carbMin') ?? local?.carbMin,
-    carbMax: r.int('carbMax') ?? local?.carbMax,
-    fatMin: r.int('fatMin') ?? local?.fatMin,
-    fatMax: r.int('fatMax') ?? local?.fatMax,
+    goalWeight: r.real('goalWeight', UserLimits.goalWeight) ?? local?.goalWeight,
+    proteinMin: r.int('proteinMin', UserLimits.macro) ?? local?.proteinMin,
+    proteinMax: r.int('proteinMax', UserLimits.macro) ?? local?.proteinMax,
+    carbMin: r.int('carbMin', UserLimits.macro) ?? local?.carbMin,
+    carbMax: r.int('carbMax', UserLimits.macro) ?? local?.carbMax,
+    fatMin: r.int('fatMin', UserLimits.macro) ?? local?.fatMin,
+    fatMax: r.int('fatMax', UserLimits.macro) ?? local?.fatMax,
     waterTarget: r.int('waterTarget') ?? 64,
     waterMin: r.int('waterMin'),
     waterMax: r.int('waterMax'),

@@ -6,6 +6,9 @@ import { openTestDatabase, type TestDatabase } from '../services/test_database.t
 import { food, showNutrition, store, today, water } from '../widgets/nutrition/nutrition_test_support.tsx';
 import type { FoodEntryCardProps } from '../widgets/nutrition/food_entry_card.tsx';
 import { NutritionScreen } from './nutrition_screen.tsx';
+import { useDayClock } from '../utils/day_clock_test_support.ts';
+
+useDayClock();
 
 // How often each entry's card is drawn, by entry id.
 const drawn = vi.hoisted(() => new Map<string, number>());

@@ -11,17 +11,15 @@ import { DateTime } from '../stovi/index.ts';
 import { food, showNutrition, store, today, water } from '../widgets/nutrition/nutrition_test_support.tsx';
 import { fastedLine, formatDateLabel, NutritionScreen } from './nutrition_screen.tsx';
 import { testUser } from './screen_test_support.tsx';
+import { useDayClock } from '../utils/day_clock_test_support.ts';
 
 let db: TestDatabase;
 let taps: RecordingHaptics;
 let restoreHaptics: () => void;
 
+useDayClock();
+
 beforeEach(async () => {
-  // The tests' day on a clock that runs from its noon: "today" of the test and of the screen are
-  // one day, even for a test that runs as midnight passes.
-  const now = new Date();
-  vi.useFakeTimers({ toFake: ['Date'], shouldAdvanceTime: true });
-  vi.setSystemTime(new Date(now.getFullYear(), now.getMonth(), now.getDate(), 12));
   db = await openTestDatabase();
   taps = new RecordingHaptics();
   restoreHaptics = useHapticsForTest(taps);
@@ -30,7 +28,6 @@ beforeEach(async () => {
 afterEach(async () => {
   restoreHaptics();
   await db.close();
-  vi.useRealTimers();
 });
 
 const settle = () => act(async () => {});

@@ -90,6 +90,14 @@ test('adding food: a searched food, a typed entry, a meal photo estimate and a r
     await expect(dialog.getByText('Recent Foods')).toBeVisible();
     await dialog.getByRole('button', { name: 'Add', exact: true }).click();
     const form = page.getByRole('dialog').filter({ hasText: 'Add Food Entry' });
+    // The photo tip is a control a keyboard reaches, and Enter dismisses it.
+    const tip = form.getByRole('button', { name: /^Dismiss tip: Include objects like utensils/ });
+    await form.getByRole('button', { name: 'Camera' }).focus();
+    await page.keyboard.press('Shift+Tab');
+    await expect(tip).toBeFocused();
+    await screenshot(page, 'add_food/04a_photo_tip_focused');
+    await page.keyboard.press('Enter');
+    await expect(form.getByText(/Include objects like utensils/)).toHaveCount(0);
     await form.getByRole('textbox', { name: 'Food Name' }).fill('Protein shake');
     await form.getByRole('textbox', { name: 'Servings' }).fill('2');
     await form.getByRole('textbox', { name: 'Cal / serving' }).fill('150');

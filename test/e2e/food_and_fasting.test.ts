@@ -12,46 +12,32 @@ async function openTab(page: Page, name: string): Promise<void> {
   await tabs(page).getByRole('button', { name }).click({ timeout: 20_000 });
 }
 
+/** The page's debug line once the pull and its scheduled fasting checks are done. */
+const CHECKED = 'MainNavigation: the cloud pull and its fasting checks are done';
+
 /**
  * Opens the app again at `instant` and waits until the pull that follows has run its scheduled
- * fasting checks: the seven days of fasts have come back from the stand-in and nothing has been
- * sent for two seconds since (a fast started by the checks would be sent at once).
+ * fasting checks, whose writes are sent by then; gives the fasting writes sent meanwhile.
  */
 async function reopenAndAwaitChecks(page: Page, context: BrowserContext, instant: number): Promise<string[]> {
   const backend = `${process.env.E2E_SERVICES_URL}/api/`;
   const fastingWrites: string[] = [];
-  let pulledDays = 0;
-  let inFlight = 0;
-  let lastActivity = Date.now();
   const onRequest = (request: { url(): string; method(): string }) => {
     if (!request.url().startsWith(backend)) return;
-    inFlight += 1;
-    lastActivity = Date.now();
     const path = new URL(request.url()).pathname;
     if (/\/fasting/.test(path) && request.method() !== 'GET')
       fastingWrites.push(`${request.method()} ${path}`);
   };
-  const onDone = (request: { url(): string; method(): string }) => {
-    if (!request.url().startsWith(backend)) return;
-    inFlight -= 1;
-    lastActivity = Date.now();
-    if (request.method() === 'GET' && /\/fasting$/.test(new URL(request.url()).pathname)) pulledDays += 1;
-  };
   context.on('request', onRequest);
-  context.on('requestfinished', onDone);
-  context.on('requestfailed', onDone);
   try {
+    const checked = page.waitForEvent('console', {
+      predicate: (line) => line.text() === CHECKED,
+      timeout: 30_000,
+    });
     await openAppAt(page, instant);
-    await expect
-      .poll(() => pulledDays >= 7 && inFlight === 0 && Date.now() - lastActivity > 2000, {
-        timeout: 30_000,
-        intervals: [250],
-      })
-      .toBe(true);
+    await checked;
   } finally {
     context.off('request', onRequest);
-    context.off('requestfinished', onDone);
-    context.off('requestfailed', onDone);
   }
   return fastingWrites;
 }

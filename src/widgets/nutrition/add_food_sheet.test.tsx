@@ -9,6 +9,9 @@ import { AddFoodSheet } from './add_food_sheet.tsx';
 import type { AddFoodAction } from './add_food_sheet.tsx';
 import { showSheet } from './food_sheet_test_support.tsx';
 import { food, holdUntilReleased, store } from './nutrition_test_support.tsx';
+import { useDayClock } from '../../utils/day_clock_test_support.ts';
+
+useDayClock();
 
 let db: TestDatabase;
 beforeEach(async () => {

@@ -16,6 +16,9 @@ import { showGramsDialog } from './food_grams_dialog.tsx';
 import { food, showNutrition, store, today, water } from './nutrition_test_support.tsx';
 import { SavedMealsSheet } from './saved_meals_sheet.tsx';
 import { showServingSizeDialog } from './serving_size_dialog.tsx';
+import { useDayClock } from '../../utils/day_clock_test_support.ts';
+
+useDayClock();
 
 let db: TestDatabase;
 beforeEach(async () => {

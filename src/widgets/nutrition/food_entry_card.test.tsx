@@ -6,6 +6,9 @@ import { swipeCollapseMs, swipeSlideMs } from '../shared/swipe_row.tsx';
 import { FoodEntryCard } from './food_entry_card.tsx';
 import { food, showNutrition, water } from './nutrition_test_support.tsx';
 import { openTestDatabase, type TestDatabase } from '../../services/test_database.ts';
+import { useDayClock } from '../../utils/day_clock_test_support.ts';
+
+useDayClock();
 
 let db: TestDatabase;
 beforeEach(async () => {
@@ -86,8 +89,9 @@ describe('FoodEntryCard', () => {
       fireEvent.pointerUp(row, { pointerId: 1, clientX: 60, clientY: 10 });
       await act(async () => {});
       expect(screen.getByText('Delete Food Entry?')).toBeTruthy();
-      // On a fake clock from the answer on: the row slides out, then collapses, then goes.
-      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+      // On a fake clock from the answer on: the row slides out, then collapses, then goes. The
+      // file's day clock goes on as part of it.
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
       const phase = () => document.querySelector('[data-swipe]')!.getAttribute('data-swipe');
       try {
         fireEvent.click(screen.getByRole('button', { name: answer }));

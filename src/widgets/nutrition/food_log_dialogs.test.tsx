@@ -14,6 +14,9 @@ import { rescaledFood } from './serving_size_dialog.tsx';
 import { showServingSizeDialog } from './serving_size_dialog.tsx';
 import { food, holdUntilReleased, showNutrition, store, today, water } from './nutrition_test_support.tsx';
 import { quickAmountOf, waterQuickAmounts } from './water_dialogs.tsx';
+import { useDayClock } from '../../utils/day_clock_test_support.ts';
+
+useDayClock();
 
 let db: TestDatabase;
 beforeEach(async () => {

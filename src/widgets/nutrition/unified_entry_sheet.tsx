@@ -6,6 +6,7 @@ import PhotoLibraryIcon from '@mui/icons-material/PhotoLibrary';
 import QrCodeScannerIcon from '@mui/icons-material/QrCodeScanner';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
 import Checkbox from '@mui/material/Checkbox';
 import CircularProgress from '@mui/material/CircularProgress';
 import FormControlLabel from '@mui/material/FormControlLabel';
@@ -549,18 +550,27 @@ export function UnifiedEntrySheet({
                   Snap a photo and let Vesk estimate your macros
                 </Typography>
                 {!tipDismissed && (
-                  <Box
-                    role="button"
-                    tabIndex={0}
+                  // A real button, so that Enter and Space dismiss it as a tap does.
+                  <ButtonBase
                     onClick={dismissTip}
-                    sx={{ display: 'flex', alignItems: 'center', gap: 0.5, cursor: 'pointer' }}
+                    sx={{
+                      display: 'flex',
+                      alignItems: 'center',
+                      justifyContent: 'flex-start',
+                      gap: 0.5,
+                      textAlign: 'left',
+                      borderRadius: '4px',
+                      // Room for the focus ring, drawn inside the edge; the text stays in line.
+                      p: 0.5,
+                      mx: -0.5,
+                    }}
                   >
                     <ScreenReaderText>Dismiss tip: </ScreenReaderText>
-                    <Typography variant="bodySmall" sx={{ color: AppColors.muted }}>
+                    <Typography component="span" variant="bodySmall" sx={{ color: AppColors.muted }}>
                       Include objects like utensils or a hand to improve portion estimate accuracy
                     </Typography>
                     <CloseIcon sx={{ fontSize: 14, color: AppColors.muted }} />
-                  </Box>
+                  </ButtonBase>
                 )}
               </Box>
             </Box>
