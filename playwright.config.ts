@@ -10,6 +10,10 @@ export default defineConfig({
   globalSetup: './test/e2e/global_setup.ts',
   fullyParallel: true,
   forbidOnly: !!process.env.CI,
+  // No second try: each flow signs in as accounts of its own and a retry would start clean, but a
+  // flow that fails once in a few runs has found a race of the app (a pull, a sync, a day's edge)
+  // more often than one of the test, and a retry would report it as passed.
+  retries: 0,
   reporter: 'list',
   // Limits that hold on a loaded machine (CI shares one): they end a flow that hangs, and never
   // decide whether a slow screen passes.

@@ -75,8 +75,9 @@ export default defineConfig({
         // Large bundled data (the food database, the barcode reader's wasm) must be kept too.
         maximumFileSizeToCacheInBytes: 32 * 1024 * 1024,
         navigateFallback: 'index.html',
-        // The sign-in popup's return page must reach the network, never the cached app.
-        navigateFallbackDenylist: [/^\/auth\//],
+        // The sign-in popup's return page must reach the network, never the cached app; so must
+        // robots.txt, a file of its own.
+        navigateFallbackDenylist: [/^\/auth\//, /^\/robots\.txt$/],
         cleanupOutdatedCaches: true,
       },
     }),

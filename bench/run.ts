@@ -5,6 +5,7 @@ import { runEngineBench } from './engine_bench.ts';
 import { runBrowserBench } from './browser_bench.ts';
 import { runFoodSearchBench } from './food_search_bench.ts';
 import { runStartUpBench } from './startup_bench.ts';
+import { runInteractionBench } from './interaction_bench.ts';
 import { goalLines } from './goals.ts';
 
 const sections: (() => Promise<string[]>)[] = [
@@ -14,6 +15,7 @@ const sections: (() => Promise<string[]>)[] = [
   runBrowserBench,
   runFoodSearchBench,
   runStartUpBench,
+  runInteractionBench,
   async () => goalLines(),
 ];
 

@@ -11,6 +11,14 @@ declare module 'fastify' {
 /** Registers endpoints inside the backend frame; every request there has a verified `userId`. */
 export type BackendRoutes = (scope: FastifyInstance) => void | Promise<void>;
 
+/** A request body, or an object inside one, whose members are still to be checked. */
+export type JsonBody = Record<string, unknown>;
+
+/** An object, neither null nor a list. */
+export function isObject(value: unknown): value is JsonBody {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
 /** The backend's reply envelope of a success. */
 export function sendData(reply: FastifyReply, data: Record<string, unknown>, status = 200): FastifyReply {
   return reply.code(status).send({ success: true, data });
@@ -31,6 +39,32 @@ export interface BearerCheck {
 
 export interface BackendOptions extends BearerCheck {
   routes: readonly BackendRoutes[];
+  /** Whether the user has withdrawn health-data consent: their health records are refused. */
+  healthConsentWithdrawn?: (userId: string) => boolean;
+}
+
+/** The collections of health records, with their photo upload slots. */
+const HEALTH_COLLECTIONS = [
+  '/nutrition',
+  '/fasting',
+  '/saved-meals',
+  '/workouts',
+  '/workout-templates',
+  '/workout-programs',
+  '/progress',
+  '/personal-records',
+  '/measurements',
+  '/ai/conversations',
+];
+
+export const HEALTH_CONSENT_WITHDRAWN_ERROR =
+  'Health data consent is withdrawn: health records are not stored until it is given again';
+
+/** Whether a request below the backend's prefix stores a health record or its photo. */
+function storesHealthRecord(method: string, path: string): boolean {
+  if (method !== 'POST' && method !== 'PUT') return false;
+  const bare = path.split('?', 1)[0].replace(/\/{2,}/g, '/');
+  return HEALTH_COLLECTIONS.some((base) => bare === base || bare.startsWith(`${base}/`));
 }
 
 const BEARER = /^Bearer ([A-Za-z0-9_-]+\.[A-Za-z0-9_-]+\.[A-Za-z0-9_-]+)$/;
@@ -90,6 +124,12 @@ export async function registerBackend(scope: FastifyInstance, options: BackendOp
     const userId = await authenticatedUser(request, options);
     if (userId === null) return sendError(reply, 401, 'Unauthorized');
     request.userId = userId;
+    if (
+      storesHealthRecord(request.method, request.url.slice(scope.prefix.length)) &&
+      options.healthConsentWithdrawn?.(userId) === true
+    ) {
+      return sendError(reply, 403, HEALTH_CONSENT_WITHDRAWN_ERROR);
+    }
     const params = Object.values((request.params ?? {}) as Record<string, unknown>);
     if (params.some((value) => typeof value === 'string' && value.length > MAX_ID_LENGTH)) {
       return sendError(reply, 414, 'URI too long');

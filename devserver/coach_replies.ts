@@ -6,10 +6,8 @@
  * many are left.
  */
 import type { FastifyReply } from 'fastify';
-import { sendData, sendError } from './backend.ts';
+import { isObject, sendData, sendError, type JsonBody } from './backend.ts';
 import type { BackendRoutes } from './backend.ts';
-
-type JsonBody = Record<string, unknown>;
 
 /** The next reply of the endpoint, whatever the request: a success with `data`, or a failure. */
 export interface ScriptedCoachReply {
@@ -23,9 +21,6 @@ export interface ScriptedCoachReply {
 
 export const WEEKLY_MESSAGE_ALLOWANCE = 300;
 export const LIMIT_REACHED = 'Weekly AI message limit reached';
-
-const isObject = (value: unknown): value is JsonBody =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 const WEEKLY_REPORT_OPENINGS = [
   'You are generating my weekly coaching report',

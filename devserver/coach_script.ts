@@ -4,12 +4,9 @@
  * waits for that user alone, so no other user ever receives it. Only a stand-in started for tests
  * has the route; a user's queue holds at most `MAX_QUEUED_REPLIES`.
  */
-import { sendData, sendError } from './backend.ts';
+import { isObject, sendData, sendError } from './backend.ts';
 import type { BackendRoutes } from './backend.ts';
 import { MAX_QUEUED_REPLIES, type DevCoach, type ScriptedCoachReply } from './coach_replies.ts';
-
-const isObject = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /** The body as a reply to queue, or a reason it is not one. */
 export function scriptedReplyFrom(body: unknown): ScriptedCoachReply | string {

@@ -3,15 +3,10 @@
  * the whole conversation under its id, a DELETE removes it) and its feedback inbox ("/feedback").
  * Both keep what they were sent, per user, so tests can read it back.
  */
-import { MAX_ID_LENGTH, sendData, sendError } from './backend.ts';
+import { MAX_ID_LENGTH, isObject, sendData, sendError, type JsonBody } from './backend.ts';
 import type { BackendRoutes } from './backend.ts';
 import type { DevStore } from './dev_store.ts';
 import { UserRecords } from './user_records.ts';
-
-type JsonBody = Record<string, unknown>;
-
-const isObject = (value: unknown): value is JsonBody =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 const CONVERSATIONS = '/ai/conversations';
 const FEEDBACK = '/feedback';

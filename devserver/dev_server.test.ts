@@ -9,6 +9,7 @@ import { ScriptedSignInWindow } from '../src/platform/sign_in_window/memory.ts';
 import { sendData } from './backend.ts';
 import { DEFAULT_CLIENT_ID, startDevServer } from './dev_server.ts';
 import type { DevServer, DevServerOptions } from './dev_server.ts';
+import { LINKING_ERROR } from './identity_provider.ts';
 
 const CLIENT = 'test-client';
 const REDIRECT = 'https://app.example.test/auth/callback';
@@ -41,9 +42,9 @@ function authorizationUrl(
 }
 
 /** Signs in on the hosted page and gives the code with its verifier. */
-async function code(server: DevServer, account = 'google', provider = 'Google') {
+async function code(server: DevServer, account = 'google', provider = 'Google', person?: string) {
   const { verifier, challenge } = pkce();
-  const back = await new ScriptedSignInWindow([{ account }])
+  const back = await new ScriptedSignInWindow([{ account, person }])
     .start()
     .show(authorizationUrl(server, { identity_provider: provider }, challenge), REDIRECT);
   const url = new URL(back ?? '');
@@ -80,8 +81,13 @@ interface TokenReply {
   error?: string;
 }
 
-async function signedIn(server: DevServer, account = 'google', provider = 'Google'): Promise<TokenReply> {
-  return (await (await exchange(server, await code(server, account, provider))).json()) as TokenReply;
+async function signedIn(
+  server: DevServer,
+  account = 'google',
+  provider = 'Google',
+  person?: string,
+): Promise<TokenReply> {
+  return (await (await exchange(server, await code(server, account, provider, person))).json()) as TokenReply;
 }
 
 describe('the stand-in services', () => {
@@ -243,6 +249,78 @@ describe('the stand-in services', () => {
     ])('refuses %j', async (fields, status, error) => {
       const reply = await form(server, '/oauth2/token', fields);
       expect([reply.status, ((await reply.json()) as TokenReply).error]).toEqual([status, error]);
+    });
+  });
+
+  describe('test people', () => {
+    let people: DevServer;
+    beforeAll(async () => {
+      people = await startDevServer({ ...options, testPeople: true });
+    });
+    afterAll(() => people.close());
+
+    const idToken = async (account: string, person?: string, provider = 'Google') =>
+      decodeJwt((await signedIn(people, account, provider, person)).id_token);
+
+    it("makes a person of a test account's kind for each name, the same name giving the same person", async () => {
+      const [kit, again, other, plain] = [
+        await idToken('google', 'flow-1'),
+        await idToken('google', 'flow-1'),
+        await idToken('google', 'flow-2'),
+        await idToken('google'),
+      ];
+      expect(kit.sub).toBe(again.sub);
+      expect(kit.sub).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-8[0-9a-f]{3}-[0-9a-f]{12}$/);
+      expect(new Set([kit.sub, other.sub, plain.sub]).size).toBe(3);
+      expect(kit).toMatchObject({ name: 'Gale Tester', email: 'gale.tester+flow-1@example.test' });
+      expect(plain).toMatchObject({
+        sub: '6b0f4c1e-0000-4000-8000-000000000001',
+        email: 'gale.tester@example.test',
+      });
+    });
+
+    it("gives each person the test account's first sign-ins: the linking error once, Apple's names once", async () => {
+      const linked = async (person: string) => {
+        const { challenge } = pkce();
+        const window = new ScriptedSignInWindow([
+          { account: 'google-linked', person },
+          { account: 'google-linked', person },
+        ]).start();
+        const url = authorizationUrl(people, {}, challenge);
+        return [await window.show(url, REDIRECT), await window.show(url, REDIRECT)].map((back) => {
+          const answer = new URL(back ?? '').searchParams;
+          return answer.has('code') ? 'code' : answer.get('error_description');
+        });
+      };
+      expect(await linked('a')).toEqual([LINKING_ERROR, 'code']);
+      expect(await linked('b')).toEqual([LINKING_ERROR, 'code']);
+      const apple = async (person: string) =>
+        (await idToken('apple', person, 'SignInWithApple')).given_name ?? null;
+      expect([await apple('a'), await apple('a'), await apple('b')]).toEqual(['Avery', null, 'Avery']);
+    });
+
+    it("refreshes a person's session as that person", async () => {
+      const tokens = await signedIn(people, 'google', 'Google', 'flow-3');
+      const reply = await form(people, '/oauth2/token', {
+        grant_type: 'refresh_token',
+        client_id: CLIENT,
+        refresh_token: tokens.refresh_token ?? '',
+      });
+      const renewed = (await reply.json()) as TokenReply;
+      expect(decodeJwt(renewed.id_token).sub).toBe(decodeJwt(tokens.id_token).sub);
+    });
+
+    it('refuses a person named with other characters', async () => {
+      await expect(code(people, 'google', 'Google', 'a b')).rejects.toThrow('the form answered 400');
+    });
+
+    it('are made only by a stand-in started with them: the others offer no field and ignore the name', async () => {
+      const page = (server: DevServer) => fetch(authorizationUrl(server)).then((reply) => reply.text());
+      expect(await page(people)).toContain('name="person"');
+      expect(await page(server)).not.toContain('name="person"');
+      expect(decodeJwt((await signedIn(server, 'google', 'Google', 'flow-1')).id_token).sub).toBe(
+        '6b0f4c1e-0000-4000-8000-000000000001',
+      );
     });
   });
 

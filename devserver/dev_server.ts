@@ -52,6 +52,12 @@ export interface DevServerOptions {
    * stand-in started for tests has it; `npm start` does not.
    */
   coachScript?: boolean;
+  /**
+   * The hosted sign-in page makes a new account for each name typed in its "Test person" field,
+   * so that each browser flow signs in as a person of its own. Only a stand-in started for tests
+   * has it; `npm start` does not.
+   */
+  testPeople?: boolean;
   /** Keeps the coach's request bodies in `coach.requests`, for tests that read them. */
   recordCoachRequests?: boolean;
 }
@@ -144,6 +150,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
       issuer: () => issuer,
       clients,
       accounts: options.accounts ?? DEFAULT_ACCOUNTS,
+      testPeople: options.testPeople ?? false,
       now,
       accessTokenTtlSeconds: options.accessTokenTtlSeconds ?? 3600,
     });
@@ -156,6 +163,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
       progressPhotoSlots: photos.progressPhotoSlots,
       deletePhotosOf: (userId) => photos.deletePhotosOf(userId),
     });
+    photos.healthConsentWithdrawn = (owner) => userData.healthConsentWithdrawn(owner);
     await app.register(photos.objectStorage, { prefix: STORAGE_PREFIX });
     await app.register(website(options.website));
     await app.register(
@@ -165,6 +173,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
           issuer: () => issuer,
           clientIds: clients.map((c) => c.clientId),
           now,
+          healthConsentWithdrawn: (userId) => userData.healthConsentWithdrawn(userId),
           routes: [
             accountBackupRoutes(store, () => issuer),
             profileAccountRoutes(store, userData, now),

@@ -272,6 +272,29 @@ export const DEFAULT_ACCOUNTS: readonly TestAccount[] = [
   },
 ];
 
+/** What the hosted page's "Test person" field takes: letters, digits, "-" and "_". */
+const TEST_PERSON = /^[A-Za-z0-9_-]{1,80}$/;
+/** Between a test account's id and a person's name in the id of the person's account. */
+const PERSON_SEPARATOR = '~';
+
+/**
+ * A person of a test account's kind named `person`: an account of their own (id, subject and
+ * address), with the test account's provider, label, names and first-sign-in behaviour. The same
+ * name gives the same person again.
+ */
+export function testPerson(account: TestAccount, person: string): TestAccount {
+  const hash = createHash('sha256').update(`${account.id}${PERSON_SEPARATOR}${person}`).digest('hex');
+  // A version 4 layout, as the user pool's subjects have.
+  const sub = `${hash.slice(0, 8)}-${hash.slice(8, 12)}-4${hash.slice(13, 16)}-8${hash.slice(17, 20)}-${hash.slice(20, 32)}`;
+  const at = account.email.indexOf('@');
+  return {
+    ...account,
+    id: `${account.id}${PERSON_SEPARATOR}${person}`,
+    sub,
+    email: `${account.email.slice(0, at)}+${person}${account.email.slice(at)}`,
+  };
+}
+
 /** An app registered with the identity provider. */
 export interface RegisteredClient {
   readonly clientId: string;
@@ -284,6 +307,11 @@ export interface IdentityProviderOptions {
   issuer: () => string;
   clients: readonly RegisteredClient[];
   accounts: readonly TestAccount[];
+  /**
+   * The hosted page has a "Test person" field: a name typed there signs in a person of the chosen
+   * account's kind, made at the first sign-in (`testPerson`). For a stand-in started for tests.
+   */
+  testPeople?: boolean;
   now: () => number;
   accessTokenTtlSeconds: number;
 }
@@ -421,6 +449,19 @@ export async function registerIdentityProvider(
   const { store, clients, accounts, now } = options;
   const keys = await SigningKeys.load(store, now());
   const codes = new PendingCodes<PendingCode>(now);
+  const testPeople = options.testPeople === true;
+
+  /** The account of an id: a test account's, or a person's made from one. */
+  const accountById = (id: string | undefined): TestAccount | undefined => {
+    if (id === undefined) return undefined;
+    const cut = id.indexOf(PERSON_SEPARATOR);
+    if (cut < 0) return accounts.find((a) => a.id === id);
+    const person = id.slice(cut + 1);
+    const account = accounts.find((a) => a.id === id.slice(0, cut));
+    return testPeople && account !== undefined && TEST_PERSON.test(person)
+      ? testPerson(account, person)
+      : undefined;
+  };
 
   app.addContentTypeParser(
     'application/x-www-form-urlencoded',
@@ -526,12 +567,16 @@ export async function registerIdentityProvider(
           `<button type="submit" name="account" value="${escapeHtml(a.id)}">${escapeHtml(a.label)}</button>`,
       )
       .join('');
+    const person = testPeople
+      ? '<p><label>Test person <input name="person" autocomplete="off" maxlength="80"></label></p>' +
+        '<p>A name here signs in a new account of the kind chosen below, the same name the same one.</p>'
+      : '';
     return htmlReply(
       reply,
       200,
       pageHtml(
         `Sign in with ${params.identity_provider === 'Google' ? 'Google' : 'Apple'}`,
-        `<form method="post" action="/oauth2/authorize">${hidden}<p>Test accounts of the local stand-in:</p>` +
+        `<form method="post" action="/oauth2/authorize">${hidden}${person}<p>Test accounts of the local stand-in:</p>` +
           `${buttons}<button class="cancel" type="submit" name="action" value="cancel">Cancel</button></form>`,
       ),
     );
@@ -555,8 +600,13 @@ export async function registerIdentityProvider(
         state: params.state,
       });
     }
-    const account = accounts.find((a) => a.id === params.account && a.provider === params.identity_provider);
-    if (account === undefined) return refusedPage(reply, 'Unknown test account.');
+    const chosen = accounts.find((a) => a.id === params.account && a.provider === params.identity_provider);
+    if (chosen === undefined) return refusedPage(reply, 'Unknown test account.');
+    const person = testPeople ? (params.person ?? '').trim() : '';
+    if (person !== '' && !TEST_PERSON.test(person)) {
+      return refusedPage(reply, 'A test person is named with letters, digits, "-" and "_" only.');
+    }
+    const account = person === '' ? chosen : testPerson(chosen, person);
     if (account.linkingErrorOnFirstSignIn && store.linkAccount(account.id)) {
       return redirectWith(reply, checked.redirectUri, {
         error: 'invalid_request',
@@ -660,7 +710,7 @@ export async function registerIdentityProvider(
           'The code is invalid, expired or used, or the verifier fails.',
         );
       }
-      const account = accounts.find((a) => a.id === pending.accountId);
+      const account = accountById(pending.accountId);
       if (account === undefined) return oauthError(reply, 400, 'invalid_grant', 'Unknown account.');
       const first = store.countSignIn(account.id) === 0;
       const refreshToken = randomBytes(48).toString('base64url');
@@ -671,7 +721,7 @@ export async function registerIdentityProvider(
 
     if (params.grant_type === 'refresh_token') {
       const record = store.refreshToken(params.refresh_token ?? '');
-      const account = accounts.find((a) => a.id === record?.accountId);
+      const account = accountById(record?.accountId);
       if (
         record === null ||
         record.revokedAt !== null ||

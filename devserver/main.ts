@@ -24,8 +24,9 @@ try {
     port,
     databaseFile: join(dataDir, 'devserver.sqlite'),
     appOrigins: origins ?? DEFAULT_APP_ORIGINS,
-    // Set by the browser tests only: `npm start` has no route that scripts the coach.
+    // Set by the browser tests only: `npm start` has no route that scripts the coach and no test people.
     coachScript: process.env.DEVSERVER_COACH_SCRIPT === '1',
+    testPeople: process.env.DEVSERVER_TEST_PEOPLE === '1',
     log: (line) => console.log(`devserver: ${line}`),
   });
 } catch (error) {

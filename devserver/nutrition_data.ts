@@ -1,14 +1,9 @@
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { sendData, sendError } from './backend.ts';
+import { isObject, sendData, sendError, type JsonBody } from './backend.ts';
 import type { BackendRoutes } from './backend.ts';
 import type { DevStore } from './dev_store.ts';
 import { UserRecords } from './user_records.ts';
-
-type JsonBody = Record<string, unknown>;
-
-const isObject = (value: unknown): value is JsonBody =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 const DAY = /^\d{4}-\d{2}-\d{2}$/;
 const ZONED = /(?:Z|[+-]\d{2}(?::?\d{2})?)$/;

@@ -1,7 +1,7 @@
 import { createHmac, randomBytes, randomUUID, timingSafeEqual } from 'node:crypto';
 import multipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { sendData, sendError } from './backend.ts';
+import { isObject, sendData, sendError } from './backend.ts';
 import type { BackendRoutes } from './backend.ts';
 import type { DevStore } from './dev_store.ts';
 
@@ -61,10 +61,6 @@ class StorageRefusal extends Error {
   }
 }
 
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 function encodeKey(key: string): string {
   return key.split('/').map(encodeURIComponent).join('/');
 }
@@ -83,6 +79,8 @@ export class DevPhotoStorage {
   private _issued = 0;
   /** Told of each record photo slot handed out, so the backend can link it to the record. */
   linkRecordPhoto: ((userId: string, exerciseName: string, photoKey: string) => void) | null = null;
+  /** Whether an owner has withdrawn health-data consent: no photo of theirs is stored then. */
+  healthConsentWithdrawn: ((owner: string) => boolean) | null = null;
 
   /** `serverUrl`: the stand-in's own address, known once it listens. */
   constructor(
@@ -337,6 +335,9 @@ export class DevPhotoStorage {
   }
 
   private _put(key: string, owner: string, contentType: string, bytes: Buffer): void {
+    // A slot handed out before a withdrawal is not honoured after it.
+    if (this.healthConsentWithdrawn?.(owner) === true)
+      throw new StorageRefusal(403, 'Health data consent is withdrawn');
     if (!isImageOf(contentType, bytes))
       throw new StorageRefusal(400, `The body is not of the type ${contentType}`);
     this._store.db

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { ApiService } from '../src/services/api_service.ts';
 import type { JsonObject } from '../src/services/api_service.ts';
 import { startTestServices, type TestServices } from '../src/services/test_services.ts';
@@ -22,6 +22,11 @@ describe('the stand-in profile account endpoints', () => {
   afterAll(async () => {
     await services.close();
     setDebugSink();
+  });
+
+  // Each test starts without a profile, so without a withdrawal an earlier test left.
+  beforeEach(async () => {
+    expect((await api.delete('/users/me')).success).toBe(true);
   });
 
   it('keeps feedback of the three categories, with the device when given, and refuses anything else', async () => {
@@ -165,5 +170,148 @@ describe('the stand-in profile account endpoints', () => {
     await other.signIn('Google', 'google-second');
     expect((await other.api().post('/users/me/reenable-health-consent', {})).success).toBe(true);
     expect((await other.api().get('/users/me')).statusCode).toBe(404);
+  });
+
+  describe('while the user is withdrawn', () => {
+    /** A JPEG's first bytes and a few more. */
+    const PHOTO = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 4]);
+
+    /** A record photo slot of the stand-in, a presigned PUT. */
+    async function recordPhotoSlot(): Promise<{ uploadUrl: string; photoKey: string }> {
+      const slot = await api.post('/personal-records/Squat/photo', {});
+      expect(slot.success).toBe(true);
+      return slot.data as { uploadUrl: string; photoKey: string };
+    }
+
+    const upload = (uploadUrl: string) =>
+      fetch(uploadUrl, { method: 'PUT', headers: { 'content-type': 'image/jpeg' }, body: PHOTO });
+    const served = async (key: string) =>
+      (await fetch(`${services.server.url}/storage/${key.split('/').map(encodeURIComponent).join('/')}`))
+        .status;
+
+    async function withdraw(): Promise<string> {
+      await api.put('/users/me', { name: 'Pat' });
+      const reply = await api.post('/users/me/withdraw-health-consent', {});
+      expect(reply.success).toBe(true);
+      return (reply.data as { withdrawnAt: string }).withdrawnAt;
+    }
+
+    const consentLog = async () =>
+      ((await api.get('/users/me/consent-log')).data as { consentLog: { type: string }[] }).consentLog.map(
+        (entry) => entry.type,
+      );
+
+    it("no longer serves the user's photos, nor takes one through a slot handed out before", async () => {
+      const kept = await recordPhotoSlot();
+      const late = await recordPhotoSlot();
+      expect((await upload(kept.uploadUrl)).status).toBe(200);
+      expect(await served(kept.photoKey)).toBe(200);
+
+      await withdraw();
+      expect(await served(kept.photoKey)).toBe(404);
+      expect((await upload(late.uploadUrl)).status).toBe(403);
+      expect(await served(late.photoKey)).toBe(404);
+    });
+
+    // Each with the status it gets once consent is given again (a change of a record the server
+    // lacks: 404, as for anyone).
+    it.each<[string, 'post' | 'put', string, JsonObject, number]>([
+      ['a food entry', 'post', '/nutrition', { entryId: 'f1', name: 'Oats', date: '2026-03-02' }, 201],
+      ['a food change', 'put', '/nutrition/f1', { name: 'Oats' }, 404],
+      [
+        'a meal photo slot',
+        'post',
+        '/nutrition/photo-upload-url',
+        { entryId: 'f1', date: '2026-03-02' },
+        200,
+      ],
+      ['a workout', 'post', '/workouts', { workoutId: 'w1', name: 'Legs', date: '2026-03-02' }, 201],
+      ['a fast', 'post', '/fasting', { fastingId: 'x1', startedAt: '2026-03-02T20:00:00.000Z' }, 201],
+      [
+        'a progress entry',
+        'post',
+        '/progress',
+        { progressId: 'p1', date: '2026-03-02', weightLbs: 180 },
+        201,
+      ],
+      [
+        'check-in photo slots',
+        'post',
+        '/progress',
+        { date: '2026-03-02', wantPhotoUpload: { front: true } },
+        200,
+      ],
+      [
+        'a personal record',
+        'post',
+        '/personal-records',
+        { exerciseName: 'Squat', weightLbs: 225, reps: 5, achievedAt: '2026-03-02T09:00:00.000Z' },
+        201,
+      ],
+      ['a record photo slot', 'post', '/personal-records/Squat/photo', {}, 200],
+      ['a check-in', 'post', '/measurements', { measurementId: 'c1', date: '2026-03-02' }, 201],
+      [
+        'a saved meal',
+        'post',
+        '/saved-meals',
+        { mealId: 'm1', name: 'Bowl', createdAt: '2026-03-01T09:00:00' },
+        201,
+      ],
+      ['a saved meal change', 'put', '/saved-meals/m1', { name: 'Bowl' }, 200],
+      [
+        'a template',
+        'post',
+        '/workout-templates',
+        { templateId: 't1', name: 'Legs', createdAt: '2026-03-01' },
+        201,
+      ],
+      [
+        'a program',
+        'post',
+        '/workout-programs',
+        { programId: 'g1', name: 'Plan', createdAt: '2026-03-01' },
+        201,
+      ],
+      ['a conversation', 'post', '/ai/conversations', { conversationId: 'v1', messages: [] }, 200],
+    ])(
+      'refuses %s with a clear error, and takes it once consent is given again',
+      async (_, method, path, body, afterwards) => {
+        const send = () => (method === 'post' ? api.post(path, body) : api.put(path, body));
+        await withdraw();
+        const refused = await send();
+        expect([refused.statusCode, refused.error]).toEqual([
+          403,
+          'Health data consent is withdrawn: health records are not stored until it is given again',
+        ]);
+        expect((await api.post('/users/me/reenable-health-consent', {})).success).toBe(true);
+        expect((await send()).statusCode).toBe(afterwards);
+      },
+    );
+
+    it.each<[string, JsonObject]>([
+      ['healthConsentWithdrawn', { name: 'Pat Q', healthConsentWithdrawn: false }],
+      ['healthConsentWithdrawn', { healthConsentWithdrawn: null }],
+      ['healthConsentWithdrawnAt', { healthConsentWithdrawnAt: '2020-01-01T00:00:00.000Z' }],
+    ])('refuses a profile PUT that changes %s, changing nothing and logging nothing', async (field, body) => {
+      const withdrawnAt = await withdraw();
+      const before = await consentLog();
+      const reply = await api.put('/users/me', body);
+      expect(reply.statusCode).toBe(403);
+      expect(reply.error).toContain(field);
+      expect((await api.get('/users/me')).data).toMatchObject({
+        name: 'Pat',
+        healthConsentWithdrawn: true,
+        healthConsentWithdrawnAt: withdrawnAt,
+      });
+      expect(await consentLog()).toEqual(before);
+    });
+
+    it('takes a profile PUT that repeats the withdrawal as it is, and one before any withdrawal that leaves it off', async () => {
+      expect((await api.put('/users/me', { name: 'Pat', healthConsentWithdrawn: false })).success).toBe(true);
+      const withdrawnAt = await withdraw();
+      const same = { name: 'Pat Q', healthConsentWithdrawn: true, healthConsentWithdrawnAt: withdrawnAt };
+      expect((await api.put('/users/me', same)).success).toBe(true);
+      expect((await api.get('/users/me')).data).toMatchObject(same);
+    });
   });
 });

@@ -1,15 +1,9 @@
 import { randomUUID } from 'node:crypto';
-import { sendData, sendError } from './backend.ts';
+import { isObject, sendData, sendError, type JsonBody } from './backend.ts';
 import type { BackendRoutes } from './backend.ts';
 import type { DevStore } from './dev_store.ts';
 import { UserRecords } from './user_records.ts';
 import type { DevPhotoStorage } from './photo_storage.ts';
-
-type JsonBody = Record<string, unknown>;
-
-function isObject(value: unknown): value is JsonBody {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 const DAY = /^\d{4}-\d{2}-\d{2}$/;
 const RECORDS = '/personal-records';

@@ -1,18 +1,19 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { recordConsent } from './account_backup.ts';
-import { sendData, sendError } from './backend.ts';
+import { isObject, sendData, sendError, type JsonBody } from './backend.ts';
 import type { BackendRoutes } from './backend.ts';
 import type { DevStore } from './dev_store.ts';
 import { UserRecords } from './user_records.ts';
 
-type JsonBody = Record<string, unknown>;
-
-function isObject(value: unknown): value is JsonBody {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /** Profile fields whose new value is a consent given, kept in the consent log. */
 const CONSENT_FIELDS = ['termsAcceptedAt', 'privacyAcceptedAt', 'healthDisclaimerAcceptedAt'] as const;
+
+/** Profile fields of the health-data consent, with their values before any withdrawal. */
+const WITHDRAWAL_FIELDS = ['healthConsentWithdrawn', 'healthConsentWithdrawnAt'] as const;
+const WITHDRAWAL_DEFAULTS: Record<(typeof WITHDRAWAL_FIELDS)[number], unknown> = {
+  healthConsentWithdrawn: false,
+  healthConsentWithdrawnAt: null,
+};
 
 const DAY = /^\d{4}-\d{2}-\d{2}$/;
 
@@ -118,9 +119,15 @@ export class DevUserData {
     return this._table.list(userId, path);
   }
 
+  /** Whether the user's stored profile reports a withdrawal of health-data consent. */
+  healthConsentWithdrawn(userId: string): boolean {
+    return this.profile(userId)?.healthConsentWithdrawn === true;
+  }
+
   /**
-   * A withdrawal of health-data consent: every mirrored record of the user goes, and the stored
-   * profile (when there is one) reports the withdrawal and its time from then on.
+   * A withdrawal of health-data consent: every mirrored record and every photo of the user go, as
+   * at an account deletion, and the stored profile (when there is one) reports the withdrawal and
+   * its time from then on.
    */
   withdrawHealthConsent(userId: string, at: string): void {
     const db = this._store.db;
@@ -134,6 +141,7 @@ export class DevUserData {
         );
       }
       this._table.deleteAll(userId);
+      this._options.deletePhotosOf?.(userId);
     })();
   }
 
@@ -162,6 +170,17 @@ export class DevUserData {
       // The user is the token's; a body cannot name another one.
       const { userId: _ignored, ...changes } = body;
       const stored = this.profile(request.userId) ?? { createdAt: new Date(this._now()).toISOString() };
+      // The consent is changed only by its own endpoints, which log it.
+      const withdrawalChange = WITHDRAWAL_FIELDS.find(
+        (key) => key in changes && (changes[key] ?? null) !== (stored[key] ?? WITHDRAWAL_DEFAULTS[key]),
+      );
+      if (withdrawalChange !== undefined) {
+        return sendError(
+          reply,
+          403,
+          `${withdrawalChange} changes only through /users/me/withdraw-health-consent and /users/me/reenable-health-consent`,
+        );
+      }
       const profile = { ...stored, ...changes };
       for (const key of CONSENT_FIELDS) {
         if (typeof changes[key] === 'string' && changes[key] !== stored[key]) {

@@ -3,8 +3,8 @@
  * collection path ("/workouts") and key, holding the record as the app sent it.
  */
 import type { DevStore } from './dev_store.ts';
+import type { JsonBody } from './backend.ts';
 
-type JsonBody = Record<string, unknown>;
 type Row = { record_key: string; body: string };
 
 /** "key": by record key; "written": oldest write first. */

@@ -1,17 +1,18 @@
 /**
  * Builds "assets/exercises.json", the exercise catalogue the app ships, from the public-domain
- * exercise list in ../shared/data. Run once with `npx tsx tools/make_exercise_catalogue.ts`;
- * the output is committed.
+ * exercise list in tools/data/exercises-public-domain.json.gz:
+ *   npx tsx tools/make_exercise_catalogue.ts [source.json or source.json.gz]
+ * The output is committed; run this again when the source list changes.
  */
-import { readFileSync, writeFileSync } from 'node:fs';
+import { writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { EXERCISE_SOURCE, readSourceJson } from './source_data.ts';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-const SOURCE = join(root, '..', 'shared', 'data', 'exercises-public-domain.json');
-const TARGET = join(root, 'assets', 'exercises.json');
+export const CATALOGUE_PATH = join(root, 'assets', 'exercises.json');
 
-interface SourceExercise {
+export interface SourceExercise {
   id: string;
   name: string;
   equipment: string | null;
@@ -83,7 +84,17 @@ function convert(source: SourceExercise) {
   };
 }
 
-const source = JSON.parse(readFileSync(SOURCE, 'utf8')) as SourceExercise[];
-const catalogue = source.map(convert).sort((a, b) => a.name.localeCompare(b.name, 'en'));
-writeFileSync(TARGET, `${JSON.stringify(catalogue)}\n`);
-console.log(`make_exercise_catalogue: ${catalogue.length} exercises written to assets/exercises.json`);
+/** The catalogue's text for a source list: its exercises in the app's form, sorted by name. */
+export function buildExerciseCatalogue(source: readonly SourceExercise[]): { text: string; count: number } {
+  const catalogue = source.map(convert).sort((a, b) => a.name.localeCompare(b.name, 'en'));
+  return { text: `${JSON.stringify(catalogue)}\n`, count: catalogue.length };
+}
+
+function main(): void {
+  const source = readSourceJson(process.argv[2] ?? EXERCISE_SOURCE) as SourceExercise[];
+  const { text, count } = buildExerciseCatalogue(source);
+  writeFileSync(CATALOGUE_PATH, text);
+  console.log(`make_exercise_catalogue: ${count} exercises written to assets/exercises.json`);
+}
+
+if (process.argv[1] !== undefined && fileURLToPath(import.meta.url) === process.argv[1]) main();

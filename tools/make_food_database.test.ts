@@ -3,13 +3,14 @@ import { describe, expect, it } from 'vitest';
 import { UsdaFood } from '../src/models/usda_food.ts';
 import {
   ASSET_PATH,
-  DEFAULT_SOURCE,
   PLAIN_FOOD_ID_BASE,
+  aliasFoods,
   assetFood,
   buildFoodDatabase,
   plainFoods,
 } from './make_food_database.ts';
-import type { PlainFood } from './plain_foods.ts';
+import type { PlainFood, PlainFoodAlias } from './plain_foods.ts';
+import { FOOD_SOURCE, readSourceJson } from './source_data.ts';
 
 describe('the food database builder', () => {
   it('writes whole calories and sodium, the measures as portions and the first one as the serving', () => {
@@ -70,7 +71,7 @@ describe('the food database builder', () => {
   });
 
   it('puts the plain foods first and keeps every reference food after them, in order', () => {
-    const { text, count } = buildFoodDatabase(source, [apple]);
+    const { text, count } = buildFoodDatabase(source, [apple], []);
     const names = (JSON.parse(text) as { foods: { name: string }[] }).foods.map((f) => f.name);
     expect(names).toEqual(['Apple', 'Apples, raw, with skin', "APPLEBEE'S, French fries", 'Honey']);
     expect(count).toBe(4);
@@ -86,19 +87,50 @@ describe('the food database builder', () => {
     ['a name a reference food already has', { ...apple, name: 'honey' }, /already named honey/],
     ['an empty name', { ...apple, name: '  ' }, /has no name/],
   ])('stops the build at %s', (_case, row, message) => {
-    expect(() => buildFoodDatabase(source, [row])).toThrow(message);
+    expect(() => buildFoodDatabase(source, [row], [])).toThrow(message);
   });
 
   it('stops the build at a name given twice or a reference food used twice', () => {
-    expect(() => buildFoodDatabase(source, [apple, { ...apple, ndb: '21124', serving: '' }])).toThrow(
+    expect(() => buildFoodDatabase(source, [apple, { ...apple, ndb: '21124', serving: '' }], [])).toThrow(
       /named twice/,
     );
     const twice = { name: 'Apple, medium', ndb: '09003', serving: '1 medium (3" dia)' };
-    expect(() => buildFoodDatabase(source, [apple, twice])).toThrow(/share 9003/);
+    expect(() => buildFoodDatabase(source, [apple, twice], [])).toThrow(/share 9003/);
+  });
+
+  it('copies a plain food under each everyday name, after the plain foods, each with a number of its own', () => {
+    const aliases: PlainFoodAlias[] = [
+      { name: 'Apples', of: 'Apple' },
+      { name: 'An apple', of: 'Apple' },
+    ];
+    const [plain] = plainFoods(source, [apple]);
+    expect(aliasFoods(source, [plain], aliases)).toEqual([
+      { ...plain, name: 'Apples', fdcId: 2 * PLAIN_FOOD_ID_BASE + 9003 },
+      { ...plain, name: 'An apple', fdcId: 3 * PLAIN_FOOD_ID_BASE + 9003 },
+    ]);
+    const { text } = buildFoodDatabase(source, [apple], aliases);
+    const names = (JSON.parse(text) as { foods: { name: string }[] }).foods.map((f) => f.name);
+    expect(names.slice(0, 4)).toEqual(['Apple', 'Apples', 'An apple', 'Apples, raw, with skin']);
+  });
+
+  it.each([
+    ['a name of no plain food', { name: 'Pears', of: 'Pear' }, /No plain food Pear for Pears/],
+    ['a plain food’s own name', { name: 'apple', of: 'Apple' }, /already named apple/],
+    ['a reference food’s name', { name: 'Honey', of: 'Apple' }, /already named Honey/],
+    ['an empty name', { name: ' ', of: 'Apple' }, /is empty/],
+  ])('stops the build at an everyday name that is %s', (_case, alias, message) => {
+    expect(() => buildFoodDatabase(source, [apple], [alias])).toThrow(message);
+  });
+
+  it('stops the build at an everyday name given twice', () => {
+    const twice = { name: 'Apples', of: 'Apple' };
+    expect(() => buildFoodDatabase(source, [apple], [twice, { ...twice, name: 'APPLES' }])).toThrow(
+      /already named APPLES/,
+    );
   });
 
   it('matches the committed asset', () => {
-    const source = JSON.parse(readFileSync(DEFAULT_SOURCE, 'utf8'));
+    const source = readSourceJson(FOOD_SOURCE) as Parameters<typeof buildFoodDatabase>[0];
     expect(buildFoodDatabase(source).text === readFileSync(ASSET_PATH, 'utf8')).toBe(true);
   });
 });

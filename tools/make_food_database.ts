@@ -1,22 +1,26 @@
 /**
  * Builds the food database that the add-food sheet searches, assets/usda_foods.json, from the USDA
- * reference list in ../shared/data/usda-sr24.json and our table of plain names (plain_foods.ts):
- *   npx tsx tools/make_food_database.ts [source.json]
+ * reference list in tools/data/usda-sr24.json.gz and our tables of plain and everyday names
+ * (plain_foods.ts):
+ *   npx tsx tools/make_food_database.ts [source.json or source.json.gz]
  * The output is committed; run this again when the source list or the table changes.
  *
  * The plain foods come first, each a copy of its reference food under the plain name, with the
  * table's serving and a number of its own (PLAIN_FOOD_ID_BASE plus the reference food's); then
- * every reference food, restaurant and brand foods included, as it is.
+ * their everyday names, each a copy of its plain food under that name (numbered from twice
+ * PLAIN_FOOD_ID_BASE up, one million further for each further name of the same food); then every
+ * reference food, restaurant and brand foods included, as it is.
  *
  * Per food: "fdcId" (the NDB number), "name", "category" (the food group), "per100g" (whole kcal
  * and milligrams of sodium, the masses in grams to two decimals) and "portions" (the household
  * measures with their gram weights). The usual serving is the first household measure, in grams,
  * or 100 g for a food without one.
  */
-import { readFileSync, writeFileSync } from 'node:fs';
+import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { PLAIN_FOODS, type PlainFood } from './plain_foods.ts';
+import { PLAIN_FOOD_ALIASES, PLAIN_FOODS, type PlainFood, type PlainFoodAlias } from './plain_foods.ts';
+import { FOOD_SOURCE, readSourceJson } from './source_data.ts';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 
@@ -115,17 +119,46 @@ export function plainFoods(source: { foods: SourceFood[] }, table: readonly Plai
 }
 
 /**
- * The asset's text for a source list and the table of plain names: one food per line keeps the
- * committed file's diffs readable.
+ * The everyday names in the asset's form, each a copy of the plain food it names. A name that
+ * names no plain food, or one that a plain, reference or other everyday food already has, is an
+ * error, as in the table of plain foods.
+ */
+export function aliasFoods(
+  source: { foods: SourceFood[] },
+  plain: readonly AssetFood[],
+  aliases: readonly PlainFoodAlias[],
+): AssetFood[] {
+  const byName = new Map(plain.map((food) => [food.name, food]));
+  const taken = new Set([...source.foods, ...plain].map((food) => food.name.trim().toLowerCase()));
+  const namesOfFood = new Map<number, number>();
+  return aliases.map((row) => {
+    const name = row.name.trim();
+    const key = name.toLowerCase();
+    if (name === '') throw new Error(`An everyday name of ${row.of} is empty`);
+    if (taken.has(key)) throw new Error(`A food is already named ${name}`);
+    taken.add(key);
+    const food = byName.get(row.of);
+    if (food === undefined) throw new Error(`No plain food ${row.of} for ${name}`);
+    const earlier = namesOfFood.get(food.fdcId) ?? 0;
+    namesOfFood.set(food.fdcId, earlier + 1);
+    return { ...food, fdcId: food.fdcId + (earlier + 1) * PLAIN_FOOD_ID_BASE, name };
+  });
+}
+
+/**
+ * The asset's text for a source list and the tables of plain and everyday names: one food per
+ * line keeps the committed file's diffs readable.
  */
 export function buildFoodDatabase(
   source: { foods: SourceFood[] },
   table: readonly PlainFood[] = PLAIN_FOODS,
+  aliases: readonly PlainFoodAlias[] = PLAIN_FOOD_ALIASES,
 ): { text: string; count: number } {
   const seen = new Set<number>();
   const foods: AssetFood[] = [];
-  for (const food of plainFoods(source, table)) {
-    if (seen.has(food.fdcId)) throw new Error(`Two plain foods share ${food.fdcId - PLAIN_FOOD_ID_BASE}`);
+  const plain = plainFoods(source, table);
+  for (const food of [...plain, ...aliasFoods(source, plain, aliases)]) {
+    if (seen.has(food.fdcId)) throw new Error(`Two plain foods share ${food.fdcId % PLAIN_FOOD_ID_BASE}`);
     seen.add(food.fdcId);
     foods.push(food);
   }
@@ -142,13 +175,10 @@ export function buildFoodDatabase(
   };
 }
 
-export const DEFAULT_SOURCE = join(root, '../shared/data/usda-sr24.json');
 export const ASSET_PATH = join(root, 'assets/usda_foods.json');
 
 function main(): void {
-  const source = JSON.parse(readFileSync(process.argv[2] ?? DEFAULT_SOURCE, 'utf8')) as {
-    foods: SourceFood[];
-  };
+  const source = readSourceJson(process.argv[2] ?? FOOD_SOURCE) as { foods: SourceFood[] };
   const { text, count } = buildFoodDatabase(source);
   writeFileSync(ASSET_PATH, text);
   console.log(`make_food_database: ${count} foods written to assets/usda_foods.json`);

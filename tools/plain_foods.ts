@@ -18,6 +18,18 @@ export interface PlainFood {
   serving: string;
 }
 
+/**
+ * Another everyday name of a plain food, the way people type it: a plural ("Eggs"), a singular
+ * ("Strawberry") or the words in speaking order ("Whole milk" for "Milk, whole"). Typed whole, it
+ * scores first; it carries the named food's nutrients and serving.
+ */
+export interface PlainFoodAlias {
+  /** The name shown and searched. */
+  name: string;
+  /** The plain food it names, by its name in PLAIN_FOODS. */
+  of: string;
+}
+
 export const PLAIN_FOODS: readonly PlainFood[] = [
   // Fruit.
   { name: 'Apple', ndb: '09003', serving: '1 medium (3" dia)' },
@@ -113,4 +125,49 @@ export const PLAIN_FOODS: readonly PlainFood[] = [
   { name: 'Wine, white', ndb: '14106', serving: '1 serving 5 fl oz' },
   { name: 'Popcorn', ndb: '19034', serving: '1 oz' },
   { name: 'Dark chocolate', ndb: '19904', serving: '1 oz' },
+];
+
+export const PLAIN_FOOD_ALIASES: readonly PlainFoodAlias[] = [
+  // Fruit.
+  { name: 'Apples', of: 'Apple' },
+  { name: 'Bananas', of: 'Banana' },
+  { name: 'Oranges', of: 'Orange' },
+  { name: 'Strawberry', of: 'Strawberries' },
+  { name: 'Blueberry', of: 'Blueberries' },
+  { name: 'Raspberry', of: 'Raspberries' },
+  { name: 'Cherry', of: 'Cherries' },
+  { name: 'Avocados', of: 'Avocado' },
+  { name: 'Pears', of: 'Pear' },
+  { name: 'Peaches', of: 'Peach' },
+  { name: 'Lemons', of: 'Lemon' },
+  // Vegetables.
+  { name: 'Carrots', of: 'Carrot' },
+  { name: 'Potatoes', of: 'Potato' },
+  { name: 'Sweet potatoes', of: 'Sweet potato' },
+  { name: 'Tomatoes', of: 'Tomato' },
+  { name: 'Onions', of: 'Onion' },
+  // Grains and bread.
+  { name: 'White rice', of: 'Rice, cooked' },
+  { name: 'Brown rice', of: 'Rice, brown, cooked' },
+  { name: 'Rolled oats', of: 'Oats, rolled' },
+  { name: 'White bread', of: 'Bread' },
+  { name: 'Bagels', of: 'Bagel' },
+  { name: 'Flour tortilla', of: 'Tortilla, flour' },
+  { name: 'Spaghetti', of: 'Pasta, cooked' },
+  // Meat, fish, eggs and tofu.
+  { name: 'Eggs', of: 'Egg' },
+  { name: 'Scrambled eggs', of: 'Eggs, scrambled' },
+  { name: 'Chicken thighs', of: 'Chicken thigh' },
+  { name: 'Pork chops', of: 'Pork chop, cooked' },
+  { name: 'Prawns', of: 'Shrimp, cooked' },
+  // Dairy.
+  { name: 'Whole milk', of: 'Milk, whole' },
+  { name: '2% milk', of: 'Milk, 2% reduced fat' },
+  { name: 'Skim milk', of: 'Milk, skim (nonfat)' },
+  { name: 'Mozzarella cheese', of: 'Mozzarella' },
+  // Beans, nuts and spreads.
+  { name: 'Chickpea', of: 'Chickpeas, cooked' },
+  // Drinks and snacks.
+  { name: 'Red wine', of: 'Wine, red' },
+  { name: 'Beers', of: 'Beer' },
 ];

@@ -2,6 +2,7 @@
  * Readers for the members of a coach reply. An absent or null member gives the default; a member
  * of another kind throws `AiReplyFormatError`, and the sender treats the whole reply as failed.
  */
+import { isJsonRecord } from '../utils/json_fields.ts';
 
 export type AiJson = Readonly<Record<string, unknown>>;
 
@@ -10,10 +11,6 @@ export class AiReplyFormatError extends Error {
     super(message);
     this.name = 'AiReplyFormatError';
   }
-}
-
-export function isJsonObject(value: unknown): value is AiJson {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 const present = (json: AiJson, key: string): boolean => json[key] !== undefined && json[key] !== null;
@@ -61,7 +58,7 @@ export function readNumber(json: AiJson, key: string, fallback: number): number 
 export function readObject(json: AiJson, key: string): AiJson | null {
   if (!present(json, key)) return null;
   const value = json[key];
-  if (!isJsonObject(value)) throw wrongKind(key, 'an object');
+  if (!isJsonRecord(value)) throw wrongKind(key, 'an object');
   return value;
 }
 
@@ -71,7 +68,7 @@ export function readObjectList<T>(json: AiJson, key: string, parse: (item: AiJso
   const value = json[key];
   if (!Array.isArray(value)) throw wrongKind(key, 'a list');
   return value.map((item: unknown) => {
-    if (!isJsonObject(item)) throw new AiReplyFormatError(`an item of "${key}" is not an object`);
+    if (!isJsonRecord(item)) throw new AiReplyFormatError(`an item of "${key}" is not an object`);
     return parse(item);
   });
 }

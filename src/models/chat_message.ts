@@ -1,6 +1,7 @@
 /** One bubble of the coach chat, parsed from a reply of "/ai/vesk" or typed by the user. */
 import { DateTime } from '../stovi/index.ts';
-import { readBool, readObject, readObjectList, readText, isJsonObject, type AiJson } from './ai_json.ts';
+import { isJsonRecord } from '../utils/json_fields.ts';
+import { readBool, readObject, readObjectList, readText, type AiJson } from './ai_json.ts';
 import { AiProgramRecommendation } from './ai_program_recommendation.ts';
 import { AiRecipe } from './ai_recipe.ts';
 import { AiWorkoutRecommendation } from './ai_workout_recommendation.ts';
@@ -57,7 +58,7 @@ export class ChatMessage {
     let recommendations: AiWorkoutRecommendation[] = [];
     let program: AiProgramRecommendation | null = null;
     const data = reply.data;
-    if (readyToGenerate && isJsonObject(data)) {
+    if (readyToGenerate && isJsonRecord(data)) {
       recipes = readObjectList(data, 'recipes', AiRecipe.fromJson);
       recommendations = readObjectList(data, 'recommendations', AiWorkoutRecommendation.fromJson);
       const programJson = readObject(data, 'program');
@@ -69,7 +70,7 @@ export class ChatMessage {
       recipes,
       recommendations,
       program,
-      pendingAction: isJsonObject(action) ? VeskPendingAction.fromJson(action) : null,
+      pendingAction: isJsonRecord(action) ? VeskPendingAction.fromJson(action) : null,
       rawApiContent: JSON.stringify(reply),
     });
   }

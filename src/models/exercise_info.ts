@@ -1,4 +1,6 @@
 /** One exercise of the catalogue shipped with the app; read-only and never stored. */
+import { isJsonRecord } from '../utils/json_fields.ts';
+
 export class ExerciseInfo {
   readonly name: string;
   /** The picker's muscle filter compares it exactly. */
@@ -28,10 +30,10 @@ export class ExerciseInfo {
 
   /** Reads one catalogue entry; any key of the wrong shape fails the whole entry with a TypeError. */
   static fromJson(json: unknown): ExerciseInfo {
-    if (typeof json !== 'object' || json === null || Array.isArray(json)) {
+    if (!isJsonRecord(json)) {
       throw new TypeError('ExerciseInfo: an entry must be a JSON object');
     }
-    const entry = json as Record<string, unknown>;
+    const entry = json;
     // The id is checked but not kept.
     text(entry, 'id');
     return new ExerciseInfo({

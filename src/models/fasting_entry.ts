@@ -1,6 +1,7 @@
 /** One fast, running or finished. */
 import { DateTime, StoviObject } from '../stovi/index.ts';
 import { SchemaAdapter, defaulted, optional, required, type RecordSchema } from './record_schema.ts';
+import type { SyncStatus } from './sync_status.ts';
 
 export interface FastingEntryFields {
   id: string;
@@ -9,14 +10,14 @@ export interface FastingEntryFields {
   targetDurationMinutes?: number | null;
   /** "active" while the fast runs, "completed" once it has ended. */
   status: string;
-  syncStatus: string;
+  syncStatus: SyncStatus;
 }
 
 export interface FastingEntryChanges {
   endedAt?: DateTime | null;
   status?: string | null;
   /** Every change of a fast is a new sync state, so callers always say which. */
-  syncStatus: string;
+  syncStatus: SyncStatus;
 }
 
 const MS_PER_MINUTE = 60_000;
@@ -27,7 +28,7 @@ export class FastingEntry extends StoviObject {
   readonly endedAt: DateTime | null;
   readonly targetDurationMinutes: number | null;
   readonly status: string;
-  readonly syncStatus: string;
+  readonly syncStatus: SyncStatus;
 
   constructor(fields: FastingEntryFields) {
     super();

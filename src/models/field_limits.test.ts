@@ -5,7 +5,6 @@ import {
   WorkoutLimits,
   clampToLimit,
   describeLimit,
-  keepWithinLimits,
   measurementLimit,
   withinLimit,
   workoutProblem,
@@ -54,18 +53,5 @@ describe('records within their limits', () => {
     expect(workoutProblem(workout([set({}), set({ actualReps: -1 })]))).toBe(
       'exercises[1]: sets[1]: "actualReps" -1 is not a whole number from 0 to 1000',
     );
-  });
-
-  it('keeps the records within and tells of each one left out', () => {
-    const lines: string[] = [];
-    const kept = keepWithinLimits(
-      [workout([set({})]), workout([set({ targetReps: 1e9 })]), workout([])],
-      workoutProblem,
-      (line) => lines.push(line),
-    );
-    expect(kept).toHaveLength(2);
-    expect(lines).toEqual([
-      'element 1 was left out: exercises[1]: sets[0]: "targetReps" 1000000000 is not a whole number from 0 to 1000',
-    ]);
   });
 });

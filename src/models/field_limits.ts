@@ -10,7 +10,6 @@ import type { FastingEntry } from './fasting_entry.ts';
 import type { FoodEntry } from './food_entry.ts';
 import type { MeasurementEntry } from './measurement_entry.ts';
 import type { PersonalRecord } from './personal_record.ts';
-import type { ProgressEntry } from './progress_entry.ts';
 import type { SavedMeal } from './saved_meal.ts';
 import type { SavedMealItem } from './saved_meal_item.ts';
 import type { TemplateExercise } from './template_exercise.ts';
@@ -114,6 +113,10 @@ export const WorkoutLimits = Object.freeze({
 export const FastingLimits = Object.freeze({
   /** Above 0, up to 30 days. */
   targetDurationMinutes: whole(1, 43_200),
+  /** "active" or "completed"; another word from a backend is kept within this. */
+  status: { maxLength: 50 } as TextLimit,
+  /** A UUID on this phone; a backend's own ids are kept within this. */
+  id: { maxLength: 200 } as TextLimit,
 });
 
 export const RecordLimits = Object.freeze({
@@ -265,7 +268,9 @@ export function workoutProblem(workout: Workout): string | null {
 
 export function fastingEntryProblem(entry: FastingEntry): string | null {
   return problemOf([
+    ['fastingId', entry.id, FastingLimits.id],
     ['targetDurationMinutes', entry.targetDurationMinutes, FastingLimits.targetDurationMinutes],
+    ['status', entry.status, FastingLimits.status],
   ]);
 }
 
@@ -287,27 +292,4 @@ export function personalRecordProblem(record: PersonalRecord): string | null {
     ['reps', record.reps, RecordLimits.reps],
     ['estimated1RM', record.estimated1RM, RecordLimits.estimated1RM],
   ]);
-}
-
-export function progressEntryProblem(entry: ProgressEntry): string | null {
-  return problemOf([
-    ['weightLbs', entry.weightLbs, BODY_WEIGHT],
-    ['notes', entry.notes, NOTES_LIMIT],
-  ]);
-}
-
-/**
- * The records of a pull that are within their limits; each one left out gets a debug line from
- * `log`, naming the field (never the record's own text).
- */
-export function keepWithinLimits<T>(
-  records: readonly T[],
-  problem: (record: T) => string | null,
-  log: (line: string) => void,
-): T[] {
-  return records.filter((record, index) => {
-    const found = problem(record);
-    if (found !== null) log(`element ${index} was left out: ${found}`);
-    return found === null;
-  });
 }

@@ -25,6 +25,7 @@ const entry = (changes: Partial<ConstructorParameters<typeof FoodEntry>[0]> = {}
     isAlcoholic: true,
     isWater: false,
     servings: 1.5,
+    serverDay: '2024-05-29',
     ...changes,
   });
 
@@ -50,17 +51,21 @@ describe('FoodEntry', () => {
   });
 
   it.each([
-    ['absent', { omit: [16, 17, 18, 19] }],
-    ['stored as null', { nulls: [16, 17, 18, 19] }],
-  ])('reads later fields %s as synced, not alcoholic, not water, one serving', async (_name, layout) => {
-    expect(await reload(entry(), layout)).toMatchObject({
-      syncStatus: 'synced',
-      isAlcoholic: false,
-      isWater: false,
-      servings: 1,
-      photoKey: 'users/u1/f1.jpg',
-    });
-  });
+    ['absent', { omit: [16, 17, 18, 19, 20] }],
+    ['stored as null', { nulls: [16, 17, 18, 19, 20] }],
+  ])(
+    'reads later fields %s as synced, not alcoholic, not water, one serving, no server day',
+    async (_name, layout) => {
+      expect(await reload(entry(), layout)).toMatchObject({
+        syncStatus: 'synced',
+        isAlcoholic: false,
+        isWater: false,
+        servings: 1,
+        serverDay: null,
+        photoKey: 'users/u1/f1.jpg',
+      });
+    },
+  );
 
   it.each([
     ['no name', { omit: [1] }],

@@ -1,6 +1,7 @@
 /** One item of the food log: a food, a drink or an amount of water, logged for a meal. */
 import { StoviObject, type DateTime } from '../stovi/index.ts';
 import { SchemaAdapter, defaulted, optional, required, type RecordSchema } from './record_schema.ts';
+import type { SyncStatus } from './sync_status.ts';
 
 export interface FoodEntryFields {
   id: string;
@@ -20,17 +21,18 @@ export interface FoodEntryFields {
   isFavorite: boolean;
   photoUrl?: string | null;
   photoKey?: string | null;
-  syncStatus: string;
+  syncStatus: SyncStatus;
   isAlcoholic?: boolean;
   isWater?: boolean;
   servings?: number;
+  serverDay?: string | null;
 }
 
 export interface FoodEntryChanges {
   isAlcoholic?: boolean | null;
   isFavorite?: boolean | null;
   servingSize?: number | null;
-  syncStatus?: string | null;
+  syncStatus?: SyncStatus | null;
 }
 
 /**
@@ -55,10 +57,15 @@ export class FoodEntry extends StoviObject {
   readonly isFavorite: boolean;
   readonly photoUrl: string | null;
   readonly photoKey: string | null;
-  readonly syncStatus: string;
+  readonly syncStatus: SyncStatus;
   readonly isAlcoholic: boolean;
   readonly isWater: boolean;
   readonly servings: number;
+  /**
+   * The "yyyy-MM-dd" day the server files the entry under: the "date" its create carries, or the
+   * day a pull found it under. Null for entries stored before it was kept.
+   */
+  readonly serverDay: string | null;
 
   constructor(fields: FoodEntryFields) {
     super();
@@ -82,6 +89,7 @@ export class FoodEntry extends StoviObject {
     this.isAlcoholic = fields.isAlcoholic ?? false;
     this.isWater = fields.isWater ?? false;
     this.servings = fields.servings ?? 1.0;
+    this.serverDay = fields.serverDay ?? null;
   }
 
   /** A new, unbound entry; a change given as null keeps the field. */
@@ -122,6 +130,7 @@ export const foodEntrySchema: RecordSchema<FoodEntry> = {
     defaulted(17, 'isAlcoholic', 'bool', false),
     defaulted(18, 'isWater', 'bool', false),
     defaulted(19, 'servings', 'double', 1.0),
+    optional(20, 'serverDay', 'string'),
   ],
   create: (fields) => new FoodEntry(fields as unknown as FoodEntryFields),
 };

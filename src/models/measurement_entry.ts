@@ -6,6 +6,7 @@
 import { StoviObject, type DateTime } from '../stovi/index.ts';
 import { toIsoString } from '../utils/date_utils.ts';
 import { SchemaAdapter, optional, required, type RecordSchema } from './record_schema.ts';
+import type { SyncStatus } from './sync_status.ts';
 
 export interface MeasurementEntryFields {
   id: string;
@@ -15,7 +16,7 @@ export interface MeasurementEntryFields {
   photoUrls?: string[] | null;
   photoTags?: string[] | null;
   notes?: string | null;
-  syncStatus?: string;
+  syncStatus?: SyncStatus;
   sources?: Record<string, string> | null;
 }
 
@@ -27,7 +28,7 @@ export interface MeasurementEntryChanges {
   photoTags?: string[] | null;
   photoUrls?: string[] | null;
   sources?: Record<string, string> | null;
-  syncStatus?: string | null;
+  syncStatus?: SyncStatus | null;
 }
 
 export class MeasurementEntry extends StoviObject {
@@ -40,7 +41,7 @@ export class MeasurementEntry extends StoviObject {
   readonly photoUrls: string[] | null;
   readonly photoTags: string[] | null;
   readonly notes: string | null;
-  readonly syncStatus: string;
+  readonly syncStatus: SyncStatus;
   /** Per key, "health_platform" for an imported value; a check-in the user made has none. */
   readonly sources: Record<string, string> | null;
 

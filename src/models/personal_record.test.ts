@@ -68,7 +68,11 @@ describe('PersonalRecord', () => {
   });
 
   it.each([
-    ['only a sync state keeps the photo', { syncStatus: 'failed' }, { syncStatus: 'failed' }],
+    [
+      'only a sync state keeps the photo',
+      { syncStatus: 'failed' as const },
+      { syncStatus: 'failed' as const },
+    ],
     [
       'new photo values replace the old',
       { photoKey: 'k2', photoUrl: 'u2' },

@@ -4,6 +4,7 @@
  */
 import { StoviObject, type DateTime } from '../stovi/index.ts';
 import { SchemaAdapter, optional, required, type RecordSchema } from './record_schema.ts';
+import type { SyncStatus } from './sync_status.ts';
 
 /** Brzycki's divisor nears 0 towards 37 repetitions and is negative from there. */
 export const MAX_ESTIMATED_REPS = 36;
@@ -33,13 +34,13 @@ export interface PersonalRecordFields {
   estimated1RM: number | null;
   photoKey?: string | null;
   photoUrl?: string | null;
-  syncStatus?: string;
+  syncStatus?: SyncStatus;
 }
 
 export interface PersonalRecordChanges {
   photoKey?: string | null;
   photoUrl?: string | null;
-  syncStatus?: string | null;
+  syncStatus?: SyncStatus | null;
   /** Removes the photo key, whatever `photoKey` says. */
   clearPhotoKey?: boolean;
   /** Removes the photo address, whatever `photoUrl` says. */
@@ -54,7 +55,7 @@ export class PersonalRecord extends StoviObject {
   readonly achievedAt: DateTime;
   /** The estimate as stored; `calculateEstimated1RM` does not update it. */
   readonly estimated1RM: number | null;
-  readonly syncStatus: string;
+  readonly syncStatus: SyncStatus;
   readonly photoKey: string | null;
   readonly photoUrl: string | null;
 

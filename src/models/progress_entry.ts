@@ -4,6 +4,7 @@
  */
 import { StoviObject, type DateTime } from '../stovi/index.ts';
 import { SchemaAdapter, optional, required, type RecordSchema } from './record_schema.ts';
+import type { SyncStatus } from './sync_status.ts';
 
 export interface ProgressEntryFields {
   id: string;
@@ -16,7 +17,7 @@ export interface ProgressEntryFields {
   photoTag?: string | null;
   photoUrl?: string | null;
   photoKey?: string | null;
-  syncStatus?: string;
+  syncStatus?: SyncStatus;
 }
 
 export class ProgressEntry extends StoviObject {
@@ -30,7 +31,7 @@ export class ProgressEntry extends StoviObject {
   readonly photoTag: string | null;
   readonly photoUrl: string | null;
   readonly photoKey: string | null;
-  readonly syncStatus: string;
+  readonly syncStatus: SyncStatus;
 
   constructor(fields: ProgressEntryFields) {
     super();
@@ -48,7 +49,7 @@ export class ProgressEntry extends StoviObject {
   }
 
   /** A new, unbound entry with the given sync state and every other field kept. */
-  copyWith(changes: { syncStatus: string }): ProgressEntry {
+  copyWith(changes: { syncStatus: SyncStatus }): ProgressEntry {
     return new ProgressEntry({ ...this, syncStatus: changes.syncStatus });
   }
 }

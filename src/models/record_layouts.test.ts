@@ -35,7 +35,7 @@ describe('stored record layouts', () => {
     // type number, fields written, a record
     [
       1,
-      20,
+      21,
       new FoodEntry({
         ...item,
         id: 'f',

@@ -3,39 +3,34 @@
  * object. Every key is checked for its type even when the app does not use it, so a malformed
  * file fails as a whole rather than yielding half-read foods.
  */
-
-type JsonObject = Record<string, unknown>;
-
-function isObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
+import { isJsonRecord, type JsonRecord } from '../utils/json_fields.ts';
 
 function typeError(owner: string, key: string, expected: string, value: unknown): TypeError {
   const shown = value === null ? 'null' : Array.isArray(value) ? 'array' : typeof value;
   return new TypeError(`${owner}: "${key}" is not ${expected}: ${shown}`);
 }
 
-function expectObject(owner: string, value: unknown): JsonObject {
-  if (!isObject(value)) throw typeError(owner, '(value)', 'an object', value);
+function expectObject(owner: string, value: unknown): JsonRecord {
+  if (!isJsonRecord(value)) throw typeError(owner, '(value)', 'an object', value);
   return value;
 }
 
 /** JSON does not keep 150 and 150.0 apart, so an integer is any whole number. */
-function intOrNull(owner: string, json: JsonObject, key: string): number | null {
+function intOrNull(owner: string, json: JsonRecord, key: string): number | null {
   const value = json[key];
   if (value === undefined || value === null) return null;
   if (typeof value !== 'number' || !Number.isInteger(value)) throw typeError(owner, key, 'an integer', value);
   return value;
 }
 
-function numberOrNull(owner: string, json: JsonObject, key: string): number | null {
+function numberOrNull(owner: string, json: JsonRecord, key: string): number | null {
   const value = json[key];
   if (value === undefined || value === null) return null;
   if (typeof value !== 'number') throw typeError(owner, key, 'a number', value);
   return value;
 }
 
-function textOrNull(owner: string, json: JsonObject, key: string): string | null {
+function textOrNull(owner: string, json: JsonRecord, key: string): string | null {
   const value = json[key];
   if (value === undefined || value === null) return null;
   if (typeof value !== 'string') throw typeError(owner, key, 'a text', value);
@@ -135,7 +130,7 @@ export class UsdaFood {
     const servingSize = numberOrNull(owner, json, 'servingSize') ?? 100;
     const servingUnit = textOrNull(owner, json, 'servingUnit') ?? 'g';
     const per100gJson = json.per100g;
-    if (per100gJson !== undefined && per100gJson !== null && !isObject(per100gJson)) {
+    if (per100gJson !== undefined && per100gJson !== null && !isJsonRecord(per100gJson)) {
       throw typeError(owner, 'per100g', 'an object', per100gJson);
     }
     const per100g = UsdaNutrientsPer100g.fromJson(per100gJson ?? {});

@@ -1,3 +1,4 @@
+import { isJsonRecord, textForm } from '../utils/json_fields.ts';
 import { roundHalfAwayFromZero } from '../utils/unit_converter.ts';
 import { StoviObject, type DateTime } from '../stovi/index.ts';
 import { assignFields, givenChanges, type RecordChanges, type RecordInit } from './record_fields.ts';
@@ -288,15 +289,15 @@ export class User extends StoviObject {
     if (this.fastingSchedule === null || this.fastingSchedule === '') return {};
     try {
       const decoded: unknown = JSON.parse(this.fastingSchedule);
-      if (!isJsonObject(decoded)) return {};
+      if (!isJsonRecord(decoded)) return {};
       const days = Object.entries(decoded);
-      if (!days.every(([, window]) => isJsonObject(window))) return {};
+      if (!days.every(([, window]) => isJsonRecord(window))) return {};
       // Built from entries so that a key such as "__proto__" stays an ordinary key.
       return Object.fromEntries(
         days.map(([day, window]) => [
           day,
           Object.fromEntries(
-            Object.entries(window as Record<string, unknown>).map(([k, v]) => [k, jsonText(v)]),
+            Object.entries(window as Record<string, unknown>).map(([k, v]) => [k, textForm(v)]),
           ),
         ]),
       );
@@ -309,16 +310,6 @@ export class User extends StoviObject {
   static encodeSchedule(schedule: FastingScheduleMap): string | null {
     return Object.keys(schedule).length === 0 ? null : JSON.stringify(schedule);
   }
-}
-
-function isJsonObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function jsonText(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'object' && value !== null) return JSON.stringify(value);
-  return String(value);
 }
 
 export const userSchema: RecordSchema<User> = {

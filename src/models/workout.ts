@@ -3,6 +3,7 @@ import { StoviObject, type DateTime } from '../stovi/index.ts';
 import { Exercise } from './exercise.ts';
 import { assignFields, givenChanges, type RecordChanges, type RecordInit } from './record_fields.ts';
 import { SchemaAdapter, defaulted, optional, required, type RecordSchema } from './record_schema.ts';
+import type { SyncStatus } from './sync_status.ts';
 
 export type WorkoutInit = RecordInit<
   Workout,
@@ -73,7 +74,7 @@ export class Workout extends StoviObject {
   declare readonly durationMinutes: number | null;
   declare readonly distanceMiles: number | null;
   /** "pending", "synced" or "failed"; new workouts are "pending". */
-  declare readonly syncStatus: string;
+  declare readonly syncStatus: SyncStatus;
   /** The template the workout was started from. */
   declare readonly sourceTemplateId: string | null;
   /** An origin tag nothing in the app sets; carried unchanged. */

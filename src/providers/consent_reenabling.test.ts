@@ -58,12 +58,28 @@ describe('health-data consent given again', () => {
     return reply;
   };
 
+  /** Resolved once a sync pass has asked the profile store for its turn to send the re-enabling. */
+  let reenablingAsked: Promise<void>;
+
   /** The app's profile holder and sync passes on one phone's network. */
   function phone() {
     const api: ApiService = session.api({ fetch: phoneFetch });
     const repository = new UserRepository({ apiService: api, authService: session.auth });
     const users = new UserProvider({ repository });
-    const sync = new SyncService({ apiService: api, authService: session.auth, users: repository });
+    let asked = () => {};
+    reenablingAsked = new Promise<void>((resolve) => (asked = resolve));
+    // The pass's own call, told to the test once it is made: by then the send has taken its place
+    // in the profile's queue, or gone out.
+    const passUsers = {
+      sendUnsentReenabling: (via?: Parameters<UserRepository['sendUnsentReenabling']>[0]) => {
+        const sending = repository.sendUnsentReenabling(via);
+        asked();
+        return sending;
+      },
+      sendUnsentProfile: (via?: Parameters<UserRepository['sendUnsentProfile']>[0]) =>
+        repository.sendUnsentProfile(via),
+    };
+    const sync = new SyncService({ apiService: api, authService: session.auth, users: passUsers });
     /** The withdrawal as the settings sheet sends it, then stored. */
     const withdraw = async () => {
       const reply = await users.sendConsentWithdrawal(() =>
@@ -213,8 +229,9 @@ describe('health-data consent given again', () => {
     const withdrawal = withdraw();
     await taken;
     const pass = sync.retryFailedSyncs();
-    // Time for the pass to send whatever it would send before the withdrawal's reply comes.
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    // The pass has asked to send the re-enabling before the withdrawal's reply comes: it must wait
+    // its turn behind the withdrawal, not send it now.
+    await reenablingAsked;
     release();
     await withdrawal;
     await pass;

@@ -97,6 +97,26 @@ describe('the check-ins', () => {
     expect(measurements.entries.map((e) => e.id)).toEqual(['remote']);
   });
 
+  it('shows a check-in edited on another phone once a pull brings it, and notifies once when none changed', async () => {
+    await DatabaseService.measurementEntryBox.put('c', checkIn('c', NOW, { weight: 167 }));
+    const listed = (weight: number) => ({
+      measurementId: 'c',
+      date: '2025-06-20T10:00:00.000',
+      measurements: { weight },
+    });
+    api.answer = () => ok({ entries: [listed(167)] });
+    const measurements = await loaded();
+    let notified = 0;
+    measurements.addListener(() => notified++);
+    await measurements.loadEntries();
+    expect(notified).toBe(1);
+
+    api.answer = () => ok({ entries: [listed(165)] });
+    await measurements.loadEntries();
+    expect(notified).toBe(3);
+    expect(measurements.entries.map((e) => e.measurements)).toEqual([{ weight: 165 }]);
+  });
+
   it('adds, changes and deletes through the store and shows the result', async () => {
     const measurements = await loaded();
     const added = await measurements.addEntry(DateTime.local(NOW), { weight: 180 }, 'Updated from Profile');

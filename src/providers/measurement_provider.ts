@@ -89,13 +89,14 @@ export class MeasurementProvider extends ChangeNotifier {
 
   /**
    * Shows the stored check-ins at once, then pulls; the list is replaced (and listeners told
-   * again) only when the pull changed the number of check-ins.
+   * again) only when the pull changed a check-in: added, removed, or given the server's values
+   * (the box gives the very records it holds, so an unchanged one is the same object).
    */
   async loadEntries(): Promise<void> {
     this.entries = this._repository.getAllEntries();
     this.notifyListeners();
     const pulled = await this._repository.fetchRemoteEntries();
-    if (pulled.length !== this.entries.length) {
+    if (pulled.length !== this.entries.length || pulled.some((entry, i) => entry !== this.entries[i])) {
       this.entries = pulled;
       this.notifyListeners();
     }

@@ -266,13 +266,15 @@ describe('NutritionProvider day selection', () => {
   it("shows the newest selection while an older day's server answer is late", async () => {
     const holder = await started();
     api.days.set('2024-03-11', [serverEntry('a1', '2024-03-11T12:00:00.000')]);
+    api.days.set('2024-03-12', [serverEntry('b1', '2024-03-12T12:00:00.000')]);
     api.held = [];
     let notified = 0;
     holder.addListener(() => notified++);
 
+    // Each selection shows its stored day at once, with one notification.
     const dayA = holder.loadEntriesForDate(at(11, 10));
     const dayB = holder.loadEntriesForDate(at(12, 10));
-    expect(notified).toBe(4);
+    expect(notified).toBe(2);
     await vi.waitFor(
       () => expect(api.held!.map((h) => h.key)).toEqual(['/nutrition 2024-03-11', '/nutrition 2024-03-12']),
       { timeout: 15_000 },
@@ -282,10 +284,11 @@ describe('NutritionProvider day selection', () => {
 
     expect(DatabaseService.foodEntryBox.get('a1')).not.toBeNull();
     expect(holder.entries).toEqual([]);
-    expect(notified).toBe(4);
+    expect(notified).toBe(2);
     api.held[1].release();
     await dayB;
-    expect(notified).toBe(6);
+    expect(ids(holder.entries)).toEqual(['b1']);
+    expect(notified).toBe(3);
     expect(holder.selectedDate).toEqual(at(12, 10));
   });
 

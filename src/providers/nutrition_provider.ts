@@ -1,8 +1,10 @@
 /**
  * The app-wide state of nutrition and fasting: the selected day's food log, favourites, recent
  * foods, saved meals, the per-day caches that the dashboard, calendar and progress screens read,
- * the last serving unit and the running fast. Its data lives in the three stores; it never talks
- * to the backend itself, and every operation reloads what it changed and notifies.
+ * the last serving unit and the running fast. Its data lives in the three stores, which send what
+ * it changes; it also asks the coach for the weekly report itself, and stores a fast that a
+ * fasting schedule's window passed without in the fasts' box before the store sends it. Every
+ * operation reloads what it changed and notifies.
  */
 import { FastingEntry } from '../models/fasting_entry.ts';
 import type { FoodEntry } from '../models/food_entry.ts';
@@ -132,6 +134,10 @@ async function settledAll(loads: readonly Promise<unknown>[]): Promise<void> {
   const failed = outcomes.find((outcome) => outcome.status === 'rejected');
   if (failed !== undefined) throw failed.reason;
 }
+
+/** The same records in the same order. */
+const sameList = <T>(a: readonly T[], b: readonly T[]) =>
+  a.length === b.length && a.every((item, index) => item === b[index]);
 
 const sameInstant = (a: DateTime, b: DateTime) =>
   a.millisecondsSinceEpoch === b.millisecondsSinceEpoch && a.isUtc === b.isUtc;
@@ -373,13 +379,20 @@ export class NutritionProvider extends ChangeNotifier {
     this.selectedDate = date;
     this._showSelectedDay(date);
     await this.nutritionRepository.fetchRemoteEntriesForDate(date);
-    if (sameInstant(this.selectedDate, date)) this._showSelectedDay(date);
+    if (sameInstant(this.selectedDate, date)) this._showSelectedDay(date, { unlessUnchanged: true });
   }
 
-  private _showSelectedDay(date: DateTime): void {
-    this.entries = this.nutritionRepository.getEntriesForDate(date);
+  /**
+   * Shows the stored log of the selected day, notifying once. With `unlessUnchanged`, a day whose
+   * entries are the very ones shown (the server's answer brought nothing new) is not drawn again.
+   */
+  private _showSelectedDay(date: DateTime, { unlessUnchanged = false } = {}): void {
+    const entries = this.nutritionRepository.getEntriesForDate(date);
+    const key = dayKey(date);
+    if (unlessUnchanged && sameList(entries, this.entries) && this.totalsCache.has(key)) return;
+    this.entries = entries;
     this._invalidateTotalsCache();
-    this._updateTotalsCache(date);
+    this.totalsCache.set(key, dayTotals(entries));
     this.notifyListeners();
   }
 

@@ -4,7 +4,7 @@
  * failure, the weekly limit and the messages left). Also turns what the coach generated into the
  * user's templates, programs and saved meals, and asks for one workout at once.
  */
-import { isJsonObject, type AiJson } from '../models/ai_json.ts';
+import type { AiJson } from '../models/ai_json.ts';
 import type { AiProgramRecommendation } from '../models/ai_program_recommendation.ts';
 import type { AiRecipe } from '../models/ai_recipe.ts';
 import type { AiWorkoutRecommendation } from '../models/ai_workout_recommendation.ts';
@@ -38,6 +38,7 @@ import {
 import { workoutPlanBody, type WorkoutPlanOptions } from '../services/workout_plan_request.ts';
 import { DateTime } from '../stovi/index.ts';
 import { ChangeNotifier } from '../ui/change_notifier.ts';
+import { isJsonRecord } from '../utils/json_fields.ts';
 
 export { VeskRateLimitError } from '../models/vesk_rate_limit_error.ts';
 
@@ -73,7 +74,7 @@ const NO_PLAN: WorkoutPlanResult = { reasoning: null, recommendation: null };
 /** A reply's "rateLimit.remaining", when it is a count; undefined when there is no such object. */
 function remainingOf(reply: AiJson): number | null | undefined {
   const rateLimit = reply.rateLimit;
-  if (!isJsonObject(rateLimit)) return undefined;
+  if (!isJsonRecord(rateLimit)) return undefined;
   const remaining = rateLimit.remaining;
   return typeof remaining === 'number' && Number.isInteger(remaining) && remaining >= 0 ? remaining : null;
 }
@@ -400,7 +401,7 @@ export class VeskProvider extends ChangeNotifier {
     if (entry.rawApiContent !== null) {
       try {
         const decoded: unknown = JSON.parse(entry.rawApiContent);
-        if (isJsonObject(decoded)) return ChatMessage.fromApiResponse(decoded);
+        if (isJsonRecord(decoded)) return ChatMessage.fromApiResponse(decoded);
       } catch {
         // Shown as its plain text below.
       }

@@ -23,6 +23,7 @@ import { DateTime } from '../stovi/index.ts';
 import { ChangeNotifier } from '../ui/change_notifier.ts';
 import { addLocalDays, isoWeekday, mondayOf, startOfLocalDay } from '../utils/calendar_days.ts';
 import { dayKey } from '../utils/date_utils.ts';
+import { isJsonRecord } from '../utils/json_fields.ts';
 import * as history from './workout_history_operations.ts';
 import * as plans from './workout_plan_operations.ts';
 import type { NewProgramOptions } from '../repositories/workout_program_repository.ts';
@@ -507,11 +508,7 @@ export class WorkoutProvider extends ChangeNotifier implements WorkoutOperations
   _loadScheduledCardio(): void {
     const stored = DatabaseService.settingsBox.get(SettingsKeys.scheduledCardio);
     const entries =
-      stored instanceof Map
-        ? [...stored]
-        : typeof stored === 'object' && stored !== null && !Array.isArray(stored)
-          ? Object.entries(stored)
-          : null;
+      stored instanceof Map ? [...stored] : isJsonRecord(stored) ? Object.entries(stored) : null;
     if (entries === null) return;
     const plan = new Map<number, string>();
     for (const [key, value] of entries) {

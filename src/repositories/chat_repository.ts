@@ -137,7 +137,9 @@ export class ChatRepository {
   private _mirror(conversation: ChatConversation): void {
     const sending = (async () => {
       try {
-        const reply = await this._api.post(PATH, conversationToJson(conversation));
+        const reply = await Tombstones.conversations.sending(conversation.id, () =>
+          this._api.post(PATH, conversationToJson(conversation)),
+        );
         if (!reply.success) debugLog(`ChatRepository: the mirror failed: status=${reply.statusCode}`);
       } catch (error) {
         debugLog(`ChatRepository: the mirror failed: ${errorKind(error)}`);

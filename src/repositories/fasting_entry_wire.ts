@@ -16,19 +16,21 @@
  */
 import { FastingEntry } from '../models/fasting_entry.ts';
 import { FastingLimits } from '../models/field_limits.ts';
+import { restoredSyncStatus } from '../models/sync_status.ts';
 import type { JsonObject } from '../services/api_service.ts';
 import type { BackupReader } from '../services/backup_json.ts';
 import type { DateTime } from '../stovi/index.ts';
 import { toIsoString } from '../utils/date_utils.ts';
 import {
+  isoOrNull,
   optionalInt,
   optionalIsoTime,
   optionalString,
   requireIsoTime,
   requireRecord,
   requireRecordId,
+  whenSet,
 } from '../utils/json_fields.ts';
-import { isoOrNull, whenSet } from './json_fields.ts';
 
 /** The instant as UTC ISO-8601 text with milliseconds and "Z". */
 export const utcIso = (time: DateTime) => toIsoString(time.toUtc());
@@ -94,11 +96,11 @@ export function fastingEntryToBackup(entry: FastingEntry): JsonObject {
 
 export function fastingEntryFromBackup(json: BackupReader): FastingEntry {
   return new FastingEntry({
-    id: json.requiredText('id'),
+    id: json.requiredText('id', FastingLimits.id),
     startedAt: json.requiredTime('startedAt'),
     endedAt: json.time('endedAt'),
     targetDurationMinutes: json.int('targetDurationMinutes', FastingLimits.targetDurationMinutes),
-    status: json.text('status') ?? 'completed',
-    syncStatus: json.text('syncStatus') ?? 'pending',
+    status: json.text('status', FastingLimits.status) ?? 'completed',
+    syncStatus: restoredSyncStatus(json.text('syncStatus')),
   });
 }

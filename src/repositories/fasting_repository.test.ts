@@ -191,12 +191,14 @@ describe('FastingRepository reads', () => {
     expect(stored(mine.id)).toMatchObject({ status: 'completed', syncStatus: 'failed' });
   });
 
+  // "mine" is confirmed on the day and not listed: deleted elsewhere, unless an id does not read.
   it.each([
-    ['an item without "fastingId"', { fastingId: undefined }],
-    ['an id with "/"', { fastingId: 'a/b' }],
-    ['a fractional goal', { targetDurationMinutes: 90.5 }],
-  ])('stores nothing from a reply with %s', async (_, change) => {
-    await box().put('mine', fast('mine', local(3, 13, 6)));
+    ['an item without "fastingId"', { fastingId: undefined }, ['fine', 'mine']],
+    ['an id with "/"', { fastingId: 'a/b' }, ['fine']],
+    ['a fractional goal', { targetDurationMinutes: 90.5 }, ['fine']],
+    ['a status that is no text', { status: ['active'] }, ['fine']],
+  ])('leaves out an element with %s and stores the rest', async (_, change, kept) => {
+    await box().put('mine', fast('mine', local(3, 13)));
     const item = { fastingId: 'srv', startedAt: '2024-03-13T11:00:00.000Z', status: null };
     standIn.intercept = () =>
       jsonReply(200, {
@@ -209,21 +211,33 @@ describe('FastingRepository reads', () => {
         },
       });
     const result = await repository.fetchRemoteFastingForDate(local(3, 13));
-    expect(result.map((f) => f.id)).toEqual(['mine']);
-    expect(box().keys).toEqual(['mine']);
+    expect(result.map((f) => f.id)).toEqual(['fine']);
+    expect(box().keys.sort()).toEqual(kept);
   });
 
   it.each([
-    ['a negative goal', -60],
-    ['a goal of ten years', 5_256_000],
-  ])('leaves out a pulled fast with %s and stores the rest', async (_, targetDurationMinutes) => {
+    [
+      'a negative goal',
+      { targetDurationMinutes: -60 },
+      '"targetDurationMinutes" -60 is not a whole number from 1 to 43200',
+    ],
+    [
+      'a goal of ten years',
+      { targetDurationMinutes: 5_256_000 },
+      '"targetDurationMinutes" 5256000 is not a whole number from 1 to 43200',
+    ],
+    ['a status of 51 characters', { status: 's'.repeat(51) }, '"status" is longer than 50 characters'],
+    ['an id of 201 characters', { fastingId: 'f'.repeat(201) }, '"fastingId" is longer than 200 characters'],
+  ])('leaves out a pulled fast with %s and stores the rest', async (_, change, problem) => {
     const item = { startedAt: '2024-03-13T11:00:00.000Z', status: 'completed' };
     standIn.intercept = () =>
       jsonReply(200, {
         success: true,
         data: {
           entries: [
-            { ...item, fastingId: 'odd', targetDurationMinutes },
+            { ...item, fastingId: 'odd', ...change },
+            // At the bounds.
+            { ...item, fastingId: 'f'.repeat(200), status: 's'.repeat(50) },
             { ...item, fastingId: 'fine' },
           ],
         },
@@ -232,14 +246,12 @@ describe('FastingRepository reads', () => {
     setDebugSink((line) => lines.push(line));
     try {
       const result = await repository.fetchRemoteFastingForDate(local(3, 13));
-      expect(result.map((f) => f.id)).toEqual(['fine']);
+      expect(result.map((f) => f.id)).toEqual(['f'.repeat(200), 'fine']);
     } finally {
       setDebugSink();
     }
-    expect(box().keys).toEqual(['fine']);
-    expect(lines).toEqual([
-      `FastingRepository: of a day's pull, element 0 was left out: "targetDurationMinutes" ${targetDurationMinutes} is not a whole number from 1 to 43200`,
-    ]);
+    expect(box().keys.sort()).toEqual(['f'.repeat(200), 'fine']);
+    expect(lines).toEqual([`FastingRepository: of a day's pull, element 0 was left out: ${problem}`]);
   });
 
   it('reads a missing status as completed and a whole-valued goal as a whole number', async () => {

@@ -5,7 +5,8 @@
  * "Z" and the UTC day of the fast's start.
  */
 import { FastingEntry, FastingEntryAdapter } from '../models/fasting_entry.ts';
-import { fastingEntryProblem, keepWithinLimits } from '../models/field_limits.ts';
+import { fastingEntryProblem } from '../models/field_limits.ts';
+import { isUnsent, type SyncStatus } from '../models/sync_status.ts';
 import { debugLog, errorKind } from '../platform/debug_log/index.ts';
 import { ApiService, encodePathSegment } from '../services/api_service.ts';
 import { DatabaseService } from '../services/database_service.ts';
@@ -19,9 +20,8 @@ import {
   parseFastingEntry,
   utcDay,
 } from './fasting_entry_wire.ts';
-import { isUnsent } from './nutrition_repository.ts';
-import { listedIds, withPull } from './record_pull.ts';
 import { RecordIndex } from './record_index.ts';
+import { readListAnswer, withPull } from './record_pull.ts';
 
 export type FastingApi = Pick<ApiService, 'get' | 'post' | 'put'>;
 
@@ -206,8 +206,8 @@ export class FastingRepository {
   /**
    * Pulls the server's fasts of the date's UTC day into the box and gives them as the box now
    * holds them. The answer is the whole day: a fast of that day it no longer lists was deleted
-   * elsewhere. The phone's own changes hold against it (see `RecordPull`). Anything amiss writes
-   * nothing and gives the local fasts of the day.
+   * elsewhere. The phone's own changes hold against it (see `RecordPull`). An element it cannot
+   * read is left out; a failed request writes nothing and gives the local fasts of the day.
    */
   fetchRemoteFastingForDate(date: DateTime): Promise<FastingEntry[]> {
     const day = utcDay(date);
@@ -217,18 +217,19 @@ export class FastingRepository {
       async (pull) => {
         const reply = await this._api.get('/fasting', { queryParams: { date: day } });
         if (!reply.success || reply.data === null) return this.getEntriesForDate(date);
-        const listed = optionalList(reply.data, 'entries').map(parseFastingEntry);
-        const pulled = keepWithinLimits(listed, fastingEntryProblem, (line) =>
-          debugLog(`FastingRepository: of a day's pull, ${line}`),
-        );
+        const answer = readListAnswer(optionalList(reply.data, 'entries'), {
+          idKey: 'fastingId',
+          parse: parseFastingEntry,
+          problem: fastingEntryProblem,
+          log: (line) => debugLog(`FastingRepository: of a day's pull, ${line}`),
+        });
         const result: FastingEntry[] = [];
-        for (const fast of pulled) {
+        for (const fast of answer.records) {
           const stored = await pull.take(fast);
           if (stored !== null) result.push(stored);
         }
-        // A fast left out for its values is still on the server: it was not deleted there.
         if (Array.isArray(reply.data.entries))
-          await pull.removeUnlisted(listedIds(listed), (fast) => utcDay(fast.startedAt) === day);
+          await pull.removeUnlisted(answer.listed, (fast) => utcDay(fast.startedAt) === day);
         return result;
       },
       () => this.getEntriesForDate(date),
@@ -236,7 +237,7 @@ export class FastingRepository {
   }
 
   /** Stores the sent fast with the reply's state unless the box has changed it meanwhile. */
-  private async _settle(sent: FastingEntry, syncStatus: string): Promise<FastingEntry> {
+  private async _settle(sent: FastingEntry, syncStatus: SyncStatus): Promise<FastingEntry> {
     const settled = sent.copyWith({ syncStatus });
     if (this._box.get(sent.id) === sent) await this._box.put(sent.id, settled);
     return settled;

@@ -1,19 +1,24 @@
 /**
  * A food entry's JSON forms, each written here and nowhere else. Who sends which:
  * - `foodEntryCreateBody`, the food log's POST of a new entry: "barcode" null and "isFavorite"
- *   false (a new entry has neither), "date" the local day of `loggedAt`, "photoKey" when set.
+ *   false (a new entry has neither), "date" the entry's server day (the local day of `loggedAt`
+ *   when it was logged), "photoKey" when set.
  * - `foodEntryUpdateBody`, the food log's PUT of an edit: no id, barcode, day, time or photo key
  *   (the id travels in the path, the day in the query).
  * - `foodEntrySyncBody`, the background sync's POST and its PUT after a conflict: the create's keys
- *   with the entry's own barcode and favourite mark, and the day of `loggedAt` in its own zone.
+ *   with the entry's own barcode and favourite mark, and its server day (for an entry stored
+ *   before that was kept, the day of `loggedAt` in its own zone).
  * - `parseFoodEntry` reads one entry of the server's day for the food log's pull.
  * - `foodEntryToBackup` and `foodEntryFromBackup` write and read the backup's entry, which
- *   carries the photo address and the sync state as well.
+ *   carries the photo address, the sync state and the server day as well.
  * The photo address never travels to the server: it expires, and the server derives it from the key.
+ * The server files an entry under the "date" its create carried, so every create of one entry
+ * carries the same day, kept with the entry, whatever zone the phone is in when it is sent.
  */
 import { buildSettings } from '../config/build_settings.ts';
 import { FoodLimits, NAME_LIMIT } from '../models/field_limits.ts';
 import { FoodEntry } from '../models/food_entry.ts';
+import { restoredSyncStatus } from '../models/sync_status.ts';
 import type { JsonObject } from '../services/api_service.ts';
 import type { BackupReader } from '../services/backup_json.ts';
 import { dayInOwnZone, dayKey, toIsoString } from '../utils/date_utils.ts';
@@ -27,9 +32,9 @@ import {
   requireRecordId,
   requireString,
   requireTruncated,
+  whenSet,
 } from '../utils/json_fields.ts';
 import { isPhotoStorageAddress } from '../utils/photo_address.ts';
-import { whenSet } from './json_fields.ts';
 
 /** The amounts of one entry, in the order every form writes them. */
 function portion(entry: FoodEntry): JsonObject {
@@ -54,7 +59,7 @@ function pushBody(entry: FoodEntry, variant: 'create' | 'sync'): JsonObject {
     meal: entry.meal,
     ...portion(entry),
     servings: entry.servings,
-    date: created ? dayKey(entry.loggedAt) : dayInOwnZone(entry.loggedAt),
+    date: entry.serverDay ?? (created ? dayKey(entry.loggedAt) : dayInOwnZone(entry.loggedAt)),
     loggedAt: toIsoString(entry.loggedAt),
     isFavorite: created ? false : entry.isFavorite,
     isAlcoholic: entry.isAlcoholic,
@@ -85,11 +90,15 @@ export function foodEntryUpdateBody(entry: FoodEntry): JsonObject {
 }
 
 /**
- * One entry of a day's reply, stored as "synced". Nutrients may come as any number and are cut
- * toward zero; a missing required key or a wrong type throws. A photo address outside the photo
- * storage is dropped, keeping the entry.
+ * One entry of a day's reply, stored as "synced" with the day it was listed under. Nutrients may
+ * come as any number and are cut toward zero; a missing required key or a wrong type throws. A
+ * photo address outside the photo storage is dropped, keeping the entry.
  */
-export function parseFoodEntry(value: unknown, photoStorageUrl = buildSettings.photoStorageUrl): FoodEntry {
+export function parseFoodEntry(
+  value: unknown,
+  photoStorageUrl = buildSettings.photoStorageUrl,
+  serverDay: string | null = null,
+): FoodEntry {
   const json = requireRecord(value);
   const photoUrl = optionalString(json, 'photoUrl');
   return new FoodEntry({
@@ -113,6 +122,7 @@ export function parseFoodEntry(value: unknown, photoStorageUrl = buildSettings.p
     photoKey: optionalString(json, 'photoKey'),
     photoUrl: photoUrl !== null && isPhotoStorageAddress(photoUrl, photoStorageUrl) ? photoUrl : null,
     syncStatus: 'synced',
+    serverDay,
   });
 }
 
@@ -132,6 +142,8 @@ export function foodEntryToBackup(entry: FoodEntry): JsonObject {
     isAlcoholic: entry.isAlcoholic,
     isWater: entry.isWater,
     servings: entry.servings,
+    // A restored entry is sent under the day the server files it under.
+    serverDay: entry.serverDay,
   };
 }
 
@@ -152,8 +164,14 @@ export function portionFromBackup(json: BackupReader) {
   };
 }
 
-/** The serving count reads as 1 when a file leaves it out. */
+const DAY_KEY = /^\d{4}-\d{2}-\d{2}$/;
+
+/**
+ * The serving count reads as 1 when a file leaves it out; a server day that is not a day key is
+ * none (the entry is then sent and pulled under its own day).
+ */
 export function foodEntryFromBackup(json: BackupReader): FoodEntry {
+  const serverDay = json.text('serverDay');
   return new FoodEntry({
     id: json.requiredText('id'),
     name: json.requiredText('name', NAME_LIMIT),
@@ -164,9 +182,10 @@ export function foodEntryFromBackup(json: BackupReader): FoodEntry {
     isFavorite: json.bool('isFavorite', false),
     photoKey: json.text('photoKey'),
     photoUrl: json.text('photoUrl'),
-    syncStatus: json.text('syncStatus') ?? 'pending',
+    syncStatus: restoredSyncStatus(json.text('syncStatus')),
     isAlcoholic: json.bool('isAlcoholic', false),
     isWater: json.bool('isWater', false),
     servings: json.number('servings', FoodLimits.servings) ?? 1,
+    serverDay: serverDay !== null && DAY_KEY.test(serverDay) ? serverDay : null,
   });
 }

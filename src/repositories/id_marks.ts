@@ -47,12 +47,13 @@ export class IdMarks {
 /**
  * The records without a sync status of their own that hold a change the server has not
  * confirmed: written on the phone (or restored from a backup) and not yet sent with success.
- * For profiles, only the health-data consent given again is marked: the profile push does not
- * carry the consent, so it has a request of its own.
+ * For profiles, the health-data consent given again (the profile push does not carry the consent,
+ * so it has a request of its own) and a profile restored from a backup.
  */
 export const UnsentMarks = Object.freeze({
   templates: new IdMarks('unsentTemplateIds'),
   programs: new IdMarks('unsentProgramIds'),
   savedMeals: new IdMarks(SettingsKeys.unsentSavedMeals),
   consentReenablings: new IdMarks('unsentConsentReenablings'),
+  profiles: new IdMarks('unsentProfiles'),
 });

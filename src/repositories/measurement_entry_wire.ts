@@ -15,7 +15,17 @@ import { MeasurementEntry } from '../models/measurement_entry.ts';
 import type { JsonObject } from '../services/api_service.ts';
 import type { DateTime } from '../stovi/index.ts';
 import { dayInOwnZone, parseIsoTime } from '../utils/date_utils.ts';
-import { whenSet } from './json_fields.ts';
+import {
+  JsonFieldError,
+  optionalMap,
+  optionalString,
+  optionalTextList,
+  requireRecord,
+  requireRecordId,
+  requireString,
+  whenSet,
+  type JsonRecord,
+} from '../utils/json_fields.ts';
 
 export function measurementChangeBody(entry: MeasurementEntry): JsonObject {
   const body: JsonObject = { measurements: { ...(entry.measurements ?? {}) } };
@@ -35,41 +45,14 @@ export function measurementEntryToBackup(entry: MeasurementEntry): JsonObject {
   return entry.toJson() as JsonObject;
 }
 
-class RemoteEntryError extends Error {
-  constructor(key: string) {
-    super(`"${key}" is missing or not of its type`);
-    this.name = 'RemoteEntryError';
-  }
-}
-
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 const PLAIN_DAY = /^\d{4}-\d{2}-\d{2}$/;
 
-function remoteDate(value: unknown): DateTime {
-  if (typeof value !== 'string') throw new RemoteEntryError('date');
-  // A plain day is local midnight of that day.
+/** An ISO-8601 time, or a plain day, which is local midnight of that day. */
+function remoteDate(json: JsonRecord): DateTime {
+  const value = requireString(json, 'date');
   const time = parseIsoTime(PLAIN_DAY.test(value.trim()) ? `${value.trim()}T00:00:00` : value);
-  if (time === null) throw new RemoteEntryError('date');
+  if (time === null) throw new JsonFieldError('date', 'an ISO-8601 time or a day', value);
   return time;
-}
-
-function optionalMap<T>(element: Record<string, unknown>, key: string, test: (v: unknown) => v is T) {
-  const value = element[key];
-  if (value === undefined || value === null) return null;
-  if (!isObject(value) || !Object.values(value).every(test)) throw new RemoteEntryError(key);
-  return { ...(value as Record<string, T>) };
-}
-
-function optionalTextList(element: Record<string, unknown>, key: string): string[] | null {
-  const value = element[key];
-  if (value === undefined || value === null) return null;
-  if (!Array.isArray(value) || !value.every((item) => typeof item === 'string')) {
-    throw new RemoteEntryError(key);
-  }
-  return [...(value as string[])];
 }
 
 const isNumber = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
@@ -77,20 +60,16 @@ const isText = (v: unknown): v is string => typeof v === 'string';
 
 /** One element of a pull, checked field by field; synced, since the backend holds it. */
 export function parseMeasurementEntry(element: unknown): MeasurementEntry {
-  if (!isObject(element)) throw new RemoteEntryError('entry');
-  const id = element.measurementId;
-  if (typeof id !== 'string' || id === '') throw new RemoteEntryError('measurementId');
-  const notes = element.notes;
-  if (notes !== undefined && notes !== null && typeof notes !== 'string') throw new RemoteEntryError('notes');
+  const json = requireRecord(element);
   return new MeasurementEntry({
-    id,
-    date: remoteDate(element.date),
-    measurements: optionalMap(element, 'measurements', isNumber),
-    photoKeys: optionalTextList(element, 'photoKeys'),
-    photoUrls: optionalTextList(element, 'photoUrls'),
-    photoTags: optionalTextList(element, 'photoTags'),
-    notes: typeof notes === 'string' ? notes : null,
-    sources: optionalMap(element, 'sources', isText),
+    id: requireRecordId(json, 'measurementId'),
+    date: remoteDate(json),
+    measurements: optionalMap(json, 'measurements', isNumber, 'an object of numbers'),
+    photoKeys: optionalTextList(json, 'photoKeys'),
+    photoUrls: optionalTextList(json, 'photoUrls'),
+    photoTags: optionalTextList(json, 'photoTags'),
+    notes: optionalString(json, 'notes'),
+    sources: optionalMap(json, 'sources', isText, 'an object of texts'),
     syncStatus: 'synced',
   });
 }

@@ -1,5 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MeasurementEntry } from '../models/measurement_entry.ts';
+import type { SyncStatus } from '../models/sync_status.ts';
 import { setDebugSink } from '../platform/debug_log/index.ts';
 import { DatabaseService } from '../services/database_service.ts';
 import { HealthReading } from '../services/health_service.ts';
@@ -137,8 +138,8 @@ describe('the uploads', () => {
     const entry = await repo.addEntry(at(3), { weight: 180 });
     const edited = entry.copyWith({ measurements: { weight: 179 }, syncStatus: 'pending' });
     await repo.updateEntry(edited);
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(box().get(entry.id)?.syncStatus).toBe('failed');
+    // The change's own upload ends first, refused.
+    await vi.waitFor(() => expect(box().get(entry.id)?.syncStatus).toBe('failed'), { timeout: 15_000 });
     // The change's upload failed; the first upload then succeeds.
     held.release(ok({}, 201));
     await repo.settled();
@@ -154,8 +155,8 @@ describe('the pull', () => {
     ...extra,
   });
 
-  it('adds unknown check-ins synced, and only renews the display addresses of known ones', async () => {
-    const withPhoto = (id: string, syncStatus: string) =>
+  it("adds unknown check-ins synced, and a known one takes the server's values unless its change is unsent", async () => {
+    const withPhoto = (id: string, syncStatus: SyncStatus) =>
       checkIn(id, at(3, 8), {
         photoKeys: ['c/a.jpg'],
         photoUrls: ['https://p.test/old'],
@@ -163,13 +164,21 @@ describe('the pull', () => {
         syncStatus,
       });
     // One whose upload is still to come may hold other photos than the server's: it waits.
-    await put(withPhoto('photos', 'synced'), withPhoto('waiting', 'pending'), checkIn('plain', at(3, 9)));
+    await put(
+      withPhoto('photos', 'synced'),
+      withPhoto('no-address', 'synced'),
+      withPhoto('waiting', 'pending'),
+      checkIn('plain', at(3, 9)),
+      checkIn('moved', at(3, 10)),
+    );
     api.answer = () =>
       ok({
         entries: [
           element('photos', { photoKeys: ['c/a.jpg'], photoUrls: ['https://p.test/new'], notes: 'Theirs' }),
+          element('no-address', { photoKeys: ['c/a.jpg'], photoTags: ['Front'] }),
           element('waiting', { photoKeys: ['c/a.jpg'], photoUrls: ['https://p.test/new'] }),
-          element('plain', { photoUrls: ['https://p.test/ignored'], measurements: { waist: 40 } }),
+          element('plain', { measurements: { waist: 40 } }),
+          element('moved', { date: '2025-06-02' }),
           element('new', { date: '2025-06-01T07:30:00.000', sources: { weight: 'health_platform' } }),
           element('day-only'),
         ],
@@ -177,14 +186,27 @@ describe('the pull', () => {
 
     await repo.fetchRemoteEntries();
 
-    expect(box().get('photos')).toMatchObject({
-      photoUrls: ['https://p.test/new'],
-      notes: 'Mine',
-      measurements: { waist: 32 },
-      syncStatus: 'synced',
-    });
+    // The server keeps only the day: the clock time stays while the day is the same.
+    expect(box().get('photos')).toEqual(
+      checkIn('photos', at(3, 8), {
+        measurements: { weight: 180 },
+        photoKeys: ['c/a.jpg'],
+        photoUrls: ['https://p.test/new'],
+        notes: 'Theirs',
+      }),
+    );
+    // The same photos without an address from the server keep the phone's.
+    expect(box().get('no-address')).toEqual(
+      checkIn('no-address', at(3, 8), {
+        measurements: { weight: 180 },
+        photoKeys: ['c/a.jpg'],
+        photoUrls: ['https://p.test/old'],
+        photoTags: ['Front'],
+      }),
+    );
     expect(box().get('waiting')).toEqual(withPhoto('waiting', 'pending'));
-    expect(box().get('plain')).toEqual(checkIn('plain', at(3, 9)));
+    expect(box().get('plain')).toEqual(checkIn('plain', at(3, 9), { measurements: { waist: 40 } }));
+    expect(box().get('moved')).toEqual(checkIn('moved', at(2), { measurements: { weight: 180 } }));
     expect(box().get('new')).toEqual(
       new MeasurementEntry({
         id: 'new',
@@ -198,15 +220,30 @@ describe('the pull', () => {
     expect(box().get('day-only')?.date).toEqual(at(3));
   });
 
+  it.each<[string, SyncStatus, number, string]>([
+    ["confirmed here: the other phone's edit arrives", 'synced', 165, 'Edited elsewhere'],
+    ['changed here and not yet sent: it keeps its own', 'pending', 167, 'Mine'],
+    ['changed here and refused: it keeps its own', 'failed', 167, 'Mine'],
+  ])('a check-in edited on another phone, %s', async (_, syncStatus, weight, notes) => {
+    await put(checkIn('c', at(3, 8), { measurements: { weight: 167 }, notes: 'Mine', syncStatus }));
+    api.answer = () =>
+      ok({ entries: [element('c', { measurements: { weight: 165 }, notes: 'Edited elsewhere' })] });
+    await repo.fetchRemoteEntries();
+    expect(box().get('c')).toMatchObject({ measurements: { weight }, notes, syncStatus });
+  });
+
+  // "gone" is confirmed and not listed: deleted elsewhere, unless an id does not read.
   it.each([
-    ['a missing id', { measurementId: undefined }],
-    ['an unreadable date', { date: 'June 3' }],
-    ['a value that is no number', { measurements: { weight: '180' } }],
-    ['photo keys that are no list', { photoKeys: 'c/a.jpg' }],
-  ])('stops at an element with %s, keeping those before it', async (_case, bad) => {
+    ['a missing id', { measurementId: undefined }, ['after', 'first', 'gone']],
+    ['an object for its id', { measurementId: { id: 'bad' } }, ['after', 'first', 'gone']],
+    ['an unreadable date', { date: 'June 3' }, ['after', 'first']],
+    ['a value that is no number', { measurements: { weight: '180' } }, ['after', 'first']],
+    ['photo keys that are no list', { photoKeys: 'c/a.jpg' }, ['after', 'first']],
+  ])('leaves out an element with %s and stores the rest', async (_case, bad, kept) => {
+    await put(checkIn('gone', at(3)));
     api.answer = () => ok({ entries: [element('first'), element('bad', bad), element('after')] });
     const all = await repo.fetchRemoteEntries();
-    expect(all.map((e) => e.id)).toEqual(['first']);
+    expect(all.map((e) => e.id).sort()).toEqual(kept);
   });
 
   it('stores nothing from a failed reply', async () => {

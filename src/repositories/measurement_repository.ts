@@ -1,18 +1,18 @@
 /**
  * Body check-ins, local first: kept in the box "measurement_entries", each change mirrored to
- * "/measurements" without the caller waiting, the backend's check-ins pulled in additively, and
+ * "/measurements" without the caller waiting, the backend's check-ins pulled in, and
  * the health platform's weight and body-fat readings merged into check-ins by day.
  */
 import { measurementProblem } from '../models/field_limits.ts';
 import { MeasurementEntry } from '../models/measurement_entry.ts';
+import { isUnsent } from '../models/sync_status.ts';
 import { debugLog, errorKind } from '../platform/debug_log/index.ts';
 import { ApiService, encodePathSegment } from '../services/api_service.ts';
 import { DatabaseService } from '../services/database_service.ts';
 import type { HealthReading } from '../services/health_service.ts';
 import type { DateTime } from '../stovi/index.ts';
 import { dayInOwnZone } from '../utils/date_utils.ts';
-import { isUnsent } from './nutrition_repository.ts';
-import { withPull } from './record_pull.ts';
+import { readListAnswer, withPull } from './record_pull.ts';
 import { Tombstones } from './record_tombstones.ts';
 import {
   measurementChangeBody,
@@ -38,6 +38,27 @@ const byDateDescending = (a: MeasurementEntry, b: MeasurementEntry) =>
   b.date.millisecondsSinceEpoch - a.date.millisecondsSinceEpoch;
 const byDateAscending = (a: MeasurementEntry, b: MeasurementEntry) =>
   a.date.millisecondsSinceEpoch - b.date.millisecondsSinceEpoch;
+
+const contentOf = (entry: MeasurementEntry) => JSON.stringify([entry.toJson(), entry.sources]);
+
+/**
+ * The backend's check-in over the phone's confirmed one, with what the wire does not carry: the
+ * clock time of a check-in the backend still files under the same day (it keeps only the day),
+ * and the display addresses when the backend sends none for the same photos. Null when nothing
+ * changed, so that the stored check-in (and what the screens hold of it) stays as it is.
+ */
+function serverCopy(pulled: MeasurementEntry, local: MeasurementEntry): MeasurementEntry | null {
+  const samePhotos =
+    pulled.photoKeys !== null &&
+    local.photoKeys !== null &&
+    pulled.photoKeys.length === local.photoKeys.length &&
+    pulled.photoKeys.every((key, i) => key === local.photoKeys![i]);
+  const copy = pulled.copyWith({
+    date: checkInDay(pulled.date) === checkInDay(local.date) ? local.date : null,
+    photoUrls: pulled.photoUrls === null && samePhotos ? local.photoUrls : null,
+  });
+  return contentOf(copy) === contentOf(local) ? null : copy;
+}
 
 export interface NewCheckIn {
   photoKeys?: string[] | null;
@@ -137,10 +158,15 @@ export class MeasurementRepository {
     return entry;
   }
 
-  /** The complete new version; stored before it returns, then uploaded without the caller. */
+  /**
+   * The complete new version; stored "pending" before it returns, then uploaded without the
+   * caller. Pending until the backend confirms it, so that no pull answered meanwhile (which now
+   * carries the backend's values) takes the change back.
+   */
   async updateEntry(entry: MeasurementEntry): Promise<void> {
-    await this._box.put(entry.id, entry);
-    this._startUpload(entry, 'change');
+    const pending = entry.copyWith({ syncStatus: 'pending' });
+    await this._box.put(entry.id, pending);
+    this._startUpload(pending, 'change');
   }
 
   /**
@@ -157,10 +183,12 @@ export class MeasurementRepository {
   }
 
   /**
-   * Adds the backend's check-ins the box does not hold and renews the display addresses of those
-   * it does; never changes local values. The answer is the whole list: a check-in it no longer
-   * lists was deleted elsewhere. The phone's own changes hold against it (see `RecordPull`).
-   * Stops at the first element it cannot read or store.
+   * Pulls the backend's check-ins into the box: one the phone holds with no change of its own
+   * unsent takes the backend's values, as an edit on another phone left them (its display
+   * addresses too, which the backend issues anew). The phone's own changes hold against it (see
+   * `RecordPull`), photos included: one whose upload is still to come keeps its own. The answer
+   * is the whole list: a check-in it no longer lists was deleted elsewhere; an element it cannot
+   * read is left out. A failed write stops the pull there.
    */
   async fetchRemoteEntries(): Promise<MeasurementEntry[]> {
     await withPull(
@@ -170,24 +198,14 @@ export class MeasurementRepository {
         const reply = await this._api.get('/measurements');
         if (!reply.success || reply.data === null) return;
         const list = reply.data.entries;
-        const elements = Array.isArray(list) ? list : [];
-        const listed = new Set<string>();
-        for (const [index, element] of elements.entries()) {
-          const remote = parseMeasurementEntry(element);
-          // Listed even when left out for its values: it is still on the server.
-          listed.add(remote.id);
-          const outside = measurementProblem(remote);
-          if (outside !== null) {
-            debugLog(`MeasurementRepository: of the pull, element ${index} was left out: ${outside}`);
-            continue;
-          }
-          await pull.take(remote, (pulled, local) =>
-            pulled.photoKeys !== null && pulled.photoKeys.length > 0 && pulled.photoUrls !== null
-              ? local.copyWith({ photoUrls: pulled.photoUrls })
-              : null,
-          );
-        }
-        if (Array.isArray(list)) await pull.removeUnlisted(listed, () => true);
+        const answer = readListAnswer(Array.isArray(list) ? list : [], {
+          idKey: 'measurementId',
+          parse: parseMeasurementEntry,
+          problem: measurementProblem,
+          log: (line) => debugLog(`MeasurementRepository: of the pull, ${line}`),
+        });
+        for (const remote of answer.records) await pull.take(remote, serverCopy);
+        if (Array.isArray(list)) await pull.removeUnlisted(answer.listed, () => true);
       },
       () => undefined,
     );
@@ -264,7 +282,9 @@ export class MeasurementRepository {
     try {
       const reply =
         kind === 'create'
-          ? await this._api.post('/measurements', measurementEntryBody(entry))
+          ? await Tombstones.checkIns.sending(entry.id, () =>
+              this._api.post('/measurements', measurementEntryBody(entry)),
+            )
           : await this._api.put(
               `/measurements/${encodePathSegment(entry.id)}`,
               measurementChangeBody(entry),

@@ -3,6 +3,10 @@ import { setDebugSink } from '../platform/debug_log/index.ts';
 import { DatabaseService } from '../services/database_service.ts';
 import { openTestDatabase, type TestDatabase } from '../services/test_database.ts';
 import type { FoodEntry } from '../models/food_entry.ts';
+import { DateTime } from '../stovi/index.ts';
+import { addLocalDays } from '../utils/calendar_days.ts';
+import { dayKey } from '../utils/date_utils.ts';
+import { foodEntryUpdateBody } from './food_entry_wire.ts';
 import { NutritionRepository, type NewFoodEntry } from './nutrition_repository.ts';
 import { foodEntry, jsonReply, local, startStandIn, type StandIn } from './nutrition_test_support.ts';
 
@@ -270,13 +274,15 @@ describe('NutritionRepository pull of a day', () => {
     expect(stored('srv-2')).toMatchObject({ isWater: true, photoUrl: null });
   });
 
+  // "mine" is confirmed on the day and not listed: deleted elsewhere, unless an id does not read.
   it.each([
-    ['without "entryId"', { entryId: undefined }],
-    ['with an id holding "/"', { entryId: '../users/me' }],
-    ['with an empty id', { entryId: '' }],
-    ['with a text for "calories"', { calories: '12' }],
-    ['without "loggedAt"', { loggedAt: undefined }],
-  ])('changes nothing when one element is unreadable: %s', async (_, change) => {
+    ['without "entryId"', { entryId: undefined }, ['fine', 'mine']],
+    ['with an object for "entryId"', { entryId: { id: 'srv-1' } }, ['fine', 'mine']],
+    ['with an id holding "/"', { entryId: '../users/me' }, ['fine']],
+    ['with an empty id', { entryId: '' }, ['fine']],
+    ['with a text for "calories"', { calories: '12' }, ['fine']],
+    ['without "loggedAt"', { loggedAt: undefined }, ['fine']],
+  ])('leaves out an element %s and stores the rest', async (_, change, kept) => {
     await put(foodEntry('mine', { loggedAt: local(3, 12, 9) }));
     standIn.intercept = (request) =>
       request.method === 'GET'
@@ -288,8 +294,8 @@ describe('NutritionRepository pull of a day', () => {
 
     const result = await repository.fetchRemoteEntriesForDate(local(3, 12));
 
-    expect(ids(result)).toEqual(['mine']);
-    expect(ids([...DatabaseService.foodEntryBox.values])).toEqual(['mine']);
+    expect(ids(result)).toEqual(['fine']);
+    expect(ids([...DatabaseService.foodEntryBox.values]).sort()).toEqual(kept);
   });
 
   it('keeps an entry logged on another phone at every bound the screens accept', async () => {
@@ -318,6 +324,34 @@ describe('NutritionRepository pull of a day', () => {
     const { loggedAt: _at, ...figures } = atBounds;
     expect(pulled.map((entry) => entry.id)).toEqual([sent.id]);
     expect(stored(sent.id)).toMatchObject({ ...figures, syncStatus: 'synced' });
+  });
+
+  it("writes back only what the day's pull finds changed, and gives the unchanged entries as stored", async () => {
+    const oatsSent = await repository.addEntry({ ...oats, loggedAt: local(3, 12, 8) });
+    const toastSent = await repository.addEntry({ ...oats, name: 'Toast', loggedAt: local(3, 12, 9) });
+    const [oatsHeld, toastHeld] = [stored(oatsSent.id)!, stored(toastSent.id)!];
+    const written: string[] = [];
+    const stop = DatabaseService.foodEntryBox.keystore.watch((event) => written.push(String(event.key)));
+    try {
+      const pulled = await repository.fetchRemoteEntriesForDate(local(3, 12));
+      expect(written).toEqual([]);
+      expect(pulled.map((entry) => entry === oatsHeld || entry === toastHeld)).toEqual([true, true]);
+
+      // Another phone renames the toast.
+      const renamed = toastHeld.copyWith();
+      const reply = await standIn.api.put(
+        `/nutrition/${toastSent.id}`,
+        { ...foodEntryUpdateBody(renamed), name: 'Rye toast' },
+        { queryParams: { date: '2024-03-12' } },
+      );
+      expect(reply.success).toBe(true);
+      await repository.fetchRemoteEntriesForDate(local(3, 12));
+      expect(written).toEqual([toastSent.id]);
+      expect(stored(toastSent.id)).toMatchObject({ name: 'Rye toast', syncStatus: 'synced' });
+      expect(stored(oatsSent.id)).toBe(oatsHeld);
+    } finally {
+      stop();
+    }
   });
 
   it('leaves out an entry outside the field limits, says so in a debug line, and stores the rest', async () => {
@@ -354,17 +388,98 @@ describe('NutritionRepository pull of a day', () => {
     ]);
   });
 
-  it.each(['pending', 'failed'])('keeps a local %s change over the server copy', async (syncStatus) => {
-    await seed(serverEntry({ entryId: 'e1', name: 'Old name' }), serverEntry({ entryId: 'e2' }));
-    await put(
-      foodEntry('e1', { name: 'New name', loggedAt: local(3, 12, 7, 30), syncStatus }),
-      foodEntry('e2', { name: 'Stale', loggedAt: local(3, 12, 7, 30), syncStatus: 'synced' }),
-    );
+  it.each(['pending', 'failed'] as const)(
+    'keeps a local %s change over the server copy',
+    async (syncStatus) => {
+      await seed(serverEntry({ entryId: 'e1', name: 'Old name' }), serverEntry({ entryId: 'e2' }));
+      await put(
+        foodEntry('e1', { name: 'New name', loggedAt: local(3, 12, 7, 30), syncStatus }),
+        foodEntry('e2', { name: 'Stale', loggedAt: local(3, 12, 7, 30), syncStatus: 'synced' }),
+      );
 
-    await repository.fetchRemoteEntriesForDate(local(3, 12));
+      await repository.fetchRemoteEntriesForDate(local(3, 12));
 
-    expect(stored('e1')).toMatchObject({ name: 'New name', syncStatus });
-    expect(stored('e2')).toMatchObject({ name: 'Toast', syncStatus: 'synced' });
+      expect(stored('e1')).toMatchObject({ name: 'New name', syncStatus });
+      expect(stored('e2')).toMatchObject({ name: 'Toast', syncStatus: 'synced' });
+    },
+  );
+});
+
+describe('NutritionRepository pull after the phone changed its zone', () => {
+  const suiteZone = process.env.TZ;
+  afterEach(() => {
+    process.env.TZ = suiteZone;
+  });
+
+  // Logged in one zone, then shown some hours on in another, where the pulls of today (0) and of
+  // yesterday (1) run together, one answer arriving first, and later run again one after the
+  // other. The server files the entry under the day its create carried; which of the two pulls
+  // lists it, if either.
+  it.each([
+    // New York 21:00 on the 13th; Tokyo 13:00 on the 14th: filed under yesterday.
+    ['east, over midnight', 'America/New_York', Date.UTC(2024, 2, 14, 1), 'Asia/Tokyo', 3, 0, 1],
+    // Tokyo 08:00 on the 14th; Los Angeles 18:00 on the 13th: filed under tomorrow.
+    ['west, over midnight', 'Asia/Tokyo', Date.UTC(2024, 2, 13, 23), 'America/Los_Angeles', 2, 0, null],
+    // New York 01:00 on the 13th, which is 22:00 on the 12th in Los Angeles; read there at 08:00
+    // on the 13th, yesterday's answer first: its local day is yesterday, its server day today.
+    [
+      'west, back over midnight',
+      'America/New_York',
+      Date.UTC(2024, 2, 13, 5),
+      'America/Los_Angeles',
+      10,
+      1,
+      0,
+    ],
+  ])(
+    'keeps an entry logged before flying %s',
+    async (_, from, logged, to, hoursLater, first, listedBy: number | null) => {
+      process.env.TZ = from;
+      vi.setSystemTime(logged);
+      const entry = await repository.addEntry({ ...oats, loggedAt: null });
+      expect(stored(entry.id)?.syncStatus).toBe('synced');
+
+      process.env.TZ = to;
+      vi.setSystemTime(logged + hoursLater * 3_600_000);
+      const today = new Date();
+      const days = [today, addLocalDays(today, -1)].map((day) => DateTime.fromDate(day));
+      const answers = new Map<string, () => void>();
+      standIn.intercept = (request) =>
+        request.method === 'GET'
+          ? new Promise<undefined>((answer) => answers.set(request.query.date, () => answer(undefined)))
+          : undefined;
+      const pulls = days.map((day) => repository.fetchRemoteEntriesForDate(day));
+      await vi.waitFor(() => expect(answers.size).toBe(2));
+      for (const i of [first, 1 - first]) {
+        answers.get(dayKey(days[i]))!();
+        await pulls[i];
+        expect(stored(entry.id)?.syncStatus).toBe('synced');
+      }
+      const listed = await Promise.all(pulls);
+      expect(listed.map(ids)).toEqual(days.map((_day, i) => (i === listedBy ? [entry.id] : [])));
+      // And the next pulls of the same days, one after the other.
+      standIn.intercept = undefined;
+      for (const day of days) {
+        await repository.fetchRemoteEntriesForDate(day);
+        expect(stored(entry.id)?.syncStatus).toBe('synced');
+      }
+    },
+  );
+  it('removes an entry deleted elsewhere at the pull of the day it is filed under, a day other than its local day here', async () => {
+    // Tokyo 08:00 on the 14th, filed under the 14th; in Los Angeles it is 16:00 on the 13th.
+    process.env.TZ = 'Asia/Tokyo';
+    vi.setSystemTime(Date.UTC(2024, 2, 13, 23));
+    const entry = await repository.addEntry({ ...oats, loggedAt: null });
+    process.env.TZ = 'America/Los_Angeles';
+    vi.setSystemTime(Date.UTC(2024, 2, 14, 2));
+    const filed = DateTime.fromDate(addLocalDays(new Date(), 1));
+    expect(dayKey(filed)).toBe('2024-03-14');
+    // The other phone deletes it.
+    const reply = await standIn.api.delete(`/nutrition/${entry.id}`, { queryParams: { date: '2024-03-14' } });
+    expect(reply.success).toBe(true);
+
+    expect(await repository.fetchRemoteEntriesForDate(filed)).toEqual([]);
+    expect(stored(entry.id)).toBeNull();
   });
 });
 

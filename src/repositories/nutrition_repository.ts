@@ -5,8 +5,9 @@
  * left "pending" or "failed").
  */
 import { buildSettings } from '../config/build_settings.ts';
-import { foodEntryProblem, keepWithinLimits } from '../models/field_limits.ts';
-import { FoodEntry, FoodEntryAdapter } from '../models/food_entry.ts';
+import { foodEntryProblem } from '../models/field_limits.ts';
+import { FoodEntry, FoodEntryAdapter, foodEntrySchema } from '../models/food_entry.ts';
+import { isUnsent, type SyncStatus } from '../models/sync_status.ts';
 import { debugLog, errorKind } from '../platform/debug_log/index.ts';
 import { ApiService, encodePathSegment } from '../services/api_service.ts';
 import { DatabaseService } from '../services/database_service.ts';
@@ -15,8 +16,8 @@ import { dayKey } from '../utils/date_utils.ts';
 import { optionalList } from '../utils/json_fields.ts';
 import { localMidnight, onLocalDay } from '../utils/local_day.ts';
 import { foodEntryCreateBody, foodEntryUpdateBody, parseFoodEntry } from './food_entry_wire.ts';
-import { listedIds, withPull, type PullRules } from './record_pull.ts';
 import { RecordIndex } from './record_index.ts';
+import { readListAnswer, withPull, type PullRules } from './record_pull.ts';
 import { Tombstones } from './record_tombstones.ts';
 
 export type NutritionApi = Pick<ApiService, 'get' | 'post' | 'put' | 'delete'>;
@@ -83,8 +84,22 @@ const SEARCH_LIMIT = 10;
 const byTime = (a: FoodEntry, b: FoodEntry) =>
   a.loggedAt.millisecondsSinceEpoch - b.loggedAt.millisecondsSinceEpoch;
 
-/** Not yet confirmed by the server: a pulled copy must not replace it. */
-export const isUnsent = (syncStatus: string) => syncStatus === 'pending' || syncStatus === 'failed';
+/**
+ * The day the server files the entry under. An entry stored before that day was kept is taken
+ * to be filed under its local day, which holds while the phone stays in the zone it logged in.
+ */
+const filedDay = (entry: FoodEntry) => entry.serverDay ?? dayKey(entry.loggedAt);
+
+/** Whether two entries hold the same value in every stored field. */
+export function sameStoredValues(a: FoodEntry, b: FoodEntry): boolean {
+  return foodEntrySchema.fields.every(({ name }) => {
+    const x: unknown = a[name as keyof FoodEntry];
+    const y: unknown = b[name as keyof FoodEntry];
+    return x instanceof DateTime && y instanceof DateTime
+      ? x.millisecondsSinceEpoch === y.millisecondsSinceEpoch && x.isUtc === y.isUtc
+      : x === y;
+  });
+}
 
 /** Plain text comparison by character codes, capitals before small letters. */
 export const byCodeUnits = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
@@ -111,7 +126,12 @@ const entryIndex = new RecordIndex<FoodEntry, EntryFields>(() => DatabaseService
   peek: (reader, adapter) => {
     const fields = peekEntry(reader, adapter);
     if (fields === null) return null;
-    const [loggedAt, isFavorite, isAlcoholic, syncStatus] = fields as [DateTime, boolean, boolean, string];
+    const [loggedAt, isFavorite, isAlcoholic, syncStatus] = fields as [
+      DateTime,
+      boolean,
+      boolean,
+      SyncStatus,
+    ];
     return { at: loggedAt.millisecondsSinceEpoch, isFavorite, isAlcoholic, isUnsent: isUnsent(syncStatus) };
   },
 });
@@ -119,6 +139,12 @@ const entryIndex = new RecordIndex<FoodEntry, EntryFields>(() => DatabaseService
 /** The candidates logged in [from, until). */
 const loggedWithin = (from: number, until: number) =>
   entryIndex.records(({ at }) => at >= from && at < until);
+
+/**
+ * Every entry the server may file under `date`'s day: one logged in another zone carries that
+ * zone's day, at most two local days from the day of its time here (zones span 26 hours).
+ */
+const nearDays = (date: DateTime) => loggedWithin(localMidnight(date, -2), localMidnight(date, 3));
 
 export class NutritionRepository {
   private readonly _apiOverride: NutritionApi | null;
@@ -227,6 +253,7 @@ export class NutritionRepository {
 
   /** Stores a new entry "pending", sends it and gives it as stored after the reply. */
   async addEntry(fields: NewFoodEntry): Promise<FoodEntry> {
+    const loggedAt = fields.loggedAt ?? DateTime.now();
     const entry = new FoodEntry({
       id: this._newId(),
       name: fields.name,
@@ -240,7 +267,7 @@ export class NutritionRepository {
       sodium: fields.sodium,
       servingSize: fields.servingSize,
       servingUnit: fields.servingUnit,
-      loggedAt: fields.loggedAt ?? DateTime.now(),
+      loggedAt,
       isFavorite: false,
       syncStatus: 'pending',
       isAlcoholic: fields.isAlcoholic ?? false,
@@ -248,10 +275,14 @@ export class NutritionRepository {
       photoKey: fields.photoKey ?? null,
       photoUrl: fields.photoUrl ?? null,
       servings: fields.servings ?? 1.0,
+      // The day its create carries, which the server files it under.
+      serverDay: dayKey(loggedAt),
     });
     await this._box.put(entry.id, entry);
     try {
-      const reply = await this._api.post('/nutrition', foodEntryCreateBody(entry));
+      const reply = await Tombstones.foodEntries.sending(entry.id, () =>
+        this._api.post('/nutrition', foodEntryCreateBody(entry)),
+      );
       return await this._settle(entry, reply.success ? 'synced' : 'failed');
     } catch (error) {
       debugLog(`NutritionRepository: storing a sent entry failed: ${errorKind(error)}`);
@@ -331,9 +362,10 @@ export class NutritionRepository {
 
   /**
    * Pulls the server's entries of the date's day into the box and gives them as the box now holds
-   * them. The answer is the whole day: an entry of that day it no longer lists was deleted
-   * elsewhere. The phone's own changes hold against it (see `RecordPull`). Anything amiss (a
-   * failed request, one unreadable element) writes nothing and gives the local day instead.
+   * them. The answer is the whole of the day the server files entries under: an entry filed under
+   * that day that it no longer lists was deleted elsewhere. The phone's own changes hold against
+   * it (see `RecordPull`). An element it cannot read is left out; a failed request writes nothing
+   * and gives the local day instead.
    */
   fetchRemoteEntriesForDate(date: DateTime): Promise<FoodEntry[]> {
     const day = dayKey(date);
@@ -343,25 +375,26 @@ export class NutritionRepository {
       async (pull) => {
         const reply = await this._api.get('/nutrition', { queryParams: { date: day } });
         if (!reply.success || reply.data === null) return this.getEntriesForDate(date);
-        const listed = optionalList(reply.data, 'entries').map((item) =>
-          parseFoodEntry(item, this._photoStorageUrl),
-        );
-        const pulled = keepWithinLimits(listed, foodEntryProblem, (line) =>
-          debugLog(`NutritionRepository: of a day's pull, ${line}`),
-        );
+        const answer = readListAnswer(optionalList(reply.data, 'entries'), {
+          idKey: 'entryId',
+          parse: (item) => parseFoodEntry(item, this._photoStorageUrl, day),
+          problem: foodEntryProblem,
+          log: (line) => debugLog(`NutritionRepository: of a day's pull, ${line}`),
+        });
         const result: FoodEntry[] = [];
-        for (const entry of pulled) {
+        for (const entry of answer.records) {
+          // The day is pulled again after every add, and lists the entries already here: one the
+          // box holds with the same values is not written again.
+          const held = this._box.get(entry.id);
+          if (held !== null && sameStoredValues(held, entry)) {
+            result.push(held);
+            continue;
+          }
           const stored = await pull.take(entry);
           if (stored !== null) result.push(stored);
         }
-        // The server files an entry under the day its create carried.
-        // An entry left out for its values is still on the server: it was not deleted there.
         if (Array.isArray(reply.data.entries))
-          await pull.removeUnlisted(
-            listedIds(listed),
-            (entry) => dayKey(entry.loggedAt) === day,
-            this.getEntriesForDate(date),
-          );
+          await pull.removeUnlisted(answer.listed, (entry) => filedDay(entry) === day, nearDays(date));
         return result;
       },
       () => this.getEntriesForDate(date),
@@ -382,7 +415,7 @@ export class NutritionRepository {
    * entry: one deleted meanwhile is not brought back, and one changed meanwhile keeps its change
    * and its own state.
    */
-  private async _settle(sent: FoodEntry, syncStatus: string): Promise<FoodEntry> {
+  private async _settle(sent: FoodEntry, syncStatus: SyncStatus): Promise<FoodEntry> {
     const settled = sent.copyWith({ syncStatus });
     if (this._box.get(sent.id) === sent) await this._box.put(sent.id, settled);
     return settled;

@@ -16,7 +16,8 @@ export interface SentRequest {
   body: JsonObject | null;
 }
 
-export type Interceptor = (request: SentRequest) => Response | undefined;
+/** An answer of its own, or undefined (also when awaited) to let the stand-in answer. */
+export type Interceptor = (request: SentRequest) => Response | undefined | Promise<Response | undefined>;
 
 export interface StandIn {
   readonly services: TestServices;
@@ -67,7 +68,7 @@ export async function startStandIn(): Promise<StandIn> {
       body: typeof init.body === 'string' ? (JSON.parse(init.body) as JsonObject) : null,
     };
     sent.push(request);
-    return standIn.intercept?.(request) ?? fetch(input, init);
+    return (await standIn.intercept?.(request)) ?? fetch(input, init);
   };
   standIn.api = session.api({ fetch: recordingFetch });
   return standIn;

@@ -10,7 +10,17 @@
  */
 import { PersonalRecord, recordValue } from '../models/personal_record.ts';
 import type { JsonObject } from '../services/api_service.ts';
-import { parseIsoTime, toIsoString } from '../utils/date_utils.ts';
+import { toIsoString } from '../utils/date_utils.ts';
+import {
+  optionalNumber,
+  optionalString,
+  requireInt,
+  requireIsoTime,
+  requireNumber,
+  requireRecord,
+  requireRecordId,
+  requireString,
+} from '../utils/json_fields.ts';
 
 export function personalRecordBody(record: PersonalRecord): JsonObject {
   return {
@@ -23,51 +33,20 @@ export function personalRecordBody(record: PersonalRecord): JsonObject {
   };
 }
 
-class RemoteRecordError extends Error {
-  constructor(key: string) {
-    super(`"${key}" is missing or not of its type`);
-    this.name = 'RemoteRecordError';
-  }
-}
-
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function optionalText(element: Record<string, unknown>, key: string): string | null {
-  const value = element[key];
-  if (value === undefined || value === null) return null;
-  if (typeof value !== 'string') throw new RemoteRecordError(key);
-  return value;
-}
-
 /** One element of a pull, checked field by field; synced, since the backend holds it. */
 export function parsePersonalRecord(element: unknown): PersonalRecord {
-  if (!isObject(element)) throw new RemoteRecordError('record');
-  const { prId, exerciseName, weightLbs, reps, achievedAt, estimated1RM } = element;
-  if (typeof prId !== 'string' || prId === '') throw new RemoteRecordError('prId');
-  if (typeof exerciseName !== 'string') throw new RemoteRecordError('exerciseName');
-  if (typeof weightLbs !== 'number' || !Number.isFinite(weightLbs)) throw new RemoteRecordError('weightLbs');
-  if (!Number.isSafeInteger(reps)) throw new RemoteRecordError('reps');
-  const time = typeof achievedAt === 'string' ? parseIsoTime(achievedAt) : null;
-  if (time === null) throw new RemoteRecordError('achievedAt');
-  let estimate: number | null = null;
-  if (estimated1RM !== undefined && estimated1RM !== null) {
-    if (typeof estimated1RM !== 'number' || !Number.isFinite(estimated1RM)) {
-      throw new RemoteRecordError('estimated1RM');
-    }
-    // A non-positive estimate (from a set of 37 repetitions or more) is no estimate.
-    estimate = estimated1RM > 0 ? estimated1RM : null;
-  }
+  const json = requireRecord(element);
+  const estimate = optionalNumber(json, 'estimated1RM');
   return new PersonalRecord({
-    id: prId,
-    exerciseName,
-    weightLbs,
-    reps: reps as number,
-    achievedAt: time,
-    estimated1RM: estimate,
-    photoKey: optionalText(element, 'photoKey'),
-    photoUrl: optionalText(element, 'photoUrl'),
+    id: requireRecordId(json, 'prId'),
+    exerciseName: requireString(json, 'exerciseName'),
+    weightLbs: requireNumber(json, 'weightLbs'),
+    reps: requireInt(json, 'reps'),
+    achievedAt: requireIsoTime(json, 'achievedAt'),
+    // A non-positive estimate (from a set of 37 repetitions or more) is no estimate.
+    estimated1RM: estimate !== null && estimate > 0 ? estimate : null,
+    photoKey: optionalString(json, 'photoKey'),
+    photoUrl: optionalString(json, 'photoUrl'),
     syncStatus: 'synced',
   });
 }

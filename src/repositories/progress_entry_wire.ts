@@ -12,7 +12,7 @@ import { ProgressEntry } from '../models/progress_entry.ts';
 import type { JsonObject } from '../services/api_service.ts';
 import type { BackupReader } from '../services/backup_json.ts';
 import { dayInOwnZone, toIsoString } from '../utils/date_utils.ts';
-import { whenSet } from './json_fields.ts';
+import { whenSet } from '../utils/json_fields.ts';
 
 export function progressEntrySyncBody(entry: ProgressEntry): JsonObject {
   const body: JsonObject = { progressId: entry.id, date: dayInOwnZone(entry.date) };

@@ -243,16 +243,17 @@ describe('the pull', () => {
     expect(DatabaseService.personalRecordBox.get('remote')?.estimated1RM).toBeNull();
   });
 
+  // "mine" is confirmed and not listed: deleted elsewhere, unless an id does not read.
   it.each([
-    ['a missing "prId"', { prId: undefined }],
-    ['a weight as text', { weightLbs: '315' }],
-    ['a fractional repetition count', { reps: 2.5 }],
-    ['an unreadable time', { achievedAt: 'yesterday' }],
-    ['a photo key that is no text', { photoKey: 7 }],
-  ])('stores nothing of a reply with %s', async (_case, bad) => {
+    ['a missing "prId"', { prId: undefined }, ['good', 'mine']],
+    ['a weight as text', { weightLbs: '315' }, ['good']],
+    ['a fractional repetition count', { reps: 2.5 }, ['good']],
+    ['an unreadable time', { achievedAt: 'yesterday' }, ['good']],
+    ['a photo key that is no text', { photoKey: 7 }, ['good']],
+  ])('leaves out an element with %s and stores the rest', async (_case, bad, kept) => {
+    await DatabaseService.personalRecordBox.put('mine', stored('mine'));
     api.answer = () => ok({ personalRecords: [element('good'), element('bad', bad)] });
-    expect(await repository().fetchRemotePRs()).toEqual([]);
-    expect([...DatabaseService.personalRecordBox.values]).toEqual([]);
+    expect((await repository().fetchRemotePRs()).map((r) => r.id).sort()).toEqual(kept);
   });
 
   it('leaves out a pulled record outside the field limits and stores the rest', async () => {

@@ -3,15 +3,15 @@
  * "/personal-records" (the record check waits for that reply), the backend's records pulled in
  * whole, and a photo attached to or removed from one record.
  */
-import { keepWithinLimits, personalRecordProblem } from '../models/field_limits.ts';
+import { personalRecordProblem } from '../models/field_limits.ts';
 import { PersonalRecord, recordEstimate, recordValue } from '../models/personal_record.ts';
+import { isUnsent } from '../models/sync_status.ts';
 import { debugLog, errorKind } from '../platform/debug_log/index.ts';
 import { ApiService, encodePathSegment } from '../services/api_service.ts';
 import { DatabaseService } from '../services/database_service.ts';
 import { DateTime } from '../stovi/index.ts';
-import { isUnsent } from './nutrition_repository.ts';
 import { parsePersonalRecord, personalRecordBody } from './personal_record_wire.ts';
-import { listedIds, withPull } from './record_pull.ts';
+import { readListAnswer, withPull } from './record_pull.ts';
 
 export type ProgressApi = Pick<ApiService, 'get' | 'post' | 'delete'>;
 
@@ -134,9 +134,9 @@ export class ProgressRepository {
 
   /**
    * Stores the backend's records under their "prId", replacing the confirmed local ones of the
-   * same id; the phone's own changes hold against it (see `RecordPull`). All elements are read
-   * before any is stored: one bad element stores none. The answer is the whole list: a record it
-   * no longer lists was deleted elsewhere.
+   * same id; the phone's own changes hold against it (see `RecordPull`). An element it cannot
+   * read is left out and the rest stored. The answer is the whole list: a record it no longer
+   * lists was deleted elsewhere.
    */
   async fetchRemotePRs(): Promise<PersonalRecord[]> {
     await withPull(
@@ -146,12 +146,14 @@ export class ProgressRepository {
         const reply = await this._api.get('/personal-records');
         if (!reply.success || reply.data === null) return;
         const list = reply.data.personalRecords;
-        const listed = (Array.isArray(list) ? list : []).map(parsePersonalRecord);
-        const records = keepWithinLimits(listed, personalRecordProblem, (line) =>
-          debugLog(`ProgressRepository: of the pull, ${line}`),
-        );
-        for (const record of records) await pull.take(record);
-        if (Array.isArray(list)) await pull.removeUnlisted(listedIds(listed), () => true);
+        const answer = readListAnswer(Array.isArray(list) ? list : [], {
+          idKey: 'prId',
+          parse: parsePersonalRecord,
+          problem: personalRecordProblem,
+          log: (line) => debugLog(`ProgressRepository: of the pull, ${line}`),
+        });
+        for (const record of answer.records) await pull.take(record);
+        if (Array.isArray(list)) await pull.removeUnlisted(answer.listed, () => true);
       },
       () => undefined,
     );

@@ -3,8 +3,9 @@
  * an edit or a delete made on the phone, a delete made offline holds until the backend takes it,
  * and a record deleted elsewhere goes from this phone too.
  */
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { User } from '../models/user.ts';
+import type { SyncStatus } from '../models/sync_status.ts';
 import { setDebugSink } from '../platform/debug_log/index.ts';
 import type { ApiResponse, JsonObject } from '../services/api_service.ts';
 import { AuthStatus } from '../services/auth_service.ts';
@@ -21,6 +22,7 @@ import { MeasurementRepository } from './measurement_repository.ts';
 import { NutritionRepository } from './nutrition_repository.ts';
 import { parsePersonalRecord } from './personal_record_wire.ts';
 import { ProgressRepository } from './progress_repository.ts';
+import { RecordPull } from './record_pull.ts';
 import { Tombstones } from './record_tombstones.ts';
 import { parseMeasurementEntry } from './measurement_entry_wire.ts';
 import { SavedMealRepository } from './saved_meal_repository.ts';
@@ -46,6 +48,8 @@ class Backend extends TestApi {
   heldGets: ((reply: ApiResponse) => void)[] | null = null;
   /** DELETEs wait here while set. */
   heldDeletes: ((reply: ApiResponse) => void)[] | null = null;
+  /** POSTs and PUTs wait here while set. */
+  heldWrites: ((reply: ApiResponse) => void)[] | null = null;
   deletesFail = false;
 
   constructor(private readonly _listReply: (path: string, list: JsonObject[]) => JsonObject) {
@@ -82,7 +86,11 @@ class Backend extends TestApi {
       });
       return held.reply;
     }
-    return ok({}, request.method === 'POST' ? 201 : 200);
+    const reply = ok({}, request.method === 'POST' ? 201 : 200);
+    if (this.heldWrites === null) return reply;
+    const held = heldReply();
+    this.heldWrites.push(() => held.release(reply));
+    return held.reply;
   }
 }
 
@@ -116,8 +124,13 @@ interface PullingStore<R extends { id: string }> {
   remove?(api: Backend, id: string): Promise<void>;
   /** Makes the stored record one whose change the server has not confirmed. */
   seedUnsent(id: string): Promise<void>;
-  /** Whether a confirmed record takes the server's values (check-ins keep the phone's). */
-  readonly takesServerValues: boolean;
+  /** The member holding an element's id. */
+  readonly idKey: string;
+  /** A text member the reader checks, and the element with one of its numbers sent as text. */
+  readonly textKey: string;
+  numberAsText(element: JsonObject): JsonObject;
+  /** Whether `edit` sends the change itself (a personal record's photo goes with its upload). */
+  readonly editSends?: false;
 }
 
 type AnyStore = PullingStore<{ id: string }>;
@@ -126,10 +139,10 @@ type AnyStore = PullingStore<{ id: string }>;
 const store = <R extends { id: string }>(row: PullingStore<R>) => row as unknown as AnyStore;
 
 /** Stores the record again with the status. */
-async function restatus<R extends { copyWith(changes: { syncStatus: string }): R }>(
+async function restatus<R extends { copyWith(changes: { syncStatus: SyncStatus }): R }>(
   box: Box<R>,
   id: string,
-  syncStatus: string,
+  syncStatus: SyncStatus,
 ) {
   await box.put(id, box.get(id)!.copyWith({ syncStatus }));
 }
@@ -170,7 +183,9 @@ const STORES = [
     },
     remove: (api, id) => new NutritionRepository({ api, photoStorageUrl: PHOTOS }).deleteEntry(id),
     seedUnsent: (id) => restatus(DatabaseService.foodEntryBox, id, 'failed'),
-    takesServerValues: true,
+    idKey: 'entryId',
+    textKey: 'name',
+    numberAsText: (element) => ({ ...element, calories: '400' }),
   }),
   store({
     name: 'fasts of a day',
@@ -192,7 +207,9 @@ const STORES = [
       await new FastingRepository({ api }).updateActiveFast(id, stored.startedAt, v);
     },
     seedUnsent: (id) => restatus(DatabaseService.fastingEntryBox, id, 'pending'),
-    takesServerValues: true,
+    idKey: 'fastingId',
+    textKey: 'status',
+    numberAsText: (element) => ({ ...element, targetDurationMinutes: '960' }),
   }),
   store({
     name: 'saved meals',
@@ -214,7 +231,9 @@ const STORES = [
     },
     remove: (api, id) => new SavedMealRepository({ api }).deleteSavedMeal(id),
     seedUnsent: (id) => markUnsent(UnsentMarks.savedMeals, id),
-    takesServerValues: true,
+    idKey: 'mealId',
+    textKey: 'name',
+    numberAsText: (element) => ({ ...element, rating: '4' }),
   }),
   store({
     name: 'workouts',
@@ -237,7 +256,9 @@ const STORES = [
     },
     remove: (api, id) => new WorkoutRepository({ api }).deleteWorkout(id),
     seedUnsent: (id) => restatus(DatabaseService.workoutBox, id, 'pending'),
-    takesServerValues: true,
+    idKey: 'workoutId',
+    textKey: 'name',
+    numberAsText: (element) => ({ ...element, durationMinutes: '30' }),
   }),
   store({
     name: 'workout templates',
@@ -258,7 +279,9 @@ const STORES = [
     },
     remove: (api, id) => new WorkoutTemplateRepository({ api }).deleteTemplate(id),
     seedUnsent: (id) => markUnsent(UnsentMarks.templates, id),
-    takesServerValues: true,
+    idKey: 'templateId',
+    textKey: 'name',
+    numberAsText: (element) => ({ ...element, dayOfWeek: '2' }),
   }),
   store({
     name: 'workout programs',
@@ -275,7 +298,9 @@ const STORES = [
     },
     remove: (api, id) => new WorkoutProgramRepository({ api }).deleteProgram(id),
     seedUnsent: (id) => markUnsent(UnsentMarks.programs, id),
-    takesServerValues: true,
+    idKey: 'programId',
+    textKey: 'name',
+    numberAsText: (element) => ({ ...element, days: [{ dayOfWeek: '1' }] }),
   }),
   store({
     name: 'check-ins',
@@ -301,8 +326,9 @@ const STORES = [
       await repo.settled();
     },
     seedUnsent: (id) => restatus(DatabaseService.measurementEntryBox, id, 'failed'),
-    // A pull never changes a check-in's values; it adds the ones the phone lacks.
-    takesServerValues: false,
+    idKey: 'measurementId',
+    textKey: 'notes',
+    numberAsText: (element) => ({ ...element, measurements: { weight: '180' } }),
   }),
   store({
     name: 'personal records',
@@ -322,8 +348,11 @@ const STORES = [
     // The photo is attached on the phone only; it is sent with the photo upload.
     edit: (api, id, v) =>
       new ProgressRepository({ apiService: api }).attachPhotoToPR(`pr/${v}.jpg`, `${PHOTOS}/pr/${v}.jpg`, id),
+    editSends: false,
     seedUnsent: (id) => restatus(DatabaseService.personalRecordBox, id, 'pending'),
-    takesServerValues: true,
+    idKey: 'prId',
+    textKey: 'exerciseName',
+    numberAsText: (element) => ({ ...element, weightLbs: '315' }),
   }),
 ];
 
@@ -387,15 +416,14 @@ async function heldPull<R extends { id: string }>(row: PullingStore<R>) {
   const waiting: ((reply: ApiResponse) => void)[] = [];
   api.heldGets = waiting;
   const pulling = row.pull(api);
-  await turnsUntil(() => waiting.length > 0);
+  await until(() => waiting.length > 0);
   api.heldGets = null;
   return { pulling, answer: () => waiting.forEach((release) => release(ok())) };
 }
 
-/** Waits, a turn at a time, until the test holds. */
-async function turnsUntil(test: () => boolean): Promise<void> {
-  for (let turn = 0; turn < 100 && !test(); turn++) await new Promise((resolve) => setTimeout(resolve, 0));
-  expect(test()).toBe(true);
+/** Waits until the test holds. */
+async function until(test: () => boolean): Promise<void> {
+  await vi.waitFor(() => expect(test()).toBe(true), { timeout: 15_000 });
 }
 
 const versionOf = <R extends { id: string }>(row: PullingStore<R>, id: string) => {
@@ -424,7 +452,7 @@ describe.each(STORES.map((row) => [row.name, row] as const))('a pull of %s', (_n
     await row.seedUnsent('unsent');
     api.lists.set(row.path, [row.wire('confirmed', 3), row.wire('unsent', 3)]);
     await row.pull(api);
-    expect(versionOf(row, 'confirmed')).toBe(row.takesServerValues ? 3 : 1);
+    expect(versionOf(row, 'confirmed')).toBe(3);
     expect(versionOf(row, 'unsent')).toBe(1);
   });
 
@@ -449,6 +477,95 @@ describe.each(STORES.map((row) => [row.name, row] as const))('a pull of %s', (_n
   });
 });
 
+/** A list nested `depth` deep. */
+const nested = (depth: number): JsonObject[] => {
+  let value: JsonObject[] = [];
+  for (let i = 1; i < depth; i++) value = [value as unknown as JsonObject];
+  return value;
+};
+
+/**
+ * Ways an element naming "odd" cannot be read, and the versions of "odd" and of "gone" (which the
+ * server no longer lists) after the pull: an element whose id reads still lists that id; one
+ * whose id does not read proves no absence at all.
+ */
+type Unreadable = readonly [
+  problem: string,
+  spoil: (row: AnyStore, element: JsonObject) => JsonObject,
+  odd: number | null,
+  gone: number | null,
+];
+const UNREADABLE: readonly Unreadable[] = [
+  ['a wrong type', (row, element) => ({ ...element, [row.textKey]: true }), 1, null],
+  ['a number sent as text', (row, element) => row.numberAsText(element), 1, null],
+  ['a text nested 200 deep', (row, element) => ({ ...element, [row.textKey]: nested(200) }), 1, null],
+  ['an object for its id', (row, element) => ({ ...element, [row.idKey]: { id: element[row.idKey] } }), 1, 1],
+];
+/**
+ * Ids no record may have (every kind's id becomes its box key and may name it in a path): each is
+ * another record's id, which names no record of the phone's, so "odd" is unlisted.
+ */
+const UNFIT_IDS: readonly Unreadable[] = [
+  ['an id holding "/"', (row, element) => ({ ...element, [row.idKey]: 'a/b' }), null, null],
+  ['an empty id', (row, element) => ({ ...element, [row.idKey]: '' }), null, null],
+];
+
+const unreadableCases = STORES.flatMap((row) =>
+  [...UNREADABLE, ...UNFIT_IDS].flatMap(([problem, spoil, odd, gone]) =>
+    (['first', 'last'] as const).map((place) => [row.name, problem, place, row, spoil, odd, gone] as const),
+  ),
+);
+
+describe.each(unreadableCases)(
+  'a pull of %s with an element of %s %s',
+  (_name, _problem, place, row, spoil, odd, gone) => {
+    it('leaves it out with a debug line and stores the rest; it proves absence only when its id reads', async () => {
+      await seedSynced(row, 'odd', 1);
+      await seedSynced(row, 'kept', 1);
+      await seedSynced(row, 'gone', 1);
+      const bad = spoil(row, row.wire('odd', 2));
+      const rest = [row.wire('kept', 2), row.wire('new', 1)];
+      api.lists.set(row.path, place === 'first' ? [bad, ...rest] : [...rest, bad]);
+      const lines: string[] = [];
+      setDebugSink((line) => lines.push(line));
+
+      await row.pull(api);
+
+      expect(versionOf(row, 'kept')).toBe(2);
+      expect(versionOf(row, 'new')).toBe(1);
+      expect(versionOf(row, 'odd')).toBe(odd);
+      expect(versionOf(row, 'gone')).toBe(gone);
+      const index = place === 'first' ? 0 : 2;
+      expect(lines.filter((line) => line.includes('was left out'))).toEqual([
+        expect.stringContaining(`pull, element ${index} was left out: `),
+      ]);
+    });
+  },
+);
+
+describe.each(STORES.filter((row) => row.editSends !== false).map((row) => [row.name, row] as const))(
+  'a change of %s sent before a pull was asked',
+  (_name, row: AnyStore) => {
+    // The saved meals, templates and programs keep their unsent marks apart from the records, so
+    // the confirmation is no write the pull sees: it must remember what was unsent as it started.
+    it('is not undone by its older answer when the server confirms the change in between', async () => {
+      await seedSynced(row, 'x', 1);
+      const confirm: ((reply: ApiResponse) => void)[] = [];
+      api.heldWrites = confirm;
+      const editing = row.edit(api, 'x', 2);
+      await until(() => confirm.length > 0);
+      api.heldWrites = null;
+      // Its answer is made now, before the change reaches the server, which then confirms it.
+      const { pulling, answer } = await heldPull(row);
+      confirm.forEach((release) => release(ok()));
+      await editing;
+      answer();
+      await pulling;
+      expect(versionOf(row, 'x')).toBe(2);
+    });
+  },
+);
+
 describe.each(deletable.map((row) => [row.name, row] as const))(
   'a deleted record of %s',
   (_name, row: AnyStore) => {
@@ -468,7 +585,7 @@ describe.each(deletable.map((row) => [row.name, row] as const))(
       const confirm: ((reply: ApiResponse) => void)[] = [];
       api.heldDeletes = confirm;
       const removing = row.remove!(api, 'x');
-      await turnsUntil(() => confirm.length > 0);
+      await until(() => confirm.length > 0);
       api.heldDeletes = null;
       // The server still lists it when it answers the pull.
       const before = structuredClone(api.lists.get(row.path)!);
@@ -507,6 +624,27 @@ describe.each(deletable.map((row) => [row.name, row] as const))(
     });
   },
 );
+
+describe('the pulls in flight', () => {
+  it('count each pull from its start until its answer is taken in or its request fails', async () => {
+    const [meals, templates] = ['saved meals', 'workout templates'].map((name) =>
+      STORES.find((row) => row.name === name)!,
+    );
+    const before = RecordPull.inFlight;
+    const first = await heldPull(meals);
+    const second = await heldPull(templates);
+    expect(RecordPull.inFlight - before).toBe(2);
+    first.answer();
+    await first.pulling;
+    expect(RecordPull.inFlight - before).toBe(1);
+    second.answer();
+    await second.pulling;
+    expect(RecordPull.inFlight - before).toBe(0);
+    api.answer = () => Promise.reject(new Error('offline'));
+    await meals.pull(api);
+    expect(RecordPull.inFlight - before).toBe(0);
+  });
+});
 
 describe('the profile pull', () => {
   it('never undoes a change made while it was in flight', async () => {

@@ -6,13 +6,16 @@
  *   keeps it;
  * - a record deleted here whose delete is not confirmed (a tombstone) is not stored again;
  * - where the answer is the complete list of a scope, a confirmed record of that scope that it
- *   no longer lists was deleted elsewhere, and goes.
+ *   no longer lists was deleted elsewhere, and goes;
+ * - an element that cannot be read is left out and the rest stored; it still counts as listed
+ *   when its id can be read, and when that cannot either, the answer proves no absence.
  * Nothing is pulled while the user's health-data consent is withdrawn, and a pull that outlives a
  * clearing of the record boxes stores nothing.
  */
 import { debugLog, errorKind } from '../platform/debug_log/index.ts';
 import { DatabaseService } from '../services/database_service.ts';
 import type { Box, BoxEvent } from '../stovi/index.ts';
+import { isJsonRecord } from '../utils/json_fields.ts';
 import type { RecordTombstones } from './record_tombstones.ts';
 import { UserRepository } from './user_repository.ts';
 
@@ -43,12 +46,22 @@ export function healthPullsStopped(): boolean {
 type Identified = { readonly id: string };
 
 export class RecordPull<R extends Identified> {
+  private static _inFlight = 0;
   private readonly _changed = new Set<string>();
   private readonly _heldAtStart = new Set<string>();
   private readonly _deletedAtStart: ReadonlySet<string>;
   private readonly _clears = DatabaseService.clears;
   private readonly _stopWatching: () => void;
   private _writing = false;
+  private _finished = false;
+
+  /**
+   * How many pulls are started and not finished: none once every answer asked for has been taken
+   * in or given up, which is what a wait for the phone to settle (a browser flow's) looks for.
+   */
+  static get inFlight(): number {
+    return RecordPull._inFlight;
+  }
 
   private constructor(private readonly _rules: PullRules<R>) {
     this._stopWatching = _rules.box.keystore.watch((event: BoxEvent) => {
@@ -58,6 +71,7 @@ export class RecordPull<R extends Identified> {
     for (const record of _rules.maybeUnsent?.() ?? _rules.box.values) {
       if (_rules.unsent(record)) this._heldAtStart.add(record.id);
     }
+    RecordPull._inFlight += 1;
   }
 
   /**
@@ -95,14 +109,16 @@ export class RecordPull<R extends Identified> {
 
   /**
    * For an answer that lists every record of a scope: removes the records of that scope it does
-   * not list, where nothing of the phone's holds them. Gives how many went. `candidates`, for a
-   * store that finds the scope's records without reading the whole box, holds at least all of them.
+   * not list, where nothing of the phone's holds them. `listed` null (an element whose id could
+   * not be read) proves no absence: nothing goes. Gives how many went. `candidates`, for a store
+   * that finds the scope's records without reading the whole box, holds at least all of them.
    */
   async removeUnlisted(
-    listed: ReadonlySet<string>,
+    listed: ReadonlySet<string> | null,
     inScope: (record: R) => boolean,
     candidates?: Iterable<R>,
   ): Promise<number> {
+    if (listed === null) return 0;
     const box = this._rules.box;
     const gone = [...(candidates ?? box.values)]
       .filter((record) => inScope(record) && !listed.has(record.id) && this.mayStore(record.id))
@@ -115,6 +131,9 @@ export class RecordPull<R extends Identified> {
 
   /** Stops watching the box. */
   finish(): void {
+    if (this._finished) return;
+    this._finished = true;
+    RecordPull._inFlight -= 1;
     this._stopWatching();
   }
 
@@ -154,7 +173,56 @@ export async function withPull<R extends Identified, T>(
   }
 }
 
-/** The ids an answer listed. */
-export function listedIds(records: readonly Identified[]): ReadonlySet<string> {
-  return new Set(records.map((record) => record.id));
+/** What the elements of a list answer give. */
+export interface ListAnswer<R> {
+  /** The elements read and within their field limits, in the answer's order: these are stored. */
+  readonly records: R[];
+  /**
+   * Every id the answer lists, its left-out elements' included (they are still on the server);
+   * null when an element's id could not be read, so that the answer proves no absence.
+   */
+  readonly listed: ReadonlySet<string> | null;
+}
+
+export interface ListReader<R> {
+  /** The member of an element that holds its id. */
+  readonly idKey: string;
+  /** Reads one element; throws when it cannot. */
+  readonly parse: (element: unknown) => R;
+  /** The first field outside its limits, or null. */
+  readonly problem: (record: R) => string | null;
+  /** Where the debug line of a left-out element goes. */
+  readonly log: (line: string) => void;
+}
+
+/**
+ * Reads a list answer element by element: one that cannot be read, or lies outside its field
+ * limits, is left out with a debug line and never keeps the rest off the phone.
+ */
+export function readListAnswer<R extends Identified>(
+  elements: readonly unknown[],
+  reader: ListReader<R>,
+): ListAnswer<R> {
+  const records: R[] = [];
+  let listed: Set<string> | null = new Set();
+  elements.forEach((element, index) => {
+    let record: R;
+    try {
+      record = reader.parse(element);
+    } catch (error) {
+      // The readers' messages name the field and the kind expected, never the value.
+      reader.log(
+        `element ${index} was left out: ${error instanceof Error ? error.message : errorKind(error)}`,
+      );
+      const id = isJsonRecord(element) ? element[reader.idKey] : undefined;
+      if (typeof id === 'string') listed?.add(id);
+      else listed = null;
+      return;
+    }
+    listed?.add(record.id);
+    const found = reader.problem(record);
+    if (found === null) records.push(record);
+    else reader.log(`element ${index} was left out: ${found}`);
+  });
+  return { records, listed };
 }

@@ -3,11 +3,14 @@
  * that mirrors and can be deleted. Until the backend confirms, a pull must not store them again
  * and every sync pass sends the DELETE again. Each kind keeps its own entry in the "settings" box
  * as one JSON text: id to the text its DELETE needs (the "date" query, or "" for none).
+ * A DELETE never overtakes a write of the same record that may create it on the server: it is
+ * sent once that write has settled, so a 404 it meets means the server really lacks the record.
  */
 import { debugLog, errorKind } from '../platform/debug_log/index.ts';
 import { encodePathSegment } from '../services/api_service.ts';
 import type { ApiService } from '../services/api_service.ts';
 import { DatabaseService } from '../services/database_service.ts';
+import { isJsonRecord } from '../utils/json_fields.ts';
 
 export type DeleteApi = Pick<ApiService, 'delete'>;
 
@@ -23,7 +26,31 @@ interface TombstoneKind {
 }
 
 export class RecordTombstones {
+  /** Writes in flight that may create a record on the server, by id; each settles, never fails. */
+  private readonly _writes = new Map<string, Set<Promise<void>>>();
+
   constructor(private readonly _kind: TombstoneKind) {}
+
+  /**
+   * Runs a request that may create the record on the server (a create, or an update the server
+   * may take as one); a delete of the record meanwhile is sent once it has settled.
+   */
+  sending<T>(id: string, request: () => Promise<T>): Promise<T> {
+    const running = request();
+    const writes = this._writes.get(id) ?? new Set<Promise<void>>();
+    this._writes.set(id, writes);
+    const settled: Promise<void> = running
+      .then(
+        () => {},
+        () => {},
+      )
+      .then(() => {
+        writes.delete(settled);
+        if (writes.size === 0 && this._writes.get(id) === writes) this._writes.delete(id);
+      });
+    writes.add(settled);
+    return running;
+  }
 
   /** Id to the text kept with it; an unreadable stored value counts as none. */
   all(): Map<string, string> {
@@ -31,7 +58,7 @@ export class RecordTombstones {
     if (typeof stored !== 'string') return new Map();
     try {
       const parsed: unknown = JSON.parse(stored);
-      if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) return new Map();
+      if (!isJsonRecord(parsed)) return new Map();
       return new Map(
         Object.entries(parsed).filter((entry): entry is [string, string] => typeof entry[1] === 'string'),
       );
@@ -58,9 +85,15 @@ export class RecordTombstones {
 
   /**
    * Sends one DELETE; the tombstone goes once the backend took it or no longer knows the record.
+   * While a write of the record is in flight the DELETE waits for it, without holding the caller.
    * Gives whether it went. Never throws.
    */
   async send(api: DeleteApi, id: string, kept = ''): Promise<boolean> {
+    const writes = this._writes.get(id);
+    if (writes !== undefined) {
+      void Promise.all(writes).then(() => this._sendIfStillDeleted(api, id, kept));
+      return false;
+    }
     try {
       const path = `${this._kind.path}/${encodePathSegment(id)}`;
       const reply = this._kind.dated
@@ -73,6 +106,16 @@ export class RecordTombstones {
       debugLog(`${this._kind.owner}: a delete failed: ${errorKind(error)}`);
       return false;
     }
+  }
+
+  private async _sendIfStillDeleted(api: DeleteApi, id: string, kept: string): Promise<void> {
+    try {
+      if (!this.has(id)) return;
+    } catch (error) {
+      debugLog(`${this._kind.owner}: the deleted records could not be read: ${errorKind(error)}`);
+      return;
+    }
+    await this.send(api, id, kept);
   }
 
   /** Sends again the DELETE of every tombstoned record, one after another. Never throws. */

@@ -180,6 +180,7 @@ const food = new FoodEntry({
   isAlcoholic: true,
   isWater: true,
   servings: 1.5,
+  serverDay: '2024-02-12',
 });
 
 /** Cardio and finished, so that the sync sends every key it can. */
@@ -315,7 +316,11 @@ const KINDS: Kind[] = [
     record: food,
     backup: { back: () => foodEntryFromBackup(reader(foodEntryToBackup(food))), leftOut: [] },
     server: {
-      back: () => parseFoodEntry(overJson(foodEntrySyncBody(food)), PHOTOS),
+      // The server files the entry under the day sent, which a pull of that day keeps with it.
+      back: () => {
+        const body = overJson(foodEntrySyncBody(food));
+        return parseFoodEntry(body, PHOTOS, String(body.date));
+      },
       // The address expires and is derived from the key; a pulled entry is the server's.
       leftOut: ['photoUrl', 'syncStatus'],
     },

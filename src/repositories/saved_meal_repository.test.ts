@@ -177,12 +177,18 @@ describe('SavedMealRepository', () => {
     });
   });
 
+  // "mine" is not listed: deleted elsewhere, unless an id does not read.
   it.each([
-    ['a fraction for an item\'s "calories"', { items: [{ ...serverMeal().items[0], calories: 250.5 }] }],
-    ['no "createdAt"', { createdAt: undefined }],
-    ['an id with "/"', { mealId: 'a/b' }],
-    ['a fractional rating', { rating: 4.5 }],
-  ])('changes nothing when one meal has %s', async (_, change) => {
+    [
+      'a fraction for an item\'s "calories"',
+      { items: [{ ...serverMeal().items[0], calories: 250.5 }] },
+      ['fine'],
+    ],
+    ['no "createdAt"', { createdAt: undefined }, ['fine']],
+    ['an id with "/"', { mealId: 'a/b' }, ['fine']],
+    ['a fractional rating', { rating: 4.5 }, ['fine']],
+    ['a number for its id', { mealId: 7 }, ['fine', 'mine']],
+  ])('leaves out a meal with %s and stores the rest', async (_, change, kept) => {
     await DatabaseService.savedMealBox.put('mine', meal('mine'));
     standIn.intercept = (request) =>
       request.method === 'GET'
@@ -191,8 +197,8 @@ describe('SavedMealRepository', () => {
             data: { savedMeals: [serverMeal({ mealId: 'fine' }), serverMeal(change)] },
           })
         : undefined;
-    expect(ids(await repository.fetchRemoteSavedMeals())).toEqual(['mine']);
-    expect(DatabaseService.savedMealBox.keys).toEqual(['mine']);
+    expect(ids(await repository.fetchRemoteSavedMeals())).toEqual(['fine']);
+    expect(DatabaseService.savedMealBox.keys.sort()).toEqual(kept);
   });
 
   it('keeps a change the server did not take through pulls until a later change reaches it', async () => {

@@ -4,7 +4,7 @@
  * so the ids of meals whose last change did not reach the server are kept in the "settings" box
  * until a later change of theirs does, and a pull keeps those meals as they are on the phone.
  */
-import { keepWithinLimits, savedMealProblem } from '../models/field_limits.ts';
+import { savedMealProblem } from '../models/field_limits.ts';
 import { SavedMeal } from '../models/saved_meal.ts';
 import { SavedMealItem } from '../models/saved_meal_item.ts';
 import { debugLog, errorKind } from '../platform/debug_log/index.ts';
@@ -13,7 +13,7 @@ import { DatabaseService } from '../services/database_service.ts';
 import { DateTime, type Box } from '../stovi/index.ts';
 import { optionalList } from '../utils/json_fields.ts';
 import { UnsentMarks } from './id_marks.ts';
-import { listedIds, withPull } from './record_pull.ts';
+import { readListAnswer, withPull } from './record_pull.ts';
 import { Tombstones } from './record_tombstones.ts';
 import { parseSavedMeal, savedMealCreateBody, savedMealUpdateBody } from './saved_meal_wire.ts';
 
@@ -101,8 +101,8 @@ export class SavedMealRepository {
   /**
    * Pulls every meal of the server into the box and gives the server's list as the box now holds
    * it. The answer is the whole list: a meal it no longer lists was deleted elsewhere. The
-   * phone's own changes hold against it (see `RecordPull`). A failed request or one unreadable
-   * meal writes nothing and gives the local list.
+   * phone's own changes hold against it (see `RecordPull`). A meal it cannot read is left out; a
+   * failed request writes nothing and gives the local list.
    */
   fetchRemoteSavedMeals(): Promise<SavedMeal[]> {
     return withPull(
@@ -111,16 +111,18 @@ export class SavedMealRepository {
       async (pull) => {
         const reply = await this._api.get('/saved-meals');
         if (!reply.success || reply.data === null) return this.getAllSavedMeals();
-        const listed = optionalList(reply.data, 'savedMeals').map(parseSavedMeal);
-        const pulled = keepWithinLimits(listed, savedMealProblem, (line) =>
-          debugLog(`SavedMealRepository: of the pull, ${line}`),
-        );
+        const answer = readListAnswer(optionalList(reply.data, 'savedMeals'), {
+          idKey: 'mealId',
+          parse: parseSavedMeal,
+          problem: savedMealProblem,
+          log: (line) => debugLog(`SavedMealRepository: of the pull, ${line}`),
+        });
         const result: SavedMeal[] = [];
-        for (const meal of pulled) {
+        for (const meal of answer.records) {
           const stored = await pull.take(meal);
           if (stored !== null) result.push(stored);
         }
-        if (Array.isArray(reply.data.savedMeals)) await pull.removeUnlisted(listedIds(listed), () => true);
+        if (Array.isArray(reply.data.savedMeals)) await pull.removeUnlisted(answer.listed, () => true);
         return result;
       },
       () => this.getAllSavedMeals(),
@@ -132,7 +134,8 @@ export class SavedMealRepository {
     const write = (this._writes.get(id) ?? 0) + 1;
     this._writes.set(id, write);
     try {
-      const reply = await request();
+      // An update the server does not know may create the meal there too.
+      const reply = await Tombstones.savedMeals.sending(id, request);
       if (reply.success && this._writes.get(id) === write) await this._unsent.clear(id);
     } catch (error) {
       debugLog(`SavedMealRepository: a change stays unsent: ${errorKind(error)}`);

@@ -16,6 +16,7 @@ import type { JsonObject } from '../services/api_service.ts';
 import type { BackupReader } from '../services/backup_json.ts';
 import { toIsoString } from '../utils/date_utils.ts';
 import {
+  isoOrNull,
   optionalBool,
   optionalInt,
   optionalIsoTime,
@@ -28,7 +29,6 @@ import {
   requireString,
 } from '../utils/json_fields.ts';
 import { portionFromBackup } from './food_entry_wire.ts';
-import { isoOrNull } from './json_fields.ts';
 
 const itemsJson = (meal: SavedMeal): JsonObject[] => meal.items.map((item) => ({ ...item.fields() }));
 

@@ -424,6 +424,11 @@ describe('UserRepository pull', () => {
       gives: { termsAcceptedAt: utc('2025-03-01T10:00:00Z') },
     },
     { reply: { userId: OTHER }, gives: { id: OTHER } },
+    // The ends of the profile's field limits are taken.
+    {
+      reply: { age: 120, heightFeet: 8, heightInches: 11, weightLbs: 1500, proteinMin: 0 },
+      gives: { age: 120, heightFeet: 8, heightInches: 11, weightLbs: 1500, proteinMin: 0 },
+    },
     { reply: { fastingSchedule: {} }, gives: { fastingSchedule: null } },
     {
       reply: { fastingSchedule: { '1': { start: '20:00' }, '2': 'closed', '3': { start: 19, end: null } } },
@@ -454,6 +459,42 @@ describe('UserRepository pull', () => {
     expect(await repository(scripted(reply).api).fetchRemoteProfile()).toEqual({ user: null, statusCode: 0 });
     expect(DatabaseService.userBox.get(USER)).toEqual(fullProfile());
   });
+
+  it.each<{ reply: JsonObject; field: string; must: string }>([
+    { reply: { heightInches: 50 }, field: 'heightInches', must: 'a whole number from 0 to 11' },
+    { reply: { heightFeet: 9 }, field: 'heightFeet', must: 'a whole number from 0 to 8' },
+    { reply: { age: 12 }, field: 'age', must: 'a whole number from 13 to 120' },
+    { reply: { weightLbs: 0 }, field: 'weightLbs', must: 'a number above 0 up to 1500' },
+    { reply: { goalWeight: 1500.5 }, field: 'goalWeight', must: 'a number above 0 up to 1500' },
+    { reply: { calorieTarget: 20_001 }, field: 'calorieTarget', must: 'a whole number from 0 to 20000' },
+    { reply: { proteinTarget: -1 }, field: 'proteinTarget', must: 'a whole number from 0 to 5000' },
+    { reply: { fatMax: 5001 }, field: 'fatMax', must: 'a whole number from 0 to 5000' },
+    { reply: { sodiumLimit: 100_001 }, field: 'sodiumLimit', must: 'a whole number from 0 to 100000' },
+    { reply: { name: 'A'.repeat(501) }, field: 'name', must: 'at most 500 characters' },
+  ])(
+    "keeps the phone's profile over a pulled $field outside its limits, naming the field",
+    async ({ reply, field, must }) => {
+      await DatabaseService.userBox.put(USER, fullProfile());
+      const lines: string[] = [];
+      setDebugSink((line) => lines.push(line));
+      try {
+        const pulled = { name: 'Ada', scheduledCardio: { '1': 'run' }, ...reply };
+        expect(await repository(scripted(pulled).api).fetchRemoteProfile()).toEqual({
+          user: null,
+          statusCode: 0,
+        });
+      } finally {
+        setDebugSink(() => {});
+      }
+      expect(DatabaseService.userBox.get(USER)).toEqual(fullProfile());
+      // Nothing else of the reply is taken either.
+      expect(DatabaseService.settingsBox.get(SettingsKeys.scheduledCardio)).toBeNull();
+      // The line names the field and its limit, never the value.
+      expect(lines).toEqual([
+        `UserRepository: the pulled profile was not taken in: "${field}" is not ${must}`,
+      ]);
+    },
+  );
 
   it('gives an unsuccessful reply its status and stores nothing', async () => {
     expect(await repository(scripted(503).api).fetchRemoteProfile()).toEqual({ user: null, statusCode: 503 });

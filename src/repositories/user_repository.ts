@@ -14,16 +14,18 @@ import type { ApiResponse, JsonObject } from '../services/api_service.ts';
 import { AuthService } from '../services/auth_service.ts';
 import { DatabaseService, SettingsKeys } from '../services/database_service.ts';
 import { DateTime } from '../stovi/index.ts';
+import type { JsonRecord } from '../utils/json_fields.ts';
+import { storedCurrentUser } from './current_user.ts';
 import { UnsentMarks } from './id_marks.ts';
 import {
   coachingFigures,
   coachingKeys,
   parseProfile,
+  ProfileFormatError,
   parseScheduledCardio,
   profileBody,
   scheduledCardioBody,
   scheduledCardioJson,
-  type Json,
 } from './user_wire.ts';
 
 export type UserApi = Pick<ApiService, 'get' | 'put' | 'post'>;
@@ -77,6 +79,21 @@ const REENABLE_PATH = '/users/me/reenable-health-consent';
  * a pull keeps their local consent, and every sync pass sends the re-enabling again.
  */
 const unsentReenablings = UnsentMarks.consentReenablings;
+
+/** The profiles restored from a backup whose push the backend has not confirmed. */
+const unsentProfiles = UnsentMarks.profiles;
+
+/**
+ * The phone's own profile while a restored one waits to be sent, so that no pull undoes the
+ * restore; the withdrawal of consent stays the server's to report.
+ */
+function withUnsentProfile(pulled: User, local: User | null): User {
+  if (local === null || local.id !== pulled.id || !unsentProfiles.has(pulled.id)) return pulled;
+  return local.copyWith({
+    healthConsentWithdrawn: pulled.healthConsentWithdrawn,
+    healthConsentWithdrawnAt: pulled.healthConsentWithdrawnAt,
+  });
+}
 
 /**
  * The pulled profile, with the phone's consent while a re-enabling of it is not yet confirmed: the
@@ -138,19 +155,9 @@ export class UserRepository {
     return this._authService ?? AuthService.instance;
   }
 
-  /**
-   * The signed-in user's stored profile, or null. Before the session names its user, the last
-   * signed-in user's; with nobody known, a lone profile. The box may hold a second profile (a
-   * pull that named another id), so the first one in key order is never taken blindly.
-   */
+  /** The signed-in user's stored profile, or null (see `storedCurrentUser`). */
   getCurrentUser(): User | null {
-    const box = DatabaseService.userBox;
-    const signedIn = this._auth.currentUserId;
-    if (signedIn !== null) return box.get(signedIn);
-    const last = DatabaseService.lastUserId;
-    if (last !== null && box.containsKey(last)) return box.get(last);
-    if (box.length !== 1) return null;
-    return [...box.values][0];
+    return storedCurrentUser(this._auth.currentUserId);
   }
 
   /** Pulls the server's profile and stores it; never fails. 404: the server has no profile. */
@@ -159,24 +166,27 @@ export class UserRepository {
       try {
         const reply = await this._api.get(PROFILE_PATH);
         if (!reply.success || reply.data === null) return { user: null, statusCode: reply.statusCode };
-        const data: Json = reply.data;
+        const data: JsonRecord = reply.data;
         const newId = () => this._auth.currentUserId ?? this._uuid();
         const local = this.getCurrentUser();
-        const user = withHeldConsent(parseProfile(data, local, newId), local);
+        const user = withHeldConsent(withUnsentProfile(parseProfile(data, local, newId), local), local);
         await DatabaseService.userBox.put(user.id, user);
         await this._applyRemoteCoachingState(data);
         const cardio = parseScheduledCardio(data);
         if (cardio !== null) await DatabaseService.settingsBox.put(SettingsKeys.scheduledCardio, cardio);
         return { user, statusCode: reply.statusCode };
       } catch (error) {
-        debugLog(`UserRepository: the pulled profile was not taken in: ${errorKind(error)}`);
+        // Nothing of the reply is stored and the phone keeps its own profile; a reader's message
+        // names the field and what it must be, never the value.
+        const why = error instanceof ProfileFormatError ? error.message : errorKind(error);
+        debugLog(`UserRepository: the pulled profile was not taken in: ${why}`);
         return { user: null, statusCode: 0 };
       }
     });
   }
 
   /** Takes the server's coaching figures unless the stored ones are as new; failures only end it. */
-  private async _applyRemoteCoachingState(data: Json): Promise<void> {
+  private async _applyRemoteCoachingState(data: JsonRecord): Promise<void> {
     try {
       const rawTime = data.tdeeUpdatedAt;
       if (rawTime !== undefined && rawTime !== null && typeof rawTime !== 'string') return;
@@ -201,10 +211,17 @@ export class UserRepository {
     }
   }
 
-  /** Sends the whole profile; the outcome is not looked at, and the next save sends it again. */
-  private async _syncUserToRemote(user: User): Promise<void> {
+  /**
+   * Sends the whole profile; a failure is not retried, and the next save sends it again, except
+   * for a restored profile, which stays marked until a push of it is confirmed.
+   */
+  private async _syncUserToRemote(user: User, api: Pick<ApiService, 'put'> = this._api): Promise<void> {
     try {
-      await this._api.put(PROFILE_PATH, profileBody(user, storedScheduledCardio(), coachingStateForSync()));
+      const reply = await api.put(
+        PROFILE_PATH,
+        profileBody(user, storedScheduledCardio(), coachingStateForSync()),
+      );
+      if (reply.success && DatabaseService.userBox.get(user.id) === user) await unsentProfiles.clear(user.id);
     } catch (error) {
       debugLog(`UserRepository: the profile push failed: ${errorKind(error)}`);
     }
@@ -281,6 +298,24 @@ export class UserRepository {
         else await this._sendReenabling(api, user.id);
       } catch (error) {
         debugLog(`UserRepository: the re-enabling was not sent again: ${errorKind(error)}`);
+      }
+    });
+  }
+
+  /** Sends the signed-in user's restored profile that the backend has not confirmed. Never fails. */
+  async sendUnsentProfile(api: Pick<ApiService, 'put'> = this._api): Promise<void> {
+    try {
+      if (unsentProfiles.ids().length === 0) return;
+    } catch (error) {
+      debugLog(`UserRepository: the unsent profile could not be read: ${errorKind(error)}`);
+      return;
+    }
+    await serialised(async () => {
+      try {
+        const user = this.getCurrentUser();
+        if (user !== null && unsentProfiles.has(user.id)) await this._syncUserToRemote(user, api);
+      } catch (error) {
+        debugLog(`UserRepository: the profile was not sent again: ${errorKind(error)}`);
       }
     });
   }

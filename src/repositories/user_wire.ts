@@ -10,104 +10,71 @@
  *   written, not read). What a backup leaves out stays as stored when it is imported.
  */
 import type { CoachingState } from '../models/coaching_state.ts';
-import { NAME_LIMIT, UserLimits } from '../models/field_limits.ts';
+import {
+  describeLimit,
+  NAME_LIMIT,
+  UserLimits,
+  withinLimit,
+  type NumberLimit,
+  type TextLimit,
+} from '../models/field_limits.ts';
 import { User, type FastingScheduleMap, type UserInit } from '../models/user.ts';
 import type { JsonObject } from '../services/api_service.ts';
 import type { BackupReader } from '../services/backup_json.ts';
 import { DateTime } from '../stovi/index.ts';
-import { parseIsoTime, toIsoString } from '../utils/date_utils.ts';
-import { isoOrNull, whenSet } from './json_fields.ts';
+import { toIsoString } from '../utils/date_utils.ts';
+import {
+  isJsonRecord,
+  isoOrNull,
+  optionalFields,
+  textForm,
+  whenSet,
+  type JsonRecord,
+} from '../utils/json_fields.ts';
 
-export type Json = Record<string, unknown>;
-
-function isObject(value: unknown): value is Json {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-/** The text form of a JSON value, as a list element or map value is turned into text. */
-function textForm(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'object' && value !== null) return JSON.stringify(value);
-  return String(value);
-}
-
-/** A reply value of another type than its key has. */
-class ProfileFormatError extends Error {
-  constructor(key: string) {
-    super(`"${key}" is not of its type`);
+/**
+ * A reply value outside the profile's field limits. The message names the key and its limit,
+ * never the value, so it may go into a debug line.
+ */
+export class ProfileFormatError extends Error {
+  constructor(key: string, expected: string) {
+    super(`"${key}" is not ${expected}`);
     this.name = 'ProfileFormatError';
   }
 }
 
-/**
- * Typed reads of a reply's members: an absent or null member gives null, one of another type
- * fails. Any JSON number of a whole value is an integer and any number is a real, since JSON
- * readers do not keep 150 and 150.0 apart.
- */
-class ProfileReader {
-  constructor(private readonly _data: Json) {}
-
-  private _value(key: string): unknown {
-    return Object.hasOwn(this._data, key) ? this._data[key] : null;
-  }
-
-  private _typed<T>(key: string, test: (value: unknown) => boolean): T | null {
-    const value = this._value(key);
-    if (value === null || value === undefined) return null;
-    if (!test(value)) throw new ProfileFormatError(key);
-    return value as T;
-  }
-
-  text(key: string): string | null {
-    return this._typed(key, (v) => typeof v === 'string');
-  }
-
-  int(key: string): number | null {
-    return this._typed(key, (v) => Number.isSafeInteger(v));
-  }
-
-  real(key: string): number | null {
-    return this._typed(key, (v) => typeof v === 'number' && Number.isFinite(v));
-  }
-
-  bool(key: string): boolean | null {
-    return this._typed(key, (v) => typeof v === 'boolean');
-  }
-
-  time(key: string): DateTime | null {
-    const text = this.text(key);
-    if (text === null) return null;
-    const time = parseIsoTime(text);
-    if (time === null) throw new ProfileFormatError(key);
-    return time;
-  }
-
-  textList(key: string): string[] | null {
-    return this._typed<unknown[]>(key, Array.isArray)?.map(textForm) ?? null;
-  }
-
-  /** A list of numbers, each cut to a whole number. */
-  truncatedList(key: string): number[] | null {
-    const list = this._typed<unknown[]>(
-      key,
-      (v) => Array.isArray(v) && v.every((item) => typeof item === 'number' && Number.isFinite(item)),
-    );
-    return list?.map((item) => Math.trunc(item as number) + 0) ?? null;
-  }
+/** The optional readers of a reply, with the field limits the screens and the backup import apply. */
+function limitedFields(data: JsonRecord) {
+  const r = optionalFields(data);
+  const within = (key: string, value: number | null, limit: NumberLimit | undefined): number | null => {
+    if (value === null || limit === undefined || withinLimit(limit, value)) return value;
+    throw new ProfileFormatError(key, describeLimit(limit));
+  };
+  return {
+    ...r,
+    text: (key: string, limit?: TextLimit): string | null => {
+      const value = r.text(key);
+      if (value !== null && limit !== undefined && value.length > limit.maxLength)
+        throw new ProfileFormatError(key, `at most ${limit.maxLength} characters`);
+      return value;
+    },
+    int: (key: string, limit?: NumberLimit) => within(key, r.int(key), limit),
+    real: (key: string, limit?: NumberLimit) => within(key, r.real(key), limit),
+  };
 }
 
 /** The schedule text of a pulled "fastingSchedule"; anything but an object keeps the local text. */
 function scheduleText(value: unknown, localText: string | null): string | null {
-  if (!isObject(value)) return localText;
+  if (!isJsonRecord(value)) return localText;
   try {
-    const member = (window: Json, key: string) => {
+    const member = (window: JsonRecord, key: string) => {
       const v = window[key];
       return v === undefined || v === null ? '' : textForm(v);
     };
     // Built from entries so that a day key such as "__proto__" stays an ordinary key.
     const schedule: FastingScheduleMap = Object.fromEntries(
       Object.entries(value)
-        .filter((entry): entry is [string, Json] => isObject(entry[1]))
+        .filter((entry): entry is [string, JsonRecord] => isJsonRecord(entry[1]))
         .map(([day, window]) => [day, { start: member(window, 'start'), end: member(window, 'end') }]),
     );
     return User.encodeSchedule(schedule);
@@ -224,34 +191,35 @@ export function profileBody(
 /**
  * The profile of a GET reply. What the server does not carry stays as the phone has it, and so
  * do the fields a reply may leave out (the goal, the ranges, the quick amounts, the target mode
- * and the like). `newId` gives the id of a reply without one. A value of the wrong type throws.
+ * and the like). `newId` gives the id of a reply without one. A value of the wrong type, or
+ * outside the profile's field limits (those the screens and the backup import apply), throws.
  */
-export function parseProfile(data: Json, local: User | null, newId: () => string): User {
-  const r = new ProfileReader(data);
+export function parseProfile(data: JsonRecord, local: User | null, newId: () => string): User {
+  const r = limitedFields(data);
   return new User({
     id: r.text('userId') ?? newId(),
-    name: r.text('name') ?? '',
-    age: r.int('age') ?? 25,
-    heightFeet: r.int('heightFeet') ?? 5,
-    heightInches: r.int('heightInches') ?? 10,
-    weightLbs: r.real('weightLbs') ?? 150.0,
+    name: r.text('name', NAME_LIMIT) ?? '',
+    age: r.int('age', UserLimits.age) ?? 25,
+    heightFeet: r.int('heightFeet', UserLimits.heightFeet) ?? 5,
+    heightInches: r.int('heightInches', UserLimits.heightInches) ?? 10,
+    weightLbs: r.real('weightLbs', UserLimits.weightLbs) ?? 150.0,
     activityLevel: r.text('activityLevel') ?? 'Moderate',
-    calorieTarget: r.int('calorieTarget') ?? 2000,
-    proteinTarget: r.int('proteinTarget') ?? 150,
-    carbTarget: r.int('carbTarget') ?? 200,
-    fatTarget: r.int('fatTarget') ?? 65,
-    sugarLimit: r.int('sugarLimit') ?? 50,
-    sodiumLimit: r.int('sodiumLimit') ?? 2300,
+    calorieTarget: r.int('calorieTarget', UserLimits.calories) ?? 2000,
+    proteinTarget: r.int('proteinTarget', UserLimits.macro) ?? 150,
+    carbTarget: r.int('carbTarget', UserLimits.macro) ?? 200,
+    fatTarget: r.int('fatTarget', UserLimits.macro) ?? 65,
+    sugarLimit: r.int('sugarLimit', UserLimits.sugarLimit) ?? 50,
+    sodiumLimit: r.int('sodiumLimit', UserLimits.sodiumLimit) ?? 2300,
     selectedSplit: r.text('selectedSplit') ?? 'PPL',
     maxDrinksPerWeek: r.int('maxDrinksPerWeek'),
     showDailyQuote: r.bool('showDailyQuote') ?? true,
-    goalWeight: r.real('goalWeight') ?? local?.goalWeight,
-    proteinMin: r.int('proteinMin') ?? local?.proteinMin,
-    proteinMax: r.int('proteinMax') ?? local?.proteinMax,
-    carbMin: r.int('carbMin') ?? local?.carbMin,
-    carbMax: r.int('carbMax') ?? local?.carbMax,
-    fatMin: r.int('fatMin') ?? local?.fatMin,
-    fatMax: r.int('fatMax') ?? local?.fatMax,
+    goalWeight: r.real('goalWeight', UserLimits.goalWeight) ?? local?.goalWeight,
+    proteinMin: r.int('proteinMin', UserLimits.macro) ?? local?.proteinMin,
+    proteinMax: r.int('proteinMax', UserLimits.macro) ?? local?.proteinMax,
+    carbMin: r.int('carbMin', UserLimits.macro) ?? local?.carbMin,
+    carbMax: r.int('carbMax', UserLimits.macro) ?? local?.carbMax,
+    fatMin: r.int('fatMin', UserLimits.macro) ?? local?.fatMin,
+    fatMax: r.int('fatMax', UserLimits.macro) ?? local?.fatMax,
     waterTarget: r.int('waterTarget') ?? 64,
     waterMin: r.int('waterMin'),
     waterMax: r.int('waterMax'),
@@ -301,14 +269,14 @@ export function parseProfile(data: Json, local: User | null, newId: () => string
 }
 
 /** The cardio plan of a reply, its values as text; null when the reply has none. */
-export function parseScheduledCardio(data: Json): Map<string, string> | null {
-  if (!isObject(data.scheduledCardio)) return null;
+export function parseScheduledCardio(data: JsonRecord): Map<string, string> | null {
+  if (!isJsonRecord(data.scheduledCardio)) return null;
   return new Map(Object.entries(data.scheduledCardio).map(([key, v]) => [key, textForm(v)]));
 }
 
 /** The coaching figures of a reply, as changes of the stored state; a wrong type throws. */
-export function coachingFigures(data: Json) {
-  const r = new ProfileReader(data);
+export function coachingFigures(data: JsonRecord) {
+  const r = optionalFields(data);
   return {
     adaptiveCoachingEnabled: r.bool('adaptiveCoachingEnabled'),
     estimatedTdee: r.real('estimatedTdee'),

@@ -3,7 +3,7 @@
  * "/workout-programs". At most one program is meant to be active.
  */
 import { DayAssignment } from '../models/day_assignment.ts';
-import { keepWithinLimits, programProblem } from '../models/field_limits.ts';
+import { programProblem } from '../models/field_limits.ts';
 import { ProgramDay } from '../models/program_day.ts';
 import { WorkoutProgram } from '../models/workout_program.ts';
 import { debugLog, errorKind } from '../platform/debug_log/index.ts';
@@ -12,17 +12,18 @@ import { DatabaseService } from '../services/database_service.ts';
 import { DateTime, type Box } from '../stovi/index.ts';
 import { toIsoString } from '../utils/date_utils.ts';
 import {
-  asRecord,
   listOf,
   optionalBool,
-  optionalText,
-  requiredInt,
-  requiredText,
-  requiredTime,
+  optionalString,
+  requireInt,
+  requireIsoTime,
+  requireRecord,
+  requireRecordId,
+  requireString,
   type JsonRecord,
-} from './json_fields.ts';
+} from '../utils/json_fields.ts';
 import { UnsentMarks } from './id_marks.ts';
-import { listedIds, withPull } from './record_pull.ts';
+import { readListAnswer, withPull } from './record_pull.ts';
 import { Tombstones } from './record_tombstones.ts';
 import type { WorkoutApi } from './workout_repository.ts';
 import type { PlanRepositoryOptions } from './workout_template_repository.ts';
@@ -68,30 +69,30 @@ export function programToApiBody(program: WorkoutProgram): JsonObject {
 
 function parseAssignment(json: JsonRecord): DayAssignment {
   return new DayAssignment({
-    type: requiredText(json, 'type'),
-    templateId: optionalText(json, 'templateId'),
-    cardioType: optionalText(json, 'cardioType'),
-    label: optionalText(json, 'label'),
+    type: requireString(json, 'type'),
+    templateId: optionalString(json, 'templateId'),
+    cardioType: optionalString(json, 'cardioType'),
+    label: optionalString(json, 'label'),
   });
 }
 
 function parseDay(json: JsonRecord): ProgramDay {
   return new ProgramDay({
-    dayOfWeek: requiredInt(json, 'dayOfWeek'),
+    dayOfWeek: requireInt(json, 'dayOfWeek'),
     assignments: listOf(json, 'assignments', parseAssignment),
-    reminderTime: optionalText(json, 'reminderTime'),
+    reminderTime: optionalString(json, 'reminderTime'),
   });
 }
 
 export function parseProgram(json: JsonRecord): WorkoutProgram {
   return new WorkoutProgram({
-    id: requiredText(json, 'programId'),
-    name: requiredText(json, 'name'),
+    id: requireRecordId(json, 'programId'),
+    name: requireString(json, 'name'),
     days: listOf(json, 'days', parseDay),
-    createdAt: requiredTime(json, 'createdAt'),
-    isActive: optionalBool(json, 'isActive'),
-    description: optionalText(json, 'description'),
-    generatedBy: optionalText(json, 'generatedBy'),
+    createdAt: requireIsoTime(json, 'createdAt'),
+    isActive: optionalBool(json, 'isActive') ?? false,
+    description: optionalString(json, 'description'),
+    generatedBy: optionalString(json, 'generatedBy'),
   });
 }
 
@@ -186,16 +187,18 @@ export class WorkoutProgramRepository {
         if (!reply.success || reply.data === null) return this.getAllPrograms();
         const list = reply.data.programs ?? [];
         if (!Array.isArray(list)) throw new TypeError('"programs" is not a list');
-        const listed = list.map((item) => parseProgram(asRecord(item, 'programs')));
-        const pulled = keepWithinLimits(listed, programProblem, (line) =>
-          debugLog(`WorkoutProgramRepository: of the pull, ${line}`),
-        );
+        const answer = readListAnswer(list, {
+          idKey: 'programId',
+          parse: (item) => parseProgram(requireRecord(item, 'programs')),
+          problem: programProblem,
+          log: (line) => debugLog(`WorkoutProgramRepository: of the pull, ${line}`),
+        });
         const result: WorkoutProgram[] = [];
-        for (const program of pulled) {
+        for (const program of answer.records) {
           const stored = await pull.take(program);
           if (stored !== null) result.push(stored);
         }
-        if (Array.isArray(reply.data.programs)) await pull.removeUnlisted(listedIds(listed), () => true);
+        if (Array.isArray(reply.data.programs)) await pull.removeUnlisted(answer.listed, () => true);
         return result;
       },
       () => this.getAllPrograms(),
@@ -204,10 +207,11 @@ export class WorkoutProgramRepository {
 
   private async _send(program: WorkoutProgram, update: boolean): Promise<void> {
     const body = programToApiBody(program);
-    let ok = false;
     try {
-      if (update) ok = (await this._api.put(itemPath(program.id), body)).success;
-      if (!ok) ok = (await this._api.post(PATH, body)).success;
+      const ok = await Tombstones.programs.sending(program.id, async () => {
+        if (update && (await this._api.put(itemPath(program.id), body)).success) return true;
+        return (await this._api.post(PATH, body)).success;
+      });
       if (ok && this._box.get(program.id) === program) await this._unsent.clear(program.id);
     } catch (error) {
       debugLog(`WorkoutProgramRepository: the request failed: ${errorKind(error)}`);

@@ -7,7 +7,9 @@ import { DatabaseService } from '../services/database_service.ts';
 import { openTestDatabase, type TestDatabase } from '../services/test_database.ts';
 import { DateTime } from '../stovi/index.ts';
 import { TestApi, failed, heldReply, ok, type SentRequest } from '../services/test_api.ts';
+import { toIsoString } from '../utils/date_utils.ts';
 import { MISSING_CARDIO_AMOUNT, WorkoutRepository } from './workout_repository.ts';
+import { parseWorkout } from './workout_wire.ts';
 
 /** The requests of one method, and path when given. */
 const sentOf = (api: TestApi, method: SentRequest['method'], path?: string) =>
@@ -191,13 +193,52 @@ describe('fetchRemoteWorkouts', () => {
     ...extra,
   });
 
-  it('stores nothing of a list with a malformed element and gives the local workouts', async () => {
-    await store(finished('local', 10));
-    api.answer = () => ok({ workouts: [remote('good'), remote('bad', { durationMinutes: 30.5 })] });
-    const result = await repository.fetchRemoteWorkouts(100);
-    expect(api.sent[0].query).toEqual({ limit: '100' });
-    expect(result.map((w) => w.id)).toEqual(['local']);
-    expect(DatabaseService.workoutBox.get('good')).toBeNull();
+  it.each([
+    ['first', (bad: ReturnType<typeof remote>) => [bad, remote('good')]],
+    ['last', (bad: ReturnType<typeof remote>) => [remote('good'), bad]],
+  ])(
+    'leaves out a malformed element %s, stores the rest, and keeps the workout it names',
+    async (_, list) => {
+      await store(finished('bad', 11, 10), finished('gone', 11, 10));
+      api.answer = () => ok({ workouts: list(remote('bad', { durationMinutes: 30.5 })) });
+      const result = await repository.fetchRemoteWorkouts(100);
+      expect(api.sent[0].query).toEqual({ limit: '100' });
+      expect(result.map((w) => w.id)).toEqual(['good']);
+      expect(DatabaseService.workoutBox.keys.sort()).toEqual(['bad', 'good']);
+    },
+  );
+
+  /** 70 finished workouts, one a day, the newest on the 11th; newest first. */
+  const history = Array.from({ length: 70 }, (_, i) => {
+    const day = new Date(2024, 2, 11 - i, 10);
+    return remote(`w${i}`, { startedAt: toIsoString(DateTime.fromDate(day)) });
+  });
+  const shuffled = <T>(list: T[]) =>
+    list
+      .map((w, i) => [(i * 37) % list.length, w] as const)
+      .sort(([a], [b]) => a - b)
+      .map(([, w]) => w);
+
+  // The server serves at most 50 of what it holds, in its own order; "w20" was deleted there.
+  it.each([
+    ['the newest, newest first', (held: typeof history) => held.slice(0, 50)],
+    ['the oldest, oldest first', (held: typeof history) => held.slice(-50).reverse()],
+    ['the newest, in no order', (held: typeof history) => shuffled(held.slice(0, 50))],
+  ])('keeps every workout a limited answer leaves out: at most 50, %s', async (_, serve) => {
+    await store(...history.map((element) => parseWorkout(element)));
+    const held = history.filter((element) => element.workoutId !== 'w20');
+    api.answer = () => ok({ workouts: serve(held) });
+
+    await repository.fetchRemoteWorkouts(100);
+
+    expect(DatabaseService.workoutBox.keys.sort()).toEqual(held.map((w) => w.workoutId).sort());
+  });
+
+  it('removes every confirmed workout when the server lists none, and keeps one not yet sent', async () => {
+    await store(finished('gone', 11), finished('unsent', 11, 12, { syncStatus: 'failed' }));
+    api.answer = () => ok({ workouts: [] });
+    await repository.fetchRemoteWorkouts(50);
+    expect(DatabaseService.workoutBox.keys).toEqual(['unsent']);
   });
 
   it('leaves out a pulled workout outside the field limits, with a debug line, and stores the rest', async () => {

@@ -4,18 +4,19 @@
  */
 import { Exercise } from '../models/exercise.ts';
 import { ExerciseSet } from '../models/exercise_set.ts';
-import { WorkoutLimits, keepWithinLimits, withinLimit, workoutProblem } from '../models/field_limits.ts';
+import { WorkoutLimits, withinLimit, workoutProblem } from '../models/field_limits.ts';
+import { isUnsent } from '../models/sync_status.ts';
 import { Workout, WorkoutAdapter } from '../models/workout.ts';
 import { debugLog, errorKind } from '../platform/debug_log/index.ts';
-import { ApiService, encodePathSegment } from '../services/api_service.ts';
+import { ApiService, encodePathSegment, type JsonObject } from '../services/api_service.ts';
 import { DatabaseService } from '../services/database_service.ts';
 import { DateTime, type Box } from '../stovi/index.ts';
 import { addLocalDays, isoWeekday, startOfLocalDay } from '../utils/calendar_days.ts';
 import { dayKey } from '../utils/date_utils.ts';
 import { IdMarks } from './id_marks.ts';
-import { asRecord } from './json_fields.ts';
-import { listedIds, withPull } from './record_pull.ts';
+import { requireRecord } from '../utils/json_fields.ts';
 import { RecordIndex, instantOf } from './record_index.ts';
+import { readListAnswer, withPull } from './record_pull.ts';
 import { Tombstones } from './record_tombstones.ts';
 import {
   cardioPostBody,
@@ -221,7 +222,7 @@ export class WorkoutRepository {
     });
     await this._markStartedHere(workout.id);
     await this._box.put(workout.id, workout);
-    const pushed = this._settle(workout, () => this._api.post('/workouts', strengthPostBody(workout))).then(
+    const pushed = this._settle(workout, () => this._post(workout, strengthPostBody(workout))).then(
       () => {},
       (error: unknown) => debugLog(`WorkoutRepository: storing the sync status failed: ${errorKind(error)}`),
     );
@@ -267,7 +268,7 @@ export class WorkoutRepository {
       syncStatus: 'pending',
     });
     await this._box.put(workout.id, workout);
-    return this._settle(workout, () => this._api.post('/workouts', cardioPostBody(workout)));
+    return this._settle(workout, () => this._post(workout, cardioPostBody(workout)));
   }
 
   /** Stores the workout as given, then mirrors it; completes when the reply is settled. */
@@ -369,34 +370,37 @@ export class WorkoutRepository {
   /**
    * Pulls up to `limit` workouts. The server's copy replaces a confirmed local one (keeping the
    * fields only the phone knows); the phone's own changes hold against it (see `RecordPull`). A
-   * running workout this phone did not start is not stored: it is shown once it is finished. An
-   * answer of fewer than `limit` workouts is the whole list, so a workout it no longer lists was
-   * deleted elsewhere. Gives the pulled list as the box holds it, or every stored workout when the
-   * pull did not succeed.
+   * running workout this phone did not start is not stored: it is shown once it is finished. A
+   * workout the answer no longer lists was deleted elsewhere only when it lies inside the span of
+   * starts the answer covers (`coveredStarts`): the backend may serve fewer than asked. An element
+   * it cannot read is left out. Gives the pulled list as the box holds it, or every stored workout
+   * when the pull did not succeed.
    */
   fetchRemoteWorkouts(limit: number): Promise<Workout[]> {
     return withPull(
       'WorkoutRepository',
-      { box: this._box, unsent: (w) => w.syncStatus !== 'synced', tombstones: Tombstones.workouts },
+      { box: this._box, unsent: (w) => isUnsent(w.syncStatus), tombstones: Tombstones.workouts },
       async (pull) => {
         const reply = await this._api.get('/workouts', { queryParams: { limit: String(limit) } });
         if (!reply.success || reply.data === null) return this.getAllWorkouts();
         const list = reply.data.workouts ?? [];
         if (!Array.isArray(list)) throw new TypeError('"workouts" is not a list');
-        const listed = list.map((item) => parseWorkout(asRecord(item, 'workouts')));
-        const pulled = keepWithinLimits(listed, workoutProblem, (line) =>
-          debugLog(`WorkoutRepository: of the pull, ${line}`),
-        );
+        const answer = readListAnswer(list, {
+          idKey: 'workoutId',
+          parse: (item) => parseWorkout(requireRecord(item, 'workouts')),
+          problem: workoutProblem,
+          log: (line) => debugLog(`WorkoutRepository: of the pull, ${line}`),
+        });
         const startedHere = this._startedHere();
         const result: Workout[] = [];
-        for (const remote of pulled) {
+        for (const remote of answer.records) {
           const local = this._box.get(remote.id);
           if (remote.completedAt === null && (local === null || !startedHere(remote.id))) continue;
           const stored = await pull.take(remote, keepLocalFields);
           if (stored !== null) result.push(stored);
         }
-        if (Array.isArray(reply.data.workouts) && listed.length < limit)
-          await pull.removeUnlisted(listedIds(listed), () => true);
+        if (Array.isArray(reply.data.workouts))
+          await pull.removeUnlisted(answer.listed, coveredStarts(list.length, answer.records));
         return result;
       },
       () => this.getAllWorkouts(),
@@ -410,6 +414,11 @@ export class WorkoutRepository {
       .filter((w) => w.completedAt === null && startedHere(w.id))
       .map((w) => w.id);
     await STARTED_HERE.replace([...running, id]);
+  }
+
+  /** The create request; a delete meanwhile waits for it. */
+  private _post(workout: Workout, body: JsonObject): Promise<{ success: boolean }> {
+    return Tombstones.workouts.sending(workout.id, () => this._api.post('/workouts', body));
   }
 
   /** Sends the create request and stores the status its reply gives. */
@@ -449,6 +458,29 @@ export class WorkoutRepository {
       debugLog(`WorkoutRepository: storing the sync status failed: ${errorKind(error)}`);
     }
   }
+}
+
+/**
+ * Which workouts a workouts answer speaks for, by start. The backend picks the workouts of a
+ * limited answer and may serve fewer than asked, so a short answer is no proof of a short
+ * history. A history cut by a count keeps one end of the timeline, and the answer's order shows
+ * which: listed newest first (the usual form of a history), it holds every workout from its
+ * oldest start on, since any later one would have been listed before that; in any other order,
+ * only those from its oldest start to its newest. An answer listing nothing shows that the server
+ * holds none; one of which nothing could be read speaks for none. `read` are the elements read
+ * and kept, in the answer's order: one left out can only narrow the span.
+ */
+function coveredStarts(listedCount: number, read: readonly Workout[]): (workout: Workout) => boolean {
+  if (listedCount === 0) return () => true;
+  if (read.length === 0) return () => false;
+  const starts = read.map((workout) => workout.startedAt.millisecondsSinceEpoch);
+  const oldest = Math.min(...starts);
+  const newestFirst = starts.every((start, i) => i === 0 || start <= starts[i - 1]);
+  const newest = newestFirst ? Infinity : Math.max(...starts);
+  return (workout) => {
+    const start = workout.startedAt.millisecondsSinceEpoch;
+    return start >= oldest && start <= newest;
+  };
 }
 
 /** The workout with exercise `id` replaced; null when it holds no such exercise or nothing changed. */

@@ -151,12 +151,12 @@ describe('WorkoutTemplateRepository', () => {
     expect(stored('t')?.name).toBe('server t');
   });
 
-  it('stores nothing of a list with a malformed element', async () => {
+  it('leaves out a malformed element, stores the rest, and keeps the template it names', async () => {
     api.answer = () => ok({ templates: [wire('a'), wire('b', { exercises: [{ name: 'Row' }] })] });
-    await DatabaseService.workoutTemplateBox.put('local', template('local'));
+    await DatabaseService.workoutTemplateBox.put('b', template('b'));
     const result = await repository.fetchRemoteTemplates();
-    expect(result.map((t) => t.id)).toEqual(['local']);
-    expect(stored('a')).toBeNull();
+    expect(result.map((t) => t.id)).toEqual(['a']);
+    expect(stored('b')).toEqual(template('b'));
   });
 
   it('leaves out a pulled template outside the field limits and stores the rest', async () => {

@@ -3,17 +3,17 @@
  * "/workout-templates". A write is sent once; an update the server does not know is sent again
  * as a create.
  */
-import { keepWithinLimits, templateProblem } from '../models/field_limits.ts';
+import { templateProblem } from '../models/field_limits.ts';
 import { TemplateExercise } from '../models/template_exercise.ts';
 import { WorkoutTemplate } from '../models/workout_template.ts';
 import { debugLog, errorKind } from '../platform/debug_log/index.ts';
 import { ApiService, encodePathSegment } from '../services/api_service.ts';
 import { DatabaseService } from '../services/database_service.ts';
 import { DateTime, type Box } from '../stovi/index.ts';
-import { asRecord } from './json_fields.ts';
+import { requireRecord } from '../utils/json_fields.ts';
 import { checkTemplateExercises } from './workout_limits.ts';
 import { UnsentMarks } from './id_marks.ts';
-import { listedIds, withPull } from './record_pull.ts';
+import { readListAnswer, withPull } from './record_pull.ts';
 import { Tombstones } from './record_tombstones.ts';
 import type { WorkoutApi } from './workout_repository.ts';
 import { parseTemplate, templateToApiBody, templateWeekdayBody } from './workout_template_wire.ts';
@@ -99,8 +99,8 @@ export class WorkoutTemplateRepository {
   /**
    * Pulls the server's templates. The phone's own changes hold against it (see `RecordPull`); a
    * weekday only the phone knows is kept and pushed back. The answer is the whole list: a template
-   * it no longer lists was deleted elsewhere. Gives the pulled list as the box holds it, or every
-   * stored template when the pull did not succeed.
+   * it no longer lists was deleted elsewhere; one it lists that cannot be read is left out. Gives
+   * the pulled list as the box holds it, or every stored template when the pull did not succeed.
    */
   fetchRemoteTemplates(): Promise<WorkoutTemplate[]> {
     return withPull(
@@ -111,12 +111,14 @@ export class WorkoutTemplateRepository {
         if (!reply.success || reply.data === null) return this.getAllTemplates();
         const list = reply.data.templates ?? [];
         if (!Array.isArray(list)) throw new TypeError('"templates" is not a list');
-        const listed = list.map((item) => parseTemplate(asRecord(item, 'templates')));
-        const pulled = keepWithinLimits(listed, templateProblem, (line) =>
-          debugLog(`WorkoutTemplateRepository: of the pull, ${line}`),
-        );
+        const answer = readListAnswer(list, {
+          idKey: 'templateId',
+          parse: (item) => parseTemplate(requireRecord(item, 'templates')),
+          problem: templateProblem,
+          log: (line) => debugLog(`WorkoutTemplateRepository: of the pull, ${line}`),
+        });
         const result: WorkoutTemplate[] = [];
-        for (const template of pulled) {
+        for (const template of answer.records) {
           const local = this._box.get(template.id);
           const weekday = local?.dayOfWeek != null && template.dayOfWeek === null ? local.dayOfWeek : null;
           const incoming = weekday === null ? template : template.copyWith({ dayOfWeek: weekday });
@@ -130,7 +132,7 @@ export class WorkoutTemplateRepository {
           }
           if (stored !== null) result.push(stored);
         }
-        if (Array.isArray(reply.data.templates)) await pull.removeUnlisted(listedIds(listed), () => true);
+        if (Array.isArray(reply.data.templates)) await pull.removeUnlisted(answer.listed, () => true);
         return result;
       },
       () => this.getAllTemplates(),
@@ -140,10 +142,11 @@ export class WorkoutTemplateRepository {
   /** PUT (when updating), else or then POST; the unsent mark goes once the server has this state. */
   private async _send(template: WorkoutTemplate, update: boolean): Promise<void> {
     const body = templateToApiBody(template);
-    let ok = false;
     try {
-      if (update) ok = (await this._api.put(itemPath(template.id), body)).success;
-      if (!ok) ok = (await this._api.post(PATH, body)).success;
+      const ok = await Tombstones.templates.sending(template.id, async () => {
+        if (update && (await this._api.put(itemPath(template.id), body)).success) return true;
+        return (await this._api.post(PATH, body)).success;
+      });
       if (ok && this._box.get(template.id) === template) await this._unsent.clear(template.id);
     } catch (error) {
       debugLog(`WorkoutTemplateRepository: the request failed: ${errorKind(error)}`);

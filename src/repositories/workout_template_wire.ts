@@ -19,13 +19,14 @@ import {
   listOf,
   optionalBool,
   optionalInt,
-  optionalTime,
-  requiredInt,
-  requiredReal,
-  requiredText,
-  requiredTime,
+  optionalIsoTime,
+  requireInt,
+  requireIsoTime,
+  requireNumber,
+  requireRecordId,
+  requireString,
   type JsonRecord,
-} from './json_fields.ts';
+} from '../utils/json_fields.ts';
 
 function templateJson(template: WorkoutTemplate, idKey: 'templateId' | 'id'): JsonObject {
   return {
@@ -56,13 +57,13 @@ export function templateWeekdayBody(dayOfWeek: number): JsonObject {
 
 function parseTemplateExercise(json: JsonRecord): TemplateExercise {
   return new TemplateExercise({
-    name: requiredText(json, 'name'),
-    muscleGroup: requiredText(json, 'muscleGroup'),
-    defaultSets: requiredInt(json, 'defaultSets'),
-    defaultReps: requiredInt(json, 'defaultReps'),
-    defaultWeight: requiredReal(json, 'defaultWeight'),
-    defaultIsMaxReps: optionalBool(json, 'defaultIsMaxReps'),
-    isUnilateral: optionalBool(json, 'isUnilateral'),
+    name: requireString(json, 'name'),
+    muscleGroup: requireString(json, 'muscleGroup'),
+    defaultSets: requireInt(json, 'defaultSets'),
+    defaultReps: requireInt(json, 'defaultReps'),
+    defaultWeight: requireNumber(json, 'defaultWeight'),
+    defaultIsMaxReps: optionalBool(json, 'defaultIsMaxReps') ?? false,
+    isUnilateral: optionalBool(json, 'isUnilateral') ?? false,
   });
 }
 
@@ -70,11 +71,11 @@ function parseTemplateExercise(json: JsonRecord): TemplateExercise {
 export function parseTemplate(json: JsonRecord): WorkoutTemplate {
   const dayOfWeek = optionalInt(json, 'dayOfWeek');
   return new WorkoutTemplate({
-    id: requiredText(json, 'templateId'),
-    name: requiredText(json, 'name'),
+    id: requireRecordId(json, 'templateId'),
+    name: requireString(json, 'name'),
     exercises: listOf(json, 'exercises', parseTemplateExercise),
-    createdAt: requiredTime(json, 'createdAt'),
-    lastUsedAt: optionalTime(json, 'lastUsedAt'),
+    createdAt: requireIsoTime(json, 'createdAt'),
+    lastUsedAt: optionalIsoTime(json, 'lastUsedAt'),
     dayOfWeek,
   });
 }

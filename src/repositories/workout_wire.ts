@@ -17,6 +17,7 @@
 import { NAME_LIMIT, NOTES_LIMIT, WorkoutLimits } from '../models/field_limits.ts';
 import { Exercise } from '../models/exercise.ts';
 import { ExerciseSet } from '../models/exercise_set.ts';
+import { restoredSyncStatus } from '../models/sync_status.ts';
 import { Workout } from '../models/workout.ts';
 import type { JsonObject } from '../services/api_service.ts';
 import type { BackupReader } from '../services/backup_json.ts';
@@ -26,16 +27,17 @@ import {
   listOf,
   optionalBool,
   optionalInt,
-  optionalReal,
-  optionalText,
-  optionalTime,
-  requiredInt,
-  requiredReal,
-  requiredText,
-  requiredTime,
+  optionalIsoTime,
+  optionalNumber,
+  optionalString,
+  requireInt,
+  requireIsoTime,
+  requireNumber,
+  requireRecordId,
+  requireString,
   whenSet,
   type JsonRecord,
-} from './json_fields.ts';
+} from '../utils/json_fields.ts';
 
 /** The "date" field and query of the store's requests: the local day of the start. */
 export function workoutDay(workout: Workout): string {
@@ -159,41 +161,41 @@ export function workoutSyncBody(workout: Workout): JsonObject {
 
 function parseSet(json: JsonRecord): ExerciseSet {
   return new ExerciseSet({
-    setNumber: requiredInt(json, 'setNumber'),
-    targetReps: requiredInt(json, 'targetReps'),
-    targetWeight: requiredReal(json, 'targetWeight'),
+    setNumber: requireInt(json, 'setNumber'),
+    targetReps: requireInt(json, 'targetReps'),
+    targetWeight: requireNumber(json, 'targetWeight'),
     actualReps: optionalInt(json, 'actualReps'),
-    actualWeight: optionalReal(json, 'actualWeight'),
-    completed: optionalBool(json, 'completed'),
-    isMaxReps: optionalBool(json, 'isMaxReps'),
+    actualWeight: optionalNumber(json, 'actualWeight'),
+    completed: optionalBool(json, 'completed') ?? false,
+    isMaxReps: optionalBool(json, 'isMaxReps') ?? false,
   });
 }
 
 function parseExercise(json: JsonRecord): Exercise {
   return new Exercise({
-    id: requiredText(json, 'exerciseId'),
-    name: requiredText(json, 'name'),
-    muscleGroup: requiredText(json, 'muscleGroup'),
+    id: requireString(json, 'exerciseId'),
+    name: requireString(json, 'name'),
+    muscleGroup: requireString(json, 'muscleGroup'),
     sets: listOf(json, 'sets', parseSet),
-    feedback: optionalText(json, 'feedback'),
-    notes: optionalText(json, 'notes'),
+    feedback: optionalString(json, 'feedback'),
+    notes: optionalString(json, 'notes'),
   });
 }
 
 /** One workout of a reply; throws a `TypeError` on a missing key or a value of the wrong kind. */
 export function parseWorkout(json: JsonRecord): Workout {
   return new Workout({
-    id: requiredText(json, 'workoutId'),
-    name: requiredText(json, 'name'),
-    splitType: optionalText(json, 'splitType') ?? 'Custom',
-    startedAt: requiredTime(json, 'startedAt'),
-    completedAt: optionalTime(json, 'completedAt'),
-    feedback: optionalText(json, 'overallFeedback'),
-    notes: optionalText(json, 'notes'),
-    workoutType: optionalText(json, 'workoutType') ?? 'strength',
-    cardioType: optionalText(json, 'cardioType'),
+    id: requireRecordId(json, 'workoutId'),
+    name: requireString(json, 'name'),
+    splitType: optionalString(json, 'splitType') ?? 'Custom',
+    startedAt: requireIsoTime(json, 'startedAt'),
+    completedAt: optionalIsoTime(json, 'completedAt'),
+    feedback: optionalString(json, 'overallFeedback'),
+    notes: optionalString(json, 'notes'),
+    workoutType: optionalString(json, 'workoutType') ?? 'strength',
+    cardioType: optionalString(json, 'cardioType'),
     durationMinutes: optionalInt(json, 'durationMinutes'),
-    distanceMiles: optionalReal(json, 'distanceMiles'),
+    distanceMiles: optionalNumber(json, 'distanceMiles'),
     exercises: listOf(json, 'exercises', parseExercise),
     syncStatus: 'synced',
   });
@@ -282,7 +284,7 @@ export function workoutFromBackup(json: BackupReader): Workout {
     cardioType: json.text('cardioType'),
     durationMinutes: json.int('durationMinutes', WorkoutLimits.durationMinutes),
     distanceMiles: json.number('distanceMiles', WorkoutLimits.distanceMiles),
-    syncStatus: json.text('syncStatus') ?? 'pending',
+    syncStatus: restoredSyncStatus(json.text('syncStatus')),
     sourceTemplateId: json.text('sourceTemplateId'),
     source: json.text('source'),
   });

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import '../ui/ui_test_setup.ts';
-import { act, fireEvent, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Exercise } from '../models/exercise.ts';
 import { ExerciseSet, type ExerciseSetInit } from '../models/exercise_set.ts';
@@ -24,7 +24,6 @@ afterEach(async () => {
   await db.close();
 });
 
-const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));
 const at = (day: number, hour: number, minute = 0) =>
   DateTime.fromDate(new Date(2026, 11, day, hour, minute));
 const set = (setNumber: number, given: Partial<ExerciseSetInit> = {}) =>
@@ -101,9 +100,8 @@ describe('CompletedWorkoutDetailScreen', () => {
     await act(async () => {
       fireEvent.click(screen.getByRole('button', { name: 'Save' }));
     });
-    await settle();
-
-    expect(screen.getByText('Workout saved')).toBeTruthy();
+    // The message comes once the workout is stored.
+    expect(await screen.findByText('Workout saved')).toBeTruthy();
     const saved = workouts.getWorkoutById('w1')!;
     expect(saved.exercises[0].sets.map((s) => [s.actualReps, s.actualWeight])).toEqual([
       [10, 50 * 2.20462],
@@ -113,7 +111,7 @@ describe('CompletedWorkoutDetailScreen', () => {
     expect(saved.notes).toBeNull();
     expect(saved.startedAt).toEqual(at(20, 9));
     expect(screen.queryByText('Notes')).toBeNull();
-    expect(api.requests).toContain('PUT /workouts/w1');
+    await waitFor(() => expect(api.requests).toContain('PUT /workouts/w1'));
   });
 
   it('cancelling discards the edit and the next edit starts from what is stored', async () => {
@@ -149,12 +147,13 @@ describe('CompletedWorkoutDetailScreen', () => {
     await act(async () => {
       fireEvent.click(screen.getByRole('button', { name: 'Save' }));
     });
-    await settle();
+    await screen.findByText('Workout saved');
     expect(workouts.getWorkoutById('w1')).toMatchObject({ durationMinutes: 28, distanceMiles: 3.1 });
   });
 
   it('deletes only after the confirmation, then closes with a message on the screen below', async () => {
     await store();
+    const deletions = vi.spyOn(workouts, 'deleteWorkout');
     const navigator = showWorkoutPage(<p>history</p>, workouts);
     await act(async () => {
       void navigator.push(<CompletedWorkoutDetailScreen workoutId="w1" />);
@@ -167,17 +166,18 @@ describe('CompletedWorkoutDetailScreen', () => {
       screen.getByText('This will permanently delete this workout and all its data. This cannot be undone.'),
     ).toBeTruthy();
     fireEvent.click(within(dialog()).getByRole('button', { name: 'Cancel' }));
-    await settle();
     expect(workouts.getWorkoutById('w1')).not.toBeNull();
 
     fireEvent.click(screen.getByRole('button', { name: 'Delete Workout' }));
     await act(async () => {
       fireEvent.click(within(dialog()).getByRole('button', { name: 'Delete' }));
     });
-    await settle();
+    // The message comes once the workout is deleted and the screen closed.
+    expect(await screen.findByText('Workout deleted')).toBeTruthy();
     expect(workouts.getWorkoutById('w1')).toBeNull();
     expect(screen.getByText('history')).toBeTruthy();
-    expect(screen.getByText('Workout deleted')).toBeTruthy();
+    // Only the second answer deleted: the cancelled one, long over by now, asked for nothing.
+    expect(deletions).toHaveBeenCalledTimes(1);
   });
 
   it('stays in edit mode with the input when the save fails', async () => {
@@ -189,8 +189,7 @@ describe('CompletedWorkoutDetailScreen', () => {
     await act(async () => {
       fireEvent.click(screen.getByRole('button', { name: 'Save' }));
     });
-    await settle();
-    expect(screen.getByText('Failed to save changes')).toBeTruthy();
+    expect(await screen.findByText('Failed to save changes')).toBeTruthy();
     expect((screen.getByLabelText('Notes') as HTMLTextAreaElement).value).toBe('Retry me');
     expect(screen.getByRole('button', { name: 'Save' })).toBeTruthy();
   });

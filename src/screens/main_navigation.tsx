@@ -234,6 +234,8 @@ export function MainNavigation() {
       if (user === null) return;
       services.refreshSchedule(user).catch(() => {});
       await nutrition.runScheduledFastingChecks(user);
+      // Whatever the checks started has been sent by now.
+      debugLog('MainNavigation: the cloud pull and its fasting checks are done');
     } catch (error) {
       debugLog(`MainNavigation: the cloud pull stopped: ${errorKind(error)}`);
     } finally {

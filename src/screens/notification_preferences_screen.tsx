@@ -13,8 +13,9 @@ import Divider from '@mui/material/Divider';
 import ListItemButton from '@mui/material/ListItemButton';
 import Switch from '@mui/material/Switch';
 import Typography from '@mui/material/Typography';
-import type { ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import type { User } from '../models/user.ts';
+import type { NotificationPermission } from '../platform/notifications/index.ts';
 import { UserProvider } from '../providers/user_provider.ts';
 import { NotificationService } from '../services/notification_service.ts';
 import { useNavigator } from '../ui/navigator.tsx';
@@ -78,18 +79,79 @@ function SwitchCard({
   );
 }
 
-function PreferencesBody({ user, users }: { user: User; users: UserProvider }) {
+/** The line the settings show when the browser will not show notifications, or null. */
+export function permissionLine(permission: NotificationPermission | null): string | null {
+  if (permission === 'denied') return 'Notifications are blocked in this browser.';
+  if (permission === 'unsupported') return 'This browser cannot show notifications.';
+  return null;
+}
+
+/**
+ * The permission as it stands: read when the screen opens and each time the app comes back to the
+ * front (the user may have changed it in the browser's settings meanwhile); null until first read.
+ */
+function usePermission(notifications: NotificationService) {
+  const [permission, setPermission] = useState<NotificationPermission | null>(null);
+  useEffect(() => {
+    let live = true;
+    const read = () => {
+      void notifications.permission().then((state) => {
+        if (live) setPermission(state);
+      });
+    };
+    const onVisibilityChange = () => {
+      if (document.visibilityState === 'visible') read();
+    };
+    read();
+    document.addEventListener('visibilitychange', onVisibilityChange);
+    return () => {
+      live = false;
+      document.removeEventListener('visibilitychange', onVisibilityChange);
+    };
+  }, [notifications]);
+  return [permission, setPermission] as const;
+}
+
+function PreferencesBody({
+  user,
+  users,
+  notifications,
+}: {
+  user: User;
+  users: UserProvider;
+  notifications: NotificationService;
+}) {
   const navigator = useNavigator();
   const isMounted = useIsMounted();
+  const [permission, setPermission] = usePermission(notifications);
+  // A reminder the browser will not show is not on, whatever time is stored for it; the time stays,
+  // and comes back once the browser allows notifications.
+  const allowed = permission === null || permission === 'granted';
   const refresh = async () => {
     if (!isMounted()) return;
     const current = users.user;
-    if (current !== null) await NotificationService.instance.refreshSchedule(current);
+    if (current !== null) await notifications.refreshSchedule(current);
   };
   const change = async (update: () => Promise<void>, rebuild: boolean) => {
     await update();
     if (rebuild) await refresh();
   };
+  /** Asks for the permission first when it is not granted; a refusal changes nothing. */
+  const turnOn = async (reminder: {
+    time: string | null;
+    defaultTime: string;
+    update: (time: string | null) => Promise<void>;
+  }) => {
+    const state = permission === 'granted' ? permission : await notifications.requestPermission();
+    if (!isMounted()) return;
+    setPermission(state);
+    if (state !== 'granted') return;
+    await change(
+      () => (reminder.time === null ? reminder.update(reminder.defaultTime) : Promise.resolve()),
+      true,
+    );
+  };
+  const line = permissionLine(permission);
   const reminders = [
     {
       icon: <FitnessCenterIcon />,
@@ -125,6 +187,13 @@ function PreferencesBody({ user, users }: { user: User; users: UserProvider }) {
         value={user.notificationsEnabled}
         onChange={(value) => void change(() => users.updateNotificationsEnabled(value), true)}
       />
+      <Box role="status">
+        {line !== null && (
+          <Typography variant="bodyMedium" sx={{ color: AppColors.orange, px: 1 }}>
+            {line}
+          </Typography>
+        )}
+      </Box>
       {!user.notificationsEnabled ? (
         <Typography variant="bodyMedium" sx={{ color: AppColors.muted, px: 1 }}>
           Enable notifications above to configure reminders.
@@ -137,10 +206,10 @@ function PreferencesBody({ user, users }: { user: User; users: UserProvider }) {
               icon={reminder.icon}
               title={reminder.title}
               subtitle={reminder.subtitle}
-              value={reminder.time !== null}
-              onChange={(on) => void change(() => reminder.update(on ? reminder.defaultTime : null), true)}
+              value={reminder.time !== null && allowed}
+              onChange={(on) => void (on ? turnOn(reminder) : change(() => reminder.update(null), true))}
             >
-              {reminder.time !== null && (
+              {reminder.time !== null && allowed && (
                 <>
                   <Divider />
                   <ListItemButton
@@ -191,8 +260,15 @@ function PreferencesBody({ user, users }: { user: User; users: UserProvider }) {
   );
 }
 
-/** Local notifications on or off, the three daily reminders and three further flags. */
-export function NotificationPreferencesScreen() {
+/**
+ * Local notifications on or off, the three daily reminders and three further flags.
+ * `notifications`: the service that plans them (the app's own by default).
+ */
+export function NotificationPreferencesScreen({
+  notifications = NotificationService.instance,
+}: {
+  notifications?: NotificationService;
+}) {
   const users = useWatch(UserProvider);
   return (
     <Box>
@@ -202,7 +278,7 @@ export function NotificationPreferencesScreen() {
           <CircularProgress />
         </Box>
       ) : (
-        <PreferencesBody user={users.user} users={users} />
+        <PreferencesBody user={users.user} users={users} notifications={notifications} />
       )}
     </Box>
   );

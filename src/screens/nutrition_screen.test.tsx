@@ -11,10 +11,13 @@ import { DateTime } from '../stovi/index.ts';
 import { food, showNutrition, store, today, water } from '../widgets/nutrition/nutrition_test_support.tsx';
 import { fastedLine, formatDateLabel, NutritionScreen } from './nutrition_screen.tsx';
 import { testUser } from './screen_test_support.tsx';
+import { useDayClock } from '../utils/day_clock_test_support.ts';
 
 let db: TestDatabase;
 let taps: RecordingHaptics;
 let restoreHaptics: () => void;
+
+useDayClock();
 
 beforeEach(async () => {
   db = await openTestDatabase();
@@ -28,6 +31,8 @@ afterEach(async () => {
 });
 
 const settle = () => act(async () => {});
+/** Until the frame the screen asked for now has run: the coaching check waits for that frame. */
+const nextFrame = () => act(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())));
 const button = (name: string) => screen.getByRole('button', { name });
 
 describe('NutritionScreen', () => {
@@ -217,11 +222,16 @@ describe('the schedule and the coach on the tab', () => {
   });
 
   it('asks for the weekly coaching check once per visit, only with a profile', async () => {
-    const { nutrition } = await showNutrition(<NutritionScreen />);
+    const { nutrition, users, profiles } = await showNutrition(<NutritionScreen />);
     const check = vi.spyOn(nutrition, 'checkCoaching').mockResolvedValue();
-    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    await nextFrame();
     await act(() => nutrition.loadEntriesForDate(today(12)));
-    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    // A profile changed during the visit (an edit, a pull) asks nothing more.
+    act(() => {
+      profiles.stored = testUser({ name: 'Edited' });
+      users.loadUser();
+    });
+    await nextFrame();
     expect(check).toHaveBeenCalledTimes(1);
     expect(check.mock.calls[0][0].id).toBe('u1');
   });
@@ -234,14 +244,14 @@ describe('the schedule and the coach on the tab', () => {
       profiles.stored = testUser({ name: 'Pulled' });
       users.loadUser();
     });
-    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    await nextFrame();
     expect(check.mock.calls.map(([user]) => user.name)).toEqual(['Pulled']);
   });
 
   it('asks nothing of the coach while no profile is loaded', async () => {
     const { nutrition } = await showNutrition(<NutritionScreen />, null);
     const check = vi.spyOn(nutrition, 'checkCoaching').mockResolvedValue();
-    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    await nextFrame();
     expect(check).not.toHaveBeenCalled();
   });
 });

@@ -12,7 +12,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
-import { useEffect, useRef, useState } from 'react';
+import { memo, useEffect, useMemo, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import type { FoodEntry } from '../models/food_entry.ts';
 import { NutritionProvider } from '../providers/nutrition_provider.ts';
@@ -26,6 +26,7 @@ import { useProvider, useWatch } from '../ui/provider_scope.tsx';
 import { useIsMounted } from '../ui/screen_lifecycle.ts';
 import { AppColors, appBarHeight, tabBarHeight, rem } from '../ui/theme.ts';
 import { UnitConverter } from '../utils/unit_converter.ts';
+import type { UnitPreference } from '../utils/unit_converter.ts';
 import { AppLogo } from '../widgets/app_logo.tsx';
 import { showAddFoodSheet } from '../widgets/nutrition/add_food_sheet.tsx';
 import type { AddFoodAction } from '../widgets/nutrition/add_food_sheet.tsx';
@@ -121,6 +122,23 @@ export function NutritionScreen() {
   useMessageBarInset(tabBarHeight + BOTTOM_BAR_HEIGHT);
   const coachingRequested = useRef(false);
 
+  // One set of card actions for the tab's life: a card is drawn again only when its entry changes.
+  const entryActions = useMemo<EntryActions>(
+    () => ({
+      open: (entry, unit) =>
+        entry.isWater
+          ? showEditWaterDialog(navigator, nutrition, entry, unit)
+          : showEditFoodDialog(navigator, nutrition, messenger, entry),
+      remove: async (entry) => {
+        await nutrition.deleteEntry(entry.id);
+        haptics().lightImpact();
+        if (isMounted()) AppSnackBar.showSuccess(messenger, 'Food entry deleted');
+      },
+      favorite: (entry) => void nutrition.toggleFavorite(entry.id),
+    }),
+    [navigator, nutrition, messenger, isMounted],
+  );
+
   const user = users.user;
   // The weekly coaching check, asked once per visit after the first frame with a profile; the
   // holder lets only the first request of its life through. A profile replaced before that frame
@@ -195,11 +213,6 @@ export function NutritionScreen() {
     await nutrition.endFast();
     haptics().lightImpact();
     if (isMounted()) AppSnackBar.showSuccess(messenger, 'Fast ended!');
-  };
-  const deleteEntry = async (entry: FoodEntry) => {
-    await nutrition.deleteEntry(entry.id);
-    haptics().lightImpact();
-    if (isMounted()) AppSnackBar.showSuccess(messenger, 'Food entry deleted');
   };
 
   return (
@@ -309,17 +322,7 @@ export function NutritionScreen() {
             entries={shown}
             synced={nutrition.hasSyncedFromCloud}
             render={(entry) => (
-              <FoodEntryCard
-                key={entry.id}
-                entry={entry}
-                onTap={() =>
-                  entry.isWater
-                    ? showEditWaterDialog(navigator, nutrition, entry)
-                    : showEditFoodDialog(navigator, nutrition, messenger, entry)
-                }
-                onDelete={() => void deleteEntry(entry)}
-                onFavorite={() => void nutrition.toggleFavorite(entry.id)}
-              />
+              <LoggedEntry key={entry.id} entry={entry} actions={entryActions} unit={unit} />
             )}
           />
           <Box sx={{ height: 100 }} />
@@ -371,6 +374,36 @@ export function NutritionScreen() {
     </Box>
   );
 }
+
+interface EntryActions {
+  open(entry: FoodEntry, unit: UnitPreference): void;
+  remove(entry: FoodEntry): Promise<void>;
+  favorite(entry: FoodEntry): void;
+}
+
+/**
+ * A card of the log. The holder notifies several times for one add, and keeps the entries it
+ * already held as the same records: an unchanged entry's card is not drawn again.
+ */
+const LoggedEntry = memo(function LoggedEntry({
+  entry,
+  actions,
+  unit,
+}: {
+  entry: FoodEntry;
+  actions: EntryActions;
+  unit: UnitPreference;
+}) {
+  return (
+    <FoodEntryCard
+      entry={entry}
+      onTap={() => actions.open(entry, unit)}
+      onDelete={() => void actions.remove(entry)}
+      onFavorite={() => actions.favorite(entry)}
+      unit={unit}
+    />
+  );
+});
 
 function DayLog({
   entries,

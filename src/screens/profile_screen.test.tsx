@@ -109,3 +109,24 @@ describe('the nutrition goal sheets', () => {
     expect(document.activeElement).toBe(input);
   });
 });
+
+describe('the water goal', () => {
+  it.each([
+    { unit: 'imperial', row: '64 oz', field: '64', suffix: 'oz', typed: '80', kept: 80, then: '80 oz' },
+    { unit: 'metric', row: '1893 ml', field: '1893', suffix: 'ml', typed: '2000', kept: 68, then: '2011 ml' },
+  ])('reads and takes it in $suffix for an $unit user, kept in fluid ounces', async (c) => {
+    await DatabaseService.userBox.put('u1', testUser({ unitPreference: c.unit, waterTarget: 64 }));
+    await act(async () => users.loadUser());
+    const row = await screen.findByRole('button', { name: /^Daily Water Goal/ });
+    expect(row.textContent).toContain(c.row);
+    await act(async () => fireEvent.click(row));
+    const dialog = await screen.findByRole('dialog');
+    const input = within(dialog).getByRole('textbox', { name: 'Daily Goal' });
+    expect((input as HTMLInputElement).value).toBe(c.field);
+    expect(within(dialog).getByText(c.suffix)).toBeTruthy();
+    fireEvent.change(input, { target: { value: c.typed } });
+    await act(async () => fireEvent.click(within(dialog).getByRole('button', { name: 'Save' })));
+    expect(users.user?.waterTarget).toBe(c.kept);
+    expect(screen.getByRole('button', { name: /^Daily Water Goal/ }).textContent).toContain(c.then);
+  });
+});

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import '../ui/ui_test_setup.ts';
-import { act, fireEvent, screen, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DayAssignment } from '../models/day_assignment.ts';
 import { ProgramDay } from '../models/program_day.ts';
 import { WorkoutProgram } from '../models/workout_program.ts';
@@ -43,10 +43,18 @@ async function stored(name: string, isActive: boolean, description: string | nul
 const card = (name: string) =>
   screen.getByText(name, { exact: true }).closest('[data-testid="program-card"]') as HTMLElement;
 
-async function longPress(element: HTMLElement) {
-  fireEvent.pointerDown(element);
-  await act(() => new Promise((resolve) => setTimeout(resolve, 600)));
-  fireEvent.pointerUp(element);
+/** Holds the pointer down for `ms` (the card's long-press time, 500 ms) on a fake clock, and lets go. */
+async function longPress(element: HTMLElement, ms = 500) {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+  try {
+    fireEvent.pointerDown(element);
+    await act(() => vi.advanceTimersByTimeAsync(ms));
+    fireEvent.pointerUp(element);
+    // What the press started (the dialog's entrance) runs out before the real clock is back.
+    await act(() => vi.runOnlyPendingTimersAsync());
+  } finally {
+    vi.useRealTimers();
+  }
 }
 
 describe('ProgramManagementScreen', () => {
@@ -85,30 +93,34 @@ describe('ProgramManagementScreen', () => {
     await act(async () => {
       fireEvent.click(screen.getByRole('button', { name: 'Activate' }));
     });
-    await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
-    expect(workouts.programs.map((p) => [p.name, p.isActive])).toEqual([
-      ['New', true],
-      ['Old', false],
-    ]);
+    await waitFor(() =>
+      expect(workouts.programs.map((p) => [p.name, p.isActive])).toEqual([
+        ['New', true],
+        ['Old', false],
+      ]),
+    );
     expect(screen.getAllByText('Active')).toHaveLength(1);
     expect(within(screen.getAllByTestId('program-card')[0]).getByText('New')).toBeTruthy();
   });
 
   it('asks before deleting on a long press, the active card included; the last deletion leaves the empty page', async () => {
     await stored('Old', true);
+    const deletions = vi.spyOn(workouts, 'deleteProgram');
     showWorkoutPage(<ProgramManagementScreen />, workouts);
+    await longPress(within(card('Old')).getByText('Old'), 499);
+    expect(screen.queryByText('Delete "Old"?')).toBeNull();
     await longPress(within(card('Old')).getByText('Old'));
     expect(screen.getByText('Delete "Old"?')).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: 'Cancel' }));
-    await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
     expect(workouts.programs).toHaveLength(1);
 
     await longPress(within(card('Old')).getByText('Old'));
     await act(async () => {
       fireEvent.click(screen.getByRole('button', { name: 'Delete' }));
     });
-    await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
-    expect(workouts.programs).toHaveLength(0);
+    await waitFor(() => expect(workouts.programs).toHaveLength(0));
+    // Only the second answer deleted: the cancelled one, long over by now, asked for nothing.
+    expect(deletions).toHaveBeenCalledTimes(1);
     expect(screen.getByText('No programs yet')).toBeTruthy();
     expect(screen.getByText('Tap + to create your first program')).toBeTruthy();
   });

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import '../ui/ui_test_setup.ts';
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { QuickAction } from '../models/quick_action.ts';
 import { NutritionProvider } from '../providers/nutrition_provider.ts';
@@ -11,6 +11,7 @@ import { ChatRepository } from '../repositories/chat_repository.ts';
 import { TestApi, failed, ok } from '../services/test_api.ts';
 import { openTestDatabase, type TestDatabase } from '../services/test_database.ts';
 import { AppTheme } from '../ui/app_theme.tsx';
+import { nextFrame } from '../ui/frame_test_support.ts';
 import { MessageHost } from '../ui/message_host.tsx';
 import { NavigatorHost } from '../ui/navigator.tsx';
 import { ProviderScope, provide } from '../ui/provider_scope.tsx';
@@ -69,8 +70,13 @@ async function show(props: VeskChatScreenProps) {
       </ProviderScope>
     </AppTheme>,
   );
-  // The opening runs after the first frame; let it and any reply land.
-  await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+  await opened();
+}
+
+/** Past the chat's opening, which runs after its first frame, and the reply to what it sent. */
+async function opened() {
+  await nextFrame();
+  await waitFor(() => expect(vesk.isLoading).toBe(false));
 }
 
 const bubbles = () =>
@@ -154,7 +160,8 @@ describe('a text that is refused or fails', () => {
     const long = `${'x'.repeat(4000)}y`;
     fireEvent.change(field, { target: { value: long } });
     fireEvent.click(screen.getByRole('button', { name: 'Send' }));
-    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    // A send starts loading before its first wait: none started.
+    expect(vesk.isLoading).toBe(false);
     expect(field.value).toBe(long);
     expect(screen.getByText('Your message is too long. Keep it under 4,000 characters.')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Retry' })).toBeNull();
@@ -163,12 +170,12 @@ describe('a text that is refused or fails', () => {
     api.answer = (request) => (request.path === '/ai/vesk' ? failed(400, 'Bad turn') : ok());
     fireEvent.change(field, { target: { value: 'Short one' } });
     fireEvent.click(screen.getByRole('button', { name: 'Send' }));
-    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    const retry = await screen.findByRole('button', { name: 'Retry' });
     expect(field.value).toBe('');
     api.answer = (request) =>
       request.path === '/ai/vesk' ? ok({ message: 'Coach reply', readyToGenerate: false }) : ok();
-    fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
-    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    fireEvent.click(retry);
+    await waitFor(() => expect(vesk.isLoading).toBe(false));
     expect(bubbles()).toEqual(['assistant: Primed', 'user: Short one', 'assistant: Coach reply']);
     expect(coachBodies()).toHaveLength(2);
     expect(screen.queryByRole('button', { name: 'Retry' })).toBeNull();
@@ -231,12 +238,10 @@ async function pushChat(reply: JsonObject) {
   act(() => {
     result = navigator.push<VeskChatResult>(<VeskChatScreen initialMessage="Go" />);
   });
-  await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+  await opened();
   // Wrapped, so that awaiting the push does not wait for the chat to close.
   return { result };
 }
-
-const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 50)));
 
 describe('approving a proposed change', () => {
   it.each<{ name: string; pendingAction: JsonObject; failing: boolean; bar: string | RegExp }>([
@@ -294,8 +299,8 @@ describe('approving a proposed change', () => {
     store.failSave = failing;
     await pushChat({ message: 'A proposal', readyToGenerate: false, pendingAction });
     fireEvent.click(screen.getByRole('button', { name: 'Approve' }));
-    await settle();
-    expect(screen.getByText(bar)).toBeTruthy();
+    // The outcome's message is the last thing the approval does.
+    expect(await screen.findByText(bar)).toBeTruthy();
     expect(screen.queryByText('Vesk wants to make a change')).toBeNull();
     if (typeof bar !== 'string' || !bar.startsWith('Done!')) {
       expect(screen.queryByText(/^Done! Vesk updated/)).toBeNull();

@@ -1,13 +1,18 @@
 // @vitest-environment happy-dom
 import '../ui/ui_test_setup.ts';
 import { act, fireEvent, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { VeskChatResult } from '../models/vesk_chat_result.ts';
 import { NavigationProvider } from '../providers/navigation_provider.ts';
 import { openTestDatabase, type TestDatabase } from '../services/test_database.ts';
+import { nextFrame } from '../ui/frame_test_support.ts';
+import type { AppNavigator } from '../ui/navigator.tsx';
 import { useProvider } from '../ui/provider_scope.tsx';
 import { showNutrition } from '../widgets/nutrition/nutrition_test_support.tsx';
 import { VeskScreen } from './vesk_screen.tsx';
+import { useDayClock } from '../utils/day_clock_test_support.ts';
+
+useDayClock();
 
 let db: TestDatabase;
 beforeEach(async () => {
@@ -17,13 +22,22 @@ afterEach(async () => {
   await db.close();
 });
 
-/** Lets the chat's opening, after its first frame, land. */
-const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 50)));
-
 let navigation: NavigationProvider;
 function CoachTab() {
   navigation = useProvider(NavigationProvider);
   return <VeskScreen />;
+}
+
+/**
+ * Watches the pushes of `navigator`: `closed` waits until the tab has handled what the last screen
+ * it pushed gave back (its handler awaits the same promise, and was first to).
+ */
+function chatOpenedBy(navigator: AppNavigator) {
+  const push = vi.spyOn(navigator, 'push');
+  return {
+    pushes: () => push.mock.calls.length,
+    closed: () => act(async () => void (await push.mock.results.at(-1)!.value)),
+  };
 }
 
 const chatMessages = () =>
@@ -55,7 +69,8 @@ describe('the coach tab', () => {
       const { vesk } = await showNutrition(<CoachTab />);
       vesk.setQuickActionGreeting('An earlier chat', '');
       fireEvent.click(screen.getByRole('button', { name: label }));
-      await settle();
+      // The chat opens with its greeting after its first frame.
+      await nextFrame();
       expect(chatMessages()).toEqual([['assistant', greeting]]);
       expect(vesk.pendingSystemInstruction).toBe(instruction);
     },
@@ -67,7 +82,7 @@ describe('the coach tab', () => {
   ])('"Ask Vesk" greets a user named %j with %j', async (name, greeting) => {
     await showNutrition(<CoachTab />, { name });
     fireEvent.click(screen.getByRole('button', { name: 'Ask Vesk' }));
-    await settle();
+    await nextFrame();
     expect(chatMessages()).toEqual([['assistant', greeting]]);
   });
 
@@ -78,29 +93,33 @@ describe('the coach tab', () => {
     [VeskChatResult.programSaved, 2, 'Program saved'],
   ])('a chat ending in %s switches to tab %i and says %s', async (result, tab, message) => {
     const { navigator } = await showNutrition(<CoachTab />);
+    const chat = chatOpenedBy(navigator);
     fireEvent.click(screen.getByRole('button', { name: 'Ask Vesk' }));
-    await settle();
+    await nextFrame();
     act(() => void navigator.pop(result));
-    await settle();
+    await chat.closed();
     expect(navigation.pendingTabIndex).toBe(tab);
     expect(screen.getByText(message)).toBeTruthy();
   });
 
   it('changes nothing when the chat is left with the back button', async () => {
     const { navigator } = await showNutrition(<CoachTab />);
+    const chat = chatOpenedBy(navigator);
     fireEvent.click(screen.getByRole('button', { name: 'Ask Vesk' }));
-    await settle();
+    await nextFrame();
     act(() => void navigator.pop());
-    await settle();
+    await chat.closed();
     expect(navigation.pendingTabIndex).toBeNull();
     expect(screen.getByText('Meet Vesk, your AI training partner')).toBeTruthy();
   });
 
   it('asks for at least two days of food before a weekly summary, and opens nothing', async () => {
-    const { api } = await showNutrition(<CoachTab />);
+    const { api, navigator } = await showNutrition(<CoachTab />);
+    const chat = chatOpenedBy(navigator);
+    // The tab decides at the tap, and says so at once.
     fireEvent.click(screen.getByRole('button', { name: 'Weekly Summary' }));
-    await settle();
     expect(screen.getByText('Log at least 2 days of food this week to generate a summary.')).toBeTruthy();
+    expect(chat.pushes()).toBe(0);
     expect(chatMessages()).toEqual([]);
     expect(api.sent.filter((request) => request.path === '/ai/vesk')).toEqual([]);
   });

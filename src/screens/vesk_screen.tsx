@@ -37,6 +37,7 @@ import {
   CREATE_WORKOUT,
   ESTIMATE_MACROS,
   TOO_LITTLE_FOOD,
+  VESK_QUICK_ACTIONS,
   WEEKLY_SUMMARY,
   WEEKLY_SUMMARY_GREETING,
   askGreeting,
@@ -173,7 +174,7 @@ export function VeskScreen() {
         <Typography variant="titleMedium" sx={{ fontWeight: 700 }}>
           Quick actions
         </Typography>
-        {[ESTIMATE_MACROS, CREATE_RECIPE, CREATE_WORKOUT, CREATE_PROGRAM, WEEKLY_SUMMARY].map((action) => (
+        {VESK_QUICK_ACTIONS.map((action) => (
           <QuickActionTile
             key={action.label}
             action={action}

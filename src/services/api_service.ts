@@ -1,11 +1,11 @@
 import { buildSettings } from '../config/build_settings.ts';
+import { debugLog } from '../platform/debug_log/index.ts';
 import { AuthService } from './auth_service.ts';
+import { HEALTH_CONSENT_WITHDRAWN, healthSendsStopped, writesHealthData } from './health_consent_gate.ts';
 import type { AuthTokens } from './auth_tokens.ts';
+import { isJsonRecord, type JsonObject, type JsonValue } from '../utils/json_fields.ts';
 
-export type JsonValue = string | number | boolean | null | JsonValue[] | JsonObject;
-export interface JsonObject {
-  [key: string]: JsonValue;
-}
+export type { JsonObject, JsonValue } from '../utils/json_fields.ts';
 
 /** The outcome of one request; the request operations never throw. */
 export class ApiResponse<T = JsonObject> {
@@ -93,10 +93,6 @@ class RequestAddressError extends Error {
   }
 }
 
-function isJsonObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /**
  * JSON text of a body built from JSON values only. `JSON.stringify` would quietly turn a time
  * object into text, drop undefined members and write NaN as null; here each of them is refused.
@@ -167,7 +163,7 @@ function decodeBody(bytes: Uint8Array, contentType: string | null): string {
 /** The envelope's rules on a reply from 200 to 299. */
 function successData(body: JsonObject): JsonObject {
   if (body.success !== true || !('data' in body) || body.data === null) return body;
-  if (!isJsonObject(body.data)) throw new ResponseFormatError('The reply\'s "data" is not a JSON object');
+  if (!isJsonRecord(body.data)) throw new ResponseFormatError('The reply\'s "data" is not a JSON object');
   return body.data;
 }
 
@@ -195,8 +191,8 @@ function parseResponse(reply: Reply): ApiResponse {
   try {
     const text = decodeBody(reply.body ?? new Uint8Array(), reply.contentType);
     if (text === '' && ok) return ApiResponse.success({}, status);
-    const decoded: unknown = JSON.parse(text);
-    if (!isJsonObject(decoded)) throw new ResponseFormatError('The reply is not a JSON object');
+    const decoded: JsonValue = JSON.parse(text);
+    if (!isJsonRecord(decoded)) throw new ResponseFormatError('The reply is not a JSON object');
     if (ok) return ApiResponse.success(successData(decoded), status);
     return ApiResponse.failure(errorText(decoded), status);
   } catch (error) {
@@ -262,6 +258,12 @@ export class ApiService {
     body: JsonObject | undefined,
     queryParams: Record<string, string> | undefined,
   ): Promise<ApiResponse> {
+    // Nothing of the health records leaves the phone while consent is withdrawn; the caller
+    // keeps what it sends as not yet sent, as it does when the backend is out of reach.
+    if (writesHealthData(method, path) && healthSendsStopped()) {
+      debugLog(`ApiService: a ${method} of health data was held back: consent is withdrawn`);
+      return ApiResponse.failure(HEALTH_CONSENT_WITHDRAWN, 0);
+    }
     try {
       const address = this._address(path, queryParams);
       const headers = await this._getHeaders();

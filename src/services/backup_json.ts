@@ -1,22 +1,12 @@
 /**
- * What the backup's writer and reader ask of a decoded JSON value, and the reader of one object of
- * a backup document that every record's backup form is read with.
+ * The reader of one object of a backup document, which every record's backup form is read with.
+ * Unlike a pull's readers it also holds each value to its field's limits, and names where in the
+ * document a value went wrong.
  */
 import { describeLimit, withinLimit, type NumberLimit, type TextLimit } from '../models/field_limits.ts';
 import type { DateTime } from '../stovi/index.ts';
 import { parseIsoTime } from '../utils/date_utils.ts';
-import type { JsonObject, JsonValue } from './api_service.ts';
-
-export function isJsonObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-export const absent = (value: unknown): value is null | undefined => value === null || value === undefined;
-
-/** A member of a decoded object; inherited properties are not members. */
-export function member(object: JsonObject, key: string): JsonValue | undefined {
-  return Object.hasOwn(object, key) ? object[key] : undefined;
-}
+import { absent, isJsonRecord, member, type JsonObject, type JsonValue } from '../utils/json_fields.ts';
 
 /** A backup document that does not have the layout its reader expects. */
 export class BackupFormatError extends Error {
@@ -122,7 +112,7 @@ export function readObjects(value: JsonValue | undefined, where: string): Backup
   if (absent(value)) return [];
   if (!Array.isArray(value)) throw new BackupFormatError(`${where} must be a list`);
   return value.map((element, i) => {
-    if (!isJsonObject(element)) throw new BackupFormatError(`${where}[${i}] must be an object`);
+    if (!isJsonRecord(element)) throw new BackupFormatError(`${where}[${i}] must be an object`);
     return new BackupReader(element, `${where}[${i}]`);
   });
 }

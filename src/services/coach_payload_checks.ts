@@ -5,7 +5,7 @@
  * fails is treated as absent, and the part it belonged to is named in the notes so the caller can
  * say so.
  */
-import { isJsonObject, type AiJson } from '../models/ai_json.ts';
+import type { AiJson } from '../models/ai_json.ts';
 import {
   FoodLimits,
   MAX_SETS,
@@ -18,6 +18,7 @@ import {
 import { SavedMealItem } from '../models/saved_meal_item.ts';
 import { TemplateExercise } from '../models/template_exercise.ts';
 import type { Checked } from './coach_plan_conversion.ts';
+import { isJsonRecord } from '../utils/json_fields.ts';
 
 export interface NutritionGoals {
   calorieTarget: number | null;
@@ -63,7 +64,7 @@ const FOOD_NUMBERS = ['calories', 'protein', 'carbs', 'fat', 'sugar', 'sodium', 
 
 /** Why an entry or item cannot be used, or null. */
 function foodProblem(item: unknown): string | null {
-  if (!isJsonObject(item)) return 'it is not an object';
+  if (!isJsonRecord(item)) return 'it is not an object';
   for (const key of ['name', 'servingUnit']) {
     if (item[key] !== undefined && item[key] !== null && typeof item[key] !== 'string')
       return `"${key}" is not text`;
@@ -161,7 +162,7 @@ export function proposedTemplateExercisesOf(payload: AiJson): Checked<TemplateEx
   const notes: string[] = [];
   const value: TemplateExercise[] = [];
   listOf(payload, 'exercises', notes).forEach((item, index) => {
-    if (!isJsonObject(item)) {
+    if (!isJsonRecord(item)) {
       notes.push(`exercise ${index + 1} was left out: it is not an object`);
       return;
     }

@@ -1,4 +1,4 @@
-import { unzipSync } from 'fflate';
+import { strToU8, unzipSync, zipSync } from 'fflate';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { recordConsent } from '../../devserver/account_backup.ts';
 import { DEFAULT_ACCOUNTS } from '../../devserver/identity_provider.ts';
@@ -11,6 +11,7 @@ import { PersonalRecord } from '../models/personal_record.ts';
 import { ProgressEntry } from '../models/progress_entry.ts';
 import { SavedMeal } from '../models/saved_meal.ts';
 import { SavedMealItem } from '../models/saved_meal_item.ts';
+import type { SyncStatus } from '../models/sync_status.ts';
 import { TemplateExercise } from '../models/template_exercise.ts';
 import { User } from '../models/user.ts';
 import { Workout } from '../models/workout.ts';
@@ -512,6 +513,7 @@ describe('DataExportService.exportAllData', () => {
           'isAlcoholic',
           'isWater',
           'servings',
+          'serverDay',
         ],
       ],
       [
@@ -1033,9 +1035,13 @@ describe('DataExportService.importData', () => {
     });
   });
 
-  it('refuses what is not a backup document', async () => {
+  it('refuses what is not a backup document, in words, writing nothing', async () => {
     await openDatabase();
     const valid = JSON.stringify(backup());
+    // What the export shares: the document with a food entry, in a ZIP.
+    const ZIPPED_BACKUP = zipSync({
+      'data.json': strToU8(JSON.stringify(backup({ foodEntries: [foodJson('f1', UTC_TIME)] }))),
+    });
     const cases: [string, string | Uint8Array | null, RegExp | string][] = [
       ['nothing picked', null, 'No file selected'],
       ['no exportedAt', JSON.stringify({ exportVersion: '1.0' }), 'Invalid backup file format'],
@@ -1044,9 +1050,19 @@ describe('DataExportService.importData', () => {
         JSON.stringify({ exportVersion: null, exportedAt: 'x' }),
         'Invalid backup file format',
       ],
-      ['text that is not JSON', 'PK\u0003\u0004 not json', /^Import failed: SyntaxError: /],
-      ['a list at the top', '[1, 2]', /^Import failed: BackupFormatError: /],
-      ['bytes that are not UTF-8', new Uint8Array([0x7b, 0xff, 0x7d]), /^Import failed: TypeError: /],
+      ['a text file', 'Breakfast: oats, 300 kcal', 'Import failed: this is not a backup file (.json)'],
+      [
+        'the backup ZIP itself',
+        ZIPPED_BACKUP,
+        /^Import failed: this is a ZIP file, not a backup file \(\.json\)/,
+      ],
+      ['an empty file', '', 'Import failed: this is not a backup file (.json)'],
+      ['a list at the top', '[1, 2]', 'Import failed: this is not a backup file (.json)'],
+      [
+        'bytes that are not UTF-8',
+        new Uint8Array([0x7b, 0xff, 0x7d]),
+        'Import failed: this is not a backup file (.json)',
+      ],
       [
         'a section that is not a list',
         JSON.stringify(backup({ workouts: {} })),
@@ -1064,6 +1080,7 @@ describe('DataExportService.importData', () => {
       else expect(result.message, what).toMatch(expected);
       expect(picker.requests, what).toEqual([{ extensions: ['json'] }]);
     }
+    expect([...DatabaseService.foodEntryBox.values]).toEqual([]);
     expect((await importText(valid)).stats).toEqual(new ImportStats(0, 0, 0, 0, 0, 0));
     const failing = new ScriptedFilePicker([new Error('picker broke')]);
     expect((await DataExportService.importData({ filePicker: failing })).message).toBe(
@@ -1224,9 +1241,28 @@ describe('DataExportService.importData and the field limits', () => {
         'fastingEntries[0]: "targetDurationMinutes" must be a whole number from 1 to 43200',
       ],
       [
+        'a 10 MB fast status',
+        {
+          fastingEntries: [
+            { id: 'x', startedAt: '2025-01-15T12:30:45.678Z', status: 's'.repeat(10_000_000) },
+          ],
+        },
+        'fastingEntries[0]: "status" must be at most 50 characters',
+      ],
+      [
         'a profile aged 400',
         { user: { ...userJson(), age: 400 } },
         'user: "age" must be a whole number from 13 to 120',
+      ],
+      [
+        'a profile 5 ft 12 in tall',
+        { user: { ...userJson(), heightInches: 12 } },
+        'user: "heightInches" must be a whole number from 0 to 11',
+      ],
+      [
+        'a profile 9 ft tall',
+        { user: { ...userJson(), heightFeet: 9 } },
+        'user: "heightFeet" must be a whole number from 0 to 8',
       ],
     ];
     for (const [what, sections, message] of cases) {
@@ -1250,8 +1286,10 @@ describe('DataExportService.importData and the field limits', () => {
         template({ defaultSets: 50, defaultReps: 1000, defaultWeight: 5000 }, { dayOfWeek: 7 }),
       ],
       savedMeals: [meal('x'.repeat(500), { calories: 50_000 })],
+      user: { ...userJson(), age: 120, heightFeet: 8, heightInches: 11, weightLbs: 1500 },
     });
     expect((await importText(JSON.stringify(edge))).stats).toEqual(new ImportStats(0, 0, 0, 1, 1, 0));
+    expect(DatabaseService.userBox.get('u1')).toMatchObject({ age: 120, heightFeet: 8, heightInches: 11 });
   });
 });
 
@@ -1314,15 +1352,15 @@ describe('a backup restored on a new device', () => {
     await openDatabase(device.fileSystem, device.secureStore);
 
     const values = <E>(box: Box<E>) => [...box.values];
-    expect(values(DatabaseService.foodEntryBox)).toStrictEqual(data.foodEntries);
-    expect(values(DatabaseService.workoutBox)).toStrictEqual(data.workouts);
+    // Restored records are sent to the server again, whatever their state was.
+    const pending = <R extends { copyWith(changes: { syncStatus: SyncStatus }): R }>(records: R[]) =>
+      records.map((r) => r.copyWith({ syncStatus: 'pending' }));
+    expect(values(DatabaseService.foodEntryBox)).toStrictEqual(pending(data.foodEntries));
+    expect(values(DatabaseService.workoutBox)).toStrictEqual(pending(data.workouts));
     expect(values(DatabaseService.savedMealBox)).toStrictEqual(data.savedMeals);
     expect(values(DatabaseService.workoutTemplateBox)).toStrictEqual(data.workoutTemplates);
-    expect(values(DatabaseService.fastingEntryBox)).toStrictEqual(data.fastingEntries);
-    // Imported progress entries are sent to the server again, whatever their state was.
-    expect(values(DatabaseService.progressBox)).toStrictEqual(
-      data.progressEntries.map((p) => p.copyWith({ syncStatus: 'pending' })),
-    );
+    expect(values(DatabaseService.fastingEntryBox)).toStrictEqual(pending(data.fastingEntries));
+    expect(values(DatabaseService.progressBox)).toStrictEqual(pending(data.progressEntries));
     for (const value of values(DatabaseService.foodEntryBox)) {
       expect(value.loggedAt.isUtc).toBe(data.foodEntries.find((f) => f.id === value.id)!.loggedAt.isUtc);
     }

@@ -23,7 +23,8 @@ import { DateTime, type Box } from '../stovi/index.ts';
 import { toIsoString } from '../utils/date_utils.ts';
 import type { ApiService, FetchFunction, JsonObject, JsonValue } from './api_service.ts';
 import { ImportStats, importBackupDocument } from './backup_import.ts';
-import { BackupFormatError, absent, isJsonObject, member } from './backup_json.ts';
+import { BackupFormatError } from './backup_json.ts';
+import { absent, isJsonRecord, member } from '../utils/json_fields.ts';
 import { DatabaseService } from './database_service.ts';
 import {
   PhotoDownloadTask,
@@ -161,6 +162,28 @@ function arrayOf(document: JsonObject, key: string): JsonObject[] {
 
 export { BackupFormatError, ImportStats };
 
+/** The first bytes of every ZIP file, the backup's own included. */
+const ZIP_SIGNATURE = [0x50, 0x4b, 0x03, 0x04];
+const NOT_A_BACKUP = 'Import failed: this is not a backup file (.json)';
+
+/**
+ * The document in a picked file, or the words that say why the file is no backup's JSON: a ZIP
+ * (the backup itself, which holds the document), text that is not UTF-8 or not JSON, or JSON that
+ * is not an object. Said in words, not in the decoder's.
+ */
+function backupDocumentOf(bytes: Uint8Array): JsonObject | string {
+  if (ZIP_SIGNATURE.every((byte, index) => bytes[index] === byte)) {
+    return 'Import failed: this is a ZIP file, not a backup file (.json). Choose the data.json inside it.';
+  }
+  let decoded: JsonValue;
+  try {
+    decoded = JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(bytes));
+  } catch {
+    return NOT_A_BACKUP;
+  }
+  return isJsonRecord(decoded) ? decoded : NOT_A_BACKUP;
+}
+
 /** The backup of the user's local data; static operations only, no state. */
 export class DataExportService {
   private constructor() {}
@@ -215,9 +238,8 @@ export class DataExportService {
       const picker = options.filePicker ?? new FileInputFilePicker();
       const file = await picker.pickFile({ extensions: ['json'] });
       if (file === null) return ImportResult.failure('No file selected');
-      const text = new TextDecoder('utf-8', { fatal: true }).decode(await file.bytes());
-      const decoded: unknown = JSON.parse(text);
-      if (!isJsonObject(decoded)) throw new BackupFormatError('The backup is not a JSON object');
+      const decoded = backupDocumentOf(await file.bytes());
+      if (typeof decoded === 'string') return ImportResult.failure(decoded);
       if (absent(member(decoded, 'exportVersion')) || absent(member(decoded, 'exportedAt'))) {
         return ImportResult.failure('Invalid backup file format');
       }
@@ -293,7 +315,7 @@ export class DataExportService {
         if (!reply.success || reply.data === null) continue;
         const urls = member(reply.data, 'urls');
         if (absent(urls)) continue;
-        if (!isJsonObject(urls)) throw new BackupFormatError('"urls" is not an object');
+        if (!isJsonRecord(urls)) throw new BackupFormatError('"urls" is not an object');
         for (const [key, url] of Object.entries(urls)) {
           if (typeof url !== 'string') throw new BackupFormatError('a photo address is not text');
           fresh.set(key, url);

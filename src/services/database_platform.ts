@@ -5,7 +5,7 @@
  */
 import type { SecureStore } from '../platform/secure_store/index.ts';
 import type { FileSystem, StoragePlatform } from '../stovi/index.ts';
-import { OpfsFileSystem } from '../stovi/io/opfs/opfs_file_system.ts';
+import { OpfsFileSystem } from '../stovi/web.ts';
 import { TokenStorage } from './token_storage.ts';
 
 /** The secure-store entry of the box key. */

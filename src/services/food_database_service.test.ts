@@ -106,7 +106,7 @@ describe('the shipped food database', () => {
     expect(foods.slice(0, plain.length).every(isPlain)).toBe(true);
     // Each carries the nutrients of its reference food, still in the list under its own name.
     for (const food of plain) {
-      const source = foods.find((other) => other.fdcId === food.fdcId - 1_000_000);
+      const source = foods.find((other) => other.fdcId === food.fdcId % 1_000_000);
       expect(source?.per100g, food.name).toEqual(food.per100g);
       expect(source?.name).not.toBe(food.name);
     }
@@ -138,7 +138,7 @@ describe('the shipped food database', () => {
     ['green beans', 'Green beans'],
     ['corn', 'Corn'],
     ['egg', 'Egg'],
-    ['eggs', 'Eggs, scrambled'],
+    ['eggs', 'Eggs'],
     ['chicken', 'Chicken breast'],
     ['chicken breast', 'Chicken breast'],
     ['ground beef', 'Ground beef, 85% lean, cooked'],
@@ -180,17 +180,75 @@ describe('the shipped food database', () => {
     // Already plain in the reference list.
     ['oats', 'Oats'],
     ['honey', 'Honey'],
+    // Everyday names of the foods above: plurals, singulars and the words in speaking order.
+    ['apples', 'Apples'],
+    ['bananas', 'Bananas'],
+    ['oranges', 'Oranges'],
+    ['strawberry', 'Strawberry'],
+    ['blueberry', 'Blueberry'],
+    ['raspberry', 'Raspberry'],
+    ['cherry', 'Cherry'],
+    ['avocados', 'Avocados'],
+    ['pears', 'Pears'],
+    ['peaches', 'Peaches'],
+    ['lemons', 'Lemons'],
+    ['carrots', 'Carrots'],
+    ['potatoes', 'Potatoes'],
+    ['sweet potatoes', 'Sweet potatoes'],
+    ['tomatoes', 'Tomatoes'],
+    ['onions', 'Onions'],
+    ['white rice', 'White rice'],
+    ['brown rice', 'Brown rice'],
+    ['rolled oats', 'Rolled oats'],
+    ['white bread', 'White bread'],
+    ['bagels', 'Bagels'],
+    ['flour tortilla', 'Flour tortilla'],
+    ['spaghetti', 'Spaghetti'],
+    ['scrambled eggs', 'Scrambled eggs'],
+    ['chicken thighs', 'Chicken thighs'],
+    ['pork chops', 'Pork chops'],
+    ['prawns', 'Prawns'],
+    ['Whole milk', 'Whole milk'],
+    ['2% milk', '2% milk'],
+    ['skim milk', 'Skim milk'],
+    ['mozzarella cheese', 'Mozzarella cheese'],
+    ['chickpea', 'Chickpea'],
+    ['red wine', 'Red wine'],
+    ['beers', 'Beers'],
+    // Already found through a plain food's own name.
+    ['grape', 'Grapes'],
+    ['mushroom', 'Mushrooms'],
+    ['cucumbers', 'Cucumber'],
+    ['chicken breasts', 'Chicken breast'],
+    ['white wine', 'Wine, white'],
+    ['whole wheat bread', 'Bread, whole wheat'],
   ])('"%s" finds %s first', async (query, plain) => {
     const found = await service.searchFoods(query);
     expect(found[0]?.name).toBe(plain);
   });
 
+  it('gives an everyday name the nutrients and serving of the food it names', async () => {
+    const named = (name: string) => service.foods!.find((food) => food.name === name)!;
+    for (const [everyday, plain] of [
+      ['Eggs', 'Egg'],
+      ['Whole milk', 'Milk, whole'],
+    ]) {
+      expect(named(everyday).per100g, everyday).toEqual(named(plain).per100g);
+      expect(named(everyday).servingSize, everyday).toBe(named(plain).servingSize);
+    }
+  });
+
   it.each([
-    // "apple" against "Apple" scores 1030, so the plain food leads and the restaurant food follows.
-    ['apple', ['Apple', "APPLEBEE'S, French fries", 'Apples, raw, with skin', 'Apples, raw, without skin']],
+    // "apple" against "Apple" scores 1030, so the plain food leads; its everyday name "Apples"
+    // starts with the query and follows, then the restaurant food.
+    [
+      'apple',
+      ['Apple', 'Apples', "APPLEBEE'S, French fries", 'Apples, raw, with skin', 'Apples, raw, without skin'],
+    ],
     [
       'rice brown',
       [
+        'Brown rice',
         'Rice flour, brown',
         'Rice, brown, cooked',
         'Babyfood, peas and brown rice',
@@ -199,7 +257,7 @@ describe('the shipped food database', () => {
         'Rice, brown, long-grain, cooked',
       ],
     ],
-    ['banan', ['Banana', 'Bananas, raw', 'Bananas, dehydrated, or banana powder']],
+    ['banan', ['Banana', 'Bananas', 'Bananas, raw', 'Bananas, dehydrated, or banana powder']],
   ])('finds the best foods for "%s" first', async (query, best) => {
     const found = await service.searchFoods(query);
     expect(names(found).slice(0, best.length)).toEqual(best);

@@ -55,8 +55,6 @@ function contains(haystack: Uint8Array, needle: Uint8Array): boolean {
   return false;
 }
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 10));
-
 describe('NetworkImageCache', () => {
   it('keeps a photo under its photo key, so a new signed address of it is not fetched again', async () => {
     const { fake, fetched, stored } = backend();
@@ -107,17 +105,21 @@ describe('NetworkImageCache', () => {
   it('keeps nothing that a load begun before a clear fetched after it', async () => {
     let release!: () => void;
     const gate = new Promise<void>((resolve) => (release = resolve));
+    let fetching!: () => void;
+    const fetchStarted = new Promise<void>((resolve) => (fetching = resolve));
     const { fake, stored } = backend();
     const slow: ImageCacheBackend = {
       ...fake,
       fetch: async (url) => {
+        fetching();
         await gate;
         return fake.fetch(url);
       },
     };
     const cache = new NetworkImageCache(slow, BASE);
     const loading = cache.load(`${BASE}/a.jpg`, 'a.jpg');
-    await settle();
+    // The clear comes while the photo is being fetched.
+    await fetchStarted;
     await cache.clear();
     release();
     await loading;

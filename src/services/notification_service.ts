@@ -5,6 +5,7 @@ import type {
   LocalNotifications,
   NotificationChannel,
   NotificationDetails,
+  NotificationPermission,
   NotificationRepeat,
 } from '../platform/notifications/index.ts';
 import { WebLocalNotifications } from '../platform/notifications/web.ts';
@@ -162,6 +163,24 @@ export class NotificationService {
       }
     })();
     return this._initializing;
+  }
+
+  /** Whether notifications may be shown; a platform that cannot tell has none to show. */
+  async permission(): Promise<NotificationPermission> {
+    try {
+      return await this._plugin.permission();
+    } catch {
+      return 'unsupported';
+    }
+  }
+
+  /** Asks the user for the permission when they have not answered yet; the permission after. */
+  async requestPermission(): Promise<NotificationPermission> {
+    try {
+      return await this._plugin.requestPermission();
+    } catch {
+      return 'unsupported';
+    }
   }
 
   /** Plans the daily, check-in and fasting reminders again from the user's settings. */

@@ -2,7 +2,8 @@ import { buildSettings } from '../config/build_settings.ts';
 import type { ImageFile, ImagePicker, ImageSource, JpegEncoder } from '../platform/image_picker/index.ts';
 import { CanvasJpegEncoder, FileInputImagePicker } from '../platform/image_picker/web.ts';
 import { ApiService, encodePathSegment } from './api_service.ts';
-import type { FetchFunction, JsonObject, JsonValue, TokenSource } from './api_service.ts';
+import type { FetchFunction, JsonValue, TokenSource } from './api_service.ts';
+import { isJsonRecord } from '../utils/json_fields.ts';
 import { AuthService } from './auth_service.ts';
 
 /** The view of a body check-in photo. */
@@ -82,10 +83,6 @@ export interface PhotoServiceOptions {
   fetch?: FetchFunction;
 }
 
-function isJsonObject(value: JsonValue | undefined): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /** A key the storage can hold a photo under: an empty one would name the bucket itself. */
 function isKey(value: JsonValue | undefined): value is string {
   return typeof value === 'string' && value !== '';
@@ -107,7 +104,7 @@ function isUploadUrl(value: JsonValue | undefined): value is string {
 
 /** The form fields of a slot; null when they are not a map of text to text. */
 function uploadFieldsOf(value: JsonValue | undefined): Map<string, string> | null {
-  if (!isJsonObject(value)) return null;
+  if (!isJsonRecord(value)) return null;
   const fields = new Map<string, string>();
   for (const [name, field] of Object.entries(value)) {
     if (typeof field !== 'string') return null;
@@ -269,9 +266,9 @@ export class PhotoService {
       const data = reply.data;
       if (!reply.success || data === null) return null;
       const uploadUrls = data.uploadUrls;
-      if (!isJsonObject(uploadUrls)) return null;
+      if (!isJsonRecord(uploadUrls)) return null;
       const target = uploadUrls[photoType];
-      if (!isJsonObject(target)) return null;
+      if (!isJsonRecord(target)) return null;
       // Without its key the stored photo could never be found again: no slot.
       const photoKey = data[`photo${photoType[0].toUpperCase()}${photoType.slice(1)}Key`];
       if (!isKey(photoKey) || !isUploadUrl(target.url)) return null;

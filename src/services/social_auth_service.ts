@@ -7,6 +7,7 @@ import { isRefreshRefusal } from '../platform/user_pool/index.ts';
 import { PopupSignInWindow } from '../platform/sign_in_window/web.ts';
 import type { AuthTokens } from './auth_tokens.ts';
 import { TokenKeys, TokenStorage } from './token_storage.ts';
+import { isJsonRecord } from '../utils/json_fields.ts';
 
 export type SocialProvider = 'Google' | 'SignInWithApple';
 
@@ -405,7 +406,7 @@ export class SocialAuthService {
     if (stored === null) return names;
     try {
       const parsed: unknown = JSON.parse(stored);
-      if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) return names;
+      if (!isJsonRecord(parsed)) return names;
       for (const [subject, name] of Object.entries(parsed)) {
         if (typeof name === 'string' && name !== '') names[subject] = name;
       }

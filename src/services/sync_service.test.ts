@@ -11,6 +11,7 @@ import { FoodEntry, type FoodEntryFields } from '../models/food_entry.ts';
 import { MeasurementEntry } from '../models/measurement_entry.ts';
 import { PersonalRecord } from '../models/personal_record.ts';
 import { ProgressEntry } from '../models/progress_entry.ts';
+import type { SyncStatus } from '../models/sync_status.ts';
 import { Workout, type WorkoutInit } from '../models/workout.ts';
 import { setDebugSink } from '../platform/debug_log/index.ts';
 import { DateTime } from '../stovi/index.ts';
@@ -65,13 +66,13 @@ function workout(id: string, changes: Partial<WorkoutInit> = {}): Workout {
   });
 }
 
-const fast = (id: string, syncStatus = 'pending') =>
+const fast = (id: string, syncStatus: SyncStatus = 'pending') =>
   new FastingEntry({ id, startedAt: local(3, 9, 20), status: 'active', syncStatus });
 
-const progress = (id: string, syncStatus = 'pending') =>
+const progress = (id: string, syncStatus: SyncStatus = 'pending') =>
   new ProgressEntry({ id, date: local(3, 8, 7), syncStatus });
 
-const record = (id: string, syncStatus = 'pending') =>
+const record = (id: string, syncStatus: SyncStatus = 'pending') =>
   new PersonalRecord({
     id,
     exerciseName: 'Squat',
@@ -82,8 +83,11 @@ const record = (id: string, syncStatus = 'pending') =>
     syncStatus,
   });
 
-const checkIn = (id: string, syncStatus = 'pending') =>
+const checkIn = (id: string, syncStatus: SyncStatus = 'pending') =>
   new MeasurementEntry({ id, date: local(3, 6, 8), measurements: { waist: 32 }, syncStatus });
+
+/** A status no part of the app writes, as a record stored by other means could hold. */
+const unwritten = (text: string) => text as SyncStatus;
 
 const boxes = () => ({
   food: DatabaseService.foodEntryBox,
@@ -706,9 +710,9 @@ describe('SyncService against the stand-in', () => {
 
     await store(
       food('food-1', { syncStatus: 'failed' }),
-      food('food-2', { syncStatus: 'uploading' }),
+      food('food-2', { syncStatus: unwritten('uploading') }),
       food('food-3', { syncStatus: 'synced' }),
-      workout('wo-1', { syncStatus: 'Pending' }),
+      workout('wo-1', { syncStatus: unwritten('Pending') }),
       workout('wo-2'),
       fast('fast-1', 'synced'),
       progress('prog-1'),
@@ -748,15 +752,28 @@ describe('SyncService against the stand-in', () => {
     await store(food('food-1', { syncStatus: 'failed' }), workout('wo-1'));
     let open!: () => void;
     const opened = new Promise<void>((resolve) => (open = resolve));
-    DatabaseService.pauseFirstLoads(() => opened);
+    let waiting = 0;
+    DatabaseService.pauseFirstLoads(() => {
+      waiting += 1;
+      return opened;
+    });
+    let isOpen = false;
+    const sentWhileClosed: string[] = [];
+    intercept = (request) => {
+      if (!isOpen) sentWhileClosed.push(`${request.method} ${request.path}`);
+      return undefined;
+    };
     try {
       const sync = service();
       sync.init();
       const pass = sync.retryFailedSyncs();
-      await new Promise((resolve) => setTimeout(resolve, 20));
-      expect([sync.pendingCount, sync.failedCount, requests()]).toEqual([0, 0, []]);
+      // The count and the pass both wait at the gate, having counted nothing.
+      await vi.waitFor(() => expect(waiting).toBe(2));
+      expect([sync.pendingCount, sync.failedCount]).toEqual([0, 0]);
+      isOpen = true;
       open();
       await pass;
+      expect(sentWhileClosed).toEqual([]);
       expect(requests()).toEqual(['POST /nutrition', 'POST /workouts']);
       expect([sync.pendingCount, sync.failedCount]).toEqual([0, 0]);
     } finally {

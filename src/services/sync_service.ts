@@ -1,16 +1,23 @@
 /**
  * The safety net behind the repositories' own pushes: every 30 seconds, and when a screen asks,
- * each record of the six mirrored kinds that is "pending" or "failed" is sent again; a conflict
- * reply becomes an update of the same record; a refused token gets one session check and one
- * retry. Then every delete the backend has not confirmed is sent again, and a health-data consent
- * given again that it has not confirmed. The counts of waiting records are kept for the screens.
+ * a health-data consent given again and a restored profile that the backend has not confirmed
+ * are sent first; then each record of the six mirrored kinds that is "pending" or "failed" is
+ * sent again, a conflict reply becoming an update of the same record; then the saved meals,
+ * templates and programs marked unsent (an update, or a create when the update is not taken);
+ * then every delete the backend has not confirmed. A refused token gets one session check and one
+ * retry. While health-data consent is withdrawn no health record is sent. The counts of waiting
+ * records of the six kinds are kept for the screens.
  */
 import type { FastingEntry } from '../models/fasting_entry.ts';
 import type { FoodEntry } from '../models/food_entry.ts';
 import type { MeasurementEntry } from '../models/measurement_entry.ts';
 import type { PersonalRecord } from '../models/personal_record.ts';
 import type { ProgressEntry } from '../models/progress_entry.ts';
+import type { SavedMeal } from '../models/saved_meal.ts';
+import { isUnsent, type SyncStatus } from '../models/sync_status.ts';
 import type { Workout } from '../models/workout.ts';
+import { WorkoutProgram } from '../models/workout_program.ts';
+import type { WorkoutTemplate } from '../models/workout_template.ts';
 import { debugLog, errorKind } from '../platform/debug_log/index.ts';
 import type { Box, DateTime } from '../stovi/index.ts';
 import { fastingSyncBody, utcDay } from '../repositories/fasting_entry_wire.ts';
@@ -18,8 +25,12 @@ import { foodEntrySyncBody } from '../repositories/food_entry_wire.ts';
 import { measurementEntryBody } from '../repositories/measurement_entry_wire.ts';
 import { personalRecordBody } from '../repositories/personal_record_wire.ts';
 import { progressEntrySyncBody } from '../repositories/progress_entry_wire.ts';
-import { retryDeletes } from '../repositories/record_tombstones.ts';
+import { UnsentMarks, type IdMarks } from '../repositories/id_marks.ts';
+import { Tombstones, retryDeletes, type RecordTombstones } from '../repositories/record_tombstones.ts';
+import { savedMealCreateBody, savedMealUpdateBody } from '../repositories/saved_meal_wire.ts';
 import { UserRepository } from '../repositories/user_repository.ts';
+import { programToApiBody } from '../repositories/workout_program_repository.ts';
+import { templateToApiBody } from '../repositories/workout_template_wire.ts';
 import { workoutSyncBody } from '../repositories/workout_wire.ts';
 import { ChangeNotifier } from '../ui/change_notifier.ts';
 import { dayInOwnZone } from '../utils/date_utils.ts';
@@ -27,8 +38,7 @@ import { ApiService, AuthRequiredException, encodePathSegment } from './api_serv
 import type { ApiResponse, JsonObject } from './api_service.ts';
 import { AuthService, AuthStatus } from './auth_service.ts';
 import { DatabaseService } from './database_service.ts';
-
-export type SyncStatus = 'pending' | 'synced' | 'failed';
+import { healthSendsStopped } from './health_consent_gate.ts';
 
 /** What the service uses of the REST client and of the session layer. */
 export type SyncApi = Pick<ApiService, 'post' | 'put' | 'delete'>;
@@ -37,9 +47,11 @@ export type SyncAuth = Pick<AuthService, 'checkAuthStatus'>;
 export interface SyncServiceOptions {
   apiService?: SyncApi;
   authService?: SyncAuth;
-  /** Whose unsent re-enabled consent a pass sends; the signed-in user's by default. */
-  users?: Pick<UserRepository, 'sendUnsentReenabling'>;
+  /** Whose unsent re-enabled consent and restored profile a pass sends; the signed-in user's by default. */
+  users?: SyncUsers;
 }
+
+export type SyncUsers = Pick<UserRepository, 'sendUnsentReenabling' | 'sendUnsentProfile'>;
 
 /** Time between passes. */
 export const SYNC_INTERVAL_MS = 30_000;
@@ -48,7 +60,7 @@ type SyncResult = 'success' | 'failed' | 'authError';
 
 interface MirroredRecord {
   readonly id: string;
-  readonly syncStatus: string;
+  readonly syncStatus: SyncStatus;
 }
 
 /** One mirrored kind: its box, its requests and its body. */
@@ -60,6 +72,8 @@ interface SyncKind<R extends MirroredRecord> {
   update?(record: R): { path: string; query?: Record<string, string> };
   body(record: R): JsonObject;
   withStatus(record: R, status: SyncStatus): R;
+  /** The kind's deletes; a delete waits for the push of the same record. */
+  readonly tombstones?: RecordTombstones;
 }
 
 const onDay = (path: string, time: DateTime) => ({ path, query: { date: dayInOwnZone(time) } });
@@ -73,6 +87,7 @@ const KINDS = [
     update: (entry) => ({ path: `/nutrition/${encodePathSegment(entry.id)}` }),
     body: foodEntrySyncBody,
     withStatus: (entry, syncStatus) => entry.copyWith({ syncStatus }),
+    tombstones: Tombstones.foodEntries,
   } satisfies SyncKind<FoodEntry>,
   {
     name: 'workouts',
@@ -81,6 +96,7 @@ const KINDS = [
     update: (workout) => onDay(`/workouts/${encodePathSegment(workout.id)}`, workout.startedAt),
     body: workoutSyncBody,
     withStatus: (workout, syncStatus) => workout.copyWith({ syncStatus }),
+    tombstones: Tombstones.workouts,
   } satisfies SyncKind<Workout>,
   {
     name: 'fasting_entries',
@@ -115,8 +131,54 @@ const KINDS = [
     update: (entry) => onDay(`/measurements/${encodePathSegment(entry.id)}`, entry.date),
     body: measurementEntryBody,
     withStatus: (entry, syncStatus) => entry.copyWith({ syncStatus }),
+    tombstones: Tombstones.checkIns,
   } satisfies SyncKind<MeasurementEntry>,
 ] as readonly SyncKind<MirroredRecord>[];
+
+/**
+ * A kind without a sync status, whose records holding a change the server has not confirmed
+ * carry an unsent mark. Such a record may be new to the server or known there, so it is sent as
+ * an update and, when the update is not taken, as a create.
+ */
+interface MarkedKind<R extends { readonly id: string }> {
+  readonly name: string;
+  box(): Box<R>;
+  readonly marks: IdMarks;
+  readonly tombstones: RecordTombstones;
+  readonly path: string;
+  updateBody(record: R): JsonObject;
+  createBody(record: R): JsonObject;
+}
+
+const MARKED_KINDS = [
+  {
+    name: 'saved_meals',
+    box: () => DatabaseService.savedMealBox,
+    marks: UnsentMarks.savedMeals,
+    tombstones: Tombstones.savedMeals,
+    path: '/saved-meals',
+    updateBody: savedMealUpdateBody,
+    createBody: savedMealCreateBody,
+  } satisfies MarkedKind<SavedMeal>,
+  {
+    name: 'workout_templates',
+    box: () => DatabaseService.workoutTemplateBox,
+    marks: UnsentMarks.templates,
+    tombstones: Tombstones.templates,
+    path: '/workout-templates',
+    updateBody: templateToApiBody,
+    createBody: templateToApiBody,
+  } satisfies MarkedKind<WorkoutTemplate>,
+  {
+    name: 'workout_programs',
+    box: () => DatabaseService.stovi.box<WorkoutProgram>(WorkoutProgram, 'workout_programs'),
+    marks: UnsentMarks.programs,
+    tombstones: Tombstones.programs,
+    path: '/workout-programs',
+    updateBody: programToApiBody,
+    createBody: programToApiBody,
+  } satisfies MarkedKind<WorkoutProgram>,
+] as readonly MarkedKind<{ readonly id: string }>[];
 
 const CONFLICT_TEXTS = ['conflict', 'already exists', 'duplicate'];
 
@@ -127,9 +189,6 @@ function isConflict(reply: ApiResponse): boolean {
   return error !== null && CONFLICT_TEXTS.some((text) => error.includes(text));
 }
 
-const needsPush = (record: MirroredRecord) =>
-  record.syncStatus === 'pending' || record.syncStatus === 'failed';
-
 /** Ends a pass early: the session is gone or was refused twice. */
 class PassEnded extends Error {}
 
@@ -138,7 +197,7 @@ export class SyncService extends ChangeNotifier {
 
   private readonly _apiService: SyncApi | null;
   private readonly _authService: SyncAuth | null;
-  private readonly _users: Pick<UserRepository, 'sendUnsentReenabling'>;
+  private readonly _users: SyncUsers;
   private _retryTimer: ReturnType<typeof setInterval> | null = null;
   private _syncCompleter: Promise<void> | null = null;
   /** Kind and id of every record whose push is in flight. */
@@ -199,10 +258,15 @@ export class SyncService extends ChangeNotifier {
     try {
       const gate = DatabaseService.firstLoadGate();
       if (gate !== null) await gate;
-      for (const kind of KINDS) await this._syncKind(kind);
-      // Records deleted on the phone whose DELETE has not gone through yet.
-      await retryDeletes(this._api);
+      // The consent first: the backend takes no health record while it holds the withdrawal.
       await this._users.sendUnsentReenabling(this._api);
+      await this._users.sendUnsentProfile(this._api);
+      if (!healthSendsStopped()) {
+        for (const kind of KINDS) await this._syncKind(kind);
+        for (const kind of MARKED_KINDS) await this._syncMarked(kind);
+        // Records deleted on the phone whose DELETE has not gone through yet.
+        await retryDeletes(this._api);
+      }
     } catch (error) {
       if (!(error instanceof PassEnded)) debugLog(`SyncService: the pass stopped: ${errorKind(error)}`);
     } finally {
@@ -224,10 +288,12 @@ export class SyncService extends ChangeNotifier {
     await this.retryFailedSyncs();
   }
 
+  /** For the settings sheet's list: the workouts whose status is anything but "synced". */
   getUnsyncedWorkouts(): Workout[] {
     return [...DatabaseService.workoutBox.values].filter((workout) => workout.syncStatus !== 'synced');
   }
 
+  /** For the settings sheet's list: the food entries whose status is anything but "synced". */
   getUnsyncedFoodEntries(): FoodEntry[] {
     return [...DatabaseService.foodEntryBox.values].filter((entry) => entry.syncStatus !== 'synced');
   }
@@ -240,16 +306,31 @@ export class SyncService extends ChangeNotifier {
 
   private async _syncKind(kind: SyncKind<MirroredRecord>): Promise<void> {
     const box = kind.box();
-    const waiting = [...box.values].filter(needsPush);
+    const waiting = [...box.values].filter((record) => isUnsent(record.syncStatus));
     for (const listed of waiting) {
       // A record deleted since the list was made is not sent again, and one changed since is
       // sent as it is now.
       const record = box.get(listed.id);
-      if (record === null || !needsPush(record)) continue;
-      if ((await this._push(kind, record)) !== 'authError') continue;
-      if (!(await this._refreshAuth())) throw new PassEnded();
-      if ((await this._push(kind, record)) === 'authError') throw new PassEnded();
+      if (record === null || !isUnsent(record.syncStatus)) continue;
+      await this._withSession(() => this._push(kind, record));
     }
+  }
+
+  private async _syncMarked(kind: MarkedKind<{ readonly id: string }>): Promise<void> {
+    const box = kind.box();
+    for (const id of kind.marks.ids()) {
+      // A mark whose record is not stored (yet) is left alone: its writer stores it next.
+      const record = box.get(id);
+      if (record === null || !kind.marks.has(id)) continue;
+      await this._withSession(() => this._pushMarked(kind, record));
+    }
+  }
+
+  /** One push; a refused token gets one session check and one more push, else the pass ends. */
+  private async _withSession(push: () => Promise<SyncResult>): Promise<void> {
+    if ((await push()) !== 'authError') return;
+    if (!(await this._refreshAuth())) throw new PassEnded();
+    if ((await push()) === 'authError') throw new PassEnded();
   }
 
   /** True when the session is valid or could be refreshed. */
@@ -266,9 +347,12 @@ export class SyncService extends ChangeNotifier {
     const inFlight = `${kind.name}/${record.id}`;
     if (this._syncingIds.has(inFlight)) return 'success';
     this._syncingIds.add(inFlight);
+    // A delete of the record made meanwhile is sent after the push has settled.
+    const sending = <T>(request: () => Promise<T>) =>
+      kind.tombstones === undefined ? request() : kind.tombstones.sending(record.id, request);
     try {
       const body = kind.body(record);
-      const reply = await this._api.post(kind.path, body);
+      const reply = await sending(() => this._api.post(kind.path, body));
       if (reply.success) {
         await this._store(kind, record, 'synced');
         return 'success';
@@ -280,7 +364,7 @@ export class SyncService extends ChangeNotifier {
           return 'success';
         }
         const { path, query } = kind.update(record);
-        const update = await this._api.put(path, body, { queryParams: query });
+        const update = await sending(() => this._api.put(path, body, { queryParams: query }));
         if (update.statusCode === 401) return 'authError';
         // The server has the record (the conflict says so) but not under this id, as with one sent
         // before ids went along: every later pass would meet the same two answers, so it counts as
@@ -298,6 +382,38 @@ export class SyncService extends ChangeNotifier {
       debugLog(`SyncService: pushing a record of ${kind.name} failed: ${errorKind(error)}`);
       // A failure to store "failed" as well ends the pass.
       await this._store(kind, record, 'failed');
+      return 'failed';
+    } finally {
+      this._syncingIds.delete(inFlight);
+    }
+  }
+
+  /**
+   * An update of a marked record, and its create when the update is not taken; the mark goes once
+   * the server has the state sent, unless the record changed meanwhile (its own write sends that).
+   */
+  private async _pushMarked(
+    kind: MarkedKind<{ readonly id: string }>,
+    record: { readonly id: string },
+  ): Promise<SyncResult> {
+    const inFlight = `${kind.name}/${record.id}`;
+    if (this._syncingIds.has(inFlight)) return 'success';
+    this._syncingIds.add(inFlight);
+    try {
+      const result = await kind.tombstones.sending(record.id, async (): Promise<SyncResult> => {
+        const path = `${kind.path}/${encodePathSegment(record.id)}`;
+        const update = await this._api.put(path, kind.updateBody(record));
+        if (update.success) return 'success';
+        if (update.statusCode === 401) return 'authError';
+        const create = await this._api.post(kind.path, kind.createBody(record));
+        if (create.success) return 'success';
+        return create.statusCode === 401 ? 'authError' : 'failed';
+      });
+      if (result === 'success' && kind.box().get(record.id) === record) await kind.marks.clear(record.id);
+      return result;
+    } catch (error) {
+      if (error instanceof AuthRequiredException) return 'authError';
+      debugLog(`SyncService: pushing a record of ${kind.name} failed: ${errorKind(error)}`);
       return 'failed';
     } finally {
       this._syncingIds.delete(inFlight);

@@ -4,8 +4,8 @@ import { MemoryFileSystem, StoviAesCipher, StoviImpl, int } from '../stovi/index
 import type { FetchFunction } from './api_service.ts';
 import { startTestServices } from './test_services.ts';
 import type { TestServices } from './test_services.ts';
+import { SettingsKeys } from './database_service.ts';
 import {
-  FORCE_UPDATE_DISMISSED_AT,
   UpdateCheckResult,
   UpdateCheckService,
   isForceUpdateRecentlyDismissed,
@@ -241,14 +241,14 @@ describe('forced-update dismissal', () => {
     ['dismissed 25 hours ago', NOW - 25 * HOUR, false],
     ['dismissed at a time in the future', NOW + 30 * HOUR, true],
   ])('%s: recently dismissed is %s', async (_case, dismissedAt, recent) => {
-    if (dismissedAt !== null) await settings().put(FORCE_UPDATE_DISMISSED_AT, int(dismissedAt));
+    if (dismissedAt !== null) await settings().put(SettingsKeys.forceUpdateDismissedAt, int(dismissedAt));
     expect(isForceUpdateRecentlyDismissed(settings, () => NOW)).toBe(recent);
     expect(debugLines).toEqual([]);
   });
 
   it('keeps a future dismissal quiet until 24 hours after its time', async () => {
     const future = NOW + 30 * HOUR;
-    await settings().put(FORCE_UPDATE_DISMISSED_AT, int(future));
+    await settings().put(SettingsKeys.forceUpdateDismissedAt, int(future));
     expect(isForceUpdateRecentlyDismissed(settings, () => future + 24 * HOUR - 1)).toBe(true);
     expect(isForceUpdateRecentlyDismissed(settings, () => future + 24 * HOUR)).toBe(false);
   });
@@ -257,7 +257,7 @@ describe('forced-update dismissal', () => {
     await recordForceUpdateDismissal(settings, () => NOW);
     await settings().close();
     await open();
-    expect(settings().get(FORCE_UPDATE_DISMISSED_AT)).toEqual(int(NOW));
+    expect(settings().get(SettingsKeys.forceUpdateDismissedAt)).toEqual(int(NOW));
     expect(isForceUpdateRecentlyDismissed(settings, () => NOW + 23 * HOUR)).toBe(true);
   });
 
@@ -265,7 +265,7 @@ describe('forced-update dismissal', () => {
     ['text', 'yesterday'],
     ['a double', 1.5],
   ])('counts a stored %s as not dismissed, with a debug line', async (_case, value) => {
-    await settings().put(FORCE_UPDATE_DISMISSED_AT, value);
+    await settings().put(SettingsKeys.forceUpdateDismissedAt, value);
     expect(isForceUpdateRecentlyDismissed(settings, () => NOW)).toBe(false);
     expect(debugLines).toEqual(['UpdateRequiredDialog: error reading dismiss timestamp: TypeError']);
   });

@@ -3,7 +3,9 @@ import { debugLog, errorKind } from '../platform/debug_log/index.ts';
 import type { PackageInfo } from '../platform/package_info/index.ts';
 import { buildPackageInfo } from '../platform/package_info/web.ts';
 import { Int, Stovi, int } from '../stovi/index.ts';
+import { isJsonRecord } from '../utils/json_fields.ts';
 import type { FetchFunction } from './api_service.ts';
+import { SettingsKeys } from './database_service.ts';
 
 /** What the version check found. */
 export class UpdateCheckResult {
@@ -114,10 +116,8 @@ export class UpdateCheckService {
         return null;
       }
       const decoded: unknown = JSON.parse(await response.text());
-      if (typeof decoded !== 'object' || decoded === null || Array.isArray(decoded)) {
-        throw new VersionDocumentError('The version document is not a JSON object');
-      }
-      return decoded as Record<string, unknown>;
+      if (!isJsonRecord(decoded)) throw new VersionDocumentError('The version document is not a JSON object');
+      return decoded;
     })();
     exchange.catch(() => {});
     try {
@@ -154,7 +154,6 @@ export interface DismissalSettings {
   put(key: string, value: unknown): Promise<void>;
 }
 
-export const FORCE_UPDATE_DISMISSED_AT = 'forceUpdateDismissedAt';
 const QUIET_PERIOD_MS = 86_400 * 1000;
 
 const settingsBox = (): DismissalSettings => Stovi.box<unknown>('dynamic', 'settings');
@@ -168,7 +167,7 @@ export function isForceUpdateRecentlyDismissed(
   now: () => number = Date.now,
 ): boolean {
   try {
-    const stored = settings().get(FORCE_UPDATE_DISMISSED_AT);
+    const stored = settings().get(SettingsKeys.forceUpdateDismissedAt);
     if (stored === null || stored === undefined) return false;
     if (!(stored instanceof Int)) throw new TypeError('The dismissal time is not an integer');
     return now() - stored.value < QUIET_PERIOD_MS;
@@ -184,7 +183,7 @@ export async function recordForceUpdateDismissal(
   now: () => number = Date.now,
 ): Promise<void> {
   try {
-    await settings().put(FORCE_UPDATE_DISMISSED_AT, int(now()));
+    await settings().put(SettingsKeys.forceUpdateDismissedAt, int(now()));
   } catch (error) {
     debugLog(`UpdateRequiredDialog: error saving dismiss timestamp: ${errorKind(error)}`);
   }

@@ -1,7 +1,8 @@
 /**
  * The record store engine: named boxes of keyed values, each kept whole in memory and appended to
  * its own checksummed, enciphered file, with crash repair and compaction. This module is the
- * engine's only public face; the engine imports nothing from the app.
+ * engine's public face, beside `node.ts` and `web.ts`, which each hold one platform's files; the
+ * engine imports nothing from the app.
  */
 import { StoviImpl } from './box/stovi_impl.ts';
 

@@ -3,6 +3,7 @@ import './ui_test_setup.ts';
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppSnackBar } from './app_snack_bar.tsx';
+import { barLift } from './message_bar_test_support.ts';
 import { MessageHost, useMessageBarInset, useMessenger } from './message_host.tsx';
 import type { Messenger } from './message_host.tsx';
 import { AppColors } from './theme.ts';
@@ -10,22 +11,24 @@ import { AppColors } from './theme.ts';
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
+let messenger!: Messenger;
+function Grab() {
+  messenger = useMessenger();
+  return null;
+}
+function TabBar() {
+  useMessageBarInset(80);
+  return null;
+}
+const tree = (withInset: boolean) => (
+  <MessageHost>
+    <Grab />
+    {withInset && <TabBar />}
+  </MessageHost>
+);
+
 function mount(withInset = false) {
-  let messenger!: Messenger;
-  function Grab() {
-    messenger = useMessenger();
-    return null;
-  }
-  function TabBar() {
-    useMessageBarInset(80);
-    return null;
-  }
-  const view = render(
-    <MessageHost>
-      <Grab />
-      {withInset && <TabBar />}
-    </MessageHost>,
-  );
+  const view = render(tree(withInset));
   return { messenger, view };
 }
 
@@ -105,12 +108,13 @@ describe('AppSnackBar', () => {
     expect(bar()).toBeNull();
   });
 
-  it('floats above a bottom bar while one is shown', () => {
+  it('floats 16 px above a bottom bar while one is shown, and 16 px above the edge once it is gone', () => {
     const { messenger, view } = mount(true);
     act(() => AppSnackBar.showSuccess(messenger, 'Saved'));
-    expect(messenger.bottomInset).toBe(80);
-    view.unmount();
-    expect(messenger.bottomInset).toBe(0);
+    expect(barLift(bar()!)).toBe(16 + 80);
+    view.rerender(tree(false));
+    expect(bar()!.textContent).toBe('Saved');
+    expect(barLift(bar()!)).toBe(16);
   });
 
   it.each([2000, 4000])('keeps a bar asked for %i ms that long', (duration) => {

@@ -8,9 +8,6 @@ import { ThemeProvider } from '@mui/material/styles';
 import type { ReactNode } from 'react';
 import { appTheme } from './theme.ts';
 
-/** The one locale the app supports. */
-export const appLocale = 'en_US';
-
 /** The dark theme, the bundled Exo 2 faces and the page baseline, around the whole app. */
 export function AppTheme({ children }: { children: ReactNode }) {
   return (

@@ -6,7 +6,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppSnackBar } from './app_snack_bar.tsx';
 import { showBottomSheet } from './bottom_sheet.tsx';
 import { showDialog } from './dialogs.tsx';
-import { MessageHost, Messenger, useMessenger } from './message_host.tsx';
+import { MessageHost, Messenger, useMessageBarInset, useMessenger } from './message_host.tsx';
+import { barLift } from './message_bar_test_support.ts';
 import { AppNavigator, NavigatorHost } from './navigator.tsx';
 import type { RouteTable } from './navigator.tsx';
 
@@ -183,4 +184,63 @@ describe('sheets and dialogs below a bar', () => {
     expect(messenger.atTop).toBe(false);
     expect(messenger.topClearance).toBe(0);
   });
+});
+
+describe('a bar above the bottom bars', () => {
+  function BottomBar({ height }: { height: number }) {
+    useMessageBarInset(height);
+    return null;
+  }
+  /** The host with the bottom bars of `shown` (name, height), each a part of its own. */
+  const tree = (shown: readonly (readonly [string, number])[], grab: (messenger: Messenger) => void) => {
+    function Grab() {
+      grab(useMessenger());
+      return null;
+    }
+    return (
+      <MessageHost>
+        <Grab />
+        {shown.map(([name, height]) => (
+          <BottomBar key={name} height={height} />
+        ))}
+      </MessageHost>
+    );
+  };
+
+  // The tab shell's bar (80) is shown first; another bar opens over it later, as a tab with a bar
+  // of its own does (136: the tab bar's height included), and then bars go.
+  it.each([
+    {
+      name: "a screen's bar; the screen closes",
+      added: ['screen', 136],
+      then: [['tabs', 80]],
+      lifts: [152, 96],
+    },
+    {
+      name: "a screen's bar; the tab bar goes first",
+      added: ['screen', 136],
+      then: [['screen', 136]],
+      lifts: [152, 152],
+    },
+    { name: "a screen's bar; both go", added: ['screen', 136], then: [], lifts: [152, 16] },
+    {
+      name: 'a bar of the same height; the first one goes',
+      added: ['fab', 80],
+      then: [['fab', 80]],
+      lifts: [96, 96],
+    },
+  ] as { name: string; added: [string, number]; then: [string, number][]; lifts: number[] }[])(
+    'floats above the newest of two bars: $name',
+    ({ added, then, lifts }) => {
+      let messenger!: Messenger;
+      const grab = (held: Messenger) => (messenger = held);
+      const view = render(tree([['tabs', 80]], grab));
+      view.rerender(tree([['tabs', 80], added], grab));
+      say(messenger, 'Entry added!');
+      const seen = [barLift(bar()!)];
+      view.rerender(tree(then, grab));
+      seen.push(barLift(bar()!));
+      expect(seen).toEqual(lifts);
+    },
+  );
 });

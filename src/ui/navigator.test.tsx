@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import './ui_test_setup.ts';
 import Button from '@mui/material/Button';
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { useEffect } from 'react';
 import type { ReactElement } from 'react';
 import { describe, expect, it, vi } from 'vitest';
@@ -28,11 +28,21 @@ function mount(initial: '/' | ReactElement = '/') {
   return navigator;
 }
 
-/** Lets the window deliver the popstate event of a history move. */
-async function settleHistory() {
-  await act(async () => {
-    await new Promise((resolve) => setTimeout(resolve, 0));
-  });
+/**
+ * Runs a move of the window's history (the browser's back or forward, or one the navigator makes
+ * itself) and waits until the window has delivered the `count` popstate events it brings; the
+ * navigator, listening first, has taken each of them by then.
+ */
+async function moveHistory(move: () => unknown, count = 1): Promise<void> {
+  let heard = 0;
+  const hear = () => void heard++;
+  window.addEventListener('popstate', hear);
+  try {
+    await act(async () => void move());
+    await waitFor(() => expect(heard).toBe(count));
+  } finally {
+    window.removeEventListener('popstate', hear);
+  }
 }
 
 function shown(): string[] {
@@ -87,7 +97,6 @@ describe('AppNavigator', () => {
 
   it('pops on the browser back button, and keeps the history as deep as the stack', async () => {
     const navigator = mount();
-    await settleHistory();
     const baseLength = window.history.length;
     let login!: Promise<unknown>;
     act(() => {
@@ -96,35 +105,28 @@ describe('AppNavigator', () => {
     act(() => void navigator.push('/onboarding'));
     expect(window.history.length).toBe(baseLength + 2);
 
-    await act(async () => window.history.back());
-    await settleHistory();
+    await moveHistory(() => window.history.back());
     expect(navigator.currentRoute).toBe('/login');
     expect(shown().filter((text) => text !== 'splash screen')).toEqual(['login screen']);
 
     // A pop made by the app moves the history back with it, so the next back leaves the stack's root.
-    act(() => void navigator.pop('done'));
+    await moveHistory(() => navigator.pop('done'));
     await expect(login).resolves.toBe('done');
-    await settleHistory();
     act(() => void navigator.push('/home'));
-    await act(async () => window.history.back());
-    await settleHistory();
+    await moveHistory(() => window.history.back());
     expect(navigator.entries).toHaveLength(1);
     expect(navigator.currentRoute).toBe('/');
 
     // Forward past the top of the stack leads to no screen: the navigator steps back again.
-    await act(async () => window.history.forward());
-    await settleHistory();
-    await settleHistory();
+    await moveHistory(() => window.history.forward(), 2);
     expect(navigator.entries).toHaveLength(1);
     act(() => void navigator.push('/login'));
-    await act(async () => window.history.back());
-    await settleHistory();
+    await moveHistory(() => window.history.back());
     expect(navigator.currentRoute).toBe('/');
   });
 
   it('gives a dialog its result, or nothing when dismissed by an outside tap or the back button', async () => {
     const navigator = mount();
-    await settleHistory();
     const ask = () =>
       showDialog<boolean>(navigator, (close) => (
         <>
@@ -150,9 +152,7 @@ describe('AppNavigator', () => {
     act(() => {
       answer = ask();
     });
-    await settleHistory();
-    await act(async () => window.history.back());
-    await settleHistory();
+    await moveHistory(() => window.history.back());
     await expect(answer).resolves.toBeUndefined();
     expect(screen.queryByText('Delete this entry?')).toBeNull();
     expect(shown()).toEqual(['splash screen']);

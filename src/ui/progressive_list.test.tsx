@@ -41,6 +41,7 @@ class ScriptedObserver {
 }
 
 afterEach(() => {
+  vi.useRealTimers();
   vi.unstubAllGlobals();
   ScriptedObserver.all = [];
 });
@@ -67,10 +68,12 @@ describe('useProgressiveRows', () => {
 
   it('draws more rows only when the end of the list comes near the screen', async () => {
     vi.stubGlobal('IntersectionObserver', ScriptedObserver);
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     render(<Rows total={14} />);
     expect(rows()).toBe(5);
     act(() => ScriptedObserver.reach(false));
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    // Whatever the list has waiting runs now, and none of it may add rows.
+    act(() => vi.runAllTimers());
     expect(rows()).toBe(5);
     act(() => ScriptedObserver.reach(true));
     expect(rows()).toBe(9);

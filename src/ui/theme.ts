@@ -115,13 +115,15 @@ export const focusRing = Object.freeze({
 /**
  * Where the ring is drawn: the element that has the keyboard focus, or, for a switch, a checkbox or
  * a radio whose focused input is invisible, the control around it (material marks it
- * Mui-focusVisible). Text fields show focus by their own outline, and elements focused only by code
+ * Mui-focusVisible). Text fields show focus by their own outline or underline; one drawn without
+ * either (a select that reads as plain text) gets the ring round it. Elements focused only by code
  * (a sheet or a dialog taking the focus as it opens, tabindex -1) get none. `html` lifts the rule
  * above the components' own "outline: 0".
  */
 const focusRingSelector = [
   'html :focus-visible:not(input, textarea, [tabindex="-1"], .MuiInputBase-input)',
   'html .Mui-focusVisible:not(.MuiInputBase-root)',
+  'html .MuiInput-root:not(.MuiInput-underline):has(:focus-visible)',
 ].join(', ');
 
 /** The one theme of the app: dark, in Exo 2. */
@@ -151,6 +153,13 @@ export const appTheme = createTheme({
           // A name of one long word breaks where it would run out of its card; a line with spaces
           // still breaks at them.
           overflowWrap: 'break-word',
+        },
+        // The page scrolls under bars that stay on screen (a screen's sticky app bar, the tab
+        // shell's bottom bar): a control that takes the keyboard focus scrolls clear of them, so
+        // its ring is never drawn under one.
+        html: {
+          scrollPaddingTop: appBarHeight,
+          scrollPaddingBottom: `calc(${tabBarHeight}px + env(safe-area-inset-bottom))`,
         },
         [focusRingSelector]: focusRing,
       },

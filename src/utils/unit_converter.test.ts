@@ -74,6 +74,7 @@ describe('UnitConverter numbers', () => {
     ['parseExerciseWeight 100', U.parseExerciseWeight.bind(null, 100), 220.462, 100],
     ['parseDistance 5', U.parseDistance.bind(null, 5), 3.106855, 5],
     ['waterDisplay 8', U.waterDisplay.bind(null, 8), 236.588, 8],
+    ['parseWater 250', U.parseWater.bind(null, 250), 8.453514, 250],
     ['parseWeight "82.5 kg"', U.parseWeight.bind(null, '82.5 kg'), 181.88115, 82.5],
     ['parseWeight "abc"', U.parseWeight.bind(null, 'abc'), 0, 0],
     ['parseWeight "1.2.3"', U.parseWeight.bind(null, '1.2.3'), 0, 0],

@@ -116,6 +116,11 @@ export class UnitConverter {
     return isMetric(preference) ? 'ml' : 'oz';
   }
 
+  /** Fluid ounces of an amount typed in the preference's unit (millilitres when metric), unrounded. */
+  static parseWater(value: number, preference: UnitPreference): number {
+    return isMetric(preference) ? value / ML_PER_FL_OZ : value;
+  }
+
   static formatHeight(feet: number, inches: number, preference: UnitPreference): string {
     return isMetric(preference) ? `${UnitConverter.feetInchesToCm(feet, inches)} cm` : `${feet}'${inches}"`;
   }

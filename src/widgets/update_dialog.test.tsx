@@ -4,7 +4,8 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { setDebugSink } from '../platform/debug_log/index.ts';
 import { RecordingUrlLauncher } from '../platform/url_launcher/memory.ts';
-import { FORCE_UPDATE_DISMISSED_AT, UpdateCheckResult } from '../services/update_check_service.ts';
+import { SettingsKeys } from '../services/database_service.ts';
+import { UpdateCheckResult } from '../services/update_check_service.ts';
 import { Int, int } from '../stovi/index.ts';
 import { AppTheme } from '../ui/app_theme.tsx';
 import { AppNavigator, NavigatorHost } from '../ui/navigator.tsx';
@@ -68,7 +69,7 @@ describe('the forced-update dialog', () => {
     await press('Update Now');
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(closed).toBe(true);
-    expect(stored.get(FORCE_UPDATE_DISMISSED_AT)).toEqual(int(NOW));
+    expect(stored.get(SettingsKeys.forceUpdateDismissedAt)).toEqual(int(NOW));
     expect(launcher.opened).toEqual([STORE_PAGE]);
   });
 
@@ -77,7 +78,7 @@ describe('the forced-update dialog', () => {
     act(() => void maybeShowForceUpdateDialog(navigator, forced, () => true, options));
     await press('Not Now');
     expect(screen.queryByRole('dialog')).toBeNull();
-    expect(stored.get(FORCE_UPDATE_DISMISSED_AT)).toEqual(int(NOW));
+    expect(stored.get(SettingsKeys.forceUpdateDismissedAt)).toEqual(int(NOW));
 
     const later = (hours: number) => ({ ...options, now: () => NOW + hours * HOUR });
     await act(() => maybeShowForceUpdateDialog(navigator, forced, () => true, later(23)));
@@ -89,14 +90,14 @@ describe('the forced-update dialog', () => {
     fireEvent.keyDown(dialog(), { key: 'Escape' });
     await act(async () => {});
     expect(screen.queryByRole('dialog')).toBeNull();
-    expect(stored.has(FORCE_UPDATE_DISMISSED_AT)).toBe(false);
+    expect(stored.has(SettingsKeys.forceUpdateDismissedAt)).toBe(false);
   });
 
   it('is not shown without a forced update, for a closed opener, or after a dismissal stored in the future', async () => {
     const { navigator, stored, options } = setUp();
     await maybeShowForceUpdateDialog(navigator, offer, () => true, options);
     await maybeShowForceUpdateDialog(navigator, forced, () => false, options);
-    stored.set(FORCE_UPDATE_DISMISSED_AT, new Int(NOW + 30 * HOUR));
+    stored.set(SettingsKeys.forceUpdateDismissedAt, new Int(NOW + 30 * HOUR));
     await maybeShowForceUpdateDialog(navigator, forced, () => true, options);
     expect(navigator.entries).toHaveLength(1);
   });

@@ -11,8 +11,8 @@ import { debugLog, errorKind } from '../platform/debug_log/index.ts';
 import type { UrlLauncher } from '../platform/url_launcher/index.ts';
 import { browserUrlLauncher } from '../platform/url_launcher/web.ts';
 import {
-  isForceUpdateRecentlyDismissed,
   recordForceUpdateDismissal,
+  shouldShowForceUpdateDialog,
   type DismissalSettings,
   type UpdateCheckResult,
 } from '../services/update_check_service.ts';
@@ -79,8 +79,7 @@ export async function maybeShowForceUpdateDialog(
   isMounted: () => boolean,
   options: UpdateDialogOptions = {},
 ): Promise<void> {
-  if (!result.forceUpdate || !isMounted()) return;
-  if (isForceUpdateRecentlyDismissed(options.settings, options.now)) return;
+  if (!isMounted() || !shouldShowForceUpdateDialog(result, options.settings, options.now)) return;
   await showDialog<void>(navigator, (close) => (
     <UpdateRequiredDialog result={result} options={options} close={() => close()} />
   ));

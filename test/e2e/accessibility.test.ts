@@ -262,7 +262,7 @@ test('every screen and main sheet passes the accessibility rules, shows keyboard
     await closeSheet();
     await page.getByRole('button', { name: 'Add Food' }).click();
     await sheet.getByRole('button', { name: 'Recipes' }).click();
-    await expect(sheet.getByRole('button', { name: 'Oat bowl', exact: true })).toBeVisible();
+    await expect(sheet.getByRole('button', { name: /^Oat bowl/ })).toBeVisible();
     await audit('nutrition-recipes');
     await closeSheet();
     await page.getByRole('button', { name: 'Add Food' }).click();
@@ -452,12 +452,24 @@ test('every screen and main sheet passes the accessibility rules, shows keyboard
       ],
       ['a filled button', async () => page.getByRole('button', { name: 'Ask Vesk' })],
       [
+        'a select drawn as plain text',
+        async () => {
+          await tab('Progress', 'Progress');
+          return page.getByRole('combobox', { name: 'Series' });
+        },
+      ],
+      [
         'a profile row',
         async () => {
           await tab('Profile', 'Profile');
           return page.getByRole('button', { name: /^Current Weight/ });
         },
       ],
+      // The rows that the keyboard brings to the bottom of the screen, where the tab bar is.
+      ['the calorie row', async () => page.getByRole('button', { name: /^Daily Calories/ })],
+      ['the calorie mode toggle', async () => page.getByRole('button', { name: 'Fixed' })],
+      ['a coach preference row', async () => page.getByRole('button', { name: /^Dietary Restrictions/ })],
+      ['the settings row', async () => page.getByRole('button', { name: 'Settings', exact: true }).last()],
       [
         'a switch',
         async () => {

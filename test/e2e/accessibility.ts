@@ -16,6 +16,12 @@ export interface FixedColourPair {
   readonly pair: string;
 }
 
+/**
+ * The rules run beside axe's defaults: a control whose accessible name leaves out its visible text
+ * cannot be spoken to by the words on it (the rule is experimental, so off unless asked for).
+ */
+const AXE_OPTIONS = { rules: { 'label-content-name-mismatch': { enabled: true } } };
+
 /** One serious or critical finding, as a line of a failure message. */
 function describe(rule: string, target: string, html: string): string {
   return `${rule}: ${target} — ${html.replace(/\s+/g, ' ').slice(0, 160)}`;
@@ -27,7 +33,7 @@ function describe(rule: string, target: string, html: string): string {
  */
 export async function seriousViolations(page: Page, fixed: readonly FixedColourPair[]): Promise<string[]> {
   await settle(page);
-  const { violations } = await new AxeBuilder({ page }).analyze();
+  const { violations } = await new AxeBuilder({ page }).options(AXE_OPTIONS).analyze();
   const found: string[] = [];
   for (const violation of violations) {
     if (violation.impact !== 'serious' && violation.impact !== 'critical') continue;
@@ -77,10 +83,17 @@ async function changedPixels(page: Page, before: Buffer, after: Buffer): Promise
   );
 }
 
+/** Focuses `control` as after a key press, so that the browser treats it as a keyboard's focus. */
+async function keyboardFocus(page: Page, control: Locator): Promise<void> {
+  await page.keyboard.press('Shift');
+  await control.focus();
+}
+
 /**
  * Focuses `control` as a keyboard user would and checks that it looks different: a ring of changed
- * pixels at least as long as the control's edge. Returns the number of changed pixels; with
- * `picture`, the screen with the control focused is kept under that name.
+ * pixels at least as long as the control's edge, seen, not under a bar that stays on screen.
+ * Returns the number of changed pixels; with `picture`, the screen with the control focused is kept
+ * under that name.
  */
 export async function expectVisibleFocus(
   page: Page,
@@ -90,6 +103,9 @@ export async function expectVisibleFocus(
 ): Promise<number> {
   await control.scrollIntoViewIfNeeded();
   await page.mouse.move(0, 0);
+  // A first focus scrolls the control where the keyboard brings it, so that both pictures below
+  // are of the same place.
+  await keyboardFocus(page, control);
   // Nothing else holds the focus, so the picture before is the control unfocused.
   await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
   await settle(page);
@@ -101,9 +117,13 @@ export async function expectVisibleFocus(
     height: box.height + 8,
   };
   const before = await page.screenshot({ clip, animations: 'disabled' });
-  // A key press first, so that the browser treats the focus that follows as a keyboard's.
-  await page.keyboard.press('Shift');
-  await control.focus();
+  await keyboardFocus(page, control);
+  const seen = await control.evaluate((element) => {
+    const box = element.getBoundingClientRect();
+    const top = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+    return top !== null && (element === top || element.contains(top) || top.contains(element));
+  });
+  expect(seen, `${name} is in sight when focused, not under a bar`).toBe(true);
   const focusVisible = await control.evaluate(
     (element) =>
       element.matches(':focus-visible') ||

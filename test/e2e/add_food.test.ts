@@ -72,7 +72,8 @@ test('adding food: a searched food, a typed entry, a meal photo estimate and a r
     const result = dialog.getByRole('button', { name: /^Apples?,/ }).first();
     await expect(result).toBeVisible({ timeout: 15_000 });
     await screenshot(page, 'add_food/02_search_results');
-    const name = (await result.getAttribute('aria-label'))!;
+    // The card's first line is the food's name.
+    const name = (await result.locator('p').first().textContent())!;
     await result.click();
     const grams = page.getByRole('dialog').filter({ hasText: 'Nutrition (per serving):' });
     await grams.getByRole('textbox', { name: 'Serving Size' }).fill('150');
@@ -89,6 +90,14 @@ test('adding food: a searched food, a typed entry, a meal photo estimate and a r
     await expect(dialog.getByText('Recent Foods')).toBeVisible();
     await dialog.getByRole('button', { name: 'Add', exact: true }).click();
     const form = page.getByRole('dialog').filter({ hasText: 'Add Food Entry' });
+    // The photo tip is a control a keyboard reaches, and Enter dismisses it.
+    const tip = form.getByRole('button', { name: /^Dismiss tip: Include objects like utensils/ });
+    await form.getByRole('button', { name: 'Camera' }).focus();
+    await page.keyboard.press('Shift+Tab');
+    await expect(tip).toBeFocused();
+    await screenshot(page, 'add_food/04a_photo_tip_focused');
+    await page.keyboard.press('Enter');
+    await expect(form.getByText(/Include objects like utensils/)).toHaveCount(0);
     await form.getByRole('textbox', { name: 'Food Name' }).fill('Protein shake');
     await form.getByRole('textbox', { name: 'Servings' }).fill('2');
     await form.getByRole('textbox', { name: 'Cal / serving' }).fill('150');
@@ -145,7 +154,7 @@ test('adding food: a searched food, a typed entry, a meal photo estimate and a r
     await screenshot(page, 'add_food/07_create_recipe');
     await create.getByRole('button', { name: 'Create' }).click();
     await expect(page.getByText('Created Oat bowl')).toBeVisible();
-    await recipes.getByRole('button', { name: 'Oat bowl', exact: true }).click();
+    await recipes.getByRole('button', { name: /^Oat bowl/ }).click();
     const detail = page.getByRole('dialog').filter({ hasText: 'kcal per serving' });
     await detail.getByRole('button', { name: 'Rate 4 stars' }).click();
     await detail.getByRole('button', { name: 'More servings' }).click();

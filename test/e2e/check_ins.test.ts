@@ -1,5 +1,6 @@
 import { fileURLToPath } from 'node:url';
 import type { Page } from '@playwright/test';
+import { browserNow } from './flow_clock.ts';
 import { expect, test } from './harness.ts';
 import { screenshot } from './screenshots.ts';
 import { signInWithGoogle, storeProfile } from './sign_in.ts';
@@ -9,10 +10,9 @@ const ACCOUNT = 'Kit Checkin (Google)';
 
 test.use({ viewport: { width: 390, height: 844 } });
 
-// The flow's dates come from the clock the browser reads too (the runner gives both one zone).
-const TODAY = new Date();
-/** Two weeks before today, by calendar days: the back-dated check-in. */
-const BACK_DATED = new Date(TODAY.getFullYear(), TODAY.getMonth(), TODAY.getDate() - 14);
+/** The day `days` calendar days before `day`. */
+const daysBefore = (day: Date, days: number) =>
+  new Date(day.getFullYear(), day.getMonth(), day.getDate() - days);
 /** "12/26": a chart's date label. */
 const chartDate = (day: Date) => `${day.getMonth() + 1}/${day.getDate()}`;
 /** "Dec 26, 2026": the date as the check-in screens write it. */
@@ -49,6 +49,10 @@ test('check-ins: log one with a photo, customise the fields, see the trend, open
 }) => {
   test.setTimeout(180_000);
   const errors: string[] = [];
+  // The flow's days are the browser's (the runner gives both one zone): the day of the first
+  // check-in, read as its sheet opens on "Today", and two weeks before the day of the second.
+  let today!: Date;
+  let backDated!: Date;
   page.on('pageerror', (error) => errors.push(error.message));
 
   await test.step('a signed-in user with a profile opens an empty progress tab', async () => {
@@ -94,6 +98,7 @@ test('check-ins: log one with a photo, customise the fields, see the trend, open
     await page.getByRole('button', { name: 'New Check-In' }).click();
     await expect(page.getByRole('heading', { name: 'New Check-In' })).toBeVisible();
     await expect(page.getByRole('button', { name: 'Check-in date' })).toHaveText(/Today/);
+    today = new Date(await browserNow(page));
     await page.getByRole('button', { name: 'Save Check-In' }).click();
     await expect(page.getByText('Add at least one measurement or photo')).toBeVisible();
     await screenshot(page, 'check_ins_03_check_in_sheet');
@@ -145,14 +150,16 @@ test('check-ins: log one with a photo, customise the fields, see the trend, open
 
   await test.step('a back-dated check-in is listed below and leaves the profile weight alone', async () => {
     await page.getByRole('button', { name: 'New Check-In' }).click();
+    const opened = new Date(await browserNow(page));
+    backDated = daysBefore(opened, 14);
     await page.getByRole('button', { name: 'Check-in date' }).click();
-    if (BACK_DATED.getMonth() !== TODAY.getMonth()) {
+    if (backDated.getMonth() !== opened.getMonth()) {
       await page.getByRole('button', { name: 'Previous month' }).click();
     }
-    await page.getByRole('gridcell', { name: String(BACK_DATED.getDate()), exact: true }).click();
+    await page.getByRole('gridcell', { name: String(backDated.getDate()), exact: true }).click();
     await page.getByRole('button', { name: 'OK' }).click();
     await expect(page.getByRole('button', { name: 'Check-in date' })).toHaveText(
-      new RegExp(longDate(BACK_DATED)),
+      new RegExp(longDate(backDated)),
     );
     await page.getByRole('textbox', { name: 'Weight' }).fill('185');
     await page.getByRole('textbox', { name: 'Waist' }).fill('33.6');
@@ -174,8 +181,8 @@ test('check-ins: log one with a photo, customise the fields, see the trend, open
     await page.getByRole('option', { name: 'Waist' }).click();
     const chart = page.locator('[data-chart="measurement"] svg');
     await expect(chart.getByText('in', { exact: true })).toBeVisible();
-    await expect(chart.getByText(chartDate(BACK_DATED))).toBeVisible();
-    await expect(chart.getByText(chartDate(TODAY))).toBeVisible();
+    await expect(chart.getByText(chartDate(backDated))).toBeVisible();
+    await expect(chart.getByText(chartDate(today))).toBeVisible();
     await page.getByRole('button', { name: '1Y' }).click();
     await expect(page.getByRole('button', { name: '1Y' })).toHaveAttribute('aria-pressed', 'true');
     await page.locator('[data-chart="measurement"]').scrollIntoViewIfNeeded();
@@ -184,7 +191,7 @@ test('check-ins: log one with a photo, customise the fields, see the trend, open
 
   await test.step('the detail screen shows the photo full screen and edits the check-in', async () => {
     await page.locator('[data-check-in]').first().click();
-    await expect(page.getByRole('heading', { level: 1, name: longDate(TODAY) })).toBeVisible();
+    await expect(page.getByRole('heading', { level: 1, name: longDate(today) })).toBeVisible();
     await expect(page.locator('[data-value="weight"]')).toHaveText('Weight182.4 lbs');
     await expect(page.getByText('Morning')).toBeVisible();
     const open = page.getByRole('button', { name: 'Open Front photo' });

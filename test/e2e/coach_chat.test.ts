@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { browserNow } from './flow_clock.ts';
 import { expect, test } from './harness.ts';
 import { signUpAs } from './onboarding_wizard.ts';
 import { screenshot } from './screenshots.ts';
@@ -159,7 +160,7 @@ test('the coach: logging an estimate, accepting a program, rating, approving a p
     await page.getByRole('button', { name: 'Back' }).click();
     await expect(recipes).toBeVisible();
     await expect(form).toHaveCount(0);
-    await expect(recipes.getByRole('button', { name: 'Chicken Rice Bowl', exact: true })).toContainText(
+    await expect(recipes.getByRole('button', { name: /^Chicken Rice Bowl/ })).toContainText(
       '3 items | 540 kcal',
     );
     await screenshot(page, 'coach-recipe-saved');
@@ -220,7 +221,7 @@ test('the weekly report on the nutrition tab: its new targets accepted', async (
           }
         }),
       )
-      .toBeLessThan(Date.now() - 20 * 86_400_000);
+      .toBeLessThan((await browserNow(page)) - 20 * 86_400_000);
     await page.reload();
   });
 

@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { browserNow } from './flow_clock.ts';
 import { expect, test } from './harness.ts';
 import { signUpAs } from './onboarding_wizard.ts';
 import { screenshot } from './screenshots.ts';
@@ -140,7 +141,8 @@ test('the Home tab shows a seeded fortnight on the calendar, opens a day and log
   });
   await expect(page.getByText(/^Good (morning|afternoon|evening), Dana Calendar!$/)).toBeVisible();
 
-  const now = new Date();
+  // Today on the browser's clock, as the seeded records were written and the calendar shows them.
+  const now = new Date(await browserNow(page));
   const dayBack = (daysAgo: number) => new Date(now.getFullYear(), now.getMonth(), now.getDate() - daysAgo);
   const seeded = (date: Date) =>
     FORTNIGHT.find((day) => dayBack(day.daysAgo).toDateString() === date.toDateString());

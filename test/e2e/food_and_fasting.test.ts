@@ -12,46 +12,32 @@ async function openTab(page: Page, name: string): Promise<void> {
   await tabs(page).getByRole('button', { name }).click({ timeout: 20_000 });
 }
 
+/** The page's debug line once the pull and its scheduled fasting checks are done. */
+const CHECKED = 'MainNavigation: the cloud pull and its fasting checks are done';
+
 /**
  * Opens the app again at `instant` and waits until the pull that follows has run its scheduled
- * fasting checks: the seven days of fasts have come back from the stand-in and nothing has been
- * sent for two seconds since (a fast started by the checks would be sent at once).
+ * fasting checks, whose writes are sent by then; gives the fasting writes sent meanwhile.
  */
 async function reopenAndAwaitChecks(page: Page, context: BrowserContext, instant: number): Promise<string[]> {
   const backend = `${process.env.E2E_SERVICES_URL}/api/`;
   const fastingWrites: string[] = [];
-  let pulledDays = 0;
-  let inFlight = 0;
-  let lastActivity = Date.now();
   const onRequest = (request: { url(): string; method(): string }) => {
     if (!request.url().startsWith(backend)) return;
-    inFlight += 1;
-    lastActivity = Date.now();
     const path = new URL(request.url()).pathname;
     if (/\/fasting/.test(path) && request.method() !== 'GET')
       fastingWrites.push(`${request.method()} ${path}`);
   };
-  const onDone = (request: { url(): string; method(): string }) => {
-    if (!request.url().startsWith(backend)) return;
-    inFlight -= 1;
-    lastActivity = Date.now();
-    if (request.method() === 'GET' && /\/fasting$/.test(new URL(request.url()).pathname)) pulledDays += 1;
-  };
   context.on('request', onRequest);
-  context.on('requestfinished', onDone);
-  context.on('requestfailed', onDone);
   try {
+    const checked = page.waitForEvent('console', {
+      predicate: (line) => line.text() === CHECKED,
+      timeout: 30_000,
+    });
     await openAppAt(page, instant);
-    await expect
-      .poll(() => pulledDays >= 7 && inFlight === 0 && Date.now() - lastActivity > 2000, {
-        timeout: 30_000,
-        intervals: [250],
-      })
-      .toBe(true);
+    await checked;
   } finally {
     context.off('request', onRequest);
-    context.off('requestfinished', onDone);
-    context.off('requestfailed', onDone);
   }
   return fastingWrites;
 }
@@ -62,9 +48,11 @@ async function firstFoodFor(page: Page, query: string): Promise<string> {
   await dialog.getByRole('textbox', { name: 'Search foods' }).fill(query);
   const first = dialog.getByRole('button').filter({ hasText: 'per 100g:' }).first();
   await expect(first).toBeVisible({ timeout: 15_000 });
-  // The list follows the text after a debounce: wait for the results of this query.
-  await expect(first).toHaveAttribute('aria-label', new RegExp(query, 'i'));
-  return (await first.getAttribute('aria-label'))!;
+  // The list follows the text after a debounce: wait for the results of this query. The card's
+  // first line is the food's name.
+  const name = first.locator('p').first();
+  await expect(name).toHaveText(new RegExp(query, 'i'));
+  return (await name.textContent())!;
 }
 
 test('a scheduled fast stopped by the user stays stopped, the plain foods come first, and no food is logged negative', async ({
@@ -116,7 +104,9 @@ test('a scheduled fast stopped by the user stays stopped, the plain foods come f
     await expect(overlay).toBeHidden();
     // The window's two hours, counted once.
     await expect(page.getByText('Fasted 2 hours')).toBeVisible();
-    const stored = await standInGet(page, `/fasting?date=${week.dayKey(1)}`);
+    // The stand-in files a fast under the UTC day of its start, 8 PM on Monday here.
+    const fastDay = new Date(week.at(0, 20)).toISOString().slice(0, 10);
+    const stored = await standInGet(page, `/fasting?date=${fastDay}`);
     expect((stored.entries as { status: string }[]).map((fast) => fast.status)).toEqual(['completed']);
     await screenshot(page, 'food_and_fasting/03_reopened_still_stopped');
   });
@@ -131,7 +121,10 @@ test('a scheduled fast stopped by the user stays stopped, the plain foods come f
     // The restaurant food is still there, after it.
     await expect(dialog.getByRole('button', { name: "APPLEBEE'S, French fries" })).toBeVisible();
     await screenshot(page, 'food_and_fasting/05_search_apple');
-    await dialog.getByRole('button', { name: 'Apple', exact: true }).click();
+    await dialog
+      .getByRole('button')
+      .filter({ has: page.getByText('Apple', { exact: true }) })
+      .click();
     // Its usual serving: one medium apple.
     const grams = page.getByRole('dialog').filter({ hasText: 'Nutrition (per serving):' });
     await expect(grams.getByRole('textbox', { name: 'Serving Size' })).toHaveValue('182');

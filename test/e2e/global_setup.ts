@@ -7,6 +7,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { createServer } from 'vite';
+import { TIME_ZONE } from '../time_zone.ts';
+import { setUpFlowClock } from './flow_clock.ts';
 
 const root = fileURLToPath(new URL('../..', import.meta.url));
 
@@ -52,6 +54,8 @@ export async function startStandIn(port: number, appOrigin: string): Promise<Sta
       DEVSERVER_APP_ORIGINS: appOrigin,
       // The flows script the coach's replies through the stand-in's test route.
       DEVSERVER_COACH_SCRIPT: '1',
+      // Each flow signs in as a person of its own (see sign_in.ts).
+      DEVSERVER_TEST_PEOPLE: '1',
     },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
@@ -88,6 +92,11 @@ export async function startStandIn(port: number, appOrigin: string): Promise<Sta
  * run engine code.
  */
 export default async function globalSetup(): Promise<() => Promise<void>> {
+  const start = setUpFlowClock();
+  if (process.env.E2E_CLOCK) {
+    const shown = new Date(start).toLocaleString('en-US', { timeZone: TIME_ZONE, timeZoneName: 'short' });
+    console.log(`The flows' clock starts at ${shown} (E2E_CLOCK=${process.env.E2E_CLOCK}).`);
+  }
   // The app's address must be known before the stand-in starts: its identity provider accepts
   // only the app's own return page, and its backend only the app's origin.
   const appPort = await freePort();

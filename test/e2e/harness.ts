@@ -1,8 +1,13 @@
 import { test as base } from '@playwright/test';
 import type { Page } from '@playwright/test';
+import { flowNow } from './flow_clock.ts';
 import type { Settled } from './pages/harness_page.ts';
 
-/** Browser tests: every page talks to the dev server that global_setup started. */
+/**
+ * Browser tests: every page talks to the dev server that global_setup started, and every context
+ * (the test's own and any it opens, a second phone say) runs on the flows' clock from its start
+ * (flow_clock.ts). A flow may still move its clock (`page.clock.setSystemTime`, `install`).
+ */
 export const test = base.extend({
   // eslint-disable-next-line no-empty-pattern
   baseURL: async ({}, use) => {
@@ -10,6 +15,18 @@ export const test = base.extend({
     if (!url) throw new Error('E2E_BASE_URL is not set: run the browser tests through playwright.config.ts.');
     await use(url);
   },
+  browser: [
+    async ({ browser }, use) => {
+      const newContext = browser.newContext.bind(browser);
+      browser.newContext = async (options) => {
+        const context = await newContext(options);
+        await context.clock.install({ time: flowNow() });
+        return context;
+      };
+      await use(browser);
+    },
+    { scope: 'worker' },
+  ],
 });
 
 export { expect } from '@playwright/test';

@@ -118,10 +118,19 @@ test('the profile tab edits body stats, goals, coach and notification preference
     await screenshot(page, 'profile_5_coach_preferences');
   });
 
-  await test.step('a workout reminder turned on shows 8:00 AM', async () => {
+  await test.step('a reminder stays off while the browser refuses notifications, and shows 8:00 AM once allowed', async () => {
     await row(page, 'Notification Preferences').click();
-    await page.getByRole('switch', { name: /^Workout Reminder/ }).click();
+    const workout = page.getByRole('switch', { name: /^Workout Reminder/ });
+    // A browser without a person to ask refuses: the screen says so and the switch stays off.
+    await workout.click();
+    await expect(page.getByText('Notifications are blocked in this browser.')).toBeVisible();
+    await expect(workout).not.toBeChecked();
+    await screenshot(page, 'profile_6_notifications_refused');
+    await context.grantPermissions(['notifications']);
+    await workout.click();
     await expect(page.getByRole('button', { name: 'Workout Reminder time' })).toContainText('8:00 AM');
+    await expect(workout).toBeChecked();
+    await expect(page.getByText('Notifications are blocked in this browser.')).toHaveCount(0);
     await screenshot(page, 'profile_6_notifications');
     await page.getByRole('button', { name: 'Back' }).click();
   });
@@ -154,13 +163,25 @@ test('the profile tab edits body stats, goals, coach and notification preference
     expect(data.user.name).toBe('pat');
     const json = testInfo.outputPath('data.json');
     writeFileSync(json, zip['data.json']);
+    const zipped = testInfo.outputPath(download.suggestedFilename());
+    await download.saveAs(zipped);
 
-    await page.getByRole('button', { name: /^Import Data/ }).click();
-    const [chooser] = await Promise.all([
-      page.waitForEvent('filechooser'),
-      page.getByRole('button', { name: 'Choose File' }).click(),
-    ]);
-    await chooser.setFiles(json);
+    const importFile = async (path: string) => {
+      await page.getByRole('button', { name: /^Import Data/ }).click();
+      const [chooser] = await Promise.all([
+        page.waitForEvent('filechooser'),
+        page.getByRole('button', { name: 'Choose File' }).click(),
+      ]);
+      await chooser.setFiles(path);
+    };
+    // The ZIP itself is refused in words; the document inside it imports.
+    await importFile(zipped);
+    await expectBar(
+      page,
+      'Import failed: this is a ZIP file, not a backup file (.json). Choose the data.json inside it.',
+    );
+    await screenshot(page, 'profile_8_import_zip_refused');
+    await importFile(json);
     await expectBar(page, /^Imported \d+ items: /);
     await page.keyboard.press('Escape');
     await expect(row(page, 'Current Weight')).toContainText('172.4 lbs');

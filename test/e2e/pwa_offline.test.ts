@@ -80,6 +80,25 @@ test('the built app has a manifest with the app name, dark colours and its icons
   }
 });
 
+test('serves a robots.txt of its own, from the dev server, the built app and under its worker', async ({
+  page,
+  request,
+}) => {
+  for (const address of ['/robots.txt', `${base}/robots.txt`]) {
+    const reply = await request.get(address);
+    expect(reply.status(), address).toBe(200);
+    expect(reply.headers()['content-type'], address).toMatch(/^text\/plain/);
+    expect(await reply.text(), address).toMatch(/^User-agent: \*$/m);
+  }
+  await page.goto(`${base}/`);
+  await page.waitForFunction(async () => {
+    await navigator.serviceWorker.ready;
+    return navigator.serviceWorker.controller !== null;
+  });
+  await page.goto(`${base}/robots.txt`);
+  await expect(page.locator('body')).toContainText('User-agent: *');
+});
+
 test('starts without a network after its first visit, faces included', async ({ page, context }) => {
   await page.goto(`${base}/`);
   await page.waitForFunction(async () => {

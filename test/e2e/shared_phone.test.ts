@@ -1,6 +1,6 @@
 import { expect, test } from './harness.ts';
 import { signOutFromProfile } from './profile_tab.ts';
-import { openSignIn, storeProfile } from './sign_in.ts';
+import { chooseAccount, openSignIn, storeProfile } from './sign_in.ts';
 
 test.use({ viewport: { width: 390, height: 844 } });
 
@@ -28,7 +28,7 @@ test("a second account on a shared phone starts as a new user, never with the fi
 
   await test.step('the first account signs in and reaches the tabs with its profile', async () => {
     const popup = await openSignIn(page, context, 'Continue with Apple');
-    await popup.getByRole('button', { name: AVERY }).click();
+    await chooseAccount(popup, AVERY);
     await popup.waitForEvent('close');
     await expect(page.getByRole('heading', { name: 'Review Our Policies' })).toBeVisible();
     await storeProfile(page, {
@@ -60,12 +60,12 @@ test("a second account on a shared phone starts as a new user, never with the fi
     const hosted = popup.getByRole('button', { name: LIN });
     await hosted.waitFor();
     const first = new URL(popup.url()).searchParams.get('state');
-    await hosted.click();
+    await chooseAccount(popup, LIN);
     // The app sends this same window to a new authorization address: no second tap, no second window.
     await popup.waitForURL(
       (url) => url.pathname === '/oauth2/authorize' && url.searchParams.get('state') !== first,
     );
-    await hosted.click();
+    await chooseAccount(popup, LIN);
     await popup.waitForEvent('close');
     expect(context.pages()).toHaveLength(1);
   });

@@ -1,6 +1,23 @@
 /** Signing in as a stand-in person, and a profile stored on the phone for flows that skip onboarding. */
-import { expect } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import type { BrowserContext, Page } from '@playwright/test';
+
+/**
+ * The name of this flow's test person on the stand-in's hosted page: one per test and per attempt
+ * (each repeat and each retry), so every attempt signs in as new accounts of its own and meets no
+ * records of another flow or of an earlier attempt. A flow signing in twice, or on two phones, is
+ * the same person each time.
+ */
+export function flowPerson(): string {
+  const info = test.info();
+  return `${info.testId}-${info.repeatEachIndex}-${info.retry}`;
+}
+
+/** Picks `account` ("Kit Checkin (Google)") on the hosted sign-in page as this flow's person. */
+export async function chooseAccount(popup: Page, account: string | RegExp): Promise<void> {
+  await popup.getByRole('textbox', { name: 'Test person' }).fill(flowPerson());
+  await popup.getByRole('button', { name: account }).click();
+}
 
 /** Taps a sign-in button and returns the hosted sign-in page it opens. */
 export async function openSignIn(page: Page, context: BrowserContext, button: string): Promise<Page> {
@@ -10,10 +27,13 @@ export async function openSignIn(page: Page, context: BrowserContext, button: st
   return popup;
 }
 
-/** Signs in with Google as `account` ("Kit Checkin (Google)"), ending once the popup has closed. */
+/**
+ * Signs in with Google as this flow's person of `account` ("Kit Checkin (Google)"), ending once the
+ * popup has closed.
+ */
 export async function signInWithGoogle(page: Page, context: BrowserContext, account: string): Promise<void> {
   const popup = await openSignIn(page, context, 'Continue with Google');
-  await popup.getByRole('button', { name: account }).click();
+  await chooseAccount(popup, account);
   await popup.waitForEvent('close');
 }
 

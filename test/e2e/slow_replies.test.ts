@@ -7,6 +7,7 @@ import {
   editFoodCalories,
   foodCard,
   openTab,
+  pullsInFlight,
   reopen,
   servicesUrl,
   signInAndStart,
@@ -185,8 +186,8 @@ test('slow replies: food, a check-in and a template edited and deleted while pul
     const waiting = held.length;
     await Promise.all(held.map((deliver) => deliver()));
     expect(delivered).toBe(waiting);
-    // Time for the stores to take the answers in.
-    await page.waitForTimeout(2_000);
+    // The stores have taken the answers in once every pull under way has ended.
+    await expect.poll(() => pullsInFlight(page), { timeout: 30_000 }).toBe(0);
     await expectChangesKept('1_after_answers');
   });
 

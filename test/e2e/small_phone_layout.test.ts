@@ -257,7 +257,10 @@ async function nutritionSheets(page: Page, size: string): Promise<void> {
   await closeSheets(page);
 
   await openRecipes();
-  await recipes.getByRole('button', { name: LONG_NAME, exact: true }).click();
+  await recipes
+    .getByRole('button')
+    .filter({ has: page.getByText(LONG_NAME, { exact: true }) })
+    .click();
   await expect(page.getByRole('button', { name: 'Log 2 servings' })).toBeVisible();
   await expectBarClear(page, `${size}/recipe_detail_sheet`);
   await closeSheets(page);

@@ -43,6 +43,17 @@ export async function signInAndStart(page: Page, context: BrowserContext, accoun
   await expect(tabs(page)).toBeVisible({ timeout: 30_000 });
 }
 
+/** How many of the app's pulls are under way in the page: started, their answer not yet taken in. */
+export function pullsInFlight(page: Page): Promise<number> {
+  return page.evaluate(async () => {
+    const path = '/src/repositories/record_pull.ts';
+    const { RecordPull } = (await import(
+      /* @vite-ignore */ path
+    )) as typeof import('../../src/repositories/record_pull.ts');
+    return RecordPull.inFlight;
+  });
+}
+
 /** Reloads the app, as reopening it does, and waits for the tabs. */
 export async function reopen(page: Page): Promise<void> {
   await page.reload();
@@ -96,8 +107,15 @@ export const templateStrip = (page: Page): Locator =>
 export const historyCard = (page: Page, name: string): Locator =>
   page.getByTestId('history-card').filter({ hasText: name });
 
-/** Starts a workout of one plank from the start sheet, saving it as a template too. */
-export async function startWorkoutSavingTemplate(page: Page, name: string): Promise<void> {
+/**
+ * Starts a workout of one plank from the start sheet, saving it as a template too; `beforeStart`
+ * runs once the sheet is filled in, just before the start is tapped.
+ */
+export async function startWorkoutSavingTemplate(
+  page: Page,
+  name: string,
+  beforeStart: () => Promise<void> = async () => {},
+): Promise<void> {
   await page.getByRole('button', { name: 'New Workout' }).click();
   await page.getByRole('textbox', { name: 'Workout Name' }).fill(name);
   await page.getByRole('button', { name: 'Add', exact: true }).click();
@@ -109,6 +127,7 @@ export async function startWorkoutSavingTemplate(page: Page, name: string): Prom
   await sets.getByRole('textbox', { name: 'Weight' }).fill('0');
   await sets.getByRole('button', { name: 'Add' }).click();
   await page.getByRole('checkbox', { name: /Save as template/ }).check();
+  await beforeStart();
   await page.getByRole('button', { name: 'Start Workout' }).click();
   await expect(page.getByText('Workout started and template saved!')).toBeVisible();
 }

@@ -85,7 +85,8 @@ test.describe('the app theme in Chromium at phone size', () => {
     await page.mouse.move(x, y);
     await page.mouse.down();
     await page.mouse.move(x, y - 300, { steps: 10 });
-    await page.waitForTimeout(150); // rest before letting go, so the release is no fling
+    // A rest before letting go, on the page's clock, so that the release is no fling.
+    await page.clock.runFor(150);
     await page.mouse.up();
     await expect(sheet).toHaveAttribute('data-share', '0.805');
 

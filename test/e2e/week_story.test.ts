@@ -116,7 +116,8 @@ test('a new user lives a week with the app, backs it up, works offline a day, an
     await dialog.getByRole('textbox', { name: 'Search foods' }).fill('apple');
     const result = dialog.getByRole('button', { name: /^Apples?,/ }).first();
     await expect(result).toBeVisible({ timeout: 15_000 });
-    const name = (await result.getAttribute('aria-label'))!;
+    // The card's first line is the food's name.
+    const name = (await result.locator('p').first().textContent())!;
     await result.click();
     const grams = page.getByRole('dialog').filter({ hasText: 'Nutrition (per serving):' });
     await grams.getByRole('textbox', { name: 'Serving Size' }).fill('150');

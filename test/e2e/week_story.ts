@@ -2,40 +2,9 @@
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import type { BrowserContext, Page, Request } from '@playwright/test';
-import { TIME_ZONE } from '../time_zone.ts';
+import { wallAsUtc, zonedInstant } from './flow_clock.ts';
 import { SCREENSHOTS, screenshot as settledScreenshot } from './screenshots.ts';
 const DAY_MS = 86_400_000;
-
-/** Wall-clock fields of an instant in TIME_ZONE, as a UTC instant with the same fields. */
-function wallAsUtc(instant: number): number {
-  const parts = new Intl.DateTimeFormat('en-US', {
-    timeZone: TIME_ZONE,
-    hourCycle: 'h23',
-    year: 'numeric',
-    month: 'numeric',
-    day: 'numeric',
-    hour: 'numeric',
-    minute: 'numeric',
-    second: 'numeric',
-  }).formatToParts(instant);
-  const field = (type: string) => Number(parts.find((part) => part.type === type)!.value);
-  return Date.UTC(
-    field('year'),
-    field('month') - 1,
-    field('day'),
-    field('hour'),
-    field('minute'),
-    field('second'),
-  );
-}
-
-/** The instant whose wall clock in TIME_ZONE reads the given fields (month from 0, overflow allowed). */
-function zonedInstant(year: number, month: number, day: number, hour: number, minute: number): number {
-  const wall = Date.UTC(year, month, day, hour, minute);
-  const first = wall - (wallAsUtc(wall) - wall);
-  // Once more, for a wall time on the other side of a clock change from the first guess.
-  return wall - (wallAsUtc(first) - first);
-}
 
 /**
  * The days of the story: a Monday to Sunday that ended at least two days before `realNow`, so the

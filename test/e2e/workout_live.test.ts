@@ -23,6 +23,51 @@ async function pickExercise(
   return dialog;
 }
 
+/**
+ * The open picker draws a screenful of its hundreds of rows, yet reads as the whole list: each row
+ * says its place, the keyboard walks it row by row, its last row is "Add custom exercise", and
+ * its chips and search narrow it, everyday spellings included. Leaves it at "All", unsearched.
+ */
+async function checkPickerList(page: Page) {
+  const list = page.getByRole('list', { name: 'Exercises' });
+  const rows = list.getByRole('listitem');
+  await expect(rows.first()).toBeVisible();
+  const total = Number(await rows.first().getAttribute('aria-setsize'));
+  expect(total).toBeGreaterThan(800);
+  expect(await rows.count()).toBeLessThan(40);
+
+  // Tab from the first row twenty-five times: each press lands on the next row, drawn and in view.
+  await list.getByRole('button').first().focus();
+  for (let step = 0; step < 25; step++) await page.keyboard.press('Tab');
+  const focused = page.locator('li:focus-within');
+  await expect(focused).toHaveAttribute('aria-posinset', '26');
+  await expect(focused).toBeInViewport();
+  expect(await rows.count()).toBeLessThan(40);
+
+  // The end of the list, scrolled to: its last row, in its place.
+  await list.evaluate((element) => element.parentElement!.scrollTo({ top: 1e7 }));
+  const custom = rows.filter({ hasText: 'Add custom exercise' });
+  await expect(custom).toBeVisible();
+  await expect(custom).toHaveAttribute('aria-posinset', String(total));
+
+  await list.evaluate((element) => element.parentElement!.scrollTo({ top: 0 }));
+  await page.getByRole('button', { name: 'Chest', exact: true }).click();
+  const firstChest = list.locator('li[aria-posinset="1"]');
+  await expect(firstChest).toBeInViewport();
+  await expect(firstChest).toContainText('Chest');
+  expect(Number(await firstChest.getAttribute('aria-setsize'))).toBeLessThan(total);
+  await screenshot(page, 'workout-picker-chest');
+  await page.getByRole('button', { name: 'All', exact: true }).click();
+
+  const search = page.getByRole('textbox', { name: 'Search exercises' });
+  await search.fill('pull up');
+  await expect(list.getByRole('button', { name: /^Pullups/ })).toBeVisible();
+  await screenshot(page, 'workout-picker-search');
+  await search.fill('overhead press');
+  await expect(list.getByRole('button', { name: /^Standing Military Press/ })).toBeVisible();
+  await page.getByRole('button', { name: 'Clear search' }).click();
+}
+
 const card = (page: Page, name: string): Locator => page.locator(`[data-exercise="${name}"]`);
 
 /** The app's own stand-in client, as the signed-in user. */
@@ -57,6 +102,7 @@ test('a workout is started from the sheet, logged with a one-sided exercise, a r
     await page.getByRole('button', { name: 'Add', exact: true }).click();
     await expect(page.getByText('Choose Exercise')).toBeVisible();
     await screenshot(page, 'workout-picker');
+    await checkPickerList(page);
     let dialog = await pickExercise(page, 'walking lunge', 'Bodyweight Walking Lunge', '2', '12', '0');
     await dialog.getByRole('button', { name: 'Add' }).click();
     await page.getByRole('button', { name: 'Add', exact: true }).click();

@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { browserNow } from './flow_clock.ts';
 import { expect, test } from './harness.ts';
 import { signUpAs } from './onboarding_wizard.ts';
 import { screenshot } from './screenshots.ts';
@@ -85,7 +86,7 @@ test('a user builds and activates a program, logs a run, and corrects it from th
     await screenshot(page, 'workout-home-history');
   });
 
-  const moved = new Date();
+  const moved = new Date(await browserNow(page));
   // A day of the month the calendar opens on, never after today.
   moved.setDate(Math.max(1, moved.getDate() - 1));
 

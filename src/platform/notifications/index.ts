@@ -37,8 +37,17 @@ export interface ScheduledNotification extends NotificationContent {
   readonly repeat: NotificationRepeat;
 }
 
+/**
+ * Whether the app may show notifications: the user allowed them, has not been asked (or put the
+ * question off), refused them, or the platform has none to show.
+ */
+export type NotificationPermission = 'granted' | 'default' | 'denied' | 'unsupported';
+
 /** The platform's local notifications. */
 export interface LocalNotifications {
+  permission(): Promise<NotificationPermission>;
+  /** Asks the user when they have not answered yet; the permission as it then stands. */
+  requestPermission(): Promise<NotificationPermission>;
   /** Fails when the platform cannot show notifications at all. */
   initialize(): Promise<void>;
   createChannel(channel: NotificationChannel): Promise<void>;

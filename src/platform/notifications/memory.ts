@@ -3,6 +3,7 @@ import type {
   LocalNotifications,
   NotificationChannel,
   NotificationContent,
+  NotificationPermission,
   ScheduledNotification,
 } from './index.ts';
 
@@ -16,7 +17,8 @@ export type NotificationCall =
 /**
  * Keeps what the platform would hold: the channels, the pending notifications by id (a later one
  * replaces an earlier one of its id) and every notification shown at once. `failInitialize`
- * makes start-up fail.
+ * makes start-up fail. `permissionState` is the permission as it stands, `answer` what the user
+ * answers when asked while it is "default", and `asked` how many times they were asked.
  */
 export class RecordingNotifications implements LocalNotifications {
   readonly calls: NotificationCall[] = [];
@@ -25,6 +27,21 @@ export class RecordingNotifications implements LocalNotifications {
   readonly shown: NotificationContent[] = [];
   initialized = false;
   failInitialize = false;
+  permissionState: NotificationPermission = 'granted';
+  answer: NotificationPermission = 'granted';
+  asked = 0;
+
+  async permission(): Promise<NotificationPermission> {
+    return this.permissionState;
+  }
+
+  async requestPermission(): Promise<NotificationPermission> {
+    if (this.permissionState === 'default') {
+      this.asked++;
+      this.permissionState = this.answer;
+    }
+    return this.permissionState;
+  }
 
   async initialize(): Promise<void> {
     this.calls.push({ kind: 'initialize' });

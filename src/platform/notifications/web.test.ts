@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setDebugSink } from '../debug_log/index.ts';
 import type { NotificationDetails } from './index.ts';
-import { WebLocalNotifications } from './web.ts';
+import { ServiceWorkerNotificationDisplay, WebLocalNotifications } from './web.ts';
 import type { NotificationDisplay } from './web.ts';
 
 const details: NotificationDetails = { channelId: 'c', importance: 'high', priority: 'high', sound: null };
@@ -13,6 +13,14 @@ class RecordingDisplay implements NotificationDisplay {
   failShow = false;
 
   async prepare(): Promise<void> {}
+
+  async permission(): Promise<'granted'> {
+    return 'granted';
+  }
+
+  async requestPermission(): Promise<'granted'> {
+    return 'granted';
+  }
 
   async show(title: string, options: { body: string; tag: string }): Promise<void> {
     if (this.failShow) throw new Error('no permission');
@@ -101,5 +109,26 @@ describe('WebLocalNotifications', () => {
     setDebugSink();
     expect(display.shown.map((s) => s.at)).toEqual([new Date(2025, 5, 9, 12, 0)]);
     expect(lines).toEqual(['WebLocalNotifications: could not show 2: Error']);
+  });
+});
+
+describe('ServiceWorkerNotificationDisplay permission', () => {
+  afterEach(() => {
+    vi.unstubAllGlobals();
+  });
+
+  it.each([
+    ['no notifications at all', undefined, 'granted', 'unsupported', 'unsupported', 0],
+    ['allowed', 'granted', 'granted', 'granted', 'granted', 0],
+    ['refused', 'denied', 'granted', 'denied', 'denied', 0],
+    ['not asked, then allowed', 'default', 'granted', 'default', 'granted', 1],
+    ['not asked, then refused', 'default', 'denied', 'default', 'denied', 1],
+  ] as const)('%s: reads %s, asks only when not answered', async (_, state, answer, before, after, asked) => {
+    const requestPermission = vi.fn(async () => answer);
+    vi.stubGlobal('Notification', state === undefined ? undefined : { permission: state, requestPermission });
+    const display = new ServiceWorkerNotificationDisplay();
+    expect(await display.permission()).toBe(before);
+    expect(await display.requestPermission()).toBe(after);
+    expect(requestPermission).toHaveBeenCalledTimes(asked);
   });
 });

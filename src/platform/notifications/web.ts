@@ -4,6 +4,7 @@ import type {
   LocalNotifications,
   NotificationChannel,
   NotificationContent,
+  NotificationPermission,
   ScheduledNotification,
 } from './index.ts';
 
@@ -11,6 +12,9 @@ import type {
 export interface NotificationDisplay {
   /** Fails when notifications cannot be shown (no support, or no permission). */
   prepare(): Promise<void>;
+  permission(): Promise<NotificationPermission>;
+  /** Asks the user when they have not answered yet. */
+  requestPermission(): Promise<NotificationPermission>;
   show(title: string, options: { body: string; tag: string; silent: boolean }): Promise<void>;
   close(tag: string): Promise<void>;
 }
@@ -36,6 +40,16 @@ export class ServiceWorkerNotificationDisplay implements NotificationDisplay {
     if (typeof Notification === 'undefined') throw new NotificationsUnsupportedError();
     // The permission is asked once; a refusal leaves every later show failing quietly.
     if (Notification.permission === 'default') await Notification.requestPermission();
+  }
+
+  async permission(): Promise<NotificationPermission> {
+    return typeof Notification === 'undefined' ? 'unsupported' : Notification.permission;
+  }
+
+  async requestPermission(): Promise<NotificationPermission> {
+    if (typeof Notification === 'undefined') return 'unsupported';
+    if (Notification.permission !== 'default') return Notification.permission;
+    return Notification.requestPermission();
   }
 
   private async _registration(): Promise<ServiceWorkerRegistration | null> {
@@ -90,6 +104,14 @@ export class WebLocalNotifications implements LocalNotifications {
 
   initialize(): Promise<void> {
     return this._display.prepare();
+  }
+
+  permission(): Promise<NotificationPermission> {
+    return this._display.permission();
+  }
+
+  requestPermission(): Promise<NotificationPermission> {
+    return this._display.requestPermission();
   }
 
   async createChannel(channel: NotificationChannel): Promise<void> {

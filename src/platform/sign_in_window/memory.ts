@@ -3,8 +3,8 @@ import type { SignInSession, SignInWindow } from './index.ts';
 
 /** What the scripted user does in one sign-in window. */
 export type SignInStep =
-  /** Picks this test account on the hosted page. */
-  | { readonly account: string }
+  /** Picks this test account on the hosted page, as the test person `person` where one is named. */
+  | { readonly account: string; readonly person?: string }
   /** Presses the hosted page's cancel button. */
   | { readonly cancel: true }
   /** Closes the window before finishing. */
@@ -82,7 +82,10 @@ export class ScriptedSignInWindow implements SignInWindow {
         form.append(name, attribute(input, 'value') ?? '');
     }
     if ('cancel' in step) form.set('action', 'cancel');
-    else form.set('account', step.account);
+    else {
+      form.set('account', step.account);
+      if (step.person !== undefined) form.set('person', step.person);
+    }
 
     const action = new URL(attribute(formTag, 'action') ?? '', authorizationUrl);
     const answer = await fetch(action, {

@@ -34,17 +34,22 @@ function ButtonProgress({ color }: { color?: string }) {
 
 const buttonLabel = { fontSize: rem(16), fontWeight: 500, lineHeight: 1.2 } as const;
 
-/** A sign-in button: 50 high, corner radius 8, no tap while `onTap` is absent. */
+/**
+ * A sign-in button: 50 high, corner radius 8, no tap while `onTap` is absent. It is named by its
+ * text; while it shows the progress circle instead, by `label`.
+ */
 function SignInButton({
   onTap,
   variant,
   label,
+  loading,
   children,
   sx,
 }: {
   onTap: (() => void) | null;
   variant: 'outlined' | 'contained';
   label: string;
+  loading: boolean;
   children: ReactNode;
   sx: Record<string, unknown>;
 }) {
@@ -53,7 +58,7 @@ function SignInButton({
       variant={variant}
       fullWidth
       disableElevation
-      aria-label={label}
+      aria-label={loading ? label : undefined}
       disabled={onTap === null}
       onClick={onTap ?? undefined}
       sx={{ height: 50, borderRadius: '8px', px: '16px', ...sx }}
@@ -70,6 +75,7 @@ function GoogleSignInButton({ onTap, loading }: { onTap: (() => void) | null; lo
       onTap={onTap}
       variant="outlined"
       label="Continue with Google"
+      loading={loading}
       sx={{ ...google, '&:hover': { ...google, bgcolor: '#F5F5F5' }, '&.Mui-disabled': google }}
     >
       {loading ? (
@@ -109,6 +115,7 @@ function AppleSignInButton({ onTap, loading }: { onTap: (() => void) | null; loa
       onTap={onTap}
       variant="contained"
       label="Continue with Apple"
+      loading={loading}
       sx={{ ...apple, '&:hover': { ...apple, bgcolor: '#1A1A1A' }, '&.Mui-disabled': apple }}
     >
       {loading ? (

@@ -9,6 +9,9 @@ import { AddFoodSheet } from './add_food_sheet.tsx';
 import type { AddFoodAction } from './add_food_sheet.tsx';
 import { showSheet } from './food_sheet_test_support.tsx';
 import { food, holdUntilReleased, store } from './nutrition_test_support.tsx';
+import { useDayClock } from '../../utils/day_clock_test_support.ts';
+
+useDayClock();
 
 let db: TestDatabase;
 beforeEach(async () => {
@@ -58,7 +61,10 @@ describe('the add-food sheet', () => {
     await open();
     await search('apple');
     const cards = screen.getAllByRole('button', { name: /^Apple/ });
-    expect(cards.map((card) => card.getAttribute('aria-label'))).toEqual(['Apple pie', 'Apples, raw']);
+    expect(cards.map((card) => card.textContent)).toEqual([
+      expect.stringMatching(/^Apple pie/),
+      expect.stringMatching(/^Apples, raw/),
+    ]);
     expect(within(cards[0]).getByText('250 kcal • P: 10g C: 30g F: 8g')).toBeTruthy();
     expect(within(cards[1]).getByText('per 100g: 52 kcal • P:0g C:14g F:0g')).toBeTruthy();
 
@@ -70,7 +76,7 @@ describe('the add-food sheet', () => {
   it('logs 150 g of a database food as 78 kcal and closes the dialog and the sheet', async () => {
     const { nutrition, closed } = await open();
     await search('apple');
-    fireEvent.click(screen.getByRole('button', { name: 'Apples, raw' }));
+    fireEvent.click(screen.getByRole('button', { name: /^Apples, raw/ }));
     const dialog = await screen.findByRole('dialog');
     const grams = within(dialog).getByRole('textbox', { name: 'Serving Size' });
     expect((grams as HTMLInputElement).value).toBe('28');
@@ -99,7 +105,7 @@ describe('the add-food sheet', () => {
     const { nutrition, closed } = await open();
     const release = holdUntilReleased(nutrition, 'addEntry');
     await search('apple');
-    fireEvent.click(screen.getByRole('button', { name: 'Apples, raw' }));
+    fireEvent.click(screen.getByRole('button', { name: /^Apples, raw/ }));
     const dialog = await screen.findByRole('dialog');
     fireEvent.click(within(dialog).getByRole('button', { name: 'Add' }));
     fireEvent.keyDown(dialog, { key: 'Escape' });
@@ -118,7 +124,7 @@ describe('the add-food sheet', () => {
     const items = within(screen.getByRole('list', { name: 'Recent Foods' })).getAllByRole('listitem');
     expect(items.map((item) => item.textContent?.split(/\d/)[0])).toEqual(['Oats', 'Eggs']);
     // The heart is a button beside the row's own button, not inside it.
-    const oats = within(items[0]).getByRole('button', { name: 'Oats' });
+    const oats = within(items[0]).getByRole('button', { name: /^Oats/ });
     const heart = within(items[0]).getByRole('button', { name: 'Add to favorites' });
     expect(oats.contains(heart)).toBe(false);
     fireEvent.click(heart);

@@ -130,17 +130,15 @@ function FoodCard({
   subtitle,
   trailing,
   onTap,
-  label,
 }: {
   leading?: ReactNode;
   title: string;
   subtitle: ReactNode;
   trailing: ReactNode;
   onTap: () => void;
-  label: string;
 }) {
   return (
-    <CardRow label={label} onTap={onTap} trailing={trailing} sx={cardSx}>
+    <CardRow onTap={onTap} trailing={trailing} sx={cardSx}>
       {leading}
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography variant="bodyLarge" sx={{ fontWeight: 500 }} noWrap>
@@ -269,7 +267,6 @@ export function AddFoodSheet({ provider, close, database }: AddFoodSheetProps) {
         {state.logged.map((entry) => (
           <FoodCard
             key={`own-${entry.id}`}
-            label={entry.name}
             leading={<PersonIcon sx={{ fontSize: 20, color: AppColors.primary }} />}
             title={entry.name}
             subtitle={
@@ -284,7 +281,6 @@ export function AddFoodSheet({ provider, close, database }: AddFoodSheetProps) {
         {state.results.map((food, index) => (
           <FoodCard
             key={`db-${index}-${food.name}`}
-            label={food.name}
             title={food.name}
             subtitle={
               <>
@@ -407,7 +403,6 @@ function RecentFoods({
               onDismissed={() => onDelete(entry)}
             >
               <FoodCard
-                label={entry.name}
                 title={entry.name}
                 subtitle={
                   <Typography variant="bodySmall" color="text.secondary">

@@ -10,6 +10,9 @@ import {
   parseMinutes,
 } from './fasting_schedule_sheet.tsx';
 import { showNutrition } from './nutrition_test_support.tsx';
+import { useDayClock } from '../../utils/day_clock_test_support.ts';
+
+useDayClock();
 
 let db: TestDatabase;
 beforeEach(async () => {

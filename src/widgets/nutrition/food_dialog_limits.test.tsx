@@ -16,6 +16,9 @@ import { showGramsDialog } from './food_grams_dialog.tsx';
 import { food, showNutrition, store, today, water } from './nutrition_test_support.tsx';
 import { SavedMealsSheet } from './saved_meals_sheet.tsx';
 import { showServingSizeDialog } from './serving_size_dialog.tsx';
+import { useDayClock } from '../../utils/day_clock_test_support.ts';
+
+useDayClock();
 
 let db: TestDatabase;
 beforeEach(async () => {
@@ -42,7 +45,7 @@ async function editFood(key: 'name' | 'calories' | 'protein' | 'carbs' | 'fat'):
   await store(food('f1'));
   const { nutrition } = await showNutrition(<NutritionScreen />);
   await act(() => nutrition.loadEntriesForDate(today(12)));
-  fireEvent.click(screen.getByRole('button', { name: 'Oats' }));
+  fireEvent.click(screen.getByRole('button', { name: /^Oats/ }));
   return {
     read: async () => {
       const entry = DatabaseService.foodEntryBox.get('f1')!;
@@ -63,7 +66,7 @@ async function editWater(): Promise<Opened> {
   await store(water('w1', 16));
   const { nutrition } = await showNutrition(<NutritionScreen />);
   await act(() => nutrition.loadEntriesForDate(today(12)));
-  fireEvent.click(screen.getByRole('button', { name: 'Water' }));
+  fireEvent.click(screen.getByRole('button', { name: /^Water/ }));
   return { read: async () => foods().map((entry) => entry.servingSize) };
 }
 

@@ -2,9 +2,13 @@
 import '../../ui/ui_test_setup.ts';
 import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { swipeCollapseMs, swipeSlideMs } from '../shared/swipe_row.tsx';
 import { FoodEntryCard } from './food_entry_card.tsx';
 import { food, showNutrition, water } from './nutrition_test_support.tsx';
 import { openTestDatabase, type TestDatabase } from '../../services/test_database.ts';
+import { useDayClock } from '../../utils/day_clock_test_support.ts';
+
+useDayClock();
 
 let db: TestDatabase;
 beforeEach(async () => {
@@ -16,7 +20,7 @@ afterEach(async () => {
 });
 
 function actions() {
-  return { onTap: vi.fn(), onDelete: vi.fn(), onFavorite: vi.fn() };
+  return { onTap: vi.fn(), onDelete: vi.fn(), onFavorite: vi.fn(), unit: 'imperial' };
 }
 
 describe('FoodEntryCard', () => {
@@ -30,16 +34,22 @@ describe('FoodEntryCard', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Remove from favorites' }));
     expect(calls.onFavorite).toHaveBeenCalledTimes(1);
     expect(calls.onTap).not.toHaveBeenCalled();
-    fireEvent.click(screen.getByRole('button', { name: 'Oats' }));
+    fireEvent.click(screen.getByRole('button', { name: /^Oats/ }));
     expect(calls.onTap).toHaveBeenCalledTimes(1);
   });
 
-  it('shows water of 15.6 oz as 16 over "oz", without a favourite button', async () => {
-    await showNutrition(<FoodEntryCard entry={water('w1', 15.6)} {...actions()} />);
-    expect(screen.getByText('16')).toBeTruthy();
-    expect(screen.getByText('oz')).toBeTruthy();
-    expect(screen.queryByRole('button', { name: /favorites/ })).toBeNull();
-  });
+  it.each([
+    ['imperial', '16', 'oz'],
+    ['metric', '461', 'ml'],
+  ])(
+    'shows water of 15.6 oz to an %s user as %s over %j, without a favourite button',
+    async (unit, amount, suffix) => {
+      await showNutrition(<FoodEntryCard entry={water('w1', 15.6)} {...actions()} unit={unit} />);
+      expect(screen.getByText(amount)).toBeTruthy();
+      expect(screen.getByText(suffix)).toBeTruthy();
+      expect(screen.queryByRole('button', { name: /favorites/ })).toBeNull();
+    },
+  );
 
   it.each([
     { entry: () => water('w1', 15.6), title: 'Delete Water Entry?', answer: 'Delete', deleted: 1 },
@@ -79,12 +89,23 @@ describe('FoodEntryCard', () => {
       fireEvent.pointerUp(row, { pointerId: 1, clientX: 60, clientY: 10 });
       await act(async () => {});
       expect(screen.getByText('Delete Food Entry?')).toBeTruthy();
-      fireEvent.click(screen.getByRole('button', { name: answer }));
-      await act(() => new Promise((resolve) => setTimeout(resolve, 600)));
-      expect(calls.onDelete).toHaveBeenCalledTimes(deleted);
-      expect(document.querySelector('[data-swipe]')!.getAttribute('data-swipe')).toBe(
-        deleted ? 'collapsing' : 'idle',
-      );
+      // On a fake clock from the answer on: the row slides out, then collapses, then goes. The
+      // file's day clock goes on as part of it.
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+      const phase = () => document.querySelector('[data-swipe]')!.getAttribute('data-swipe');
+      try {
+        fireEvent.click(screen.getByRole('button', { name: answer }));
+        await act(() => vi.advanceTimersByTimeAsync(swipeSlideMs));
+        expect(phase()).toBe(deleted ? 'collapsing' : 'idle');
+        await act(() => vi.advanceTimersByTimeAsync(swipeCollapseMs - 1));
+        expect(calls.onDelete).not.toHaveBeenCalled();
+        await act(() => vi.advanceTimersByTimeAsync(1));
+        expect(calls.onDelete).toHaveBeenCalledTimes(deleted);
+        await act(() => vi.runOnlyPendingTimersAsync());
+      } finally {
+        vi.useRealTimers();
+      }
+      expect(phase()).toBe(deleted ? 'collapsing' : 'idle');
     },
   );
 });
@@ -100,7 +121,7 @@ describe('the photo of a food entry', () => {
     );
     await act(async () => {});
     expect(screen.getByLabelText('Photo unavailable')).toBeTruthy();
-    fireEvent.click(screen.getByRole('button', { name: 'Oats' }));
+    fireEvent.click(screen.getByRole('button', { name: /^Oats/ }));
     expect(calls.onTap).toHaveBeenCalledTimes(1);
   });
 });

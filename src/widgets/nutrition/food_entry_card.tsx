@@ -12,7 +12,8 @@ import Typography from '@mui/material/Typography';
 import type { FoodEntry } from '../../models/food_entry.ts';
 import { useNavigator } from '../../ui/navigator.tsx';
 import { AppColors } from '../../ui/theme.ts';
-import { roundHalfAwayFromZero } from '../../utils/unit_converter.ts';
+import { UnitConverter, roundHalfAwayFromZero } from '../../utils/unit_converter.ts';
+import type { UnitPreference } from '../../utils/unit_converter.ts';
 import { NetworkImageView } from '../shared/network_image_view.tsx';
 import { SwipeRow } from '../shared/swipe_row.tsx';
 import { confirmDeleteEntry } from './confirm_delete_dialog.tsx';
@@ -25,6 +26,8 @@ export interface FoodEntryCardProps {
   /** Called once the user has confirmed the delete. */
   onDelete: () => void;
   onFavorite: () => void;
+  /** The user's unit preference: water reads in millilitres when it is metric. */
+  unit: UnitPreference;
 }
 
 /** The locale's hour and minute with the day half (8:05 PM in en-US). */
@@ -98,7 +101,7 @@ function Leading({ entry }: { entry: FoodEntry }) {
 }
 
 /** One logged food or water entry of the day's log; it changes nothing itself. */
-export function FoodEntryCard({ entry, onTap, onDelete, onFavorite }: FoodEntryCardProps) {
+export function FoodEntryCard({ entry, onTap, onDelete, onFavorite, unit }: FoodEntryCardProps) {
   const navigator = useNavigator();
   const time = formatLoggedTime(entry.loggedAt.toDate());
   const askDelete = async () => {
@@ -138,7 +141,6 @@ export function FoodEntryCard({ entry, onTap, onDelete, onFavorite }: FoodEntryC
           <Box
             role="button"
             tabIndex={0}
-            aria-label={entry.name}
             onKeyDown={(event) => {
               if (event.key === 'Enter' || event.key === ' ') onTap();
             }}
@@ -191,10 +193,12 @@ export function FoodEntryCard({ entry, onTap, onDelete, onFavorite }: FoodEntryC
             )}
             <Box sx={{ ml: 1, textAlign: 'end', minWidth: 40 }}>
               <Typography variant="titleMedium" sx={{ fontWeight: 700, lineHeight: 1.1 }}>
-                {entry.isWater ? roundHalfAwayFromZero(entry.servingSize) : entry.calories}
+                {entry.isWater
+                  ? roundHalfAwayFromZero(UnitConverter.waterDisplay(entry.servingSize, unit))
+                  : entry.calories}
               </Typography>
               <Typography variant="bodySmall" color="text.secondary">
-                {entry.isWater ? 'oz' : 'kcal'}
+                {entry.isWater ? UnitConverter.waterSuffix(unit) : 'kcal'}
               </Typography>
             </Box>
           </Box>

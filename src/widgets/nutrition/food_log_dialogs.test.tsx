@@ -14,6 +14,9 @@ import { rescaledFood } from './serving_size_dialog.tsx';
 import { showServingSizeDialog } from './serving_size_dialog.tsx';
 import { food, holdUntilReleased, showNutrition, store, today, water } from './nutrition_test_support.tsx';
 import { quickAmountOf, waterQuickAmounts } from './water_dialogs.tsx';
+import { useDayClock } from '../../utils/day_clock_test_support.ts';
+
+useDayClock();
 
 let db: TestDatabase;
 beforeEach(async () => {
@@ -102,7 +105,7 @@ describe('editing logged entries', () => {
     await store(water('w1', 15.6));
     const { nutrition } = await showNutrition(<NutritionScreen />);
     await act(() => nutrition.loadEntriesForDate(today(12)));
-    fireEvent.click(screen.getByRole('button', { name: 'Water' }));
+    fireEvent.click(screen.getByRole('button', { name: /^Water/ }));
     expect((dialog().getByLabelText('Amount') as HTMLInputElement).value).toBe('16');
     fireEvent.change(dialog().getByLabelText('Amount'), { target: { value: '20' } });
     fireEvent.click(dialog().getByRole('button', { name: 'Save' }));
@@ -118,7 +121,7 @@ describe('editing logged entries', () => {
     );
     const { nutrition } = await showNutrition(<NutritionScreen />);
     await act(() => nutrition.loadEntriesForDate(today(12)));
-    fireEvent.click(screen.getByRole('button', { name: 'Oats' }));
+    fireEvent.click(screen.getByRole('button', { name: /^Oats/ }));
     fireEvent.change(dialog().getByLabelText('Food Name'), { target: { value: 'Steel-cut oats' } });
     fireEvent.change(dialog().getByLabelText('Calories'), { target: { value: 'abc' } });
     fireEvent.change(dialog().getByLabelText('Protein'), { target: { value: '14' } });
@@ -145,7 +148,7 @@ describe('editing logged entries', () => {
     await store(food('f1'));
     const { nutrition } = await showNutrition(<NutritionScreen />);
     await act(() => nutrition.loadEntriesForDate(today(12)));
-    fireEvent.click(screen.getByRole('button', { name: 'Oats' }));
+    fireEvent.click(screen.getByRole('button', { name: /^Oats/ }));
     fireEvent.change(dialog().getByLabelText('Calories'), { target: { value: '' } });
     fireEvent.click(dialog().getByRole('button', { name: 'Save' }));
     await settle();
@@ -164,7 +167,7 @@ describe('editing a food to a negative amount', () => {
     const { nutrition } = await showNutrition(<NutritionScreen />);
     await act(() => nutrition.loadEntriesForDate(today(12)));
     const before = DatabaseService.foodEntryBox.get('f1')!;
-    fireEvent.click(screen.getByRole('button', { name: 'Oats' }));
+    fireEvent.click(screen.getByRole('button', { name: /^Oats/ }));
     fireEvent.change(dialog().getByLabelText('Food Name'), { target: { value: 'Less oats' } });
     fireEvent.change(dialog().getByLabelText(label), { target: { value: typed } });
     fireEvent.click(dialog().getByRole('button', { name: 'Save' }));
@@ -278,7 +281,7 @@ describe('a dialog dismissed while its change is being stored', () => {
       const { nutrition } = await showNutrition(page);
       await act(() => nutrition.loadEntriesForDate(today(12)));
       const release = holdUntilReleased(nutrition, operation);
-      fireEvent.click(screen.getByRole('button', { name: 'Oats' }));
+      fireEvent.click(screen.getByRole('button', { name: /^Oats/ }));
       fireEvent.click(dialog().getByRole('button', { name: press }));
       fireEvent.keyDown(screen.getByRole('dialog'), { key: 'Escape' });
       await settle();
@@ -289,4 +292,68 @@ describe('a dialog dismissed while its change is being stored', () => {
       expect(screen.queryByRole('status')).toBeNull();
     },
   );
+});
+
+describe('water for a metric user, in millilitres and kept in fluid ounces', () => {
+  const metric = { unitPreference: 'metric', waterQuickAmounts: [8, 16, 32] };
+  const mlButtons = () =>
+    dialog()
+      .getAllByRole('button')
+      .map((b) => b.textContent)
+      .filter((t) => t!.endsWith('ml'));
+
+  it('shows the quick amounts in ml and logs one as the ounces it stands for', async () => {
+    await showNutrition(<NutritionScreen />, metric);
+    await settle();
+    fireEvent.click(screen.getByText('Add Water'));
+    expect(mlButtons()).toEqual(['237ml', '473ml', '946ml']);
+    expect(dialog().queryByText('oz')).toBeNull();
+    fireEvent.click(dialog().getByRole('button', { name: '473ml' }));
+    await settle();
+    expect(waterLogged()).toEqual([16]);
+    expect(screen.getByRole('button', { name: /^Water/ }).parentElement!.textContent).toMatch(/473ml$/);
+  });
+
+  it.each([
+    { typed: '250', ounces: 8.453514, stored: [16, 32, 8], shown: ['237ml', '473ml', '946ml'] },
+    { typed: '500', ounces: 16.907028, stored: [16, 32, 17], shown: ['473ml', '503ml', '946ml'] },
+  ])(
+    'logs a custom $typed ml and keeps its nearest whole ounce',
+    async ({ typed, ounces, stored, shown }) => {
+      const { profiles } = await showNutrition(<NutritionScreen />, metric);
+      await settle();
+      await addWater({ custom: typed });
+      expect(waterLogged()).toHaveLength(1);
+      expect(waterLogged()[0]).toBeCloseTo(ounces, 6);
+      expect(profiles.stored!.waterQuickAmounts).toEqual(stored);
+      fireEvent.click(screen.getByText('Add Water'));
+      expect(mlButtons()).toEqual(shown);
+    },
+  );
+
+  it('says the bound in ml and logs nothing above it', async () => {
+    await showNutrition(<NutritionScreen />, metric);
+    await settle();
+    await addWater({ custom: '3000000' });
+    expect(dialog().getByText('At most 2,957,350')).toBeTruthy();
+    expect(waterLogged()).toEqual([]);
+    fireEvent.change(dialog().getByLabelText('Amount'), { target: { value: '2957350' } });
+    fireEvent.click(dialog().getByRole('button', { name: 'Add' }));
+    await settle();
+    expect(waterLogged()).toEqual([100_000]);
+  });
+
+  it('opens a water entry of 16 oz at 473 ml and saves 500 ml on the same entry', async () => {
+    await store(water('w1', 16));
+    const { nutrition } = await showNutrition(<NutritionScreen />, metric);
+    await act(() => nutrition.loadEntriesForDate(today(12)));
+    fireEvent.click(screen.getByRole('button', { name: /^Water/ }));
+    expect((dialog().getByLabelText('Amount') as HTMLInputElement).value).toBe('473');
+    fireEvent.change(dialog().getByLabelText('Amount'), { target: { value: '500' } });
+    fireEvent.click(dialog().getByRole('button', { name: 'Save' }));
+    await settle();
+    const saved = [...DatabaseService.foodEntryBox.values];
+    expect(saved.map((e) => e.id)).toEqual(['w1']);
+    expect(saved[0].servingSize).toBeCloseTo(16.907028, 6);
+  });
 });

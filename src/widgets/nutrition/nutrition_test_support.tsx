@@ -83,6 +83,10 @@ export async function showNutrition(
   return { nutrition, users, profiles, api, navigator, vesk };
 }
 
+/**
+ * `hour`:`minute` of today on the test's clock: a file that calls it installs its day clock
+ * (`useDayClock`), so that this day and the one the screens read later are one.
+ */
 export const today = (hour: number, minute = 0) => {
   const now = new Date();
   return DateTime.local(new Date(now.getFullYear(), now.getMonth(), now.getDate(), hour, minute).getTime());

@@ -9,6 +9,9 @@ import type { NutritionProvider } from '../../providers/nutrition_provider.ts';
 import { openTestDatabase, type TestDatabase } from '../../services/test_database.ts';
 import { showSheet } from './food_sheet_test_support.tsx';
 import { RecipeDetailSheet } from './recipe_detail_sheet.tsx';
+import { useDayClock } from '../../utils/day_clock_test_support.ts';
+
+useDayClock();
 
 let db: TestDatabase;
 beforeEach(async () => {
@@ -82,11 +85,12 @@ describe('the recipe detail sheet', () => {
 
     fireEvent.click(button('Log 3 servings'));
     await settle();
+    // The items are logged at one time, so the log holds them in no particular order.
     expect(
-      nutrition.entries.map((e) => [e.name, e.calories, e.sodium, e.servingSize, e.isAlcoholic]),
+      nutrition.entries.map((e) => [e.name, e.calories, e.sodium, e.servingSize, e.isAlcoholic]).sort(),
     ).toEqual([
-      ['Rice', 360, 6, 1.5, false],
       ['Cider', 300, 0, 3, true],
+      ['Rice', 360, 6, 1.5, false],
     ]);
     expect(stored().servingsCount).toBe(3);
     expect(stored().lastUsedAt).toBeNull();

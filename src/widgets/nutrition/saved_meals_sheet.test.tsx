@@ -8,6 +8,9 @@ import { openTestDatabase, type TestDatabase } from '../../services/test_databas
 import { showSheet } from './food_sheet_test_support.tsx';
 import { holdUntilReleased } from './nutrition_test_support.tsx';
 import { SavedMealsSheet } from './saved_meals_sheet.tsx';
+import { useDayClock } from '../../utils/day_clock_test_support.ts';
+
+useDayClock();
 
 let db: TestDatabase;
 beforeEach(async () => {
@@ -61,7 +64,8 @@ describe('the recipes sheet', () => {
     const inferred = NutritionProvider.inferMealType();
     const chosen = inferred === 'Dinner' ? 'Breakfast' : 'Dinner';
     expect(closed).toEqual([undefined]);
-    expect(nutrition.entries.map((e) => [e.name, e.meal, e.isAlcoholic])).toEqual([
+    // The items are logged at one time, so the log holds them in no particular order.
+    expect(nutrition.entries.map((e) => [e.name, e.meal, e.isAlcoholic]).sort()).toEqual([
       ['Beer', inferred, true],
       ['Pretzel', inferred, false],
     ]);
@@ -75,7 +79,7 @@ describe('the recipes sheet', () => {
     fireEvent.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'Log' }));
     await settle();
 
-    expect(nutrition.entries.map((e) => [e.name, e.meal])).toEqual([
+    expect(nutrition.entries.map((e) => [e.name, e.meal]).sort()).toEqual([
       ['Beer', chosen],
       ['Pretzel', chosen],
     ]);

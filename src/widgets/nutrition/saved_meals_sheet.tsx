@@ -117,7 +117,6 @@ function RecipeCard({
 }) {
   return (
     <CardRow
-      label={meal.name}
       onTap={onOpen}
       sx={{ gap: 1, p: 1.5, borderRadius: '12px', backgroundColor: AppColors.background }}
       trailing={

@@ -16,6 +16,9 @@ import { showSheet } from './food_sheet_test_support.tsx';
 import { UnifiedEntrySheet } from './unified_entry_sheet.tsx';
 import type { EntryServices, EntryStart, UnifiedEntryAction } from './unified_entry_sheet.tsx';
 import { useTimeZone } from '../../utils/time_zone_test_support.ts';
+import { useDayClock } from '../../utils/day_clock_test_support.ts';
+
+useDayClock();
 
 // The fixtures are New York wall-clock times: its clock changes and the UTC days they fall on.
 useTimeZone('America/New_York');
@@ -182,7 +185,7 @@ describe('the food entry form', () => {
     expect(screen.getByText('Suggested by Vesk')).toBeTruthy();
     expect(field('Cal / serving').value).toBe('250');
     type('Servings', '1.5');
-    fireEvent.click(screen.getByRole('button', { name: 'Dismiss tip' }));
+    fireEvent.click(screen.getByRole('button', { name: /^Dismiss tip/ }));
     expect(DatabaseService.settingsBox.get(SettingsKeys.dismissedPhotoTip)).toBe(true);
     expect(screen.queryByText(/Include objects like utensils/)).toBeNull();
     fireEvent.click(screen.getByRole('button', { name: 'Add Entry' }));

@@ -6,6 +6,7 @@ import PhotoLibraryIcon from '@mui/icons-material/PhotoLibrary';
 import QrCodeScannerIcon from '@mui/icons-material/QrCodeScanner';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
 import Checkbox from '@mui/material/Checkbox';
 import CircularProgress from '@mui/material/CircularProgress';
 import FormControlLabel from '@mui/material/FormControlLabel';
@@ -20,8 +21,7 @@ import { useEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import veskAvatarUrl from '../../../assets/images/vesk_avatar.png';
 import type { ImageFile, ImageSource } from '../../platform/image_picker/index.ts';
-import type { NutritionProvider } from '../../providers/nutrition_provider.ts';
-import { NutritionProvider as Nutrition } from '../../providers/nutrition_provider.ts';
+import { NutritionProvider } from '../../providers/nutrition_provider.ts';
 import { BarcodeScannerScreen } from '../../screens/barcode_scanner_screen.tsx';
 import { ApiService } from '../../services/api_service.ts';
 import type { JsonObject } from '../../services/api_service.ts';
@@ -36,6 +36,7 @@ import { labelAbove } from '../../ui/form_field.tsx';
 import { useNavigator } from '../../ui/navigator.tsx';
 import type { AppNavigator } from '../../ui/navigator.tsx';
 import { useAfterFirstFrame, useIsMounted } from '../../ui/screen_lifecycle.ts';
+import { ScreenReaderText } from '../../ui/screen_reader_text.tsx';
 import { AppColors } from '../../ui/theme.ts';
 import { dayKey } from '../../utils/date_utils.ts';
 import { parseWhole } from '../../utils/number_input.ts';
@@ -224,12 +225,12 @@ function UnitSelector({ value, onChange }: { value: string; onChange: (unit: str
     <>
       <Button
         size="small"
-        aria-label="Serving unit"
         aria-haspopup="listbox"
         endIcon={<ArrowDropDownIcon />}
         onClick={(event) => setAnchor(event.currentTarget)}
         sx={{ minWidth: 0, px: 0.5, color: AppColors.text, textTransform: 'none' }}
       >
+        <ScreenReaderText>Serving unit: </ScreenReaderText>
         {unitLabels[value] ?? ''}
       </Button>
       <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
@@ -465,7 +466,7 @@ export function UnifiedEntrySheet({
         stored = { photoUrl: result.photoUrl, photoKey: result.photoKey };
         setUpload(stored);
       }
-      const meal = Nutrition.inferMealType();
+      const meal = NutritionProvider.inferMealType();
       const count = servingsOf(servings);
       const total = (text: string) => roundHalfAwayFromZero((parseWhole(text) ?? 0) * count);
       const values = {
@@ -549,18 +550,27 @@ export function UnifiedEntrySheet({
                   Snap a photo and let Vesk estimate your macros
                 </Typography>
                 {!tipDismissed && (
-                  <Box
-                    role="button"
-                    tabIndex={0}
-                    aria-label="Dismiss tip"
+                  // A real button, so that Enter and Space dismiss it as a tap does.
+                  <ButtonBase
                     onClick={dismissTip}
-                    sx={{ display: 'flex', alignItems: 'center', gap: 0.5, cursor: 'pointer' }}
+                    sx={{
+                      display: 'flex',
+                      alignItems: 'center',
+                      justifyContent: 'flex-start',
+                      gap: 0.5,
+                      textAlign: 'left',
+                      borderRadius: '4px',
+                      // Room for the focus ring, drawn inside the edge; the text stays in line.
+                      p: 0.5,
+                      mx: -0.5,
+                    }}
                   >
-                    <Typography variant="bodySmall" sx={{ color: AppColors.muted }}>
+                    <ScreenReaderText>Dismiss tip: </ScreenReaderText>
+                    <Typography component="span" variant="bodySmall" sx={{ color: AppColors.muted }}>
                       Include objects like utensils or a hand to improve portion estimate accuracy
                     </Typography>
                     <CloseIcon sx={{ fontSize: 14, color: AppColors.muted }} />
-                  </Box>
+                  </ButtonBase>
                 )}
               </Box>
             </Box>

@@ -5,7 +5,8 @@
 import { FoodLimits, NAME_LIMIT, clampToLimit, withinLimit } from '../../models/field_limits.ts';
 import { VeskRateLimitError } from '../../models/vesk_rate_limit_error.ts';
 import { debugLog } from '../../platform/debug_log/index.ts';
-import type { ApiResponse, JsonObject, JsonValue } from '../../services/api_service.ts';
+import type { ApiResponse, JsonObject } from '../../services/api_service.ts';
+import { isJsonRecord } from '../../utils/json_fields.ts';
 import { parseDecimal, parseWhole } from '../../utils/number_input.ts';
 import { roundHalfAwayFromZero } from '../../utils/unit_converter.ts';
 import { monthNames, weekdayNameOf } from '../../utils/calendar_names.ts';
@@ -87,9 +88,6 @@ export interface ScanFill {
 export type ScanOutcome =
   { kind: 'filled'; fill: ScanFill } | { kind: 'limit'; message: string } | { kind: 'failed' };
 
-const isObject = (value: JsonValue | undefined): value is JsonObject =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-
 class ReplyShapeError extends Error {
   constructor(member: string) {
     super(`meal scan reply: "${member}" has the wrong type`);
@@ -133,7 +131,7 @@ export function readMealScan(response: ApiResponse): ScanOutcome {
   try {
     let reply: JsonObject = data;
     if (data.data !== undefined && data.data !== null) {
-      if (!isObject(data.data)) throw new ReplyShapeError('data');
+      if (!isJsonRecord(data.data)) throw new ReplyShapeError('data');
       reply = data.data;
     }
     const name = reply.name;

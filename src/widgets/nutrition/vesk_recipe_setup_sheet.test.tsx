@@ -1,13 +1,17 @@
 // @vitest-environment happy-dom
 import '../../ui/ui_test_setup.ts';
-import { act, fireEvent, screen, within } from '@testing-library/react';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { NutritionScreen } from '../../screens/nutrition_screen.tsx';
 import type { JsonObject } from '../../services/api_service.ts';
 import { ok } from '../../services/test_api.ts';
 import { openTestDatabase, type TestDatabase } from '../../services/test_database.ts';
+import { nextFrame } from '../../ui/frame_test_support.ts';
 import { showNutrition, type NutritionFixture } from './nutrition_test_support.tsx';
 import { RECIPE_REQUEST_ACTION } from './recipe_request.ts';
+import { useDayClock } from '../../utils/day_clock_test_support.ts';
+
+useDayClock();
 
 let db: TestDatabase;
 beforeEach(async () => {
@@ -16,9 +20,6 @@ beforeEach(async () => {
 afterEach(async () => {
   await db.close();
 });
-
-/** Lets the chat's opening (after the first frame) and the coach's reply land. */
-const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 50)));
 
 /** The coach's answer to a recipe request: one recipe and the proposal to keep it. */
 const recipeReply: JsonObject = {
@@ -66,8 +67,9 @@ async function openRecipes(): Promise<NutritionFixture> {
     request.path === '/ai/vesk'
       ? ok(recipeReply)
       : ok(request.method === 'GET' ? { entries: [], fasts: [] } : {});
-  await settle();
-  fireEvent.click(screen.getByRole('button', { name: 'Add Food' }));
+  // Past the tab's first frame, after which it starts its own work.
+  await nextFrame();
+  fireEvent.click(await screen.findByRole('button', { name: 'Add Food' }));
   fireEvent.click(await screen.findByRole('button', { name: 'Recipes' }));
   await screen.findByText('No recipes yet');
   return fixture;
@@ -82,8 +84,10 @@ describe('asking the coach for a recipe from the recipes sheet', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Create' }));
     const form = await screen.findByText('Create Recipe with Vesk');
     fireEvent.keyDown(form, { key: 'Escape' });
-    await settle();
-    expect(screen.queryByText('Create Recipe with Vesk')).toBeNull();
+    await waitFor(() => expect(screen.queryByText('Create Recipe with Vesk')).toBeNull());
+    // A chat the dismissal opened would be up, past its opening frame, by now.
+    await nextFrame();
+    expect(screen.queryByTestId('message-list')).toBeNull();
     expect(screen.getByRole('heading', { name: 'Recipes' })).toBeTruthy();
     expect(coachRequests(fixture)).toEqual([]);
   });
@@ -96,7 +100,9 @@ describe('asking the coach for a recipe from the recipes sheet', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Create' }));
     fireEvent.click(await screen.findByRole('button', { name: 'More servings' }));
     fireEvent.click(screen.getByRole('button', { name: 'Create Recipe' }));
-    await settle();
+    // The chat sends the request after its first frame; the coach's answer offers the recipe.
+    await screen.findByRole('button', { name: 'Save Recipe' });
+    await waitFor(() => expect(fixture.vesk.isLoading).toBe(false));
 
     const prompt =
       'Create a recipe that makes 5 servings. Macro focus: balanced. Cooking skill level: intermediate. Max prep/cook time: 30 min.';
@@ -112,17 +118,16 @@ describe('asking the coach for a recipe from the recipes sheet', () => {
     expect(screen.queryByText('Create Recipe with Vesk')).toBeNull();
 
     fireEvent.click(screen.getByRole('button', { name: 'Save Recipe' }));
-    await settle();
-    expect(screen.getByText('Saved recipe "Lentil Bowl"')).toBeTruthy();
+    // The message comes once the recipe is stored.
+    expect(await screen.findByText('Saved recipe "Lentil Bowl"')).toBeTruthy();
     expect(fixture.nutrition.savedMeals.map((meal) => [meal.name, meal.servingsCount])).toEqual([
       ['Lentil Bowl', 4],
     ]);
 
     fireEvent.click(screen.getByRole('button', { name: 'Back' }));
-    await settle();
-    expect(screen.queryByTestId('message-list')).toBeNull();
+    await waitFor(() => expect(screen.queryByTestId('message-list')).toBeNull());
     expect(screen.getByRole('heading', { name: 'Recipes' })).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Lentil Bowl' })).toBeTruthy();
+    expect(await screen.findByRole('button', { name: /^Lentil Bowl/ })).toBeTruthy();
     expect(screen.getByText('2 items | 480 kcal')).toBeTruthy();
     expect(screen.queryByText('Create Recipe with Vesk')).toBeNull();
   });

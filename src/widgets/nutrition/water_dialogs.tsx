@@ -8,15 +8,16 @@ import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
-import { withinLimit } from '../../models/field_limits.ts';
+import { withinLimit, type NumberLimit } from '../../models/field_limits.ts';
 import type { FoodEntry } from '../../models/food_entry.ts';
 import type { UserProvider } from '../../providers/user_provider.ts';
 import { showDialog } from '../../ui/dialogs.tsx';
 import type { AppNavigator } from '../../ui/navigator.tsx';
 import { parseDecimal } from '../../utils/number_input.ts';
-import { roundHalfAwayFromZero } from '../../utils/unit_converter.ts';
+import { UnitConverter, roundHalfAwayFromZero } from '../../utils/unit_converter.ts';
+import type { UnitPreference } from '../../utils/unit_converter.ts';
 import { updateWaterLru } from '../../utils/water_lru.ts';
-import { AMOUNT_RULE, amountError } from './food_entry_rules.ts';
+import { AMOUNT_RULE, fieldError } from './food_entry_rules.ts';
 import { NutritionColors, type NutritionLog } from './nutrition_log.ts';
 
 export const defaultWaterQuickAmounts: readonly number[] = [8, 16, 32];
@@ -29,12 +30,38 @@ export function waterQuickAmounts(stored: readonly number[] | null | undefined):
 }
 
 /**
- * The quick amount an amount logged becomes: a whole number of at least 1, or none (a custom
- * 0.3 oz logs but leaves the buttons as they are).
+ * The quick amount an amount logged becomes: a whole number of fluid ounces of at least 1, or none
+ * (a custom 0.3 oz logs but leaves the buttons as they are).
  */
 export function quickAmountOf(ounces: number): number | null {
   const rounded = roundHalfAwayFromZero(ounces);
   return Number.isFinite(rounded) && rounded >= 1 ? rounded : null;
+}
+
+/**
+ * Water is typed and shown in the user's unit (millilitres when metric) and kept in fluid ounces.
+ * A whole amount of the unit, as the fields and buttons show it.
+ */
+function shownWater(ounces: number, unit: UnitPreference): number {
+  return roundHalfAwayFromZero(UnitConverter.waterDisplay(ounces, unit));
+}
+
+/** The amount rule in the typed unit: its largest amount still within the ounces' bound. */
+function typedWaterRule(unit: UnitPreference): NumberLimit {
+  return { ...AMOUNT_RULE, max: Math.floor(UnitConverter.waterDisplay(AMOUNT_RULE.max, unit)) };
+}
+
+/** The message under a typed water amount, in its unit, or null when it passes or holds no number. */
+export function waterAmountError(text: string, unit: UnitPreference): string | null {
+  return fieldError(typedWaterRule(unit), text);
+}
+
+/** The fluid ounces of a typed water amount, or null when it holds none or is refused. */
+function typedOunces(text: string, unit: UnitPreference): number | null {
+  const amount = parseDecimal(text);
+  if (amount === null || waterAmountError(text, unit) !== null) return null;
+  // The largest millilitres taken may come out a rounding above the ounces' bound.
+  return Math.min(UnitConverter.parseWater(amount, unit), AMOUNT_RULE.max);
 }
 
 function WaterTitle({ text }: { text: string }) {
@@ -56,10 +83,12 @@ function AddWaterDialog({
   close: () => void;
 }) {
   const [quick] = useState(() => waterQuickAmounts(users.user?.waterQuickAmounts));
+  const [unit] = useState(() => users.user?.unitPreference ?? UnitConverter.detectDefault());
+  const suffix = UnitConverter.waterSuffix(unit);
   const [amount, setAmount] = useState('');
   // Set by a refused "Add": from then on a refused amount says so under its field.
   const [refused, setRefused] = useState(false);
-  const refusal = refused ? amountError(amount) : null;
+  const refusal = refused ? waterAmountError(amount, unit) : null;
   const log = async (ounces: number) => {
     // A quick amount stored before the limits held would log water another phone leaves out.
     if (!withinLimit(AMOUNT_RULE, ounces)) return;
@@ -78,7 +107,7 @@ function AddWaterDialog({
             .sort((a, b) => a - b)
             .map((ounces, index) => (
               <Button key={`${ounces}-${index}`} variant="outlined" onClick={() => void log(ounces)}>
-                {`${ounces}oz`}
+                {`${shownWater(ounces, unit)}${suffix}`}
               </Button>
             ))}
         </Box>
@@ -94,7 +123,7 @@ function AddWaterDialog({
           helperText={refusal ?? undefined}
           slotProps={{
             htmlInput: { inputMode: 'decimal' },
-            input: { endAdornment: <InputAdornment position="end">oz</InputAdornment> },
+            input: { endAdornment: <InputAdornment position="end">{suffix}</InputAdornment> },
           }}
         />
       </DialogContent>
@@ -103,9 +132,9 @@ function AddWaterDialog({
         <Button
           variant="contained"
           onClick={() => {
-            const ounces = parseDecimal(amount);
-            if (ounces === null) return;
-            if (amountError(amount) !== null) setRefused(true);
+            if (parseDecimal(amount) === null) return;
+            const ounces = typedOunces(amount, unit);
+            if (ounces === null) setRefused(true);
             else void log(ounces);
           }}
         >
@@ -129,16 +158,18 @@ export function showAddWaterDialog(
 function EditWaterDialog({
   nutrition,
   entry,
+  unit,
   close,
 }: {
   nutrition: NutritionLog;
   entry: FoodEntry;
+  unit: UnitPreference;
   close: () => void;
 }) {
-  const [amount, setAmount] = useState(() => String(roundHalfAwayFromZero(entry.servingSize)));
+  const [amount, setAmount] = useState(() => String(shownWater(entry.servingSize, unit)));
   // Set by a refused "Save": from then on a refused amount says so under its field.
   const [refused, setRefused] = useState(false);
-  const refusal = refused ? amountError(amount) : null;
+  const refusal = refused ? waterAmountError(amount, unit) : null;
   return (
     <>
       <WaterTitle text="Edit Water Entry" />
@@ -154,7 +185,9 @@ function EditWaterDialog({
           sx={{ mt: 1 }}
           slotProps={{
             htmlInput: { inputMode: 'decimal' },
-            input: { endAdornment: <InputAdornment position="end">oz</InputAdornment> },
+            input: {
+              endAdornment: <InputAdornment position="end">{UnitConverter.waterSuffix(unit)}</InputAdornment>,
+            },
           }}
         />
       </DialogContent>
@@ -163,9 +196,9 @@ function EditWaterDialog({
         <Button
           variant="contained"
           onClick={async () => {
-            const ounces = parseDecimal(amount);
-            if (ounces === null) return;
-            if (amountError(amount) !== null) {
+            if (parseDecimal(amount) === null) return;
+            const ounces = typedOunces(amount, unit);
+            if (ounces === null) {
               setRefused(true);
               return;
             }
@@ -180,12 +213,14 @@ function EditWaterDialog({
   );
 }
 
+/** `unit`: the user's unit preference, in which the amount is shown and typed. */
 export function showEditWaterDialog(
   navigator: AppNavigator,
   nutrition: NutritionLog,
   entry: FoodEntry,
+  unit: UnitPreference,
 ): void {
   void showDialog<void>(navigator, (close) => (
-    <EditWaterDialog nutrition={nutrition} entry={entry} close={() => close()} />
+    <EditWaterDialog nutrition={nutrition} entry={entry} unit={unit} close={() => close()} />
   ));
 }

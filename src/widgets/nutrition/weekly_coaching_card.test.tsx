@@ -5,9 +5,13 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { AiJson } from '../../models/ai_json.ts';
 import { VeskPendingAction } from '../../models/vesk_pending_action.ts';
 import { openTestDatabase, type TestDatabase } from '../../services/test_database.ts';
+import { nextFrame } from '../../ui/frame_test_support.ts';
 import { showNutrition } from './nutrition_test_support.tsx';
 import { WeeklyCoachingCard } from './weekly_coaching_card.tsx';
 import { NOTHING_CHANGED } from './weekly_report_accept.ts';
+import { useDayClock } from '../../utils/day_clock_test_support.ts';
+
+useDayClock();
 
 let db: TestDatabase;
 beforeEach(async () => {
@@ -16,8 +20,6 @@ beforeEach(async () => {
 afterEach(async () => {
   await db.close();
 });
-
-const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 20)));
 
 async function showReport(type: string, payload: AiJson) {
   const fixture = await showNutrition(<WeeklyCoachingCard />, { allergies: ['peanuts'] });
@@ -60,8 +62,8 @@ describe('accepting the weekly report on its card', () => {
   ])('$name', async ({ type, payload, bar, kept, allergies }) => {
     const { users } = await showReport(type, payload);
     fireEvent.click(screen.getByRole('button', { name: 'Accept' }));
-    await settle();
-    expect(screen.getByText(bar)).toBeTruthy();
+    // The message comes once the change has been applied, and the report has gone or stays.
+    expect(await screen.findByText(bar)).toBeTruthy();
     expect(screen.queryByText("Vesk's Weekly Report") !== null).toBe(kept);
     expect(users.user!.allergies).toEqual(allergies);
   });
@@ -69,7 +71,8 @@ describe('accepting the weekly report on its card', () => {
   it('"Discuss with Vesk" dismisses the report and opens a chat primed with it', async () => {
     const { nutrition, vesk } = await showReport('update_allergies', { allergies: ['sesame'] });
     fireEvent.click(screen.getByRole('button', { name: 'Discuss with Vesk' }));
-    await settle();
+    // Past the chat's opening, which runs after its first frame and must send nothing.
+    await nextFrame();
     expect(nutrition.coachingReport).toBeNull();
     expect(screen.getByTestId('message-list').textContent).toContain(
       'Happy to discuss your weekly report — what would you like to dig into?',

@@ -1,4 +1,5 @@
 /** What the nutrition goal sheets accept. */
+import { UnitConverter, roundHalfAwayFromZero, type UnitPreference } from '../../utils/unit_converter.ts';
 import { wholeNumberOf } from './calorie_target_math.ts';
 
 export type RangeCheck =
@@ -15,9 +16,15 @@ export function checkRange(minText: string, maxText: string, maxRequired: boolea
   return { ok: true, min, max };
 }
 
-export function checkWaterGoal(text: string): number | null {
-  const ounces = wholeNumberOf(text.trim());
-  return ounces !== null && ounces > 0 ? ounces : null;
+/**
+ * The goal in whole fluid ounces, as it is kept, from a whole number typed in the user's unit
+ * (millilitres when metric); none for anything else, or for less than half an ounce.
+ */
+export function checkWaterGoal(text: string, unit: UnitPreference): number | null {
+  const typed = wholeNumberOf(text.trim());
+  if (typed === null || typed <= 0) return null;
+  const ounces = roundHalfAwayFromZero(UnitConverter.parseWater(typed, unit));
+  return ounces > 0 ? ounces : null;
 }
 
 export type DrinksCheck =

@@ -13,6 +13,7 @@ import type { UserProvider } from '../../providers/user_provider.ts';
 import { showBottomSheet } from '../../ui/bottom_sheet.tsx';
 import { FormTextField } from '../../ui/form_field.tsx';
 import { useIsMounted } from '../../ui/screen_lifecycle.ts';
+import { UnitConverter, roundHalfAwayFromZero } from '../../utils/unit_converter.ts';
 import type { SheetHost } from './sheet_frame.tsx';
 import { CalorieTargetTile } from './calorie_target_tile.tsx';
 import { showMacroRangeSheet } from './macro_range_sheet.tsx';
@@ -88,7 +89,7 @@ export function NutritionGoalsCard({
       <ProfileListTile
         icon={<WaterDropIcon />}
         title="Daily Water Goal"
-        value={`${user.waterTarget} oz`}
+        value={UnitConverter.formatWater(user.waterTarget, unitOf(user))}
         onTap={() => showWaterGoalSheet(host, users)}
       />
     </Card>
@@ -100,11 +101,19 @@ export function showWaterGoalSheet(host: SheetHost, users: UserProvider): void {
   void showBottomSheet(host.navigator, (close) => <WaterGoalSheet host={host} users={users} close={close} />);
 }
 
+/** The user's unit preference, or the locale's when none is set. */
+const unitOf = (user: User | null) => user?.unitPreference ?? UnitConverter.detectDefault();
+
+const DEFAULT_WATER_GOAL = 64;
+
 function WaterGoalSheet({ host, users, close }: { host: SheetHost; users: UserProvider; close: Close }) {
   const isOpen = useIsMounted();
-  const [text, setText] = useState(String(users.user?.waterTarget ?? 64));
+  // Typed and shown in the user's unit, kept in whole fluid ounces.
+  const [unit] = useState(() => unitOf(users.user));
+  const shown = (ounces: number) => roundHalfAwayFromZero(UnitConverter.waterDisplay(ounces, unit));
+  const [text, setText] = useState(() => String(shown(users.user?.waterTarget ?? DEFAULT_WATER_GOAL)));
   const save = async () => {
-    const ounces = checkWaterGoal(text);
+    const ounces = checkWaterGoal(text, unit);
     if (ounces === null) return showProfileMessage(host.messenger, 'Please enter a valid daily goal');
     await users.updateWaterGoal(ounces);
     if (!isOpen()) return;
@@ -114,13 +123,13 @@ function WaterGoalSheet({ host, users, close }: { host: SheetHost; users: UserPr
   return (
     <SheetFrame
       title="Daily Water Goal"
-      subtitle="Set your daily water intake goal in ounces. The default is 64 oz (8 glasses)."
+      subtitle={`Set your daily water intake goal in ${unit === 'metric' ? 'milliliters' : 'ounces'}. The default is ${UnitConverter.formatWater(DEFAULT_WATER_GOAL, unit)} (8 glasses).`}
       onSave={() => void save()}
     >
       <FormTextField
         label="Daily Goal"
-        hint="64"
-        suffix="oz"
+        hint={String(shown(DEFAULT_WATER_GOAL))}
+        suffix={UnitConverter.waterSuffix(unit)}
         keyboard="number"
         autoFocus
         value={text}

@@ -267,7 +267,20 @@ describe('nutrition goal sheets', () => {
   });
 
   it('takes a water goal above 0 and a drink limit of at least 1; an empty limit clears', () => {
-    expect(['0', '-5', 'abc', ' 80 '].map(checkWaterGoal)).toEqual([null, null, null, 80]);
+    expect(['0', '-5', 'abc', ' 80 '].map((text) => checkWaterGoal(text, 'imperial'))).toEqual([
+      null,
+      null,
+      null,
+      80,
+    ]);
+    // Millilitres for a metric user, kept in the nearest whole fluid ounce.
+    expect(['2000', '1893', '14', '15', '2000.5'].map((text) => checkWaterGoal(text, 'metric'))).toEqual([
+      68,
+      64,
+      null,
+      1,
+      null,
+    ]);
     expect(['0', '', '5'].map(checkMaxDrinks)).toEqual([
       { kind: 'invalid' },
       { kind: 'clear' },

@@ -39,6 +39,22 @@ export function gridLevels(top: number, bottom: number, count = 5): { index: num
   }));
 }
 
+/**
+ * The texts of a scale's levels as `format` writes them; where two would read alike (one value
+ * repeated, in thousands), every level as a plain number with the fewest decimals, up to two, that
+ * tells them apart.
+ */
+export function distinctLabels(values: readonly number[], format: (value: number) => string): string[] {
+  const differ = (texts: readonly string[]) => new Set(texts).size === texts.length;
+  const texts = values.map(format);
+  if (differ(texts)) return texts;
+  for (const decimals of [0, 1]) {
+    const plain = values.map((value) => (value + 0).toFixed(decimals));
+    if (differ(plain)) return plain;
+  }
+  return values.map((value) => (value + 0).toFixed(2));
+}
+
 const polyline = line<ChartPoint>()
   .x((point) => point.x)
   .y((point) => point.y);

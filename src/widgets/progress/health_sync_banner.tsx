@@ -34,7 +34,6 @@ export function HealthSyncBanner({
   }
   return (
     <CardRow
-      label="Connect your smart scale"
       onTap={onTap}
       sx={{
         gap: 1.5,

@@ -55,7 +55,8 @@ export function measurementChartGeometry(
   const max = Math.max(...values.map((point) => point.value));
   const headroom = measurementHeadroom(min, max);
   const top = max + headroom;
-  const bottom = min - headroom;
+  // Weights, body fat and lengths are never below zero, so neither is the scale.
+  const bottom = Math.max(0, min - headroom);
   if (top - bottom <= 0) return null;
   const left = MEASUREMENT_CHART_LEFT;
 

@@ -43,7 +43,7 @@ describe('the check-in sheet', () => {
     const sheet = openSheet(null);
     await settle();
     expect(screen.getByRole('heading', { name: 'New Check-In' })).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Check-in date' }).textContent).toContain('Today');
+    expect(screen.getByRole('button', { name: /^Check-in date/ }).textContent).toContain('Today');
     type('Weight', '0');
     await save('Save Check-In');
     expect(screen.getByText('Add at least one measurement or photo')).toBeTruthy();

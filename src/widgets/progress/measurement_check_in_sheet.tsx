@@ -27,6 +27,7 @@ import { useNavigator } from '../../ui/navigator.tsx';
 import type { AppNavigator } from '../../ui/navigator.tsx';
 import { showDatePicker } from '../../ui/pickers.tsx';
 import { useProvider } from '../../ui/provider_scope.tsx';
+import { ScreenReaderText } from '../../ui/screen_reader_text.tsx';
 import { AppColors } from '../../ui/theme.ts';
 import {
   FIRST_CHECK_IN_DATE,
@@ -216,7 +217,6 @@ export function MeasurementCheckInSheet({
         <Button onClick={() => void customize()}>Customize</Button>
       </Box>
       <ButtonBase
-        aria-label="Check-in date"
         onClick={() => void selectDate()}
         sx={{
           justifyContent: 'flex-start',
@@ -229,6 +229,7 @@ export function MeasurementCheckInSheet({
       >
         <CalendarIcon sx={{ color: AppColors.primary }} fontSize="small" />
         <Typography variant="bodyLarge" sx={{ flex: 1, textAlign: 'left' }}>
+          <ScreenReaderText>Check-in date: </ScreenReaderText>
           {checkInDateText(date)}
         </Typography>
         <DropDownIcon sx={{ color: AppColors.muted }} />

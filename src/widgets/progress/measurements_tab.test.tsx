@@ -4,10 +4,10 @@ import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { HealthIntegrationConfig } from '../../models/health_integration_config.ts';
 import { testUser } from '../../screens/screen_test_support.tsx';
-import { DatabaseService } from '../../services/database_service.ts';
+import { DatabaseService, SettingsKeys } from '../../services/database_service.ts';
 import { openTestDatabase, type TestDatabase } from '../../services/test_database.ts';
 import { DateTime } from '../../stovi/index.ts';
-import { BANNER_DISMISSED_KEY, MeasurementsTab, toggledSelection } from './measurements_tab.tsx';
+import { MeasurementsTab, toggledSelection } from './measurements_tab.tsx';
 import { showProgress, storeCheckIns, storedCheckIn } from './progress_test_support.tsx';
 
 let db: TestDatabase;
@@ -55,7 +55,7 @@ describe('the measurements tab', () => {
         }),
       );
     }
-    if (dismissed) await DatabaseService.settingsBox.put(BANNER_DISMISSED_KEY, true);
+    if (dismissed) await DatabaseService.settingsBox.put(SettingsKeys.healthSyncBannerDismissed, true);
     showProgress(<MeasurementsTab />);
     await settle();
     expect(screen.queryByText('Connect your smart scale') !== null).toBe(shown === 'discovery');
@@ -69,7 +69,7 @@ describe('the measurements tab', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Dismiss' }));
     expect(screen.queryByText('Connect your smart scale')).toBeNull();
     await settle();
-    expect(DatabaseService.settingsBox.get(BANNER_DISMISSED_KEY)).toBe(true);
+    expect(DatabaseService.settingsBox.get(SettingsKeys.healthSyncBannerDismissed)).toBe(true);
   });
 
   it('shows the latest template values and rows in the user’s units', async () => {

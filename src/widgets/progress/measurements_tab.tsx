@@ -12,7 +12,7 @@ import { MeasurementProvider } from '../../providers/measurement_provider.ts';
 import { UserProvider } from '../../providers/user_provider.ts';
 import { MeasurementCompareScreen } from '../../screens/measurement_compare_screen.tsx';
 import { MeasurementDetailScreen } from '../../screens/measurement_detail_screen.tsx';
-import { DatabaseService } from '../../services/database_service.ts';
+import { DatabaseService, SettingsKeys } from '../../services/database_service.ts';
 import { useMessageBarInset } from '../../ui/message_host.tsx';
 import { useNavigator } from '../../ui/navigator.tsx';
 import { useProgressiveRows } from '../../ui/progressive_list.ts';
@@ -27,11 +27,9 @@ import { unitPreferenceOf } from './measurement_format.ts';
 import { MeasurementTrendSection } from './measurement_trend_section.tsx';
 import { SummaryCard } from './summary_card.tsx';
 
-export const BANNER_DISMISSED_KEY = 'health_sync_banner_dismissed';
-
 function readBannerDismissed(): boolean {
   try {
-    return DatabaseService.settingsBox.get(BANNER_DISMISSED_KEY, false) === true;
+    return DatabaseService.settingsBox.get(SettingsKeys.healthSyncBannerDismissed, false) === true;
   } catch {
     return false;
   }
@@ -87,9 +85,11 @@ export function MeasurementsTab() {
   const dismissBanner = () => {
     setBannerDismissed(true);
     try {
-      DatabaseService.settingsBox.put(BANNER_DISMISSED_KEY, true).catch((error: unknown) => {
-        debugLog(`MeasurementsTab: storing the banner flag failed: ${errorKind(error)}`);
-      });
+      DatabaseService.settingsBox
+        .put(SettingsKeys.healthSyncBannerDismissed, true)
+        .catch((error: unknown) => {
+          debugLog(`MeasurementsTab: storing the banner flag failed: ${errorKind(error)}`);
+        });
     } catch (error) {
       debugLog(`MeasurementsTab: storing the banner flag failed: ${errorKind(error)}`);
     }

@@ -10,6 +10,9 @@ import { DateTime } from '../../stovi/index.ts';
 import { barIsGood, barShare, showDateDetailSheet } from './date_detail_sheet.tsx';
 import { NutritionProgressTab } from './nutrition_progress_tab.tsx';
 import { showProgress } from './progress_test_support.tsx';
+import { useDayClock } from '../../utils/day_clock_test_support.ts';
+
+useDayClock();
 
 let db: TestDatabase;
 beforeEach(async () => {

@@ -102,12 +102,21 @@ describe('the weight and calories chart geometry', () => {
     expect([geometry.weightLabels, geometry.dots, geometry.goalDashes]).toEqual([[], [], []]);
   });
 
-  it('keeps a target scale at least ±220 when every day is close to the target', () => {
+  it.each([
+    [
+      'is at least ±220 when every day is close to the target',
+      [1950, 2080],
+      ['+220', '+110', '+0', '-110', '-220'],
+    ],
+    // A spread that is no round number, as a year of days far from the target has: the target's
+    // level still reads "+0", as every level above it reads with its sign.
+    ['reads the target level "+0" on any spread', [2998.2, 1500], ['+1098', '+549', '+0', '-549', '-1098']],
+  ])('a target scale %s', (_case, calories, labels) => {
     const geometry = weightCaloriesGeometry(
-      data({ calorieDays: days(1950, 2080), calorieTarget: 2000 }),
+      data({ calorieDays: days(...calories), calorieTarget: 2000 }),
       WIDTH,
     )!;
-    expect(texts(geometry.calorieLabels)).toEqual(['+220', '+110', '+0', '-110', '-220']);
+    expect(texts(geometry.calorieLabels)).toEqual(labels);
   });
 
   it('without a target: bars rise from the bottom on a scale up to 1.1 × the largest day, no middle line', () => {

@@ -118,7 +118,8 @@ export function weightCaloriesGeometry(
       hi = Math.max(hi, shown(data.goalWeight));
     }
     const headroom = weightHeadroom(lo, hi);
-    const wMin = lo - headroom;
+    // A weight is never below zero, so neither is its scale; the calories' surplus and deficit are.
+    const wMin = Math.max(0, lo - headroom);
     const wMax = hi + headroom;
     const y = scaleLinear().domain([wMin, wMax]).range([plotBottom, TOP]);
     geometry.weightTitle = {

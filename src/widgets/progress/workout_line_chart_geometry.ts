@@ -2,7 +2,7 @@
  * Geometry of the training line chart: values over dates with a value scale on the left, date
  * labels under the plot and personal-record days marked. Pure, so it is tested without drawing.
  */
-import { clamp, linePath } from './chart_geometry.ts';
+import { clamp, distinctLabels, gridLevels, linePath } from './chart_geometry.ts';
 import type { ChartLabel, ChartPoint } from './chart_geometry.ts';
 
 export interface DatedValue {
@@ -59,8 +59,10 @@ export function workoutChartGeometry(
   const min = Math.min(...values);
   const max = Math.max(...values);
   const p = max > min ? clamp(0.15 * (max - min), 1, 50) : 5;
-  const yMin = min - p;
-  const yRange = max - min + 2 * p;
+  const yMax = max + p;
+  // Weights, volumes, distances and minutes are never below zero, so neither is the scale.
+  const yMin = Math.max(0, min - p);
+  const yRange = yMax - yMin;
   const yOf = (v: number) => clamp(TOP + ch * (1 - (v - yMin) / yRange), TOP, TOP + ch);
   const first = points[0].date.getTime();
   const span = points[points.length - 1].date.getTime() - first;
@@ -68,10 +70,12 @@ export function workoutChartGeometry(
     span === 0 ? LEFT + cw / 2 : LEFT + cw * clamp((d.getTime() - first) / span, 0, 1);
 
   const gridYs = [0, 1, 2, 3, 4].map((i) => TOP + (ch * i) / 4);
+  const levels = gridLevels(yMax, yMin).map((level) => level.value);
+  const texts = distinctLabels(levels, formatChartValue);
   const valueLabels: ChartLabel[] = gridYs.map((y, i) => ({
     x: LEFT - 4,
     y,
-    text: formatChartValue(max + p - (yRange * i) / 4),
+    text: texts[i],
     anchor: 'end',
     baseline: 'middle',
     size: 10,

@@ -10,7 +10,6 @@ describe('CardRow', () => {
     const onHeart = vi.fn();
     render(
       <CardRow
-        label="Oats"
         onTap={onTap}
         trailing={
           <button
@@ -26,7 +25,7 @@ describe('CardRow', () => {
         <span>Oats</span>
       </CardRow>,
     );
-    const row = screen.getByRole('button', { name: 'Oats' });
+    const row = screen.getByRole('button', { name: /^Oats/ });
     const heart = screen.getByRole('button', { name: 'Add to favorites' });
     expect(row.contains(heart)).toBe(false);
     expect(row.tabIndex).toBe(0);

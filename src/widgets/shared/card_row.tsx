@@ -6,17 +6,15 @@ import type { ReactNode } from 'react';
 /**
  * A card that takes a tap anywhere. Its content is its button and the `trailing` buttons sit beside
  * it, as a button must not hold another; Enter and Space open it as a tap does. `sx` styles the
- * card, which lays out its content and the trailing buttons in one row.
+ * card, which lays out its content and the trailing buttons in one row. The button is named by its
+ * content, so a reader hears what the card shows and a voice user can say what they see.
  */
 export function CardRow({
-  label,
   onTap,
   trailing,
   sx,
   children,
 }: {
-  /** The button's name. */
-  label: string;
   onTap: () => void;
   trailing?: ReactNode;
   sx?: SxProps<Theme>;
@@ -30,7 +28,6 @@ export function CardRow({
       <Box
         role="button"
         tabIndex={0}
-        aria-label={label}
         onKeyDown={(event) => {
           if (event.key !== 'Enter' && event.key !== ' ') return;
           event.preventDefault();

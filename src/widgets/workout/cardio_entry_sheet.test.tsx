@@ -1,12 +1,12 @@
 // @vitest-environment happy-dom
 import '../../ui/ui_test_setup.ts';
-import { act, fireEvent, screen } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { WorkoutProvider } from '../../providers/workout_provider.ts';
 import { openTestDatabase, type TestDatabase } from '../../services/test_database.ts';
 import { useMessenger, type Messenger } from '../../ui/message_host.tsx';
 import type { AppNavigator } from '../../ui/navigator.tsx';
-import { showCardioEntrySheet } from './cardio_entry_sheet.tsx';
+import { readUseYards, showCardioEntrySheet } from './cardio_entry_sheet.tsx';
 import { showWorkoutPage, testWorkoutProvider } from './workout_screen_test_support.tsx';
 
 let db: TestDatabase;
@@ -30,8 +30,6 @@ afterEach(async () => {
   await db.close();
 });
 
-const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));
-
 function open(type: string) {
   act(() => showCardioEntrySheet(navigator, messenger, type));
 }
@@ -47,7 +45,7 @@ describe('the cardio entry sheet', () => {
     open('swimming');
     expect(screen.getByText('Log Swimming')).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: 'yd' }));
-    await settle();
+    await waitFor(() => expect(readUseYards('swimming')).toBe(true));
     await close();
 
     open('rowing');
@@ -60,7 +58,8 @@ describe('the cardio entry sheet', () => {
     await act(async () => {
       fireEvent.click(screen.getByRole('button', { name: 'Log Activity' }));
     });
-    await settle();
+    // The message comes once the workout is stored and the sheet closed.
+    await screen.findByText('Swimming logged!');
     expect(workouts.completedWorkouts[0].distanceMiles).toBeCloseTo(0.284091, 6);
     expect(screen.queryByText('Log Swimming')).toBeNull();
   });
@@ -74,7 +73,7 @@ describe('the cardio entry sheet', () => {
     await act(async () => {
       fireEvent.click(screen.getByRole('button', { name: 'Log Activity' }));
     });
-    await settle();
+    expect(await screen.findByText('Jump Rope logged!')).toBeTruthy();
     expect(workouts.completedWorkouts[0]).toMatchObject({
       name: 'Jump Rope',
       cardioType: 'custom',
@@ -82,7 +81,6 @@ describe('the cardio entry sheet', () => {
       distanceMiles: null,
       notes: '100 Rounds',
     });
-    expect(screen.getByText('Jump Rope logged!')).toBeTruthy();
   });
 
   it('keeps the sheet and its input when logging fails', async () => {
@@ -92,19 +90,19 @@ describe('the cardio entry sheet', () => {
     await act(async () => {
       fireEvent.click(screen.getByRole('button', { name: 'Log Activity' }));
     });
-    await settle();
+    expect(await screen.findByText('Could not log workout. Please try again.')).toBeTruthy();
     expect(screen.getByText('Log Run')).toBeTruthy();
     expect((screen.getByLabelText('Duration') as HTMLInputElement).value).toBe('30');
-    expect(screen.getByText('Could not log workout. Please try again.')).toBeTruthy();
   });
 
   it('asks a custom activity for its minutes before logging anything', async () => {
     open('custom');
     fireEvent.change(screen.getByLabelText('Activity name'), { target: { value: 'Climbing' } });
     fireEvent.change(screen.getByLabelText('Quantity (optional)'), { target: { value: '12' } });
+    const logged = vi.spyOn(workouts, 'logCardioWorkout');
     fireEvent.click(screen.getByRole('button', { name: 'Log Activity' }));
-    await settle();
-    expect(screen.getByText('Please enter duration')).toBeTruthy();
+    expect(await screen.findByText('Please enter duration')).toBeTruthy();
+    expect(logged).not.toHaveBeenCalled();
     expect(workouts.completedWorkouts).toHaveLength(0);
   });
 });

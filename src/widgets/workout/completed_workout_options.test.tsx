@@ -8,6 +8,7 @@ import { openTestDatabase, type TestDatabase } from '../../services/test_databas
 import { DateTime } from '../../stovi/index.ts';
 import { useMessenger } from '../../ui/message_host.tsx';
 import { useNavigator } from '../../ui/navigator.tsx';
+import { useDayClock } from '../../utils/day_clock_test_support.ts';
 import { showCompletedWorkoutOptions, type WorkoutOptionsContext } from './completed_workout_options.tsx';
 import { showWorkoutPage, testWorkoutProvider } from './workout_screen_test_support.tsx';
 
@@ -24,7 +25,8 @@ afterEach(async () => {
   await db.close();
 });
 
-const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+// The date picker opens on the month of "today": the test's day and the picker's are one.
+useDayClock();
 
 function Home() {
   context = { navigator: useNavigator(), messenger: useMessenger(), workouts, isMounted: () => true };
@@ -52,18 +54,13 @@ async function open(given: Partial<WorkoutInit>): Promise<Workout> {
   return workout;
 }
 
-async function choose(row: string) {
-  fireEvent.click(screen.getByText(row));
-  await settle();
-}
-
 describe('finished-workout options', () => {
   it('offers no copy for cardio, and a cardio workout without an amount says why it cannot repeat', async () => {
     await open({});
     expect(screen.getByText('Completed Dec 20, 2026')).toBeTruthy();
     expect(screen.queryByText('Copy as Template')).toBeNull();
-    await choose('Repeat Workout');
-    expect(screen.getByText('This workout has no duration or distance to repeat')).toBeTruthy();
+    fireEvent.click(screen.getByText('Repeat Workout'));
+    expect(await screen.findByText('This workout has no duration or distance to repeat')).toBeTruthy();
     expect(workouts.completedWorkouts).toHaveLength(1);
   });
 
@@ -72,32 +69,32 @@ describe('finished-workout options', () => {
     await act(async () => {
       fireEvent.click(screen.getByText('Repeat Workout'));
     });
-    await settle();
+    // The message comes once the new workout is stored.
+    expect(await screen.findByText('Jump Rope started!')).toBeTruthy();
     expect(workouts.completedWorkouts.map((w) => [w.name, w.cardioType, w.durationMinutes, w.notes])).toEqual(
       [
         ['Jump Rope', 'custom', 15, '200 reps'],
         ['Jump Rope', 'custom', 15, '200 reps'],
       ],
     );
-    expect(screen.getByText('Jump Rope started!')).toBeTruthy();
   });
 
   it('copies a strength workout into a template only with a name', async () => {
     await open({ name: 'Legs', splitType: 'PPL', workoutType: 'strength', cardioType: null });
-    await choose('Copy as Template');
-    const field = screen.getByLabelText('Template Name') as HTMLInputElement;
+    fireEvent.click(screen.getByText('Copy as Template'));
+    const field = (await screen.findByLabelText('Template Name')) as HTMLInputElement;
     expect(field.value).toBe('Legs');
     fireEvent.change(field, { target: { value: '' } });
+    // Refused at the tap: the dialog stays.
     fireEvent.click(screen.getByRole('button', { name: 'Save' }));
-    await settle();
     expect(screen.getByText('Save as Template')).toBeTruthy();
     fireEvent.change(field, { target: { value: 'Leg Day' } });
     await act(async () => {
       fireEvent.click(screen.getByRole('button', { name: 'Save' }));
     });
-    await settle();
-    expect(workouts.templates.map((t) => t.name)).toContain('Leg Day');
-    expect(screen.getByText('Template "Leg Day" created')).toBeTruthy();
+    expect(await screen.findByText('Template "Leg Day" created')).toBeTruthy();
+    // The refused name made none: only the one saved is there.
+    expect(workouts.templates.map((t) => t.name)).toEqual(['Leg Day']);
   });
 
   it('moves the workout to a picked day, keeping its time of day', async () => {
@@ -109,29 +106,27 @@ describe('finished-workout options', () => {
       startedAt: DateTime.fromDate(new Date(today.getFullYear(), today.getMonth(), today.getDate(), 7, 30)),
       completedAt: DateTime.fromDate(new Date(today.getFullYear(), today.getMonth(), today.getDate(), 7, 30)),
     });
-    await choose('Edit Date');
-    expect(screen.getByText('Select workout date')).toBeTruthy();
+    fireEvent.click(screen.getByText('Edit Date'));
+    expect(await screen.findByText('Select workout date')).toBeTruthy();
     fireEvent.click(screen.getByRole('gridcell', { name: String(picked) }));
     await act(async () => {
       fireEvent.click(screen.getByRole('button', { name: 'OK' }));
     });
-    await settle();
+    expect(await screen.findByText(/^Workout moved to /)).toBeTruthy();
     const moved = workouts.getWorkoutById('w1')!.completedAt!.toDate();
     expect([moved.getDate(), moved.getHours(), moved.getMinutes()]).toEqual([picked, 7, 30]);
-    expect(screen.getByText(/^Workout moved to /)).toBeTruthy();
   });
 
   it('deletes after the confirmation', async () => {
     await open({ distanceMiles: 0.5 });
-    await choose('Delete Workout');
+    fireEvent.click(screen.getByText('Delete Workout'));
     expect(
-      screen.getByText('Are you sure you want to delete "Swim"? This action cannot be undone.'),
+      await screen.findByText('Are you sure you want to delete "Swim"? This action cannot be undone.'),
     ).toBeTruthy();
     await act(async () => {
       fireEvent.click(screen.getByRole('button', { name: 'Delete' }));
     });
-    await settle();
+    expect(await screen.findByText('Swim deleted')).toBeTruthy();
     expect(workouts.completedWorkouts).toHaveLength(0);
-    expect(screen.getByText('Swim deleted')).toBeTruthy();
   });
 });

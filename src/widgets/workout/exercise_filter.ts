@@ -1,8 +1,10 @@
 import { ExerciseInfo } from '../../models/exercise_info.ts';
+import { answersSearch, searchKey } from './exercise_search_names.ts';
 
 /**
  * The catalogue exercises the picker shows, in catalogue order: never cardio; the name contains
- * the trimmed query in any case; the primary muscle equals the chosen group exactly.
+ * the trimmed query in any case, or answers it under an everyday spelling; the primary muscle
+ * equals the chosen group exactly.
  */
 export function filterExercises(
   catalogue: readonly ExerciseInfo[],
@@ -10,11 +12,12 @@ export function filterExercises(
   muscle: string | null,
 ): ExerciseInfo[] {
   const query = search.trim().toLowerCase();
+  const key = searchKey(query);
   return catalogue.filter(
     (exercise) =>
       exercise.category !== 'cardio' &&
-      (query === '' || exercise.name.toLowerCase().includes(query)) &&
-      (muscle === null || exercise.primaryMuscle === muscle),
+      (muscle === null || exercise.primaryMuscle === muscle) &&
+      (query === '' || answersSearch(exercise, query, key)),
   );
 }
 

@@ -10,18 +10,17 @@ import Chip from '@mui/material/Chip';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
-import List from '@mui/material/List';
 import ListItemAvatar from '@mui/material/ListItemAvatar';
-import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
-import { useEffect, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import type { ExerciseInfo } from '../../models/exercise_info.ts';
 import { showBottomSheet } from '../../ui/bottom_sheet.tsx';
 import { showDialog } from '../../ui/dialogs.tsx';
+import { ListWindow } from '../../ui/list_window.tsx';
 import type { AppNavigator } from '../../ui/navigator.tsx';
 import { useNavigator } from '../../ui/navigator.tsx';
 import { useIsMounted } from '../../ui/screen_lifecycle.ts';
@@ -42,6 +41,36 @@ function CategoryBadge({ category }: { category: string }) {
     <Box sx={{ px: 1, py: 0.25, borderRadius: '8px', backgroundColor: background }}>
       <Typography variant="labelMedium">{text}</Typography>
     </Box>
+  );
+}
+
+/** The list's last row, after the exercises: a custom exercise. */
+const CUSTOM_ROW = 'custom';
+type PickerRow = ExerciseInfo | typeof CUSTOM_ROW;
+// Catalogue names are unique; the custom row's key is no name.
+const rowKey = (row: PickerRow) => (row === CUSTOM_ROW ? '\u0000custom' : row.name);
+/** A row of a one-line name and its muscle line, as drawn: the height of rows not yet drawn. */
+const ROW_HEIGHT = 72;
+
+function ExerciseRow({
+  exercise,
+  onSelect,
+}: {
+  exercise: ExerciseInfo;
+  onSelect: (exercise: ExerciseInfo) => void;
+}) {
+  return (
+    <ListItemButton onClick={() => onSelect(exercise)}>
+      <ListItemText
+        primary={exercise.name}
+        secondary={
+          exercise.equipment.length > 0
+            ? `${exercise.primaryMuscle} · ${exercise.equipment[0]}`
+            : exercise.primaryMuscle
+        }
+      />
+      <CategoryBadge category={exercise.category} />
+    </ListItemButton>
   );
 }
 
@@ -69,7 +98,11 @@ export function ExercisePicker({ onExerciseSelected, onClose }: ExercisePickerPr
     });
   }, [catalogue, isMounted]);
 
-  const filtered = isLoading ? [] : filterExercises(catalogue.exercises, search, muscle);
+  const filtered = useMemo(
+    () => (isLoading ? [] : filterExercises(catalogue.exercises, search, muscle)),
+    [isLoading, catalogue, search, muscle],
+  );
+  const rows = useMemo<readonly PickerRow[]>(() => [...filtered, CUSTOM_ROW], [filtered]);
 
   const select = (exercise: ExerciseInfo) => {
     onClose();
@@ -81,6 +114,19 @@ export function ExercisePicker({ onExerciseSelected, onClose }: ExercisePickerPr
     ));
     if (exercise !== undefined) select(exercise);
   };
+  const renderRow = (row: PickerRow) =>
+    row === CUSTOM_ROW ? (
+      <ListItemButton onClick={() => void addCustom()}>
+        <ListItemAvatar>
+          <Avatar sx={{ backgroundColor: WorkoutColors.secondaryContainer, color: '#FFFFFF' }}>
+            <AddIcon />
+          </Avatar>
+        </ListItemAvatar>
+        <ListItemText primary="Add custom exercise" secondary="Enter a name and muscle group" />
+      </ListItemButton>
+    ) : (
+      <ExerciseRow exercise={row} onSelect={select} />
+    );
   const chip = (label: string, selected: boolean, onClick: () => void) => (
     <Chip
       key={label}
@@ -157,49 +203,28 @@ export function ExercisePicker({ onExerciseSelected, onClose }: ExercisePickerPr
           chip(group, muscle === group, () => setMuscle(muscle === group ? null : group)),
         )}
       </Box>
-      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
-        {isLoading ? (
-          <Box sx={{ display: 'flex', justifyContent: 'center', pt: 6 }}>
-            <CircularProgress aria-label="Loading exercises" />
-          </Box>
-        ) : filtered.length === 0 ? (
-          <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', pt: 6, gap: 1 }}>
-            <SearchOffIcon sx={{ fontSize: 48, color: 'text.secondary' }} />
-            <Typography color="text.secondary">No exercises found</Typography>
-            <Button startIcon={<AddIcon />} onClick={() => void addCustom()}>
-              Add a custom exercise
-            </Button>
-          </Box>
-        ) : (
-          <List aria-label="Exercises">
-            {filtered.map((exercise) => (
-              <ListItem key={exercise.name} disablePadding>
-                <ListItemButton onClick={() => select(exercise)}>
-                  <ListItemText
-                    primary={exercise.name}
-                    secondary={
-                      exercise.equipment.length > 0
-                        ? `${exercise.primaryMuscle} · ${exercise.equipment[0]}`
-                        : exercise.primaryMuscle
-                    }
-                  />
-                  <CategoryBadge category={exercise.category} />
-                </ListItemButton>
-              </ListItem>
-            ))}
-            <ListItem disablePadding>
-              <ListItemButton onClick={() => void addCustom()}>
-                <ListItemAvatar>
-                  <Avatar sx={{ backgroundColor: WorkoutColors.secondaryContainer, color: '#FFFFFF' }}>
-                    <AddIcon />
-                  </Avatar>
-                </ListItemAvatar>
-                <ListItemText primary="Add custom exercise" secondary="Enter a name and muscle group" />
-              </ListItemButton>
-            </ListItem>
-          </List>
-        )}
-      </Box>
+      {isLoading ? (
+        <Box sx={{ display: 'flex', justifyContent: 'center', pt: 6, flex: 1 }}>
+          <CircularProgress aria-label="Loading exercises" />
+        </Box>
+      ) : filtered.length === 0 ? (
+        <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', pt: 6, gap: 1, flex: 1 }}>
+          <SearchOffIcon sx={{ fontSize: 48, color: 'text.secondary' }} />
+          <Typography color="text.secondary">No exercises found</Typography>
+          <Button startIcon={<AddIcon />} onClick={() => void addCustom()}>
+            Add a custom exercise
+          </Button>
+        </Box>
+      ) : (
+        <ListWindow
+          items={rows}
+          itemKey={rowKey}
+          renderItem={renderRow}
+          label="Exercises"
+          estimatedRowHeight={ROW_HEIGHT}
+          sx={{ flex: 1, minHeight: 0, height: 'auto' }}
+        />
+      )}
     </Box>
   );
 }

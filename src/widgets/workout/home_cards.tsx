@@ -34,7 +34,8 @@ function StripCard({
 }: {
   width: number;
   onTap: () => void;
-  label: string;
+  /** A name other than the card's own text; without one the card is named by what it shows. */
+  label?: string;
   background?: string;
   centred?: boolean;
   children: ReactNode;
@@ -65,7 +66,7 @@ function StripCard({
 
 export function WorkoutTemplateCard({ template, onTap }: { template: WorkoutTemplate; onTap: () => void }) {
   return (
-    <StripCard width={wideCard} onTap={onTap} label={template.name}>
+    <StripCard width={wideCard} onTap={onTap}>
       <FitnessCenterIcon sx={{ color: AppColors.primary }} />
       <Box sx={{ width: '100%' }}>
         <Typography sx={{ ...oneLine, fontWeight: 700 }}>{template.name}</Typography>
@@ -96,7 +97,7 @@ export function ActivityTemplateCard({
   onTap: () => void;
 }) {
   return (
-    <StripCard width={narrowCard} onTap={onTap} label={label} centred>
+    <StripCard width={narrowCard} onTap={onTap} centred>
       <Box sx={{ color: AppColors.cyan, display: 'flex' }}>{icon}</Box>
       <Typography sx={{ ...oneLine, fontWeight: 700 }}>{label}</Typography>
     </StripCard>
@@ -107,7 +108,7 @@ export const coachGradient = `linear-gradient(135deg, ${AppColors.card} 0%, ${al
 
 export function CompactVeskCard({ onTap }: { onTap: () => void }) {
   return (
-    <StripCard width={wideCard} onTap={onTap} label="Get a Vesk" background={coachGradient}>
+    <StripCard width={wideCard} onTap={onTap} background={coachGradient}>
       <Box component="img" src={veskAvatarUrl} alt="" sx={{ width: 24, height: 24, borderRadius: '50%' }} />
       <Box sx={{ width: '100%' }}>
         <Typography sx={{ ...oneLine, fontWeight: 700 }}>Get a Vesk</Typography>

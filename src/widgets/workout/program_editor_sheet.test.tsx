@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import '../../ui/ui_test_setup.ts';
-import { act, fireEvent, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DayAssignment } from '../../models/day_assignment.ts';
 import { ProgramDay } from '../../models/program_day.ts';
@@ -24,8 +24,6 @@ afterEach(async () => {
   await db.close();
 });
 
-const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));
-
 /** Opens the sheet; gives the promise of its closing, wrapped so that awaiting the opening does not wait for it. */
 async function openEditor(program: WorkoutProgram | null): Promise<{ closed: Promise<void> }> {
   const navigator = showWorkoutPage(<p>opener</p>, workouts);
@@ -41,11 +39,10 @@ const day = (name: string) => screen.getByTestId(`day-${name}`);
 
 async function add(dayName: string, choice: 'Add Lift' | 'Add Cardio', option: string) {
   fireEvent.click(within(day(dayName)).getByText('Add'));
-  await settle();
-  fireEvent.click(screen.getByText(choice));
-  await settle();
-  fireEvent.click(screen.getByText(option));
-  await settle();
+  fireEvent.click(await screen.findByText(choice));
+  fireEvent.click(await screen.findByText(option));
+  // The picked one shows in its day once the picker has handed it back.
+  await within(day(dayName)).findByText(option);
 }
 
 describe('ProgramEditorSheet', () => {
@@ -53,20 +50,18 @@ describe('ProgramEditorSheet', () => {
     const { closed } = await openEditor(null);
     fireEvent.change(screen.getByLabelText('Program Name'), { target: { value: '   ' } });
     fireEvent.click(screen.getByRole('button', { name: 'Create Program' }));
-    await settle();
-    expect(screen.getByText('Please enter a program name')).toBeTruthy();
+    expect(await screen.findByText('Please enter a program name')).toBeTruthy();
     expect(workouts.programs).toHaveLength(0);
 
     fireEvent.change(screen.getByLabelText('Program Name'), { target: { value: '  Strong Week ' } });
     await add('Monday', 'Add Lift', 'Push Day');
     await add('Monday', 'Add Cardio', 'Bike');
     fireEvent.click(within(day('Monday')).getByText('Add'));
-    await settle();
-    expect(screen.getByText('Max one lift + one cardio per day')).toBeTruthy();
+    expect(await screen.findByText('Max one lift + one cardio per day')).toBeTruthy();
     expect(screen.queryByText('Add Lift')).toBeNull();
     expect(screen.queryByText('Add Cardio')).toBeNull();
     fireEvent.keyDown(screen.getByText('Max one lift + one cardio per day'), { key: 'Escape' });
-    await settle();
+    await waitFor(() => expect(screen.queryByText('Max one lift + one cardio per day')).toBeNull());
     fireEvent.click(within(day('Monday')).getByRole('switch', { name: 'Monday reminder' }));
     expect(within(day('Monday')).getByText('8:00 AM')).toBeTruthy();
 

@@ -5,7 +5,6 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ExerciseSet } from '../../models/exercise_set.ts';
 import { MemoryImageFile, ScriptedImagePicker } from '../../platform/image_picker/memory.ts';
 import { WorkoutScreen } from '../../screens/workout_screen.tsx';
-import { swipeSlideMs } from '../shared/swipe_row.tsx';
 import { WorkoutFixture, exercise, record, sets } from './workout_test_support.tsx';
 
 let fixture: WorkoutFixture;
@@ -175,10 +174,16 @@ describe('swiping and deleting', () => {
       height: 48,
     } as DOMRect);
     await open({}, [exercise('e1', 'Bench Press', sets(1, 100, { completed: done }))]);
+    const changes = [
+      vi.spyOn(fixture.workouts, 'completeSet'),
+      vi.spyOn(fixture.workouts, 'uncompleteSet'),
+    ] as const;
     swipe(screen.getByText('10 reps @ 100 lbs'), by);
-    await act(async () => {
-      await new Promise((resolve) => setTimeout(resolve, swipeSlideMs + 20));
-    });
+    // A swipe acts as it is let go, and what it changes is stored once those calls end.
+    expect(changes.map((change) => change.mock.calls.length)).toEqual(
+      after === done ? [0, 0] : after ? [1, 0] : [0, 1],
+    );
+    await act(() => Promise.all(changes.flatMap((change) => change.mock.results.map((r) => r.value))));
     expect(storedSets()[0].completed).toBe(after);
     expect(fixture.restTimer.isRunning).toBe(false);
     expect(fixture.progress.checkAndRecordPR).not.toHaveBeenCalled();

@@ -1,4 +1,5 @@
 import type { WorkoutPlanOptions } from '../../services/workout_plan_request.ts';
+import { isJsonRecord } from '../../utils/json_fields.ts';
 
 export const planDurations = [30, 45, 60, 90] as const;
 
@@ -98,8 +99,8 @@ export function decodeChoices(stored: unknown, defaults: PlanChoices): PlanChoic
   } catch {
     return defaults;
   }
-  if (typeof json !== 'object' || json === null || Array.isArray(json)) return defaults;
-  const { muscleGroups, duration, sets, equipment } = json as Record<string, unknown>;
+  if (!isJsonRecord(json)) return defaults;
+  const { muscleGroups, duration, sets, equipment } = json;
   const listOk = (value: unknown) => value === undefined || isTextList(value);
   if (!listOk(muscleGroups) || !listOk(equipment) || !isWholeOrAbsent(duration) || !isWholeOrAbsent(sets)) {
     return defaults;

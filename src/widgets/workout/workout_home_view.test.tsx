@@ -71,11 +71,10 @@ describe('the workout home view', () => {
     act(() => step(fixture.workouts));
     expect(screen.queryByText('Syncing your workouts...') !== null).toBe(syncing);
     if (!syncing) {
-      expect(
-        strip()
-          .getAllByRole('button')
-          .map((b) => b.getAttribute('aria-label')),
-      ).toEqual(['Get a Vesk', 'New Workout']);
+      expect(strip().getAllByRole('button')).toEqual([
+        strip().getByRole('button', { name: /^Get a Vesk/ }),
+        strip().getByRole('button', { name: 'New Workout' }),
+      ]);
     }
   });
 
@@ -84,11 +83,11 @@ describe('the workout home view', () => {
     fixture.show(<Home />);
     expect(screen.getByText('No Active Program')).toBeTruthy();
     expect(screen.getByText('Log more data for coaching insights')).toBeTruthy();
-    expect(
-      strip()
-        .getAllByRole('button')
-        .map((b) => b.getAttribute('aria-label')),
-    ).toEqual(['Get a Vesk', 'Push', 'New Workout']);
+    expect(strip().getAllByRole('button')).toEqual([
+      strip().getByRole('button', { name: /^Get a Vesk/ }),
+      strip().getByRole('button', { name: /^Push/ }),
+      strip().getByRole('button', { name: 'New Workout' }),
+    ]);
     expect(strip().getByText('Wed | 2 exercises, 7 sets')).toBeTruthy();
     fireEvent.click(strip().getByRole('button', { name: 'New Workout' }));
     expect(newTaps).toBe(1);
@@ -99,7 +98,7 @@ describe('the workout home view', () => {
   it('draws the finished workouts once its first frame is painted, the rest with it', async () => {
     await fixture.template('t1', 'Push', [planned('Bench', 3)], 3);
     fixture.show(<Home />);
-    expect(strip().getByRole('button', { name: 'Push' })).toBeTruthy();
+    expect(strip().getByRole('button', { name: /^Push/ })).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Swim' })).toBeTruthy();
     expect(screen.queryByText(/^History of/)).toBeNull();
     expect((await screen.findByText(/^History of/)).textContent).toBe(
@@ -148,7 +147,7 @@ describe('a template started from the home view', () => {
     [
       'the template options',
       async () => {
-        fireEvent.click(strip().getByRole('button', { name: 'Push' }));
+        fireEvent.click(strip().getByRole('button', { name: /^Push/ }));
         fireEvent.click(await screen.findByText('Begin this workout now'));
       },
     ],
@@ -255,7 +254,7 @@ describe('a change the home view does not wait on', () => {
     fireEvent.click(await screen.findByRole(role, { name }));
   const openDay = (day: string) =>
     fireEvent.click(within(screen.getByTestId(`plan-${day}`)).getByRole('button'));
-  const openTemplate = () => fireEvent.click(strip().getByRole('button', { name: 'Push' }));
+  const openTemplate = () => fireEvent.click(strip().getByRole('button', { name: /^Push/ }));
 
   it.each<[string, (w: WorkoutProvider) => unknown, () => Promise<void>, string, string | null]>([
     [
