@@ -93,5 +93,13 @@ export default defineConfig({
   preview: { host: '127.0.0.1' },
   worker: { format: 'es' },
   // The manifest lets the build's check and the bench find what a cold start loads.
-  build: { outDir: 'dist', sourcemap: true, manifest: true },
+  build: {
+    outDir: 'dist',
+    sourcemap: true,
+    manifest: true,
+    // A chunk loaded on first use asks for its own imports as it is read. Preloading them instead
+    // adds a link element per import to the page, which costs the page more than the few reads
+    // of the service worker's cache it saves.
+    modulePreload: false,
+  },
 });

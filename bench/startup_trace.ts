@@ -1,10 +1,12 @@
 /**
- * Where a start's time goes: one start of the built app on a seeded profile, with the page's
- * JavaScript sampled, written as a .cpuprofile (DevTools reads it) and summed by function here.
+ * Where a start's time goes: one start of the built app on a seeded profile, to the frame that
+ * shows Home's own data and the 3 s after it, with the page's JavaScript sampled, written as a
+ * .cpuprofile (DevTools reads it) and summed by function here, up to the data's frame and after.
  *
  *   npx tsx bench/startup_trace.ts [rate=4] [year|five] [out=startup.cpuprofile]
  */
 import { writeFile } from 'node:fs/promises';
+import { HOME_DATA_MARK } from '../src/widgets/dashboard/home_data_mark.ts';
 import { FIVE_YEARS, YEAR, seededProfile, startApp, startBenchApp, throttledPage } from './startup_bench.ts';
 
 interface ProfileNode {
@@ -23,10 +25,18 @@ const rate = Number(process.argv[2] ?? 4);
 const size = process.argv[3] === 'five' ? FIVE_YEARS : YEAR;
 const out = process.argv[4] ?? 'startup.cpuprofile';
 
-/** Milliseconds of samples per function (self time), the largest first. */
-function selfTimes(profile: CpuProfile): [string, number][] {
+/**
+ * Milliseconds of samples per function (self time), the largest first; with `until` (the
+ * profiler's clock, µs), only the samples before it, and with `from` only those after.
+ */
+function selfTimes(profile: CpuProfile, from = -Infinity, until = Infinity): [string, number][] {
   const byNode = new Map<number, number>();
-  profile.samples.forEach((id, i) => byNode.set(id, (byNode.get(id) ?? 0) + (profile.timeDeltas[i] ?? 0)));
+  let at = profile.startTime;
+  profile.samples.forEach((id, i) => {
+    at += profile.timeDeltas[i] ?? 0;
+    if (at < from || at >= until) return;
+    byNode.set(id, (byNode.get(id) ?? 0) + (profile.timeDeltas[i] ?? 0));
+  });
   const byName = new Map<string, number>();
   for (const node of profile.nodes) {
     const { functionName, url, lineNumber } = node.callFrame;
@@ -68,12 +78,20 @@ try {
   const longTasks = await page.evaluate(() => window.__startUp!.longTasks);
   console.log(
     `CPU ${rate}x: splash ${times.splash.toFixed(0)} ms, shell ${times.shell.toFixed(0)} ms, ` +
-      `answering ${times.answering.toFixed(0)} ms (profiled, so slower than the bench)`,
+      `answering ${times.answering.toFixed(0)} ms, Home's data ${times.data.toFixed(0)} ms ` +
+      `(profiled, so slower than the bench)`,
   );
   console.log('long tasks (start, duration):');
   for (const [start, duration] of longTasks) console.log(`  ${start.toFixed(0)} ${duration.toFixed(0)}`);
-  console.log(`self time by function, written to ${out}:`);
-  for (const [name, ms] of selfTimes(cpu).slice(0, 40)) console.log(`  ${ms.toFixed(1).padStart(8)} ${name}`);
+  // The mark's trace event is on the profiler's clock.
+  const dataEvent = (events as { name?: string; ts?: number }[]).find((e) => e.name === HOME_DATA_MARK);
+  const dataAt = dataEvent?.ts ?? Infinity;
+  console.log(`self time by function up to Home's data, written to ${out}:`);
+  for (const [name, ms] of selfTimes(cpu, -Infinity, dataAt).slice(0, 40))
+    console.log(`  ${ms.toFixed(1).padStart(8)} ${name}`);
+  console.log("self time by function in the 3 s after Home's data:");
+  for (const [name, ms] of selfTimes(cpu, dataAt).slice(0, 25))
+    console.log(`  ${ms.toFixed(1).padStart(8)} ${name}`);
   await page.close();
 } finally {
   await profile.close();

@@ -1,15 +1,6 @@
-import { ActivityProvider } from './providers/activity_provider.ts';
 import { AuthProvider } from './providers/auth_provider.ts';
-import { MeasurementProvider } from './providers/measurement_provider.ts';
-import { NavigationProvider } from './providers/navigation_provider.ts';
-import { NutritionProvider } from './providers/nutrition_provider.ts';
-import { ProgressProvider } from './providers/progress_provider.ts';
 import { UserProvider } from './providers/user_provider.ts';
-import { VeskProvider } from './providers/vesk_provider.ts';
-import { WorkoutProvider } from './providers/workout_provider.ts';
-import { MainNavigation } from './screens/main_navigation.tsx';
 import { SplashScreen } from './screens/splash_screen.tsx';
-import { RestTimerService } from './services/rest_timer_service.ts';
 import { SyncService } from './services/sync_service.ts';
 import { AppTheme } from './ui/app_theme.tsx';
 import { MessageHost } from './ui/message_host.tsx';
@@ -18,6 +9,7 @@ import { AppRoutes, NavigatorHost } from './ui/navigator.tsx';
 import type { RouteTable } from './ui/navigator.tsx';
 import { ProviderScope, provide, provideValue } from './ui/provider_scope.tsx';
 import { lazyView } from './ui/lazy_view.tsx';
+import { lazyModule } from './utils/lazy_module.ts';
 import { DashboardSkeleton } from './widgets/shared/skeleton_loading.tsx';
 import { SplashView } from './widgets/splash_view.tsx';
 import type { ProviderDeclaration } from './ui/provider_scope.tsx';
@@ -25,26 +17,30 @@ import type { ProviderDeclaration } from './ui/provider_scope.tsx';
 export { APP_TITLE } from './config/app_title.ts';
 
 /**
- * The app-wide state holders, in their order. Each is made at its first lookup and lives as long as
- * the app; the sync service exists already and is only offered.
+ * The app-wide state holders that every start uses. Each is made at its first lookup and lives as
+ * long as the app; the sync service exists already and is only offered. The holders of the
+ * signed-in screens come with their code (`signedInProviders`).
  */
 export function appProviders(): ProviderDeclaration<unknown>[] {
-  // The nutrition holder writes the phone-only profile marks through the profile holder.
-  let users: UserProvider | null = null;
-  const userProvider = () => (users ??= new UserProvider());
-  return [
-    provide(AuthProvider),
-    provide(UserProvider, userProvider),
-    provide(NutritionProvider, () => new NutritionProvider({ profile: userProvider() })),
-    provide(WorkoutProvider),
-    provide(ProgressProvider),
-    provide(MeasurementProvider),
-    provide(VeskProvider),
-    provide(NavigationProvider),
-    provide(ActivityProvider),
-    provideValue(SyncService, SyncService.instance),
-    provide(RestTimerService),
-  ];
+  return [provide(AuthProvider), provide(UserProvider), provideValue(SyncService, SyncService.instance)];
+}
+
+/**
+ * The signed-in app (the tab shell and the state holders only it uses), loaded apart from the
+ * start-up: the sign-in page never needs it, and a start with a stored session asks for it early
+ * (`preloadSignedInApp`). The splash stays until it is there.
+ */
+const signedInApp = lazyModule(() => import('./signed_in_app.tsx'));
+const SignedInApp = lazyView(() => signedInApp.load().then((module) => module.SignedInApp), <SplashView />);
+
+/** Begins loading the signed-in app's code, for a start that will most likely show it. */
+export function preloadSignedInApp(): void {
+  void SignedInApp.module.tryLoad();
+}
+
+/** Once the boxes are open, reads ahead what the tab shell's first screen shows (`readFirstScreenAhead`). */
+export function readSignedInFirstScreenAhead(): void {
+  void signedInApp.tryLoad().then((module) => module?.readFirstScreenAhead());
 }
 
 // A signed-in start needs neither the sign-in screens nor the wizard; until they load when they are
@@ -61,7 +57,7 @@ const OnboardingScreen = lazyView(
 /** The named routes; the home route is the splash screen. */
 export const appRoutes: RouteTable = {
   [AppRoutes.splash]: () => <SplashScreen />,
-  [AppRoutes.home]: () => <MainNavigation />,
+  [AppRoutes.home]: () => <SignedInApp />,
   [AppRoutes.login]: () => <LoginScreen />,
   [AppRoutes.onboarding]: () => <OnboardingScreen />,
 };

@@ -21,12 +21,15 @@ export interface YearOfUse {
   foodEntries: number;
   workouts: number;
   checkIns: number;
+  /** The days the records are spread over, back from today. */
+  days: number;
 }
 
 async function seed(size: YearOfUse): Promise<string> {
   await Promise.all([DatabaseService.init(), AuthService.instance.init()]);
   const now = Date.now();
-  const at = (i: number, count: number) => DateTime.local(now - Math.floor((365 * DAY * i) / count));
+  // Spread evenly over the days of use, the newest now: as a phone holds a history.
+  const at = (i: number, count: number) => DateTime.local(now - Math.floor((size.days * DAY * i) / count));
   const accepted = DateTime.now();
   await new UserRepository().createUser({
     name: 'Gale',
@@ -134,7 +137,7 @@ async function seed(size: YearOfUse): Promise<string> {
 }
 
 /** How many of the seeded kinds the phone holds: the starts must not have lost any. */
-async function countYearOfUse(): Promise<YearOfUse> {
+async function countYearOfUse(): Promise<Omit<YearOfUse, 'days'>> {
   await DatabaseService.init();
   await DatabaseService.whenValuesChecked();
   return {
@@ -147,7 +150,7 @@ async function countYearOfUse(): Promise<YearOfUse> {
 declare global {
   interface Window {
     seedYearOfUse?: (size: YearOfUse) => Promise<string>;
-    countYearOfUse?: () => Promise<YearOfUse>;
+    countYearOfUse?: () => Promise<Omit<YearOfUse, 'days'>>;
   }
 }
 

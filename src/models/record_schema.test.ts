@@ -187,3 +187,66 @@ describe('record adapter scheme', () => {
     expect(new SampleAdapter(sampleSchema).equals(new SchemaAdapter(sampleSchema))).toBe(false);
   });
 });
+
+describe('peeking at a few stored fields', () => {
+  const peeker = (names: string[]) => {
+    const peek = new SampleAdapter(sampleSchema).fieldPeeker(names);
+    return (bytes: Uint8Array) => {
+      const reader = new BinaryReaderImpl(bytes, reg);
+      return peek(reader, reader.readAdapterTag())?.slice() ?? null;
+    };
+  };
+  const look = peeker(['when', 'count', 'weight']);
+
+  it.each<[string, [number, unknown][], unknown[]]>([
+    [
+      'the named fields in their order, the others passed over, nested records included',
+      [
+        [0, 'a'],
+        [1, new Int(5)],
+        [2, 1.5],
+        [3, ['x', 'y']],
+        [5, DateTime.utc(9)],
+        [7, [new Part('p'), new Part('q')]],
+      ],
+      [DateTime.utc(9), 5, 1.5],
+    ],
+    ['the read default where a field is absent', [[0, 'a']], [null, 3, null]],
+    [
+      'the later copy of an index given twice',
+      [
+        [0, 'a'],
+        [1, new Int(5)],
+        [1, new Int(6)],
+      ],
+      [null, 6, null],
+    ],
+    [
+      'past an index the layout does not know',
+      [
+        [0, 'a'],
+        [9, new Map([['k', [1.5, null]]])],
+        [1, new Int(2)],
+      ],
+      [null, 2, null],
+    ],
+  ])('gives %s', (_, fields, expected) => {
+    expect(look(storedSample(fields))).toEqual(expected);
+    // What reading the whole record would make of the same fields.
+    const record = decode(storedSample(fields)) as Sample;
+    expect([record.when, record.count, record.weight]).toEqual(expected);
+  });
+
+  it('gives null where reading the record would fail, or for a record of another type', () => {
+    expect(
+      look(
+        storedSample([
+          [0, 'a'],
+          [1, 'not an int'],
+        ]),
+      ),
+    ).toBeNull();
+    expect(peeker(['id'])(storedSample([[1, new Int(1)]]))).toBeNull();
+    expect(look(encode(new Part('other')))).toBeNull();
+  });
+});

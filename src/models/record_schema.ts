@@ -278,6 +278,61 @@ export class SchemaAdapter<R extends object> extends TypeAdapter<R> {
     return this._schema.create(fields);
   }
 
+  /** Passes over a stored record of this type: its fields are skipped, nothing is made. */
+  override skip(reader: BinaryReader): void {
+    const count = reader.readByte();
+    for (let i = 0; i < count; i++) {
+      reader.readByte();
+      reader.skipValue();
+    }
+  }
+
+  /**
+   * A reader of a few fields of this type's stored records, for `Box.digest`: given the adapter
+   * of a value's tag and a reader past it, the named fields in their in-memory form (the read
+   * default where absent), in the order named, the others passed over undecoded; an index given
+   * twice keeps its later value, as on reading. Null when the value is not such a record, or when
+   * a named field would fail its read. The array is the reader's own, overwritten by its next
+   * call: a box of years of records is looked at without making anything per record.
+   */
+  fieldPeeker(
+    names: readonly string[],
+  ): (reader: BinaryReader, adapter: unknown) => readonly unknown[] | null {
+    const fields = names.map((name) => {
+      const field = this._sorted.find((f) => f.name === name);
+      if (field === undefined) throw new Error(`${this._schema.name}: no field ${name}`);
+      return field;
+    });
+    const wantedAt = new Int16Array(256).fill(-1);
+    fields.forEach((field, i) => (wantedAt[field.index] = i));
+    const values = new Array<unknown>(fields.length);
+    const schema = this._schema;
+    return (reader, adapter) => {
+      if (!(adapter instanceof SchemaAdapter) || adapter.schema !== schema) return null;
+      values.fill(null);
+      const count = reader.readByte();
+      for (let i = 0; i < count; i++) {
+        const at = wantedAt[reader.readByte()];
+        if (at === -1) reader.skipValue();
+        else values[at] = reader.read();
+      }
+      for (let i = 0; i < fields.length; i++) {
+        const field = fields[i];
+        const value = values[i];
+        if (value === null || value === undefined) {
+          if (field.required) return null;
+          const fallback = field.default;
+          values[i] = typeof fallback === 'function' ? (fallback as () => unknown)() : (fallback ?? null);
+          continue;
+        }
+        const converted = fromStored(field.kind, value);
+        if (converted === NOT_OF_TYPE) return null;
+        values[i] = converted;
+      }
+      return values;
+    };
+  }
+
   /** Adapters are equal when they are of the same class; the hash is the type number's. */
   equals(other: unknown): boolean {
     return other instanceof SchemaAdapter && other.constructor === this.constructor;

@@ -64,12 +64,15 @@ afterEach(async () => {
 });
 
 describe('the check-ins', () => {
-  it('shows the stored check-ins newest first with the default form fields', async () => {
+  it('shows the stored check-ins newest first with the default form fields, asking the server nothing', async () => {
     for (const entry of [checkIn('a', NOW - 9 * DAY_MS), checkIn('c', NOW), checkIn('b', NOW - DAY_MS)]) {
       await DatabaseService.measurementEntryBox.put(entry.id, entry);
     }
     const measurements = provider();
+    await new Promise((resolve) => setTimeout(resolve, 0));
     expect(measurements.entries.map((e) => e.id)).toEqual(['c', 'b', 'a']);
+    // The server's check-ins come with the shell's pull, which follows every start.
+    expect(api.sent).toEqual([]);
     expect(measurements.template).toEqual([
       'weight',
       'bodyFat',

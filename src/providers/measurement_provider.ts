@@ -71,11 +71,15 @@ export class MeasurementProvider extends ChangeNotifier {
     });
   }
 
-  /** In the app, after the first screen is drawn and the stored records have been read. */
+  /**
+   * The stored check-ins, in the app once the first screen is drawn and the stored records have
+   * been read. The server's come with the shell's pull, which runs `loadEntries` after every start.
+   */
   private async _firstLoad(): Promise<void> {
     const gate = DatabaseService.firstLoadGate();
     if (gate !== null) await gate;
-    await this.loadEntries();
+    this.entries = this._repository.getAllEntries();
+    this.notifyListeners();
   }
 
   /** The stored link, or a default one (not connected) that is not stored. */

@@ -185,36 +185,14 @@ describe('NutritionProvider start-up', () => {
     expect(holder.activeFast?.id).toBe('running');
     expect([...holder.totalsCache.keys()]).toEqual(['2024-03-13', '2024-03-11', '2024-03-12']);
     expect(holder.fastingMinutesCache.get('2024-03-12')).toBe(720);
-    expect(api.calls).toEqual(['GET /nutrition 2024-03-13']);
+    // Today's entries on the server come with the shell's pull, which asks for the whole week.
+    expect(api.calls).toEqual([]);
 
     // The running fast ticks every second.
     let ticks = 0;
     holder.addListener(() => ticks++);
     vi.advanceTimersByTime(3000);
     expect(ticks).toBe(3);
-  });
-
-  it("draws what the user changes while the backend's answer on today is late, and is loaded without it", async () => {
-    await put(food('keep', at(13, 9)), food('drop', at(13, 10)));
-    api.held = [];
-    const holder = provider();
-    await vi.waitFor(() => expect(api.held!.map((h) => h.key)).toEqual(['/nutrition 2024-03-13']), {
-      timeout: 15_000,
-    });
-    await vi.waitFor(() => expect(holder.firstLoadDone).toBe(true));
-    expect(ids(holder.entries)).toEqual(['keep', 'drop']);
-    let notified = 0;
-    holder.addListener(() => notified++);
-    // The delete reloads the day, whose read from the backend is held as well.
-    const deleting = holder.deleteEntry('drop');
-    await vi.waitFor(() => expect(ids(holder.entries)).toEqual(['keep']));
-    expect(notified).toBeGreaterThan(0);
-
-    const held = api.held;
-    api.held = null;
-    for (const reply of held) reply.release();
-    await Promise.all([holder.initialized, deleting]);
-    expect(ids(holder.entries)).toEqual(['keep']);
   });
 
   it('fails its start-up when the serving unit cannot be read, keeping what the others loaded', async () => {
@@ -227,22 +205,29 @@ describe('NutritionProvider start-up', () => {
   });
 });
 
-describe('NutritionProvider start-up behind the first frame', () => {
-  it('loads nothing until the first-load gate opens, then marks the first load done and notifies', async () => {
-    await put(food('today', at(13, 9)));
+describe('NutritionProvider start-up before and behind the first frame', () => {
+  it("shows today's log and the week at once, and the lists of the whole history once the first-load gate opens", async () => {
+    await put(food('today', at(13, 9), { isFavorite: true }), food('monday', at(11, 12)));
     let open!: () => void;
     DatabaseService.pauseFirstLoads(() => new Promise<void>((resolve) => (open = resolve)));
     try {
       const holder = provider();
       let notified = 0;
       holder.addListener(() => notified++);
-      await Promise.resolve();
-      await Promise.resolve();
-      expect([ids(holder.entries), holder.firstLoadDone, notified]).toEqual([[], false, 0]);
+      await vi.waitFor(() => expect(holder.firstLoadDone).toBe(true));
+      expect([ids(holder.entries), [...holder.totalsCache.keys()], notified]).toEqual([
+        ['today'],
+        ['2024-03-13', '2024-03-11', '2024-03-12'],
+        1,
+      ]);
+      expect([ids(holder.favorites), ids(holder.recentFoods)]).toEqual([[], []]);
       open();
       await holder.initialized;
-      expect([ids(holder.entries), holder.firstLoadDone]).toEqual([['today'], true]);
-      expect(notified).toBeGreaterThan(0);
+      expect([ids(holder.favorites), ids(holder.recentFoods), notified]).toEqual([
+        ['today'],
+        ['today', 'monday'],
+        2,
+      ]);
     } finally {
       DatabaseService.pauseFirstLoads(null);
     }

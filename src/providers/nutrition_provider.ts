@@ -36,6 +36,7 @@ import { ChangeNotifier } from '../ui/change_notifier.ts';
 import { addLocalDays, startOfLocalDay } from '../utils/calendar_days.ts';
 import { dayKey } from '../utils/date_utils.ts';
 import { isOnLocalDay, localMidnight } from '../utils/local_day.ts';
+import { nextTask } from '../utils/task_scheduling.ts';
 import { roundHalfAwayFromZero } from '../utils/unit_converter.ts';
 import {
   localMidnight as localMidnightOf,
@@ -127,6 +128,13 @@ function dayTotals(entries: readonly FoodEntry[]): DayTotalsMap {
   return totals;
 }
 
+/** Waits for every one of `loads`, then fails with the first failure among them, if any. */
+async function settledAll(loads: readonly Promise<unknown>[]): Promise<void> {
+  const outcomes = await Promise.allSettled(loads);
+  const failed = outcomes.find((outcome) => outcome.status === 'rejected');
+  if (failed !== undefined) throw failed.reason;
+}
+
 /** The same records in the same order. */
 const sameList = <T>(a: readonly T[], b: readonly T[]) =>
   a.length === b.length && a.every((item, index) => item === b[index]);
@@ -199,42 +207,41 @@ export class NutritionProvider extends ChangeNotifier {
   }
 
   /**
-   * Every load starts before the next; all are waited for, and the first failure is reported. In
-   * the app they wait until the first screen is drawn and the stored records have been read.
+   * Two parts, each of loads started together: first what the first screen shows (today's stored
+   * log, the week's totals and fasts, the running fast and the serving unit), which reads only
+   * those days and waits for nothing; then the lists that grow with the history (favourites,
+   * recent foods, saved meals), which in the app wait until the first screen is drawn and the
+   * stored records have been read. All are waited for, and the first failure is reported. Today's
+   * entries on the server come with the shell's pull, which fetches the whole week.
    */
   private async _initializeData(): Promise<void> {
-    const gate = DatabaseService.firstLoadGate();
-    if (gate !== null) await gate;
-    let today: Promise<void> = Promise.resolve();
-    const stored = this.batchNotifications(async () => {
+    const firstScreen = this.batchNotifications(async () => {
       try {
-        // Today's stored entries show with the rest; the batch does not wait for the backend's
-        // answer on the day, which can be slow: what the user changes meanwhile is drawn at once.
-        today = this.loadEntriesForToday();
-        await this._loadStored();
+        await settledAll([
+          DatabaseService.readFirstScreen(() => this._showDay(DateTime.now())),
+          DatabaseService.readFirstScreen(() => this.preloadWeeklyData()),
+          DatabaseService.readFirstScreen(() => this._loadActiveFast()),
+          this._loadServingUnitPreference(),
+        ]);
       } finally {
         this.firstLoadDone = true;
         this.notifyListeners();
       }
     });
-    // `today` is set as the batch begins, before `stored` is returned.
-    const outcomes = await Promise.allSettled([today, stored]);
-    const failed = outcomes.find((outcome) => outcome.status === 'rejected');
-    if (failed !== undefined) throw failed.reason;
+    const rest = (async () => {
+      const gate = DatabaseService.firstLoadGate();
+      if (gate !== null) await gate;
+      await this.batchNotifications(() =>
+        settledAll([this.loadFavorites(), this.loadRecentFoods(), this.loadSavedMeals()]),
+      );
+    })();
+    await settledAll([firstScreen, rest]);
   }
 
-  private async _loadStored(): Promise<void> {
-    const loads = [
-      this.loadFavorites(),
-      this.loadRecentFoods(),
-      this.loadSavedMeals(),
-      this.preloadWeeklyData(),
-      this._loadServingUnitPreference(),
-      this._loadActiveFast(),
-    ];
-    const outcomes = await Promise.allSettled(loads);
-    const failed = outcomes.find((outcome) => outcome.status === 'rejected');
-    if (failed !== undefined) throw failed.reason;
+  /** Selects the day and shows its stored log, asking the server nothing. */
+  private _showDay(date: DateTime): void {
+    this.selectedDate = date;
+    this._showSelectedDay(date);
   }
 
   private async _loadServingUnitPreference(): Promise<void> {
@@ -440,11 +447,17 @@ export class NutritionProvider extends ChangeNotifier {
     // day before a 23-hour day in the first hour after it.
     const now = new Date();
     const days = Array.from({ length: PULLED_DAYS }, (_, i) => DateTime.fromDate(addLocalDays(now, -i)));
-    await Promise.all([
-      ...days.map((day) => this.nutritionRepository.fetchRemoteEntriesForDate(day)),
-      ...days.map((day) => this.fastingRepository.fetchRemoteFastingForDate(day)),
-      this.savedMealRepository.fetchRemoteSavedMeals(),
-    ]);
+    // All asked for together, each day's pair in a task of its own: a pull notes what the phone
+    // holds as it starts, and fifteen of them in one task would hold the page for a while.
+    const pulls: Promise<unknown>[] = [this.savedMealRepository.fetchRemoteSavedMeals()];
+    for (const day of days) {
+      await nextTask();
+      pulls.push(
+        this.nutritionRepository.fetchRemoteEntriesForDate(day),
+        this.fastingRepository.fetchRemoteFastingForDate(day),
+      );
+    }
+    await Promise.all(pulls);
     await this.batchNotifications(async () => {
       this.entries = this.nutritionRepository.getEntriesForDate(this.selectedDate);
       this._invalidateTotalsCache();

@@ -157,6 +157,38 @@ describe('loads', () => {
     expect(ids(provider.templates)).toEqual(['legs', 'usedLater', 'used', 'fresh']);
   });
 
+  it('shows the week, the running workout, the templates and the streak at once, and the finished history once the first-load gate opens', async () => {
+    await store(
+      workout('mon', 11),
+      workout('old', 4),
+      workout('running', null),
+      template('legs', 1, { dayOfWeek: 3 }),
+    );
+    let open!: () => void;
+    DatabaseService.pauseFirstLoads(() => new Promise<void>((resolve) => (open = resolve)));
+    try {
+      const provider = new WorkoutProvider({
+        api,
+        userRepository: fakes.mirror,
+        notifications: fakes.notifications,
+      });
+      await vi.waitFor(() => expect(provider.firstLoadDone).toBe(true));
+      // Wednesdays are scheduled: last Wednesday, empty, ends the streak at Monday's workout.
+      expect([
+        ids(provider.getWorkoutsForDate(new Date(2024, 2, 11))),
+        provider.activeWorkout?.id,
+        ids(provider.templates),
+        provider.currentStreak,
+        ids(provider.completedWorkouts),
+      ]).toEqual([['mon'], 'running', ['legs'], 1, []]);
+      open();
+      await provider.initialized;
+      expect(ids(provider.completedWorkouts)).toEqual(['mon', 'old']);
+    } finally {
+      DatabaseService.pauseFirstLoads(null);
+    }
+  });
+
   it('pulls 100 workouts with the plans on a sync and 50 on a refresh', async () => {
     const provider = await started();
     api.answer = (r) =>

@@ -91,27 +91,35 @@ export class WorkoutProvider extends ChangeNotifier implements WorkoutOperations
     this.initialized.catch(() => {});
   }
 
-  /** In the app, waits until the first screen is drawn and the stored records have been read. */
+  /**
+   * First what the first screen shows (the scheduled cardio, the running workout, the programs,
+   * the week's workouts, the templates and the streak), reading only those days and waiting for
+   * nothing; then the finished workouts of the whole history and the two migrations, which in the
+   * app wait until the first screen is drawn and the stored records have been read.
+   */
   private async _initializeData(): Promise<void> {
-    const gate = DatabaseService.firstLoadGate();
-    if (gate !== null) await gate;
     await this.batchNotifications(async () => {
       try {
-        await this._loadStored();
+        await DatabaseService.readFirstScreen(() => this._loadFirstScreen());
       } finally {
         this.firstLoadDone = true;
         this.notifyListeners();
       }
     });
-    // Outside the batch: a migration's writes can wait for the backend, and what the user changes
+    const gate = DatabaseService.firstLoadGate();
+    if (gate !== null) await gate;
+    this.completedWorkouts = this.repository.getCompletedWorkouts();
+    this.notifyListeners();
+    // Outside any batch: a migration's writes can wait for the backend, and what the user changes
     // meanwhile must be drawn at once.
     await this._migrateToPrograms();
     await this._migrateMaxRepsTemplates();
   }
 
-  private async _loadStored(): Promise<void> {
+  private async _loadFirstScreen(): Promise<void> {
     this._loadScheduledCardio();
-    await Promise.all([this.loadWorkouts(), this.loadPrograms(), this.preloadWeeklyData()]);
+    this.activeWorkout = this.repository.getActiveWorkout();
+    await Promise.all([this.loadPrograms(), this.preloadWeeklyData()]);
     // Today's program template can lead only once the active program is known.
     await this.loadTemplates();
   }

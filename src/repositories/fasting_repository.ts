@@ -4,7 +4,7 @@
  * background sync sends what stays "pending" or "failed". The requests carry UTC times ending in
  * "Z" and the UTC day of the fast's start.
  */
-import { FastingEntry } from '../models/fasting_entry.ts';
+import { FastingEntry, FastingEntryAdapter } from '../models/fasting_entry.ts';
 import { fastingEntryProblem } from '../models/field_limits.ts';
 import { isUnsent, type SyncStatus } from '../models/sync_status.ts';
 import { debugLog, errorKind } from '../platform/debug_log/index.ts';
@@ -12,7 +12,7 @@ import { ApiService, encodePathSegment } from '../services/api_service.ts';
 import { DatabaseService } from '../services/database_service.ts';
 import { DateTime, type Box } from '../stovi/index.ts';
 import { optionalList } from '../utils/json_fields.ts';
-import { isOnLocalDay } from '../utils/local_day.ts';
+import { isOnLocalDay, localMidnight } from '../utils/local_day.ts';
 import {
   fastingEditBody,
   fastingEndBody,
@@ -20,6 +20,7 @@ import {
   parseFastingEntry,
   utcDay,
 } from './fasting_entry_wire.ts';
+import { RecordIndex } from './record_index.ts';
 import { readListAnswer, withPull } from './record_pull.ts';
 
 export type FastingApi = Pick<ApiService, 'get' | 'post' | 'put'>;
@@ -34,6 +35,25 @@ export interface FastingRepositoryOptions {
  * scheduled start) cannot each find no running fast and each store one.
  */
 let startQueue: Promise<unknown> = Promise.resolve();
+
+/** What the queries narrow by: when each fast started and whether it runs. */
+interface FastFields {
+  readonly startedAt: number;
+  readonly isActive: boolean;
+}
+
+const peekFast = new FastingEntryAdapter().fieldPeeker(['startedAt', 'status']);
+
+/** One index of the box for every store: a day's fasts are found without decoding the others. */
+const fastIndex = new RecordIndex<FastingEntry, FastFields>(() => DatabaseService.fastingEntryBox, {
+  of: (fast) => ({ startedAt: fast.startedAt.millisecondsSinceEpoch, isActive: fast.status === 'active' }),
+  peek: (reader, adapter) => {
+    const fields = peekFast(reader, adapter);
+    if (fields === null) return null;
+    const [startedAt, status] = fields as [DateTime, string];
+    return { startedAt: startedAt.millisecondsSinceEpoch, isActive: status === 'active' };
+  },
+});
 
 export class FastingRepository {
   private readonly _apiOverride: FastingApi | null;
@@ -55,7 +75,8 @@ export class FastingRepository {
   /** The first running fast in the box's key order; none when the box cannot be read. */
   getActiveFast(): FastingEntry | null {
     try {
-      for (const fast of this._box.values) if (fast.status === 'active') return fast;
+      for (const fast of fastIndex.records(({ isActive }) => isActive))
+        if (fast.status === 'active') return fast;
     } catch (error) {
       debugLog(`FastingRepository: the box could not be read: ${errorKind(error)}`);
     }
@@ -64,7 +85,10 @@ export class FastingRepository {
 
   /** The fasts that started on the date's local calendar day, earliest first. */
   getEntriesForDate(date: DateTime): FastingEntry[] {
-    return [...this._box.values]
+    const from = localMidnight(date);
+    const until = localMidnight(date, 1);
+    return fastIndex
+      .records(({ startedAt }) => startedAt >= from && startedAt < until)
       .filter((fast) => isOnLocalDay(fast.startedAt, date))
       .sort((a, b) => a.startedAt.millisecondsSinceEpoch - b.startedAt.millisecondsSinceEpoch);
   }

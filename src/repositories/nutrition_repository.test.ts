@@ -465,6 +465,22 @@ describe('NutritionRepository pull after the phone changed its zone', () => {
       }
     },
   );
+  it('removes an entry deleted elsewhere at the pull of the day it is filed under, a day other than its local day here', async () => {
+    // Tokyo 08:00 on the 14th, filed under the 14th; in Los Angeles it is 16:00 on the 13th.
+    process.env.TZ = 'Asia/Tokyo';
+    vi.setSystemTime(Date.UTC(2024, 2, 13, 23));
+    const entry = await repository.addEntry({ ...oats, loggedAt: null });
+    process.env.TZ = 'America/Los_Angeles';
+    vi.setSystemTime(Date.UTC(2024, 2, 14, 2));
+    const filed = DateTime.fromDate(addLocalDays(new Date(), 1));
+    expect(dayKey(filed)).toBe('2024-03-14');
+    // The other phone deletes it.
+    const reply = await standIn.api.delete(`/nutrition/${entry.id}`, { queryParams: { date: '2024-03-14' } });
+    expect(reply.success).toBe(true);
+
+    expect(await repository.fetchRemoteEntriesForDate(filed)).toEqual([]);
+    expect(stored(entry.id)).toBeNull();
+  });
 });
 
 describe('NutritionRepository queries', () => {

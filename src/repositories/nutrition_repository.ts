@@ -6,7 +6,7 @@
  */
 import { buildSettings } from '../config/build_settings.ts';
 import { foodEntryProblem } from '../models/field_limits.ts';
-import { FoodEntry, foodEntrySchema } from '../models/food_entry.ts';
+import { FoodEntry, FoodEntryAdapter, foodEntrySchema } from '../models/food_entry.ts';
 import { isUnsent, type SyncStatus } from '../models/sync_status.ts';
 import { debugLog, errorKind } from '../platform/debug_log/index.ts';
 import { ApiService, encodePathSegment } from '../services/api_service.ts';
@@ -16,6 +16,7 @@ import { dayKey } from '../utils/date_utils.ts';
 import { optionalList } from '../utils/json_fields.ts';
 import { localMidnight, onLocalDay } from '../utils/local_day.ts';
 import { foodEntryCreateBody, foodEntryUpdateBody, parseFoodEntry } from './food_entry_wire.ts';
+import { RecordIndex } from './record_index.ts';
 import { readListAnswer, withPull, type PullRules } from './record_pull.ts';
 import { Tombstones } from './record_tombstones.ts';
 
@@ -103,6 +104,48 @@ export function sameStoredValues(a: FoodEntry, b: FoodEntry): boolean {
 /** Plain text comparison by character codes, capitals before small letters. */
 export const byCodeUnits = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
 
+/** What the log's queries narrow by: when each entry was logged and its two flags. */
+interface EntryFields {
+  readonly at: number;
+  readonly isFavorite: boolean;
+  readonly isAlcoholic: boolean;
+  /** Holds a change the server has not confirmed. */
+  readonly isUnsent: boolean;
+}
+
+const peekEntry = new FoodEntryAdapter().fieldPeeker(['loggedAt', 'isFavorite', 'isAlcoholic', 'syncStatus']);
+
+/** One index of the box for every store: a day's entries are found without decoding the log. */
+const entryIndex = new RecordIndex<FoodEntry, EntryFields>(() => DatabaseService.foodEntryBox, {
+  of: (entry) => ({
+    at: entry.loggedAt.millisecondsSinceEpoch,
+    isFavorite: entry.isFavorite,
+    isAlcoholic: entry.isAlcoholic,
+    isUnsent: isUnsent(entry.syncStatus),
+  }),
+  peek: (reader, adapter) => {
+    const fields = peekEntry(reader, adapter);
+    if (fields === null) return null;
+    const [loggedAt, isFavorite, isAlcoholic, syncStatus] = fields as [
+      DateTime,
+      boolean,
+      boolean,
+      SyncStatus,
+    ];
+    return { at: loggedAt.millisecondsSinceEpoch, isFavorite, isAlcoholic, isUnsent: isUnsent(syncStatus) };
+  },
+});
+
+/** The candidates logged in [from, until). */
+const loggedWithin = (from: number, until: number) =>
+  entryIndex.records(({ at }) => at >= from && at < until);
+
+/**
+ * Every entry the server may file under `date`'s day: one logged in another zone carries that
+ * zone's day, at most two local days from the day of its time here (zones span 26 hours).
+ */
+const nearDays = (date: DateTime) => loggedWithin(localMidnight(date, -2), localMidnight(date, 3));
+
 export class NutritionRepository {
   private readonly _apiOverride: NutritionApi | null;
   private readonly _photoStorageUrl: string;
@@ -129,14 +172,16 @@ export class NutritionRepository {
   /** The entries of the date's local calendar day, oldest first. */
   getEntriesForDate(date: DateTime): FoodEntry[] {
     const onDay = onLocalDay(date);
-    return [...this._box.values].filter((entry) => onDay(entry.loggedAt)).sort(byTime);
+    return loggedWithin(localMidnight(date), localMidnight(date, 1))
+      .filter((entry) => onDay(entry.loggedAt))
+      .sort(byTime);
   }
 
   /** The entries from `start` (its own clock time) to the end of `end`'s local day, oldest first. */
   getEntriesForDateRange(start: DateTime, end: DateTime): FoodEntry[] {
     const from = start.millisecondsSinceEpoch;
     const until = localMidnight(end, 1);
-    return [...this._box.values]
+    return loggedWithin(from, until)
       .filter((entry) => {
         const at = entry.loggedAt.millisecondsSinceEpoch;
         return at >= from && at < until;
@@ -146,19 +191,20 @@ export class NutritionRepository {
 
   /** Every entry marked alcoholic, in the box's order. */
   getAlcoholicEntries(): FoodEntry[] {
-    return [...this._box.values].filter((entry) => entry.isAlcoholic);
+    return entryIndex.records((fields) => fields.isAlcoholic).filter((entry) => entry.isAlcoholic);
   }
 
   /** Every starred entry in the box's order; the same food starred twice is listed twice. */
   getFavorites(): FoodEntry[] {
-    return [...this._box.values].filter((entry) => entry.isFavorite);
+    return entryIndex.records((fields) => fields.isFavorite).filter((entry) => entry.isFavorite);
   }
 
   /** The newest entry of each name (case counts) of the last 30 days, newest first. */
   getRecentFoods(): FoodEntry[] {
     const since = Date.now() - RECENT_DAYS_MS;
     const seen = new Set<string>();
-    return [...this._box.values]
+    return entryIndex
+      .records(({ at }) => at > since)
       .filter((entry) => entry.loggedAt.millisecondsSinceEpoch > since)
       .sort((a, b) => byTime(b, a))
       .filter((entry) => {
@@ -348,7 +394,7 @@ export class NutritionRepository {
           if (stored !== null) result.push(stored);
         }
         if (Array.isArray(reply.data.entries))
-          await pull.removeUnlisted(answer.listed, (entry) => filedDay(entry) === day);
+          await pull.removeUnlisted(answer.listed, (entry) => filedDay(entry) === day, nearDays(date));
         return result;
       },
       () => this.getEntriesForDate(date),
@@ -360,6 +406,7 @@ export class NutritionRepository {
       box: this._box,
       unsent: (entry) => isUnsent(entry.syncStatus),
       tombstones: Tombstones.foodEntries,
+      maybeUnsent: () => entryIndex.records((fields) => fields.isUnsent),
     };
   }
 

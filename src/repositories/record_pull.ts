@@ -25,6 +25,12 @@ export interface PullRules<R> {
   readonly unsent: (record: R) => boolean;
   /** The kind's deletes not yet confirmed; absent for kinds that cannot be deleted. */
   readonly tombstones?: RecordTombstones;
+  /**
+   * Every record that may hold a change the server has not confirmed (more do no harm: `unsent`
+   * picks among them), for a store that finds them without reading the whole box; the whole box
+   * when absent.
+   */
+  readonly maybeUnsent?: () => Iterable<R>;
 }
 
 /** Whether the signed-in user has withdrawn health-data consent; an unreadable profile has not. */
@@ -62,7 +68,9 @@ export class RecordPull<R extends Identified> {
       if (!this._writing) this._changed.add(String(event.key));
     });
     this._deletedAtStart = new Set(_rules.tombstones?.all().keys() ?? []);
-    for (const record of _rules.box.values) if (_rules.unsent(record)) this._heldAtStart.add(record.id);
+    for (const record of _rules.maybeUnsent?.() ?? _rules.box.values) {
+      if (_rules.unsent(record)) this._heldAtStart.add(record.id);
+    }
     RecordPull._inFlight += 1;
   }
 
@@ -102,12 +110,17 @@ export class RecordPull<R extends Identified> {
   /**
    * For an answer that lists every record of a scope: removes the records of that scope it does
    * not list, where nothing of the phone's holds them. `listed` null (an element whose id could
-   * not be read) proves no absence: nothing goes. Gives how many went.
+   * not be read) proves no absence: nothing goes. Gives how many went. `candidates`, for a store
+   * that finds the scope's records without reading the whole box, holds at least all of them.
    */
-  async removeUnlisted(listed: ReadonlySet<string> | null, inScope: (record: R) => boolean): Promise<number> {
+  async removeUnlisted(
+    listed: ReadonlySet<string> | null,
+    inScope: (record: R) => boolean,
+    candidates?: Iterable<R>,
+  ): Promise<number> {
     if (listed === null) return 0;
     const box = this._rules.box;
-    const gone = [...box.values]
+    const gone = [...(candidates ?? box.values)]
       .filter((record) => inScope(record) && !listed.has(record.id) && this.mayStore(record.id))
       .map((record) => record.id);
     if (gone.length === 0) return 0;

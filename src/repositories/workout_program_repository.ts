@@ -7,10 +7,9 @@ import { programProblem } from '../models/field_limits.ts';
 import { ProgramDay } from '../models/program_day.ts';
 import { WorkoutProgram } from '../models/workout_program.ts';
 import { debugLog, errorKind } from '../platform/debug_log/index.ts';
-import { ApiService, encodePathSegment, type JsonObject } from '../services/api_service.ts';
+import { ApiService, encodePathSegment } from '../services/api_service.ts';
 import { DatabaseService } from '../services/database_service.ts';
 import { DateTime, type Box } from '../stovi/index.ts';
-import { toIsoString } from '../utils/date_utils.ts';
 import {
   listOf,
   optionalBool,
@@ -23,6 +22,7 @@ import {
   type JsonRecord,
 } from '../utils/json_fields.ts';
 import { UnsentMarks } from './id_marks.ts';
+import { programToApiBody } from './workout_program_wire.ts';
 import { readListAnswer, withPull } from './record_pull.ts';
 import { Tombstones } from './record_tombstones.ts';
 import type { WorkoutApi } from './workout_repository.ts';
@@ -35,36 +35,6 @@ export interface NewProgramOptions {
   description?: string | null;
   generatedBy?: string | null;
   isActive?: boolean;
-}
-
-/** Keys whose value is none are left out. */
-function present(entries: [string, string | null][]): JsonObject {
-  return Object.fromEntries(entries.filter(([, value]) => value !== null)) as JsonObject;
-}
-
-export function programToApiBody(program: WorkoutProgram): JsonObject {
-  return {
-    programId: program.id,
-    name: program.name,
-    days: program.days.map((day) => ({
-      dayOfWeek: day.dayOfWeek,
-      assignments: day.assignments.map((a) => ({
-        type: a.type,
-        ...present([
-          ['templateId', a.templateId],
-          ['cardioType', a.cardioType],
-          ['label', a.label],
-        ]),
-      })),
-      ...present([['reminderTime', day.reminderTime]]),
-    })),
-    createdAt: toIsoString(program.createdAt),
-    isActive: program.isActive,
-    ...present([
-      ['description', program.description],
-      ['generatedBy', program.generatedBy],
-    ]),
-  };
 }
 
 function parseAssignment(json: JsonRecord): DayAssignment {

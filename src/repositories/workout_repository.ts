@@ -6,7 +6,7 @@ import { Exercise } from '../models/exercise.ts';
 import { ExerciseSet } from '../models/exercise_set.ts';
 import { WorkoutLimits, withinLimit, workoutProblem } from '../models/field_limits.ts';
 import { isUnsent } from '../models/sync_status.ts';
-import { Workout } from '../models/workout.ts';
+import { Workout, WorkoutAdapter } from '../models/workout.ts';
 import { debugLog, errorKind } from '../platform/debug_log/index.ts';
 import { ApiService, encodePathSegment, type JsonObject } from '../services/api_service.ts';
 import { DatabaseService } from '../services/database_service.ts';
@@ -15,6 +15,7 @@ import { addLocalDays, isoWeekday, startOfLocalDay } from '../utils/calendar_day
 import { dayKey } from '../utils/date_utils.ts';
 import { IdMarks } from './id_marks.ts';
 import { requireRecord } from '../utils/json_fields.ts';
+import { RecordIndex, instantOf } from './record_index.ts';
 import { readListAnswer, withPull } from './record_pull.ts';
 import { Tombstones } from './record_tombstones.ts';
 import {
@@ -55,6 +56,22 @@ const CARDIO_NAMES: Readonly<Record<string, string>> = {
 const STREAK_DAYS = 365;
 /** The workouts this phone started; kept on the phone only. */
 const STARTED_HERE = new IdMarks('workoutsStartedHere');
+
+/** What the queries narrow by: when each workout was completed (null while it runs). */
+interface WorkoutFields {
+  readonly completedAt: number | null;
+}
+
+const peekWorkout = new WorkoutAdapter().fieldPeeker(['completedAt']);
+
+/** One index of the box for every store: a week's workouts are found without decoding the history. */
+const workoutIndex = new RecordIndex<Workout, WorkoutFields>(() => DatabaseService.workoutBox, {
+  of: (workout) => ({ completedAt: instantOf(workout.completedAt) }),
+  peek: (reader, adapter) => {
+    const fields = peekWorkout(reader, adapter);
+    return fields === null ? null : { completedAt: instantOf(fields[0] as DateTime | null) };
+  },
+});
 const byCompletion = (a: Workout, b: Workout) =>
   a.completedAt!.millisecondsSinceEpoch - b.completedAt!.millisecondsSinceEpoch;
 
@@ -89,7 +106,7 @@ export class WorkoutRepository {
   /** The first running workout that this phone started: one started elsewhere is not its live workout. */
   getActiveWorkout(): Workout | null {
     const startedHere = this._startedHere();
-    for (const workout of this._box.values)
+    for (const workout of workoutIndex.records(({ completedAt }) => completedAt === null))
       if (workout.completedAt === null && startedHere(workout.id)) return workout;
     return null;
   }
@@ -119,7 +136,9 @@ export class WorkoutRepository {
   getWorkoutsForDateRange(start: Date, end: Date): Workout[] {
     const from = start.getTime();
     const to = end.getTime();
-    return this._finished()
+    return workoutIndex
+      .records(({ completedAt }) => completedAt !== null && completedAt >= from && completedAt < to)
+      .filter((w) => w.completedAt !== null)
       .filter(
         (w) => w.completedAt!.millisecondsSinceEpoch >= from && w.completedAt!.millisecondsSinceEpoch < to,
       )
@@ -142,9 +161,15 @@ export class WorkoutRepository {
    * ends the count; an empty unscheduled day and an empty today neither add nor break.
    */
   getWorkoutStreak(scheduledWeekdays: ReadonlySet<number>): number {
-    const finished = this._finished();
+    // The days alone, from the index: the streak decodes no workout.
+    const finished = workoutIndex
+      .project(
+        ({ completedAt }) => completedAt,
+        (w) => instantOf(w.completedAt),
+      )
+      .filter((at) => at !== null);
     if (finished.length === 0) return 0;
-    const days = new Set(finished.map((w) => dayKey(w.completedAt!)));
+    const days = new Set(finished.map((at) => dayKey(DateTime.local(at))));
     const today = startOfLocalDay(new Date());
     let streak = 0;
     for (let i = 0; i < STREAK_DAYS; i++) {

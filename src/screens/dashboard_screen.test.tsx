@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import '../ui/ui_test_setup.ts';
 import { act, fireEvent, screen } from '@testing-library/react';
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CoachingReadiness, CoachingState } from '../models/coaching_state.ts';
 import type { UserInit } from '../models/user.ts';
 import { ActivityProvider } from '../providers/activity_provider.ts';
@@ -17,7 +17,8 @@ import { openTestDatabase, type TestDatabase } from '../services/test_database.t
 import { DateTime } from '../stovi/index.ts';
 import { ChangeNotifier } from '../ui/change_notifier.ts';
 import { provide, provideValue } from '../ui/provider_scope.tsx';
-import { DashboardScreen, DaySections } from './dashboard_screen.tsx';
+import { MemoryPreferences } from '../platform/preferences/memory.ts';
+import { DashboardScreen } from './dashboard_screen.tsx';
 import {
   ScriptedProfileStore,
   accountProviders,
@@ -40,9 +41,12 @@ let sync: ChangeNotifier & {
   forceSyncAll: () => Promise<void>;
 };
 
-async function show(user: Partial<UserInit> | null = {}): Promise<void> {
+async function show(
+  user: Partial<UserInit> | null = {},
+  preferences = new MemoryPreferences(),
+): Promise<void> {
   store.stored = user === null ? null : testUser(user);
-  nutrition = new NutritionProvider();
+  nutrition = new NutritionProvider({ preferences });
   showInApp(<DashboardScreen />, [
     ...accountProviders(testAuthProvider(), testUserProvider(store)),
     provide(NutritionProvider, () => nutrition),
@@ -63,11 +67,6 @@ const eligible = new CoachingState({
   validWeeksCount: 2,
   readinessState: CoachingReadiness.lowConfidence,
   tdeeUpdatedAt: DateTime.fromDate(new Date(NOW.getTime() - 5 * 60_000)),
-});
-
-// The day's sections load apart from the tab, as the app fetches them while it starts.
-beforeAll(async () => {
-  await DaySections.module.load();
 });
 
 beforeEach(async () => {
@@ -129,16 +128,24 @@ describe('DashboardScreen', () => {
     expect(DatabaseService.settingsBox.get(SettingsKeys.meetVeskCardDismissed)).toBe(true);
   });
 
-  it("draws the greeting at once and the day's sections, in their shapes until then, once the first loads are done", async () => {
-    let open!: () => void;
-    const opened = new Promise<void>((resolve) => (open = resolve));
-    DatabaseService.pauseFirstLoads(() => opened);
+  it("draws the greeting at once and the day's sections, in their shapes until then, once the first screen's reads are done, before the history's", async () => {
+    let read!: () => void;
+    const held = new Promise<void>((resolve) => (read = resolve));
+    // The serving unit is one of the first screen's reads: held, it holds them all.
+    const preferences = new (class extends MemoryPreferences {
+      override async getString(key: string): Promise<string | null> {
+        await held;
+        return super.getString(key);
+      }
+    })();
+    const historyGate = new Promise<void>(() => {});
+    DatabaseService.pauseFirstLoads(() => historyGate);
     try {
-      await show();
+      await show({}, preferences);
       expect(screen.getByText('Good afternoon, Ada!')).toBeTruthy();
       expect(screen.queryByRole('region', { name: 'Calendar' })).toBeNull();
       expect(document.querySelector('[aria-busy="true"]')).not.toBeNull();
-      await act(async () => open());
+      await act(async () => read());
       await act(async () => {});
       expect(screen.getByRole('region', { name: 'Calendar' })).toBeTruthy();
       expect(screen.getByRole('heading', { name: "Today's Nutrition" })).toBeTruthy();

@@ -41,18 +41,10 @@ import {
   longDateText,
   showsRecommendationCard,
 } from '../widgets/dashboard/dashboard_texts.ts';
+import { DaySections } from '../widgets/dashboard/day_sections.tsx';
 import { SyncButton } from '../widgets/dashboard/sync_button.tsx';
 import { DashboardSkeleton, DaySectionsSkeleton } from '../widgets/shared/skeleton_loading.tsx';
 import { lazyView } from '../ui/lazy_view.tsx';
-
-/**
- * The calendar and the day's sections load apart from the tab: at the start they are drawn only
- * once the records are read, after the first frame, and their code is fetched meanwhile.
- */
-export const DaySections = lazyView(
-  () => import('../widgets/dashboard/day_sections.tsx').then((module) => module.DaySections),
-  <DaySectionsSkeleton />,
-);
 
 const VeskChatScreen = lazyView(
   () => import('./vesk_chat_screen.tsx').then((module) => module.VeskChatScreen),
@@ -91,7 +83,6 @@ export function DashboardScreen() {
   }, [loaded, sectionsShown]);
 
   useAfterFirstPaint(() => {
-    void DaySections.module.tryLoad();
     AnalyticsService.instance.logScreenView();
     setMeetVeskDismissed(loadMeetVeskDismissed(settings));
     setCoachingCardDismissed(loadCoachingCardDismissed(settings, new Date()));

@@ -36,6 +36,7 @@ import { useAfterFirstPaint, useIsMounted } from '../ui/screen_lifecycle.ts';
 import { AppColors, TabIconClasses, tabBarHeight } from '../ui/theme.ts';
 import type { UpdateDialogOptions } from '../widgets/update_dialog.tsx';
 import { lazyView } from '../ui/lazy_view.tsx';
+import { whenFirstScreenDrawn } from '../ui/first_screen.ts';
 import { lazyModule, prefetchLazyModules } from '../utils/lazy_module.ts';
 import { DashboardSkeleton, NutritionSkeleton } from '../widgets/shared/skeleton_loading.tsx';
 import { DashboardScreen } from './dashboard_screen.tsx';
@@ -43,8 +44,8 @@ import { DashboardScreen } from './dashboard_screen.tsx';
 // Shown only when a newer version is out: their code loads then.
 const updateDialogs = lazyModule(() => import('../widgets/update_dialog.tsx'));
 
-// The first tab comes with the shell; the others load when the page is first idle after it, or at
-// their first tap if that comes sooner.
+// The first tab comes with the shell; the others load when the page is first idle after the first
+// screen's data is drawn, or at their first tap if that comes sooner.
 const NutritionScreen = lazyView(
   () => import('./nutrition_screen.tsx').then((module) => module.NutritionScreen),
   <NutritionSkeleton />,
@@ -94,7 +95,8 @@ export const appShellServices: ShellServices = {
   identifyUser: (userId) => AnalyticsService.instance.identifyUser(userId),
   refreshSchedule: (user) => NotificationService.instance.refreshSchedule(user),
   checkForUpdate: () => new UpdateCheckService().checkForUpdate(),
-  prefetchCode: () => void prefetchLazyModules(LATER_TABS),
+  // After the first screen's data, not beside it: the fetching and compiling would delay it.
+  prefetchCode: () => void whenFirstScreenDrawn().then(() => prefetchLazyModules(LATER_TABS)),
 };
 
 export const ShellServicesContext = createContext<ShellServices>(appShellServices);

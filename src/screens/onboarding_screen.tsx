@@ -11,7 +11,8 @@ import { DateTime } from '../stovi/index.ts';
 import { AppSnackBar } from '../ui/app_snack_bar.tsx';
 import { useMessenger } from '../ui/message_host.tsx';
 import { AppRoutes, useNavigator } from '../ui/navigator.tsx';
-import { useProvider } from '../ui/provider_scope.tsx';
+import { useProvider, useProviderDeclarations } from '../ui/provider_scope.tsx';
+import { signedInProviders } from '../signed_in_providers.ts';
 import { useAfterFirstFrame, useIsMounted } from '../ui/screen_lifecycle.ts';
 import { AppColors } from '../ui/theme.ts';
 import { UnitConverter } from '../utils/unit_converter.ts';
@@ -85,6 +86,8 @@ function ProgressSegments({ current }: { current: number }) {
 export function OnboardingScreen() {
   const auth = useProvider(AuthProvider);
   const users = useProvider(UserProvider);
+  // The wizard leads to the signed-in app and already uses one of its holders.
+  useProviderDeclarations(signedInProviders);
   const measurements = useProvider(MeasurementProvider);
   const navigator = useNavigator();
   const messenger = useMessenger();

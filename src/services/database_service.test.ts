@@ -420,6 +420,77 @@ describe('DatabaseService.init', () => {
     expect([DatabaseService.valuesChecked, DatabaseService.firstLoadGate()]).toEqual([true, null]);
   });
 
+  it("holds the background read back until told, and a first screen's read that meets an unreadable record sets its box aside at once and reads again", async () => {
+    const store = new MemorySecureStore();
+    const first = await start(store);
+    await fill(first.stovi);
+    await closeAll(first.stovi);
+    await unreadableRecord(0, store);
+
+    const stovi = engine();
+    let release!: () => void;
+    DatabaseService.deferBackgroundRead(() => new Promise<void>((resolve) => (release = resolve)));
+    try {
+      expect(await DatabaseService.init({ platform: platform(store), stovi, keyRetryDelayMs: 0 })).toBe(
+        'ready',
+      );
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      // Held back: nothing of the logs has been read, nothing set aside.
+      expect([DatabaseService.valuesChecked, DatabaseService.status, emptyBoxes(stovi)]).toEqual([
+        false,
+        'ready',
+        [],
+      ]);
+      const reads: number[] = [];
+      const count = await DatabaseService.readFirstScreen(() => {
+        reads.push(reads.length);
+        return [...stovi.box<Workout>(Workout, 'workouts').values].length;
+      });
+      expect([count, reads, DatabaseService.status, DatabaseService.damagedBoxes]).toEqual([
+        0,
+        [0, 1],
+        'recovered',
+        ['workouts'],
+      ]);
+      expect(DatabaseService.valuesChecked).toBe(true);
+      // The read that does not fail runs once and waits for nothing.
+      expect(await DatabaseService.readFirstScreen(() => 'once')).toBe('once');
+      release();
+    } finally {
+      DatabaseService.deferBackgroundRead(null);
+    }
+  });
+
+  it('sets no box aside that was closed while the background read waited for its turn', async () => {
+    const store = new MemorySecureStore();
+    const first = await start(store);
+    await fill(first.stovi);
+    await closeAll(first.stovi);
+
+    const stovi = engine();
+    const pageScheduler = globalThis as { scheduler?: unknown };
+    const before = pageScheduler.scheduler;
+    // The read's first turn: another part of the app lets the food box go meanwhile.
+    pageScheduler.scheduler = {
+      postTask: async (task: () => void) => {
+        pageScheduler.scheduler = before;
+        await stovi.getBoxWithoutCheckInternal('food_entries')?.close();
+        task();
+      },
+    };
+    try {
+      expect(await DatabaseService.init({ platform: platform(store), stovi, keyRetryDelayMs: 0 })).toBe(
+        'ready',
+      );
+      await DatabaseService.whenValuesChecked();
+    } finally {
+      pageScheduler.scheduler = before;
+    }
+    expect([DatabaseService.status, DatabaseService.damagedBoxes]).toEqual(['ready', []]);
+    expect((await readdir(dir)).filter((file) => file.includes('.damaged-'))).toEqual([]);
+    expect(debugLines.filter((line) => line.includes('set aside'))).toEqual([]);
+  });
+
   it('resets the boxes written under a key that the secure store lost', async () => {
     const store = new MemorySecureStore();
     const first = await start(store);

@@ -33,6 +33,7 @@ import {
 } from '../stovi/index.ts';
 import { ENCRYPTION_KEY_ENTRY, webDatabasePlatform, type DatabasePlatform } from './database_platform.ts';
 import { NetworkImageCache } from './network_image_cache.ts';
+import { backgroundTask, nextTask } from '../utils/task_scheduling.ts';
 
 export { ENCRYPTION_KEY_ENTRY, WEB_DOCUMENTS_DIRECTORY, type DatabasePlatform } from './database_platform.ts';
 
@@ -231,22 +232,9 @@ const isLost = (error: unknown) => error instanceof FileSystemLostError;
 
 interface PageScheduler {
   yield?: () => Promise<void>;
-  postTask?: (task: () => void, options: { priority: 'background' }) => Promise<void>;
 }
 
 const pageScheduler = () => (globalThis as { scheduler?: PageScheduler }).scheduler;
-
-/** The next task, through a message: nested timers wait at least 4 ms each. */
-function nextTask(): Promise<void> {
-  return new Promise((resolve) => {
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => {
-      channel.port1.close();
-      resolve();
-    };
-    channel.port2.postMessage(null);
-  });
-}
 
 /**
  * Lets the page paint and handle input, then goes on at once: the start-up's own reading, which the
@@ -258,12 +246,7 @@ function yieldToPage(): Promise<void> {
 }
 
 /** Goes on only when the page has nothing more urgent to do: the reading nobody waits for yet. */
-function yieldToBackground(): Promise<void> {
-  const postTask = pageScheduler()?.postTask;
-  return postTask !== undefined
-    ? postTask.call(pageScheduler(), () => {}, { priority: 'background' })
-    : nextTask();
-}
+const yieldToBackground = backgroundTask;
 
 /**
  * Reads every value of the box (the engine decodes a value at its first read), in slices that
@@ -294,6 +277,10 @@ export class DatabaseService {
   private static _valueCheck: Promise<void> | null = null;
   /** What a first load waits for after that read, besides the read itself (the app's next frame). */
   private static _firstLoadPause: (() => Promise<void>) | null = null;
+  /** What the background read waits for before it starts (the first screen drawn, in the app). */
+  private static _backgroundDeferral: (() => Promise<void>) | null = null;
+  /** Starts the background read at once, deferred or not. */
+  private static _startCheckNow: (() => void) | null = null;
 
   private constructor() {}
 
@@ -335,6 +322,33 @@ export class DatabaseService {
    */
   static pauseFirstLoads(pause: (() => Promise<void>) | null): void {
     DatabaseService._firstLoadPause = pause;
+  }
+
+  /**
+   * In the app, the background read of the logs starts once `until` settles (the first screen is
+   * drawn with its records): it never stands between the start and that frame. Without it, the
+   * read starts as the boxes open.
+   */
+  static deferBackgroundRead(until: (() => Promise<void>) | null): void {
+    DatabaseService._backgroundDeferral = until;
+  }
+
+  /**
+   * Runs `read`, a first screen's read of the stored records, which does not wait for the
+   * background read. When it fails (a record no adapter can read, say), every value is read now,
+   * which sets a damaged box aside and opens it empty as the background read does, and `read`
+   * runs once more: the first screen then shows what the background read would have left.
+   */
+  static async readFirstScreen<T>(read: () => T | Promise<T>): Promise<T> {
+    try {
+      return await read();
+    } catch (error) {
+      const check = DatabaseService._valueCheck;
+      if (check === null) throw error;
+      DatabaseService._startCheckNow?.();
+      await check;
+      return read();
+    }
   }
 
   /**
@@ -410,11 +424,17 @@ export class DatabaseService {
     const status = await exclusive(() => DatabaseService._openAll(stovi, cipher));
     performance.mark('hf:boxesOpen');
     if (status === 'ready' || status === 'recovered') {
-      const check: Promise<void> = DatabaseService._checkInBackground(stovi, cipher, exclusive).finally(
-        () => {
+      const deferral = DatabaseService._backgroundDeferral;
+      const started = new Promise<void>((resolve) => {
+        DatabaseService._startCheckNow = resolve;
+        if (deferral === null) resolve();
+        else deferral().then(resolve, resolve);
+      });
+      const check: Promise<void> = started
+        .then(() => DatabaseService._checkInBackground(stovi, cipher, exclusive))
+        .finally(() => {
           if (DatabaseService._valueCheck === check) DatabaseService._valueCheck = null;
-        },
-      );
+        });
       DatabaseService._valueCheck = check;
     }
     return status;
@@ -437,6 +457,8 @@ export class DatabaseService {
         const box = stovi.getBoxWithoutCheckInternal(name);
         if (box === null) continue;
         await yieldToBackground();
+        // Closed meanwhile (let go, or set aside by a later start-up): nothing of it was found damaged.
+        if (!box.isOpen) continue;
         try {
           await readEveryValue(box, yieldToBackground);
         } catch (error) {

@@ -1,6 +1,6 @@
 import { decodeJwt } from 'jose';
-import * as oauth from 'oauth4webapi';
 import { buildSettings } from '../config/build_settings.ts';
+import { loadOAuth, type OAuth } from '../platform/oauth/index.ts';
 import { debugLog, errorKind } from '../platform/debug_log/index.ts';
 import type { SignInSession, SignInWindow } from '../platform/sign_in_window/index.ts';
 import { isRefreshRefusal } from '../platform/user_pool/index.ts';
@@ -121,12 +121,12 @@ export class SocialAuthService {
 
   private readonly _tokenStorage: TokenStorage;
   private readonly _window: SignInWindow;
-  private readonly _client: oauth.Client;
+  private readonly _client: OAuth.Client;
   private readonly _issuerUrl: URL;
   private readonly _redirectUrl: string;
   /** The hosted domain's endpoints; refresh and revocation need no discovery. */
-  private readonly _domain: oauth.AuthorizationServer;
-  private _discovered: Promise<oauth.AuthorizationServer> | null = null;
+  private readonly _domain: OAuth.AuthorizationServer;
+  private _discovered: Promise<OAuth.AuthorizationServer> | null = null;
 
   constructor(options: SocialAuthServiceOptions) {
     this._tokenStorage = options.tokenStorage;
@@ -217,13 +217,20 @@ export class SocialAuthService {
    * refresh token stays); a refused or failed refresh leaves every entry as it was. Never fails.
    */
   async refreshSession(refreshToken: string): Promise<RefreshOutcome> {
+    let oauth: typeof OAuth;
+    try {
+      oauth = await loadOAuth();
+    } catch (error) {
+      debugLog(`SocialAuthService: Token refresh error: ${errorKind(error)}`);
+      return { kind: 'unavailable' };
+    }
     try {
       const response = await oauth.refreshTokenGrantRequest(
         this._domain,
         this._client,
         oauth.None(),
         refreshToken,
-        this._requestOptions(this._domain.token_endpoint!),
+        this._requestOptions(oauth, this._domain.token_endpoint!),
       );
       const reply = await oauth.processRefreshTokenResponse(this._domain, this._client, response);
       const { access_token: accessToken, id_token: idToken, expires_in: expiresIn } = reply;
@@ -257,12 +264,13 @@ export class SocialAuthService {
   /** Revokes the refresh token at the identity provider; the reply is not looked at. Never fails. */
   async revokeTokens(refreshToken: string): Promise<void> {
     try {
+      const oauth = await loadOAuth();
       const response = await oauth.revocationRequest(
         this._domain,
         this._client,
         oauth.None(),
         refreshToken,
-        this._requestOptions(this._domain.revocation_endpoint!),
+        this._requestOptions(oauth, this._domain.revocation_endpoint!),
       );
       await response.body?.cancel();
     } catch (error) {
@@ -311,13 +319,14 @@ export class SocialAuthService {
   }
 
   /** The discovery document, fetched once; a failed fetch is tried again at the next call. */
-  private _discovery(): Promise<oauth.AuthorizationServer> {
+  private _discovery(): Promise<OAuth.AuthorizationServer> {
     this._discovered ??= (async () => {
+      const oauth = await loadOAuth();
       const as = await oauth.processDiscoveryResponse(
         this._issuerUrl,
         await oauth.discoveryRequest(this._issuerUrl, {
           algorithm: 'oidc',
-          ...this._requestOptions(this._issuerUrl.href),
+          ...this._requestOptions(oauth, this._issuerUrl.href),
         }),
       );
       if (typeof as.authorization_endpoint !== 'string') {
@@ -343,6 +352,7 @@ export class SocialAuthService {
       throw new TypeError('The authorization endpoint is not on https.');
     }
 
+    const oauth = await loadOAuth();
     const codeVerifier = oauth.generateRandomCodeVerifier();
     const state = oauth.generateRandomState();
     const query = authorizationUrl.searchParams;
@@ -366,7 +376,7 @@ export class SocialAuthService {
       parameters,
       this._redirectUrl,
       codeVerifier,
-      this._requestOptions(as.token_endpoint ?? ''),
+      this._requestOptions(oauth, as.token_endpoint ?? ''),
     );
     const tokens = await oauth.processAuthorizationCodeResponse(as, this._client, response, {
       requireIdToken: true,
@@ -380,7 +390,7 @@ export class SocialAuthService {
   }
 
   /** Plain http is allowed only for the stand-in services on this machine. */
-  private _requestOptions(endpoint: string): { [oauth.allowInsecureRequests]: boolean } {
+  private _requestOptions(oauth: typeof OAuth, endpoint: string): { [key: symbol]: boolean } {
     let loopback = false;
     try {
       loopback = isLoopback(new URL(endpoint));

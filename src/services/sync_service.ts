@@ -29,7 +29,7 @@ import { UnsentMarks, type IdMarks } from '../repositories/id_marks.ts';
 import { Tombstones, retryDeletes, type RecordTombstones } from '../repositories/record_tombstones.ts';
 import { savedMealCreateBody, savedMealUpdateBody } from '../repositories/saved_meal_wire.ts';
 import { UserRepository } from '../repositories/user_repository.ts';
-import { programToApiBody } from '../repositories/workout_program_repository.ts';
+import { programToApiBody } from '../repositories/workout_program_wire.ts';
 import { templateToApiBody } from '../repositories/workout_template_wire.ts';
 import { workoutSyncBody } from '../repositories/workout_wire.ts';
 import { ChangeNotifier } from '../ui/change_notifier.ts';

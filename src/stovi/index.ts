@@ -12,6 +12,7 @@ export { BoxBaseImpl } from './box/box_base_impl.ts';
 export { BoxEvent } from './box/keystore.ts';
 export { defaultCompactionStrategy, type CompactionStrategy } from './box/compaction_strategy.ts';
 export { Frame, type StoviKey } from './binary/frame.ts';
+export { defaultKeyComparator as compareKeys } from './util/indexable_skip_list.ts';
 export type { BinaryReader, BinaryWriter } from './binary/binary_io.ts';
 export { BinaryReaderImpl } from './binary/binary_reader_impl.ts';
 export { BinaryWriterImpl } from './binary/binary_writer_impl.ts';

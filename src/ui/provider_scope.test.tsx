@@ -10,6 +10,7 @@ import {
   provide,
   provideValue,
   useProvider,
+  useProviderDeclarations,
   useWatch,
 } from './provider_scope.tsx';
 
@@ -160,5 +161,38 @@ describe('ProviderScope', () => {
     } finally {
       console.error = quiet;
     }
+  });
+
+  it('takes declarations from a part of the app that comes later, made with the providers declared before', () => {
+    made = [];
+    class PairProvider extends ChangeNotifier {
+      constructor(readonly counter: CounterProvider) {
+        super();
+        made.push('pair');
+      }
+    }
+    const later = () => [
+      provide(PairProvider, (lookup) => new PairProvider(lookup(CounterProvider))),
+      // Declared already above: the first declaration stays.
+      provide(CounterProvider, () => {
+        throw new Error('not this one');
+      }),
+    ];
+    let pair: PairProvider | null = null;
+    let counter: CounterProvider | null = null;
+    function LaterPart() {
+      useProviderDeclarations(later);
+      pair = useProvider(PairProvider);
+      counter = useProvider(CounterProvider);
+      return null;
+    }
+    render(
+      <ProviderScope providers={[provide(CounterProvider)]}>
+        <LaterPart />
+        <LaterPart />
+      </ProviderScope>,
+    );
+    expect(pair!.counter).toBe(counter);
+    expect(made).toEqual(['counter', 'pair']);
   });
 });

@@ -12,10 +12,13 @@ export interface ProviderType<T> {
   readonly name: string;
 }
 
+/** Looks up another provider of the same scope, for a provider that is made with it. */
+export type ProviderLookup = <U>(type: ProviderType<U>) => U;
+
 /** One declared provider: its key, how it is made, and whether the scope disposes it. */
 export interface ProviderDeclaration<T> {
   readonly type: ProviderType<T>;
-  readonly create: () => T;
+  readonly create: (lookup: ProviderLookup) => T;
   readonly owned: boolean;
 }
 
@@ -23,9 +26,18 @@ export interface ProviderDeclaration<T> {
  * A provider made by the scope at its first lookup and disposed with the scope. `create` defaults to
  * the class's constructor without arguments.
  */
-export function provide<T>(type: ProviderType<T> & (new () => T), create?: () => T): ProviderDeclaration<T>;
-export function provide<T>(type: ProviderType<T>, create: () => T): ProviderDeclaration<T>;
-export function provide<T>(type: ProviderType<T>, create?: () => T): ProviderDeclaration<T> {
+export function provide<T>(
+  type: ProviderType<T> & (new () => T),
+  create?: (lookup: ProviderLookup) => T,
+): ProviderDeclaration<T>;
+export function provide<T>(
+  type: ProviderType<T>,
+  create: (lookup: ProviderLookup) => T,
+): ProviderDeclaration<T>;
+export function provide<T>(
+  type: ProviderType<T>,
+  create?: (lookup: ProviderLookup) => T,
+): ProviderDeclaration<T> {
   const make = create ?? (() => new (type as unknown as new () => T)());
   return { type, create: make, owned: true };
 }
@@ -48,8 +60,23 @@ export class ProviderRegistry {
   private readonly _instances = new Map<ProviderType<unknown>, unknown>();
   private _disposed = false;
 
+  private readonly _declared = new Set<() => readonly ProviderDeclaration<unknown>[]>();
+
   constructor(declarations: readonly ProviderDeclaration<unknown>[]) {
     for (const declaration of declarations) this._declarations.set(declaration.type, declaration);
+  }
+
+  /**
+   * Adds the declarations that `declarations` makes, once per function: a part of the app that
+   * loads later brings the providers that only it uses. A type declared already keeps its first
+   * declaration.
+   */
+  declare(declarations: () => readonly ProviderDeclaration<unknown>[]): void {
+    if (this._declared.has(declarations)) return;
+    this._declared.add(declarations);
+    for (const declaration of declarations()) {
+      if (!this._declarations.has(declaration.type)) this._declarations.set(declaration.type, declaration);
+    }
   }
 
   /** Whether `type` has been made already; looking it up would make it. */
@@ -62,7 +89,7 @@ export class ProviderRegistry {
     if (this._instances.has(type)) return this._instances.get(type) as T;
     const declaration = this._declarations.get(type);
     if (declaration === undefined) throw new ProviderNotFoundError(type.name);
-    const instance = declaration.create() as T;
+    const instance = declaration.create((other) => this.lookup(other)) as T;
     this._instances.set(type, instance);
     return instance;
   }
@@ -114,6 +141,14 @@ function useRegistry(typeName: string): ProviderRegistry {
   const registry = useContext(RegistryContext);
   if (registry === null) throw new ProviderNotFoundError(typeName);
   return registry;
+}
+
+/**
+ * Declares in the scope above the providers that `declarations` makes (once; see
+ * `ProviderRegistry.declare`), before the caller's own lookups.
+ */
+export function useProviderDeclarations(declarations: () => readonly ProviderDeclaration<unknown>[]): void {
+  useRegistry('the declared providers').declare(declarations);
 }
 
 /** The provider of `type`, made now if this is its first lookup; no re-render on its changes. */

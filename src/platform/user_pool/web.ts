@@ -1,4 +1,4 @@
-import * as oauth from 'oauth4webapi';
+import { loadOAuth, type OAuth } from '../oauth/index.ts';
 import { PoolSession, RefreshRejectedError, isRefreshRefusal } from './index.ts';
 import type { PoolUser, UserPool } from './index.ts';
 
@@ -20,7 +20,7 @@ function isLoopback(url: string): boolean {
 export class TokenEndpointUserPool implements UserPool {
   readonly poolId: string;
   readonly clientId: string;
-  private readonly _as: oauth.AuthorizationServer;
+  private readonly _as: OAuth.AuthorizationServer;
   private readonly _insecure: boolean;
   private readonly _now: () => number;
 
@@ -37,11 +37,12 @@ export class TokenEndpointUserPool implements UserPool {
     return {
       email,
       refreshSession: async (refreshToken) => {
-        const client: oauth.Client = { client_id: this.clientId };
+        const oauth = await loadOAuth();
+        const client: OAuth.Client = { client_id: this.clientId };
         const response = await oauth.refreshTokenGrantRequest(this._as, client, oauth.None(), refreshToken, {
           [oauth.allowInsecureRequests]: this._insecure,
         });
-        let reply: oauth.TokenEndpointResponse;
+        let reply: OAuth.TokenEndpointResponse;
         try {
           reply = await oauth.processRefreshTokenResponse(this._as, client, response);
         } catch (error) {

@@ -52,9 +52,11 @@ afterEach(() => {
 });
 
 describe('LoginScreen', () => {
-  it('shows the logo, the title, the tagline and both sign-in buttons, and readies the sign-in', () => {
+  it('shows the logo, the title, the tagline and both sign-in buttons, and readies the sign-in once drawn', async () => {
     const { signIn } = showLogin();
-    expect(signIn.prepared).toBe(1);
+    // The sign-in client's code loads behind the page, not before its buttons show.
+    expect(signIn.prepared).toBe(0);
+    await vi.waitFor(() => expect(signIn.prepared).toBe(1));
     expect(screen.getByRole('img', { name: 'Halvorn Fitness' }).getAttribute('height')).toBe('150');
     expect(screen.getByRole('heading', { name: 'Halvorn Fitness' })).toBeTruthy();
     expect(screen.getByText('Eat smarter. Lift harder.')).toBeTruthy();
@@ -82,7 +84,8 @@ describe('LoginScreen', () => {
   it('sends a brand-new user, whose profile the server does not have, to the consent screen for new users', async () => {
     const { navigator } = showLogin({ remote: async () => ({ user: null, statusCode: 404 }) });
     await act(async () => fireEvent.click(google()));
-    expect(screen.getByRole('heading', { name: 'Review Our Policies' })).toBeTruthy();
+    // Once its code has loaded, which the page asks for behind its first frame.
+    expect(await screen.findByRole('heading', { name: 'Review Our Policies' })).toBeTruthy();
     expect(navigator.entries).toHaveLength(1);
   });
 
@@ -108,7 +111,7 @@ describe('LoginScreen', () => {
         remote: async () => ({ user: null, statusCode }),
       });
       await act(async () => fireEvent.click(google()));
-      expect(screen.getByText(shows)).toBeTruthy();
+      expect(await screen.findByText(shows)).toBeTruthy();
       expect(navigator.currentRoute).not.toBe(AppRoutes.splash);
     },
   );

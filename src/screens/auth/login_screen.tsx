@@ -4,19 +4,26 @@ import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
-import { useEffect, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { debugLog, errorKind } from '../../platform/debug_log/index.ts';
 import { AuthProvider } from '../../providers/auth_provider.ts';
 import { UserProvider } from '../../providers/user_provider.ts';
 import { AppRoutes, useNavigator } from '../../ui/navigator.tsx';
 import { useProvider, useWatch } from '../../ui/provider_scope.tsx';
-import { useIsMounted } from '../../ui/screen_lifecycle.ts';
+import { useAfterFirstPaint, useIsMounted } from '../../ui/screen_lifecycle.ts';
 import { AppColors, rem } from '../../ui/theme.ts';
 import { LegalPaths } from '../../utils/legal_pages.ts';
 import { AppLogo } from '../../widgets/app_logo.tsx';
 import { LegalLink } from '../../widgets/legal_link.tsx';
 import { safeAreaPadding } from '../../widgets/safe_area.ts';
-import { ConsentScreen } from '../consent_screen.tsx';
+import { lazyView } from '../../ui/lazy_view.tsx';
+import { SplashView } from '../../widgets/splash_view.tsx';
+
+// Shown to a new user once signed in: its code loads behind the drawn page, with the sign-in's.
+const ConsentScreen = lazyView(
+  () => import('../consent_screen.tsx').then((module) => module.ConsentScreen),
+  <SplashView />,
+);
 
 /** A 20 by 20 circular progress indicator with a stroke of 2 (the circle's box is 44 units wide). */
 function ButtonProgress({ color }: { color?: string }) {
@@ -166,7 +173,12 @@ export function LoginScreen() {
   const navigator = useNavigator();
   const isMounted = useIsMounted();
 
-  useEffect(() => auth.prepareSignIn(), [auth]);
+  // Once the page is drawn: the sign-in client's code and the identity provider's document load
+  // for the tap, and the consent screen's for a new user, not before the buttons show.
+  useAfterFirstPaint(() => {
+    auth.prepareSignIn();
+    void ConsentScreen.module.tryLoad();
+  });
 
   const routeAfterSocialLogin = async () => {
     // The holder may still hold the profile of the phone's last user; from here on it holds only

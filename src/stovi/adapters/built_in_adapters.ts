@@ -13,6 +13,10 @@ export class DateTimeWithTimezoneAdapter extends TypeAdapter<DateTime> {
     return new DateTime(millis, isUtc);
   }
 
+  override skip(reader: BinaryReader): void {
+    reader.skip(9);
+  }
+
   write(writer: BinaryWriter, value: DateTime): void {
     writer.writeInt(value.millisecondsSinceEpoch);
     writer.writeBool(value.isUtc);
@@ -25,6 +29,10 @@ export class DateTimeAdapter extends TypeAdapter<DateTimeWithoutTZ> {
 
   read(reader: BinaryReader): DateTimeWithoutTZ {
     return new DateTimeWithoutTZ(reader.readInt());
+  }
+
+  override skip(reader: BinaryReader): void {
+    reader.skip(8);
   }
 
   write(writer: BinaryWriter, value: DateTimeWithoutTZ): void {

@@ -1,7 +1,7 @@
 /**
  * The value writer and reader as record adapters see them. The app's adapters use only
- * `writeByte`/`write` and `readByte`/`read`; the built-in adapters also use the number and
- * string primitives.
+ * `writeByte`/`write` and `readByte`/`read` (and `skipValue` to pass over a value unread); the
+ * built-in adapters also use the number and string primitives.
  */
 export interface BinaryWriter {
   writeByte(byte: number): void;
@@ -24,4 +24,8 @@ export interface BinaryReader {
   readString(byteCount?: number): string;
   readByteList(): Uint8Array;
   read(): unknown;
+  /** Passes over `count` bytes. */
+  skip(count: number): void;
+  /** Passes over one tagged value without decoding it; throws where `read` would find no value. */
+  skipValue(): void;
 }

@@ -1,7 +1,7 @@
 import { StoviError, notEnoughBytes } from '../util/stovi_error.ts';
 import { Crc32 } from '../crypto/crc32.ts';
 import type { StoviCipher } from '../crypto/stovi_cipher.ts';
-import type { TypeRegistry } from '../registry/type_registry.ts';
+import type { TypeAdapter, TypeRegistry } from '../registry/type_registry.ts';
 import { StoviListImpl, type StoviListHost } from '../object/stovi_list.ts';
 import { Frame, type SealedValues, type StoviKey } from './frame.ts';
 import type { BinaryReader } from './binary_io.ts';
@@ -231,6 +231,79 @@ export class BinaryReaderImpl implements BinaryReader {
     return resolved.adapter.read(this);
   }
 
+  skipValue(): void {
+    const tag = this.readByte();
+    switch (tag) {
+      case FrameValueType.nullT:
+        return;
+      case FrameValueType.intT:
+      case FrameValueType.doubleT:
+        return this.skip(8);
+      case FrameValueType.boolT:
+        return this.skip(1);
+      case FrameValueType.stringT:
+      case FrameValueType.byteListT:
+      case FrameValueType.boolListT:
+        return this.skip(this.readUint32());
+      case FrameValueType.intListT:
+      case FrameValueType.doubleListT:
+        return this.skip(this.readUint32() * 8);
+      case FrameValueType.stringListT: {
+        const count = this.readUint32();
+        for (let i = 0; i < count; i++) this.skip(this.readUint32());
+        return;
+      }
+      case FrameValueType.listT: {
+        const count = this.readUint32();
+        for (let i = 0; i < count; i++) this.skipValue();
+        return;
+      }
+      case FrameValueType.mapT: {
+        const count = this.readUint32();
+        for (let i = 0; i < count; i++) {
+          this.skipValue();
+          this.skipValue();
+        }
+        return;
+      }
+      case FrameValueType.stoviListT: {
+        const count = this.readUint32();
+        this.skip(this.readByte());
+        for (let i = 0; i < count; i++) this.readKey();
+        return;
+      }
+    }
+    const resolved = this._registry.findAdapterForTypeId(tag);
+    if (resolved === null) {
+      throw new StoviError(`Cannot read, unknown typeId: ${tag}. Did you forget to register an adapter?`);
+    }
+    const { adapter } = resolved;
+    if (adapter.skip !== undefined) adapter.skip(this);
+    else adapter.read(this);
+  }
+
+  /**
+   * Reads a value's tag: the adapter registered under it, or null for a kind the store encodes
+   * itself or a tag no adapter has.
+   */
+  readAdapterTag(): TypeAdapter | null {
+    const tag = this.readByte();
+    return tag <= FrameValueType.stoviListT
+      ? null
+      : (this._registry.findAdapterForTypeId(tag)?.adapter ?? null);
+  }
+
+  /**
+   * Hands `look` this reader, kept to the `length` bytes at `start`: one reader looks at many
+   * values of a buffer.
+   */
+  _peekValueAt<T>(start: number, length: number, look: (reader: BinaryReaderImpl) => T): T {
+    if (start < 0 || start + length > this._bufferLength) throw notEnoughBytes();
+    this._offset = start;
+    this._limit = start + length;
+    return look(this);
+  }
+
   readKey(): StoviKey {
     const keyType = this.readByte();
     if (keyType === 0) return this.readUint32();
@@ -317,6 +390,16 @@ export class EncipheredValues implements SealedValues {
     const plainLength = cipher.decrypt(this.bytes, start, length, plain);
     return new BinaryReaderImpl(plain, this.registry, plainLength).read();
   }
+
+  peek<T>(start: number, length: number, look: (reader: BinaryReaderImpl) => T): T {
+    const cipher = this.cipher;
+    if (cipher === null) {
+      return look(new BinaryReaderImpl(this.bytes.subarray(start, start + length), this.registry));
+    }
+    const plain = plainScratch(length);
+    const plainLength = cipher.decrypt(this.bytes, start, length, plain);
+    return look(new BinaryReaderImpl(plain, this.registry, plainLength));
+  }
 }
 
 /**
@@ -327,6 +410,7 @@ export class DecipheredValues implements SealedValues {
   private readonly _bytes: Uint8Array;
   private readonly _registry: TypeRegistry;
   private readonly _reader: BinaryReaderImpl;
+  private _peekReader: BinaryReaderImpl | null = null;
   private _reading = false;
   private _unread: number;
 
@@ -352,6 +436,12 @@ export class DecipheredValues implements SealedValues {
     }
     if (--this._unread === 0) this._bytes.fill(0);
     return value;
+  }
+
+  /** Only unread values are looked at: the bytes are wiped once none is left. */
+  peek<T>(start: number, length: number, look: (reader: BinaryReaderImpl) => T): T {
+    this._peekReader ??= new BinaryReaderImpl(this._bytes, this._registry);
+    return this._peekReader._peekValueAt(start, length, look);
   }
 }
 

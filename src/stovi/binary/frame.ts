@@ -1,3 +1,4 @@
+import type { BinaryReaderImpl } from './binary_reader_impl.ts';
 import { valueEquals } from './values.ts';
 
 /** Box keys: strings of at most 255 UTF-8 bytes, or ints from 0 to 2^32 - 1. */
@@ -7,6 +8,11 @@ export type StoviKey = string | number;
 export interface SealedValues {
   /** Deciphers (where needed) and decodes the value area at `start`; throws when it cannot. */
   open(start: number, length: number): unknown;
+  /**
+   * Deciphers (where needed) the value area at `start` and hands `look` a reader at its tag, kept
+   * to the area; decodes nothing itself.
+   */
+  peek<T>(start: number, length: number, look: (reader: BinaryReaderImpl) => T): T;
 }
 
 /**
@@ -89,6 +95,16 @@ export class Frame {
       onReveal?.(this._value, this);
     }
     return this._value;
+  }
+
+  /**
+   * Hands `look` a reader at the stored value of a frame still sealed, which stays sealed (its
+   * value is neither decoded nor bound); undefined once the value has been read. What `look`
+   * throws is passed on.
+   */
+  peek<T>(look: (reader: BinaryReaderImpl) => T): T | undefined {
+    const sealed = this._sealed;
+    return sealed === null ? undefined : sealed.peek(this._sealStart, this._sealLength, look);
   }
 
   static deletion(key: StoviKey): Frame {

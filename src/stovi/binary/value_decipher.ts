@@ -16,8 +16,8 @@ function canDecipherRuns(cipher: unknown): cipher is RunDecipher {
 
 /**
  * Deciphers the value areas of a box file's sealed frames ahead of their first read, in one call of
- * the platform's AES, which is native (and off the page's thread in browsers) where the engine's
- * own runs in JavaScript. Each frame then decodes from the plain copy. A frame whose area could
+ * the platform's AES, which is native (and, in browsers, run in a worker beside the page) where the
+ * engine's own runs in JavaScript. Each frame then decodes from the plain copy. A frame whose area could
  * not be deciphered this way (a length no value can have, a broken padding, no native AES) keeps
  * reading from the file's bytes, and fails there exactly as it would have.
  */

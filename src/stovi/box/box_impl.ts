@@ -1,3 +1,6 @@
+import type { BinaryReader } from '../binary/binary_io.ts';
+import type { TypeAdapter } from '../registry/type_registry.ts';
+import type { BinaryReaderImpl } from '../binary/binary_reader_impl.ts';
 import type { StoviKey } from '../binary/frame.ts';
 import { BoxBaseImpl } from './box_base_impl.ts';
 
@@ -15,6 +18,26 @@ export class BoxImpl<E> extends BoxBaseImpl<E> {
   get values(): Iterable<E> {
     this.checkOpen();
     return this.keystore.getValues() as Iterable<E>;
+  }
+
+  /**
+   * For every entry in key order, what `ofValue` makes of its value, or, for a value not read yet,
+   * what `peek` makes of its stored bytes, which leaves it unread: a few fields of every record,
+   * without decoding the records. `peek` gets the adapter registered under the value's tag (null
+   * for a kind the store encodes itself) and a reader just past the tag. What either throws is
+   * passed on.
+   */
+  digest<D>(
+    ofValue: (value: E) => D,
+    peek: (reader: BinaryReader, adapter: TypeAdapter | null) => D,
+  ): Map<StoviKey, D> {
+    this.checkOpen();
+    const digests = new Map<StoviKey, D>();
+    const look = (reader: BinaryReaderImpl) => peek(reader, reader.readAdapterTag());
+    for (const frame of this.keystore.frames) {
+      digests.set(frame.key, frame.isSealed ? (frame.peek(look) as D) : ofValue(frame.value as E));
+    }
+    return digests;
   }
 
   toMap(): Map<StoviKey, E> {

@@ -1,5 +1,6 @@
 import { ArgumentError } from '../util/argument_error.ts';
 import { AesEngine } from './aes_engine.ts';
+import { decipherOnPlatform, preparePlatformDecipher } from './platform_decipher.ts';
 
 const BLOCK = 16;
 
@@ -104,26 +105,25 @@ export class AesCbcPkcs7 {
 
   /**
    * CBC-deciphers `input` (whole blocks, the last one padded) under a zero vector with the
-   * platform's own AES (WebCrypto), which checks and strips the last block's padding. Null where
-   * the platform has none (Web Crypto exists only in secure contexts); rejects when the padding
-   * is unsound.
+   * platform's own AES (WebCrypto), which checks and strips the last block's padding; in a worker
+   * where there are workers, which takes over `input`'s buffer. Null where the platform has none
+   * (Web Crypto exists only in secure contexts); rejects when the padding is unsound.
    */
   async decryptWithPlatform(input: Uint8Array): Promise<Uint8Array | null> {
     // With the key at hand the call is made before this returns, so the platform works on it
     // while the caller goes on.
     const key = this._platformKeyReady ?? (await this._platformDecryptionKey());
     if (key === null) return null;
-    const plain = await globalThis.crypto.subtle.decrypt(
-      { name: 'AES-CBC', iv: new Uint8Array(BLOCK) },
-      key,
-      input as Uint8Array<ArrayBuffer>,
-    );
-    return new Uint8Array(plain);
+    return decipherOnPlatform(key, input);
   }
 
-  /** Starts making the platform's copy of the key, so that it is there when boxes open. */
+  /**
+   * Starts making the platform's copy of the key, and the thread that deciphers with it, so that
+   * both are there when boxes open.
+   */
   preparePlatformKey(): void {
     void this._platformDecryptionKey();
+    preparePlatformDecipher();
   }
 
   private _platformDecryptionKey(): Promise<CryptoKey | null> {

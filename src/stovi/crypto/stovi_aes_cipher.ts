@@ -71,7 +71,8 @@ export class StoviAesCipher implements StoviCipher {
    * of the platform's AES: in the result, the plain bytes of the value that starts at offset `o`
    * start at `o + 16`, with their padding, but for the last value, whose padding is removed (and
    * checked). The bytes at a value's own offset are what its vector deciphers to, and mean
-   * nothing. Null when the platform has no AES of its own or refuses the run.
+   * nothing. Null when the platform has no AES of its own or refuses the run. `run`'s buffer may
+   * be handed over to the thread that deciphers it: the caller must not use it again.
    */
   async decipherRun(run: Uint8Array): Promise<Uint8Array | null> {
     if (run.length === 0 || run.length % 16 !== 0) return null;

@@ -14,6 +14,11 @@ export abstract class TypeAdapter<T = unknown> {
   abstract readonly typeId: number;
   abstract read(reader: BinaryReader): T;
   abstract write(writer: BinaryWriter, value: T): void;
+  /**
+   * Passes over one stored value of this type without making it, for a reader that looks at a
+   * few fields of a record. Without it, the value is read and dropped.
+   */
+  skip?(reader: BinaryReader): void;
 }
 
 export function typeName(type: HandledType): string {

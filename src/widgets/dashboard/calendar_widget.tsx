@@ -15,7 +15,7 @@ import ToggleButton from '@mui/material/ToggleButton';
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
-import { memo, useId, useState } from 'react';
+import { memo, useCallback, useId, useRef, useState } from 'react';
 import type { User } from '../../models/user.ts';
 import { NutritionProvider } from '../../providers/nutrition_provider.ts';
 import { UserProvider } from '../../providers/user_provider.ts';
@@ -27,7 +27,6 @@ import { CalendarSummary } from './calendar_summary.tsx';
 import { CalendarClasses, useCalendarStyles } from './calendar_styles.ts';
 import { calendarSources } from './calendar_sources.ts';
 import { LegendItem } from './dashboard_elements.tsx';
-import { showDayDetailSheet } from './day_detail_sheet.tsx';
 import { DayColumn } from './day_column.tsx';
 import { useDaySheetContext } from './day_sheet_context.ts';
 import {
@@ -45,6 +44,11 @@ import {
 } from './day_statuses.ts';
 import { markIcons, StatusMarkRow } from './status_marks.tsx';
 import { shortWeekdayNames, weekdayNames } from '../../utils/calendar_names.ts';
+import { openWhenLoaded } from '../../ui/lazy_view.tsx';
+import { lazyModule } from '../../utils/lazy_module.ts';
+
+// Opened by a tap on a day: its code (and the bottom sheet's) loads then, or when the page is idle.
+const daySheet = lazyModule(() => import('./day_detail_sheet.tsx'));
 
 function MonthDayCell({
   dayNumber,
@@ -173,104 +177,10 @@ function MonthView({
   );
 }
 
-/**
- * Watches its own sources, so the Home tab's redraws for other holders (the profile, the coach,
- * the records) pass it by.
- */
-export const CalendarWidget = memo(function CalendarWidget() {
-  useCalendarStyles();
-  const nutrition = useWatch(NutritionProvider);
-  const workouts = useWatch(WorkoutProvider);
-  const user = useWatch(UserProvider).user;
-  const context = useDaySheetContext();
-  const [viewMode, setViewMode] = useState(CalendarViewMode.week);
-  const [focusedMonth, setFocusedMonth] = useState(() => new Date());
-  const now = new Date();
-  const today = startOfLocalDay(now);
-  const selected = nutrition.selectedDate.toDate();
-  const sources = calendarSources(nutrition, workouts);
-  const open = (day: Date) => showDayDetailSheet(context, day);
-  const week = viewMode === CalendarViewMode.week;
-  // The week row and the month grid are named by the title above them.
-  const titleId = useId();
-
+/** The legend never changes. */
+const CalendarLegend = memo(function CalendarLegend() {
   return (
-    <Card sx={{ p: 2, mt: 2 }} component="section" aria-label="Calendar">
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
-        <Typography id={titleId} variant="titleMedium" component="h2" sx={{ fontWeight: 700, flex: 1 }}>
-          {week ? 'This Week' : monthTitle(focusedMonth)}
-        </Typography>
-        {!week && (
-          <>
-            <IconButton
-              size="small"
-              aria-label="Previous month"
-              onClick={() => setFocusedMonth(shiftMonth(focusedMonth, -1))}
-            >
-              <ChevronLeftIcon sx={{ fontSize: 20 }} />
-            </IconButton>
-            <IconButton
-              size="small"
-              aria-label="Next month"
-              onClick={() => setFocusedMonth(shiftMonth(focusedMonth, 1))}
-            >
-              <ChevronRightIcon sx={{ fontSize: 20 }} />
-            </IconButton>
-          </>
-        )}
-        <ToggleButtonGroup
-          exclusive
-          size="small"
-          value={viewMode}
-          aria-label="Calendar view"
-          onChange={(_event, value: CalendarViewMode | null) => {
-            if (value !== null) setViewMode(value);
-          }}
-        >
-          <ToggleButton value={CalendarViewMode.week} aria-label="Week view" sx={{ py: 0.5, px: 1 }}>
-            <ViewWeekIcon sx={{ fontSize: 16 }} />
-          </ToggleButton>
-          <ToggleButton value={CalendarViewMode.month} aria-label="Month view" sx={{ py: 0.5, px: 1 }}>
-            <CalendarMonthIcon sx={{ fontSize: 16 }} />
-          </ToggleButton>
-        </ToggleButtonGroup>
-      </Box>
-      <Box sx={{ mt: 1.5 }}>
-        {week ? (
-          <Box role="grid" aria-labelledby={titleId}>
-            <Box sx={{ display: 'flex', justifyContent: 'space-around' }} role="row">
-              {weekDays(now).map((date, i) => (
-                <DayColumn
-                  key={i}
-                  dayName={shortWeekdayNames[i]}
-                  dayNumber={date.getDate()}
-                  date={date}
-                  isToday={isSameLocalDay(date, now)}
-                  isSelected={isSameLocalDay(date, selected)}
-                  statuses={getStatusesForDate(
-                    date,
-                    startOfLocalDay(date).getTime() > today.getTime(),
-                    isSameLocalDay(date, now),
-                    sources,
-                    user,
-                  )}
-                  onOpen={open}
-                />
-              ))}
-            </Box>
-          </Box>
-        ) : (
-          <MonthView
-            labelledBy={titleId}
-            focusedMonth={focusedMonth}
-            now={now}
-            selected={selected}
-            sources={sources}
-            user={user}
-            onOpen={open}
-          />
-        )}
-      </Box>
+    <>
       <Box
         sx={{
           mt: 2,
@@ -290,8 +200,182 @@ export const CalendarWidget = memo(function CalendarWidget() {
         <LegendItem color={AppColors.cyan} label="On Track" />
         <LegendItem color={AppColors.orange} label="Off Target" />
       </Box>
+    </>
+  );
+});
+
+const CalendarHeader = memo(function CalendarHeader({
+  titleId,
+  title,
+  viewMode,
+  onViewMode,
+  onShiftMonth,
+}: {
+  titleId: string;
+  title: string;
+  viewMode: CalendarViewMode;
+  onViewMode: (mode: CalendarViewMode) => void;
+  onShiftMonth: (months: number) => void;
+}) {
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
+      <Typography id={titleId} variant="titleMedium" component="h2" sx={{ fontWeight: 700, flex: 1 }}>
+        {title}
+      </Typography>
+      {viewMode === CalendarViewMode.month && (
+        <>
+          <IconButton size="small" aria-label="Previous month" onClick={() => onShiftMonth(-1)}>
+            <ChevronLeftIcon sx={{ fontSize: 20 }} />
+          </IconButton>
+          <IconButton size="small" aria-label="Next month" onClick={() => onShiftMonth(1)}>
+            <ChevronRightIcon sx={{ fontSize: 20 }} />
+          </IconButton>
+        </>
+      )}
+      <ToggleButtonGroup
+        exclusive
+        size="small"
+        value={viewMode}
+        aria-label="Calendar view"
+        onChange={(_event, value: CalendarViewMode | null) => {
+          if (value !== null) onViewMode(value);
+        }}
+      >
+        <ToggleButton value={CalendarViewMode.week} aria-label="Week view" sx={{ py: 0.5, px: 1 }}>
+          <ViewWeekIcon sx={{ fontSize: 16 }} />
+        </ToggleButton>
+        <ToggleButton value={CalendarViewMode.month} aria-label="Month view" sx={{ py: 0.5, px: 1 }}>
+          <CalendarMonthIcon sx={{ fontSize: 16 }} />
+        </ToggleButton>
+      </ToggleButtonGroup>
+    </Box>
+  );
+});
+
+/** What one column of the week row shows. */
+interface WeekDay {
+  readonly time: number;
+  readonly isToday: boolean;
+  readonly isSelected: boolean;
+  readonly statuses: DayStatuses;
+}
+
+const WeekRow = memo(
+  function WeekRow({
+    labelledBy,
+    days,
+    onOpen,
+  }: {
+    labelledBy: string;
+    days: readonly WeekDay[];
+    onOpen: (day: Date) => void;
+  }) {
+    return (
+      <Box role="grid" aria-labelledby={labelledBy}>
+        <Box sx={{ display: 'flex', justifyContent: 'space-around' }} role="row">
+          {days.map((day, i) => {
+            const date = new Date(day.time);
+            return (
+              <DayColumn
+                key={i}
+                dayName={shortWeekdayNames[i]}
+                dayNumber={date.getDate()}
+                date={date}
+                isToday={day.isToday}
+                isSelected={day.isSelected}
+                statuses={day.statuses}
+                onOpen={onOpen}
+              />
+            );
+          })}
+        </Box>
+      </Box>
+    );
+  },
+  (before, after) =>
+    before.labelledBy === after.labelledBy &&
+    before.onOpen === after.onOpen &&
+    JSON.stringify(before.days) === JSON.stringify(after.days),
+);
+
+const Summary = memo(CalendarSummary, (before, after) => JSON.stringify(before) === JSON.stringify(after));
+
+/**
+ * Watches its own sources, so the Home tab's redraws for other holders (the profile, the coach,
+ * the records) pass it by; its parts are drawn again only when what they show has changed, since
+ * most changes of its holders (a list loaded, a pull that brought nothing new) leave it as it was.
+ */
+export const CalendarWidget = memo(function CalendarWidget() {
+  useCalendarStyles();
+  const nutrition = useWatch(NutritionProvider);
+  const workouts = useWatch(WorkoutProvider);
+  const user = useWatch(UserProvider).user;
+  const context = useDaySheetContext();
+  const [viewMode, setViewMode] = useState(CalendarViewMode.week);
+  const [focusedMonth, setFocusedMonth] = useState(() => new Date());
+  const moveMonth = useCallback(
+    (months: number) => setFocusedMonth((month) => shiftMonth(month, months)),
+    [],
+  );
+  const now = new Date();
+  const today = startOfLocalDay(now);
+  const selected = nutrition.selectedDate.toDate();
+  const sources = calendarSources(nutrition, workouts);
+  // The latest context, behind one function for the memoised parts.
+  const latestContext = useRef(context);
+  latestContext.current = context;
+  const open = useCallback(
+    (day: Date) =>
+      void openWhenLoaded(daySheet, latestContext.current.messenger, ({ showDayDetailSheet }) =>
+        showDayDetailSheet(latestContext.current, day),
+      ),
+    [],
+  );
+  const week = viewMode === CalendarViewMode.week;
+  // The week row and the month grid are named by the title above them.
+  const titleId = useId();
+  const weekRow: WeekDay[] = week
+    ? weekDays(now).map((date) => ({
+        time: date.getTime(),
+        isToday: isSameLocalDay(date, now),
+        isSelected: isSameLocalDay(date, selected),
+        statuses: getStatusesForDate(
+          date,
+          startOfLocalDay(date).getTime() > today.getTime(),
+          isSameLocalDay(date, now),
+          sources,
+          user,
+        ),
+      }))
+    : [];
+
+  return (
+    <Card sx={{ p: 2, mt: 2 }} component="section" aria-label="Calendar">
+      <CalendarHeader
+        titleId={titleId}
+        title={week ? 'This Week' : monthTitle(focusedMonth)}
+        viewMode={viewMode}
+        onViewMode={setViewMode}
+        onShiftMonth={moveMonth}
+      />
+      <Box sx={{ mt: 1.5 }}>
+        {week ? (
+          <WeekRow labelledBy={titleId} days={weekRow} onOpen={open} />
+        ) : (
+          <MonthView
+            labelledBy={titleId}
+            focusedMonth={focusedMonth}
+            now={now}
+            selected={selected}
+            sources={sources}
+            user={user}
+            onOpen={open}
+          />
+        )}
+      </Box>
+      <CalendarLegend />
       <Divider sx={{ mt: 2 }} />
-      <CalendarSummary summary={summarizePeriod(periodDays(viewMode, now, focusedMonth), sources, user)} />
+      <Summary summary={summarizePeriod(periodDays(viewMode, now, focusedMonth), sources, user)} />
     </Card>
   );
 });

@@ -9,7 +9,16 @@ import type { WorkoutProvider } from '../../providers/workout_provider.ts';
 import { DateTime } from '../../stovi/index.ts';
 import { CalendarWidget } from './calendar_widget.tsx';
 import { SectionHeader } from './dashboard_elements.tsx';
+import { useHomeDataMark } from './home_data_mark.ts';
+import { memo, useMemo } from 'react';
 import { ActivityLine, DayWorkouts, FastingCard, NutritionCard } from './selected_day_sections.tsx';
+
+// The Home tab is drawn again at every change of its holders, most of which leave these as they
+// were: each is drawn again only when what it shows has changed.
+const Header = memo(SectionHeader);
+const Activity = memo(ActivityLine);
+const Fasting = memo(FastingCard);
+const Workouts = memo(DayWorkouts);
 
 export function DaySections({
   nutrition,
@@ -26,15 +35,28 @@ export function DaySections({
   isToday: boolean;
   dateLabel: string;
 }) {
+  useHomeDataMark();
+  // What the nutrition card shows, as one text to compare.
+  const shown = JSON.stringify([
+    nutrition.totalCalories,
+    nutrition.totalProtein,
+    nutrition.totalCarbs,
+    nutrition.totalFat,
+    isToday ? nutrition.getTodayTargetInfo(user) : null,
+  ]);
+  const nutritionCard = useMemo(
+    () => <NutritionCard nutrition={nutrition} user={user} isToday={isToday} />,
+    [nutrition, user, isToday, shown],
+  );
   return (
     <>
       <CalendarWidget />
-      <SectionHeader title={isToday ? "Today's Nutrition" : `${dateLabel} Nutrition`} />
-      <NutritionCard nutrition={nutrition} user={user} isToday={isToday} />
-      <ActivityLine />
-      <FastingCard minutes={nutrition.getFastingMinutesForDate(DateTime.fromDate(selected))} />
-      <SectionHeader title={isToday ? "Today's Workouts" : `${dateLabel} Workouts`} />
-      <DayWorkouts workouts={workouts.getWorkoutsForDate(selected)} isToday={isToday} />
+      <Header title={isToday ? "Today's Nutrition" : `${dateLabel} Nutrition`} />
+      {nutritionCard}
+      <Activity />
+      <Fasting minutes={nutrition.getFastingMinutesForDate(DateTime.fromDate(selected))} />
+      <Header title={isToday ? "Today's Workouts" : `${dateLabel} Workouts`} />
+      <Workouts workouts={workouts.getWorkoutsForDate(selected)} isToday={isToday} />
     </>
   );
 }
