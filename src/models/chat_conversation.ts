@@ -5,7 +5,7 @@
  */
 import { StoviObject, type DateTime } from '../stovi/index.ts';
 import { ChatMessageEntry } from './chat_message_entry.ts';
-import { SchemaAdapter, optional, required, type RecordSchema } from './record_schema.ts';
+import { SchemaAdapter, optional, required, storedFields, type RecordSchema } from './record_schema.ts';
 
 export interface ChatConversationFields {
   id: string;
@@ -43,23 +43,23 @@ export class ChatConversation extends StoviObject {
   }
 }
 
-export const chatConversationSchema: RecordSchema<ChatConversation> = {
+export const chatConversationSchema: RecordSchema<ChatConversation, ChatConversationFields> = {
   name: 'ChatConversation',
   typeId: 12,
   type: ChatConversation,
-  fields: [
-    required(0, 'id', 'string'),
-    required(1, 'title', 'string'),
-    required(2, 'topic', 'string'),
-    required(3, 'messages', { recordList: ChatMessageEntry }),
-    required(4, 'createdAt', 'time'),
-    required(5, 'updatedAt', 'time'),
-    optional(6, 'preview', 'string'),
-  ],
-  create: (fields) => new ChatConversation(fields as unknown as ChatConversationFields),
+  fields: storedFields<ChatConversationFields>({
+    id: required(0, 'string'),
+    title: required(1, 'string'),
+    topic: required(2, 'string'),
+    messages: required(3, { recordList: ChatMessageEntry }),
+    createdAt: required(4, 'time'),
+    updatedAt: required(5, 'time'),
+    preview: optional(6, 'string'),
+  }),
+  create: (fields) => new ChatConversation(fields),
 };
 
-export class ChatConversationAdapter extends SchemaAdapter<ChatConversation> {
+export class ChatConversationAdapter extends SchemaAdapter<ChatConversation, ChatConversationFields> {
   constructor() {
     super(chatConversationSchema);
   }

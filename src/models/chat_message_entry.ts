@@ -1,6 +1,6 @@
 /** One message of a stored coach conversation; never changed once added. */
 import { StoviObject, type DateTime } from '../stovi/index.ts';
-import { SchemaAdapter, optional, required, type RecordSchema } from './record_schema.ts';
+import { SchemaAdapter, optional, required, storedFields, type RecordSchema } from './record_schema.ts';
 
 export interface ChatMessageEntryFields {
   /** "user" or "assistant". */
@@ -33,22 +33,22 @@ export class ChatMessageEntry extends StoviObject {
   }
 }
 
-export const chatMessageEntrySchema: RecordSchema<ChatMessageEntry> = {
+export const chatMessageEntrySchema: RecordSchema<ChatMessageEntry, ChatMessageEntryFields> = {
   name: 'ChatMessageEntry',
   typeId: 13,
   type: ChatMessageEntry,
-  fields: [
-    required(0, 'role', 'string'),
-    required(1, 'text', 'string'),
-    required(2, 'timestamp', 'time'),
-    optional(3, 'rawApiContent', 'string'),
-    required(4, 'readyToGenerate', 'bool'),
-    optional(5, 'structuredDataJson', 'string'),
-  ],
-  create: (fields) => new ChatMessageEntry(fields as unknown as ChatMessageEntryFields),
+  fields: storedFields<ChatMessageEntryFields>({
+    role: required(0, 'string'),
+    text: required(1, 'string'),
+    timestamp: required(2, 'time'),
+    rawApiContent: optional(3, 'string'),
+    readyToGenerate: required(4, 'bool'),
+    structuredDataJson: optional(5, 'string'),
+  }),
+  create: (fields) => new ChatMessageEntry(fields),
 };
 
-export class ChatMessageEntryAdapter extends SchemaAdapter<ChatMessageEntry> {
+export class ChatMessageEntryAdapter extends SchemaAdapter<ChatMessageEntry, ChatMessageEntryFields> {
   constructor() {
     super(chatMessageEntrySchema);
   }

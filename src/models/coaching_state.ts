@@ -1,6 +1,6 @@
 /** The user's adaptive-coaching state, one record under "default" in the box "coaching_state". */
 import { StoviObject, type DateTime } from '../stovi/index.ts';
-import { SchemaAdapter, optional, required, type RecordSchema } from './record_schema.ts';
+import { SchemaAdapter, optional, required, storedFields, type RecordSchema } from './record_schema.ts';
 
 /** How far the energy estimate has come, in increasing order of trust. */
 export enum CoachingReadiness {
@@ -83,25 +83,25 @@ export class CoachingState extends StoviObject {
   }
 }
 
-export const coachingStateSchema: RecordSchema<CoachingState> = {
+export const coachingStateSchema: RecordSchema<CoachingState, CoachingStateFields> = {
   name: 'CoachingState',
   typeId: 20,
   type: CoachingState,
-  fields: [
-    required(0, 'adaptiveCoachingEnabled', 'bool'),
-    optional(1, 'estimatedTdee', 'double'),
-    optional(2, 'tdeeUpdatedAt', 'time'),
-    optional(3, 'tdeeConfidence', 'double'),
-    required(4, 'readinessState', 'int'),
-    required(5, 'dynamicTargetsEnabled', 'bool'),
-    optional(6, 'trainingDayCalorieDelta', 'int'),
-    optional(7, 'lastRecommendationAcceptedAt', 'time'),
-    required(8, 'validWeeksCount', 'int'),
-  ],
-  create: (fields) => new CoachingState(fields as CoachingStateFields),
+  fields: storedFields<CoachingStateFields>({
+    adaptiveCoachingEnabled: required(0, 'bool'),
+    estimatedTdee: optional(1, 'double'),
+    tdeeUpdatedAt: optional(2, 'time'),
+    tdeeConfidence: optional(3, 'double'),
+    readinessState: required(4, 'int'),
+    dynamicTargetsEnabled: required(5, 'bool'),
+    trainingDayCalorieDelta: optional(6, 'int'),
+    lastRecommendationAcceptedAt: optional(7, 'time'),
+    validWeeksCount: required(8, 'int'),
+  }),
+  create: (fields) => new CoachingState(fields),
 };
 
-export class CoachingStateAdapter extends SchemaAdapter<CoachingState> {
+export class CoachingStateAdapter extends SchemaAdapter<CoachingState, CoachingStateFields> {
   constructor() {
     super(coachingStateSchema);
   }

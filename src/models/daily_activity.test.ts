@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { DateTime } from '../stovi/index.ts';
-import { dayKey } from '../utils/date_utils.ts';
+import { dayKey } from '../utils/calendar_days.ts';
 import { DailyActivity, dailyActivitySchema } from './daily_activity.ts';
 import { storeAndReload, type StoredLayout } from './record_test_support.ts';
 import { useTimeZone } from '../utils/time_zone_test_support.ts';

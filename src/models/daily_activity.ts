@@ -3,7 +3,7 @@
  * "daily_activity". The app only reads it.
  */
 import { StoviObject, type DateTime } from '../stovi/index.ts';
-import { SchemaAdapter, optional, required, type RecordSchema } from './record_schema.ts';
+import { SchemaAdapter, optional, required, storedFields, type RecordSchema } from './record_schema.ts';
 
 export interface DailyActivityFields {
   date: DateTime;
@@ -28,20 +28,20 @@ export class DailyActivity extends StoviObject {
   }
 }
 
-export const dailyActivitySchema: RecordSchema<DailyActivity> = {
+export const dailyActivitySchema: RecordSchema<DailyActivity, DailyActivityFields> = {
   name: 'DailyActivity',
   typeId: 19,
   type: DailyActivity,
-  fields: [
-    required(0, 'date', 'time'),
-    required(1, 'steps', 'int'),
-    required(2, 'activeCalories', 'int'),
-    optional(3, 'basalCalories', 'int'),
-  ],
-  create: (fields) => new DailyActivity(fields as unknown as DailyActivityFields),
+  fields: storedFields<DailyActivityFields>({
+    date: required(0, 'time'),
+    steps: required(1, 'int'),
+    activeCalories: required(2, 'int'),
+    basalCalories: optional(3, 'int'),
+  }),
+  create: (fields) => new DailyActivity(fields),
 };
 
-export class DailyActivityAdapter extends SchemaAdapter<DailyActivity> {
+export class DailyActivityAdapter extends SchemaAdapter<DailyActivity, DailyActivityFields> {
   constructor() {
     super(dailyActivitySchema);
   }

@@ -1,12 +1,12 @@
 import { assignFields, type RecordInit } from './record_fields.ts';
-import { SchemaAdapter, optional, required, type RecordSchema } from './record_schema.ts';
+import { SchemaAdapter, optional, required, storedFields, type RecordSchema } from './record_schema.ts';
 
-export const dayAssignmentFields = [
-  required(0, 'type', 'string'),
-  optional(1, 'templateId', 'string'),
-  optional(2, 'cardioType', 'string'),
-  optional(3, 'label', 'string'),
-];
+export const dayAssignmentFields = storedFields<DayAssignmentInit>({
+  type: required(0, 'string'),
+  templateId: optional(1, 'string'),
+  cardioType: optional(2, 'string'),
+  label: optional(3, 'string'),
+});
 
 export type DayAssignmentInit = RecordInit<DayAssignment, 'type'>;
 
@@ -26,15 +26,15 @@ export class DayAssignment {
   }
 }
 
-export const dayAssignmentSchema: RecordSchema<DayAssignment> = {
+export const dayAssignmentSchema: RecordSchema<DayAssignment, DayAssignmentInit> = {
   name: 'DayAssignment',
   typeId: 17,
   type: DayAssignment,
   fields: dayAssignmentFields,
-  create: (fields) => new DayAssignment(fields as unknown as DayAssignmentInit),
+  create: (fields) => new DayAssignment(fields),
 };
 
-export class DayAssignmentAdapter extends SchemaAdapter<DayAssignment> {
+export class DayAssignmentAdapter extends SchemaAdapter<DayAssignment, DayAssignmentInit> {
   constructor() {
     super(dayAssignmentSchema);
   }

@@ -1,16 +1,16 @@
 import { StoviObject } from '../stovi/index.ts';
 import { ExerciseSet } from './exercise_set.ts';
 import { assignFields, type RecordChanges, type RecordInit } from './record_fields.ts';
-import { SchemaAdapter, optional, required, type RecordSchema } from './record_schema.ts';
+import { SchemaAdapter, optional, required, storedFields, type RecordSchema } from './record_schema.ts';
 
-export const exerciseFields = [
-  required(0, 'id', 'string'),
-  required(1, 'name', 'string'),
-  required(2, 'muscleGroup', 'string'),
-  required(3, 'sets', { recordList: ExerciseSet }),
-  optional(4, 'feedback', 'string'),
-  optional(5, 'notes', 'string'),
-];
+export const exerciseFields = storedFields<ExerciseInit>({
+  id: required(0, 'string'),
+  name: required(1, 'string'),
+  muscleGroup: required(2, 'string'),
+  sets: required(3, { recordList: ExerciseSet }),
+  feedback: optional(4, 'string'),
+  notes: optional(5, 'string'),
+});
 
 export type ExerciseInit = RecordInit<Exercise, 'id' | 'name' | 'muscleGroup' | 'sets'>;
 export type ExerciseChanges = RecordChanges<Exercise, 'sets' | 'feedback'>;
@@ -41,15 +41,15 @@ export class Exercise extends StoviObject {
   }
 }
 
-export const exerciseSchema: RecordSchema<Exercise> = {
+export const exerciseSchema: RecordSchema<Exercise, ExerciseInit> = {
   name: 'Exercise',
   typeId: 3,
   type: Exercise,
   fields: exerciseFields,
-  create: (fields) => new Exercise(fields as unknown as ExerciseInit),
+  create: (fields) => new Exercise(fields),
 };
 
-export class ExerciseAdapter extends SchemaAdapter<Exercise> {
+export class ExerciseAdapter extends SchemaAdapter<Exercise, ExerciseInit> {
   constructor() {
     super(exerciseSchema);
   }

@@ -1,16 +1,23 @@
 import { assignFields, givenChanges, type RecordChanges, type RecordInit } from './record_fields.ts';
-import { SchemaAdapter, defaulted, optional, required, type RecordSchema } from './record_schema.ts';
+import {
+  SchemaAdapter,
+  defaulted,
+  optional,
+  required,
+  storedFields,
+  type RecordSchema,
+} from './record_schema.ts';
 
-export const exerciseSetFields = [
-  required(0, 'setNumber', 'int'),
-  required(1, 'targetReps', 'int'),
-  required(2, 'targetWeight', 'double'),
-  optional(3, 'actualReps', 'int'),
-  optional(4, 'actualWeight', 'double'),
-  required(5, 'completed', 'bool'),
-  defaulted(6, 'isMaxReps', 'bool', false),
-  optional(7, 'side', 'string'),
-];
+export const exerciseSetFields = storedFields<ExerciseSetInit>({
+  setNumber: required(0, 'int'),
+  targetReps: required(1, 'int'),
+  targetWeight: required(2, 'double'),
+  actualReps: optional(3, 'int'),
+  actualWeight: optional(4, 'double'),
+  completed: required(5, 'bool'),
+  isMaxReps: defaulted(6, 'bool', false),
+  side: optional(7, 'string'),
+});
 
 export type ExerciseSetInit = RecordInit<
   ExerciseSet,
@@ -53,15 +60,15 @@ export class ExerciseSet {
   }
 }
 
-export const exerciseSetSchema: RecordSchema<ExerciseSet> = {
+export const exerciseSetSchema: RecordSchema<ExerciseSet, ExerciseSetInit> = {
   name: 'ExerciseSet',
   typeId: 4,
   type: ExerciseSet,
   fields: exerciseSetFields,
-  create: (fields) => new ExerciseSet(fields as unknown as ExerciseSetInit),
+  create: (fields) => new ExerciseSet(fields),
 };
 
-export class ExerciseSetAdapter extends SchemaAdapter<ExerciseSet> {
+export class ExerciseSetAdapter extends SchemaAdapter<ExerciseSet, ExerciseSetInit> {
   constructor() {
     super(exerciseSetSchema);
   }

@@ -1,6 +1,13 @@
 /** One fast, running or finished. */
 import { DateTime, StoviObject } from '../stovi/index.ts';
-import { SchemaAdapter, defaulted, optional, required, type RecordSchema } from './record_schema.ts';
+import {
+  SchemaAdapter,
+  defaulted,
+  optional,
+  required,
+  storedFields,
+  type RecordSchema,
+} from './record_schema.ts';
 import type { SyncStatus } from './sync_status.ts';
 
 export interface FastingEntryFields {
@@ -67,23 +74,23 @@ export class FastingEntry extends StoviObject {
   }
 }
 
-export const fastingEntrySchema: RecordSchema<FastingEntry> = {
+export const fastingEntrySchema: RecordSchema<FastingEntry, FastingEntryFields> = {
   name: 'FastingEntry',
   typeId: 11,
   type: FastingEntry,
-  fields: [
-    required(0, 'id', 'string'),
-    required(1, 'startedAt', 'time'),
-    optional(2, 'endedAt', 'time'),
-    optional(3, 'targetDurationMinutes', 'int'),
-    defaulted(4, 'status', 'string', 'active'),
+  fields: storedFields<FastingEntryFields>({
+    id: required(0, 'string'),
+    startedAt: required(1, 'time'),
+    endedAt: optional(2, 'time'),
+    targetDurationMinutes: optional(3, 'int'),
+    status: defaulted(4, 'string', 'active'),
     // Unlike food entries, an old fast without a sync state is sent again.
-    defaulted(5, 'syncStatus', 'string', 'pending'),
-  ],
-  create: (fields) => new FastingEntry(fields as unknown as FastingEntryFields),
+    syncStatus: defaulted(5, 'string', 'pending'),
+  }),
+  create: (fields) => new FastingEntry(fields),
 };
 
-export class FastingEntryAdapter extends SchemaAdapter<FastingEntry> {
+export class FastingEntryAdapter extends SchemaAdapter<FastingEntry, FastingEntryFields> {
   constructor() {
     super(fastingEntrySchema);
   }

@@ -1,6 +1,13 @@
 /** One item of the food log: a food, a drink or an amount of water, logged for a meal. */
 import { StoviObject, type DateTime } from '../stovi/index.ts';
-import { SchemaAdapter, defaulted, optional, required, type RecordSchema } from './record_schema.ts';
+import {
+  SchemaAdapter,
+  defaulted,
+  optional,
+  required,
+  storedFields,
+  type RecordSchema,
+} from './record_schema.ts';
 import type { SyncStatus } from './sync_status.ts';
 
 export interface FoodEntryFields {
@@ -104,38 +111,38 @@ export class FoodEntry extends StoviObject {
   }
 }
 
-export const foodEntrySchema: RecordSchema<FoodEntry> = {
+export const foodEntrySchema: RecordSchema<FoodEntry, FoodEntryFields> = {
   name: 'FoodEntry',
   typeId: 1,
   type: FoodEntry,
-  fields: [
-    required(0, 'id', 'string'),
-    required(1, 'name', 'string'),
-    optional(2, 'barcode', 'string'),
-    required(3, 'meal', 'string'),
-    required(4, 'calories', 'int'),
-    required(5, 'protein', 'int'),
-    required(6, 'carbs', 'int'),
-    required(7, 'fat', 'int'),
-    required(8, 'sugar', 'int'),
-    required(9, 'sodium', 'int'),
-    required(10, 'servingSize', 'double'),
-    required(11, 'servingUnit', 'string'),
-    required(12, 'loggedAt', 'time'),
-    required(13, 'isFavorite', 'bool'),
-    optional(14, 'photoUrl', 'string'),
-    optional(15, 'photoKey', 'string'),
+  fields: storedFields<FoodEntryFields>({
+    id: required(0, 'string'),
+    name: required(1, 'string'),
+    barcode: optional(2, 'string'),
+    meal: required(3, 'string'),
+    calories: required(4, 'int'),
+    protein: required(5, 'int'),
+    carbs: required(6, 'int'),
+    fat: required(7, 'int'),
+    sugar: required(8, 'int'),
+    sodium: required(9, 'int'),
+    servingSize: required(10, 'double'),
+    servingUnit: required(11, 'string'),
+    loggedAt: required(12, 'time'),
+    isFavorite: required(13, 'bool'),
+    photoUrl: optional(14, 'string'),
+    photoKey: optional(15, 'string'),
     // Entries from before sync tracking were already on the server.
-    defaulted(16, 'syncStatus', 'string', 'synced'),
-    defaulted(17, 'isAlcoholic', 'bool', false),
-    defaulted(18, 'isWater', 'bool', false),
-    defaulted(19, 'servings', 'double', 1.0),
-    optional(20, 'serverDay', 'string'),
-  ],
-  create: (fields) => new FoodEntry(fields as unknown as FoodEntryFields),
+    syncStatus: defaulted(16, 'string', 'synced'),
+    isAlcoholic: defaulted(17, 'bool', false),
+    isWater: defaulted(18, 'bool', false),
+    servings: defaulted(19, 'double', 1.0),
+    serverDay: optional(20, 'string'),
+  }),
+  create: (fields) => new FoodEntry(fields),
 };
 
-export class FoodEntryAdapter extends SchemaAdapter<FoodEntry> {
+export class FoodEntryAdapter extends SchemaAdapter<FoodEntry, FoodEntryFields> {
   constructor() {
     super(foodEntrySchema);
   }

@@ -1,6 +1,6 @@
 /** The link to the phone's health platform, one record under "config" in "health_integration". */
 import { StoviObject, type DateTime } from '../stovi/index.ts';
-import { SchemaAdapter, optional, required, type RecordSchema } from './record_schema.ts';
+import { SchemaAdapter, optional, required, storedFields, type RecordSchema } from './record_schema.ts';
 
 /** The kinds of health data the app can link; `categories` stores their numbers. */
 export enum HealthDataCategory {
@@ -59,22 +59,28 @@ export class HealthIntegrationConfig extends StoviObject {
   }
 }
 
-export const healthIntegrationConfigSchema: RecordSchema<HealthIntegrationConfig> = {
+export const healthIntegrationConfigSchema: RecordSchema<
+  HealthIntegrationConfig,
+  HealthIntegrationConfigFields
+> = {
   name: 'HealthIntegrationConfig',
   typeId: 18,
   type: HealthIntegrationConfig,
-  fields: [
-    required(0, 'enabled', 'bool'),
-    optional(1, 'connectedAt', 'time'),
-    optional(2, 'lastBodyCompSyncAt', 'time'),
-    optional(3, 'categories', 'intList'),
-    optional(4, 'derivedActivityLevel', 'string'),
-    optional(5, 'lastActivitySyncAt', 'time'),
-  ],
-  create: (fields) => new HealthIntegrationConfig(fields as HealthIntegrationConfigFields),
+  fields: storedFields<HealthIntegrationConfigFields>({
+    enabled: required(0, 'bool'),
+    connectedAt: optional(1, 'time'),
+    lastBodyCompSyncAt: optional(2, 'time'),
+    categories: optional(3, 'intList'),
+    derivedActivityLevel: optional(4, 'string'),
+    lastActivitySyncAt: optional(5, 'time'),
+  }),
+  create: (fields) => new HealthIntegrationConfig(fields),
 };
 
-export class HealthIntegrationConfigAdapter extends SchemaAdapter<HealthIntegrationConfig> {
+export class HealthIntegrationConfigAdapter extends SchemaAdapter<
+  HealthIntegrationConfig,
+  HealthIntegrationConfigFields
+> {
   constructor() {
     super(healthIntegrationConfigSchema);
   }

@@ -5,7 +5,7 @@
  */
 import { StoviObject, type DateTime } from '../stovi/index.ts';
 import { toIsoString } from '../utils/date_utils.ts';
-import { SchemaAdapter, optional, required, type RecordSchema } from './record_schema.ts';
+import { SchemaAdapter, optional, required, storedFields, type RecordSchema } from './record_schema.ts';
 import type { SyncStatus } from './sync_status.ts';
 
 export interface MeasurementEntryFields {
@@ -93,25 +93,25 @@ export class MeasurementEntry extends StoviObject {
   }
 }
 
-export const measurementEntrySchema: RecordSchema<MeasurementEntry> = {
+export const measurementEntrySchema: RecordSchema<MeasurementEntry, MeasurementEntryFields> = {
   name: 'MeasurementEntry',
   typeId: 16,
   type: MeasurementEntry,
-  fields: [
-    required(0, 'id', 'string'),
-    required(1, 'date', 'time'),
-    optional(2, 'measurements', { map: 'double' }),
-    optional(3, 'photoKeys', 'stringList'),
-    optional(4, 'photoUrls', 'stringList'),
-    optional(5, 'photoTags', 'stringList'),
-    optional(6, 'notes', 'string'),
-    required(7, 'syncStatus', 'string'),
-    optional(8, 'sources', { map: 'string' }),
-  ],
-  create: (fields) => new MeasurementEntry(fields as unknown as MeasurementEntryFields),
+  fields: storedFields<MeasurementEntryFields>({
+    id: required(0, 'string'),
+    date: required(1, 'time'),
+    measurements: optional(2, { map: 'double' }),
+    photoKeys: optional(3, 'stringList'),
+    photoUrls: optional(4, 'stringList'),
+    photoTags: optional(5, 'stringList'),
+    notes: optional(6, 'string'),
+    syncStatus: required(7, 'string'),
+    sources: optional(8, { map: 'string' }),
+  }),
+  create: (fields) => new MeasurementEntry(fields),
 };
 
-export class MeasurementEntryAdapter extends SchemaAdapter<MeasurementEntry> {
+export class MeasurementEntryAdapter extends SchemaAdapter<MeasurementEntry, MeasurementEntryFields> {
   constructor() {
     super(measurementEntrySchema);
   }

@@ -3,7 +3,7 @@
  * history; the best of an exercise is the one with the highest estimated one-repetition maximum.
  */
 import { StoviObject, type DateTime } from '../stovi/index.ts';
-import { SchemaAdapter, optional, required, type RecordSchema } from './record_schema.ts';
+import { SchemaAdapter, optional, required, storedFields, type RecordSchema } from './record_schema.ts';
 import type { SyncStatus } from './sync_status.ts';
 
 /** Brzycki's divisor nears 0 towards 37 repetitions and is negative from there. */
@@ -90,25 +90,25 @@ export class PersonalRecord extends StoviObject {
   }
 }
 
-export const personalRecordSchema: RecordSchema<PersonalRecord> = {
+export const personalRecordSchema: RecordSchema<PersonalRecord, PersonalRecordFields> = {
   name: 'PersonalRecord',
   typeId: 6,
   type: PersonalRecord,
-  fields: [
-    required(0, 'id', 'string'),
-    required(1, 'exerciseName', 'string'),
-    required(2, 'weightLbs', 'double'),
-    required(3, 'reps', 'int'),
-    required(4, 'achievedAt', 'time'),
-    optional(5, 'estimated1RM', 'double'),
-    required(6, 'syncStatus', 'string'),
-    optional(7, 'photoKey', 'string'),
-    optional(8, 'photoUrl', 'string'),
-  ],
-  create: (fields) => new PersonalRecord(fields as unknown as PersonalRecordFields),
+  fields: storedFields<PersonalRecordFields>({
+    id: required(0, 'string'),
+    exerciseName: required(1, 'string'),
+    weightLbs: required(2, 'double'),
+    reps: required(3, 'int'),
+    achievedAt: required(4, 'time'),
+    estimated1RM: optional(5, 'double'),
+    syncStatus: required(6, 'string'),
+    photoKey: optional(7, 'string'),
+    photoUrl: optional(8, 'string'),
+  }),
+  create: (fields) => new PersonalRecord(fields),
 };
 
-export class PersonalRecordAdapter extends SchemaAdapter<PersonalRecord> {
+export class PersonalRecordAdapter extends SchemaAdapter<PersonalRecord, PersonalRecordFields> {
   constructor() {
     super(personalRecordSchema);
   }

@@ -1,13 +1,20 @@
 import { DayAssignment } from './day_assignment.ts';
 import { assignFields, type RecordInit } from './record_fields.ts';
-import { SchemaAdapter, defaulted, optional, required, type RecordSchema } from './record_schema.ts';
+import {
+  SchemaAdapter,
+  defaulted,
+  optional,
+  required,
+  storedFields,
+  type RecordSchema,
+} from './record_schema.ts';
 
 /** Indices 1 to 4 belong to an older layout of the day: skipped on read, never written again. */
-export const programDayFields = [
-  required(0, 'dayOfWeek', 'int'),
-  optional(5, 'reminderTime', 'string'),
-  defaulted(6, 'assignments', { recordList: DayAssignment }, () => []),
-];
+export const programDayFields = storedFields<ProgramDayInit>({
+  dayOfWeek: required(0, 'int'),
+  reminderTime: optional(5, 'string'),
+  assignments: defaulted(6, { recordList: DayAssignment }, () => []),
+});
 
 export type ProgramDayInit = RecordInit<
   ProgramDay,
@@ -55,15 +62,15 @@ export class ProgramDay {
   }
 }
 
-export const programDaySchema: RecordSchema<ProgramDay> = {
+export const programDaySchema: RecordSchema<ProgramDay, ProgramDayInit> = {
   name: 'ProgramDay',
   typeId: 15,
   type: ProgramDay,
   fields: programDayFields,
-  create: (fields) => new ProgramDay(fields as unknown as ProgramDayInit),
+  create: (fields) => new ProgramDay(fields),
 };
 
-export class ProgramDayAdapter extends SchemaAdapter<ProgramDay> {
+export class ProgramDayAdapter extends SchemaAdapter<ProgramDay, ProgramDayInit> {
   constructor() {
     super(programDaySchema);
   }

@@ -3,7 +3,7 @@
  * synchronised and exported, while the progress screens show body check-ins instead.
  */
 import { StoviObject, type DateTime } from '../stovi/index.ts';
-import { SchemaAdapter, optional, required, type RecordSchema } from './record_schema.ts';
+import { SchemaAdapter, optional, required, storedFields, type RecordSchema } from './record_schema.ts';
 import type { SyncStatus } from './sync_status.ts';
 
 export interface ProgressEntryFields {
@@ -54,27 +54,27 @@ export class ProgressEntry extends StoviObject {
   }
 }
 
-export const progressEntrySchema: RecordSchema<ProgressEntry> = {
+export const progressEntrySchema: RecordSchema<ProgressEntry, ProgressEntryFields> = {
   name: 'ProgressEntry',
   typeId: 5,
   type: ProgressEntry,
-  fields: [
-    required(0, 'id', 'string'),
-    required(1, 'date', 'time'),
-    optional(2, 'weightLbs', 'double'),
-    optional(3, 'photoFrontPath', 'string'),
-    optional(4, 'photoSidePath', 'string'),
-    optional(5, 'photoBackPath', 'string'),
-    optional(6, 'notes', 'string'),
-    optional(7, 'photoTag', 'string'),
-    optional(8, 'photoUrl', 'string'),
-    optional(9, 'photoKey', 'string'),
-    required(10, 'syncStatus', 'string'),
-  ],
-  create: (fields) => new ProgressEntry(fields as unknown as ProgressEntryFields),
+  fields: storedFields<ProgressEntryFields>({
+    id: required(0, 'string'),
+    date: required(1, 'time'),
+    weightLbs: optional(2, 'double'),
+    photoFrontPath: optional(3, 'string'),
+    photoSidePath: optional(4, 'string'),
+    photoBackPath: optional(5, 'string'),
+    notes: optional(6, 'string'),
+    photoTag: optional(7, 'string'),
+    photoUrl: optional(8, 'string'),
+    photoKey: optional(9, 'string'),
+    syncStatus: required(10, 'string'),
+  }),
+  create: (fields) => new ProgressEntry(fields),
 };
 
-export class ProgressEntryAdapter extends SchemaAdapter<ProgressEntry> {
+export class ProgressEntryAdapter extends SchemaAdapter<ProgressEntry, ProgressEntryFields> {
   constructor() {
     super(progressEntrySchema);
   }

@@ -7,7 +7,15 @@ import {
   MemoryFileSystem,
   StoviImpl,
 } from '../stovi/index.ts';
-import { SchemaAdapter, defaulted, optional, required, type RecordSchema } from './record_schema.ts';
+import {
+  SchemaAdapter,
+  defaulted,
+  optional,
+  required,
+  storedFields,
+  type FieldName,
+  type RecordSchema,
+} from './record_schema.ts';
 
 class Part {
   constructor(readonly label: string) {}
@@ -26,31 +34,31 @@ class Sample {
   }
 }
 
-const partSchema: RecordSchema<Part> = {
+const partSchema: RecordSchema<Part, { label: string }> = {
   name: 'Part',
   typeId: 1,
   type: Part,
-  fields: [required(0, 'label', 'string')],
-  create: (f) => new Part(f.label as string),
+  fields: storedFields<{ label: string }>({ label: required(0, 'string') }),
+  create: (f) => new Part(f.label),
 };
 
-const sampleSchema: RecordSchema<Sample> = {
+const sampleSchema: RecordSchema<Sample, Partial<Sample>> = {
   name: 'Sample',
   typeId: 0,
   type: Sample,
-  fields: [
-    required(0, 'id', 'string'),
-    defaulted(1, 'count', 'int', 3),
-    optional(2, 'weight', 'double'),
-    defaulted(3, 'tags', 'stringList', () => []),
-    optional(5, 'when', 'time'),
-    defaulted(6, 'scores', { map: 'double' }, () => ({})),
-    defaulted(7, 'parts', { recordList: Part }, () => []),
-  ],
-  create: (f) => new Sample(f as Partial<Sample>),
+  fields: storedFields<Partial<Sample>>({
+    id: required(0, 'string'),
+    count: defaulted(1, 'int', 3),
+    weight: optional(2, 'double'),
+    tags: defaulted(3, 'stringList', () => []),
+    when: optional(5, 'time'),
+    scores: defaulted(6, { map: 'double' }, () => ({})),
+    parts: defaulted(7, { recordList: Part }, () => []),
+  }),
+  create: (f) => new Sample(f),
 };
 
-class SampleAdapter extends SchemaAdapter<Sample> {}
+class SampleAdapter extends SchemaAdapter<Sample, Partial<Sample>> {}
 
 function registry(): StoviImpl {
   const stovi = new StoviImpl();
@@ -189,7 +197,7 @@ describe('record adapter scheme', () => {
 });
 
 describe('peeking at a few stored fields', () => {
-  const peeker = (names: string[]) => {
+  const peeker = (names: FieldName<Sample>[]) => {
     const peek = new SampleAdapter(sampleSchema).fieldPeeker(names);
     return (bytes: Uint8Array) => {
       const reader = new BinaryReaderImpl(bytes, reg);

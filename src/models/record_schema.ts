@@ -1,7 +1,8 @@
 /**
- * One adapter scheme for every stored record. A record declares its fields once (index, kind,
- * and whether it is required, defaulted or optional); the adapter's writer and reader follow from
- * that declaration.
+ * One adapter scheme for every stored record. A record declares its fields once, each under the
+ * name of the record's property (`storedFields`, checked against the record's fields when it
+ * compiles): index, kind, and whether it is required, defaulted or optional. The adapter's writer
+ * and reader follow from that declaration.
  *
  * Stored form: one byte with the field count, then per field in ascending index order one byte
  * with the index and the value as a tagged value. On reading, an index given twice keeps its later
@@ -36,10 +37,10 @@ export type FieldKind =
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type RecordClass = abstract new (...args: any[]) => object;
 
-export interface FieldSpec {
+export interface FieldSpec<N extends string = string> {
   readonly index: number;
   /** The record's property. */
-  readonly name: string;
+  readonly name: N;
   readonly kind: FieldKind;
   /** Required fields fail the read when absent or null. */
   readonly required?: boolean;
@@ -47,16 +48,36 @@ export interface FieldSpec {
   readonly default?: unknown;
 }
 
-export function required(index: number, name: string, kind: FieldKind): FieldSpec {
-  return { index, name, kind, required: true };
+/** A field of a stored layout, named by its place in `storedFields`. */
+export type FieldDeclaration = Omit<FieldSpec, 'name'>;
+
+export function required(index: number, kind: FieldKind): FieldDeclaration {
+  return { index, kind, required: true };
 }
 
-export function defaulted(index: number, name: string, kind: FieldKind, value: unknown): FieldSpec {
-  return { index, name, kind, default: value };
+export function defaulted(index: number, kind: FieldKind, value: unknown): FieldDeclaration {
+  return { index, kind, default: value };
 }
 
-export function optional(index: number, name: string, kind: FieldKind): FieldSpec {
-  return { index, name, kind };
+export function optional(index: number, kind: FieldKind): FieldDeclaration {
+  return { index, kind };
+}
+
+/** The property names of a record's fields `F`: what its stored fields are named by. */
+export type FieldName<F> = keyof F & string;
+
+/**
+ * A record's stored fields, declared by the name of each of its fields `F` (what the record's
+ * class is made from): a field of `F` left out, or a name that is not one of them, does not
+ * compile, so a forgotten or misspelt field cannot silently read back as its default. The list
+ * keeps the declaration's order.
+ */
+export function storedFields<F extends object>(layout: {
+  readonly [K in FieldName<F>]: FieldDeclaration;
+}): readonly FieldSpec<FieldName<F>>[] {
+  return Object.entries<FieldDeclaration>(layout).map(
+    ([name, field]) => ({ ...field, name }) as FieldSpec<FieldName<F>>,
+  );
 }
 
 function fieldError(record: string, field: FieldSpec, value: unknown): TypeError {
@@ -197,25 +218,30 @@ function fromMapValue(kind: ScalarKind, value: unknown): unknown {
   return isScalar(kind, value) ? fromStoredScalar(kind, value) : NOT_OF_TYPE;
 }
 
-export interface RecordSchema<R extends object> {
+/**
+ * A record type's stored form. `F` is the record's fields, what its class is made from; left out,
+ * it stands for any record's, for code that walks every schema alike.
+ */
+export interface RecordSchema<R extends object, F extends object = never> {
   /** The record's class name, for errors. */
   readonly name: string;
   readonly typeId: number;
   readonly type: HandledType;
-  readonly fields: readonly FieldSpec[];
+  /** One for each of the record's fields (`storedFields`). */
+  readonly fields: readonly FieldSpec<FieldName<F>>[];
   /** Makes a record from the read field values (each already in memory form, defaults applied). */
-  readonly create: (fields: Record<string, unknown>) => R;
+  readonly create: (fields: F) => R;
 }
 
 /** The adapter of a record type, driven by its field declaration. */
-export class SchemaAdapter<R extends object> extends TypeAdapter<R> {
+export class SchemaAdapter<R extends object, F extends object = never> extends TypeAdapter<R> {
   readonly typeId: number;
-  private readonly _schema: RecordSchema<R>;
+  private readonly _schema: RecordSchema<R, F>;
   private readonly _sorted: readonly FieldSpec[];
   /** By stored field index (0 to 255): the field's place in `_sorted`, or -1 for an undeclared index. */
   private readonly _slotOf = new Int16Array(256).fill(-1);
 
-  constructor(schema: RecordSchema<R>) {
+  constructor(schema: RecordSchema<R, F>) {
     super();
     this.typeId = schema.typeId;
     this._schema = schema;
@@ -226,7 +252,7 @@ export class SchemaAdapter<R extends object> extends TypeAdapter<R> {
     });
   }
 
-  get schema(): RecordSchema<R> {
+  get schema(): RecordSchema<R, F> {
     return this._schema;
   }
 
@@ -275,7 +301,8 @@ export class SchemaAdapter<R extends object> extends TypeAdapter<R> {
       if (converted === NOT_OF_TYPE) throw fieldError(this._schema.name, field, value);
       fields[field.name] = converted;
     }
-    return this._schema.create(fields);
+    // Every field of F is declared, so the read values hold each of them.
+    return this._schema.create(fields as F);
   }
 
   /** Passes over a stored record of this type: its fields are skipped, nothing is made. */
@@ -296,7 +323,7 @@ export class SchemaAdapter<R extends object> extends TypeAdapter<R> {
    * call: a box of years of records is looked at without making anything per record.
    */
   fieldPeeker(
-    names: readonly string[],
+    names: readonly FieldName<F>[],
   ): (reader: BinaryReader, adapter: unknown) => readonly unknown[] | null {
     const fields = names.map((name) => {
       const field = this._sorted.find((f) => f.name === name);

@@ -1,6 +1,13 @@
 /** A saved meal or recipe: a named list of foods that can be logged again in one step. */
 import { StoviObject, type DateTime } from '../stovi/index.ts';
-import { SchemaAdapter, defaulted, optional, required, type RecordSchema } from './record_schema.ts';
+import {
+  SchemaAdapter,
+  defaulted,
+  optional,
+  required,
+  storedFields,
+  type RecordSchema,
+} from './record_schema.ts';
 import { SavedMealItem } from './saved_meal_item.ts';
 
 export interface SavedMealFields {
@@ -74,23 +81,23 @@ export class SavedMeal extends StoviObject {
   }
 }
 
-export const savedMealSchema: RecordSchema<SavedMeal> = {
+export const savedMealSchema: RecordSchema<SavedMeal, SavedMealFields> = {
   name: 'SavedMeal',
   typeId: 9,
   type: SavedMeal,
-  fields: [
-    required(0, 'id', 'string'),
-    required(1, 'name', 'string'),
-    required(2, 'items', { recordList: SavedMealItem }),
-    required(3, 'createdAt', 'time'),
-    optional(4, 'lastUsedAt', 'time'),
-    defaulted(5, 'servingsCount', 'int', 1),
-    defaulted(6, 'rating', 'int', 0),
-  ],
-  create: (fields) => new SavedMeal(fields as unknown as SavedMealFields),
+  fields: storedFields<SavedMealFields>({
+    id: required(0, 'string'),
+    name: required(1, 'string'),
+    items: required(2, { recordList: SavedMealItem }),
+    createdAt: required(3, 'time'),
+    lastUsedAt: optional(4, 'time'),
+    servingsCount: defaulted(5, 'int', 1),
+    rating: defaulted(6, 'int', 0),
+  }),
+  create: (fields) => new SavedMeal(fields),
 };
 
-export class SavedMealAdapter extends SchemaAdapter<SavedMeal> {
+export class SavedMealAdapter extends SchemaAdapter<SavedMeal, SavedMealFields> {
   constructor() {
     super(savedMealSchema);
   }

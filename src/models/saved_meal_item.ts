@@ -1,5 +1,5 @@
 /** One food of a saved meal, with its values within one serving of the meal. */
-import { SchemaAdapter, defaulted, required, type RecordSchema } from './record_schema.ts';
+import { SchemaAdapter, defaulted, required, storedFields, type RecordSchema } from './record_schema.ts';
 
 export interface SavedMealItemFields {
   name: string;
@@ -56,26 +56,26 @@ export class SavedMealItem {
   }
 }
 
-export const savedMealItemSchema: RecordSchema<SavedMealItem> = {
+export const savedMealItemSchema: RecordSchema<SavedMealItem, SavedMealItemFields> = {
   name: 'SavedMealItem',
   typeId: 10,
   type: SavedMealItem,
-  fields: [
-    required(0, 'name', 'string'),
-    required(1, 'calories', 'int'),
-    required(2, 'protein', 'int'),
-    required(3, 'carbs', 'int'),
-    required(4, 'fat', 'int'),
-    required(5, 'sugar', 'int'),
-    required(6, 'sodium', 'int'),
-    required(7, 'servingSize', 'double'),
-    required(8, 'servingUnit', 'string'),
-    defaulted(9, 'isAlcoholic', 'bool', false),
-  ],
-  create: (fields) => new SavedMealItem(fields as unknown as SavedMealItemFields),
+  fields: storedFields<SavedMealItemFields>({
+    name: required(0, 'string'),
+    calories: required(1, 'int'),
+    protein: required(2, 'int'),
+    carbs: required(3, 'int'),
+    fat: required(4, 'int'),
+    sugar: required(5, 'int'),
+    sodium: required(6, 'int'),
+    servingSize: required(7, 'double'),
+    servingUnit: required(8, 'string'),
+    isAlcoholic: defaulted(9, 'bool', false),
+  }),
+  create: (fields) => new SavedMealItem(fields),
 };
 
-export class SavedMealItemAdapter extends SchemaAdapter<SavedMealItem> {
+export class SavedMealItemAdapter extends SchemaAdapter<SavedMealItem, SavedMealItemFields> {
   constructor() {
     super(savedMealItemSchema);
   }

@@ -1,15 +1,15 @@
 import { assignFields, type RecordInit } from './record_fields.ts';
-import { SchemaAdapter, defaulted, required, type RecordSchema } from './record_schema.ts';
+import { SchemaAdapter, defaulted, required, storedFields, type RecordSchema } from './record_schema.ts';
 
-export const templateExerciseFields = [
-  required(0, 'name', 'string'),
-  required(1, 'muscleGroup', 'string'),
-  required(2, 'defaultSets', 'int'),
-  required(3, 'defaultReps', 'int'),
-  required(4, 'defaultWeight', 'double'),
-  defaulted(5, 'defaultIsMaxReps', 'bool', false),
-  defaulted(6, 'isUnilateral', 'bool', false),
-];
+export const templateExerciseFields = storedFields<TemplateExerciseInit>({
+  name: required(0, 'string'),
+  muscleGroup: required(1, 'string'),
+  defaultSets: required(2, 'int'),
+  defaultReps: required(3, 'int'),
+  defaultWeight: required(4, 'double'),
+  defaultIsMaxReps: defaulted(5, 'bool', false),
+  isUnilateral: defaulted(6, 'bool', false),
+});
 
 export type TemplateExerciseInit = RecordInit<
   TemplateExercise,
@@ -35,15 +35,15 @@ export class TemplateExercise {
   }
 }
 
-export const templateExerciseSchema: RecordSchema<TemplateExercise> = {
+export const templateExerciseSchema: RecordSchema<TemplateExercise, TemplateExerciseInit> = {
   name: 'TemplateExercise',
   typeId: 8,
   type: TemplateExercise,
   fields: templateExerciseFields,
-  create: (fields) => new TemplateExercise(fields as unknown as TemplateExerciseInit),
+  create: (fields) => new TemplateExercise(fields),
 };
 
-export class TemplateExerciseAdapter extends SchemaAdapter<TemplateExercise> {
+export class TemplateExerciseAdapter extends SchemaAdapter<TemplateExercise, TemplateExerciseInit> {
   constructor() {
     super(templateExerciseSchema);
   }

@@ -2,7 +2,14 @@ import { roundHalfAwayFromZero } from '../utils/unit_converter.ts';
 import { StoviObject, type DateTime } from '../stovi/index.ts';
 import { Exercise } from './exercise.ts';
 import { assignFields, givenChanges, type RecordChanges, type RecordInit } from './record_fields.ts';
-import { SchemaAdapter, defaulted, optional, required, type RecordSchema } from './record_schema.ts';
+import {
+  SchemaAdapter,
+  defaulted,
+  optional,
+  required,
+  storedFields,
+  type RecordSchema,
+} from './record_schema.ts';
 import type { SyncStatus } from './sync_status.ts';
 
 export type WorkoutInit = RecordInit<
@@ -25,23 +32,23 @@ export type WorkoutChanges = RecordChanges<
   | 'sourceTemplateId'
 >;
 
-export const workoutFields = [
-  required(0, 'id', 'string'),
-  required(1, 'name', 'string'),
-  required(2, 'splitType', 'string'),
-  required(3, 'exercises', { recordList: Exercise }),
-  required(4, 'startedAt', 'time'),
-  optional(5, 'completedAt', 'time'),
-  optional(6, 'feedback', 'string'),
-  optional(7, 'notes', 'string'),
-  defaulted(8, 'workoutType', 'string', 'strength'),
-  optional(9, 'cardioType', 'string'),
-  optional(10, 'durationMinutes', 'int'),
-  optional(11, 'distanceMiles', 'double'),
-  defaulted(12, 'syncStatus', 'string', 'synced'),
-  optional(13, 'sourceTemplateId', 'string'),
-  optional(14, 'source', 'string'),
-];
+export const workoutFields = storedFields<WorkoutInit>({
+  id: required(0, 'string'),
+  name: required(1, 'string'),
+  splitType: required(2, 'string'),
+  exercises: required(3, { recordList: Exercise }),
+  startedAt: required(4, 'time'),
+  completedAt: optional(5, 'time'),
+  feedback: optional(6, 'string'),
+  notes: optional(7, 'string'),
+  workoutType: defaulted(8, 'string', 'strength'),
+  cardioType: optional(9, 'string'),
+  durationMinutes: optional(10, 'int'),
+  distanceMiles: optional(11, 'double'),
+  syncStatus: defaulted(12, 'string', 'synced'),
+  sourceTemplateId: optional(13, 'string'),
+  source: optional(14, 'string'),
+});
 
 /** Calories per pound of body weight, per mile and per minute, by cardio type. */
 const CARDIO_FACTORS: Readonly<Record<string, { perMile: number; perMinute: number }>> = {
@@ -132,15 +139,15 @@ export class Workout extends StoviObject {
   }
 }
 
-export const workoutSchema: RecordSchema<Workout> = {
+export const workoutSchema: RecordSchema<Workout, WorkoutInit> = {
   name: 'Workout',
   typeId: 2,
   type: Workout,
   fields: workoutFields,
-  create: (fields) => new Workout(fields as unknown as WorkoutInit),
+  create: (fields) => new Workout(fields),
 };
 
-export class WorkoutAdapter extends SchemaAdapter<Workout> {
+export class WorkoutAdapter extends SchemaAdapter<Workout, WorkoutInit> {
   constructor() {
     super(workoutSchema);
   }

@@ -1,17 +1,17 @@
 import { StoviObject, type DateTime } from '../stovi/index.ts';
 import { ProgramDay } from './program_day.ts';
 import { assignFields, type RecordChanges, type RecordInit } from './record_fields.ts';
-import { SchemaAdapter, optional, required, type RecordSchema } from './record_schema.ts';
+import { SchemaAdapter, optional, required, storedFields, type RecordSchema } from './record_schema.ts';
 
-export const workoutProgramFields = [
-  required(0, 'id', 'string'),
-  required(1, 'name', 'string'),
-  required(2, 'days', { recordList: ProgramDay }),
-  required(3, 'createdAt', 'time'),
-  required(4, 'isActive', 'bool'),
-  optional(5, 'description', 'string'),
-  optional(6, 'generatedBy', 'string'),
-];
+export const workoutProgramFields = storedFields<WorkoutProgramInit>({
+  id: required(0, 'string'),
+  name: required(1, 'string'),
+  days: required(2, { recordList: ProgramDay }),
+  createdAt: required(3, 'time'),
+  isActive: required(4, 'bool'),
+  description: optional(5, 'string'),
+  generatedBy: optional(6, 'string'),
+});
 
 export type WorkoutProgramInit = RecordInit<
   WorkoutProgram,
@@ -53,15 +53,15 @@ export class WorkoutProgram extends StoviObject {
   }
 }
 
-export const workoutProgramSchema: RecordSchema<WorkoutProgram> = {
+export const workoutProgramSchema: RecordSchema<WorkoutProgram, WorkoutProgramInit> = {
   name: 'WorkoutProgram',
   typeId: 14,
   type: WorkoutProgram,
   fields: workoutProgramFields,
-  create: (fields) => new WorkoutProgram(fields as unknown as WorkoutProgramInit),
+  create: (fields) => new WorkoutProgram(fields),
 };
 
-export class WorkoutProgramAdapter extends SchemaAdapter<WorkoutProgram> {
+export class WorkoutProgramAdapter extends SchemaAdapter<WorkoutProgram, WorkoutProgramInit> {
   constructor() {
     super(workoutProgramSchema);
   }

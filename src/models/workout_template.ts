@@ -1,16 +1,16 @@
 import { StoviObject, type DateTime } from '../stovi/index.ts';
 import { assignFields, type RecordChanges, type RecordInit } from './record_fields.ts';
-import { SchemaAdapter, optional, required, type RecordSchema } from './record_schema.ts';
+import { SchemaAdapter, optional, required, storedFields, type RecordSchema } from './record_schema.ts';
 import { TemplateExercise } from './template_exercise.ts';
 
-export const workoutTemplateFields = [
-  required(0, 'id', 'string'),
-  required(1, 'name', 'string'),
-  required(2, 'exercises', { recordList: TemplateExercise }),
-  required(3, 'createdAt', 'time'),
-  optional(4, 'lastUsedAt', 'time'),
-  optional(5, 'dayOfWeek', 'int'),
-];
+export const workoutTemplateFields = storedFields<WorkoutTemplateInit>({
+  id: required(0, 'string'),
+  name: required(1, 'string'),
+  exercises: required(2, { recordList: TemplateExercise }),
+  createdAt: required(3, 'time'),
+  lastUsedAt: optional(4, 'time'),
+  dayOfWeek: optional(5, 'int'),
+});
 
 export type WorkoutTemplateInit = RecordInit<WorkoutTemplate, 'id' | 'name' | 'exercises' | 'createdAt'>;
 
@@ -52,15 +52,15 @@ export class WorkoutTemplate extends StoviObject {
   }
 }
 
-export const workoutTemplateSchema: RecordSchema<WorkoutTemplate> = {
+export const workoutTemplateSchema: RecordSchema<WorkoutTemplate, WorkoutTemplateInit> = {
   name: 'WorkoutTemplate',
   typeId: 7,
   type: WorkoutTemplate,
   fields: workoutTemplateFields,
-  create: (fields) => new WorkoutTemplate(fields as unknown as WorkoutTemplateInit),
+  create: (fields) => new WorkoutTemplate(fields),
 };
 
-export class WorkoutTemplateAdapter extends SchemaAdapter<WorkoutTemplate> {
+export class WorkoutTemplateAdapter extends SchemaAdapter<WorkoutTemplate, WorkoutTemplateInit> {
   constructor() {
     super(workoutTemplateSchema);
   }

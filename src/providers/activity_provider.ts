@@ -2,7 +2,7 @@
 import { DatabaseService } from '../services/database_service.ts';
 import { DateTime } from '../stovi/index.ts';
 import { ChangeNotifier } from '../ui/change_notifier.ts';
-import { dayKey } from '../utils/date_utils.ts';
+import { dayKey } from '../utils/calendar_days.ts';
 
 export class ActivityProvider extends ChangeNotifier {
   /** Null when nothing is stored for today. */

@@ -2,12 +2,12 @@ import { describe, expect, it } from 'vitest';
 import { coachUser } from '../services/coaching_test_support.ts';
 import {
   computeFastingWindow,
-  dayText,
   nextScheduledFast,
   parseHHmm,
   planReconciliation,
   type FastingSchedule,
 } from './fasting_windows.ts';
+import { dayKey } from '../utils/calendar_days.ts';
 import { useTimeZone } from '../utils/time_zone_test_support.ts';
 
 // The fixtures are New York wall-clock times: its clock changes and the UTC days they fall on.
@@ -17,7 +17,7 @@ const at = (month: number, day: number, hour = 0, minute = 0) =>
   new Date(2025, month - 1, day, hour, minute).getTime();
 const fmt = (ms: number) => {
   const d = new Date(ms);
-  return `${dayText(ms)} ${String(d.getHours()).padStart(2, '0')}:${String(d.getMinutes()).padStart(2, '0')}`;
+  return `${dayKey(ms)} ${String(d.getHours()).padStart(2, '0')}:${String(d.getMinutes()).padStart(2, '0')}`;
 };
 const EVERY_DAY: FastingSchedule = Object.fromEntries(
   ['1', '2', '3', '4', '5', '6', '7'].map((d) => [d, { start: '20:00', end: '12:00' }]),
@@ -65,7 +65,7 @@ describe('schedule times and windows', () => {
 describe('planReconciliation', () => {
   const covered = (marker: string | null, now: number, schedule = EVERY_DAY) => {
     const plan = planReconciliation(schedule, marker, now);
-    return { days: plan.days.map((d) => dayText(d.day)), marker: plan.marker };
+    return { days: plan.days.map((d) => dayKey(d.day)), marker: plan.marker };
   };
 
   const march = (...days: number[]) => days.map((d) => `2025-03-${String(d).padStart(2, '0')}`);
@@ -87,7 +87,7 @@ describe('planReconciliation', () => {
     ['created "later" by a clock ahead of this one', at(3, 11, 9), null, march(3, 4, 5, 6, 7, 8, 9)],
   ])('covers no day before the profile was %s', (_case, since, marker, days) => {
     const plan = planReconciliation(EVERY_DAY, marker, at(3, 10, 13), since);
-    expect(plan.days.map((d) => dayText(d.day))).toEqual(days);
+    expect(plan.days.map((d) => dayKey(d.day))).toEqual(days);
     expect(plan.marker).toBe('2025-03-09');
   });
 

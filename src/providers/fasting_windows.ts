@@ -4,7 +4,8 @@
  * days, so a daylight-saving change neither skips nor repeats one.
  */
 import type { User } from '../models/user.ts';
-import { weekdayNames } from '../utils/calendar_names.ts';
+import { dayKey, isoWeekday, localMidnight, parseDayKey } from '../utils/calendar_days.ts';
+import { weekdayNameOf } from '../utils/calendar_names.ts';
 
 export type FastingSchedule = Record<string, Record<string, string>>;
 
@@ -24,17 +25,6 @@ export function scheduleOf(user: User): FastingSchedule | null {
   if (!user.fastingScheduleEnabled || user.fastingSchedule === null) return null;
   const schedule = user.getFastingScheduleMap();
   return Object.keys(schedule).length === 0 ? null : schedule;
-}
-
-/** 1 for Monday to 7 for Sunday. */
-export function weekdayOf(day: Date): number {
-  return ((day.getDay() + 6) % 7) + 1;
-}
-
-/** Local midnight of the day `offset` calendar days after the day of `at`. */
-export function localMidnight(at: number, offset = 0): number {
-  const d = new Date(at);
-  return new Date(d.getFullYear(), d.getMonth(), d.getDate() + offset).getTime();
 }
 
 /** "H:mm" or "HH:mm", hour 0 to 23 and minute 0 to 59; "8:5" is 08:05. Null otherwise. */
@@ -65,27 +55,9 @@ export function computeFastingWindow(day: number, start: string, end: string): F
 
 /** The window of the schedule that starts on the local day of `day`. */
 export function windowOfDay(schedule: FastingSchedule, day: number): FastingWindow | null {
-  const entry = schedule[String(weekdayOf(new Date(day)))];
+  const entry = schedule[String(isoWeekday(new Date(day)))];
   if (entry === undefined) return null;
   return computeFastingWindow(day, entry.start ?? '', entry.end ?? '');
-}
-
-/** Local midnight of a "yyyy-MM-dd" day, or null for text that is no such day. */
-export function parseDayText(text: string | null): number | null {
-  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text ?? '');
-  if (m === null) return null;
-  const [year, month, day] = [Number(m[1]), Number(m[2]) - 1, Number(m[3])];
-  const midnight = new Date(year, month, day);
-  if (midnight.getFullYear() !== year || midnight.getMonth() !== month || midnight.getDate() !== day)
-    return null;
-  return midnight.getTime();
-}
-
-/** "yyyy-MM-dd" of the local day of an instant. */
-export function dayText(at: number): string {
-  const d = new Date(at);
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
 }
 
 /** One day of a reconciliation pass: its local midnight and its window, when it has one. */
@@ -116,7 +88,7 @@ export function planReconciliation(
   since: number | null = null,
 ): ReconciliationPlan {
   let cursor = localMidnight(now, -RECONCILED_DAYS);
-  const marked = parseDayText(marker);
+  const marked = parseDayKey(marker);
   if (marked !== null) cursor = Math.max(cursor, localMidnight(marked, 1));
   // A creation after now (the server's time, with this clock behind it) bounds nothing.
   if (since !== null && since <= now) cursor = Math.max(cursor, localMidnight(since));
@@ -132,8 +104,8 @@ export function planReconciliation(
     }
     days.push({ day: cursor, window });
   }
-  if (firstRunning === null) return { days, marker: dayText(localMidnight(now, -1)) };
-  return { days, marker: firstRunning > first ? dayText(localMidnight(firstRunning, -1)) : null };
+  if (firstRunning === null) return { days, marker: dayKey(localMidnight(now, -1)) };
+  return { days, marker: firstRunning > first ? dayKey(localMidnight(firstRunning, -1)) : null };
 }
 
 /** "h:mm a" in English: 8:00 PM, 12:30 AM. */
@@ -150,8 +122,7 @@ export function nextScheduledFast(user: User, now: number): { label: string; sta
   for (let i = 0; i < NEXT_FAST_DAYS; i++) {
     const window = windowOfDay(schedule, localMidnight(now, i));
     if (window === null || window.start <= now) continue;
-    const when =
-      i === 0 ? 'today' : i === 1 ? 'tomorrow' : weekdayNames[weekdayOf(new Date(window.start)) - 1];
+    const when = i === 0 ? 'today' : i === 1 ? 'tomorrow' : weekdayNameOf(new Date(window.start));
     return { label: `${formatTimeLabel(window.start)} ${when}`, start: window.start };
   }
   return null;

@@ -11,7 +11,7 @@ import { HealthService } from '../services/health_service.ts';
 import { openTestDatabase, type TestDatabase } from '../services/test_database.ts';
 import { TestApi, ok } from '../services/test_api.ts';
 import { DateTime } from '../stovi/index.ts';
-import { dayKey } from '../utils/date_utils.ts';
+import { dayKey } from '../utils/calendar_days.ts';
 import { ActivityProvider } from './activity_provider.ts';
 import { DEFAULT_MEASUREMENT_TEMPLATE, MeasurementProvider } from './measurement_provider.ts';
 

@@ -15,7 +15,7 @@ import { DatabaseService } from '../services/database_service.ts';
 import { openTestDatabase, type TestDatabase } from '../services/test_database.ts';
 import { startTestServices, type TestServices } from '../services/test_services.ts';
 import { DateTime } from '../stovi/index.ts';
-import { dayKey } from '../utils/date_utils.ts';
+import { dayKey } from '../utils/calendar_days.ts';
 import { NutritionProvider } from './nutrition_provider.ts';
 import { useTimeZone } from '../utils/time_zone_test_support.ts';
 

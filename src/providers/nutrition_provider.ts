@@ -33,13 +33,17 @@ import { DatabaseService } from '../services/database_service.ts';
 import { DateTime } from '../stovi/index.ts';
 import { debugLog, errorKind } from '../platform/debug_log/index.ts';
 import { ChangeNotifier } from '../ui/change_notifier.ts';
-import { addLocalDays, startOfLocalDay } from '../utils/calendar_days.ts';
-import { dayKey } from '../utils/date_utils.ts';
-import { isOnLocalDay, localMidnight } from '../utils/local_day.ts';
+import {
+  addLocalDays,
+  dayKey,
+  isOnLocalDay,
+  localMidnight,
+  mondayOf,
+  startOfLocalDay,
+} from '../utils/calendar_days.ts';
 import { nextTask } from '../utils/task_scheduling.ts';
 import { roundHalfAwayFromZero } from '../utils/unit_converter.ts';
 import {
-  localMidnight as localMidnightOf,
   nextScheduledFast,
   planReconciliation,
   scheduleOf,
@@ -426,8 +430,7 @@ export class NutritionProvider extends ChangeNotifier {
   /** Fills the totals and fasting minutes of every day from this week's Monday through today. */
   async preloadWeeklyData(): Promise<void> {
     const now = DateTime.now();
-    const today = now.toDate();
-    const monday = DateTime.local(localMidnight(now, -((today.getDay() + 6) % 7)));
+    const monday = DateTime.fromDate(mondayOf(now.toDate()));
     const entries = this.nutritionRepository.getEntriesForDateRange(monday, now);
     for (let offset = 0; ; offset++) {
       const day = DateTime.local(localMidnight(monday, offset));
@@ -738,7 +741,7 @@ export class NutritionProvider extends ChangeNotifier {
     return this._oneStartAtATime(async () => {
       if (!user.fastingScheduleEnabled || user.fastingSchedule === null || this.activeFast !== null) return;
       const now = Date.now();
-      const window = windowOfDay(user.getFastingScheduleMap(), localMidnightOf(now));
+      const window = windowOfDay(user.getFastingScheduleMap(), localMidnight(now));
       if (window === null || now <= window.start || now >= window.end) return;
       if (this._hasNearbyFastingEntry(window.start)) return;
       const startedAt = DateTime.local(window.start);

@@ -8,6 +8,7 @@ import type { User } from '../models/user.ts';
 import type { Workout } from '../models/workout.ts';
 import type { WorkoutProgram } from '../models/workout_program.ts';
 import { AdaptiveCoachingService } from '../services/adaptive_coaching_service.ts';
+import { isoWeekday } from '../utils/calendar_days.ts';
 
 export interface TodayWorkoutSource {
   /** The workouts completed on the local day of `date`. */
@@ -26,9 +27,6 @@ export interface TodayTargetSources {
   programs: ActiveProgramSource;
   now?: () => number;
 }
-
-/** 1 for Monday to 7 for Sunday. */
-const weekdayOf = (d: Date) => ((d.getDay() + 6) % 7) + 1;
 
 function activeProgram(programs: ActiveProgramSource): WorkoutProgram | null {
   try {
@@ -56,7 +54,7 @@ export function todayTargetInfo(user: User, sources: TodayTargetSources): TodayT
   const workedOut =
     sources.workouts.getWorkoutsForDate(now).length > 0 || sources.workouts.getActiveWorkout() !== null;
   const program = activeProgram(sources.programs);
-  const weekday = weekdayOf(now);
+  const weekday = isoWeekday(now);
   const scheduledDay = program?.days.find((day) => day.dayOfWeek === weekday && !day.isRest) ?? null;
   const scheduled = scheduledDay !== null;
   const split = new AdaptiveCoachingService().getTodayDynamicTarget(

@@ -11,6 +11,7 @@ import type { WorkoutTemplate } from '../models/workout_template.ts';
 import type { AdaptiveCoachingService, DayTotalsSource } from '../services/adaptive_coaching_service.ts';
 import type { ApiService, JsonObject } from '../services/api_service.ts';
 import { CoachingPromptBuilder } from '../services/coaching_prompt_builder.ts';
+import { addLocalDays } from '../utils/calendar_days.ts';
 import type { ActiveProgramSource } from './today_target.ts';
 
 export const COACH_PATH = '/ai/vesk';
@@ -37,15 +38,7 @@ export function weeklyCoachingContext(
 ): CoachingContext | null {
   const end = new Date(now);
   // Seven calendar days back at the same clock time, so a clock change does not move the start.
-  const start = new Date(
-    end.getFullYear(),
-    end.getMonth(),
-    end.getDate() - 7,
-    end.getHours(),
-    end.getMinutes(),
-    end.getSeconds(),
-    end.getMilliseconds(),
-  );
+  const start = addLocalDays(end, -7);
   const workouts = sources.workouts.getWorkoutsForDateRange(start, end);
   const templateIds = new Set<string>();
   for (const workout of workouts)

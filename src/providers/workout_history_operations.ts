@@ -5,8 +5,8 @@
  */
 import type { Workout } from '../models/workout.ts';
 import { DateTime } from '../stovi/index.ts';
-import { dayKey } from '../utils/date_utils.ts';
-import { dateKey, type WorkoutOperationsHost } from './workout_support.ts';
+import { dayKey } from '../utils/calendar_days.ts';
+import type { WorkoutOperationsHost } from './workout_support.ts';
 
 /** A time cut to its whole minute, in milliseconds since the epoch. */
 function wholeMinute(time: DateTime): number {
@@ -42,7 +42,7 @@ export async function updateWorkoutDate(
           ),
         );
   await provider.repository.updateWorkout(workout.copyWith({ startedAt, completedAt }));
-  provider.weeklyWorkoutCache.delete(dateKey(date));
+  provider.weeklyWorkoutCache.delete(dayKey(date));
   if (completedAt !== null) provider.weeklyWorkoutCache.delete(dayKey(completedAt));
   await provider.loadWorkouts();
 }
@@ -62,7 +62,7 @@ export async function logCardioWorkout(
     notes,
     ...options,
   });
-  if (options.forDate != null) provider.weeklyWorkoutCache.delete(dateKey(options.forDate));
+  if (options.forDate != null) provider.weeklyWorkoutCache.delete(dayKey(options.forDate));
   await provider.loadWorkouts();
   return workout;
 }

@@ -21,8 +21,7 @@ import { DatabaseService, SettingsKeys } from '../services/database_service.ts';
 import { NotificationService } from '../services/notification_service.ts';
 import { DateTime } from '../stovi/index.ts';
 import { ChangeNotifier } from '../ui/change_notifier.ts';
-import { addLocalDays, isoWeekday, mondayOf, startOfLocalDay } from '../utils/calendar_days.ts';
-import { dayKey } from '../utils/date_utils.ts';
+import { addLocalDays, dayKey, isoWeekday, mondayOf, startOfLocalDay } from '../utils/calendar_days.ts';
 import { isJsonRecord } from '../utils/json_fields.ts';
 import * as history from './workout_history_operations.ts';
 import * as plans from './workout_plan_operations.ts';
@@ -30,7 +29,7 @@ import type { NewProgramOptions } from '../repositories/workout_program_reposito
 import * as sets from './workout_set_operations.ts';
 import { exercisesForRepeat, exercisesFromTemplate, withTargetWeight, type Side } from './workout_sets.ts';
 import { workoutDiffersFromTemplate } from './workout_plans.ts';
-import { WorkoutInProgressError, dateKey, type WorkoutOperationsHost } from './workout_support.ts';
+import { WorkoutInProgressError, type WorkoutOperationsHost } from './workout_support.ts';
 
 export { WORKOUT_IN_PROGRESS, WorkoutInProgressError } from './workout_support.ts';
 
@@ -130,7 +129,7 @@ export class WorkoutProvider extends ChangeNotifier implements WorkoutOperations
     this.activeWorkout = this.repository.getActiveWorkout();
     this.completedWorkouts = this.repository.getCompletedWorkouts();
     this._recalculateStreak();
-    this.weeklyWorkoutCache.delete(dateKey(new Date()));
+    this.weeklyWorkoutCache.delete(dayKey(new Date()));
     this.notifyListeners();
   }
 
@@ -205,7 +204,7 @@ export class WorkoutProvider extends ChangeNotifier implements WorkoutOperations
     const monday = mondayOf(today);
     const week = this.repository.getWorkoutsForDateRange(monday, addLocalDays(today, 1));
     for (let day = monday; day <= today; day = addLocalDays(day, 1)) {
-      const key = dateKey(day);
+      const key = dayKey(day);
       this.weeklyWorkoutCache.set(
         key,
         week.filter((w) => dayKey(w.completedAt!) === key),
@@ -216,7 +215,7 @@ export class WorkoutProvider extends ChangeNotifier implements WorkoutOperations
   // Queries.
 
   getWorkoutsForDate(date: Date): readonly Workout[] {
-    const key = dateKey(date);
+    const key = dayKey(date);
     const cached = this.weeklyWorkoutCache.get(key);
     if (cached !== undefined) return cached;
     const workouts = this.repository.getWorkoutsForDate(date);
@@ -270,7 +269,7 @@ export class WorkoutProvider extends ChangeNotifier implements WorkoutOperations
     const write = await this.repository.beginWorkout(exercises, name, splitType, forDate, {
       sourceTemplateId,
     });
-    if (forDate !== null) this.weeklyWorkoutCache.delete(dateKey(forDate));
+    if (forDate !== null) this.weeklyWorkoutCache.delete(dayKey(forDate));
     await this.publish(write);
   }
 

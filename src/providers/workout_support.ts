@@ -9,8 +9,6 @@ import type { WorkoutProgramRepository } from '../repositories/workout_program_r
 import type { LocalWrite, WorkoutRepository } from '../repositories/workout_repository.ts';
 import type { WorkoutTemplateRepository } from '../repositories/workout_template_repository.ts';
 import type { NotificationService } from '../services/notification_service.ts';
-import { DateTime } from '../stovi/index.ts';
-import { dayKey } from '../utils/date_utils.ts';
 
 /**
  * The workout state holder as its operation modules see it: its stores, its state and the loads
@@ -54,9 +52,6 @@ export class WorkoutInProgressError extends Error {
     this.name = 'WorkoutInProgressError';
   }
 }
-
-/** The day key of a local date. */
-export const dateKey = (date: Date): string => dayKey(DateTime.fromDate(date));
 
 /** Starts work nobody waits for; its failure is logged. */
 export function detached(what: string, work: () => Promise<unknown>): void {

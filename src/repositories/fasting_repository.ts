@@ -12,7 +12,7 @@ import { ApiService, encodePathSegment } from '../services/api_service.ts';
 import { DatabaseService } from '../services/database_service.ts';
 import { DateTime, type Box } from '../stovi/index.ts';
 import { optionalList } from '../utils/json_fields.ts';
-import { isOnLocalDay, localMidnight } from '../utils/local_day.ts';
+import { isOnLocalDay, localMidnight } from '../utils/calendar_days.ts';
 import {
   fastingEditBody,
   fastingEndBody,

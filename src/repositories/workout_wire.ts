@@ -21,7 +21,8 @@ import { restoredSyncStatus } from '../models/sync_status.ts';
 import { Workout } from '../models/workout.ts';
 import type { JsonObject } from '../services/api_service.ts';
 import type { BackupReader } from '../services/backup_json.ts';
-import { dayInOwnZone, dayKey, toIsoString } from '../utils/date_utils.ts';
+import { dayKey } from '../utils/calendar_days.ts';
+import { dayInOwnZone, toIsoString } from '../utils/date_utils.ts';
 import {
   isoOrNull,
   listOf,

@@ -27,6 +27,7 @@ import { useProvider } from '../ui/provider_scope.tsx';
 import { useIsMounted } from '../ui/screen_lifecycle.ts';
 import { ScreenAppBar } from '../ui/screen_app_bar.tsx';
 import { AppColors } from '../ui/theme.ts';
+import { startOfLocalDay } from '../utils/calendar_days.ts';
 import { UnitConverter } from '../utils/unit_converter.ts';
 import {
   copyExercises,
@@ -163,7 +164,7 @@ export function CompletedWorkoutDetailScreen({ workoutId }: { workoutId: string 
       lastDate: now,
     });
     if (picked === undefined || !isMounted()) return;
-    change({ chosenDay: new Date(picked.getFullYear(), picked.getMonth(), picked.getDate()) });
+    change({ chosenDay: startOfLocalDay(picked) });
   };
 
   const confirmDelete = async () => {

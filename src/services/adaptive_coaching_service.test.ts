@@ -3,7 +3,7 @@ import { CoachingState } from '../models/coaching_state.ts';
 import { MeasurementEntry } from '../models/measurement_entry.ts';
 import { MeasurementRepository } from '../repositories/measurement_repository.ts';
 import { DateTime } from '../stovi/index.ts';
-import { dayKey } from '../utils/date_utils.ts';
+import { dayKey } from '../utils/calendar_days.ts';
 import { AdaptiveCoachingService, type DayTotalsSource } from './adaptive_coaching_service.ts';
 import { coachUser, finishedWorkout, trainingProgram } from './coaching_test_support.ts';
 import { DatabaseService } from './database_service.ts';

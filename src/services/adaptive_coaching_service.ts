@@ -10,7 +10,7 @@ import type { WorkoutProgram } from '../models/workout_program.ts';
 import type { WorkoutTemplate } from '../models/workout_template.ts';
 import { MeasurementRepository } from '../repositories/measurement_repository.ts';
 import { DateTime } from '../stovi/index.ts';
-import { dayKey } from '../utils/date_utils.ts';
+import { dayKey, localMidnight, mondayOf } from '../utils/calendar_days.ts';
 import { TdeeEstimator } from './tdee_estimator.ts';
 
 const DAY_MS = 86_400_000;
@@ -43,17 +43,6 @@ export interface TodayDynamicTarget {
 export interface AdaptiveCoachingServiceOptions {
   measurements?: WeightEntrySource;
   now?: () => number;
-}
-
-/** Local midnight of the day `offset` calendar days from the day of `at`. */
-function localMidnight(at: number, offset = 0): number {
-  const d = new Date(at);
-  return new Date(d.getFullYear(), d.getMonth(), d.getDate() + offset).getTime();
-}
-
-/** 1 for Monday to 7 for Sunday. */
-function weekdayOf(d: Date): number {
-  return ((d.getDay() + 6) % 7) + 1;
 }
 
 /** Whole days of elapsed time, cut toward zero. */
@@ -221,11 +210,9 @@ export class AdaptiveCoachingService {
    * week keeps its Monday's year, so the keys sort in calendar order.
    */
   _isoWeekKey(date: DateTime): string {
-    const d = date.toDate();
-    const monday = new Date(d.getFullYear(), d.getMonth(), d.getDate() - (weekdayOf(d) - 1));
+    const monday = mondayOf(date.toDate());
     const year = monday.getFullYear();
-    const january4 = new Date(year, 0, 4);
-    const week1 = new Date(year, 0, 4 - (weekdayOf(january4) - 1));
+    const week1 = mondayOf(new Date(year, 0, 4));
     // Calendar days between the two Mondays, free of daylight-saving hours.
     const days = Math.round(
       (Date.UTC(year, monday.getMonth(), monday.getDate()) -

@@ -762,7 +762,7 @@ describe('DatabaseService.resaveProgramsForCleanAdapter', () => {
   // An older program layout that also held a note under index 7.
   const legacySchema = {
     ...workoutProgramSchema,
-    fields: [...workoutProgramSchema.fields, optional(7, 'legacyNote', 'string')],
+    fields: [...workoutProgramSchema.fields, { ...optional(7, 'string'), name: 'legacyNote' }],
     create: (fields: Record<string, unknown>) =>
       Object.assign(new WorkoutProgram(fields as unknown as WorkoutProgramInit), {
         legacyNote: fields.legacyNote,

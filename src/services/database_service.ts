@@ -138,29 +138,44 @@ export interface DatabaseSetup {
   readonly aheadKeyRead?: Promise<string | null>;
 }
 
+/**
+ * Whose data a box holds, which decides what empties it:
+ * - "logs": the user's records (food, training, check-ins, the coach's conversations, …): emptied
+ *   for account deletion, a change of user and the withdrawal of the health-data consent;
+ * - "account": the profile and the settings: emptied for account deletion and a change of user;
+ * - "device": what the phone keeps of its own (the health link, the coaching state, the daily
+ *   activity): never emptied.
+ */
+type BoxHolds = 'logs' | 'account' | 'device';
+
 interface BoxEntry {
   readonly name: string;
   readonly type: HandledType;
+  readonly holds: BoxHolds;
 }
 
 /** The boxes in their open order. */
 const BOXES: readonly BoxEntry[] = [
-  { name: 'users', type: User },
-  { name: 'food_entries', type: FoodEntry },
-  { name: 'workouts', type: Workout },
-  { name: 'workout_templates', type: WorkoutTemplate },
-  { name: 'progress', type: ProgressEntry },
-  { name: 'personal_records', type: PersonalRecord },
-  { name: 'saved_meals', type: SavedMeal },
-  { name: 'fasting_entries', type: FastingEntry },
-  { name: 'settings', type: 'dynamic' },
-  { name: 'chat_conversations', type: ChatConversation },
-  { name: 'workout_programs', type: WorkoutProgram },
-  { name: 'measurement_entries', type: MeasurementEntry },
-  { name: 'health_integration', type: HealthIntegrationConfig },
-  { name: 'coaching_state', type: CoachingState },
-  { name: 'daily_activity', type: DailyActivity },
+  { name: 'users', type: User, holds: 'account' },
+  { name: 'food_entries', type: FoodEntry, holds: 'logs' },
+  { name: 'workouts', type: Workout, holds: 'logs' },
+  { name: 'workout_templates', type: WorkoutTemplate, holds: 'logs' },
+  { name: 'progress', type: ProgressEntry, holds: 'logs' },
+  { name: 'personal_records', type: PersonalRecord, holds: 'logs' },
+  { name: 'saved_meals', type: SavedMeal, holds: 'logs' },
+  { name: 'fasting_entries', type: FastingEntry, holds: 'logs' },
+  { name: 'settings', type: 'dynamic', holds: 'account' },
+  { name: 'chat_conversations', type: ChatConversation, holds: 'logs' },
+  { name: 'workout_programs', type: WorkoutProgram, holds: 'logs' },
+  { name: 'measurement_entries', type: MeasurementEntry, holds: 'logs' },
+  { name: 'health_integration', type: HealthIntegrationConfig, holds: 'device' },
+  { name: 'coaching_state', type: CoachingState, holds: 'device' },
+  { name: 'daily_activity', type: DailyActivity, holds: 'device' },
 ];
+
+/** The names of the boxes that hold one of `kinds`, in open order (the order they are emptied in). */
+const boxesHolding = (...kinds: BoxHolds[]): readonly string[] =>
+  BOXES.filter((box) => kinds.includes(box.holds)).map((box) => box.name);
 
 /** The box names in open order. */
 export const DATABASE_BOX_NAMES: readonly string[] = BOXES.map((b) => b.name);
@@ -180,13 +195,11 @@ const BACKGROUND_CHECKED_BOXES: ReadonlySet<string> = new Set([
   'measurement_entries',
 ]);
 
-/** Emptied for account deletion and a change of user: all but the three device-side boxes. */
-const ALL_DATA_BOXES: readonly string[] = DATABASE_BOX_NAMES.slice(0, 12);
+/** Emptied for account deletion and a change of user: all but the device's own boxes. */
+const ALL_DATA_BOXES = boxesHolding('account', 'logs');
 
 /** Emptied when the health-data consent is withdrawn: the user's logs, not profile or settings. */
-const HEALTH_DATA_BOXES: readonly string[] = ALL_DATA_BOXES.filter(
-  (name) => name !== 'users' && name !== 'settings',
-);
+const HEALTH_DATA_BOXES = boxesHolding('logs');
 
 const KEY_ATTEMPTS = 3;
 const DEFAULT_KEY_RETRY_DELAY_MS = 200;

@@ -2,6 +2,7 @@ import { HealthDataCategory } from '../models/health_integration_config.ts';
 import type { HealthDataType, HealthPlatform, HealthSample } from '../platform/health/index.ts';
 import { UnavailableHealthPlatform } from '../platform/health/web.ts';
 import { DateTime } from '../stovi/index.ts';
+import { localMidnight } from '../utils/calendar_days.ts';
 import { toIsoString } from '../utils/date_utils.ts';
 
 /** The measurement key a reading is stored under. */
@@ -45,7 +46,7 @@ export function normalizeAndCollapse(samples: readonly HealthSample[]): HealthRe
     const key = KIND_NAMES[sample.type];
     if (key === undefined) continue;
     const start = sample.startTime;
-    const day = DateTime.local(new Date(start.getFullYear(), start.getMonth(), start.getDate()).getTime());
+    const day = DateTime.local(localMidnight(start));
     const slot = `${toIsoString(day)}_${key}`;
     const earlier = kept.get(slot);
     if (earlier === undefined || start.getTime() > earlier.sample.startTime.getTime()) {

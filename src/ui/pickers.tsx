@@ -5,6 +5,7 @@ import { StaticTimePicker } from '@mui/x-date-pickers/StaticTimePicker';
 import Button from '@mui/material/Button';
 import DialogActions from '@mui/material/DialogActions';
 import { useState } from 'react';
+import { startOfLocalDay } from '../utils/calendar_days.ts';
 import { StackDialog } from './dialogs.tsx';
 import type { AppNavigator } from './navigator.tsx';
 
@@ -22,15 +23,11 @@ export interface TimeOfDay {
   readonly minute: number;
 }
 
-function startOfDay(date: Date): Date {
-  return new Date(date.getFullYear(), date.getMonth(), date.getDate());
-}
-
 /** The day the calendar opens on: the initial date, or the nearest offered day when it lies outside. */
 export function shownInitialDate({ initialDate, firstDate, lastDate }: DatePickerOptions): Date {
-  const day = startOfDay(initialDate);
-  if (day < startOfDay(firstDate)) return startOfDay(firstDate);
-  if (day > startOfDay(lastDate)) return startOfDay(lastDate);
+  const day = startOfLocalDay(initialDate);
+  if (day < startOfLocalDay(firstDate)) return startOfLocalDay(firstDate);
+  if (day > startOfLocalDay(lastDate)) return startOfLocalDay(lastDate);
   return day;
 }
 
@@ -52,8 +49,8 @@ function DatePickerDialog({ options, close }: { options: DatePickerOptions; clos
         displayStaticWrapperAs="mobile"
         value={value}
         onChange={setValue}
-        minDate={startOfDay(options.firstDate)}
-        maxDate={startOfDay(options.lastDate)}
+        minDate={startOfLocalDay(options.firstDate)}
+        maxDate={startOfLocalDay(options.lastDate)}
         localeText={options.helpText === undefined ? undefined : { toolbarTitle: options.helpText }}
         slotProps={{ actionBar: { actions: [] } }}
       />

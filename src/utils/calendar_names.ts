@@ -1,4 +1,5 @@
 /** The English names of months and weekdays the screens print; the app speaks English only. */
+import { isoWeekday } from './calendar_days.ts';
 
 export const monthNames = [
   'January',
@@ -46,10 +47,10 @@ export const shortWeekdayNames = ['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat', 'Sun
 
 /** The weekday's full name of a local date. */
 export function weekdayNameOf(date: Date): string {
-  return weekdayNames[(date.getDay() + 6) % 7];
+  return weekdayNames[isoWeekday(date) - 1];
 }
 
 /** The weekday's short name of a local date. */
 export function shortWeekdayNameOf(date: Date): string {
-  return shortWeekdayNames[(date.getDay() + 6) % 7];
+  return shortWeekdayNames[isoWeekday(date) - 1];
 }

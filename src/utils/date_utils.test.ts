@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { DateTime } from '../stovi/index.ts';
-import { dayKey, toIsoString } from './date_utils.ts';
+import { dayKey } from './calendar_days.ts';
+import { toIsoString } from './date_utils.ts';
 import { useTimeZone } from './time_zone_test_support.ts';
 
 // The fixtures are New York wall-clock times: its clock changes and the UTC days they fall on.

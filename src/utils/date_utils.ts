@@ -1,12 +1,8 @@
-/** Text forms of stored times. */
+/** Text forms of stored times. Local calendar days and their keys are in `calendar_days.ts`. */
 import { DateTime } from '../stovi/index.ts';
+import { isoDateText } from './calendar_days.ts';
 
 const pad = (value: number, width = 2): string => String(value).padStart(width, '0');
-
-function year(value: number): string {
-  if (value >= 0 && value <= 9999) return pad(value, 4);
-  return `${value < 0 ? '-' : '+'}${pad(Math.abs(value), 6)}`;
-}
 
 /**
  * ISO-8601 text in the time's own form: a UTC time ends in "Z", a local time is written in the
@@ -16,23 +12,20 @@ export function toIsoString(time: DateTime): string {
   const d = time.toDate();
   if (time.isUtc) {
     return (
-      `${year(d.getUTCFullYear())}-${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())}` +
+      isoDateText(d.getUTCFullYear(), d.getUTCMonth(), d.getUTCDate()) +
       `T${pad(d.getUTCHours())}:${pad(d.getUTCMinutes())}:${pad(d.getUTCSeconds())}.${pad(d.getUTCMilliseconds(), 3)}Z`
     );
   }
   return (
-    `${year(d.getFullYear())}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}` +
+    isoDateText(d.getFullYear(), d.getMonth(), d.getDate()) +
     `T${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}.${pad(d.getMilliseconds(), 3)}`
   );
 }
 
-/** The "yyyy-MM-dd" key of the local calendar day of a time, whatever its UTC flag. */
-export function dayKey(time: DateTime): string {
-  const d = time.toDate();
-  return `${year(d.getFullYear())}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
-}
-
-/** The "yyyy-MM-dd" day of a time in its own zone: the UTC day of a UTC time, else the local day. */
+/**
+ * The "yyyy-MM-dd" day of a time in its own zone: the UTC day of a UTC time, else the local day
+ * (which is its `dayKey`). The day a record's wire form files it under.
+ */
 export function dayInOwnZone(time: DateTime): string {
   const iso = toIsoString(time);
   return iso.slice(0, iso.indexOf('T'));

@@ -3,7 +3,7 @@ import type { NutritionProvider } from '../../providers/nutrition_provider.ts';
 import type { WorkoutProvider } from '../../providers/workout_provider.ts';
 import type { FoodEntry } from '../../models/food_entry.ts';
 import { DateTime } from '../../stovi/index.ts';
-import { onLocalDay } from '../../utils/local_day.ts';
+import { onLocalDay } from '../../utils/calendar_days.ts';
 import type { CalendarSources } from './day_statuses.ts';
 
 export function calendarSources(nutrition: NutritionProvider, workouts: WorkoutProvider): CalendarSources {

@@ -15,6 +15,7 @@ import { useNavigator } from '../../ui/navigator.tsx';
 import { showDatePicker, showTimePicker } from '../../ui/pickers.tsx';
 import { useIsMounted } from '../../ui/screen_lifecycle.ts';
 import { AppColors, rem } from '../../ui/theme.ts';
+import { addLocalDays, isSameLocalDay } from '../../utils/calendar_days.ts';
 import { parseWhole } from '../../utils/number_input.ts';
 import { NutritionColors, type NutritionLog } from './nutrition_log.ts';
 import { FastingLimits, withinLimit } from '../../models/field_limits.ts';
@@ -33,11 +34,8 @@ const HOUR_MS = 3_600_000;
 /** "Today at 8:05 PM", "Yesterday at …", else "3/7 at …", in the locale's time form. */
 export function formatStartTime(time: Date, now: Date = new Date()): string {
   const clock = new Intl.DateTimeFormat(undefined, { hour: 'numeric', minute: '2-digit' }).format(time);
-  const sameDay = (a: Date, b: Date) =>
-    a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
-  if (sameDay(time, now)) return `Today at ${clock}`;
-  const yesterday = new Date(now.getFullYear(), now.getMonth(), now.getDate() - 1);
-  if (sameDay(time, yesterday)) return `Yesterday at ${clock}`;
+  if (isSameLocalDay(time, now)) return `Today at ${clock}`;
+  if (isSameLocalDay(time, addLocalDays(now, -1))) return `Yesterday at ${clock}`;
   return `${time.getMonth() + 1}/${time.getDate()} at ${clock}`;
 }
 

@@ -38,7 +38,7 @@ import type { AppNavigator } from '../../ui/navigator.tsx';
 import { useAfterFirstFrame, useIsMounted } from '../../ui/screen_lifecycle.ts';
 import { ScreenReaderText } from '../../ui/screen_reader_text.tsx';
 import { AppColors } from '../../ui/theme.ts';
-import { dayKey } from '../../utils/date_utils.ts';
+import { dayKey } from '../../utils/calendar_days.ts';
 import { parseWhole } from '../../utils/number_input.ts';
 import { roundHalfAwayFromZero } from '../../utils/unit_converter.ts';
 import { FoodLimits } from '../../models/field_limits.ts';

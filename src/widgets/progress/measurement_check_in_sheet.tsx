@@ -10,7 +10,6 @@ import CircularProgress from '@mui/material/CircularProgress';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { format } from 'date-fns';
 import { useRef, useState } from 'react';
 import { MeasurementConstants } from '../../models/measurement_entry.ts';
 import type { MeasurementEntry } from '../../models/measurement_entry.ts';
@@ -29,6 +28,7 @@ import { showDatePicker } from '../../ui/pickers.tsx';
 import { useProvider } from '../../ui/provider_scope.tsx';
 import { ScreenReaderText } from '../../ui/screen_reader_text.tsx';
 import { AppColors } from '../../ui/theme.ts';
+import { dayKey } from '../../utils/calendar_days.ts';
 import {
   FIRST_CHECK_IN_DATE,
   checkInDateText,
@@ -121,7 +121,7 @@ export function MeasurementCheckInSheet({
     setUploading(true);
     try {
       const result = await photoService.uploadProgressPhoto(
-        format(date, 'yyyy-MM-dd'),
+        dayKey(date),
         image,
         photoService.tagToPhotoType(tag),
       );

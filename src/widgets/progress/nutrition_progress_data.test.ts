@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { testUser } from '../../screens/screen_test_support.tsx';
+import { addLocalDays } from '../../utils/calendar_days.ts';
 import {
   calorieChartGeometry,
-  daysBefore,
   formatDateLong,
   nutritionStats,
   rangeDays,
@@ -100,7 +100,7 @@ describe('a tap on the chart', () => {
     ['right of the last point, Year', 999, 14, 365, 13],
     ['on the second point, Month', 45 + 255 / 5, 6, 30, 24],
   ])('%s opens the day %i days back', (_, x, points, days, back) => {
-    expect(ymd(tappedDay(x, 300, points, days, now)!)).toEqual(ymd(daysBefore(now, back)));
+    expect(ymd(tappedDay(x, 300, points, days, now)!)).toEqual(ymd(addLocalDays(now, -back)));
   });
 
   it('is ignored without points', () => {

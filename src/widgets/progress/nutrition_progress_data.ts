@@ -3,6 +3,7 @@
  * days, the sampled calorie chart with its geometry, and which day a tap on the chart opens.
  */
 import type { User } from '../../models/user.ts';
+import { addLocalDays, isSameLocalDay } from '../../utils/calendar_days.ts';
 import { roundHalfAwayFromZero } from '../../utils/unit_converter.ts';
 import { clamp, linePath } from './chart_geometry.ts';
 import type { ChartLabel, ChartPoint } from './chart_geometry.ts';
@@ -43,19 +44,9 @@ export interface CalorieDay {
   calories: number;
 }
 
-/**
- * The day `daysBack` calendar days before `now`, at the same clock time. Stepping by calendar days
- * (not 24-hour blocks) keeps every day right across daylight-saving changes.
- */
-export function daysBefore(now: Date, daysBack: number): Date {
-  const day = new Date(now.getTime());
-  day.setDate(day.getDate() - daysBack);
-  return day;
-}
-
 /** The range's days, oldest first, ending today. */
 export function rangeDays(now: Date, days: number): Date[] {
-  return Array.from({ length: days }, (_, i) => daysBefore(now, days - 1 - i));
+  return Array.from({ length: days }, (_, i) => addLocalDays(now, -(days - 1 - i)));
 }
 
 export interface NutritionStats {
@@ -215,15 +206,12 @@ export function tappedDay(
       ? 0
       : clamp(Math.round((x - LEFT) / ((width - LEFT) / (pointCount - 1))), 0, pointCount - 1);
   const every = pointCount === 1 ? days : Math.ceil(days / pointCount);
-  return daysBefore(now, days - j * every - 1);
+  return addLocalDays(now, -(days - j * every - 1));
 }
-
-const sameDay = (a: Date, b: Date) =>
-  a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
 
 /** "Today", "Yesterday", or the weekday, month and day in full. */
 export function formatDateLong(date: Date, now: Date = new Date()): string {
-  if (sameDay(date, now)) return 'Today';
-  if (sameDay(date, daysBefore(now, 1))) return 'Yesterday';
+  if (isSameLocalDay(date, now)) return 'Today';
+  if (isSameLocalDay(date, addLocalDays(now, -1))) return 'Yesterday';
   return `${weekdayNameOf(date)}, ${monthNames[date.getMonth()]} ${date.getDate()}`;
 }

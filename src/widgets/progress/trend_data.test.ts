@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { MeasurementEntry } from '../../models/measurement_entry.ts';
 import { DateTime } from '../../stovi/index.ts';
-import { dayKey } from '../../utils/date_utils.ts';
+import { dayKey } from '../../utils/calendar_days.ts';
 import { COMBINED_SERIES, buildComboData, rangeStart, seriesOptions, shownSeries } from './trend_data.ts';
 
 function checkIn(id: string, date: Date, measurements: Record<string, number>) {

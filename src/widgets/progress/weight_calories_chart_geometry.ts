@@ -5,7 +5,7 @@
  */
 import { scaleLinear } from 'd3-scale';
 import { MeasurementConstants } from '../../models/measurement_entry.ts';
-import { addLocalDays } from '../../utils/calendar_days.ts';
+import { addLocalDays, localMidnight } from '../../utils/calendar_days.ts';
 import { roundHalfAwayFromZero } from '../../utils/unit_converter.ts';
 import {
   clamp,
@@ -62,8 +62,7 @@ export function dateLabelStep(start: Date, end: Date): number {
 /** Whole local calendar days from `start` to `end`, as a wall clock counts them across summer time. */
 export function wholeCalendarDays(start: Date, end: Date): number {
   const dayNumber = (date: Date) => Date.UTC(date.getFullYear(), date.getMonth(), date.getDate()) / DAY_MS;
-  const clock = (date: Date) =>
-    date.getTime() - new Date(date.getFullYear(), date.getMonth(), date.getDate()).getTime();
+  const clock = (date: Date) => date.getTime() - localMidnight(date);
   const days = dayNumber(end) - dayNumber(start);
   return clock(end) < clock(start) ? days - 1 : days;
 }

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { Workout } from '../../models/workout.ts';
 import { WorkoutTemplate } from '../../models/workout_template.ts';
 import { DateTime } from '../../stovi/index.ts';
-import { dayKey } from '../../utils/date_utils.ts';
+import { dayKey } from '../../utils/calendar_days.ts';
 import { weeklyPlan } from './weekly_plan.ts';
 
 // Friday 2026-12-18; the week runs from Monday the 14th.
