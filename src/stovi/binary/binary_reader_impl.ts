@@ -3,7 +3,7 @@ import { Crc32 } from '../crypto/crc32.ts';
 import type { StoviCipher } from '../crypto/stovi_cipher.ts';
 import type { TypeAdapter, TypeRegistry } from '../registry/type_registry.ts';
 import { StoviListImpl, type StoviListHost } from '../object/stovi_list.ts';
-import { Frame, type SealedValues, type StoviKey } from './frame.ts';
+import { Frame, type SealedValues, type StoviKey, type ValueLook } from './frame.ts';
 import type { BinaryReader } from './binary_io.ts';
 import { DateTime, Int, TypedList } from './values.ts';
 import { FrameValueType } from './frame_value_type.ts';
@@ -391,14 +391,17 @@ export class EncipheredValues implements SealedValues {
     return new BinaryReaderImpl(plain, this.registry, plainLength).read();
   }
 
-  peek<T>(start: number, length: number, look: (reader: BinaryReaderImpl) => T): T {
+  peek<T>(start: number, length: number, look: ValueLook<T>): T {
     const cipher = this.cipher;
     if (cipher === null) {
-      return look(new BinaryReaderImpl(this.bytes.subarray(start, start + length), this.registry));
+      return lookPastTag(
+        new BinaryReaderImpl(this.bytes.subarray(start, start + length), this.registry),
+        look,
+      );
     }
     const plain = plainScratch(length);
     const plainLength = cipher.decrypt(this.bytes, start, length, plain);
-    return look(new BinaryReaderImpl(plain, this.registry, plainLength));
+    return lookPastTag(new BinaryReaderImpl(plain, this.registry, plainLength), look);
   }
 }
 
@@ -439,9 +442,9 @@ export class DecipheredValues implements SealedValues {
   }
 
   /** Only unread values are looked at: the bytes are wiped once none is left. */
-  peek<T>(start: number, length: number, look: (reader: BinaryReaderImpl) => T): T {
+  peek<T>(start: number, length: number, look: ValueLook<T>): T {
     this._peekReader ??= new BinaryReaderImpl(this._bytes, this._registry);
-    return this._peekReader._peekValueAt(start, length, look);
+    return this._peekReader._peekValueAt(start, length, (reader) => lookPastTag(reader, look));
   }
 }
 
@@ -489,4 +492,9 @@ function decodeUtf8(bytes: Uint8Array, start: number, count: number): string {
     if (ascii) return String.fromCharCode.apply(null, codes);
   }
   return decoder.decode(bytes.subarray(start, start + count));
+}
+
+/** Reads the value's tag and hands `look` the reader past it with the tag's adapter. */
+function lookPastTag<T>(reader: BinaryReaderImpl, look: ValueLook<T>): T {
+  return look(reader, reader.readAdapterTag());
 }

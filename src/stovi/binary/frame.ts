@@ -1,18 +1,25 @@
-import type { BinaryReaderImpl } from './binary_reader_impl.ts';
+import type { TypeAdapter } from '../registry/type_registry.ts';
+import type { BinaryReader } from './binary_io.ts';
 import { valueEquals } from './values.ts';
 
 /** Box keys: strings of at most 255 UTF-8 bytes, or ints from 0 to 2^32 - 1. */
 export type StoviKey = string | number;
+
+/**
+ * What looks at a stored value without decoding it: a reader just past the value's tag, and the
+ * adapter registered under the tag (null for a kind the store encodes itself).
+ */
+export type ValueLook<T> = (reader: BinaryReader, adapter: TypeAdapter | null) => T;
 
 /** Where sealed frames read their value areas: the bytes of one box file, or their deciphered copy. */
 export interface SealedValues {
   /** Deciphers (where needed) and decodes the value area at `start`; throws when it cannot. */
   open(start: number, length: number): unknown;
   /**
-   * Deciphers (where needed) the value area at `start` and hands `look` a reader at its tag, kept
-   * to the area; decodes nothing itself.
+   * Deciphers (where needed) the value area at `start` and hands `look` a reader past its tag,
+   * kept to the area; decodes nothing itself.
    */
-  peek<T>(start: number, length: number, look: (reader: BinaryReaderImpl) => T): T;
+  peek<T>(start: number, length: number, look: ValueLook<T>): T;
 }
 
 /**
@@ -102,7 +109,7 @@ export class Frame {
    * value is neither decoded nor bound); undefined once the value has been read. What `look`
    * throws is passed on.
    */
-  peek<T>(look: (reader: BinaryReaderImpl) => T): T | undefined {
+  peek<T>(look: ValueLook<T>): T | undefined {
     const sealed = this._sealed;
     return sealed === null ? undefined : sealed.peek(this._sealStart, this._sealLength, look);
   }

@@ -1,6 +1,5 @@
 import type { BinaryReader } from '../binary/binary_io.ts';
 import type { TypeAdapter } from '../registry/type_registry.ts';
-import type { BinaryReaderImpl } from '../binary/binary_reader_impl.ts';
 import type { StoviKey } from '../binary/frame.ts';
 import { BoxBaseImpl } from './box_base_impl.ts';
 
@@ -33,9 +32,8 @@ export class BoxImpl<E> extends BoxBaseImpl<E> {
   ): Map<StoviKey, D> {
     this.checkOpen();
     const digests = new Map<StoviKey, D>();
-    const look = (reader: BinaryReaderImpl) => peek(reader, reader.readAdapterTag());
     for (const frame of this.keystore.frames) {
-      digests.set(frame.key, frame.isSealed ? (frame.peek(look) as D) : ofValue(frame.value as E));
+      digests.set(frame.key, frame.isSealed ? (frame.peek(peek) as D) : ofValue(frame.value as E));
     }
     return digests;
   }
